@@ -1,0 +1,45 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import vue from 'eslint-plugin-vue';
+import globals from 'globals';
+
+// Layers of the till, top to bottom: pages → app → providers → ui → platform. Imports point down only.
+const layer = (patterns, message) => ({
+  'no-restricted-imports': ['error', { patterns: patterns.map((group) => ({ group: [group], message })) }],
+});
+const noDom = ['window', 'document', 'navigator', 'fetch', 'localStorage', 'indexedDB', 'XMLHttpRequest'].map(
+  (name) => ({ name, message: 'Screen logic reaches the platform only through its ports.' }),
+);
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'coverage/**', 'e2e/.artifacts/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  ...vue.configs['flat/recommended'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser } },
+  },
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      'vue/multi-word-component-names': 'off',
+      'vue/max-attributes-per-line': 'off',
+      'vue/singleline-html-element-content-newline': 'off',
+      'vue/html-self-closing': 'off',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['src/pages/*/*.ts'],
+    ignores: ['src/pages/*/*.test.ts'],
+    rules: {
+      ...layer(['vue', '@vue/*', '**/platform/web/*', '**/platform/web', '*.vue'], 'Screen classes hold no UI and no web implementation.'),
+      'no-restricted-globals': ['error', ...noDom],
+    },
+  },
+  { files: ['src/app/**/*.ts'], ignores: ['src/app/**/*.test.ts'], rules: layer(['**/pages/**', '**/platform/web/*'], 'The shell does not know the screens or web implementations.') },
+  { files: ['src/providers/**/*.ts'], rules: layer(['**/pages/**', '**/ui/**', '**/app/!(config|settings)'], 'Clients sit below the shell and the screens.') },
+  { files: ['src/ui/**/*.{ts,vue}'], rules: layer(['**/pages/**', '**/app/**', '**/providers/**', '**/platform/**'], 'The toolkit knows nothing of the app.') },
+  { files: ['src/platform/**/*.ts'], rules: layer(['**/pages/**', '**/app/!(settings)', '**/providers/**', '**/ui/**'], 'The device layer uses browser APIs only.') },
+);

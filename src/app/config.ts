@@ -1,0 +1,89 @@
+// The one app-wide record. A leaf module: plain data, importing nothing of the app but the settings type.
+import type { Settings } from './settings';
+
+export interface LoginData {
+  is_tenant: number;
+  login_branch: number;
+  login_email: string;
+  login_id: number;
+  login_name: string;
+  template: string;
+  tenant_id: string;
+  user_id: string;
+  user_token: string;
+  pin: string;
+}
+
+/** A product record of the catalogue as received, plus the pieces ordered. */
+export interface OrderLine {
+  menu_id: unknown;
+  menu_name?: unknown;
+  menu_image?: unknown;
+  tenant_trans_total_price?: unknown;
+  tenant_trans_discount?: unknown;
+  qty: number;
+  [field: string]: unknown;
+}
+
+export interface Config {
+  readonly URLServer: string;
+  readonly signature: string;
+  readonly appVersion: string;
+  readonly package: string;
+  loginStatus: boolean;
+  loginData: LoginData;
+  orderData: OrderLine[];
+  orderSubTotal: number;
+  orderDiscount: number;
+  orderServicePrice: number;
+  orderTotalPrice: number;
+  printerDevice: string;
+}
+
+export const LOGIN_DATA_FIELDS = [
+  'is_tenant',
+  'login_branch',
+  'login_email',
+  'login_id',
+  'login_name',
+  'template',
+  'tenant_id',
+  'user_id',
+  'user_token',
+  'pin',
+] as const satisfies readonly (keyof LoginData)[];
+
+export function logoutValues(): LoginData {
+  return {
+    is_tenant: 1,
+    login_branch: 0,
+    login_email: '',
+    login_id: 0,
+    login_name: '',
+    template: '',
+    tenant_id: '',
+    user_id: '',
+    user_token: '',
+    pin: '',
+  };
+}
+
+export function createConfig(settings: Settings): Config {
+  return {
+    URLServer: settings.URLServer,
+    signature: settings.signature,
+    appVersion: settings.appVersion,
+    package: settings.package,
+    loginStatus: false,
+    loginData: logoutValues(),
+    orderData: [],
+    orderSubTotal: 0,
+    orderDiscount: 0,
+    orderServicePrice: 0,
+    orderTotalPrice: 0,
+    printerDevice: '',
+  };
+}
+
+/** The key of the stored login record in the credential store. */
+export const LOGIN_RECORD_KEY = 'login';

@@ -1,0 +1,22 @@
+// Everything a screen is handed besides its navigation parameters.
+import type { AttemptRefs } from './attempts';
+import type { Config } from './config';
+import type { Navigator } from './nav';
+import type { NoticeBus } from './notices';
+import type { Settings } from './settings';
+import type { Transport } from '../providers/backend';
+import type { Dialogs } from '../ui/ports';
+import type { Device } from '../platform/ports';
+
+export interface ScreenContext {
+  readonly config: Config;
+  readonly notices: NoticeBus;
+  readonly nav: Navigator;
+  readonly dialogs: Dialogs;
+  readonly device: Device;
+  readonly settings: Settings;
+  /** How the screen's back-office clients reach the back office. */
+  readonly transport: Transport;
+  /** The `client_ref` of each money or card request, kept across retries of the same request. */
+  readonly attempts: AttemptRefs;
+}

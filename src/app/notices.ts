@@ -1,0 +1,44 @@
+// The app-wide notice bus: synchronous publish/subscribe keyed by topic, on the UI thread.
+
+export interface NoticeTopics {
+  toastShow: [message: string];
+  toastHide: [];
+  openAlert: [title: string, message: string];
+  loadingShow: [];
+  loadingHide: [];
+  print: [text?: string];
+  printStruk: [transactionId: unknown, paymentRecord?: unknown];
+  refreshMenu: [];
+  logout: [];
+  refresh_data_order: [];
+  refreshDataCart: [];
+  refreshDataHistory: [];
+}
+
+export type Topic = keyof NoticeTopics;
+export type Handler<T extends Topic> = (...values: NoticeTopics[T]) => void;
+export type Unsubscribe = () => void;
+
+export class NoticeBus {
+  private readonly handlers = new Map<Topic, Handler<Topic>[]>();
+
+  subscribe<T extends Topic>(topic: T, handler: Handler<T>): Unsubscribe {
+    const list = this.handlers.get(topic) ?? [];
+    list.push(handler as Handler<Topic>);
+    this.handlers.set(topic, list);
+    return () => {
+      const current = this.handlers.get(topic) ?? [];
+      this.handlers.set(
+        topic,
+        current.filter((h) => h !== handler),
+      );
+    };
+  }
+
+  /** Calls every handler of the topic in subscription order; a notice without subscribers is dropped. */
+  publish<T extends Topic>(topic: T, ...values: NoticeTopics[T]): void {
+    for (const handler of [...(this.handlers.get(topic) ?? [])]) {
+      (handler as Handler<T>)(...values);
+    }
+  }
+}

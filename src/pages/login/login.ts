@@ -1,0 +1,134 @@
+// The sign-in screen: automatic sign-in from the stored record, or the version check and then the sign-in.
+import { LOGIN_RECORD_KEY, type LoginData } from '../../app/config';
+import type { ScreenContext } from '../../app/context';
+import { LoginService } from '../../providers/login-service';
+import { UnusableReply } from '../../providers/backend';
+import { missingFieldsReport, queryCheck, record } from '../../providers/reply';
+import { errorAlert, errorText, timedToast } from '../../app/toasts';
+
+const COPIED_FIELDS = [
+  'is_tenant',
+  'login_branch',
+  'login_email',
+  'login_id',
+  'login_name',
+  'template',
+  'tenant_id',
+  'user_id',
+  'user_token',
+] as const satisfies readonly (keyof LoginData)[];
+
+export class LoginPage {
+  dataForm = { username: '', password: '' };
+  proses = false;
+  private readonly loginService: LoginService;
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.loginService = new LoginService(ctx.config, ctx.transport);
+  }
+
+  created(): void {
+    this.checkLogin();
+  }
+
+  checkLogin(): void {
+    void this.ctx.device.credentials.load(LOGIN_RECORD_KEY).then(
+      (stored) => {
+        const loginData = parseLoginRecord(stored);
+        if (!loginData) return;
+        this.ctx.config.loginStatus = true;
+        this.ctx.config.loginData = loginData;
+        this.ctx.notices.publish('refreshMenu');
+      },
+      () => undefined,
+    );
+  }
+
+  checkVersion(): void {
+    if (this.proses) return;
+    this.proses = true;
+    const { config, notices } = this.ctx;
+    notices.publish('toastShow', 'Loading ... Check App Version');
+    this.loginService
+      .checkVersion({ signature: config.signature, app_version: config.appVersion, package: config.package })
+      .on({
+        reply: (reply) => {
+          notices.publish('toastHide');
+          const outcome = queryCheck(reply);
+          this.proses = false;
+          if (outcome.kind === 'refused') errorAlert(this.ctx.notices, outcome.msg);
+          else if (outcome.kind === 'notAccepted') errorAlert(this.ctx.notices, outcome.statusDesc);
+          else this.postLogin();
+        },
+        failed: () => this.loginFailed(),
+        unusable: () => this.loginFailed(),
+      });
+  }
+
+  postLogin(): void {
+    if (this.proses) return;
+    this.proses = true;
+    const { config, notices } = this.ctx;
+    const password = this.dataForm.password;
+    notices.publish('toastShow', 'Loading ... Post Login');
+    this.loginService
+      .postData({ signature: config.signature, tenant_user_email: this.dataForm.username, tenant_user_password: password })
+      .on({
+        reply: (reply) => {
+          notices.publish('toastHide');
+          const outcome = queryCheck(reply);
+          if (outcome.kind === 'ok') this.signIn(record(outcome.results.list_data, 'list_data'), password);
+          else if (outcome.kind === 'refused') errorAlert(this.ctx.notices, outcome.msg);
+          else this.reportNotAccepted(reply, outcome.statusDesc);
+          this.proses = false;
+        },
+        failed: () => this.loginFailed(),
+        unusable: () => this.loginFailed(),
+      });
+  }
+
+  private signIn(user: Record<string, unknown>, password: string): void {
+    const { config, notices, device } = this.ctx;
+    const absent = COPIED_FIELDS.find((field) => user[field] === undefined);
+    if (absent) throw new UnusableReply(`list_data.${absent} is missing`);
+    config.loginStatus = true;
+    const loginData = config.loginData as unknown as Record<string, unknown>;
+    for (const field of COPIED_FIELDS) loginData[field] = user[field];
+    config.loginData.pin = password;
+    device.credentials.save(LOGIN_RECORD_KEY, JSON.stringify(config.loginData)).then(
+      () => {
+        notices.publish('toastHide');
+        timedToast(notices, 'Login successful.', 1500);
+        setTimeout(() => notices.publish('refreshMenu'), 3000);
+      },
+      (error: unknown) => {
+        notices.publish('toastHide');
+        timedToast(notices, `Login failed, ${errorText(error)}`, 3000);
+      },
+    );
+  }
+
+  private reportNotAccepted(reply: unknown, statusDesc: string): void {
+    const missing = missingFieldsReport(reply);
+    if (missing) this.ctx.notices.publish('openAlert', 'Information', missing);
+    else errorAlert(this.ctx.notices, statusDesc);
+  }
+
+  private loginFailed(): void {
+    this.ctx.notices.publish('toastHide');
+    errorAlert(this.ctx.notices, 'Login failed');
+    this.proses = false;
+  }
+
+}
+
+/** The stored record as login data, or undefined when there is none or it is not a JSON object. */
+function parseLoginRecord(stored: string | null): LoginData | undefined {
+  if (!stored) return undefined;
+  try {
+    const parsed: unknown = JSON.parse(stored);
+    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as LoginData) : undefined;
+  } catch {
+    return undefined;
+  }
+}

@@ -1,0 +1,87 @@
+// A hand-written device for tests: every bridge answers from fields the test sets, and records what it was asked.
+import type { CredentialStore, Device, PrinterBridge, ScanOutcome } from './ports';
+
+export class MemoryCredentialStore implements CredentialStore {
+  readonly values = new Map<string, string>();
+  failSave: string | undefined;
+
+  async save(key: string, text: string): Promise<void> {
+    if (this.failSave !== undefined) throw new Error(this.failSave);
+    this.values.set(key, text);
+  }
+
+  async load(key: string): Promise<string | null> {
+    return this.values.get(key) ?? null;
+  }
+
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}
+
+export type PrinterStep = 'list' | 'connect' | 'print' | 'command' | 'disconnect';
+
+export class FakePrinter implements PrinterBridge {
+  paired: string[] = ['printer-1'];
+  readonly calls: { step: PrinterStep; value?: string }[] = [];
+  readonly failing = new Set<PrinterStep>();
+
+  private step(step: PrinterStep, value?: string): Promise<void> {
+    this.calls.push(value === undefined ? { step } : { step, value });
+    return this.failing.has(step) ? Promise.reject(new Error(`${step} failed`)) : Promise.resolve();
+  }
+
+  async listPaired(): Promise<string[]> {
+    await this.step('list');
+    return [...this.paired];
+  }
+
+  connect(deviceId: string): Promise<void> {
+    return this.step('connect', deviceId);
+  }
+
+  printText(text: string): Promise<void> {
+    return this.step('print', text);
+  }
+
+  sendPosCommand(hex: string): Promise<void> {
+    return this.step('command', hex);
+  }
+
+  disconnect(deviceId: string): Promise<void> {
+    return this.step('disconnect', deviceId);
+  }
+}
+
+export class FakeDevice implements Device {
+  device = false;
+  readonly credentials = new MemoryCredentialStore();
+  readonly printer = new FakePrinter();
+  readonly logged: string[] = [];
+  readonly opened: string[] = [];
+  /** The outcomes of the next scans, in order. */
+  scans: ScanOutcome[] = [];
+  immersiveSupported = true;
+  readonly startupCalls: string[] = [];
+
+  readonly scanner = {
+    scan: async (): Promise<ScanOutcome> => this.scans.shift() ?? { text: '' },
+  };
+
+  readonly startup = {
+    setDefaultStatusBar: () => void this.startupCalls.push('statusBar'),
+    hideSplash: () => void this.startupCalls.push('splash'),
+    isImmersiveSupported: async () => this.immersiveSupported,
+    enableImmersive: async () => void this.startupCalls.push('immersive'),
+  };
+
+  readonly browser = { open: (url: string) => void this.opened.push(url) };
+
+  onDevice(): boolean {
+    return this.device;
+  }
+
+  log(text: string): void {
+    this.logged.push(text);
+  }
+}

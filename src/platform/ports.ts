@@ -1,0 +1,49 @@
+// Contracts of the device layer. Screens and the shell see only these; the web and off-device
+// implementations and the test fakes live beside them.
+
+/** Protected storage private to the app, encrypted at rest. Operations on one key take effect in issue order. */
+export interface CredentialStore {
+  save(key: string, text: string): Promise<void>;
+  load(key: string): Promise<string | null>;
+  remove(key: string): Promise<void>;
+}
+
+/** A camera scan: the QR text, the empty text when the user backed out, or the scanner's error text. */
+export type ScanOutcome = { text: string } | { error: string };
+
+export interface CodeScanner {
+  scan(): Promise<ScanOutcome>;
+}
+
+/** Every operation rejects with an Error whose message is the bridge's error text. */
+export interface PrinterBridge {
+  listPaired(): Promise<string[]>;
+  connect(deviceId: string): Promise<void>;
+  printText(text: string): Promise<void>;
+  /** The command bytes as hexadecimal text, "0C" being the single byte 12. */
+  sendPosCommand(hex: string): Promise<void>;
+  disconnect(deviceId: string): Promise<void>;
+}
+
+export interface StartupServices {
+  setDefaultStatusBar(): void;
+  hideSplash(): void;
+  isImmersiveSupported(): Promise<boolean>;
+  enableImmersive(): Promise<void>;
+}
+
+export interface SystemBrowser {
+  open(url: string): void;
+}
+
+export interface Device {
+  /** True when the native bridges (camera scanner, Bluetooth printer) are there to use. */
+  onDevice(): boolean;
+  readonly credentials: CredentialStore;
+  readonly scanner: CodeScanner;
+  readonly printer: PrinterBridge;
+  readonly startup: StartupServices;
+  readonly browser: SystemBrowser;
+  /** The app's diagnostic log (the console). */
+  log(text: string): void;
+}

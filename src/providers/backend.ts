@@ -1,0 +1,142 @@
+// The one way the till talks to the back office: a multipart form POST per call, answered by a JSON
+// reply envelope. Each operation stores its reply in its "…Result" member before the caller's
+// continuation runs, so the continuation always reads the reply of its own call.
+
+export type RequestMap = Record<string, unknown>;
+
+/** What the HTTP layer hands back: the status and the raw body. Rejects when the exchange broke off. */
+export interface TransportResponse {
+  status: number;
+  text(): Promise<string>;
+}
+
+export type Transport = (url: string, form: FormData) => Promise<TransportResponse>;
+
+export const fetchTransport: Transport = (url, form) => fetch(url, { method: 'POST', body: form });
+
+/** Thrown while reading a reply that lacks a member its handling needs, or has one of the wrong kind. */
+export class UnusableReply extends Error {
+  constructor(what: string) {
+    super(`unusable reply: ${what}`);
+    this.name = 'UnusableReply';
+  }
+}
+
+export interface ReplyHandlers<R> {
+  /** The reply envelope, already stored in the operation's member. */
+  reply(envelope: R): void;
+  /** The HTTP exchange gave no usable body: network error, non-2xx, or not JSON. */
+  failed(): void;
+  /** The reply handler met an unusable reply; what it did before that point stays done. */
+  unusable(): void;
+}
+
+/** A call in flight. Handlers are attached right after starting it and run once, on completion. */
+export class Call<R = unknown> {
+  private handlers: ReplyHandlers<R> | undefined;
+  private outcome: { reply: R } | { failed: true } | undefined;
+
+  on(handlers: ReplyHandlers<R>): void {
+    this.handlers = handlers;
+    if (this.outcome) this.deliver();
+  }
+
+  /** Completes the call; the reply has already been stored by the operation. */
+  complete(outcome: { reply: R } | { failed: true }): void {
+    this.outcome = outcome;
+    if (this.handlers) this.deliver();
+  }
+
+  private deliver(): void {
+    const { handlers, outcome } = this;
+    if (!handlers || !outcome) return;
+    this.handlers = undefined;
+    if ('failed' in outcome) {
+      handlers.failed();
+      return;
+    }
+    try {
+      handlers.reply(outcome.reply);
+    } catch (error) {
+      if (!(error instanceof UnusableReply)) throw error;
+      handlers.unusable();
+    }
+  }
+}
+
+/** A value as it goes on the wire: texts unchanged, numbers in plain decimal digits. */
+export function wireText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return numberText(value);
+  if (typeof value === 'bigint' || typeof value === 'boolean') return String(value);
+  if (value === null || value === undefined) return '';
+  return JSON.stringify(value);
+}
+
+function numberText(value: number): string {
+  if (!Number.isFinite(value)) return String(value);
+  if (Number.isInteger(value)) return BigInt(value).toString();
+  const shortest = String(value);
+  if (!shortest.includes('e')) return shortest;
+  // Tiny fractions print in exponent form; spell them out in plain decimals instead.
+  return value.toFixed(20).replace(/0+$/, '');
+}
+
+/** Builds the form of one request, fields in the map's order; list-valued entries are sent by the caller as indexed fields. */
+export function buildForm(fields: [string, string][]): FormData {
+  const form = new FormData();
+  for (const [name, value] of fields) form.append(name, value);
+  return form;
+}
+
+export function mapFields(map: RequestMap, skip: readonly string[] = []): [string, string][] {
+  return Object.entries(map)
+    .filter(([name]) => !skip.includes(name))
+    .map(([name, value]) => [name, wireText(value)]);
+}
+
+/** Sends one request and reports its outcome; `store` puts the reply into the operation's member first. */
+export function send<R>(
+  transport: Transport,
+  url: string,
+  fields: [string, string][],
+  store: (reply: R) => void,
+): Call<R> {
+  const call = new Call<R>();
+  void exchange(transport, url, fields).then((body) => {
+    if (body === FAILED) {
+      call.complete({ failed: true });
+      return;
+    }
+    store(body as R);
+    call.complete({ reply: body as R });
+  });
+  return call;
+}
+
+const FAILED = Symbol('failed');
+
+async function exchange(transport: Transport, url: string, fields: [string, string][]): Promise<unknown> {
+  try {
+    const response = await transport(url, buildForm(fields));
+    if (response.status < 200 || response.status > 299) return FAILED;
+    return JSON.parse(await response.text()) as unknown;
+  } catch {
+    return FAILED;
+  }
+}
+
+/** Common base of the back-office clients: where requests go and how they travel. */
+export abstract class BackendClient {
+  /** Vue's markRaw flag, set without importing Vue: screens keep clients, and replies need no reactivity. */
+  readonly __v_skip = true;
+
+  constructor(
+    protected readonly config: { readonly URLServer: string },
+    protected readonly transport: Transport = fetchTransport,
+  ) {}
+
+  protected post<R = unknown>(path: string, fields: [string, string][], store: (reply: R) => void): Call<R> {
+    return send(this.transport, this.config.URLServer + path, fields, store);
+  }
+}

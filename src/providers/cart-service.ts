@@ -1,0 +1,30 @@
+// Client of the open carts: list, detail, payment by card or in cash, and the supervisor check.
+import { BackendClient, mapFields, type Call, type RequestMap } from './backend';
+
+export class CartService extends BackendClient {
+  getListResult: unknown;
+  getDetailResult: unknown;
+  postPayOrderCardResult: unknown;
+  postPayOrderCashResult: unknown;
+  postCheckSupervisorResult: unknown;
+
+  getList(map: RequestMap): Call {
+    return this.post('/cart_list', mapFields(map), (reply) => (this.getListResult = reply));
+  }
+
+  getDetail(map: RequestMap): Call {
+    return this.post('/cart_list_detail', mapFields(map), (reply) => (this.getDetailResult = reply));
+  }
+
+  postPayOrderCard(map: RequestMap): Call {
+    return this.post('/cart_pay_card', mapFields(map), (reply) => (this.postPayOrderCardResult = reply));
+  }
+
+  postPayOrderCash(map: RequestMap): Call {
+    return this.post('/cart_pay_nocard', mapFields(map), (reply) => (this.postPayOrderCashResult = reply));
+  }
+
+  postCheckSupervisor(map: RequestMap): Call {
+    return this.post('/check_supervisor', mapFields(map), (reply) => (this.postCheckSupervisorResult = reply));
+  }
+}

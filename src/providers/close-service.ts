@@ -1,0 +1,15 @@
+// Client of the shift close: the sales summary and the close request.
+import { BackendClient, mapFields, type Call, type RequestMap } from './backend';
+
+export class CloseService extends BackendClient {
+  getListTrxResult: unknown;
+  postDataResult: unknown;
+
+  getListTrx(map: RequestMap): Call {
+    return this.post('/list_transaction', mapFields(map), (reply) => (this.getListTrxResult = reply));
+  }
+
+  postData(map: RequestMap): Call {
+    return this.post('/close_transaction', mapFields(map), (reply) => (this.postDataResult = reply));
+  }
+}

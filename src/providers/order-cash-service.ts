@@ -1,0 +1,12 @@
+// Client of the sale paid in cash. The caller's record carries its own `trans_discount`.
+import { BackendClient, mapFields, type Call, type RequestMap } from './backend';
+import { lineFields, orderLines } from './order-fields';
+
+export class OrderCashService extends BackendClient {
+  postDataResult: unknown;
+
+  postData(map: RequestMap): Call {
+    const fields = [...mapFields(map, ['order']), ...lineFields(orderLines(map))];
+    return this.post('/menu_transaction_nocard', fields, (reply) => (this.postDataResult = reply));
+  }
+}

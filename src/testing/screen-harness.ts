@@ -1,0 +1,119 @@
+// Builds what a screen is handed, with every outside part replaced by a recording fake:
+// a scripted back office, fake dialogs, a fake device, a notice bus that logs and a navigator that records.
+import { AttemptRefs } from '../app/attempts';
+import { createConfig, type Config, type LoginData } from '../app/config';
+import type { ScreenContext } from '../app/context';
+import type { Navigator, ScreenName } from '../app/nav';
+import { NoticeBus, type NoticeTopics, type Topic } from '../app/notices';
+import { readSettings, type Settings } from '../app/settings';
+import { ScriptedBackoffice } from '../providers/scripted-backoffice';
+import { FakeDevice } from '../platform/fake-device';
+import { FakeDialogs } from '../ui/fake-dialogs';
+
+export const BASE = 'http://backoffice.test/api';
+
+export interface Published {
+  topic: Topic;
+  values: unknown[];
+  at: number;
+}
+
+export class RecordingBus extends NoticeBus {
+  readonly published: Published[] = [];
+
+  override publish<T extends Topic>(topic: T, ...values: NoticeTopics[T]): void {
+    this.published.push({ topic, values, at: Date.now() });
+    super.publish(topic, ...values);
+  }
+
+  of(topic: Topic): Published[] {
+    return this.published.filter((p) => p.topic === topic);
+  }
+
+  /** The texts of every toastShow, in order. */
+  get toasts(): string[] {
+    return this.of('toastShow').map((p) => String(p.values[0]));
+  }
+
+  get alerts(): [string, string][] {
+    return this.of('openAlert').map((p) => [String(p.values[0]), String(p.values[1])]);
+  }
+}
+
+export type NavStep = { op: 'push'; name: ScreenName; params?: unknown } | { op: 'pop' | 'popToRoot' | 'dismiss'; result?: unknown } | { op: 'setRoot'; name: ScreenName } | { op: 'openModal'; name: ScreenName };
+
+export class RecordingNav implements Navigator {
+  readonly steps: NavStep[] = [];
+  top: ScreenName = 'dashboard';
+  modalResult: unknown;
+
+  push(name: ScreenName, ...params: unknown[]): void {
+    this.steps.push(params.length ? { op: 'push', name, params: params[0] } : { op: 'push', name });
+  }
+  pop(): void {
+    this.steps.push({ op: 'pop' });
+  }
+  popToRoot(): void {
+    this.steps.push({ op: 'popToRoot' });
+  }
+  setRoot(name: ScreenName): void {
+    this.steps.push({ op: 'setRoot', name });
+  }
+  topIs(name: ScreenName): boolean {
+    return this.top === name;
+  }
+  async openModal<R>(name: ScreenName): Promise<R | undefined> {
+    this.steps.push({ op: 'openModal', name });
+    return this.modalResult as R | undefined;
+  }
+  dismiss(result?: unknown): void {
+    this.steps.push({ op: 'dismiss', result });
+  }
+}
+
+export const SIGNED_IN: LoginData = {
+  is_tenant: 1,
+  login_branch: 3,
+  login_email: 'kasir@demo.test',
+  login_id: 7,
+  login_name: 'Kasir Demo',
+  template: '',
+  tenant_id: '12',
+  user_id: '70',
+  user_token: 'tok-abc',
+  pin: 'rahasia',
+};
+
+export interface Harness {
+  ctx: ScreenContext;
+  config: Config;
+  settings: Settings;
+  backoffice: ScriptedBackoffice;
+  notices: RecordingBus;
+  nav: RecordingNav;
+  dialogs: FakeDialogs;
+  device: FakeDevice;
+}
+
+export function harness(options: { signedIn?: boolean } = {}): Harness {
+  const settings: Settings = { ...readSettings({ VITE_URL_SERVER: BASE, VITE_TEST_CARD_CODE: 'T'.repeat(60) }, 'http://till.test'), signature: 'sig-test' };
+  const config = createConfig(settings);
+  if (options.signedIn !== false) {
+    config.loginStatus = true;
+    config.loginData = { ...SIGNED_IN };
+  }
+  const backoffice = new ScriptedBackoffice(BASE);
+  const notices = new RecordingBus();
+  const nav = new RecordingNav();
+  const dialogs = new FakeDialogs();
+  const device = new FakeDevice();
+  let refs = 0;
+  const attempts = new AttemptRefs(() => `ref-${++refs}`);
+  const ctx: ScreenContext = { config, notices, nav, dialogs, device, settings, transport: backoffice.transport, attempts };
+  return { ctx, config, settings, backoffice, notices, nav, dialogs, device };
+}
+
+/** Lets pending replies and promise continuations run without moving the fake clock. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 50; i++) await Promise.resolve();
+}

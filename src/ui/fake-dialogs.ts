@@ -1,0 +1,50 @@
+// Dialogs for tests: records what was opened and lets the test press buttons with typed values.
+import type { DialogHandle, DialogSpec, DialogValues, Dialogs, PickerOption } from './ports';
+
+export class OpenDialog implements DialogHandle {
+  open = true;
+
+  constructor(readonly spec: DialogSpec) {}
+
+  close(): void {
+    this.open = false;
+  }
+
+  /** Presses the button with that text, as if the user typed `values` first; false when it kept the dialog open. */
+  press(text: string, values: DialogValues = {}): boolean {
+    const button = this.spec.buttons.find((b) => b.text === text);
+    if (!button) throw new Error(`no button "${text}" in "${this.spec.title}"`);
+    if (!this.open) throw new Error(`"${this.spec.title}" is already closed`);
+    const filled = Object.fromEntries((this.spec.inputs ?? []).map((i) => [i.name, String(i.value ?? '')]));
+    const keep = button.handler?.({ ...filled, ...values }) === false;
+    if (!keep) this.open = false;
+    return !keep;
+  }
+}
+
+export class FakeDialogs implements Dialogs {
+  readonly opened: OpenDialog[] = [];
+  /** Answers for the next pickers; undefined dismisses. */
+  picks: unknown[] = [];
+
+  open(spec: DialogSpec): DialogHandle {
+    const dialog = new OpenDialog(spec);
+    this.opened.push(dialog);
+    return dialog;
+  }
+
+  async pick<T>(_title: string, _options: PickerOption<T>[]): Promise<T | undefined> {
+    return this.picks.shift() as T | undefined;
+  }
+
+  /** The dialog on top: the last one opened that is still open. */
+  get top(): OpenDialog | undefined {
+    return this.opened.filter((d) => d.open).at(-1);
+  }
+
+  titled(title: string): OpenDialog {
+    const found = this.opened.filter((d) => d.open && d.spec.title === title).at(-1);
+    if (!found) throw new Error(`no open dialog "${title}"; open: ${this.opened.filter((d) => d.open).map((d) => d.spec.title).join(', ')}`);
+    return found;
+  }
+}

@@ -1,0 +1,63 @@
+// What screens and the shell may ask of the UI toolkit. The Vue components behind these live in ui/.
+
+export type InputKind = 'text' | 'number' | 'password';
+
+export interface DialogInput {
+  name: string;
+  type: InputKind;
+  placeholder?: string;
+  value?: string | number;
+}
+
+export type DialogValues = Record<string, string>;
+
+export interface DialogButton {
+  text: string;
+  /** Return false to keep the dialog open. */
+  handler?: (values: DialogValues) => boolean | void;
+}
+
+export interface DialogSpec {
+  title: string;
+  message?: string;
+  /** Shows the message in heading style above the buttons. */
+  messageIsHeading?: boolean;
+  /** A picture shown above the message. */
+  image?: string | null;
+  inputs?: DialogInput[];
+  buttons: DialogButton[];
+}
+
+export interface DialogHandle {
+  close(): void;
+}
+
+export interface PickerOption<T> {
+  text: string;
+  value: T;
+}
+
+export interface Dialogs {
+  open(spec: DialogSpec): DialogHandle;
+  /** An action sheet; resolves with the chosen value, or undefined when dismissed. */
+  pick<T>(title: string, options: PickerOption<T>[]): Promise<T | undefined>;
+}
+
+export interface ToastHandle {
+  hide(): void;
+}
+
+/** The shell's own view of toasts, alerts and the loading indicator. */
+export interface Overlays {
+  showToast(message: string): ToastHandle;
+  showLoading(): ToastHandle;
+}
+
+export interface MenuEntry {
+  title: string;
+}
+
+export interface SideMenu {
+  setEntries(entries: MenuEntry[], onTap: (entry: MenuEntry) => void): void;
+  close(): void;
+}

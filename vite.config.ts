@@ -1,0 +1,15 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+
+export default defineConfig({
+  plugins: [vue()],
+  build: { outDir: 'dist', emptyOutDir: true, sourcemap: false },
+  server: {
+    // `npm run dev` forwards API calls to a back office started with `npm run backoffice`.
+    proxy: { '/api': 'http://127.0.0.1:8787', '/pictures': 'http://127.0.0.1:8787' },
+  },
+  test: {
+    include: ['src/**/*.test.ts', 'backoffice/**/*.test.ts'],
+    environment: 'node',
+  },
+});
