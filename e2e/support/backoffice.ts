@@ -1,0 +1,78 @@
+// Starts the real back office as a child process on a free loopback port with a fresh database file.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const root = new URL('../..', import.meta.url).pathname;
+
+export const DEMO = {
+  email: 'kasir@demo.test',
+  password: 'kasir123',
+  supervisor: 'supervisor',
+  supervisorPassword: 'super123',
+} as const;
+
+export interface RunningBackoffice {
+  origin: string;
+  dbFile: string;
+  output: () => string;
+  stop(): Promise<void>;
+}
+
+export async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+export async function startBackoffice(env: Record<string, string> = {}): Promise<RunningBackoffice> {
+  const port = await freePort();
+  const dir = mkdtempSync(join(tmpdir(), 'till-e2e-'));
+  const dbFile = join(dir, 'backoffice.sqlite');
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(root, 'backoffice/src/main.ts')], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', BACKOFFICE_DB: dbFile, BACKOFFICE_STATIC: join(root, 'dist'), ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const origin = `http://127.0.0.1:${port}`;
+  await waitUntilUp(origin, child, () => output);
+  return {
+    origin,
+    dbFile,
+    output: () => output,
+    stop: async () => {
+      if (child.exitCode === null) {
+        const exited = new Promise((resolve) => child.once('exit', resolve));
+        child.kill('SIGTERM');
+        await exited;
+      }
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function waitUntilUp(origin: string, child: ChildProcess, output: () => string): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`back office exited early:\n${output()}`);
+    try {
+      const response = await fetch(`${origin}/`);
+      if (response.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  child.kill('SIGKILL');
+  throw new Error(`back office did not start:\n${output()}`);
+}

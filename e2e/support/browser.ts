@@ -1,0 +1,77 @@
+// Debian's Chromium driven by playwright-core. Every request a page makes is recorded, so a test can
+// prove that nothing left the till's origin.
+import { execFileSync } from 'node:child_process';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export function chromiumPath(): string | undefined {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim() || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Under CI a missing Chromium fails the run; on a developer's machine the browser tests are skipped with a note. */
+export function requireChromium(): string | undefined {
+  const path = chromiumPath();
+  if (!path && process.env.CI) throw new Error('Chromium not found (set CHROMIUM_PATH or install the chromium package)');
+  if (!path) console.warn('Chromium not found: browser tests skipped (set CHROMIUM_PATH).');
+  return path;
+}
+
+const FLAGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+export async function launch(path: string, args: string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: path, headless: true, args: [...FLAGS, ...args] });
+}
+
+export interface Session {
+  context: BrowserContext;
+  page: Page;
+  /** Every URL requested by the page, in order. */
+  requests: string[];
+  /** Console lines the till logged. */
+  logs: string[];
+  /** Requests that left the origin (must stay empty). */
+  foreign(): string[];
+}
+
+export async function openTill(
+  browser: Browser,
+  origin: string,
+  options: { device?: 'on' | 'off'; init?: string } = {},
+): Promise<Session> {
+  const context = await browser.newContext(CONTEXT_OPTIONS);
+  return openPage(context, origin, options);
+}
+
+export const CONTEXT_OPTIONS = { viewport: { width: 412, height: 915 }, reducedMotion: 'reduce' } as const;
+
+/** A browser profile kept on disk, to prove what survives closing the browser. */
+export async function launchProfile(path: string, userDataDir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, {
+    executablePath: path,
+    headless: true,
+    ...CONTEXT_OPTIONS,
+    args: FLAGS,
+  });
+}
+
+export async function openPage(context: BrowserContext, origin: string, options: { device?: 'on' | 'off'; init?: string } = {}): Promise<Session> {
+  await context.addInitScript(`globalThis.__TILL_DEVICE__ = ${JSON.stringify(options.device ?? 'off')};`);
+  if (options.init) await context.addInitScript(options.init);
+  const page = context.pages()[0] ?? (await context.newPage());
+  const requests: string[] = [];
+  const logs: string[] = [];
+  page.on('request', (request) => requests.push(request.url()));
+  page.on('console', (message) => logs.push(message.text()));
+  await page.goto(origin + '/');
+  return {
+    context,
+    page,
+    requests,
+    logs,
+    foreign: () => requests.filter((url) => !url.startsWith(origin + '/') && !url.startsWith('data:') && !url.startsWith('blob:')),
+  };
+}

@@ -1,0 +1,5 @@
+import type { ScreenContext } from '../../app/context';
+
+export class KategoriPage {
+  constructor(private readonly ctx: ScreenContext) {}
+}

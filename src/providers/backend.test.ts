@@ -1,0 +1,119 @@
+import { describe, expect, it } from 'vitest';
+import { BackendClient, UnusableReply, wireText, type Call } from './backend';
+import { actionCheck, missingFieldsReport, queryCheck, wholePart } from './reply';
+import { envelope, ScriptedBackoffice, type ScriptedOutcome } from './scripted-backoffice';
+import { settle } from '../testing/screen-harness';
+
+const BASE = 'http://bo.test/api';
+
+class EchoService extends BackendClient {
+  echoResult: unknown;
+  echo(fields: Record<string, unknown>): Call {
+    return this.post('/echo', Object.entries(fields).map(([k, v]) => [k, wireText(v)]), (r) => (this.echoResult = r));
+  }
+}
+
+type Seen = { kind: 'reply'; stored: unknown; reply: unknown } | { kind: 'failed' } | { kind: 'unusable' };
+
+async function call(outcome: ScriptedOutcome, read: (reply: unknown) => void = () => undefined) {
+  const backoffice = new ScriptedBackoffice(BASE).on('/echo', outcome);
+  const service = new EchoService({ URLServer: BASE }, backoffice.transport);
+  service.echoResult = 'before';
+  const seen: Seen[] = [];
+  service.echo({ a: 1 }).on({
+    reply: (reply) => {
+      seen.push({ kind: 'reply', stored: service.echoResult, reply });
+      read(reply);
+    },
+    failed: () => seen.push({ kind: 'failed' }),
+    unusable: () => seen.push({ kind: 'unusable' }),
+  });
+  await settle();
+  return { seen, service };
+}
+
+describe('sending', () => {
+  it('posts the fields in the caller order as plain text', async () => {
+    const backoffice = new ScriptedBackoffice(BASE).on('/echo', { reply: envelope({}) });
+    new EchoService({ URLServer: BASE }, backoffice.transport).echo({ z: 'x', a: 1, big: 12345678901234567890, half: 0.5, tiny: 1e-7 });
+    await settle();
+    expect(backoffice.requests[0]).toEqual({
+      path: '/echo',
+      fields: [['z', 'x'], ['a', '1'], ['big', '12345678901234567168'], ['half', '0.5'], ['tiny', '0.0000001']],
+    });
+  });
+});
+
+describe('completion', () => {
+  it('stores the reply before the continuation runs', async () => {
+    const reply = envelope({ status_request: 'OK' });
+    const { seen, service } = await call({ reply });
+    expect(seen).toEqual([{ kind: 'reply', stored: reply, reply }]);
+    expect(service.echoResult).toEqual(reply);
+  });
+
+  it.each<[string, ScriptedOutcome]>([
+    ['an HTTP 500', { httpStatus: 500, body: '{"status":200}' }],
+    ['a body that is not JSON', { body: '<html>oops</html>' }],
+    ['a network error', { networkError: true }],
+  ])('fails on %s and leaves the member as it was', async (_case, outcome) => {
+    const { seen, service } = await call(outcome);
+    expect(seen).toEqual([{ kind: 'failed' }]);
+    expect(service.echoResult).toBe('before');
+  });
+
+  it('turns a reading error into the unusable continuation', async () => {
+    const { seen } = await call({ reply: { status: 200 } }, (reply) => queryCheck(reply));
+    expect(seen.map((s) => s.kind)).toEqual(['reply', 'unusable']);
+  });
+
+  it('lets two overlapping calls each see their own reply', async () => {
+    const backoffice = new ScriptedBackoffice(BASE).on('/echo', { reply: envelope('first') }, { reply: envelope('second') });
+    const service = new EchoService({ URLServer: BASE }, backoffice.transport);
+    const seen: unknown[] = [];
+    for (let i = 0; i < 2; i++) {
+      service.echo({}).on({ reply: () => seen.push((service.echoResult as { results: unknown }).results), failed: () => undefined, unusable: () => undefined });
+    }
+    await settle();
+    expect(seen).toEqual(['first', 'second']);
+  });
+});
+
+describe('checks', () => {
+  it.each([
+    [{ status: 200, results: { status_request: 'OK' } }, 'ok', 'ok'],
+    [{ status: '200', results: { status_request: 'OK' } }, 'ok', 'ok'],
+    [{ status: '200 ', status_desc: 'x', results: { status_request: 'OK' } }, 'notAccepted', 'ok'],
+    [{ status: 200, results: { status_request: 'NOT_OK', msg: 'no' } }, 'refused', 'refused'],
+    [{ status: 200, results: { msg: 'silent' } }, 'ok', 'refused'],
+    [{ status: 500, results: { status_request: 'NOT_OK', msg: 'no' } }, 'notAccepted', 'refused'],
+  ])('%j passes the query check as %s and the action check as %s', (reply, query, action) => {
+    expect(queryCheck(reply).kind).toBe(query);
+    expect(actionCheck(reply).kind).toBe(action);
+  });
+
+  it('finds a reply without results unusable under both checks', () => {
+    expect(() => queryCheck({ status: 200 })).toThrow(UnusableReply);
+    expect(() => actionCheck({ status: 200, results: 'text' })).toThrow(UnusableReply);
+    expect(() => actionCheck(null)).toThrow(UnusableReply);
+  });
+
+  it('reports missing fields one line each, in order', () => {
+    expect(missingFieldsReport({ kurang_parameter: ['tenant_user_email', 'tenant_user_password'] })).toBe(
+      'Please Fill tenant_user_email\nPlease Fill tenant_user_password\n',
+    );
+    expect(missingFieldsReport({ kurang_parameter: [] })).toBeUndefined();
+  });
+
+  it.each([
+    ['12.99', 12],
+    ['-3.5', -3],
+    [7.9, 7],
+    ['abc', 0],
+    ['42abc', 42],
+    [' 5', 0],
+    [null, 0],
+  ])('takes the whole-number part of %j as %d', (value, whole) => {
+    expect(wholePart(value)).toBe(whole);
+  });
+});
