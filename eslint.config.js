@@ -19,6 +19,8 @@ export default tseslint.config(
   {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser } },
+    // Views bind inputs straight to their screen's members; only replacing the screen itself is a mistake.
+    rules: { 'vue/no-mutating-props': ['error', { shallowOnly: true }] },
   },
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },

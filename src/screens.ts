@@ -1,7 +1,7 @@
 // The composition root's table of screens: which class holds a screen's logic and which view shows it.
 import type { Component } from 'vue';
 import type { ScreenContext } from './app/context';
-import type { Screen, ScreenName, ScreenParams } from './app/nav';
+import type { ScreenName, ScreenParams } from './app/nav';
 import { LoginPage } from './pages/login/login';
 import LoginPageView from './pages/login/login.vue';
 import { DashboardPage } from './pages/dashboard/dashboard';
@@ -32,7 +32,8 @@ import { PrinterPage } from './pages/printer/printer';
 import PrinterPageView from './pages/printer/printer.vue';
 
 interface ScreenKind<N extends ScreenName> {
-  page: new (ctx: ScreenContext, params: ScreenParams[N]) => Screen;
+  // `object`, not `Screen`: a screen without lifecycle hooks is still a screen.
+  page: new (ctx: ScreenContext, params: ScreenParams[N]) => object;
   view: Component;
 }
 

@@ -19,10 +19,12 @@ export class MemoryCredentialStore implements CredentialStore {
   }
 }
 
-export type PrinterStep = 'list' | 'connect' | 'print' | 'command' | 'disconnect';
+export type PrinterStep = 'list' | 'connect' | 'print' | 'command' | 'disconnect' | 'pair';
 
 export class FakePrinter implements PrinterBridge {
   paired: string[] = ['printer-1'];
+  /** What the next pairing chooses; undefined stands for the user cancelling. */
+  pairChoice: string | undefined = 'printer-2';
   readonly calls: { step: PrinterStep; value?: string }[] = [];
   readonly failing = new Set<PrinterStep>();
 
@@ -50,6 +52,12 @@ export class FakePrinter implements PrinterBridge {
 
   disconnect(deviceId: string): Promise<void> {
     return this.step('disconnect', deviceId);
+  }
+
+  async pair(): Promise<string | undefined> {
+    await this.step('pair');
+    if (this.pairChoice !== undefined && !this.paired.includes(this.pairChoice)) this.paired.push(this.pairChoice);
+    return this.pairChoice;
   }
 }
 

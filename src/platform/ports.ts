@@ -23,6 +23,8 @@ export interface PrinterBridge {
   /** The command bytes as hexadecimal text, "0C" being the single byte 12. */
   sendPosCommand(hex: string): Promise<void>;
   disconnect(deviceId: string): Promise<void>;
+  /** Asks the user to choose a printer (needs a user gesture); the new device's id, or undefined when they cancel. */
+  pair(): Promise<string | undefined>;
 }
 
 export interface StartupServices {

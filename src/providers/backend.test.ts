@@ -35,11 +35,11 @@ async function call(outcome: ScriptedOutcome, read: (reply: unknown) => void = (
 describe('sending', () => {
   it('posts the fields in the caller order as plain text', async () => {
     const backoffice = new ScriptedBackoffice(BASE).on('/echo', { reply: envelope({}) });
-    new EchoService({ URLServer: BASE }, backoffice.transport).echo({ z: 'x', a: 1, big: 12345678901234567890, half: 0.5, tiny: 1e-7 });
+    new EchoService({ URLServer: BASE }, backoffice.transport).echo({ z: 'x', a: 1, big: 2 ** 64, half: 0.5, tiny: 1e-7 });
     await settle();
     expect(backoffice.requests[0]).toEqual({
       path: '/echo',
-      fields: [['z', 'x'], ['a', '1'], ['big', '12345678901234567168'], ['half', '0.5'], ['tiny', '0.0000001']],
+      fields: [['z', 'x'], ['a', '1'], ['big', '18446744073709551616'], ['half', '0.5'], ['tiny', '0.0000001']],
     });
   });
 });

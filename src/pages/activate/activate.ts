@@ -1,5 +1,140 @@
+// The card activation: the cashier types the customer's details and the card's PIN, scans the new card,
+// confirms with their own password, and the back office registers the card. The back office alone
+// judges the card and the details, so nothing is checked here before sending.
 import type { ScreenContext } from '../../app/context';
+import { timedToast } from '../../app/toasts';
+import { ActivateService } from '../../providers/activate-service';
+import { actionCheck } from '../../providers/reply';
+import type { DialogHandle, PickerOption } from '../../ui/ports';
+import { confirmPassword, openCardScanPrompt } from '../shared/member-card';
+
+export interface ActivateForm {
+  signature: string;
+  card_sn: string;
+  user_token: string;
+  user_pin: string;
+  customer_name: string;
+  customer_email: string;
+  customer_tlp: string;
+  /** "P" (female), "L" (male) or empty. */
+  customer_gender: string;
+  /** YYYY-MM-DD, or empty. */
+  customer_birth: string;
+  customer_pin: string;
+  customer_cpin: string;
+}
+
+const GENDERS: PickerOption<string>[] = [
+  { text: 'Female', value: 'P' },
+  { text: 'Male', value: 'L' },
+];
+
+const SERIAL_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 export class ActivatePage {
-  constructor(private readonly ctx: ScreenContext) {}
+  dataForm: ActivateForm;
+  /** An activation request is in flight. */
+  proses = false;
+  private closed = false;
+  private scanPrompt: DialogHandle | undefined;
+  private readonly activateService: ActivateService;
+
+  constructor(private readonly ctx: ScreenContext) {
+    const { config } = ctx;
+    this.dataForm = {
+      signature: config.signature,
+      card_sn: '',
+      user_token: config.loginData.user_token,
+      user_pin: config.loginData.pin,
+      ...emptyInputs(),
+    };
+    this.activateService = new ActivateService(ctx.config, ctx.transport);
+  }
+
+  destroyed(): void {
+    this.closed = true;
+  }
+
+  /** The label of the chosen gender, for the Gender button. */
+  get genderName(): string {
+    return GENDERS.find((gender) => gender.value === this.dataForm.customer_gender)?.text ?? '';
+  }
+
+  async pilihGender(): Promise<void> {
+    const chosen = await this.ctx.dialogs.pick('Gender', GENDERS);
+    if (chosen !== undefined && !this.closed) this.dataForm.customer_gender = chosen;
+  }
+
+  scanQRCode(): void {
+    this.scanPrompt = openCardScanPrompt(this.ctx, {
+      offDeviceCard: () => this.dummy_makeid(),
+      accepted: (cardSn) => {
+        if (!this.closed) this.dataForm.card_sn = cardSn;
+      },
+      proceed: () => {
+        if (!this.closed) this.postData();
+      },
+    });
+  }
+
+  postData(): void {
+    this.scanPrompt?.close();
+    this.scanPrompt = undefined;
+    confirmPassword(this.ctx, 'Cancel', () => this.send());
+  }
+
+  /** A random card serial for a till without a camera scanner. */
+  dummy_makeid(): string {
+    let serial = '';
+    for (let i = 0; i < 10; i++) serial += SERIAL_ALPHABET.charAt(Math.floor(Math.random() * SERIAL_ALPHABET.length));
+    return serial;
+  }
+
+  private send(): void {
+    if (this.proses) return;
+    const { notices, attempts } = this.ctx;
+    const content = { ...this.dataForm };
+    const sendFailed = (number: number) => {
+      this.proses = false;
+      timedToast(notices, `Error, Card activation failed. Err ${number}`, 2000);
+    };
+    this.proses = true;
+    notices.publish('toastShow', 'Loading ... Sending card information');
+    this.activateService.postData({ ...content, client_ref: attempts.refFor(content) }).on({
+      reply: (reply) => {
+        this.proses = false;
+        notices.publish('toastHide');
+        const outcome = actionCheck(reply);
+        if (outcome.kind === 'refused') {
+          timedToast(notices, `Error, ${outcome.msg}`, 5000);
+          return;
+        }
+        attempts.succeeded(content);
+        timedToast(notices, 'Card activation successful', 2500);
+        if (!this.closed) Object.assign(this.dataForm, { card_sn: '' }, emptyInputs());
+      },
+      failed: () => {
+        notices.publish('toastHide');
+        sendFailed(1);
+      },
+      // The reply handler has already hidden the progress toast.
+      unusable: () => sendFailed(2),
+    });
+  }
+}
+
+/** The seven fields the cashier types, as they start and as a successful activation leaves them. */
+function emptyInputs(): Pick<
+  ActivateForm,
+  'customer_name' | 'customer_email' | 'customer_tlp' | 'customer_gender' | 'customer_birth' | 'customer_pin' | 'customer_cpin'
+> {
+  return {
+    customer_name: '',
+    customer_email: '',
+    customer_tlp: '',
+    customer_gender: '',
+    customer_birth: '',
+    customer_pin: '',
+    customer_cpin: '',
+  };
 }

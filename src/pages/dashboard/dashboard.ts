@@ -1,5 +1,172 @@
+// The transaction screen: the product grid under a catalogue filter, and the order built by tapping cards.
+import type { OrderLine } from '../../app/config';
 import type { ScreenContext } from '../../app/context';
+import type { Unsubscribe } from '../../app/notices';
+import { errorAlert, timedToast } from '../../app/toasts';
+import { UnusableReply } from '../../providers/backend';
+import { ProdukService } from '../../providers/produk-service';
+import { isRecord, list, queryCheck, wholePart, type Json } from '../../providers/reply';
+import type { CategoryChoice } from '../kategori/kategori';
+
+/** The fields sent to the product list, in the order they go out. */
+export interface CatalogueFilter {
+  signature: string;
+  tenant_id: string;
+  category_id: unknown;
+  subcategory_id: unknown;
+  category_name: unknown;
+  subcategory_name: unknown;
+  page: number;
+  flag_stock: string;
+  flag_promo: string;
+  menu_id: string;
+  usertoken: string;
+}
+
+export type ProductRecord = Json & { menu_id?: unknown };
 
 export class DashboardPage {
-  constructor(private readonly ctx: ScreenContext) {}
+  dataForm: CatalogueFilter;
+  dataProdukResult: ProductRecord[] = [];
+  dataOrder: OrderLine[];
+  totalItem = 0;
+  getProdukProses = false;
+  private readonly produkService: ProdukService;
+  private unsubscribe: Unsubscribe | undefined;
+  private closed = false;
+
+  constructor(private readonly ctx: ScreenContext) {
+    const { config } = ctx;
+    this.dataOrder = config.orderData;
+    this.dataForm = {
+      signature: config.signature,
+      tenant_id: config.loginData.tenant_id,
+      category_id: '%',
+      subcategory_id: '%',
+      category_name: '-',
+      subcategory_name: '-',
+      page: 1,
+      flag_stock: '%',
+      flag_promo: '%',
+      menu_id: '%',
+      usertoken: config.loginData.user_token,
+    };
+    this.produkService = new ProdukService(config, ctx.transport);
+  }
+
+  created(): void {
+    this.getDataProduk(false);
+    this.unsubscribe = this.ctx.notices.subscribe('refresh_data_order', () => {
+      this.dataOrder = this.ctx.config.orderData;
+      this.setDataOrder();
+    });
+  }
+
+  destroyed(): void {
+    this.closed = true;
+    this.unsubscribe?.();
+    this.unsubscribe = undefined;
+  }
+
+  /** Loads the products of the filter; a load asked for while one runs is dropped, not queued. */
+  getDataProduk(showToast = true): void {
+    if (this.getProdukProses) return;
+    this.getProdukProses = true;
+    this.dataProdukResult = [];
+    const { notices } = this.ctx;
+    const hideToast = () => showToast && notices.publish('toastHide');
+    const failure = (message: string) => {
+      this.getProdukProses = false;
+      if (!showToast) return;
+      notices.publish('toastHide');
+      errorAlert(notices, message);
+    };
+    if (showToast) notices.publish('toastShow', 'Downloading product. Loading ...');
+    this.produkService.getData({ ...this.dataForm }).on({
+      reply: (reply) => {
+        const outcome = queryCheck(reply);
+        if (outcome.kind === 'refused') {
+          this.getProdukProses = false;
+          hideToast();
+          if (showToast) notices.publish('openAlert', 'Informasi', outcome.msg);
+        } else if (outcome.kind === 'ok') {
+          const products = productList(outcome.results);
+          this.getProdukProses = false;
+          if (!this.closed) {
+            this.dataProdukResult = products;
+            this.setDataOrder();
+          }
+          hideToast();
+        } else {
+          failure('Failed to download product. Err : 1');
+        }
+      },
+      failed: () => failure('Failed to download product. Err : 2'),
+      unusable: () => failure('Failed to download product. Err : 3'),
+    });
+  }
+
+  /** One tap adds exactly one piece; a line cancelled or sold earlier comes back at its old place. */
+  orderProduk(product: ProductRecord): void {
+    const line = this.lineOf(product);
+    if (line) line.qty += 1;
+    else this.dataOrder.push({ ...product, menu_id: product.menu_id, qty: 1 });
+    this.setDataOrder();
+  }
+
+  setDataOrder(): void {
+    this.totalItem = 0;
+    if (this.dataOrder.length === 0) return;
+    this.totalItem = this.dataOrder.filter((line) => line.qty > 0).reduce((sum, line) => sum + wholePart(line.qty), 0);
+  }
+
+  lihatDataOrder(): void {
+    if (this.totalItem <= 0) {
+      timedToast(this.ctx.notices, 'Order list is still empty', 1500);
+      return;
+    }
+    this.ctx.nav.push('order');
+  }
+
+  pilihKategori(): void {
+    void this.ctx.nav.openModal<CategoryChoice>('kategori').then((choice) => {
+      if (!choice || this.closed) return;
+      this.dataForm.category_id = choice.category_id;
+      this.dataForm.category_name = choice.category_name;
+      this.dataForm.subcategory_id = choice.subcategory_id;
+      this.dataForm.subcategory_name = choice.subcategory_name;
+      this.getDataProduk(true);
+    });
+  }
+
+  resetKategori(): void {
+    this.dataForm.category_id = '%';
+    this.dataForm.subcategory_id = '%';
+    this.dataForm.category_name = '-';
+    this.dataForm.subcategory_name = '-';
+    this.getDataProduk(false);
+  }
+
+  openOrderCart(): void {
+    this.ctx.nav.push('order-cart');
+  }
+
+  /** The card's corner mark: "+" when not ordered, "✓" for one piece, else the number of pieces. */
+  badge(product: ProductRecord): string {
+    const qty = this.lineOf(product)?.qty ?? 0;
+    if (qty <= 0) return '+';
+    if (qty === 1) return '✓';
+    return String(qty);
+  }
+
+  private lineOf(product: ProductRecord): OrderLine | undefined {
+    return this.dataOrder.find((line) => line.menu_id === product.menu_id);
+  }
+}
+
+// The grid renders every element as a product card, so a list holding anything else is unusable.
+function productList(results: Json): ProductRecord[] {
+  const products = list(results, 'list_menu');
+  if (!products.every(isRecord)) throw new UnusableReply('list_menu holds a non-record');
+  return products;
 }

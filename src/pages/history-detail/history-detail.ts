@@ -1,9 +1,219 @@
+// One past transaction: its header and lines, the reprint of its receipt, and its void, which a
+// supervisor must approve before the cashier confirms it.
 import type { ScreenContext } from '../../app/context';
 import type { ScreenParams } from '../../app/nav';
+import { timedToast } from '../../app/toasts';
+import { UnusableReply, wireText } from '../../providers/backend';
+import { CartService } from '../../providers/cart-service';
+import { HistoryService } from '../../providers/history-service';
+import { actionCheck, isRecord, list, queryCheck, record, type Json } from '../../providers/reply';
+import type { DialogHandle, DialogValues } from '../../ui/ports';
+import { shown } from '../history/shown';
+
+export interface DetailLine {
+  product: string;
+  qty: string;
+  discount: string;
+  price: string;
+}
 
 export class HistoryDetailPage {
+  tenant_trans_id: unknown;
+  card_trans_id: unknown;
+  info: Json = {};
+  data: Json[] = [];
+  private readonly historyService: HistoryService;
+  private readonly cartService: CartService;
+  private supervisorDialog: DialogHandle | undefined;
+  // A second "Submit" while the back office is still checking would start a second check and, on two
+  // approvals, two void confirmations.
+  private checkingSupervisor = false;
+  private closed = false;
+
   constructor(
     private readonly ctx: ScreenContext,
-    private readonly params: ScreenParams['history-detail'],
-  ) {}
+    params: ScreenParams['history-detail'],
+  ) {
+    this.tenant_trans_id = params.id;
+    this.card_trans_id = params.card_trans_id;
+    this.historyService = new HistoryService(ctx.config, ctx.transport);
+    this.cartService = new CartService(ctx.config, ctx.transport);
+  }
+
+  created(): void {
+    this.getData();
+  }
+
+  destroyed(): void {
+    this.closed = true;
+  }
+
+  get transactionId(): string {
+    return shown(this.info.tenant_trans_id);
+  }
+
+  get transactionDate(): string {
+    return shown(this.info.created_date);
+  }
+
+  get grandTotal(): string {
+    return shown(this.info.tenant_trans_total_purchase);
+  }
+
+  /** The lines sold: a line whose quantity is not above 0 was taken back and is left out. */
+  get lines(): DetailLine[] {
+    return this.data
+      .filter((line) => Number(line.tenant_trans_qty) > 0)
+      .map((line) => ({
+        product: shown(line.menu_name),
+        qty: shown(line.tenant_trans_qty),
+        discount: `${shown(line.tenant_trans_discount)} %`,
+        price: amount(Number(line.tenant_trans_qty) * Number(line.tenant_trans_price)),
+      }));
+  }
+
+  getData(): void {
+    const { config, notices } = this.ctx;
+    this.data = [];
+    notices.publish('toastShow', 'Download detail transaction history. Loading ...');
+    this.historyService
+      .getDataDetail({
+        signature: config.signature,
+        usertoken: config.loginData.user_token,
+        tenant_id: config.loginData.tenant_id,
+        tenant_trans_id: this.tenant_trans_id,
+      })
+      .on({
+        reply: (reply) => {
+          notices.publish('toastHide');
+          const outcome = queryCheck(reply);
+          if (outcome.kind === 'refused') notices.publish('openAlert', 'Information', outcome.msg);
+          else if (outcome.kind === 'notAccepted') timedToast(notices, 'Error, Failed to download detail transaction history. Err : 1', 1500);
+          else this.show(outcome.results);
+        },
+        failed: () => {
+          notices.publish('toastHide');
+          timedToast(notices, 'Error, Failed to download detail transaction history. Err : 2', 1500);
+        },
+        // The reply handler hid the progress toast before it met the fault.
+        unusable: () => timedToast(notices, 'Error, Failed to download detail transaction history. Err : 2', 1500),
+      });
+  }
+
+  print(): void {
+    this.ctx.notices.publish('printStruk', this.tenant_trans_id);
+  }
+
+  voidTransaction(): void {
+    this.supervisorDialog = this.ctx.dialogs.open({
+      title: 'Supervisor Authentication',
+      message: 'Enter username & password',
+      messageIsHeading: true,
+      inputs: [
+        { name: 'username', type: 'text', placeholder: 'Username' },
+        { name: 'password', type: 'password', placeholder: 'Password' },
+      ],
+      buttons: [{ text: 'Cancel' }, { text: 'Submit', handler: (values) => this.checkSupervisor(values) }],
+    });
+  }
+
+  postVoidTransaction(): void {
+    this.supervisorDialog?.close();
+    this.supervisorDialog = undefined;
+    this.ctx.dialogs.open({
+      title: 'Void Cart Confirmation',
+      message: 'Are You sure ?',
+      buttons: [{ text: 'Cancel' }, { text: 'Yes, Continue', handler: () => this.sendVoid() }],
+    });
+  }
+
+  private show(results: Json): void {
+    const header = list(results, 'list_data')[0];
+    const lines = list(results, 'list_detail_trans');
+    if (!lines.every(isRecord)) throw new UnusableReply('list_detail_trans holds a line that is not an object');
+    if (this.closed) return;
+    this.info = header === undefined ? {} : record(header, 'list_data[0]');
+    this.data = lines;
+  }
+
+  /** Always keeps the dialog open: it closes only when the void confirmation takes its place. */
+  private checkSupervisor(values: DialogValues): false {
+    const { config, notices } = this.ctx;
+    if (this.checkingSupervisor) return false;
+    const username = values.username ?? '';
+    const password = values.password ?? '';
+    if (username === '') {
+      timedToast(notices, 'Please Input Username', 1500);
+      return false;
+    }
+    if (password === '') {
+      timedToast(notices, 'Please Input Password', 1500);
+      return false;
+    }
+    this.checkingSupervisor = true;
+    notices.publish('toastShow', 'Loading ... Validating Supervisor Data.');
+    this.cartService
+      .postCheckSupervisor({
+        signature: config.signature,
+        tenant_id: config.loginData.tenant_id,
+        usertoken: config.loginData.user_token,
+        username,
+        password,
+      })
+      .on({
+        reply: (reply) => {
+          notices.publish('toastHide');
+          this.checkingSupervisor = false;
+          const outcome = actionCheck(reply);
+          if (outcome.kind === 'ok') this.postVoidTransaction();
+          else timedToast(notices, outcome.msg, 1500);
+        },
+        failed: () => {
+          notices.publish('toastHide');
+          this.checkingSupervisor = false;
+          timedToast(notices, 'Validation failed, please try again. (Err 1).', 1500);
+        },
+        unusable: () => timedToast(notices, 'Validation failed, please try again. (Err 2).', 1500),
+      });
+    return false;
+  }
+
+  private sendVoid(): void {
+    const { config, notices, nav } = this.ctx;
+    notices.publish('toastShow', 'Loading ... Transmiting void transaction data.');
+    this.historyService
+      .postVoidTransaction({
+        signature: config.signature,
+        usertoken: config.loginData.user_token,
+        card_trans_id: this.card_trans_id,
+        updated_by: config.loginData.login_id,
+        // A cash sale has no card transaction, so the back office finds it by the transaction's own id.
+        tenant_trans_id: this.tenant_trans_id,
+      })
+      .on({
+        reply: (reply) => {
+          notices.publish('toastHide');
+          const outcome = actionCheck(reply);
+          if (outcome.kind === 'refused') {
+            timedToast(notices, outcome.msg, 1500);
+            return;
+          }
+          timedToast(notices, 'Void transaction success.', 1000);
+          setTimeout(() => {
+            notices.publish('refreshDataHistory');
+            nav.pop();
+          }, 1500);
+        },
+        failed: () => {
+          notices.publish('toastHide');
+          timedToast(notices, 'Void cart transaction failed, please try again. (Err 1).', 1500);
+        },
+        unusable: () => timedToast(notices, 'Void cart transaction failed, please try again. (Err 2).', 1500),
+      });
+  }
+}
+
+/** qty × price as a plain decimal number; blank when either is not a number. */
+function amount(value: number): string {
+  return Number.isFinite(value) ? wireText(value) : '';
 }

@@ -1,9 +1,136 @@
+// Cash for one open cart: the amount handed over, the change, the cashier's password, then the payment.
 import type { ScreenContext } from '../../app/context';
 import type { ScreenParams } from '../../app/nav';
+import { timedToast } from '../../app/toasts';
+import { UnusableReply } from '../../providers/backend';
+import { CartService } from '../../providers/cart-service';
+import { actionCheck, record, type Json } from '../../providers/reply';
+import { confirmPassword } from '../shared/member-card';
+
+/** The payment request, its fields in the order they are sent. */
+export interface CartCashForm {
+  signature: string;
+  cart_id: string;
+  tenant_id: string;
+  created_by: number;
+  trans_purchase: number;
+  trans_discount: number;
+  trans_qty: number;
+  branch_id: number;
+  service_charge: number;
+  user_token: string;
+  /** What the Payment field holds: a number, or the empty text once the cashier clears it. */
+  cash_payment: number | string;
+}
+
+const SEND_FAILED = 'Error, Failed to send transaction data, please try again. Err ';
 
 export class OrderCartCashPage {
+  dataForm: CartCashForm;
+  /** A payment is on its way or has gone through: no second one may start. */
+  proses = false;
+  private readonly cartService: CartService;
+  private alive = true;
+
   constructor(
     private readonly ctx: ScreenContext,
-    private readonly params: ScreenParams['order-cart-cash'],
-  ) {}
+    params: ScreenParams['order-cart-cash'],
+  ) {
+    const { config } = ctx;
+    this.cartService = new CartService(config, ctx.transport);
+    this.dataForm = {
+      signature: config.signature,
+      cart_id: String(params.cart_id ?? ''),
+      tenant_id: config.loginData.tenant_id,
+      created_by: config.loginData.login_id,
+      trans_purchase: params.trans_purchase,
+      trans_discount: params.trans_discount,
+      trans_qty: params.trans_qty,
+      branch_id: config.loginData.login_branch,
+      service_charge: params.service_charge,
+      user_token: config.loginData.user_token,
+      cash_payment: 0,
+    };
+  }
+
+  destroyed(): void {
+    this.alive = false;
+  }
+
+  /** The amount handed over; an empty or unreadable Payment field counts as nothing handed over. */
+  get payment(): number {
+    const typed = this.dataForm.cash_payment;
+    const value = typeof typed === 'number' ? typed : typed.trim() === '' ? 0 : Number(typed);
+    return Number.isFinite(value) ? value : 0;
+  }
+
+  /** The discount is already inside the cart's total, so it is shown but not taken off again. */
+  get grandTotal(): number {
+    return Number(this.dataForm.trans_purchase) + Number(this.dataForm.service_charge);
+  }
+
+  get change(): number {
+    return this.payment - this.grandTotal;
+  }
+
+  postData(): void {
+    if (this.proses) return;
+    if (this.change < 0) {
+      timedToast(this.ctx.notices, 'Payment is less', 5000);
+      return;
+    }
+    confirmPassword(this.ctx, 'Batal', () => this.pay());
+  }
+
+  private pay(): void {
+    if (this.proses) return;
+    this.proses = true;
+    const { notices, attempts, nav } = this.ctx;
+    const payment = { ...this.dataForm, cash_payment: this.payment };
+    notices.publish('toastShow', 'Loading ... Transmitting transaction data');
+    this.cartService.postPayOrderCash({ ...payment, client_ref: attempts.refFor(payment) }).on({
+      reply: (reply) => {
+        const outcome = actionCheck(reply);
+        if (outcome.kind === 'refused') {
+          notices.publish('toastHide');
+          this.settled();
+          timedToast(notices, `Error, ${outcome.msg}`, 5000);
+          return;
+        }
+        const paid = paymentResult(outcome.results);
+        notices.publish('toastHide');
+        attempts.succeeded(payment);
+        notices.publish('toastShow', 'Transactions Successfully');
+        setTimeout(() => {
+          notices.publish('toastHide');
+          notices.publish('printStruk', paid.tenant_trans_id, paid.list_data);
+        }, 1500);
+        setTimeout(() => {
+          notices.publish('refreshDataCart');
+          nav.popToRoot();
+        }, 2500);
+      },
+      failed: () => this.paymentFailed(1),
+      unusable: () => this.paymentFailed(2),
+    });
+  }
+
+  /** A payment that did not go through lets the cashier try again, as long as the screen is still there. */
+  private settled(): void {
+    if (this.alive) this.proses = false;
+  }
+
+  private paymentFailed(errorNumber: number): void {
+    this.settled();
+    this.ctx.notices.publish('toastHide');
+    timedToast(this.ctx.notices, `${SEND_FAILED}${errorNumber}`, 2000);
+  }
+}
+
+function paymentResult(results: Json): { tenant_trans_id: string | number; list_data: Json } {
+  const paid = record(results.list_data, 'list_data');
+  const id = paid.tenant_trans_id;
+  // Without the sale's id there is no receipt to print.
+  if (typeof id !== 'string' && typeof id !== 'number') throw new UnusableReply('list_data.tenant_trans_id is missing');
+  return { tenant_trans_id: id, list_data: paid };
 }

@@ -1,9 +1,299 @@
+// One open cart: its lines and totals, the back office's order summary, and its payment by member card
+// (or the hand-over to the cash payment screen).
 import type { ScreenContext } from '../../app/context';
 import type { ScreenParams } from '../../app/nav';
+import { errorAlert, timedToast } from '../../app/toasts';
+import { UnusableReply } from '../../providers/backend';
+import { CardService } from '../../providers/card-service';
+import { CartService } from '../../providers/cart-service';
+import { TransaksiService } from '../../providers/transaksi-service';
+import { actionCheck, isRecord, list, numeric, queryCheck, record, wholePart, type Json } from '../../providers/reply';
+import type { DialogHandle } from '../../ui/ports';
+import { confirmPassword, openCardScanPrompt } from '../shared/member-card';
+
+/** One product line of a cart as the back office sends it. */
+export interface CartLine extends Json {
+  menu_name?: unknown;
+  tenant_trans_qty?: unknown;
+  tenant_trans_total_price?: unknown;
+  tenant_trans_discount?: unknown;
+  tenant_trans_total_purchase?: unknown;
+}
+
+export interface CartInfo {
+  cart_id: string;
+  total_item: number;
+  total_qty: number;
+  total_price: number;
+  service_price: number;
+  discount: number;
+  grand_total_price: number;
+  cardSN: string;
+}
+
+const DETAIL_FAILED = 'Error, Failed to download pay list later detail. Err : ';
+const SEND_FAILED = 'Error, Failed to send transaction data, please try again. Err ';
 
 export class OrderCartDetailPage {
+  info: CartInfo;
+  list: CartLine[] = [];
+  /** A card payment is on its way or has gone through: no second one may start. */
+  proses = false;
+  private readonly cartService: CartService;
+  private readonly cardService: CardService;
+  private readonly transaksiService: TransaksiService;
+  private alive = true;
+  private summaryTimer: ReturnType<typeof setTimeout> | undefined;
+  private chooser: DialogHandle | undefined;
+  private scanPrompt: DialogHandle | undefined;
+
   constructor(
     private readonly ctx: ScreenContext,
     private readonly params: ScreenParams['order-cart-detail'],
-  ) {}
+  ) {
+    this.cartService = new CartService(ctx.config, ctx.transport);
+    this.cardService = new CardService(ctx.config, ctx.transport);
+    this.transaksiService = new TransaksiService(ctx.config, ctx.transport);
+    this.info = {
+      cart_id: '',
+      total_item: 0,
+      total_qty: 0,
+      total_price: 0,
+      service_price: 0,
+      discount: 0,
+      grand_total_price: 0,
+      cardSN: '',
+    };
+  }
+
+  created(): void {
+    this.getData();
+  }
+
+  destroyed(): void {
+    this.alive = false;
+    // The summary only ever serves this screen; once it is gone there is nothing to price.
+    clearTimeout(this.summaryTimer);
+  }
+
+  getData(): void {
+    const { config, notices } = this.ctx;
+    this.info.cart_id = String(this.params.cart_id ?? '');
+    this.list = [];
+    notices.publish('toastShow', 'Download pay list later detail. Loading ...');
+    this.cartService
+      .getDetail({
+        signature: config.signature,
+        user_token: config.loginData.user_token,
+        tenant_id: config.loginData.tenant_id,
+        cart_id: this.info.cart_id,
+      })
+      .on({
+        reply: (reply) => {
+          const outcome = queryCheck(reply);
+          const lines = outcome.kind === 'ok' ? cartLines(outcome.results) : [];
+          notices.publish('toastHide');
+          if (outcome.kind === 'refused') notices.publish('openAlert', 'Information', outcome.msg);
+          else if (outcome.kind === 'notAccepted') timedToast(notices, `${DETAIL_FAILED}1`, 1500);
+          else if (this.alive) {
+            this.list = lines;
+            this.info.total_item = lines.length;
+            this.info.total_qty = lines.reduce((sum, line) => sum + wholePart(line.tenant_trans_qty), 0);
+            this.info.total_price = lines.reduce((sum, line) => sum + wholePart(line.tenant_trans_total_purchase), 0);
+            this.summaryTimer = setTimeout(() => this.getDataSummary(), 2000);
+          }
+        },
+        failed: () => {
+          notices.publish('toastHide');
+          timedToast(notices, `${DETAIL_FAILED}2`, 1500);
+        },
+        unusable: () => {
+          notices.publish('toastHide');
+          timedToast(notices, `${DETAIL_FAILED}3`, 1500);
+        },
+      });
+  }
+
+  getDataSummary(): void {
+    const { config, notices } = this.ctx;
+    notices.publish('toastShow', 'Take a service charge. Loading ...');
+    this.transaksiService
+      .getDataSummary({
+        signature: config.signature,
+        user_token: config.loginData.user_token,
+        merchant_id: config.loginData.tenant_id,
+        item_qty: this.info.total_item,
+        trans_qty: this.info.total_qty,
+        total_price: this.info.total_price,
+      })
+      .on({
+        reply: (reply) => {
+          const outcome = queryCheck(reply);
+          const summary = outcome.kind === 'ok' ? priceSummary(outcome.results) : undefined;
+          notices.publish('toastHide');
+          if (outcome.kind === 'refused') notices.publish('openAlert', 'Information', outcome.msg);
+          else if (outcome.kind === 'notAccepted') errorAlert(notices, 'Failed to get sercice price. Err : 1');
+          else if (summary && this.alive) Object.assign(this.info, summary);
+        },
+        failed: () => this.summaryFailed(),
+        unusable: () => this.summaryFailed(),
+      });
+  }
+
+  /** The payment method chooser behind "Done". */
+  jenisCheckout(): void {
+    if (this.proses) return;
+    this.chooser = this.ctx.dialogs.open({
+      title: 'Choose a payment method',
+      buttons: [
+        {
+          text: 'Cash',
+          handler: () => {
+            const { cart_id, total_qty, discount, service_price, total_price } = this.info;
+            this.ctx.nav.push('order-cart-cash', {
+              cart_id,
+              trans_qty: total_qty,
+              trans_discount: discount,
+              service_charge: service_price,
+              trans_purchase: total_price,
+            });
+          },
+        },
+        { text: 'Member Card', handler: () => this.selesai() },
+      ],
+    });
+  }
+
+  /** The card scan prompt, the scan and the card check. */
+  selesai(): void {
+    this.chooser?.close();
+    this.scanPrompt = openCardScanPrompt(this.ctx, {
+      cardService: this.cardService,
+      offDeviceCard: () => this.ctx.settings.testCardCode,
+      accepted: (cardSn) => {
+        if (this.alive) this.info.cardSN = cardSn;
+      },
+      proceed: () => {
+        if (this.alive) this.postData();
+      },
+    });
+  }
+
+  /** The password confirmation, then the card payment. */
+  postData(): void {
+    this.scanPrompt?.close();
+    confirmPassword(this.ctx, 'Batal', () => this.payByCard());
+  }
+
+  /** The line's sub-total: its quantity times its unit total price, or nothing when either is not a number. */
+  subTotal(line: CartLine): number | undefined {
+    return decimalProduct(line.tenant_trans_qty, line.tenant_trans_total_price);
+  }
+
+  private payByCard(): void {
+    if (this.proses) return;
+    this.proses = true;
+    const { config, notices, attempts, nav } = this.ctx;
+    const { loginData } = config;
+    const payment = {
+      signature: config.signature,
+      tenant_id: loginData.tenant_id,
+      created_by: loginData.login_id,
+      trans_purchase: this.info.total_price,
+      trans_discount: this.info.discount,
+      trans_qty: this.info.total_qty,
+      branch_id: loginData.login_branch,
+      cart_id: this.info.cart_id,
+      service_charge: this.info.service_price,
+      user_token: loginData.user_token,
+      card_sn: this.info.cardSN,
+    };
+    notices.publish('toastShow', 'Loading ... Transmitting transaction data');
+    this.cartService.postPayOrderCard({ ...payment, client_ref: attempts.refFor(payment) }).on({
+      reply: (reply) => {
+        const outcome = actionCheck(reply);
+        if (outcome.kind === 'refused') {
+          notices.publish('toastHide');
+          if (this.alive) this.proses = false;
+          timedToast(notices, `Error, ${outcome.msg}`, 5000);
+          return;
+        }
+        const paid = paymentResult(outcome.results);
+        notices.publish('toastHide');
+        attempts.succeeded(payment);
+        notices.publish('toastShow', 'Transactions Successfully');
+        setTimeout(() => {
+          notices.publish('toastHide');
+          notices.publish('printStruk', paid.tenant_trans_id, paid.list_data);
+        }, 1500);
+        setTimeout(() => {
+          notices.publish('refreshDataCart');
+          nav.pop();
+        }, 2500);
+      },
+      failed: () => this.paymentFailed(1),
+      unusable: () => this.paymentFailed(2),
+    });
+  }
+
+  private summaryFailed(): void {
+    this.ctx.notices.publish('toastHide');
+    errorAlert(this.ctx.notices, 'Failed to get service price. Err : 1');
+  }
+
+  private paymentFailed(errorNumber: number): void {
+    if (this.alive) this.proses = false;
+    this.ctx.notices.publish('toastHide');
+    timedToast(this.ctx.notices, `${SEND_FAILED}${errorNumber}`, 2000);
+  }
+}
+
+function requireAmount(line: Json, name: string): void {
+  const value = line[name];
+  if (typeof value !== 'string' && typeof value !== 'number') throw new UnusableReply(`${name} is missing`);
+}
+
+/** The cart's lines; every line must carry the quantity and amount that the totals add up. */
+function cartLines(results: Json): CartLine[] {
+  const lines = list(results, 'list_data');
+  if (!lines.every(isRecord)) throw new UnusableReply('list_data holds a line that is not a record');
+  for (const line of lines) {
+    requireAmount(line, 'tenant_trans_qty');
+    requireAmount(line, 'tenant_trans_total_purchase');
+  }
+  return lines;
+}
+
+function priceSummary(results: Json): Pick<CartInfo, 'grand_total_price' | 'discount' | 'service_price'> {
+  const summary = record(results.list_data, 'list_data');
+  requireAmount(summary, 'discount');
+  return {
+    grand_total_price: Number(numeric(summary, 'total')),
+    discount: wholePart(summary.discount),
+    // Kept as a number even when it comes as text, so that the cash screen adds it rather than appends it.
+    service_price: Number(numeric(summary, 'service_charge')),
+  };
+}
+
+function paymentResult(results: Json): { tenant_trans_id: string | number; list_data: Json } {
+  const paid = record(results.list_data, 'list_data');
+  const id = paid.tenant_trans_id;
+  // Without the sale's id there is no receipt to print.
+  if (typeof id !== 'string' && typeof id !== 'number') throw new UnusableReply('list_data.tenant_trans_id is missing');
+  return { tenant_trans_id: id, list_data: paid };
+}
+
+function decimals(value: string): number {
+  return value.split('.')[1]?.length ?? 0;
+}
+
+// Decimal texts multiplied in binary floating point pick up noise (3 × 0.10 = 0.30000000000000004);
+// the exact product has no more decimals than its factors together, so it is rounded back to those.
+function decimalProduct(a: unknown, b: unknown): number | undefined {
+  const x = typeof a === 'number' || typeof a === 'string' ? String(a).trim() : '';
+  const y = typeof b === 'number' || typeof b === 'string' ? String(b).trim() : '';
+  if (x === '' || y === '') return undefined;
+  const product = Number(x) * Number(y);
+  if (!Number.isFinite(product)) return undefined;
+  return Number(product.toFixed(Math.min(decimals(x) + decimals(y), 20)));
 }

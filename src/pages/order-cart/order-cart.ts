@@ -1,5 +1,75 @@
+// The open carts that the back office holds under a table number, waiting to be paid at the till.
 import type { ScreenContext } from '../../app/context';
+import type { Unsubscribe } from '../../app/notices';
+import { timedToast } from '../../app/toasts';
+import { UnusableReply } from '../../providers/backend';
+import { CartService } from '../../providers/cart-service';
+import { isRecord, list, queryCheck, type Json } from '../../providers/reply';
+
+/** One open cart as the back office sends it; the list shows a few of its fields as they come. */
+export interface CartRecord extends Json {
+  cart_id?: unknown;
+  table_number?: unknown;
+  cart_cust_name?: unknown;
+  created_date?: unknown;
+}
+
+const FAILED = 'Error, Failed to download pay list later. Err : ';
 
 export class OrderCartPage {
-  constructor(private readonly ctx: ScreenContext) {}
+  list: CartRecord[] = [];
+  private readonly cartService: CartService;
+  private unsubscribe: Unsubscribe | undefined;
+  private alive = true;
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.cartService = new CartService(ctx.config, ctx.transport);
+  }
+
+  created(): void {
+    this.unsubscribe = this.ctx.notices.subscribe('refreshDataCart', () => this.getData());
+    this.getData();
+  }
+
+  destroyed(): void {
+    this.alive = false;
+    this.unsubscribe?.();
+  }
+
+  getData(): void {
+    const { config, notices } = this.ctx;
+    this.list = [];
+    notices.publish('toastShow', 'Download pay list later. Loading ...');
+    this.cartService
+      .getList({ signature: config.signature, user_token: config.loginData.user_token, tenant_id: config.loginData.tenant_id })
+      .on({
+        reply: (reply) => {
+          // Read everything first, so that an unusable reply hides the progress toast only once.
+          const outcome = queryCheck(reply);
+          const carts = outcome.kind === 'ok' ? cartRecords(outcome.results) : [];
+          notices.publish('toastHide');
+          if (outcome.kind === 'refused') notices.publish('openAlert', 'Information', outcome.msg);
+          else if (outcome.kind === 'notAccepted') timedToast(notices, `${FAILED}1`, 1500);
+          else if (this.alive) this.list = carts;
+        },
+        failed: () => this.failed(2),
+        unusable: () => this.failed(3),
+      });
+  }
+
+  openDetail(cart: CartRecord): void {
+    this.ctx.nav.push('order-cart-detail', { cart_id: cart.cart_id });
+  }
+
+  private failed(errorNumber: number): void {
+    this.ctx.notices.publish('toastHide');
+    timedToast(this.ctx.notices, `${FAILED}${errorNumber}`, 1500);
+  }
+}
+
+// A row that is not a record could not be shown; the whole reply then counts as unusable.
+function cartRecords(results: Json): CartRecord[] {
+  const carts = list(results, 'list_data');
+  if (!carts.every(isRecord)) throw new UnusableReply('list_data holds a cart that is not a record');
+  return carts;
 }

@@ -1,9 +1,91 @@
+// The cash payment: the totals handed over by the order review, the cash received and the change.
+import type { OrderLine } from '../../app/config';
 import type { ScreenContext } from '../../app/context';
 import type { ScreenParams } from '../../app/nav';
+import { timedToast } from '../../app/toasts';
+import { OrderCashService } from '../../providers/order-cash-service';
+import { confirmPassword } from '../shared/member-card';
+import { submitSale } from '../order/sale';
+
+/** The cash sale request, members in the order they are sent. */
+export interface CashSaleForm {
+  signature: string;
+  tenant_id: string;
+  branch_id: number;
+  trans_purchase: number;
+  trans_discount: number;
+  service_charge: number;
+  trans_qty: number;
+  created_by: number;
+  /** As typed: a number input gives a number, or the empty text when cleared. */
+  cash_payment: number | string;
+  user_token: string;
+  order: OrderLine[];
+}
 
 export class OrderCashPage {
+  dataForm: CashSaleForm;
+  /** True while the sale request runs, so a second "Submit" sends nothing. */
+  sending = false;
+  private readonly orderCashService: OrderCashService;
+
   constructor(
     private readonly ctx: ScreenContext,
-    private readonly params: ScreenParams['order-cash'],
-  ) {}
+    params: ScreenParams['order-cash'],
+  ) {
+    const { config } = ctx;
+    const { loginData } = config;
+    this.dataForm = {
+      signature: config.signature,
+      tenant_id: loginData.tenant_id,
+      branch_id: loginData.login_branch,
+      trans_purchase: params.trans_purchase,
+      trans_discount: params.trans_discount,
+      service_charge: params.service_charge,
+      trans_qty: params.trans_qty,
+      created_by: loginData.login_id,
+      cash_payment: 0,
+      user_token: loginData.user_token,
+      order: config.orderData,
+    };
+    this.orderCashService = new OrderCashService(config, ctx.transport);
+  }
+
+  /** The discount is not subtracted: the back office has already priced it into the sub-total. */
+  get grandTotal(): number {
+    return Number(this.dataForm.trans_purchase) + Number(this.dataForm.service_charge);
+  }
+
+  /** Negative while the payment is short. */
+  get change(): number {
+    return paymentNumber(this.dataForm.cash_payment) - this.grandTotal;
+  }
+
+  postData(): void {
+    if (this.sending) return;
+    if (this.change < 0) {
+      timedToast(this.ctx.notices, 'Payment is less', 5000);
+      return;
+    }
+    confirmPassword(this.ctx, 'Batal', () => this.sendSale());
+  }
+
+  private sendSale(): void {
+    if (this.sending) return;
+    this.sending = true;
+    const { order, ...content } = this.dataForm;
+    submitSale(this.ctx, content, order, {
+      post: (saleRecord) => this.orderCashService.postData(saleRecord),
+      leave: () => this.ctx.nav.popToRoot(),
+      // After a recorded sale the screen is about to close, so it stays busy.
+      settled: (recorded) => {
+        if (!recorded) this.sending = false;
+      },
+    });
+  }
+}
+
+function paymentNumber(payment: number | string): number {
+  const value = typeof payment === 'number' ? payment : Number(payment.trim() === '' ? 0 : payment);
+  return Number.isFinite(value) ? value : 0;
 }

@@ -79,10 +79,8 @@ function checkCard(ctx: ScreenContext, scan: CardScan, cardService: CardService,
       notices.publish('toastHide');
       timedToast(notices, 'Card validation failed, Err 1', 2000);
     },
-    unusable: () => {
-      notices.publish('toastHide');
-      timedToast(notices, 'Card validation failed, Err 2', 2000);
-    },
+    // The reply handler has already hidden the progress toast.
+    unusable: () => timedToast(notices, 'Card validation failed, Err 2', 2000),
   });
 }
 

@@ -1,5 +1,156 @@
+// The card top-up: the cashier types an amount, picks a top-up type, scans the member card (checked by
+// the back office), confirms with their own password, and the value is loaded onto the card.
 import type { ScreenContext } from '../../app/context';
+import { errorAlert, timedToast } from '../../app/toasts';
+import { UnusableReply } from '../../providers/backend';
+import { CardService } from '../../providers/card-service';
+import { actionCheck, isRecord, list, numeric, queryCheck, wholePart, type Json } from '../../providers/reply';
+import { TopupService } from '../../providers/topup-service';
+import type { DialogHandle, PickerOption } from '../../ui/ports';
+import { confirmPassword, openCardScanPrompt } from '../shared/member-card';
+
+export interface TopupForm {
+  signature: string;
+  card_sn: string;
+  user_token: string;
+  account_type_id: number;
+  /** The number input hands over '' while it is empty. */
+  topup_amount: number | '';
+}
+
+/** One top-up type as received; only `account_type_id` and `account_type_name` are read. */
+export type TopupType = Json;
 
 export class TopupPage {
-  constructor(private readonly ctx: ScreenContext) {}
+  dataForm: TopupForm;
+  dataType: TopupType[] = [];
+  /** A top-up request is in flight. */
+  proses = false;
+  private closed = false;
+  private scanPrompt: DialogHandle | undefined;
+  private readonly topupService: TopupService;
+  private readonly cardService: CardService;
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.dataForm = {
+      signature: ctx.config.signature,
+      card_sn: '',
+      user_token: ctx.config.loginData.user_token,
+      account_type_id: 0,
+      topup_amount: 0,
+    };
+    this.topupService = new TopupService(ctx.config, ctx.transport);
+    this.cardService = new CardService(ctx.config, ctx.transport);
+  }
+
+  created(): void {
+    this.getType();
+  }
+
+  destroyed(): void {
+    this.closed = true;
+  }
+
+  /** The name of the chosen type, for the Type button. */
+  get typeName(): string {
+    const chosen = this.dataType.find((type) => wholePart(type.account_type_id) === this.dataForm.account_type_id);
+    return chosen ? String(chosen.account_type_name ?? '') : '';
+  }
+
+  getType(): void {
+    const { notices } = this.ctx;
+    const failed = (number: number) => errorAlert(notices, `Download topup data type failed. Err : ${number}`);
+    notices.publish('toastShow', 'Download topup data type. Loading ...');
+    this.topupService.getDataType({ ...this.dataForm }).on({
+      reply: (reply) => {
+        notices.publish('toastHide');
+        const outcome = queryCheck(reply);
+        if (outcome.kind === 'refused') notices.publish('openAlert', 'Information', outcome.msg);
+        else if (outcome.kind === 'notAccepted') errorAlert(notices, 'Download topup data type failed. Err : 1');
+        else this.takeTypes(list(outcome.results, 'list_data'));
+      },
+      failed: () => {
+        notices.publish('toastHide');
+        failed(2);
+      },
+      // The reply handler has already hidden the progress toast.
+      unusable: () => failed(3),
+    });
+  }
+
+  async pilihType(): Promise<void> {
+    const options: PickerOption<number>[] = this.dataType.map((type) => ({
+      text: String(type.account_type_name ?? ''),
+      value: wholePart(type.account_type_id),
+    }));
+    const chosen = await this.ctx.dialogs.pick('Type', options);
+    if (chosen !== undefined && !this.closed) this.dataForm.account_type_id = chosen;
+  }
+
+  scanQRCode(): void {
+    // Number('') is 0, so an empty input is refused like a zero.
+    if (!(Number(this.dataForm.topup_amount) > 0)) {
+      timedToast(this.ctx.notices, 'Topup amount should be more than 0.', 1500);
+      return;
+    }
+    this.scanPrompt = openCardScanPrompt(this.ctx, {
+      cardService: this.cardService,
+      offDeviceCard: () => this.ctx.settings.testCardCode,
+      accepted: (cardSn) => {
+        if (!this.closed) this.dataForm.card_sn = cardSn;
+      },
+      proceed: () => {
+        if (!this.closed) this.postData();
+      },
+    });
+  }
+
+  postData(): void {
+    this.scanPrompt?.close();
+    this.scanPrompt = undefined;
+    confirmPassword(this.ctx, 'Cancel', () => this.send());
+  }
+
+  private takeTypes(received: unknown[]): void {
+    const types = received.filter(isRecord);
+    if (!this.closed) this.dataType = types;
+    const first = types[0];
+    if (!first) throw new UnusableReply('list_data holds no top-up type');
+    const id = wholePart(numeric(first, 'account_type_id'));
+    if (!this.closed) this.dataForm.account_type_id = id;
+  }
+
+  private send(): void {
+    if (this.proses) return;
+    const { notices, attempts } = this.ctx;
+    const content = { ...this.dataForm };
+    const sendFailed = (number: number) => {
+      this.proses = false;
+      timedToast(notices, `Error, Failed to send topup data, please try again. Err ${number}`, 2000);
+    };
+    this.proses = true;
+    notices.publish('toastShow', 'Loading ... Transmitting topup data');
+    this.topupService.postData({ ...content, client_ref: attempts.refFor(content) }).on({
+      reply: (reply) => {
+        this.proses = false;
+        notices.publish('toastHide');
+        const outcome = actionCheck(reply);
+        if (outcome.kind === 'refused') {
+          timedToast(notices, `Error, ${outcome.msg}`, 5000);
+          return;
+        }
+        attempts.succeeded(content);
+        timedToast(notices, 'Topup Successfully', 2500);
+        if (this.closed) return;
+        this.dataForm.card_sn = '';
+        this.dataForm.topup_amount = 0;
+      },
+      failed: () => {
+        notices.publish('toastHide');
+        sendFailed(1);
+      },
+      // The reply handler has already hidden the progress toast.
+      unusable: () => sendFailed(2),
+    });
+  }
 }

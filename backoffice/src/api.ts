@@ -1,0 +1,205 @@
+// How every endpoint takes a request: read the fields in order, check the signature, the required
+// fields, the token and the tenant it names, then run the handler. Money handlers run inside one
+// transaction together with the stored reply of their `client_ref`, so a repeated request is
+// answered from that reply and changes nothing.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Db } from './db/database';
+import { envelope, refusalResults, type Envelope, type StatusKind } from './envelope';
+import { Form, type Field } from './form';
+import { sameText, tokenHash } from './security';
+import { stamp } from './time';
+
+export interface Deps {
+  db: Db;
+  signature: string;
+  now: () => Date;
+}
+
+/** The signed-in user a token stands for; every query of a signed request is scoped by `tenantId`. */
+export interface Auth {
+  tenantId: number;
+  loginId: number;
+  branchId: number;
+  userId: string;
+  fullName: string;
+}
+
+/** The request was understood and is not carried out; `msg` tells the cashier why. */
+export class Refusal extends Error {
+  constructor(
+    readonly msg: string,
+    readonly listData: unknown = [],
+  ) {
+    super(msg);
+    this.name = 'Refusal';
+  }
+}
+
+/** The request is not accepted at all: wrong signature, missing fields, no valid sign-in. */
+export class RequestError extends Error {
+  constructor(
+    readonly code: number,
+    readonly desc: string,
+    readonly msg: string,
+    readonly missing: string[] = [],
+  ) {
+    super(desc);
+    this.name = 'RequestError';
+  }
+}
+
+export interface EndpointSpec {
+  status: StatusKind;
+  /** Fields that must be sent and not blank, named as the till sends them. */
+  required: readonly string[];
+  /** `results` is text (a receipt); anything not carried out answers an empty text. */
+  textResults?: boolean;
+}
+
+export interface SignedSpec extends EndpointSpec {
+  /** The token field's name as the till sends it here; the other spelling is accepted as well. */
+  token: 'user_token' | 'usertoken';
+  /** A field naming the outlet; it must be the token's own tenant. */
+  tenantField?: 'tenant_id' | 'merchant_id';
+  /** Changes money or cards: one transaction, deduplicated on `client_ref`. */
+  money?: boolean;
+}
+
+export interface Call {
+  form: Form;
+  now: Date;
+}
+
+export interface SignedCall extends Call {
+  auth: Auth;
+}
+
+const CLIENT_REF_MAX = 100;
+
+export function publicEndpoint(app: FastifyInstance, deps: Deps, path: string, spec: EndpointSpec, handler: (call: Call) => unknown): void {
+  app.post(path, async (req) => {
+    const call: Call = { form: await readForm(req), now: deps.now() };
+    return answer(spec, call.now, () => {
+      checkBasics(deps, spec, call.form);
+      return { results: handler(call) };
+    });
+  });
+}
+
+export function signedEndpoint(app: FastifyInstance, deps: Deps, path: string, spec: SignedSpec, handler: (call: SignedCall) => unknown): void {
+  app.post(path, async (req) => {
+    const form = await readForm(req);
+    const now = deps.now();
+    return answer(spec, now, () => {
+      checkBasics(deps, spec, form);
+      const auth = authenticate(deps.db, form, spec.token);
+      checkTenant(form, spec, auth);
+      const call: SignedCall = { form, now, auth };
+      if (!spec.money) return { results: handler(call) };
+      return { reply: moneyCall(deps.db, path, spec, call, handler) };
+    });
+  });
+}
+
+/** Either the results to wrap, or a whole reply already made (and perhaps stored) by a money call. */
+type Outcome = { results: unknown } | { reply: Envelope };
+
+function answer(spec: EndpointSpec, now: Date, run: () => Outcome): Envelope {
+  try {
+    const outcome = run();
+    if ('reply' in outcome) return outcome.reply;
+    return envelope({ code: 200, kind: spec.status, results: outcome.results, now });
+  } catch (error) {
+    if (error instanceof Refusal) {
+      const results = spec.textResults ? '' : refusalResults(error.msg, error.listData);
+      return envelope({ code: 200, kind: spec.status, results, now });
+    }
+    if (error instanceof RequestError) {
+      const results = spec.textResults ? '' : refusalResults(error.msg);
+      return envelope({ code: error.code, kind: spec.status, desc: error.desc, results, missing: error.missing, now });
+    }
+    throw error;
+  }
+}
+
+function checkBasics(deps: Deps, spec: EndpointSpec, form: Form): void {
+  const signature = form.get('signature');
+  if (signature !== undefined && signature !== '' && !sameText(signature, deps.signature)) {
+    throw new RequestError(403, 'Forbidden: invalid signature', 'This app is not allowed to use this back office');
+  }
+  const missing = spec.required.filter((name) => !form.filled(name));
+  if (missing.length > 0) {
+    throw new RequestError(400, 'Bad Request: required fields are missing', `Please fill ${missing.join(', ')}`, missing);
+  }
+}
+
+const findSession = `
+  SELECT u.tenant_id AS tenantId, u.login_id AS loginId, u.branch_id AS branchId, u.user_id AS userId, u.full_name AS fullName
+  FROM access_tokens t
+  JOIN users u ON u.login_id = t.login_id AND u.tenant_id = t.tenant_id
+  JOIN tenants n ON n.tenant_id = u.tenant_id
+  WHERE t.token_hash = ? AND t.revoked_at IS NULL AND u.is_active = 1 AND n.is_active = 1`;
+
+function authenticate(db: Db, form: Form, name: SignedSpec['token']): Auth {
+  const other = name === 'user_token' ? 'usertoken' : 'user_token';
+  const token = form.filled(name) ? form.get(name) : form.get(other);
+  const auth = token && token.trim() !== '' ? (db.prepare(findSession).get(tokenHash(token)) as Auth | undefined) : undefined;
+  if (!auth) throw new RequestError(401, 'Unauthorized: please sign in again', 'Your sign-in is no longer valid; please sign in again');
+  return auth;
+}
+
+function checkTenant(form: Form, spec: SignedSpec, auth: Auth): void {
+  if (!spec.tenantField || !form.filled(spec.tenantField)) return;
+  if ((form.get(spec.tenantField) ?? '').trim() === String(auth.tenantId)) return;
+  throw new RequestError(403, 'Forbidden: outlet does not match the sign-in', 'This outlet does not match your sign-in; please sign in again');
+}
+
+function moneyCall(db: Db, path: string, spec: SignedSpec, call: SignedCall, handler: (call: SignedCall) => unknown): Envelope {
+  const ref = call.form.get('client_ref')?.trim() ?? '';
+  if (ref.length > CLIENT_REF_MAX) {
+    throw new RequestError(400, 'Bad Request: client_ref is too long', 'The request reference is too long');
+  }
+  const tenantId = call.auth.tenantId;
+  return db.transaction((): Envelope => {
+    if (ref !== '') {
+      const stored = db
+        .prepare('SELECT endpoint, reply FROM request_replies WHERE tenant_id = ? AND client_ref = ?')
+        .get(tenantId, ref) as { endpoint: string; reply: string } | undefined;
+      if (stored && stored.endpoint !== path) throw new Refusal('This request reference was already used for another request');
+      if (stored) return JSON.parse(stored.reply) as Envelope;
+    }
+    const reply = envelope({ code: 200, kind: spec.status, results: handler(call), now: call.now });
+    if (ref !== '') {
+      db.prepare('INSERT INTO request_replies (tenant_id, client_ref, endpoint, reply, created_at) VALUES (?, ?, ?, ?, ?)').run(
+        tenantId,
+        ref,
+        path,
+        JSON.stringify(reply),
+        stamp(call.now),
+      );
+    }
+    return reply;
+  })();
+}
+
+/** The fields in the order sent. Multipart goes through `parts()`: object-shaped parsers reorder `x[2]` keys. */
+async function readForm(req: FastifyRequest): Promise<Form> {
+  if (req.isMultipart()) {
+    const fields: Field[] = [];
+    for await (const part of req.parts()) {
+      if (part.type === 'file') {
+        await part.toBuffer();
+        continue;
+      }
+      if (part.valueTruncated || part.fieldnameTruncated) throw Object.assign(new Error('field too large'), { statusCode: 413 });
+      fields.push([part.fieldname, typeof part.value === 'string' ? part.value : JSON.stringify(part.value)]);
+    }
+    return new Form(fields);
+  }
+  return new Form(Array.isArray(req.body) ? (req.body as Field[]) : []);
+}
+
+/** What every route plugin is registered with. */
+export interface RouteOptions {
+  deps: Deps;
+}

@@ -1,0 +1,294 @@
+// Building blocks for data, and the demo tenant a fresh database starts with.
+import type { Db } from './database';
+import { hashSecret } from '../security';
+import { stamp } from '../time';
+
+export const DEMO_CARD_CODE = 'REVNTy1DQVJELTAwMDEtRk9PRC1DT1VSVC1TVEFMTC1QUkVQQUlELVRJTEwx';
+export const BLOCKED_CARD_CODE = 'DEMO-CARD-0002-BLOCKED';
+export const UNREGISTERED_CARD_CODE = 'DEMO-CARD-0003-NEW';
+export const DEMO_CARD_BALANCE = 1_000_000;
+
+const id = (result: { lastInsertRowid: number | bigint }) => Number(result.lastInsertRowid);
+
+export function setAppSetting(db: Db, key: string, value: string): void {
+  db.prepare('INSERT INTO app_settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(key, value);
+}
+
+export interface TenantInput {
+  name: string;
+  discountRateBp?: number;
+  serviceRateBp?: number;
+  receiptFooter?: string;
+}
+
+export function addTenant(db: Db, tenant: TenantInput): number {
+  return id(
+    db
+      .prepare('INSERT INTO tenants (tenant_name, discount_rate_bp, service_rate_bp, receipt_footer) VALUES (?, ?, ?, ?)')
+      .run(tenant.name, tenant.discountRateBp ?? 0, tenant.serviceRateBp ?? 0, tenant.receiptFooter ?? ''),
+  );
+}
+
+export function addBranch(db: Db, tenantId: number, name: string, address = ''): number {
+  return id(db.prepare('INSERT INTO branches (tenant_id, branch_name, address) VALUES (?, ?, ?)').run(tenantId, name, address));
+}
+
+export interface UserInput {
+  tenantId: number;
+  branchId: number;
+  userId: string;
+  fullName: string;
+  password: string;
+  role: 'cashier' | 'supervisor';
+  email?: string;
+  userName?: string;
+  canApproveVoid?: boolean;
+}
+
+export function addUser(db: Db, user: UserInput, now: Date): number {
+  return id(
+    db
+      .prepare(
+        `INSERT INTO users (tenant_id, branch_id, user_id, full_name, email, user_name, password_hash, role, can_approve_void, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        user.tenantId,
+        user.branchId,
+        user.userId,
+        user.fullName,
+        user.email ?? null,
+        user.userName ?? null,
+        hashSecret(user.password),
+        user.role,
+        user.canApproveVoid ? 1 : 0,
+        stamp(now),
+      ),
+  );
+}
+
+export function addCategory(db: Db, tenantId: number, name: string, sortOrder = 0): number {
+  return id(db.prepare('INSERT INTO categories (tenant_id, category_name, sort_order) VALUES (?, ?, ?)').run(tenantId, name, sortOrder));
+}
+
+export function addSubcategory(db: Db, tenantId: number, categoryId: number, name: string, sortOrder = 0): number {
+  return id(
+    db
+      .prepare('INSERT INTO subcategories (tenant_id, category_id, subcategory_name, sort_order) VALUES (?, ?, ?, ?)')
+      .run(tenantId, categoryId, name, sortOrder),
+  );
+}
+
+export interface ProductInput {
+  tenantId: number;
+  categoryId: number;
+  subcategoryId: number;
+  name: string;
+  price: number;
+  tax?: number;
+  /** An amount off each piece; null when the product has none. */
+  discount?: number | null;
+  stock?: number;
+  sortOrder?: number;
+}
+
+export function addProduct(db: Db, product: ProductInput): number {
+  const menuId = id(
+    db
+      .prepare(
+        `INSERT INTO products (tenant_id, category_id, subcategory_id, menu_name, price, tax, discount, menu_stock_id, stock, sort_order)
+         VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
+      )
+      .run(
+        product.tenantId,
+        product.categoryId,
+        product.subcategoryId,
+        product.name,
+        product.price,
+        product.tax ?? 0,
+        product.discount ?? null,
+        product.stock ?? 50,
+        product.sortOrder ?? 0,
+      ),
+  );
+  // Each product has one stock entry; its number follows the product's so a line can be traced.
+  db.prepare('UPDATE products SET menu_stock_id = ? WHERE menu_id = ?').run(5000 + menuId, menuId);
+  return menuId;
+}
+
+export interface CardInput {
+  cardSn: string;
+  status: 'new' | 'active' | 'blocked';
+  balance?: number;
+  customerName?: string;
+}
+
+export function addCard(db: Db, card: CardInput, now: Date): number {
+  const customerId =
+    card.customerName === undefined
+      ? null
+      : id(db.prepare('INSERT INTO customers (customer_name, created_at) VALUES (?, ?)').run(card.customerName, stamp(now)));
+  return id(
+    db
+      .prepare('INSERT INTO cards (card_sn, customer_id, balance, status, activated_at, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(card.cardSn, customerId, card.balance ?? 0, card.status, card.status === 'new' ? null : stamp(now), stamp(now)),
+  );
+}
+
+export function addTopupType(db: Db, tenantId: number, name: string, paymentCode: string, createdBy: number, now: Date): number {
+  return id(
+    db
+      .prepare(
+        `INSERT INTO topup_types (tenant_id, account_type_name, account_type_payment, created_by, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      )
+      .run(tenantId, name, paymentCode, createdBy, stamp(now), stamp(now)),
+  );
+}
+
+export interface CartInput {
+  tenantId: number;
+  branchId: number;
+  customerName: string;
+  tableNumber: string;
+  createdBy: number | null;
+  lines: { menuId: number; qty: number }[];
+}
+
+/** An open cart whose lines keep the products' prices of this moment. */
+export function addCart(db: Db, cart: CartInput, now: Date): number {
+  return db.transaction(() => {
+    const cartId = id(
+      db
+        .prepare('INSERT INTO carts (tenant_id, branch_id, cart_cust_name, table_number, created_by, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(cart.tenantId, cart.branchId, cart.customerName, cart.tableNumber, cart.createdBy, stamp(now)),
+    );
+    db.prepare('UPDATE carts SET cart_number = ? WHERE cart_id = ?').run(`CRT-${String(cartId).padStart(4, '0')}`, cartId);
+    const copy = db.prepare(
+      `INSERT INTO cart_lines (cart_id, menu_id, menu_name, menu_stock_id, qty, unit_price, unit_tax, unit_discount, unit_total_price, created_by, created_at)
+       SELECT ?, menu_id, menu_name, menu_stock_id, ?, price, tax, COALESCE(discount, 0), total_price, ?, ?
+       FROM products WHERE menu_id = ? AND tenant_id = ? AND is_active = 1`,
+    );
+    for (const line of cart.lines) {
+      const added = copy.run(cartId, line.qty, cart.createdBy, stamp(now), line.menuId, cart.tenantId);
+      if (added.changes !== 1) throw new Error(`product ${line.menuId} is not on the menu of tenant ${cart.tenantId}`);
+    }
+    return cartId;
+  })();
+}
+
+export interface DemoAccounts {
+  cashierEmail: string;
+  cashierPassword: string;
+  supervisorUser: string;
+  supervisorPassword: string;
+}
+
+export interface DemoIds {
+  tenantId: number;
+  branchId: number;
+  cashierLoginId: number;
+  supervisorLoginId: number;
+  productIds: number[];
+  cartIds: number[];
+}
+
+type ProductLine = [name: string, price: number, discount?: number];
+
+// Category, its sub-categories and their products; the 10% tax is added to each price below.
+const CATALOGUE: [string, [string, ProductLine[]][]][] = [
+  [
+    'Makanan',
+    [
+      ['Nasi', [['Nasi Goreng Spesial', 25000], ['Nasi Goreng Kampung', 20000], ['Nasi Ayam Geprek', 22000, 2000], ['Nasi Uduk Komplit', 18000], ['Nasi Campur Bali', 30000]]],
+      ['Mie', [['Mie Ayam Bakso', 20000], ['Mie Goreng Jawa', 21000], ['Kwetiau Siram Sapi', 27000, 3000], ['Bihun Goreng', 19000], ['Mie Rebus Telur', 17000]]],
+      ['Sate & Bakar', [['Sate Ayam Madura', 28000], ['Sate Kambing', 35000], ['Ayam Bakar Taliwang Pedas Manis Jumbo', 32000], ['Ikan Bakar Jimbaran', 38000, 5000], ['Iga Bakar', 45000]]],
+    ],
+  ],
+  [
+    'Minuman',
+    [
+      ['Kopi', [['Kopi Tubruk', 8000], ['Kopi Susu Gula Aren', 18000, 1000], ['Es Kopi Susu', 16000], ['Cappuccino', 22000], ['Americano', 18000]]],
+      ['Teh', [['Teh Manis Panas', 5000], ['Es Teh Manis', 6000], ['Teh Tarik', 12000], ['Es Teh Lemon', 10000], ['Teh Poci', 9000]]],
+      ['Jus & Es', [['Jus Alpukat', 15000], ['Jus Jeruk', 13000, 1000], ['Es Campur', 17000], ['Es Cendol', 12000], ['Es Kelapa Muda', 14000]]],
+    ],
+  ],
+  [
+    'Camilan',
+    [
+      ['Gorengan', [['Pisang Goreng', 10000], ['Tahu Isi', 8000], ['Tempe Mendoan', 9000], ['Bakwan Sayur', 8000]]],
+      ['Kue', [['Martabak Manis Coklat Keju', 35000, 5000], ['Klepon', 10000], ['Kue Lapis Legit', 15000]]],
+      ['Keripik', [['Keripik Singkong Balado', 12000], ['Emping Melinjo', 11000], ['Rempeyek Kacang', 10000]]],
+    ],
+  ],
+];
+
+export const DEMO_TAX_RATE_BP = 1000;
+
+/** The demo tenant, its people, catalogue, cards, top-up types and three open carts. */
+export function seedDemo(db: Db, accounts: DemoAccounts, now: Date): DemoIds {
+  return db.transaction(() => {
+    setAppSetting(db, 'min_app_version', '1.0.0');
+    setAppSetting(db, 'app_package', 'id.foodcourt.till');
+    const tenantId = addTenant(db, {
+      name: 'Dapur Nusantara',
+      discountRateBp: 0,
+      serviceRateBp: 1000,
+      receiptFooter: 'Terima kasih atas kunjungan Anda',
+    });
+    const branchId = addBranch(db, tenantId, 'Food Court Plaza Demo', 'Lantai 3, Stand 12');
+    const cashierLoginId = addUser(
+      db,
+      { tenantId, branchId, userId: '1001', fullName: 'Kasir Demo', email: accounts.cashierEmail, password: accounts.cashierPassword, role: 'cashier' },
+      now,
+    );
+    const supervisorLoginId = addUser(
+      db,
+      {
+        tenantId,
+        branchId,
+        userId: '1002',
+        fullName: 'Supervisor Demo',
+        userName: accounts.supervisorUser,
+        password: accounts.supervisorPassword,
+        role: 'supervisor',
+        canApproveVoid: true,
+      },
+      now,
+    );
+    const productIds: number[] = [];
+    CATALOGUE.forEach(([categoryName, subcategories], c) => {
+      const categoryId = addCategory(db, tenantId, categoryName, c);
+      subcategories.forEach(([subcategoryName, products], s) => {
+        const subcategoryId = addSubcategory(db, tenantId, categoryId, subcategoryName, s);
+        for (const [name, price, discount] of products) {
+          const tax = Math.round((price * DEMO_TAX_RATE_BP) / 10000);
+          productIds.push(addProduct(db, { tenantId, categoryId, subcategoryId, name, price, tax, discount: discount ?? null, sortOrder: productIds.length }));
+        }
+      });
+    });
+    addCard(db, { cardSn: DEMO_CARD_CODE, status: 'active', balance: DEMO_CARD_BALANCE, customerName: 'Pelanggan Demo' }, now);
+    addCard(db, { cardSn: BLOCKED_CARD_CODE, status: 'blocked', balance: 50_000, customerName: 'Kartu Diblokir' }, now);
+    addCard(db, { cardSn: UNREGISTERED_CARD_CODE, status: 'new' }, now);
+    for (const [name, code] of [['Tunai', 'C'], ['Kartu Debit', 'D'], ['QRIS', 'Q'], ['Transfer Bank', 'T']] as const) {
+      addTopupType(db, tenantId, name, code, cashierLoginId, now);
+    }
+    const product = (name: string) => {
+      const found = db.prepare('SELECT menu_id FROM products WHERE tenant_id = ? AND menu_name = ?').pluck().get(tenantId, name);
+      return found as number;
+    };
+    const carts: [string, string, [string, number][]][] = [
+      ['Budi', 'A1', [['Nasi Goreng Spesial', 2], ['Es Teh Manis', 2]]],
+      ['Sari', 'B3', [['Mie Ayam Bakso', 1], ['Jus Alpukat', 1], ['Pisang Goreng', 1]]],
+      ['Andi', 'C2', [['Sate Ayam Madura', 1], ['Teh Tarik', 2]]],
+    ];
+    const cartIds = carts.map(([customerName, tableNumber, lines]) =>
+      addCart(
+        db,
+        { tenantId, branchId, customerName, tableNumber, createdBy: cashierLoginId, lines: lines.map(([name, qty]) => ({ menuId: product(name), qty })) },
+        now,
+      ),
+    );
+    return { tenantId, branchId, cashierLoginId, supervisorLoginId, productIds, cartIds };
+  })();
+}

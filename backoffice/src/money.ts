@@ -1,0 +1,48 @@
+// Whole-rupiah arithmetic. Amounts are integers throughout; a rate is in basis points (1000 = 10%).
+
+export interface Rates {
+  discountRateBp: number;
+  serviceRateBp: number;
+}
+
+export interface Summary {
+  subtotal: number;
+  discount: number;
+  serviceCharge: number;
+  total: number;
+}
+
+/** `amount` times `bp` / 10000, rounded half up, so a 10% charge on 154 is 15 and on 155 is 16. */
+export function share(amount: number, bp: number): number {
+  return Math.floor((amount * bp + 5000) / 10000);
+}
+
+/** The discount comes off the sub-total first; the service charge is taken on what is left. */
+export function summarize(subtotal: number, rates: Rates): Summary {
+  const discount = share(subtotal, rates.discountRateBp);
+  const serviceCharge = share(subtotal - discount, rates.serviceRateBp);
+  return { subtotal, discount, serviceCharge, total: subtotal - discount + serviceCharge };
+}
+
+/** Largest amount accepted from a form: far above any sale, far below where doubles lose whole numbers. */
+export const MAX_AMOUNT = 1_000_000_000_000;
+
+/** A whole amount as the till sends it ("150", "150.00"); undefined for anything else. */
+export function wholeAmount(value: string | undefined): number | undefined {
+  if (value === undefined) return undefined;
+  const match = /^\s*(\d{1,13})(?:\.0*)?\s*$/.exec(value);
+  if (!match) return undefined;
+  const amount = Number(match[1]);
+  return amount <= MAX_AMOUNT ? amount : undefined;
+}
+
+/** An amount as text with two decimals, the form some reply members take. */
+export function twoDecimals(amount: number): string {
+  return `${amount}.00`;
+}
+
+/** Thousands grouped with dots, as receipts in rupiah are printed. */
+export function grouped(amount: number): string {
+  const sign = amount < 0 ? '-' : '';
+  return sign + String(Math.abs(amount)).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+}

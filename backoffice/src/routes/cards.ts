@@ -1,0 +1,19 @@
+// Member cards: whether a scanned card may be charged or loaded.
+import type { FastifyPluginAsync } from 'fastify';
+import { Refusal, signedEndpoint, type RouteOptions } from '../api';
+import { cardProblem, findCard } from '../card-book';
+
+export const cardsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps }) => {
+  signedEndpoint(
+    app,
+    deps,
+    '/check_valid_card',
+    { status: 'number', token: 'user_token', required: ['signature', 'card_sn'] },
+    ({ form }) => {
+      const cardSn = form.get('card_sn') ?? '';
+      const problem = cardProblem(findCard(deps.db, cardSn));
+      if (problem) throw new Refusal(problem, { card_sn: cardSn });
+      return { status_request: 'OK', msg: 'The card is valid', list_data: { card_sn: cardSn } };
+    },
+  );
+};

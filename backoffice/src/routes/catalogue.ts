@@ -1,0 +1,125 @@
+// The tenant's catalogue: categories, the sub-categories of one category, and the products of a filter.
+import type { FastifyPluginAsync } from 'fastify';
+import { Refusal, signedEndpoint, type RouteOptions } from '../api';
+import type { Form } from '../form';
+import { twoDecimals, wholeAmount } from '../money';
+import { pictureUrl } from '../pictures';
+
+const PAGE_SIZE = 100;
+
+/** `%` or nothing means any; otherwise the identifier itself. */
+function filterValue(form: Form, name: string): number | null {
+  const value = (form.get(name) ?? '').trim();
+  if (value === '' || value === '%') return null;
+  const found = wholeAmount(value);
+  if (found === undefined) throw new Refusal(`The filter ${name} is not valid`);
+  return found;
+}
+
+function pageOffset(form: Form): number {
+  const page = wholeAmount(form.get('page')) ?? 1;
+  return (Math.max(page, 1) - 1) * PAGE_SIZE;
+}
+
+interface ProductListRow {
+  menu_id: number;
+  tenant_id: number;
+  category_id: number;
+  subcategory_id: number;
+  menu_name: string;
+  price: number;
+  tax: number;
+  discount: number | null;
+  total_price: number;
+  menu_stock_id: number;
+  stock: number;
+  stock_flag: string;
+}
+
+/** A product record as the till keeps it: identifiers and prices as text, discount null when none. */
+function productRecord(row: ProductListRow): Record<string, unknown> {
+  return {
+    menu_name: row.menu_name,
+    tenant_id: String(row.tenant_id),
+    subcategory_id: String(row.subcategory_id),
+    category_id: String(row.category_id),
+    menu_id: String(row.menu_id),
+    tenant_trans_price: String(row.price),
+    tenant_trans_tax: String(row.tax),
+    tenant_trans_total_price: String(row.total_price),
+    tenant_trans_discount: row.discount === null ? null : String(row.discount),
+    tenant_trans_purchase: twoDecimals(row.total_price),
+    menu_stock_id: String(row.menu_stock_id),
+    menu_image: pictureUrl(row.menu_id),
+    stock: String(row.stock),
+    flag: row.stock_flag,
+    sale_promotion_id: null,
+    sale_promotion_name: null,
+    sale_promotion_amount: null,
+    sale_promotion_type: null,
+    card_type_id: null,
+    card_type_name: null,
+  };
+}
+
+const catalogueSpec = { status: 'number', token: 'usertoken', tenantField: 'tenant_id' } as const;
+
+export const catalogueRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps }) => {
+  const { db } = deps;
+
+  signedEndpoint(app, deps, '/list_category_tenant', { ...catalogueSpec, required: ['signature', 'tenant_id'] }, ({ form, auth }) => {
+    const rows = db
+      .prepare(
+        `SELECT CAST(category_id AS TEXT) AS category_id, category_name, class FROM categories
+         WHERE tenant_id = ? ORDER BY sort_order, category_id LIMIT ? OFFSET ?`,
+      )
+      .all(auth.tenantId, PAGE_SIZE, pageOffset(form));
+    return { status_request: 'OK', msg: 'Success', list_data: rows };
+  });
+
+  signedEndpoint(
+    app,
+    deps,
+    '/list_sub_category_tenant',
+    { ...catalogueSpec, required: ['signature', 'tenant_id', 'category_id'] },
+    ({ form, auth }) => {
+      const rows = db
+        .prepare(
+          `SELECT CAST(subcategory_id AS TEXT) AS subcategory_id, subcategory_name, class FROM subcategories
+           WHERE tenant_id = @tenant AND (@category IS NULL OR category_id = @category)
+           ORDER BY category_id, sort_order, subcategory_id LIMIT @limit OFFSET @offset`,
+        )
+        .all({ tenant: auth.tenantId, category: filterValue(form, 'category_id'), limit: PAGE_SIZE, offset: pageOffset(form) });
+      return { status_request: 'OK', msg: 'Success', list_data: rows };
+    },
+  );
+
+  signedEndpoint(app, deps, '/list_menu', { ...catalogueSpec, required: ['signature', 'tenant_id'] }, ({ form, auth }) => {
+    const stockFlag = (form.get('flag_stock') ?? '').trim();
+    const promotedOnly = (form.get('flag_promo') ?? '').trim().toUpperCase() === 'Y';
+    // This back office runs no promotions, so asking for promoted products finds none.
+    const rows = promotedOnly
+      ? []
+      : (db
+          .prepare(
+            `SELECT menu_id, tenant_id, category_id, subcategory_id, menu_name, price, tax, discount, total_price, menu_stock_id, stock, stock_flag
+             FROM products
+             WHERE tenant_id = @tenant AND is_active = 1
+               AND (@category IS NULL OR category_id = @category)
+               AND (@subcategory IS NULL OR subcategory_id = @subcategory)
+               AND (@menu IS NULL OR menu_id = @menu)
+               AND (@flag IS NULL OR stock_flag = @flag)
+             ORDER BY sort_order, menu_id LIMIT @limit OFFSET @offset`,
+          )
+          .all({
+            tenant: auth.tenantId,
+            category: filterValue(form, 'category_id'),
+            subcategory: filterValue(form, 'subcategory_id'),
+            menu: filterValue(form, 'menu_id'),
+            flag: stockFlag === '' || stockFlag === '%' ? null : stockFlag,
+            limit: PAGE_SIZE,
+            offset: pageOffset(form),
+          }) as ProductListRow[]);
+    return { status_request: 'OK', msg: 'Success', list_menu: rows.map(productRecord) };
+  });
+};

@@ -1,0 +1,93 @@
+// Sign-in: the version check that comes first, and the sign-in that issues an access token.
+import type { FastifyPluginAsync } from 'fastify';
+import { publicEndpoint, Refusal, type RouteOptions } from '../api';
+import { newToken, tokenHash, verifySecretOrDecoy } from '../security';
+import { stamp } from '../time';
+
+function versionParts(version: string): number[] | undefined {
+  const match = /^\s*(\d{1,6})(?:\.(\d{1,6}))?(?:\.(\d{1,6}))?\s*$/.exec(version);
+  return match ? [Number(match[1]), Number(match[2] ?? 0), Number(match[3] ?? 0)] : undefined;
+}
+
+/** Newer tills keep working after a release; only versions below the minimum are turned away. */
+function atLeast(version: number[], minimum: number[]): boolean {
+  for (let i = 0; i < 3; i += 1) {
+    const a = version[i] ?? 0;
+    const b = minimum[i] ?? 0;
+    if (a !== b) return a > b;
+  }
+  return true;
+}
+
+interface SignInRow {
+  login_id: number;
+  tenant_id: number;
+  branch_id: number;
+  user_id: string;
+  full_name: string;
+  email: string;
+  password_hash: string;
+  usable: number;
+}
+
+export const loginRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps }) => {
+  const { db } = deps;
+  const setting = (key: string) => (db.prepare('SELECT value FROM app_settings WHERE key = ?').pluck().get(key) as string | undefined) ?? '';
+
+  publicEndpoint(app, deps, '/check_app_version', { status: 'text', required: ['signature', 'app_version', 'package'] }, ({ form }) => {
+    const minimum = setting('min_app_version');
+    if ((form.get('package') ?? '').trim() !== setting('app_package')) {
+      throw new Refusal('This app is not registered with the back office');
+    }
+    const version = versionParts(form.get('app_version') ?? '');
+    const required = versionParts(minimum) ?? [0, 0, 0];
+    if (!version || !atLeast(version, required)) {
+      throw new Refusal(`This app version is no longer supported; please update to version ${minimum} or later`);
+    }
+    return { status_request: 'OK', msg: 'App version accepted', list_menu: [] };
+  });
+
+  publicEndpoint(
+    app,
+    deps,
+    '/login_tenant_user',
+    { status: 'text', required: ['signature', 'tenant_user_email', 'tenant_user_password'] },
+    ({ form, now }) => {
+      const user = db
+        .prepare(
+          `SELECT u.login_id, u.tenant_id, u.branch_id, u.user_id, u.full_name, u.email, u.password_hash,
+                  (u.is_active = 1 AND n.is_active = 1) AS usable
+           FROM users u JOIN tenants n ON n.tenant_id = u.tenant_id
+           WHERE u.email = ? AND u.role = 'cashier'`,
+        )
+        .get((form.get('tenant_user_email') ?? '').trim()) as SignInRow | undefined;
+      // The password is compared exactly as typed: a blank at either end is part of it.
+      if (!verifySecretOrDecoy(form.get('tenant_user_password') ?? '', user?.password_hash) || !user) {
+        throw new Refusal('Wrong e-mail or password');
+      }
+      if (!user.usable) throw new Refusal('This account is not active; please contact the outlet owner');
+      const token = newToken();
+      db.prepare('INSERT INTO access_tokens (token_hash, tenant_id, login_id, created_at) VALUES (?, ?, ?, ?)').run(
+        tokenHash(token),
+        user.tenant_id,
+        user.login_id,
+        stamp(now),
+      );
+      return {
+        status_request: 'OK',
+        msg: 'Login success',
+        list_data: {
+          login_id: user.login_id,
+          login_name: user.full_name,
+          login_email: user.email,
+          user_id: user.user_id,
+          login_branch: user.branch_id,
+          template: '',
+          is_tenant: 1,
+          tenant_id: String(user.tenant_id),
+          user_token: token,
+        },
+      };
+    },
+  );
+};

@@ -1,0 +1,91 @@
+// Pricing an order, and recording a sale paid by member card or in cash.
+import type { FastifyPluginAsync } from 'fastify';
+import { Refusal, RequestError, signedEndpoint, type RouteOptions } from '../api';
+import { moveBalance, usableCard } from '../card-book';
+import { grouped, summarize, wholeAmount } from '../money';
+import { checkFigures, orderLines, priceSale, recordSale, saleBranch, tenantRates } from '../sale';
+
+export const salesRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps }) => {
+  const { db } = deps;
+
+  signedEndpoint(
+    app,
+    deps,
+    '/summary_order',
+    {
+      status: 'number',
+      token: 'user_token',
+      tenantField: 'merchant_id',
+      required: ['signature', 'merchant_id', 'item_qty', 'trans_qty', 'total_price'],
+    },
+    ({ form, auth }) => {
+      for (const name of ['item_qty', 'trans_qty', 'total_price']) {
+        if (wholeAmount(form.get(name)) === undefined) {
+          throw new RequestError(400, `Bad Request: ${name} is not a whole number`, `The value of ${name} is not valid`);
+        }
+      }
+      const summary = summarize(wholeAmount(form.get('total_price')) ?? 0, tenantRates(db, auth.tenantId));
+      return {
+        status_request: 'OK',
+        msg: 'Summary order',
+        list_data: {
+          subtotal: String(summary.subtotal),
+          discount: String(summary.discount),
+          service_charge: summary.serviceCharge,
+          total: summary.total,
+        },
+      };
+    },
+  );
+
+  signedEndpoint(
+    app,
+    deps,
+    '/menu_transaction',
+    { status: 'number', token: 'user_token', tenantField: 'tenant_id', money: true, required: ['signature', 'tenant_id', 'card_sn'] },
+    ({ form, auth, now }) => {
+      const sale = priceSale(orderLines(db, auth.tenantId, form), tenantRates(db, auth.tenantId));
+      checkFigures(form, sale, ['trans_purchase', 'service_charge', 'trans_qty']);
+      const branchId = saleBranch(db, auth, form);
+      const card = usableCard(db, form.get('card_sn') ?? '');
+      if (card.balance < sale.total) {
+        throw new Refusal(`The card balance of ${grouped(card.balance)} is not enough for the total of ${grouped(sale.total)}`);
+      }
+      const moved = moveBalance(db, card, { tenantId: auth.tenantId, loginId: auth.loginId, kind: 'sale', amount: -sale.total, now });
+      const transId = recordSale(db, { auth, branchId, sale, now, payment: { kind: 'card', cardId: card.cardId, ...moved } });
+      return { status_request: 'OK', msg: 'Transaction success', list_data: { tenant_trans_id: String(transId) } };
+    },
+  );
+
+  signedEndpoint(
+    app,
+    deps,
+    '/menu_transaction_nocard',
+    { status: 'number', token: 'user_token', tenantField: 'tenant_id', money: true, required: ['signature', 'tenant_id', 'cash_payment'] },
+    ({ form, auth, now }) => {
+      const cash = wholeAmount(form.get('cash_payment'));
+      if (cash === undefined) throw new Refusal('The payment is not a valid amount');
+      const sale = priceSale(orderLines(db, auth.tenantId, form), tenantRates(db, auth.tenantId));
+      checkFigures(form, sale, ['trans_purchase', 'service_charge', 'trans_qty', 'trans_discount']);
+      const branchId = saleBranch(db, auth, form);
+      if (cash < sale.total) {
+        throw new Refusal(`The payment of ${grouped(cash)} is less than the total of ${grouped(sale.total)}`);
+      }
+      const change = cash - sale.total;
+      const transId = recordSale(db, { auth, branchId, sale, now, payment: { kind: 'cash', received: cash, change } });
+      return {
+        status_request: 'OK',
+        msg: 'Transaction success',
+        list_data: {
+          tenant_trans_id: String(transId),
+          tax: String(sale.tax),
+          subTotal: String(sale.subtotal),
+          total: String(sale.total),
+          total_discount: String(sale.discount),
+          cash: String(cash),
+          return: String(change),
+        },
+      };
+    },
+  );
+};

@@ -1,0 +1,168 @@
+// Pricing and recording a sale. The back office works every figure out from its own product
+// table; what the till sends is only compared with it, so a stale or altered price is refused
+// instead of being charged.
+import { Refusal, type Auth } from './api';
+import type { Db } from './db/database';
+import type { Form } from './form';
+import { summarize, wholeAmount, type Rates, type Summary } from './money';
+import { stamp } from './time';
+
+export interface ProductRow {
+  menuId: number;
+  menuName: string;
+  price: number;
+  tax: number;
+  discount: number | null;
+  totalPrice: number;
+  menuStockId: number;
+}
+
+export interface SoldLine {
+  position: number;
+  product: ProductRow;
+  qty: number;
+}
+
+export interface PricedSale extends Summary {
+  lines: SoldLine[];
+  itemQty: number;
+  transQty: number;
+  tax: number;
+}
+
+const MAX_QTY = 9999;
+
+export function tenantRates(db: Db, tenantId: number): Rates {
+  return db
+    .prepare('SELECT discount_rate_bp AS discountRateBp, service_rate_bp AS serviceRateBp FROM tenants WHERE tenant_id = ?')
+    .get(tenantId) as Rates;
+}
+
+const productById = `
+  SELECT menu_id AS menuId, menu_name AS menuName, price, tax, discount, total_price AS totalPrice, menu_stock_id AS menuStockId
+  FROM products WHERE menu_id = ? AND tenant_id = ? AND is_active = 1`;
+
+/** The order's `name[i]` lines, each matched with the tenant's own product. */
+export function orderLines(db: Db, tenantId: number, form: Form): SoldLine[] {
+  const find = db.prepare(productById);
+  const lines: SoldLine[] = [];
+  for (const { position, values } of form.indexed()) {
+    const menuId = wholeAmount(values.menu_id);
+    const product = menuId === undefined ? undefined : (find.get(menuId, tenantId) as ProductRow | undefined);
+    if (!product) throw new Refusal(`Product ${values.menu_id ?? '(none)'} is not on this outlet's menu`);
+    const qty = wholeAmount(values.tenant_trans_qty);
+    if (qty === undefined || qty > MAX_QTY) throw new Refusal(`The quantity of ${product.menuName} is not valid`);
+    if (qty === 0) continue;
+    const sentPrice = values.tenant_trans_total_price;
+    if (sentPrice !== undefined && wholeAmount(sentPrice) !== product.totalPrice) {
+      throw new Refusal(`The price of ${product.menuName} has changed; please review the order again`);
+    }
+    lines.push({ position, product, qty });
+  }
+  if (lines.length === 0) throw new Refusal('The order has no items');
+  return lines;
+}
+
+export function priceSale(lines: SoldLine[], rates: Rates): PricedSale {
+  const subtotal = lines.reduce((sum, line) => sum + line.qty * line.product.totalPrice, 0);
+  return {
+    ...summarize(subtotal, rates),
+    lines,
+    itemQty: lines.length,
+    transQty: lines.reduce((sum, line) => sum + line.qty, 0),
+    tax: lines.reduce((sum, line) => sum + line.qty * line.product.tax, 0),
+  };
+}
+
+type Figure = 'trans_purchase' | 'service_charge' | 'trans_qty' | 'trans_discount';
+
+/** The till's own figures, where sent, must match ours: otherwise it showed the customer another amount. */
+export function checkFigures(form: Form, sale: PricedSale, figures: readonly Figure[]): void {
+  const ours: Record<Figure, number> = {
+    trans_purchase: sale.subtotal,
+    service_charge: sale.serviceCharge,
+    trans_qty: sale.transQty,
+    trans_discount: sale.discount,
+  };
+  for (const figure of figures) {
+    if (!form.filled(figure)) continue;
+    if (wholeAmount(form.get(figure)) !== ours[figure]) {
+      throw new Refusal('The order total has changed; please review the order again');
+    }
+  }
+}
+
+/** The branch named by the form if it is one of the tenant's, else the user's own. */
+export function saleBranch(db: Db, auth: Auth, form: Form): number {
+  if (!form.filled('branch_id')) return auth.branchId;
+  const branchId = wholeAmount(form.get('branch_id'));
+  const found = branchId === undefined ? undefined : db.prepare('SELECT 1 FROM branches WHERE branch_id = ? AND tenant_id = ?').get(branchId, auth.tenantId);
+  if (!found || branchId === undefined) throw new Refusal('This branch does not belong to your outlet');
+  return branchId;
+}
+
+/** The cashier's open shift, opened now if there is none. */
+export function openShift(db: Db, auth: Auth, now: Date): number {
+  const open = db.prepare('SELECT shift_id FROM shifts WHERE login_id = ? AND closed_at IS NULL').pluck().get(auth.loginId) as number | undefined;
+  if (open !== undefined) return open;
+  const opened = db.prepare('INSERT INTO shifts (tenant_id, login_id, opened_at) VALUES (?, ?, ?)').run(auth.tenantId, auth.loginId, stamp(now));
+  return Number(opened.lastInsertRowid);
+}
+
+export type Payment =
+  | { kind: 'card'; cardId: number; cardTransId: number; balanceBefore: number; balanceAfter: number }
+  | { kind: 'cash'; received: number; change: number };
+
+export interface SaleRecord {
+  auth: Auth;
+  branchId: number;
+  sale: PricedSale;
+  payment: Payment;
+  cartId?: number;
+  now: Date;
+}
+
+/** Writes the sale and its lines; call it inside the transaction that takes the payment. */
+export function recordSale(db: Db, record: SaleRecord): number {
+  const { auth, sale, payment, now } = record;
+  const card = payment.kind === 'card' ? payment : undefined;
+  const cash = payment.kind === 'cash' ? payment : undefined;
+  const inserted = db
+    .prepare(
+      `INSERT INTO transactions (tenant_id, branch_id, created_by, shift_id, cart_id, payment, card_id, card_trans_id,
+         item_qty, trans_qty, subtotal, tax, discount, service_charge, total, cash_received, cash_change,
+         balance_before, balance_after, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      auth.tenantId,
+      record.branchId,
+      auth.loginId,
+      openShift(db, auth, now),
+      record.cartId ?? null,
+      payment.kind,
+      card?.cardId ?? null,
+      card?.cardTransId ?? null,
+      sale.itemQty,
+      sale.transQty,
+      sale.subtotal,
+      sale.tax,
+      sale.discount,
+      sale.serviceCharge,
+      sale.total,
+      cash?.received ?? null,
+      cash?.change ?? null,
+      card?.balanceBefore ?? null,
+      card?.balanceAfter ?? null,
+      stamp(now),
+    );
+  const transId = Number(inserted.lastInsertRowid);
+  const addLine = db.prepare(
+    `INSERT INTO transaction_lines (tenant_trans_id, position, menu_id, menu_name, menu_stock_id, qty, unit_price, unit_tax, unit_discount, unit_total_price)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  for (const { position, product, qty } of sale.lines) {
+    addLine.run(transId, position, product.menuId, product.menuName, product.menuStockId, qty, product.price, product.tax, product.discount ?? 0, product.totalPrice);
+  }
+  return transId;
+}

@@ -1,0 +1,114 @@
+// The back office as a Fastify app, without `listen`: the API under /api, the product pictures,
+// and the built till from the same origin.
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { resolve } from 'node:path';
+import type { Db } from './db/database';
+import type { Deps, RouteOptions } from './api';
+import { envelope, refusalResults, statusDescription } from './envelope';
+import { productPicture } from './pictures';
+import { loginRoutes } from './routes/login';
+import { catalogueRoutes } from './routes/catalogue';
+import { salesRoutes } from './routes/sales';
+import { cardsRoutes } from './routes/cards';
+import { receiptsRoutes } from './routes/receipts';
+
+export const BODY_LIMIT = 64 * 1024;
+export const FIELD_LIMIT = 400;
+const FIELD_SIZE_LIMIT = 8 * 1024;
+const PICTURE_CACHE = 'public, max-age=2592000, immutable';
+
+export interface ServerOptions {
+  db: Db;
+  signature: string;
+  /** The built till; `dist` by default. */
+  staticDir?: string;
+  /** Other origins whose pages may call the API. */
+  corsOrigins?: readonly string[];
+  now?: () => Date;
+  logger?: boolean | { level: string };
+}
+
+export function buildServer(options: ServerOptions): FastifyInstance {
+  const deps: Deps = { db: options.db, signature: options.signature, now: options.now ?? (() => new Date()) };
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
+
+  // Multipart bodies stream past Fastify's own limit, so the declared length is checked up front;
+  // the per-part limits below bound a body that declares none.
+  app.addHook('onRequest', async (req) => {
+    if (Number(req.headers['content-length'] ?? 0) > BODY_LIMIT) throw httpError(413);
+  });
+  allowOrigins(app, options.corsOrigins ?? []);
+
+  app.setErrorHandler((error: FastifyError, req, reply) => {
+    const code = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (code === 500) req.log.error({ err: error }, 'request failed');
+    // A generic text only: a message or stack of an internal error never leaves the server.
+    const desc = statusDescription(code);
+    return reply.code(code).send(envelope({ code, kind: 'number', desc, results: refusalResults(desc), now: deps.now() }));
+  });
+  app.setNotFoundHandler((_req, reply) =>
+    reply.code(404).send(envelope({ code: 404, kind: 'number', results: refusalResults('Not Found'), now: deps.now() })),
+  );
+
+  app.register(
+    async (api) => {
+      await api.register(multipart, {
+        limits: { fields: FIELD_LIMIT, parts: FIELD_LIMIT, fieldSize: FIELD_SIZE_LIMIT, fieldNameSize: 100, files: 0 },
+      });
+      // Plain form posts keep their order too, as pairs.
+      api.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+        const pairs = [...new URLSearchParams(body as string)];
+        done(pairs.length > FIELD_LIMIT ? httpError(413) : null, pairs);
+      });
+      const routes: RouteOptions = { deps };
+      await api.register(loginRoutes, routes);
+      await api.register(catalogueRoutes, routes);
+      await api.register(salesRoutes, routes);
+      await api.register(cardsRoutes, routes);
+      await api.register(receiptsRoutes, routes);
+    },
+    { prefix: '/api' },
+  );
+
+  app.get<{ Params: { file: string } }>('/pictures/:file', async (req, reply) => {
+    const match = /^(\d{1,9})\.svg$/.exec(req.params.file);
+    const product = match
+      ? (deps.db.prepare('SELECT menu_id, menu_name, category_id FROM products WHERE menu_id = ?').get(Number(match[1])) as
+          | { menu_id: number; menu_name: string; category_id: number }
+          | undefined)
+      : undefined;
+    if (!product) return reply.callNotFound();
+    return reply
+      .header('content-type', 'image/svg+xml; charset=utf-8')
+      .header('cache-control', PICTURE_CACHE)
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .header('x-content-type-options', 'nosniff')
+      .send(productPicture(product.menu_id, product.menu_name, product.category_id));
+  });
+
+  app.register(fastifyStatic, { root: resolve(options.staticDir ?? 'dist'), prefix: '/', index: ['index.html'] });
+  return app;
+}
+
+function httpError(statusCode: number): Error {
+  return Object.assign(new Error(statusDescription(statusCode)), { statusCode });
+}
+
+/** CORS headers for the listed origins only; the till served from here needs none. */
+function allowOrigins(app: FastifyInstance, origins: readonly string[]): void {
+  const allowed = new Set(origins);
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin;
+    if (origin === undefined || !allowed.has(origin)) return;
+    reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
+    if (req.method === 'OPTIONS') {
+      reply
+        .header('access-control-allow-methods', 'POST')
+        .header('access-control-allow-headers', 'content-type')
+        .header('access-control-max-age', '600');
+    }
+  });
+  app.options('/api/*', async (_req, reply) => reply.code(204).send());
+}

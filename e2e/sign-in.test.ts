@@ -1,0 +1,122 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { DEMO, startBackoffice, type RunningBackoffice } from './support/backoffice';
+import { launch, launchProfile, openPage, openTill, requireChromium } from './support/browser';
+import { apiCalls, button, dialog, onTransactionScreen, openMenuEntry, signIn, visible } from './support/till';
+
+const chromiumAt = requireChromium();
+
+describe.skipIf(!chromiumAt)('signing in', () => {
+  let backoffice: RunningBackoffice;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    backoffice = await startBackoffice();
+    browser = await launch(chromiumAt as string);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await backoffice?.stop();
+  });
+
+  it('signs in once, stays signed in across a browser restart without a request, and logs out', async () => {
+    const profile = mkdtempSync(join(tmpdir(), 'till-profile-'));
+    try {
+      let context = await launchProfile(chromiumAt as string, profile);
+      let session = await openPage(context, backoffice.origin);
+      let token = '';
+      session.page.on('response', async (response) => {
+        if (!response.url().endsWith('/api/login_tenant_user')) return;
+        const body = (await response.json()) as { results?: { list_data?: { user_token?: string } } };
+        token = body.results?.list_data?.user_token ?? '';
+      });
+      await visible(button(session.page, 'Login'));
+      await session.page.getByLabel('Email').fill(DEMO.email);
+      await session.page.getByLabel('Password').fill(DEMO.password);
+      await button(session.page, 'Login').dblclick();
+      await onTransactionScreen(session.page);
+      expect(apiCalls(session.requests, backoffice.origin).filter((p) => p === '/check_app_version' || p === '/login_tenant_user')).toEqual([
+        '/check_app_version',
+        '/login_tenant_user',
+      ]);
+      expect(token).not.toBe('');
+
+      const stored = await session.page.evaluate(dumpBrowserStorage);
+      expect(stored).not.toContain(DEMO.password);
+      expect(stored).not.toContain(token);
+      expect(stored).not.toContain(hex(DEMO.password));
+      expect(stored).not.toContain(hex(token));
+      expect(session.foreign()).toEqual([]);
+      await context.close();
+
+      context = await launchProfile(chromiumAt as string, profile);
+      session = await openPage(context, backoffice.origin);
+      await onTransactionScreen(session.page);
+      expect(apiCalls(session.requests, backoffice.origin).filter((p) => p === '/check_app_version' || p === '/login_tenant_user')).toEqual([]);
+
+      await openMenuEntry(session.page, 'Logout');
+      await button(dialog(session.page, 'Logout'), 'Ya').click();
+      await visible(button(session.page, 'Login'));
+      expect(await session.page.getByLabel('Email').inputValue()).toBe('');
+      expect(session.foreign()).toEqual([]);
+      await context.close();
+
+      context = await launchProfile(chromiumAt as string, profile);
+      session = await openPage(context, backoffice.origin);
+      await visible(button(session.page, 'Login'));
+      await context.close();
+    } finally {
+      rmSync(profile, { recursive: true, force: true });
+    }
+  });
+
+  it("shows the back office's message for a wrong password", async () => {
+    const session = await openTill(browser, backoffice.origin);
+    try {
+      await signIn(session.page, DEMO.email, 'wrong-password');
+      await visible(dialog(session.page, 'Error'));
+      const message = await dialog(session.page, 'Error').innerText();
+      expect(message.length).toBeGreaterThan('Error'.length);
+      await visible(button(session.page, 'Login'));
+      expect(session.foreign()).toEqual([]);
+    } finally {
+      await session.context.close();
+    }
+  });
+});
+
+function hex(text: string): string {
+  return [...new TextEncoder().encode(text)].map((b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** Everything in localStorage and IndexedDB, bytes as hex and text as it is. */
+async function dumpBrowserStorage(): Promise<string> {
+  const out: string[] = [JSON.stringify({ ...localStorage })];
+  const encode = (value: unknown): unknown => {
+    if (value instanceof ArrayBuffer) value = new Uint8Array(value);
+    if (ArrayBuffer.isView(value)) return [...new Uint8Array(value.buffer, value.byteOffset, value.byteLength)].map((b) => b.toString(16).padStart(2, '0')).join('');
+    if (value instanceof CryptoKey) return `CryptoKey(${value.algorithm.name}, extractable=${value.extractable})`;
+    if (Array.isArray(value)) return value.map(encode);
+    if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, encode(v)]));
+    return value;
+  };
+  for (const info of await indexedDB.databases()) {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open(info.name as string);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    for (const name of [...db.objectStoreNames]) {
+      const store = db.transaction(name, 'readonly').objectStore(name);
+      const [keys, values] = await Promise.all(
+        [store.getAllKeys(), store.getAll()].map((request) => new Promise<unknown[]>((resolve) => (request.onsuccess = () => resolve(request.result as unknown[])))),
+      );
+      out.push(JSON.stringify({ db: info.name, store: name, keys, values: (values ?? []).map(encode) }));
+    }
+    db.close();
+  }
+  return out.join('\n');
+}

@@ -1,0 +1,42 @@
+// Small page models of the till, by the texts a cashier sees.
+import type { Locator, Page } from 'playwright-core';
+
+export function button(page: Page | Locator, name: string): Locator {
+  return page.getByRole('button', { name, exact: true });
+}
+
+export function dialog(page: Page, title: string): Locator {
+  return page.getByRole('dialog', { name: title });
+}
+
+export async function visible(locator: Locator, timeout = 10_000): Promise<Locator> {
+  await locator.first().waitFor({ state: 'visible', timeout });
+  return locator.first();
+}
+
+/** Waits for a toast or alert text to appear anywhere on screen. */
+export async function seeText(page: Page, text: string, timeout = 10_000): Promise<void> {
+  await page.getByText(text, { exact: false }).first().waitFor({ state: 'visible', timeout });
+}
+
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await visible(button(page, 'Login'));
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password').fill(password);
+  await button(page, 'Login').click();
+}
+
+/** The transaction screen is there once its "Select Category" button is. */
+export async function onTransactionScreen(page: Page, timeout = 15_000): Promise<void> {
+  await visible(button(page, 'Select Category'), timeout);
+}
+
+export async function openMenuEntry(page: Page, title: string): Promise<void> {
+  await button(page, 'Menu').last().click();
+  await button(page, title).click();
+}
+
+/** Only the back-office calls, by path, in order. */
+export function apiCalls(requests: string[], origin: string): string[] {
+  return requests.filter((url) => url.startsWith(`${origin}/api/`)).map((url) => url.slice(`${origin}/api`.length));
+}

@@ -1,0 +1,394 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MyApp, type PageEntry } from './my-app';
+import { logoutValues, type OrderLine } from './config';
+import type { ScreenContext } from './context';
+import { NavStack, type Screen, type ScreenName } from './nav';
+import { LoginPage } from '../pages/login/login';
+import { envelope } from '../providers/scripted-backoffice';
+import { harness, settle, SIGNED_IN, type Harness } from '../testing/screen-harness';
+import type { PrinterStep } from '../platform/fake-device';
+import { MenuController } from '../ui/menu-controller';
+import type { Overlays, ToastHandle } from '../ui/ports';
+
+interface ToastRecord {
+  message: string;
+  shownAt: number;
+  hiddenAt?: number;
+}
+
+class RecordingOverlays implements Overlays {
+  readonly toasts: ToastRecord[] = [];
+  loadings = 0;
+
+  showToast(message: string): ToastHandle {
+    const toast: ToastRecord = { message, shownAt: Date.now() };
+    this.toasts.push(toast);
+    return { hide: () => void (toast.hiddenAt ??= Date.now()) };
+  }
+
+  showLoading(): ToastHandle {
+    this.loadings++;
+    let shown = true;
+    return { hide: () => void (shown && (shown = false, this.loadings--)) };
+  }
+
+  get onScreen(): string[] {
+    return this.toasts.filter((t) => t.hiddenAt === undefined).map((t) => t.message);
+  }
+}
+
+interface Till {
+  h: Harness;
+  app: MyApp;
+  nav: NavStack;
+  menu: MenuController;
+  overlays: RecordingOverlays;
+  ready: () => void;
+  /** Printer bridge calls with the time each was made, counted from the test's start. */
+  printerSteps: { step: PrinterStep; value?: string; at: number }[];
+  tap: (title: string) => void;
+  releaseLoads: () => void;
+}
+
+interface TillOptions {
+  signedIn?: boolean;
+  onDevice?: boolean;
+  /** The stored login record found at start. */
+  stored?: string;
+  /** Keeps every load of the credential store back until releaseLoads(). */
+  holdLoads?: boolean;
+}
+
+const SIGNED_IN_MENU = ['Transaction', 'Topup Card', 'Activate Card', 'History Transaction', 'Close Transaction', 'Settings', 'Logout'];
+const SIGNED_OUT_MENU = ['Sign In', 'Sign Up'];
+
+function till(options: TillOptions = {}): Till {
+  const h = harness({ signedIn: options.signedIn ?? false });
+  h.device.device = options.onDevice ?? true;
+  if (options.stored !== undefined) h.device.credentials.values.set('login', options.stored);
+  let releaseLoads: () => void = () => undefined;
+  if (options.holdLoads) {
+    const gate = new Promise<void>((resolve) => (releaseLoads = resolve));
+    const load = h.device.credentials.load.bind(h.device.credentials);
+    h.device.credentials.load = async (key) => (await gate, load(key));
+  }
+  const t0 = Date.now();
+  const printerSteps: Till['printerSteps'] = [];
+  const printer = h.device.printer;
+  const calls = printer.calls;
+  const push = calls.push.bind(calls);
+  calls.push = (...items) => {
+    for (const item of items) printerSteps.push({ ...item, at: Date.now() - t0 });
+    return push(...items);
+  };
+  const nav = new NavStack((name) => (name === 'login' ? new LoginPage(ctx) : plainScreen(name)));
+  const ctx: ScreenContext = { ...h.ctx, nav };
+  const menu = new MenuController();
+  const overlays = new RecordingOverlays();
+  const app = new MyApp({ ...h.ctx, nav, menu, overlays });
+  let ready: () => void = () => undefined;
+  app.start(new Promise<void>((resolve) => (ready = resolve)));
+  const tap = (title: string): void => {
+    const entry = menu.entries.find((e) => e.title === title);
+    if (!entry) throw new Error(`no menu entry ${title}`);
+    menu.open();
+    menu.tap(entry);
+  };
+  return { h, app, nav, menu, overlays, ready, printerSteps, tap, releaseLoads };
+}
+
+function plainScreen(name: ScreenName): Screen & { name: ScreenName; destroyedAt?: number } {
+  const screen: Screen & { name: ScreenName; destroyedAt?: number } = { name, destroyed: () => void (screen.destroyedAt = Date.now()) };
+  return screen;
+}
+
+async function started(options: TillOptions = {}): Promise<Till> {
+  const t = till(options);
+  t.ready();
+  await settle();
+  return t;
+}
+
+const names = (nav: NavStack): ScreenName[] => nav.entries.map((e) => e.name);
+const titles = (menu: MenuController): string[] => menu.entries.map((e) => e.title);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(0);
+});
+afterEach(() => vi.useRealTimers());
+
+describe('start-up', () => {
+  it.each([
+    ['on a device with immersive mode', true, true, ['statusBar', 'splash', 'immersive']],
+    ['on a device without immersive mode', true, false, ['statusBar', 'splash']],
+    ['off a device', false, true, ['statusBar', 'splash']],
+  ])('%s: sign-in root at once, then bar, splash, immersive, menu and subscriptions', async (_case, onDevice, supported, calls) => {
+    const t = till({ onDevice });
+    t.h.device.immersiveSupported = supported;
+    expect(names(t.nav)).toEqual(['login']);
+    expect(t.menu.entries).toEqual([]);
+    t.h.notices.publish('toastShow', 'before ready');
+    expect(t.overlays.toasts).toEqual([]);
+
+    t.ready();
+    await settle();
+    expect(t.h.device.startupCalls).toEqual(calls);
+    expect(titles(t.menu)).toEqual(SIGNED_OUT_MENU);
+    expect(names(t.nav)).toEqual(['login']);
+    t.h.notices.publish('toastShow', 'after ready');
+    expect(t.overlays.onScreen).toEqual(['after ready']);
+  });
+
+  it.each(['before', 'after'])('with a stored record found %s the platform is ready, ends signed in on the transaction screen', async (when) => {
+    const t = till({ stored: JSON.stringify(SIGNED_IN), holdLoads: when === 'after' });
+    if (when === 'before') {
+      await settle();
+      expect(t.h.config.loginStatus).toBe(true);
+      t.ready();
+    } else {
+      t.ready();
+      await settle();
+      expect(titles(t.menu)).toEqual(SIGNED_OUT_MENU);
+      t.releaseLoads();
+    }
+    await settle();
+    expect(names(t.nav)).toEqual(['dashboard']);
+    expect(titles(t.menu)).toEqual(SIGNED_IN_MENU);
+    expect(t.h.config.loginData).toEqual(SIGNED_IN);
+    expect(t.h.backoffice.requests).toEqual([]);
+  });
+});
+
+describe('side menu', () => {
+  it('pushes the entry\'s screen unless it is already on top', async () => {
+    const t = await started({ signedIn: true });
+    t.tap('History Transaction');
+    expect(t.menu.isOpen).toBe(false);
+    t.tap('Transaction');
+    expect(names(t.nav)).toEqual(['dashboard', 'history', 'dashboard']);
+    t.tap('Transaction');
+    expect(names(t.nav)).toEqual(['dashboard', 'history', 'dashboard']);
+    t.tap('Settings');
+    expect(names(t.nav).at(-1)).toBe('printer');
+  });
+
+  it('signed out, "Sign In" does nothing and "Sign Up" opens the portal\'s registration page', async () => {
+    const t = await started();
+    const root = t.nav.entries[0];
+    t.tap('Sign In');
+    t.tap('Sign Up');
+    expect(t.nav.entries).toEqual([root]);
+    expect(t.h.device.opened).toEqual([`${t.h.settings.portalUrl}/register`]);
+  });
+
+  it('"Logout" asks first; "Batal" leaves everything as it was', async () => {
+    const t = await started({ signedIn: true });
+    t.tap('History Transaction');
+    t.tap('Logout');
+    const confirm = t.h.dialogs.titled('Logout');
+    expect(confirm.spec).toMatchObject({ message: 'Apakah Anda yakin melanjutkan ?', messageIsHeading: true });
+    expect(confirm.spec.buttons.map((b) => b.text)).toEqual(['Batal', 'Ya']);
+    confirm.press('Batal');
+    expect(names(t.nav)).toEqual(['dashboard', 'history']);
+    expect(t.h.config.loginStatus).toBe(true);
+  });
+
+  it.each(['the menu', 'the logout notice'])('logout through %s ends on a fresh sign-in screen and keeps the order and the printer', async (via) => {
+    const t = await started({ signedIn: true });
+    t.h.device.credentials.values.set('login', JSON.stringify(SIGNED_IN));
+    const lines: OrderLine[] = [{ menu_id: 3, qty: 2 }];
+    t.h.config.orderData = lines;
+    t.h.config.printerDevice = 'printer-9';
+    t.tap('History Transaction');
+    t.tap('Activate Card');
+    const deep = t.nav.entries.map((e) => e.screen as ReturnType<typeof plainScreen>);
+    if (via === 'the menu') {
+      t.tap('Logout');
+      t.h.dialogs.titled('Logout').press('Ya');
+    } else {
+      t.h.notices.publish('logout');
+    }
+    await settle();
+    expect(names(t.nav)).toEqual(['login']);
+    expect(deep.every((s) => s.destroyedAt !== undefined)).toBe(true);
+    expect(titles(t.menu)).toEqual(SIGNED_OUT_MENU);
+    expect(t.h.config.loginStatus).toBe(false);
+    expect(t.h.config.loginData).toEqual(logoutValues());
+    expect(t.h.device.credentials.values.has('login')).toBe(false);
+    expect(t.h.config.orderData).toEqual([{ menu_id: 3, qty: 2 }]);
+    expect(t.h.config.printerDevice).toBe('printer-9');
+  });
+
+  it('refreshMenu while signed in discards the stack and makes a fresh transaction screen', async () => {
+    const t = await started({ signedIn: true });
+    const firstRoot = t.nav.entries[0]?.screen;
+    t.tap('Topup Card');
+    t.h.notices.publish('refreshMenu');
+    expect(names(t.nav)).toEqual(['dashboard']);
+    expect(t.nav.entries[0]?.screen).not.toBe(firstRoot);
+    expect(titles(t.menu)).toEqual(SIGNED_IN_MENU);
+  });
+
+  it('keeps the entries it shows as its pages', async () => {
+    const t = await started({ signedIn: true });
+    expect(t.app.pages.map((p: PageEntry) => [p.title, p.component])).toEqual([
+      ['Transaction', 'dashboard'],
+      ['Topup Card', 'topup'],
+      ['Activate Card', 'activate'],
+      ['History Transaction', 'history'],
+      ['Close Transaction', 'close'],
+      ['Settings', 'printer'],
+      ['Logout', null],
+    ]);
+  });
+});
+
+describe('toasts, alerts and the loading indicator', () => {
+  it('toastHide hides only the toast shown last, and nothing once it is gone', async () => {
+    const t = await started();
+    t.h.notices.publish('toastHide');
+    t.h.notices.publish('toastShow', 'first');
+    t.h.notices.publish('toastShow', 'second');
+    t.h.notices.publish('toastHide');
+    t.h.notices.publish('toastHide');
+    expect(t.overlays.onScreen).toEqual(['first']);
+  });
+
+  it('an alert has the title, the message and one "OK"', async () => {
+    const t = await started();
+    t.h.notices.publish('openAlert', 'Error', 'line 1\nline 2');
+    const alert = t.h.dialogs.titled('Error');
+    expect(alert.spec.message).toBe('line 1\nline 2');
+    expect(alert.spec.buttons.map((b) => b.text)).toEqual(['OK']);
+    expect(alert.press('OK')).toBe(true);
+  });
+
+  it('loadingHide hides the indicator shown, and does nothing without one', async () => {
+    const t = await started();
+    t.h.notices.publish('loadingHide');
+    t.h.notices.publish('loadingShow');
+    expect(t.overlays.loadings).toBe(1);
+    t.h.notices.publish('loadingHide');
+    t.h.notices.publish('loadingHide');
+    expect(t.overlays.loadings).toBe(0);
+  });
+});
+
+describe('print job', () => {
+  it('lists, takes the first printer, connects after 1500 ms, prints after 2000 ms, feeds and disconnects 1000 ms later', async () => {
+    const t = await started();
+    t.h.device.printer.paired = ['printer-1', 'printer-2'];
+    t.h.notices.publish('print', 'Printer Test ...\n');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(t.printerSteps).toEqual([
+      { step: 'list', at: 0 },
+      { step: 'connect', value: 'printer-1', at: 1500 },
+      { step: 'print', value: 'Printer Test ...\n', at: 3500 },
+      { step: 'command', value: '0C', at: 3500 },
+      { step: 'disconnect', value: 'printer-1', at: 4500 },
+    ]);
+    expect(t.h.config.printerDevice).toBe('printer-1');
+
+    t.h.notices.publish('print');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(t.printerSteps.slice(5).map(({ step, value, at }) => [step, value, at])).toEqual([
+      ['connect', 'printer-1', 10_000],
+      ['print', '', 12_000],
+      ['command', '0C', 12_000],
+      ['disconnect', 'printer-1', 13_000],
+    ]);
+    expect(t.overlays.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['no paired printer', { paired: [] as string[] }, ['list'], [['Printer not found, please connect device. Err 1', 0, 1500]], ''],
+    ['a failed listing', { failing: 'list' as const }, ['list'], [['Printer not found, please connect device. Err 2', 0, 1500]], ''],
+    ['a failed connection', { failing: 'connect' as const }, ['list', 'connect'], [['Failed to connect with the printer.', 1500, 3000]], 'printer-1'],
+    ['a failed print', { failing: 'print' as const }, ['list', 'connect', 'print', 'disconnect@6000'], [['Failed to print.', 3500, 5000]], 'printer-1'],
+    ['a failed feed', { failing: 'command' as const }, ['list', 'connect', 'print', 'command', 'disconnect@6000'], [['Failed to feed printer, please feed manually.', 3500, 5000]], 'printer-1'],
+    ['a failed disconnect', { failing: 'disconnect' as const }, ['list', 'connect', 'print', 'command', 'disconnect@4500'], [['There was a problem with the printer connection.', 4500, 6000]], 'printer-1'],
+  ])('%s shows its message for 1500 ms', async (_case, setup, steps, toasts, chosen) => {
+    const t = await started();
+    if ('paired' in setup) t.h.device.printer.paired = setup.paired;
+    if ('failing' in setup) t.h.device.printer.failing.add(setup.failing);
+    t.app.print('text');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(t.printerSteps.map(({ step, at }) => (step === 'disconnect' ? `${step}@${at}` : step))).toEqual(steps);
+    expect(t.overlays.toasts.map((x) => [x.message, x.shownAt, x.hiddenAt])).toEqual(toasts);
+    expect(t.h.config.printerDevice).toBe(chosen);
+  });
+
+  it('after a failed connection the next job connects to the same printer without listing', async () => {
+    const t = await started();
+    t.h.device.printer.paired = ['printer-1', 'printer-2'];
+    t.h.device.printer.failing.add('connect');
+    t.app.print('one');
+    await vi.advanceTimersByTimeAsync(5000);
+    t.h.device.printer.failing.clear();
+    t.h.device.printer.paired = ['printer-2'];
+    t.app.print('two');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(t.printerSteps.map(({ step, value }) => [step, value])).toEqual([
+      ['list', undefined],
+      ['connect', 'printer-1'],
+      ['connect', 'printer-1'],
+      ['print', 'two'],
+      ['command', '0C'],
+      ['disconnect', 'printer-1'],
+    ]);
+  });
+
+  it('off a device writes the text to the log and touches no printer', async () => {
+    const t = await started({ onDevice: false });
+    t.h.notices.publish('print', 'CLOSE REPORT\n');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(t.h.device.logged).toEqual(['CLOSE REPORT\n']);
+    expect(t.printerSteps).toEqual([]);
+  });
+});
+
+describe('receipts', () => {
+  it('with the id alone and with the payment record asks the same and prints the receipt unchanged', async () => {
+    const t = await started({ signedIn: true });
+    t.h.backoffice.on('/struck_print', { reply: envelope('STRUK 1\nTotal 5000\n') });
+    t.h.notices.publish('printStruk', 'TRX-1');
+    t.h.notices.publish('printStruk', 'TRX-1', { tenant_trans_id: 'TRX-1', total: 5000 });
+    await settle();
+    const expected: [string, string][] = [
+      ['signature', 'sig-test'],
+      ['tenant_trans_id', 'TRX-1'],
+      ['user_token', SIGNED_IN.user_token],
+    ];
+    expect(t.h.backoffice.sent('/struck_print').map((r) => r.fields)).toEqual([expected, expected]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(t.printerSteps.filter((s) => s.step === 'print').map((s) => s.value)).toEqual(['STRUK 1\nTotal 5000\n', 'STRUK 1\nTotal 5000\n']);
+    expect(t.overlays.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['an empty receipt, whatever the status', { reply: envelope('', { status: 500 }) }, 'Failed to print receipt. Err 1'],
+    ['a failed request', { httpStatus: 502 }, 'Failed to print receipt. Err 2'],
+    ['a lost connection', { networkError: true as const }, 'Failed to print receipt. Err 2'],
+    ['a reply without results', { reply: { status: 200, status_desc: 'OK' } }, 'Failed to print receipt. Err 3'],
+    ['results that are not text', { reply: envelope({ text: 'STRUK' }) }, 'Failed to print receipt. Err 3'],
+    ['a reply that is not an object', { body: '["STRUK"]' }, 'Failed to print receipt. Err 3'],
+  ])('%s shows "%s" for 1500 ms and prints nothing', async (_case, outcome, message) => {
+    const t = await started({ signedIn: true });
+    t.h.backoffice.on('/struck_print', outcome);
+    t.app.printStruk(41);
+    await settle();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(t.overlays.toasts.map((x) => [x.message, x.shownAt, x.hiddenAt])).toEqual([[message, 0, 1500]]);
+    expect(t.printerSteps).toEqual([]);
+    expect(t.h.backoffice.lastFields('/struck_print').tenant_trans_id).toBe('41');
+  });
+
+  it('off a device writes the receipt to the log', async () => {
+    const t = await started({ signedIn: true, onDevice: false });
+    t.h.backoffice.on('/struck_print', { reply: envelope('STRUK 2\n') });
+    t.h.notices.publish('printStruk', 7);
+    await settle();
+    expect(t.h.device.logged).toEqual(['STRUK 2\n']);
+  });
+});

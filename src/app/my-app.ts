@@ -1,0 +1,264 @@
+// The app shell: start-up, the side menu, the notice handlers, logout and the print path. Screens never
+// show a toast or an alert, print, rebuild the menu or log out themselves: they publish a notice and
+// the shell acts on it.
+import { LOGIN_RECORD_KEY, logoutValues, type Config } from './config';
+import type { Navigator, ScreenName } from './nav';
+import type { NoticeBus } from './notices';
+import type { Settings } from './settings';
+import { errorText } from './toasts';
+import type { Transport } from '../providers/backend';
+import { HistoryService } from '../providers/history-service';
+import { text } from '../providers/reply';
+import type { Dialogs, MenuEntry, Overlays, SideMenu, ToastHandle } from '../ui/ports';
+import type { Device } from '../platform/ports';
+
+/** A side menu entry: the title shown and the screen it opens (none for "Logout" and "Sign Up"). */
+export interface PageEntry extends MenuEntry {
+  readonly title: string;
+  readonly component: MenuScreen | null;
+}
+
+type MenuScreen = Extract<ScreenName, 'dashboard' | 'topup' | 'activate' | 'history' | 'close' | 'printer' | 'login'>;
+
+const SIGNED_IN_PAGES: readonly PageEntry[] = [
+  { title: 'Transaction', component: 'dashboard' },
+  { title: 'Topup Card', component: 'topup' },
+  { title: 'Activate Card', component: 'activate' },
+  { title: 'History Transaction', component: 'history' },
+  { title: 'Close Transaction', component: 'close' },
+  { title: 'Settings', component: 'printer' },
+  { title: 'Logout', component: null },
+];
+
+const SIGNED_OUT_PAGES: readonly PageEntry[] = [
+  { title: 'Sign In', component: 'login' },
+  { title: 'Sign Up', component: null },
+];
+
+/** The feed command that ends every print job: form feed, the single byte 12. */
+const FEED = '0C';
+const TOAST_MS = 1500;
+
+export interface ShellParts {
+  config: Config;
+  notices: NoticeBus;
+  nav: Navigator;
+  overlays: Overlays;
+  dialogs: Dialogs;
+  menu: SideMenu;
+  device: Device;
+  settings: Settings;
+  transport: Transport;
+}
+
+export class MyApp {
+  readonly rootPage: ScreenName = 'login';
+  readonly nav: Navigator;
+  pages: PageEntry[] = [];
+  /** The toast shown last through toastShow; the only one toastHide hides. */
+  toast: ToastHandle | undefined;
+  loading: ToastHandle | undefined;
+  readonly historyService: HistoryService;
+  private readonly config: Config;
+  private readonly notices: NoticeBus;
+  private readonly overlays: Overlays;
+  private readonly dialogs: Dialogs;
+  private readonly menu: SideMenu;
+  private readonly device: Device;
+  private readonly settings: Settings;
+
+  constructor(parts: ShellParts) {
+    this.config = parts.config;
+    this.notices = parts.notices;
+    this.nav = parts.nav;
+    this.overlays = parts.overlays;
+    this.dialogs = parts.dialogs;
+    this.menu = parts.menu;
+    this.device = parts.device;
+    this.settings = parts.settings;
+    this.historyService = new HistoryService(parts.config, parts.transport);
+  }
+
+  /** Opens the sign-in screen at once, and finishes start-up when the platform is ready. */
+  start(platformReady: Promise<unknown>): void {
+    this.nav.setRoot(this.rootPage);
+    void platformReady.then(() => this.platformReady());
+  }
+
+  private platformReady(): void {
+    const { startup } = this.device;
+    startup.setDefaultStatusBar();
+    startup.hideSplash();
+    if (this.device.onDevice()) {
+      // The answer comes later; the menu and the subscriptions must not wait for it.
+      void startup
+        .isImmersiveSupported()
+        .then((supported) => (supported ? startup.enableImmersive() : undefined))
+        .catch(() => undefined);
+    }
+    // The menu and the subscriptions go together: a refreshMenu published in between would be lost.
+    this.setPageMenu();
+    this.subscribe();
+  }
+
+  private subscribe(): void {
+    const { notices } = this;
+    notices.subscribe('refreshMenu', () => this.setPageMenu());
+    notices.subscribe('print', (printText) => this.print(printText));
+    notices.subscribe('openAlert', (title, message) => this.openAlert(title, message));
+    notices.subscribe('toastShow', (message) => this.toastShow(message));
+    notices.subscribe('toastHide', () => this.toastHide());
+    notices.subscribe('loadingShow', () => this.loadingShow());
+    notices.subscribe('loadingHide', () => this.loadingHide());
+    notices.subscribe('printStruk', (transactionId) => this.printStruk(transactionId));
+    notices.subscribe('logout', () => this.logout());
+  }
+
+  /** Builds the menu for the current sign-in state and sets a fresh root: its first entry's screen. */
+  setPageMenu(): void {
+    this.pages = [...(this.config.loginStatus ? SIGNED_IN_PAGES : SIGNED_OUT_PAGES)];
+    this.menu.setEntries(this.pages, (entry) => this.openPage(entry as PageEntry));
+    this.nav.setRoot(this.pages[0]?.component ?? this.rootPage);
+  }
+
+  openPage(entry: PageEntry): void {
+    if (entry.title === 'Logout') {
+      this.dialogs.open({
+        title: 'Logout',
+        message: 'Apakah Anda yakin melanjutkan ?',
+        messageIsHeading: true,
+        buttons: [{ text: 'Batal' }, { text: 'Ya', handler: () => this.logout() }],
+      });
+      return;
+    }
+    if (entry.title === 'Sign Up') {
+      this.device.browser.open(`${this.settings.portalUrl}/register`);
+      return;
+    }
+    if (entry.component && !this.nav.topIs(entry.component)) this.nav.push(entry.component);
+  }
+
+  /** Signs out locally: nothing goes to the back office; the order lines and the chosen printer stay. */
+  logout(): void {
+    this.config.loginStatus = false;
+    const loginData = this.config.loginData;
+    const cleared = logoutValues();
+    for (const field of Object.keys(cleared) as (keyof typeof cleared)[]) {
+      (loginData as unknown as Record<string, unknown>)[field] = cleared[field];
+    }
+    // Issued before the fresh sign-in screen loads the record, so that load finds nothing.
+    this.device.credentials.remove(LOGIN_RECORD_KEY).catch((error: unknown) => this.device.log(`logout: ${errorText(error)}`));
+    this.setPageMenu();
+  }
+
+  toastShow(message: string): void {
+    this.toast = this.overlays.showToast(message);
+  }
+
+  toastHide(): void {
+    this.toast?.hide();
+    this.toast = undefined;
+  }
+
+  openAlert(title: string, message: string): void {
+    this.dialogs.open({ title, message, buttons: [{ text: 'OK' }] });
+  }
+
+  loadingShow(): void {
+    this.loading = this.overlays.showLoading();
+  }
+
+  loadingHide(): void {
+    this.loading?.hide();
+    this.loading = undefined;
+  }
+
+  /** Runs one print job; returns at once while the job goes on through the bridge and its timers. */
+  print(printText = ''): void {
+    if (!this.device.onDevice()) {
+      this.device.log(printText);
+      return;
+    }
+    if (this.config.printerDevice !== '') {
+      this.printConnect(printText);
+      return;
+    }
+    this.device.printer.listPaired().then(
+      (paired) => {
+        const first = paired[0];
+        if (first === undefined) {
+          this.timedToast('Printer not found, please connect device. Err 1');
+          return;
+        }
+        this.config.printerDevice = first;
+        setTimeout(() => this.printConnect(printText), 1500);
+      },
+      (error: unknown) => this.bridgeFailed('Printer not found, please connect device. Err 2', error),
+    );
+  }
+
+  printConnect(printText: string): void {
+    const { printer } = this.device;
+    printer.connect(this.config.printerDevice).then(
+      () => {
+        setTimeout(() => {
+          printer.printText(printText).then(
+            () => printer.sendPosCommand(FEED).then(
+              () => this.printDisconnect(),
+              (error: unknown) => this.failThenDisconnect('Failed to feed printer, please feed manually.', error),
+            ),
+            (error: unknown) => this.failThenDisconnect('Failed to print.', error),
+          );
+        }, 2000);
+      },
+      (error: unknown) => this.bridgeFailed('Failed to connect with the printer.', error),
+    );
+  }
+
+  printDisconnect(): void {
+    setTimeout(() => {
+      this.device.printer.disconnect(this.config.printerDevice).catch((error: unknown) =>
+        this.bridgeFailed('There was a problem with the printer connection.', error),
+      );
+    }, 1000);
+  }
+
+  /** Fetches the back office's receipt of the transaction and prints it unchanged. */
+  printStruk(transactionId: unknown): void {
+    this.historyService
+      .getDataStruk({
+        signature: this.config.signature,
+        tenant_trans_id: transactionId,
+        // The back office serves receipts only to a signed-in till.
+        user_token: this.config.loginData.user_token,
+      })
+      .on({
+        reply: (reply) => {
+          const receipt = text(reply, 'results');
+          if (receipt === '') this.timedToast('Failed to print receipt. Err 1');
+          else this.print(receipt);
+        },
+        failed: () => this.timedToast('Failed to print receipt. Err 2'),
+        unusable: () => this.timedToast('Failed to print receipt. Err 3'),
+      });
+  }
+
+  private timedToast(message: string): void {
+    this.toastShow(message);
+    setTimeout(() => this.toastHide(), TOAST_MS);
+  }
+
+  private bridgeFailed(message: string, error: unknown): void {
+    this.device.log(`printer: ${errorText(error)}`);
+    this.timedToast(message);
+  }
+
+  private failThenDisconnect(message: string, error: unknown): void {
+    this.device.log(`printer: ${errorText(error)}`);
+    this.toastShow(message);
+    setTimeout(() => {
+      this.toastHide();
+      this.printDisconnect();
+    }, TOAST_MS);
+  }
+}

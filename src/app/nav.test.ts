@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { NavStack, type Screen, type ScreenName } from './nav';
+
+interface Made extends Screen {
+  name: ScreenName;
+  destroyedCount: number;
+}
+
+function stack(): { nav: NavStack; made: Made[] } {
+  const made: Made[] = [];
+  const nav = new NavStack((name) => {
+    const screen: Made = { name, destroyedCount: 0, destroyed: () => void screen.destroyedCount++ };
+    made.push(screen);
+    return screen;
+  });
+  return { nav, made };
+}
+
+describe('NavStack', () => {
+  it('setRoot discards every screen and makes the root afresh, even of the same kind', () => {
+    const { nav, made } = stack();
+    nav.setRoot('dashboard');
+    nav.push('history');
+    const before = nav.entries.map((e) => e.screen);
+    nav.setRoot('dashboard');
+    expect(nav.entries.map((e) => e.name)).toEqual(['dashboard']);
+    expect(nav.entries[0]?.screen).not.toBe(before[0]);
+    expect(made.map((s) => s.destroyedCount)).toEqual([1, 1, 0]);
+  });
+
+  it('a modal hands back what dismiss gives, and undefined when it is discarded', async () => {
+    const { nav } = stack();
+    nav.setRoot('dashboard');
+    const chosen = nav.openModal<string>('kategori');
+    nav.dismiss('drinks');
+    const discarded = nav.openModal<string>('kategori');
+    nav.setRoot('login');
+    expect(await chosen).toBe('drinks');
+    expect(await discarded).toBeUndefined();
+    expect(nav.entries.map((e) => e.name)).toEqual(['login']);
+  });
+
+  it('pop leaves the root in place', () => {
+    const { nav } = stack();
+    nav.setRoot('login');
+    nav.pop();
+    expect(nav.topIs('login')).toBe(true);
+  });
+});

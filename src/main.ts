@@ -1,0 +1,49 @@
+// The composition root: builds every part once, wires them together and starts the shell.
+import { createApp, markRaw, reactive, type Component } from 'vue';
+import App from './App.vue';
+import './ui/theme.css';
+import { AttemptRefs } from './app/attempts';
+import { createConfig, type Config } from './app/config';
+import type { ScreenContext } from './app/context';
+import { MyApp } from './app/my-app';
+import { NavStack, type ScreenName } from './app/nav';
+import { NoticeBus } from './app/notices';
+import { readSettings } from './app/settings';
+import { fetchTransport } from './providers/backend';
+import { createWebDevice } from './platform/web/device';
+import { screens } from './screens';
+import { DialogHost } from './ui/dialog-host';
+import { shellActionsKey } from './ui/keys';
+import { MenuController } from './ui/menu-controller';
+import { OverlayHost } from './ui/overlay-host';
+
+const settings = readSettings(import.meta.env, location.origin);
+// One reactive Config for the whole run: a write through any other reference would go unseen by the views.
+const config = reactive(createConfig(settings)) as Config;
+const notices = new NoticeBus();
+const dialogs = reactive(new DialogHost()) as DialogHost;
+const overlays = reactive(new OverlayHost()) as OverlayHost;
+const menu = reactive(new MenuController()) as MenuController;
+const device = createWebDevice(settings);
+
+// The stack's factory needs the context and the context needs the stack: the factory reads it late,
+// when the first screen opens.
+const nav = reactive(new NavStack((name, params) => reactive(new screens[name].page(ctx, params)))) as NavStack;
+const ctx: ScreenContext = { config, notices, nav, dialogs, device, settings, transport: fetchTransport, attempts: new AttemptRefs() };
+
+const shell = new MyApp({ config, notices, nav, overlays, dialogs, menu, device, settings, transport: fetchTransport });
+
+const views = markRaw(
+  Object.fromEntries((Object.keys(screens) as ScreenName[]).map((name) => [name, markRaw(screens[name].view)])),
+) as Record<string, Component>;
+
+const vueApp = createApp(App, { stack: nav, views, menu, dialogs, overlays });
+vueApp.provide(shellActionsKey, { openMenu: () => menu.open(), back: () => nav.pop() });
+
+shell.start(
+  new Promise<void>((resolve) => {
+    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => resolve(), { once: true });
+    else resolve();
+  }),
+);
+vueApp.mount('#app');

@@ -1,0 +1,218 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ActivatePage } from './activate';
+import { envelope, type ScriptedOutcome } from '../../providers/scripted-backoffice';
+import { harness, settle, type Harness } from '../../testing/screen-harness';
+
+const CUSTOMER = {
+  customer_name: 'Budi',
+  customer_email: 'budi@demo.test',
+  customer_tlp: '08123456789',
+  customer_gender: 'L',
+  customer_birth: '1990-04-17',
+  customer_pin: '123456',
+  customer_cpin: '654321',
+};
+
+const EMPTY_INPUTS = {
+  customer_name: '',
+  customer_email: '',
+  customer_tlp: '',
+  customer_gender: '',
+  customer_birth: '',
+  customer_pin: '',
+  customer_cpin: '',
+};
+
+function scripted(): Harness {
+  const h = harness();
+  h.backoffice.on('/activate_card', { reply: envelope({ status_request: 'OK', msg: 'Aktif', list_data: [] }) });
+  return h;
+}
+
+function open(h: Harness): ActivatePage {
+  const page = new ActivatePage(h.ctx);
+  Object.assign(page.dataForm, CUSTOMER);
+  return page;
+}
+
+/** Milliseconds between the toast with this text and the next toastHide. */
+function shownFor(h: Harness, text: string): number | undefined {
+  const shown = h.notices.published.findIndex((p) => p.topic === 'toastShow' && p.values[0] === text);
+  if (shown < 0) return undefined;
+  const hidden = h.notices.published.slice(shown + 1).find((p) => p.topic === 'toastHide');
+  return hidden && hidden.at - (h.notices.published[shown]?.at ?? 0);
+}
+
+/** "Submit", "Continue" and the right password. */
+async function activate(h: Harness, page: ActivatePage): Promise<void> {
+  page.scanQRCode();
+  h.dialogs.titled('Information').press('Continue');
+  await settle();
+  h.dialogs.titled('Authentication').press('Submit', { password: 'rahasia' });
+  await settle();
+}
+
+function activations(h: Harness): Record<string, string>[] {
+  return h.backoffice.sent('/activate_card').map((r) => Object.fromEntries(r.fields));
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('the form', () => {
+  it('takes the signed-in user at creation and starts with every input empty', () => {
+    const page = new ActivatePage(scripted().ctx);
+    expect(page.dataForm).toEqual({ signature: 'sig-test', card_sn: '', user_token: 'tok-abc', user_pin: 'rahasia', ...EMPTY_INPUTS });
+  });
+
+  it('offers Female and Male and keeps the gender picked', async () => {
+    const h = scripted();
+    const page = new ActivatePage(h.ctx);
+    const pick = vi.spyOn(h.dialogs, 'pick');
+    h.dialogs.picks = ['P'];
+    await page.pilihGender();
+    expect(pick).toHaveBeenCalledWith('Gender', [
+      { text: 'Female', value: 'P' },
+      { text: 'Male', value: 'L' },
+    ]);
+    expect(page.dataForm.customer_gender).toBe('P');
+    expect(page.genderName).toBe('Female');
+  });
+});
+
+describe('scanning the card', () => {
+  it('sends the scanned card with every field in order, PINs as typed even when they differ', async () => {
+    const h = scripted();
+    h.device.device = true;
+    h.device.scans = [{ text: 'NEW-CARD-7' }];
+    const page = open(h);
+    page.scanQRCode();
+    h.dialogs.titled('Information').press('Continue');
+    await settle();
+    const dialog = h.dialogs.titled('Authentication');
+    expect(dialog.spec.buttons.map((b) => b.text)).toEqual(['Cancel', 'Submit']);
+    expect(dialog.press('Submit', { password: 'salah' })).toBe(false);
+    expect(h.notices.toasts).toEqual(['Error, Invalid password']);
+    expect(h.backoffice.requests).toHaveLength(0);
+    dialog.press('Submit', { password: 'rahasia' });
+    await settle();
+    expect(h.backoffice.requests.map((r) => [r.path, r.fields])).toEqual([
+      [
+        '/activate_card',
+        [
+          ['signature', 'sig-test'],
+          ['card_sn', 'NEW-CARD-7'],
+          ['user_token', 'tok-abc'],
+          ['user_pin', 'rahasia'],
+          ['customer_name', 'Budi'],
+          ['customer_email', 'budi@demo.test'],
+          ['customer_tlp', '08123456789'],
+          ['customer_gender', 'L'],
+          ['customer_birth', '1990-04-17'],
+          ['customer_pin', '123456'],
+          ['customer_cpin', '654321'],
+          ['client_ref', 'ref-1'],
+        ],
+      ],
+    ]);
+  });
+
+  it.each([
+    ['a scanner error', { error: 'no camera' }, ['Error : no camera']],
+    ['a backed-out scan', { text: '' }, []],
+  ] as const)('ends %s without a password dialog or a request', async (_case, scan, toasts) => {
+    const h = scripted();
+    h.device.device = true;
+    h.device.scans = [scan];
+    const page = open(h);
+    page.scanQRCode();
+    h.dialogs.titled('Information').press('Continue');
+    await settle();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(h.notices.toasts).toEqual(toasts);
+    if (toasts[0]) expect(shownFor(h, toasts[0])).toBe(2000);
+    expect(h.dialogs.top).toBeUndefined();
+    expect(h.backoffice.requests).toHaveLength(0);
+    expect(page.dataForm.card_sn).toBe('');
+  });
+
+  it('off a device gives each "Continue" a new serial of 10 letters or digits', async () => {
+    const h = scripted();
+    const page = new ActivatePage(h.ctx);
+    const serials: string[] = [];
+    for (let i = 0; i < 2; i++) {
+      page.scanQRCode();
+      h.dialogs.titled('Information').press('Continue');
+      expect(h.dialogs.top?.spec.title).toBe('Authentication');
+      serials.push(page.dataForm.card_sn);
+      h.dialogs.titled('Authentication').press('Cancel');
+    }
+    expect(serials[0]).toMatch(/^[A-Za-z0-9]{10}$/);
+    expect(serials[1]).toMatch(/^[A-Za-z0-9]{10}$/);
+    expect(serials[0]).not.toBe(serials[1]);
+    expect(h.backoffice.requests).toHaveLength(0);
+  });
+
+  it('draws each serial character uniformly from the 62-character alphabet', () => {
+    const draws = [0, 25, 26, 51, 52, 61, 61.99, 1, 27, 53].map((index) => index / 62);
+    vi.spyOn(Math, 'random').mockImplementation(() => draws.shift() ?? 0);
+    expect(new ActivatePage(scripted().ctx).dummy_makeid()).toBe('AZaz099Bb1');
+  });
+});
+
+describe('sending the activation', () => {
+  it('sends an empty form as it stands', async () => {
+    const h = scripted();
+    const page = new ActivatePage(h.ctx);
+    await activate(h, page);
+    expect(activations(h)).toEqual([{ signature: 'sig-test', card_sn: expect.stringMatching(/^[A-Za-z0-9]{10}$/) as string, user_token: 'tok-abc', user_pin: 'rahasia', ...EMPTY_INPUTS, client_ref: 'ref-1' }]);
+  });
+
+  it('empties the card and all seven inputs after an activation', async () => {
+    const h = scripted();
+    const page = open(h);
+    await activate(h, page);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(h.notices.toasts).toEqual(['Loading ... Sending card information', 'Card activation successful']);
+    expect(shownFor(h, 'Card activation successful')).toBe(2500);
+    expect(page.dataForm).toEqual({ signature: 'sig-test', card_sn: '', user_token: 'tok-abc', user_pin: 'rahasia', ...EMPTY_INPUTS });
+  });
+
+  it.each([
+    ['a refusal', { reply: envelope({ status_request: 'NOT_OK', msg: 'Kartu sudah aktif' }) }, 'Error, Kartu sudah aktif', 5000],
+    ['a failed request', { networkError: true }, 'Error, Card activation failed. Err 1', 2000],
+    ['an unusable reply', { reply: envelope([]) }, 'Error, Card activation failed. Err 2', 2000],
+  ] as [string, ScriptedOutcome, string, number][])('shows %s and keeps every typed field', async (_case, outcome, toast, ms) => {
+    const h = scripted();
+    h.backoffice.on('/activate_card', outcome);
+    const page = open(h);
+    await activate(h, page);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(h.notices.toasts).toEqual(['Loading ... Sending card information', toast]);
+    expect(h.notices.of('toastHide')).toHaveLength(2);
+    expect(shownFor(h, toast)).toBe(ms);
+    expect(page.dataForm).toMatchObject(CUSTOMER);
+    expect(page.dataForm.card_sn).toMatch(/^[A-Za-z0-9]{10}$/);
+  });
+
+  it('sends once while a request runs, reuses the reference on a retry and takes a new one after success', async () => {
+    const h = scripted();
+    h.device.device = true;
+    h.backoffice.on('/activate_card', { httpStatus: 503 }, { reply: envelope({ status_request: 'OK', msg: 'Aktif' }) });
+    const page = open(h);
+    h.device.scans = [{ text: 'NEW-1' }, { text: 'NEW-1' }, { text: 'NEW-1' }, { text: 'NEW-1' }];
+    h.backoffice.hold();
+    await activate(h, page);
+    await activate(h, page);
+    expect(activations(h)).toHaveLength(1);
+    h.backoffice.release();
+    await settle();
+    await activate(h, page);
+    Object.assign(page.dataForm, CUSTOMER);
+    await activate(h, page);
+    expect(activations(h).map((fields) => fields.client_ref)).toEqual(['ref-1', 'ref-1', 'ref-2']);
+  });
+});

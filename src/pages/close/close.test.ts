@@ -1,0 +1,206 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ClosePage } from './close';
+import { envelope } from '../../providers/scripted-backoffice';
+import { harness, settle, type Harness } from '../../testing/screen-harness';
+
+const HISTORY = '/tenant_history_transaction';
+const SUMMARY = '/list_transaction';
+const CLOSE = '/close_transaction';
+const SUMMARY_RESULTS = {
+  status_request: 'OK',
+  msg: '',
+  list_data: [{ subcategory_name: 'Minuman', menu_name: 'Es Teh', qty: '2', total_sale: '10000.00' }],
+  total: { total_qty: '2', tenant_trans_purchase: '10000.00', tenant_trans_total_discount: '0.00' },
+  typeDetail: [],
+  total_transaction: [],
+};
+const REPORT = [
+  'Close Transaction',
+  '-'.repeat(32),
+  'Minuman',
+  '  Es Teh             2  10000.00',
+  '-'.repeat(32),
+  '     TOTAL QTY                 2',
+  '     TOTAL PURCHASE     10000.00',
+  '',
+  '',
+  '',
+  '',
+  '',
+].join('\n');
+
+/** `balance` holds the history reply's `end_balance`, or nothing for a reply without one. */
+function closing(balance: { end_balance?: unknown } = { end_balance: 150000 }): Harness {
+  const h = harness();
+  h.backoffice.on(HISTORY, { reply: envelope({ status_request: 'OK', msg: '', list_data: [], ...balance }) });
+  h.backoffice.on(SUMMARY, { reply: envelope(SUMMARY_RESULTS) });
+  h.backoffice.on(CLOSE, { reply: envelope({ status_request: 'OK', msg: 'Shift closed' }) });
+  return h;
+}
+
+async function open(h: Harness): Promise<ClosePage> {
+  const page = new ClosePage(h.ctx);
+  page.created();
+  await settle();
+  return page;
+}
+
+async function confirmClose(h: Harness, page: ClosePage): Promise<void> {
+  page.closeConfirm();
+  h.dialogs.titled('Confirmation').press('Continue');
+  await settle();
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('the end balance', () => {
+  it.each([
+    [150000, '150000', true],
+    ['1500.50', '1500.50', true],
+    ['0.01', '0.01', true],
+    ['250', '250', true],
+    [0, '0', false],
+    ['0.00', '0.00', false],
+    [-5, '-5', false],
+    ['abc', 'abc', false],
+    [null, '', false],
+  ])('shows %j as %j, the close button %s', async (endBalance, shown, button) => {
+    const page = await open(closing({ end_balance: endBalance }));
+    expect(page.endBalanceText).toBe(shown);
+    expect(page.showCloseButton).toBe(button);
+  });
+
+  it('shows nothing and no button when the reply holds no balance', async () => {
+    const page = await open(closing({}));
+    expect(page.endBalanceText).toBe('');
+    expect(page.showCloseButton).toBe(false);
+  });
+
+  it('asks the history list for it, page 1', async () => {
+    const h = closing();
+    await open(h);
+    expect(h.backoffice.sent(HISTORY)[0]?.fields).toEqual([
+      ['signature', 'sig-test'],
+      ['user_token', 'tok-abc'],
+      ['tenant_id', '12'],
+      ['page', '1'],
+    ]);
+    expect(h.notices.toasts).toEqual(['Download transaction history. Loading ...']);
+  });
+
+  it.each([
+    ['a refusal', { reply: envelope({ status_request: 'NOT_OK', msg: 'Tidak ada data', end_balance: 9 }) }, 'Information, Tidak ada data'],
+    ['a status other than 200', { reply: envelope({ status_request: 'OK', end_balance: 9 }, { status: 404 }) }, 'Error, Failed to download transaction history. Err : 1'],
+    ['a failed request', { body: 'not json' }, 'Error, Failed to download transaction history. Err : 2'],
+    ['an unusable reply', { reply: envelope(null) }, 'Error, Failed to download transaction history. Err : 3'],
+  ])('shows %s for 1500 ms and keeps the balance 0 without a button', async (_case, outcome, message) => {
+    const h = closing();
+    h.backoffice.on(HISTORY, outcome);
+    const page = await open(h);
+    expect(h.notices.toasts.at(-1)).toBe(message);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(h.notices.of('toastHide').at(-1)?.at).toBe(h.notices.of('toastShow').at(-1)!.at + 1500);
+    expect(page.cashier_end_balance).toBe(0);
+    expect(page.showCloseButton).toBe(false);
+  });
+});
+
+describe('closing the shift', () => {
+  it('confirms first; "Cancel" sends nothing', async () => {
+    const h = closing();
+    const page = await open(h);
+    page.closeConfirm();
+    const dialog = h.dialogs.titled('Confirmation');
+    expect(dialog.spec).toMatchObject({ message: 'Are you sure ?', messageIsHeading: true });
+    expect(dialog.spec.buttons.map((b) => b.text)).toEqual(['Cancel', 'Continue']);
+    dialog.press('Cancel');
+    await settle();
+    expect(h.backoffice.requests.map((r) => r.path)).toEqual([HISTORY]);
+  });
+
+  it.each([
+    ['a number', 150000, '150000'],
+    ['a decimal text', '150000.50', '150000.50'],
+  ])('sends the summary, then the close with the balance as %s, prints the report and logs out 3000 ms later', async (_case, endBalance, sent) => {
+    const h = closing({ end_balance: endBalance });
+    h.config.loginData.login_id = 0;
+    const page = await open(h);
+    await confirmClose(h, page);
+    expect(h.backoffice.sent(SUMMARY)[0]?.fields).toEqual([
+      ['signature', 'sig-test'],
+      ['created_by', '0'],
+      ['type', 'tenant'],
+      ['tenant_id', '12'],
+      ['user_token', 'tok-abc'],
+    ]);
+    expect(h.backoffice.sent(CLOSE)[0]?.fields).toEqual([
+      ['signature', 'sig-test'],
+      ['user_token', 'tok-abc'],
+      ['created_by', '70'],
+      ['tenant_id', '12'],
+      ['tenant_end_balance', sent],
+      ['type', 'tenant'],
+    ]);
+    expect(h.notices.of('print').map((p) => p.values)).toEqual([[REPORT]]);
+    expect(h.notices.toasts.slice(1)).toEqual(['Close transaction. Loading ...', 'Shift closed']);
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(h.notices.of('logout')).toHaveLength(0);
+    const hides = h.notices.of('toastHide').length;
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.notices.of('toastHide')).toHaveLength(hides + 1);
+    expect(h.notices.of('logout')).toHaveLength(1);
+  });
+
+  it('treats a close with status "200" and status_request "NOT_OK" as accepted', async () => {
+    const h = closing();
+    h.backoffice.on(CLOSE, { reply: envelope({ status_request: 'NOT_OK', msg: 'Sudah ditutup' }) });
+    const page = await open(h);
+    await confirmClose(h, page);
+    expect(h.notices.of('print')).toHaveLength(1);
+    expect(h.notices.toasts.at(-1)).toBe('Sudah ditutup');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(h.notices.of('logout')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a refused summary', SUMMARY, { reply: envelope({ status_request: 'NOT_OK', msg: 'Belum ada penjualan' }) }, 'Belum ada penjualan', 0],
+    ['a failed summary', SUMMARY, { networkError: true }, 'Error, Failed to close transaction. Err : 1', 0],
+    ['a summary entry without menu_name', SUMMARY, { reply: envelope({ ...SUMMARY_RESULTS, list_data: [{ subcategory_name: 'A', qty: '1', total_sale: '1.00' }] }) }, 'Error, Failed to close transaction. Err : 2', 0],
+    ['a close not accepted', CLOSE, { reply: envelope({ status_request: 'OK', msg: 'ok' }, { status: 403 }) }, 'Error, Close transaction history failed. Err : 3', 1],
+    ['a failed close', CLOSE, { httpStatus: 500 }, 'Error, Close transaction history failed. Err : 4', 1],
+    ['an unusable close reply', CLOSE, { reply: envelope({ status_request: 'OK' }) }, 'Error, Close transaction history failed. Err : 5', 1],
+  ] as const)('shows %s as a 1500 ms toast, prints nothing and stays signed in', async (_case, path, outcome, message, closes) => {
+    const h = closing();
+    h.backoffice.on(path, outcome);
+    const page = await open(h);
+    await confirmClose(h, page);
+    expect(h.notices.toasts.at(-1)).toBe(message);
+    expect(h.backoffice.sent(CLOSE)).toHaveLength(closes);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(h.notices.of('toastHide').at(-1)?.at).toBe(h.notices.of('toastShow').at(-1)!.at + 1500);
+    expect(h.notices.of('print')).toHaveLength(0);
+    expect(h.notices.of('logout')).toHaveLength(0);
+    expect(h.notices.alerts).toEqual([]);
+  });
+
+  it('shows a summary not accepted in an error alert with status_desc', async () => {
+    const h = closing();
+    h.backoffice.on(SUMMARY, { reply: envelope(SUMMARY_RESULTS, { status: 401, status_desc: 'Token expired' }) });
+    const page = await open(h);
+    await confirmClose(h, page);
+    expect(h.notices.alerts).toEqual([['Error', 'Token expired']]);
+    expect(h.backoffice.sent(CLOSE)).toHaveLength(0);
+  });
+
+  it('runs two closes side by side for two confirmations', async () => {
+    const h = closing();
+    const page = await open(h);
+    page.closeConfirm();
+    page.closeConfirm();
+    for (const dialog of h.dialogs.opened) dialog.press('Continue');
+    await settle();
+    expect(h.backoffice.sent(SUMMARY)).toHaveLength(2);
+    expect(h.backoffice.sent(CLOSE)).toHaveLength(2);
+  });
+});

@@ -1,0 +1,185 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DashboardPage } from './dashboard';
+import { envelope, type ScriptedOutcome } from '../../providers/scripted-backoffice';
+import { harness, settle, type Harness } from '../../testing/screen-harness';
+
+function product(menu_id: string, name: string, price: string): Record<string, unknown> {
+  return {
+    menu_name: name,
+    tenant_id: '12',
+    subcategory_id: '4',
+    category_id: '2',
+    menu_id,
+    tenant_trans_price: price,
+    tenant_trans_tax: '0',
+    tenant_trans_total_price: price,
+    tenant_trans_discount: null,
+    tenant_trans_purchase: `${price}.00`,
+    menu_stock_id: `9${menu_id}`,
+    menu_image: `/pictures/${menu_id}.png`,
+    stock: '10',
+    flag: 'Y',
+  };
+}
+
+const NASI = product('1', 'Nasi Goreng', '150');
+const TEH = product('2', 'Es Teh', '80');
+const menu = (...products: unknown[]): ScriptedOutcome => ({ reply: envelope({ status_request: 'OK', msg: 'ok', list_menu: products }) });
+
+async function open(h: Harness): Promise<DashboardPage> {
+  const page = new DashboardPage(h.ctx);
+  page.created();
+  await settle();
+  return page;
+}
+
+function filterFields(category: [string, string, string, string] = ['%', '%', '-', '-']): [string, string][] {
+  return [
+    ['signature', 'sig-test'],
+    ['tenant_id', '12'],
+    ['category_id', category[0]],
+    ['subcategory_id', category[1]],
+    ['category_name', category[2]],
+    ['subcategory_name', category[3]],
+    ['page', '1'],
+    ['flag_stock', '%'],
+    ['flag_promo', '%'],
+    ['menu_id', '%'],
+    ['usertoken', 'tok-abc'],
+  ];
+}
+
+let h: Harness;
+beforeEach(() => {
+  vi.useFakeTimers();
+  h = harness();
+  h.backoffice.on('/list_menu', menu(NASI, TEH));
+});
+afterEach(() => vi.useRealTimers());
+
+describe('catalogue', () => {
+  it('asks for every product at creation, silently', async () => {
+    const page = await open(h);
+    expect(h.backoffice.sent('/list_menu').map((r) => r.fields)).toEqual([filterFields()]);
+    expect(h.notices.published).toEqual([]);
+    expect(page.dataProdukResult).toEqual([NASI, TEH]);
+    expect(page.getProdukProses).toBe(false);
+  });
+
+  it('applies a category choice with the progress toast, and Reset goes back to all products silently', async () => {
+    const page = await open(h);
+    h.nav.modalResult = { category_id: '2', category_name: 'Makanan', subcategory_id: '4', subcategory_name: 'Nasi' };
+    page.pilihKategori();
+    await settle();
+    expect(h.backoffice.sent('/list_menu')[1]?.fields).toEqual(filterFields(['2', '4', 'Makanan', 'Nasi']));
+    expect(h.notices.published.map((p) => p.topic)).toEqual(['toastShow', 'toastHide']);
+    expect(h.notices.toasts).toEqual(['Downloading product. Loading ...']);
+    page.resetKategori();
+    await settle();
+    expect(h.backoffice.sent('/list_menu')[2]?.fields).toEqual(filterFields());
+    expect(h.notices.published).toHaveLength(2);
+  });
+
+  it('keeps filter and grid when the browser closes without a choice', async () => {
+    const page = await open(h);
+    h.nav.modalResult = undefined;
+    page.pilihKategori();
+    await settle();
+    expect(h.nav.steps).toEqual([{ op: 'openModal', name: 'kategori' }]);
+    expect(h.backoffice.sent('/list_menu')).toHaveLength(1);
+    expect(page.dataProdukResult).toHaveLength(2);
+  });
+
+  it.each([
+    ['a refusal', { reply: envelope({ status_request: 'NOT_OK', msg: 'Produk kosong' }) }, ['Informasi', 'Produk kosong']],
+    ['another status', { reply: envelope({}, { status: 500, status_desc: 'Down' }) }, ['Error', 'Failed to download product. Err : 1']],
+    ['a failed request', { networkError: true }, ['Error', 'Failed to download product. Err : 2']],
+    ['products under list_data', { reply: envelope({ status_request: 'OK', list_data: [NASI] }) }, ['Error', 'Failed to download product. Err : 3']],
+  ] as [string, ScriptedOutcome, [string, string]][])('shows %s after a category choice and leaves the grid empty', async (_case, outcome, alert) => {
+    const page = await open(h);
+    h.backoffice.on('/list_menu', outcome);
+    h.nav.modalResult = { category_id: '2', category_name: 'Makanan', subcategory_id: '4', subcategory_name: 'Nasi' };
+    page.pilihKategori();
+    await settle();
+    expect(h.notices.published.map((p) => p.topic)).toEqual(['toastShow', 'toastHide', 'openAlert']);
+    expect(h.notices.alerts).toEqual([alert]);
+    expect(page.dataProdukResult).toEqual([]);
+    expect(page.getProdukProses).toBe(false);
+  });
+
+  it('says nothing when a silent load fails', async () => {
+    h.backoffice.on('/list_menu', { httpStatus: 500 });
+    const page = await open(h);
+    expect(h.notices.published).toEqual([]);
+    expect(page.dataProdukResult).toEqual([]);
+  });
+
+  it('drops a load asked for while one runs', async () => {
+    h.backoffice.hold();
+    const page = await open(h);
+    page.resetKategori();
+    expect(page.dataForm.category_name).toBe('-');
+    h.backoffice.release();
+    await settle();
+    expect(h.backoffice.sent('/list_menu')).toHaveLength(1);
+    expect(page.dataProdukResult).toHaveLength(2);
+  });
+});
+
+describe('order entry', () => {
+  it('adds one piece per tap and shows it on the badge and in the count', async () => {
+    const page = await open(h);
+    const seen: [string, string, number][] = [];
+    for (let tap = 0; tap < 3; tap++) {
+      page.orderProduk(NASI);
+      seen.push([page.badge(NASI), page.badge(TEH), page.totalItem]);
+    }
+    expect(seen).toEqual([
+      ['✓', '+', 1],
+      ['2', '+', 2],
+      ['3', '+', 3],
+    ]);
+    expect(h.config.orderData).toEqual([{ ...NASI, qty: 3 }]);
+  });
+
+  it('follows the order lines after a sale and brings an old line back in its place', async () => {
+    const page = await open(h);
+    page.orderProduk(NASI);
+    page.orderProduk(TEH);
+    for (const line of h.config.orderData) line.qty = 0;
+    h.notices.publish('refresh_data_order');
+    expect([page.badge(NASI), page.badge(TEH), page.totalItem]).toEqual(['+', '+', 0]);
+    page.orderProduk(TEH);
+    expect(h.config.orderData.map((l) => [l.menu_id, l.qty])).toEqual([
+      ['1', 0],
+      ['2', 1],
+    ]);
+  });
+
+  it('opens the order review only when the order has pieces', async () => {
+    const page = await open(h);
+    page.lihatDataOrder();
+    expect(h.notices.toasts).toEqual(['Order list is still empty']);
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(h.notices.of('toastHide')).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.notices.of('toastHide')).toHaveLength(1);
+    expect(h.nav.steps).toEqual([]);
+    page.orderProduk(TEH);
+    page.lihatDataOrder();
+    page.openOrderCart();
+    expect(h.nav.steps).toEqual([
+      { op: 'push', name: 'order' },
+      { op: 'push', name: 'order-cart' },
+    ]);
+  });
+
+  it('stops following the order once closed', async () => {
+    const page = await open(h);
+    page.orderProduk(NASI);
+    page.destroyed();
+    h.config.orderData[0]!.qty = 5;
+    h.notices.publish('refresh_data_order');
+    expect(page.totalItem).toBe(1);
+  });
+});

@@ -1,0 +1,94 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HistoryPage } from './history';
+import { envelope } from '../../providers/scripted-backoffice';
+import { harness, settle, type Harness } from '../../testing/screen-harness';
+
+const PATH = '/tenant_history_transaction';
+const RECORD = {
+  tenant_trans_id: '501',
+  tenant_id: '12',
+  card_trans_id: '',
+  card_sn: '',
+  tenant_trans_purchase: '30000.00',
+  tenant_trans_qty: '3',
+  tenant_trans_total_discount: '10.50',
+  tenant_trans_total_purchase: '27000.00',
+  created_date: '2026-01-01 10:00:00',
+};
+
+async function open(h: Harness): Promise<HistoryPage> {
+  const page = new HistoryPage(h.ctx);
+  page.created();
+  await settle();
+  return page;
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('the history list', () => {
+  it.each([200, '200'])('shows the records as received when status is %j, and sends page 1', async (status) => {
+    const h = harness();
+    h.backoffice.on(PATH, { reply: envelope({ status_request: 'OK', msg: '', list_data: [RECORD], end_balance: 0 }, { status }) });
+    const page = await open(h);
+    expect(h.backoffice.sent(PATH)[0]?.fields).toEqual([
+      ['signature', 'sig-test'],
+      ['user_token', 'tok-abc'],
+      ['tenant_id', '12'],
+      ['page', '1'],
+    ]);
+    expect(page.rows.map(({ date, qty, discount, price }) => [date, qty, discount, price])).toEqual([['2026-01-01 10:00:00', '3', '10.50 %', '27000.00']]);
+    expect(h.notices.toasts).toEqual(['Download transaction history. Loading ...']);
+    expect(h.notices.of('toastHide')).toHaveLength(1);
+  });
+
+  it('shows a refusal in the alert "Information" and keeps the list empty', async () => {
+    const h = harness();
+    h.backoffice.on(PATH, { reply: envelope({ status_request: 'NOT_OK', msg: 'Belum ada transaksi' }) });
+    const page = await open(h);
+    expect(h.notices.alerts).toEqual([['Information', 'Belum ada transaksi']]);
+    expect(page.data).toEqual([]);
+  });
+
+  it.each([
+    ['a status other than 200', { reply: envelope({ status_request: 'OK', list_data: [RECORD] }, { status: '200 ' }) }, 'Err : 1'],
+    ['a failed request', { httpStatus: 500 }, 'Err : 2'],
+    ['a list_data that is not a list', { reply: envelope({ status_request: 'OK', list_data: 'none' }) }, 'Err : 3'],
+    ['a record that is not an object', { reply: envelope({ status_request: 'OK', list_data: [RECORD, null] }) }, 'Err : 3'],
+  ])('shows %s for 1500 ms with an empty list', async (_case, outcome, err) => {
+    const h = harness();
+    h.backoffice.on(PATH, outcome);
+    const page = await open(h);
+    expect(h.notices.toasts.at(-1)).toBe(`Error, Failed to download transaction history. ${err}`);
+    expect(page.data).toEqual([]);
+    const hides = h.notices.of('toastHide').length;
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(h.notices.of('toastHide')).toHaveLength(hides);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.notices.of('toastHide')).toHaveLength(hides + 1);
+  });
+
+  it('reloads on each refresh notice while open, and no longer once closed', async () => {
+    const h = harness();
+    const voided = { ...RECORD, tenant_trans_status: '9' };
+    h.backoffice.on(PATH, { reply: envelope({ status_request: 'OK', list_data: [RECORD] }) }, { reply: envelope({ status_request: 'OK', list_data: [voided] }) });
+    const page = await open(h);
+    h.notices.publish('refreshDataHistory');
+    expect(page.data).toEqual([]);
+    await settle();
+    expect(page.data).toEqual([voided]);
+    page.destroyed();
+    h.notices.publish('refreshDataHistory');
+    await settle();
+    expect(h.backoffice.sent(PATH)).toHaveLength(2);
+  });
+
+  it('opens the detail with the row\'s transaction and card transaction ids', async () => {
+    const h = harness();
+    h.backoffice.on(PATH, { reply: envelope({ status_request: 'OK', list_data: [{ ...RECORD, card_trans_id: '88' }] }) });
+    const page = await open(h);
+    const [row] = page.rows;
+    if (row) page.openDetail(row.record);
+    expect(h.nav.steps).toEqual([{ op: 'push', name: 'history-detail', params: { id: '501', card_trans_id: '88' } }]);
+  });
+});

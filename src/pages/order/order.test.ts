@@ -1,0 +1,287 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OrderPage } from './order';
+import type { OrderLine } from '../../app/config';
+import { envelope, type ScriptedOutcome } from '../../providers/scripted-backoffice';
+import { harness, settle, type Harness } from '../../testing/screen-harness';
+
+function line(menu_id: string, name: string, price: string, qty: number, discount: string | null = null): OrderLine {
+  return {
+    menu_name: name,
+    menu_id,
+    tenant_trans_price: price,
+    tenant_trans_tax: '0',
+    tenant_trans_total_price: price,
+    tenant_trans_discount: discount,
+    menu_stock_id: `9${menu_id}`,
+    menu_image: `/pictures/${menu_id}.png`,
+    qty,
+  };
+}
+
+const SUMMARY = { subtotal: '380', discount: '20', service_charge: 38, total: 418 };
+const SALE = { tenant_trans_id: 'TRX-9' };
+const summary = (list_data: unknown = SUMMARY): ScriptedOutcome => ({ reply: envelope({ status_request: 'OK', msg: 'ok', list_data }) });
+const TEST_CARD = 'T'.repeat(60);
+
+let h: Harness;
+beforeEach(() => {
+  vi.useFakeTimers();
+  h = harness();
+  // The middle line was sold earlier and stays in the list at 0.
+  h.config.orderData.push(line('1', 'Nasi Goreng', '150', 2), line('3', 'Kopi', '50', 0, '7'), line('2', 'Es Teh', '80', 1, '5'));
+  h.backoffice.on('/summary_order', summary());
+  h.backoffice.on('/menu_transaction', { reply: envelope({ status_request: 'OK', msg: 'ok', list_data: SALE }) });
+  h.backoffice.on('/check_valid_card', { reply: envelope({ status_request: 'OK', msg: 'ok', list_data: { card_sn: 'CARD-1' } }) });
+});
+afterEach(() => vi.useRealTimers());
+
+async function open(): Promise<OrderPage> {
+  const page = new OrderPage(h.ctx);
+  page.created();
+  await settle();
+  return page;
+}
+
+const summaryFields = () => h.backoffice.sent('/summary_order').map((r) => r.fields.slice(3).map(([, v]) => Number(v)));
+
+describe('recount and price summary', () => {
+  it('asks at once with the lines, pieces and amount of the lines with pieces', async () => {
+    const page = await open();
+    expect(h.backoffice.sent('/summary_order')[0]?.fields).toEqual([
+      ['signature', 'sig-test'],
+      ['user_token', 'tok-abc'],
+      ['merchant_id', '12'],
+      ['item_qty', '2'],
+      ['trans_qty', '3'],
+      ['total_price', '380'],
+    ]);
+    expect(h.notices.published.map((p) => p.topic)).toEqual(['refresh_data_order', 'toastShow', 'toastHide']);
+    expect(h.notices.toasts).toEqual(['Take a service charge. Loading ...']);
+    const { orderSubTotal, orderDiscount, orderServicePrice, orderTotalPrice } = h.config;
+    expect([orderSubTotal, orderDiscount, orderServicePrice, orderTotalPrice]).toEqual([380, 20, 38, 418]);
+    expect([page.totalItem, page.grandTotal, page.summaryOrderProcess]).toEqual([3, 380, false]);
+    expect(page.lines.map((l) => [l.menu_name, page.subTotal(l)])).toEqual([
+      ['Nasi Goreng', '300'],
+      ['Es Teh', '80'],
+    ]);
+  });
+
+  it('asks again only when the saved quantity changes the order', async () => {
+    const page = await open();
+    const edit = (qty: string) => {
+      page.ubah(page.lines[0]!);
+      expect(h.dialogs.top?.spec).toMatchObject({ title: 'Nasi Goreng', image: '/pictures/1.png', message: 'Enter order qty', inputs: [{ name: 'qty', type: 'number', value: 2 }] });
+      h.dialogs.top?.press('Save', { qty });
+    };
+    edit('2');
+    await settle();
+    expect(summaryFields()).toHaveLength(1);
+    edit('4');
+    await settle();
+    expect(summaryFields()).toEqual([
+      [2, 3, 380],
+      [2, 5, 680],
+    ]);
+    expect(h.notices.of('refresh_data_order')).toHaveLength(3);
+  });
+
+  it.each(['0', '', '-1', '1.5', 'abc'])('refuses the quantity %j and keeps the dialog open', async (qty) => {
+    const page = await open();
+    page.ubah(page.lines[0]!);
+    const dialog = h.dialogs.top!;
+    expect(dialog.press('Save', { qty })).toBe(false);
+    expect(dialog.open).toBe(true);
+    expect(h.notices.toasts.at(-1)).toBe('Order qty must be more than 0');
+    const hides = h.notices.of('toastHide').length;
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(h.notices.of('toastHide')).toHaveLength(hides + 1);
+    expect(h.config.orderData[0]?.qty).toBe(2);
+  });
+
+  it('goes back without a summary when the last line with pieces is removed', async () => {
+    const page = await open();
+    page.batal(page.lines[0]!);
+    expect(h.dialogs.top?.spec).toMatchObject({ title: 'Nasi Goreng', message: 'Cancel order ?' });
+    h.dialogs.top?.press('Continue');
+    await settle();
+    expect(summaryFields()).toEqual([
+      [2, 3, 380],
+      [1, 1, 80],
+    ]);
+    page.batal(page.lines[0]!);
+    h.dialogs.top?.press('Continue');
+    await settle();
+    expect(summaryFields()).toHaveLength(2);
+    expect(h.nav.steps).toEqual([{ op: 'pop' }]);
+    expect(h.config.orderData.map((l) => l.qty)).toEqual([0, 0, 0]);
+  });
+
+  it('cancels the whole order, keeping the lines and the totals', async () => {
+    const page = await open();
+    page.batal_semua();
+    expect(h.dialogs.top?.spec).toMatchObject({ title: 'Confirmation', message: 'Cancel all orders ?' });
+    h.dialogs.top?.press('Continue');
+    expect(h.config.orderData.map((l) => l.qty)).toEqual([0, 0, 0]);
+    expect(h.notices.of('refresh_data_order')).toHaveLength(2);
+    expect(h.nav.steps).toEqual([{ op: 'pop' }]);
+    expect(h.config.orderTotalPrice).toBe(418);
+    expect(summaryFields()).toHaveLength(1);
+  });
+
+  it.each([
+    ['a refusal', { reply: envelope({ status_request: 'NOT_OK', msg: 'Tenant tutup' }) }, ['Information', 'Tenant tutup']],
+    ['another status', { reply: envelope({}, { status: 500, status_desc: 'Down' }) }, ['Error', 'Failed to get sercice price. Err : 1']],
+    ['a failed request', { networkError: true }, ['Error', 'Failed to get sercice price. Err : 1']],
+    ['a summary without its total', summary({ subtotal: '380', discount: '0', service_charge: 38 }), ['Error', 'Failed to get sercice price. Err : 1']],
+  ] as [string, ScriptedOutcome, [string, string]][])('reports %s and keeps the totals', async (_case, outcome, alert) => {
+    h.config.orderTotalPrice = 99;
+    h.backoffice.on('/summary_order', outcome);
+    const page = await open();
+    expect(h.notices.published.map((p) => p.topic)).toEqual(['refresh_data_order', 'toastShow', 'toastHide', 'openAlert']);
+    expect(h.notices.alerts).toEqual([alert]);
+    expect([h.config.orderTotalPrice, page.totalItem, page.summaryOrderProcess]).toEqual([99, 0, false]);
+  });
+
+  it('asks for no summary during a running one, and prices the changed order once it settles', async () => {
+    h.backoffice.hold();
+    const page = new OrderPage(h.ctx);
+    page.created();
+    page.ubah(page.lines[1]!);
+    h.dialogs.top?.press('Save', { qty: '2' });
+    await settle();
+    expect(summaryFields()).toHaveLength(1);
+    expect(page.totalItemTemp).toBe(4);
+    h.backoffice.release();
+    await settle();
+    expect(summaryFields()).toEqual([
+      [2, 3, 380],
+      [2, 4, 460],
+    ]);
+    expect(page.totalItem).toBe(4);
+  });
+});
+
+describe('checkout', () => {
+  async function toPassword(page: OrderPage): Promise<void> {
+    page.jenisCheckout();
+    const chooser = h.dialogs.titled('Choose a payment method');
+    expect(chooser.spec.buttons.map((b) => b.text)).toEqual(['Cash', 'Member Card']);
+    chooser.press('Member Card');
+    expect(chooser.open).toBe(false);
+    h.dialogs.titled('Information').press('Continue');
+    await settle();
+  }
+
+  const saleFields = (cardSn: string, ref: string): [string, string][] => [
+    ['signature', 'sig-test'],
+    ['tenant_id', '12'],
+    ['branch_id', '3'],
+    ['card_sn', cardSn],
+    ['trans_purchase', '380'],
+    ['trans_qty', '3'],
+    ['service_charge', '38'],
+    ['created_by', '7'],
+    ['user_token', 'tok-abc'],
+    ['usertoken', 'tok-abc'],
+    ['client_ref', ref],
+    ...(['menu_id', 'menu_name', 'tenant_trans_qty', 'tenant_trans_price', 'tenant_trans_tax', 'tenant_trans_total_price', 'tenant_trans_discount', 'menu_stock_id'] as const).map(
+      (name, i): [string, string] => [`${name}[0]`, ['1', 'Nasi Goreng', '2', '150', '0', '150', '0', '91'][i]!],
+    ),
+    ...(['menu_id', 'menu_name', 'tenant_trans_qty', 'tenant_trans_price', 'tenant_trans_tax', 'tenant_trans_total_price', 'tenant_trans_discount', 'menu_stock_id'] as const).map(
+      (name, i): [string, string] => [`${name}[2]`, ['2', 'Es Teh', '1', '80', '0', '80', '5', '92'][i]!],
+    ),
+    ['trans_discount', '5'],
+  ];
+
+  it('hands the totals to the cash payment screen', async () => {
+    const page = await open();
+    page.jenisCheckout();
+    h.dialogs.titled('Choose a payment method').press('Cash');
+    expect(h.nav.steps).toEqual([{ op: 'push', name: 'order-cash', params: { trans_qty: 3, trans_discount: 20, service_charge: 38, trans_purchase: 380 } }]);
+  });
+
+  it('records a card sale off a device with the test card, then empties the order, goes back and prints', async () => {
+    const page = await open();
+    await toPassword(page);
+    const password = h.dialogs.titled('Authentication');
+    expect(password.press('Submit', { password: 'salah' })).toBe(false);
+    expect(h.notices.toasts.at(-1)).toBe('Error, Invalid password');
+    expect(h.backoffice.sent('/menu_transaction')).toHaveLength(0);
+    password.press('Submit', { password: 'rahasia' });
+    await settle();
+    expect(h.backoffice.sent('/check_valid_card')).toHaveLength(0);
+    expect(h.backoffice.sent('/menu_transaction').map((r) => r.fields)).toEqual([saleFields(TEST_CARD, 'ref-1')]);
+    expect(h.notices.toasts.slice(-2)).toEqual(['Loading ... Transmitting transaction data', 'Transactions Successfully']);
+    expect(h.config.orderData.map((l) => l.qty)).toEqual([0, 0, 0]);
+    const { orderSubTotal, orderDiscount, orderServicePrice, orderTotalPrice } = h.config;
+    expect([orderSubTotal, orderDiscount, orderServicePrice, orderTotalPrice]).toEqual([380, 0, 0, 0]);
+    expect(h.notices.published.at(-1)?.topic).toBe('refresh_data_order');
+    await vi.advanceTimersByTimeAsync(999);
+    expect(h.nav.steps).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.nav.steps).toEqual([{ op: 'pop' }]);
+    page.destroyed();
+    await vi.advanceTimersByTimeAsync(499);
+    expect(h.notices.of('printStruk')).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.notices.published.slice(-2).map((p) => [p.topic, ...p.values])).toEqual([['toastHide'], ['printStruk', 'TRX-9', SALE]]);
+  });
+
+  it('checks a scanned card on a device before asking for the password', async () => {
+    h.device.device = true;
+    h.device.scans = [{ text: 'CARD-1' }];
+    const page = await open();
+    await toPassword(page);
+    expect(h.backoffice.sent('/check_valid_card')[0]?.fields).toEqual([
+      ['signature', 'sig-test'],
+      ['user_token', 'tok-abc'],
+      ['card_sn', 'CARD-1'],
+    ]);
+    expect(h.notices.toasts.slice(-2)).toEqual(['Member card validation process', 'Validation succeeded']);
+    await vi.advanceTimersByTimeAsync(1500);
+    h.dialogs.titled('Authentication').press('Submit', { password: 'rahasia' });
+    await settle();
+    expect(h.backoffice.lastFields('/menu_transaction').card_sn).toBe('CARD-1');
+  });
+
+  it.each([
+    ['a refusal', { reply: envelope({ status_request: 'NOT_OK', msg: 'Saldo kurang' }) }, 'Error, Saldo kurang', 5000],
+    ['a failed request', { httpStatus: 502 }, 'Error, Failed to send transaction data, please try again. Err 1', 2000],
+    ['a reply without the transaction', { reply: envelope({ status_request: 'OK', msg: 'ok' }) }, 'Error, Failed to send transaction data, please try again. Err 2', 2000],
+  ] as [string, ScriptedOutcome, string, number][])('keeps the order after %s, and a retry carries the same client_ref', async (_case, outcome, toast, ms) => {
+    h.backoffice.on('/menu_transaction', outcome, { reply: envelope({ status_request: 'OK', msg: 'ok', list_data: SALE }) });
+    const page = await open();
+    await toPassword(page);
+    h.dialogs.titled('Authentication').press('Submit', { password: 'rahasia' });
+    await settle();
+    expect(h.notices.toasts.at(-1)).toBe(toast);
+    const hides = h.notices.of('toastHide').length;
+    await vi.advanceTimersByTimeAsync(ms - 1);
+    expect(h.notices.of('toastHide')).toHaveLength(hides);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.notices.of('toastHide')).toHaveLength(hides + 1);
+    expect(h.config.orderData.map((l) => l.qty)).toEqual([2, 0, 1]);
+    expect(h.config.orderTotalPrice).toBe(418);
+    await toPassword(page);
+    h.dialogs.titled('Authentication').press('Submit', { password: 'rahasia' });
+    await settle();
+    expect(h.backoffice.sent('/menu_transaction').map((r) => Object.fromEntries(r.fields).client_ref)).toEqual(['ref-1', 'ref-1']);
+    expect(h.config.orderData.map((l) => l.qty)).toEqual([0, 0, 0]);
+  });
+
+  it('starts no second sale while one runs', async () => {
+    const page = await open();
+    await toPassword(page);
+    page.postData();
+    const [first, second] = h.dialogs.opened.filter((d) => d.spec.title === 'Authentication');
+    h.backoffice.hold();
+    first?.press('Submit', { password: 'rahasia' });
+    second?.press('Submit', { password: 'rahasia' });
+    const dialogs = h.dialogs.opened.length;
+    page.jenisCheckout();
+    expect(h.dialogs.opened).toHaveLength(dialogs);
+    h.backoffice.release();
+    await settle();
+    expect(h.backoffice.sent('/menu_transaction')).toHaveLength(1);
+  });
+});

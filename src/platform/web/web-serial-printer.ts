@@ -1,0 +1,118 @@
+// Bluetooth Classic (SPP) printers, which BLE cannot reach: the browser offers them as serial ports.
+import type { PrinterBridge } from '../ports';
+import { EscPosPrinter, errorReason as reason } from './escpos';
+
+export const SERIAL_PREFIX = 'serial:';
+
+/** The Serial Port Profile, the service Bluetooth Classic printers offer. */
+const SPP = '00001101-0000-1000-8000-00805f9b34fb';
+
+/** The parts of Web Serial this bridge uses. */
+export interface SerialPortLike {
+  open(options: { baudRate: number }): Promise<void>;
+  close(): Promise<void>;
+  readonly writable: { getWriter(): { write(data: Uint8Array): Promise<void>; close(): Promise<void>; releaseLock(): void } } | null;
+}
+
+export interface SerialLike {
+  requestPort(options?: { allowedBluetoothServiceClassIds?: string[] }): Promise<SerialPortLike>;
+  getPorts(): Promise<SerialPortLike[]>;
+}
+
+interface Link {
+  id: string;
+  port: SerialPortLike;
+  writer: { write(data: Uint8Array): Promise<void>; close(): Promise<void>; releaseLock(): void };
+  users: number;
+}
+
+export class SerialPrinter extends EscPosPrinter implements PrinterBridge {
+  // A port has no id of its own; the browser hands back the same object each time, so one is given per object.
+  private readonly ids = new WeakMap<SerialPortLike, string>();
+  private readonly ports = new Map<string, SerialPortLike>();
+  private count = 0;
+  private link: Link | undefined;
+
+  constructor(
+    private readonly serial: SerialLike | undefined = (globalThis.navigator as { serial?: SerialLike } | undefined)?.serial,
+    options: { chunkSize?: number } = {},
+  ) {
+    super(options.chunkSize ?? 100);
+  }
+
+  get available(): boolean {
+    return this.serial !== undefined;
+  }
+
+  private api(): SerialLike {
+    if (!this.serial) throw new Error('Serial ports are not available in this browser.');
+    return this.serial;
+  }
+
+  private idOf(port: SerialPortLike): string {
+    let id = this.ids.get(port);
+    if (!id) {
+      id = `${SERIAL_PREFIX}${++this.count}`;
+      this.ids.set(port, id);
+    }
+    this.ports.set(id, port);
+    return id;
+  }
+
+  async pair(): Promise<string | undefined> {
+    try {
+      return this.idOf(await this.api().requestPort({ allowedBluetoothServiceClassIds: [SPP] }));
+    } catch (error) {
+      if (error instanceof Error && error.name === 'NotFoundError') return undefined;
+      throw new Error(`Could not pair the printer: ${reason(error)}`);
+    }
+  }
+
+  async listPaired(): Promise<string[]> {
+    try {
+      return (await this.api().getPorts()).map((port) => this.idOf(port));
+    } catch (error) {
+      throw new Error(`Could not list the printers: ${reason(error)}`);
+    }
+  }
+
+  async connect(deviceId: string): Promise<void> {
+    if (this.link?.id === deviceId) {
+      this.link.users++;
+      return;
+    }
+    if (!this.ports.has(deviceId)) await this.listPaired();
+    const port = this.ports.get(deviceId);
+    if (!port) throw new Error(`The printer ${deviceId} is not paired with this browser.`);
+    try {
+      // SPP ignores the rate; USB adapters of the same printers default to 9600.
+      await port.open({ baudRate: 9600 });
+    } catch (error) {
+      throw new Error(`Could not connect to the printer: ${reason(error)}`);
+    }
+    if (!port.writable) {
+      await port.close().catch(() => undefined);
+      throw new Error('The printer offers no channel to print on.');
+    }
+    this.link = { id: deviceId, port, writer: port.writable.getWriter(), users: 1 };
+  }
+
+  protected writer(): ((piece: Uint8Array) => Promise<void>) | undefined {
+    const link = this.link;
+    return link && ((piece) => link.writer.write(piece));
+  }
+
+  disconnect(deviceId: string): Promise<void> {
+    return this.queue.run(async () => {
+      const link = this.link;
+      if (!link || link.id !== deviceId || --link.users > 0) return;
+      this.link = undefined;
+      try {
+        await link.writer.close();
+        await link.port.close();
+      } catch (error) {
+        throw new Error(`Could not disconnect the printer: ${reason(error)}`);
+      }
+    });
+  }
+}

@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { OrderCashService } from './order-cash-service';
+import { ScriptedBackoffice, envelope } from './scripted-backoffice';
+import { TransaksiService } from './transaksi-service';
+
+const BASE = 'http://backoffice.test/api';
+
+function line(menu_id: string, qty: number, discount: unknown = null): Record<string, unknown> {
+  return {
+    menu_id,
+    menu_name: `Menu ${menu_id}`,
+    tenant_trans_price: '90',
+    tenant_trans_tax: '10',
+    tenant_trans_total_price: '100',
+    tenant_trans_discount: discount,
+    menu_stock_id: `s${menu_id}`,
+    qty,
+  };
+}
+
+function lineFields(index: number, l: Record<string, unknown>, discount: string): [string, string][] {
+  return [
+    [`menu_id[${index}]`, String(l.menu_id)],
+    [`menu_name[${index}]`, String(l.menu_name)],
+    [`tenant_trans_qty[${index}]`, String(l.qty)],
+    [`tenant_trans_price[${index}]`, '90'],
+    [`tenant_trans_tax[${index}]`, '10'],
+    [`tenant_trans_total_price[${index}]`, '100'],
+    [`tenant_trans_discount[${index}]`, discount],
+    [`menu_stock_id[${index}]`, String(l.menu_stock_id)],
+  ];
+}
+
+async function sent(post: (backoffice: ScriptedBackoffice) => void, path: string): Promise<[string, string][]> {
+  const backoffice = new ScriptedBackoffice(BASE).on(path, { reply: envelope({ status_request: 'OK' }) });
+  post(backoffice);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  return backoffice.sent(path)[0]?.fields ?? [];
+}
+
+function cardSale(order: Record<string, unknown>[]): Promise<[string, string][]> {
+  return sent((backoffice) => {
+    new TransaksiService({ URLServer: BASE }, backoffice.transport).postData({ signature: 'sig', user_token: 't', usertoken: 't', order });
+  }, '/menu_transaction');
+}
+
+describe('card sale form', () => {
+  const [a, zero, b] = [line('1', 2), line('2', 0, '50'), line('3', 1, '40')];
+  it.each([
+    ['skips a line at 0 but keeps the positions', [a, zero, b], [...lineFields(0, a, '0'), ...lineFields(2, b, '40')], '40'],
+    ['sums the discounts of the lines sent, null ones as nothing', [line('1', 1, '300'), line('2', 1), line('3', 2, '200')], [...lineFields(0, line('1', 1, '300'), '300'), ...lineFields(1, line('2', 1), '0'), ...lineFields(2, line('3', 2, '200'), '200')], '500'],
+    ['sends no lines when none has pieces', [line('1', 0, '10'), line('2', -1)], [], '0'],
+  ])('%s', async (_case, order, lines, discount) => {
+    expect(await cardSale(order)).toEqual([['signature', 'sig'], ['user_token', 't'], ['usertoken', 't'], ...lines, ['trans_discount', discount]]);
+  });
+});
+
+describe('cash sale form', () => {
+  it('keeps the caller’s discount in its place, adds none and carries the token once', async () => {
+    const l = line('1', 3, '25');
+    const fields = await sent((backoffice) => {
+      new OrderCashService({ URLServer: BASE }, backoffice.transport).postData({ signature: 'sig', trans_discount: 10, cash_payment: 200, user_token: 't', order: [line('0', 0), l] });
+    }, '/menu_transaction_nocard');
+    expect(fields).toEqual([['signature', 'sig'], ['trans_discount', '10'], ['cash_payment', '200'], ['user_token', 't'], ...lineFields(1, l, '25')]);
+  });
+});
