@@ -65,7 +65,7 @@ export function layoutReceipt(data: ReceiptData, printNumber: number): string {
   if (data.voided) out.push(center('*** VOID ***'));
   out.push(row('No.', String(data.transId)), row('Date', displayStamp(data.createdAt)), row('Cashier', data.cashier), rule('-'));
   for (const line of data.lines) {
-    out.push(cut(line.name), row(`  ${line.qty} x ${grouped(line.unitPrice)}`, grouped(line.lineTotal)));
+    out.push(cut(line.name).trimEnd(), row(`  ${line.qty} x ${grouped(line.unitPrice)}`, grouped(line.lineTotal)));
   }
   out.push(
     rule('-'),

@@ -40,3 +40,34 @@ export async function openMenuEntry(page: Page, title: string): Promise<void> {
 export function apiCalls(requests: string[], origin: string): string[] {
   return requests.filter((url) => url.startsWith(`${origin}/api/`)).map((url) => url.slice(`${origin}/api`.length));
 }
+
+/** The product cards of the transaction screen, in grid order. */
+export function productCards(page: Page): Locator {
+  return page.locator('[data-screen="dashboard"] button.product');
+}
+
+/** The count after "Total Item :" on a screen. */
+export async function totalItem(page: Page, screen: string): Promise<string> {
+  const text = await page.locator(`[data-screen="${screen}"]`).innerText();
+  return /Total Item :\s*(\S+)/.exec(text)?.[1] ?? '';
+}
+
+/** Types the cashier's password into the confirmation and submits it. */
+export async function confirmPassword(page: Page, password: string): Promise<void> {
+  const auth = await visible(dialog(page, 'Authentication'));
+  await auth.locator('input[type="password"]').fill(password);
+  await button(auth, 'Submit').click();
+}
+
+/** Picks products by tapping their cards, one tap each, and opens the order review with its price summary. */
+export async function orderAndReview(page: Page, taps: number[]): Promise<void> {
+  const cards = productCards(page);
+  await visible(cards);
+  for (const index of taps) await cards.nth(index).click();
+  await button(page, 'View Order List').click();
+  await visible(page.locator('[data-screen="order"]').getByText('Grand Total :'));
+  await page.waitForFunction(() => {
+    const row = [...document.querySelectorAll('[data-screen="order"] .value-row')].find((r) => r.textContent?.includes('Grand Total'));
+    return row && !/:\s*0\s*$/.test(row.textContent ?? '');
+  });
+}

@@ -18,7 +18,9 @@ export interface Reply {
   status_desc: string;
   results: Record<string, unknown>;
   kurang_parameter: string[];
-  [member: string]: unknown;
+  greeting: string;
+  pic: string;
+  server_time: string;
 }
 
 export interface TestBackoffice {
