@@ -65,6 +65,10 @@ export interface SignedSpec extends EndpointSpec {
   money?: boolean;
 }
 
+/** What a handler answers: the `results` member, an object or (a receipt) text. Handlers are
+ *  synchronous on purpose: a money handler runs inside a SQLite transaction, which an await would end early. */
+export type Results = Record<string, unknown> | string;
+
 export interface Call {
   form: Form;
   now: Date;
@@ -76,7 +80,7 @@ export interface SignedCall extends Call {
 
 const CLIENT_REF_MAX = 100;
 
-export function publicEndpoint(app: FastifyInstance, deps: Deps, path: string, spec: EndpointSpec, handler: (call: Call) => unknown): void {
+export function publicEndpoint(app: FastifyInstance, deps: Deps, path: string, spec: EndpointSpec, handler: (call: Call) => Results): void {
   app.post(path, async (req) => {
     const call: Call = { form: await readForm(req), now: deps.now() };
     return answer(spec, call.now, () => {
@@ -86,7 +90,7 @@ export function publicEndpoint(app: FastifyInstance, deps: Deps, path: string, s
   });
 }
 
-export function signedEndpoint(app: FastifyInstance, deps: Deps, path: string, spec: SignedSpec, handler: (call: SignedCall) => unknown): void {
+export function signedEndpoint(app: FastifyInstance, deps: Deps, path: string, spec: SignedSpec, handler: (call: SignedCall) => Results): void {
   app.post(path, async (req) => {
     const form = await readForm(req);
     const now = deps.now();
@@ -102,7 +106,7 @@ export function signedEndpoint(app: FastifyInstance, deps: Deps, path: string, s
 }
 
 /** Either the results to wrap, or a whole reply already made (and perhaps stored) by a money call. */
-type Outcome = { results: unknown } | { reply: Envelope };
+type Outcome = { results: Results } | { reply: Envelope };
 
 function answer(spec: EndpointSpec, now: Date, run: () => Outcome): Envelope {
   try {
@@ -154,7 +158,7 @@ function checkTenant(form: Form, spec: SignedSpec, auth: Auth): void {
   throw new RequestError(403, 'Forbidden: outlet does not match the sign-in', 'This outlet does not match your sign-in; please sign in again');
 }
 
-function moneyCall(db: Db, path: string, spec: SignedSpec, call: SignedCall, handler: (call: SignedCall) => unknown): Envelope {
+function moneyCall(db: Db, path: string, spec: SignedSpec, call: SignedCall, handler: (call: SignedCall) => Results): Envelope {
   const ref = call.form.get('client_ref')?.trim() ?? '';
   if (ref.length > CLIENT_REF_MAX) {
     throw new RequestError(400, 'Bad Request: client_ref is too long', 'The request reference is too long');
@@ -184,8 +188,9 @@ function moneyCall(db: Db, path: string, spec: SignedSpec, call: SignedCall, han
 
 /** The fields in the order sent. Multipart goes through `parts()`: object-shaped parsers reorder `x[2]` keys. */
 async function readForm(req: FastifyRequest): Promise<Form> {
-  if (req.isMultipart()) {
-    const fields: Field[] = [];
+  if (!req.isMultipart()) return new Form(Array.isArray(req.body) ? (req.body as Field[]) : []);
+  const fields: Field[] = [];
+  try {
     for await (const part of req.parts()) {
       if (part.type === 'file') {
         await part.toBuffer();
@@ -194,9 +199,13 @@ async function readForm(req: FastifyRequest): Promise<Form> {
       if (part.valueTruncated || part.fieldnameTruncated) throw Object.assign(new Error('field too large'), { statusCode: 413 });
       fields.push([part.fieldname, typeof part.value === 'string' ? part.value : JSON.stringify(part.value)]);
     }
-    return new Form(fields);
+  } catch (error) {
+    // A limit keeps its own code; a body that is not multipart at all is the sender's fault, not ours.
+    const code = (error as { statusCode?: unknown }).statusCode;
+    if (typeof code === 'number' && code >= 400 && code < 500) throw error;
+    throw Object.assign(new Error('malformed form'), { statusCode: 400 });
   }
-  return new Form(Array.isArray(req.body) ? (req.body as Field[]) : []);
+  return new Form(fields);
 }
 
 /** What every route plugin is registered with. */

@@ -69,6 +69,16 @@ describe('limits and failures', () => {
     await app.close();
   });
 
+  it.each([
+    ['multipart/form-data; boundary=abc', 'garbage'],
+    ['multipart/form-data', '--x\r\n'],
+  ])('answers a broken %s body with 400', async (type, payload) => {
+    bo = await testBackoffice();
+    const response = await bo.app.inject({ method: 'POST', url: '/api/check_app_version', headers: { 'content-type': type }, payload });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toMatchObject({ status: 400, results: { status_request: 'NOT_OK' } });
+  });
+
   it('reads plain form posts in order too', async () => {
     bo = await testBackoffice();
     const response = await bo.app.inject({

@@ -48,9 +48,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     const desc = statusDescription(code);
     return reply.code(code).send(envelope({ code, kind: 'number', desc, results: refusalResults(desc), now: deps.now() }));
   });
-  app.setNotFoundHandler((_req, reply) =>
-    reply.code(404).send(envelope({ code: 404, kind: 'number', results: refusalResults('Not Found'), now: deps.now() })),
-  );
+  app.setNotFoundHandler((req, reply) => {
+    if (req.method === 'GET' && req.url === '/') {
+      return reply.code(404).type('text/plain; charset=utf-8').send('The till is not built yet: run `npm run build`, then reload.\n');
+    }
+    return reply.code(404).send(envelope({ code: 404, kind: 'number', results: refusalResults('Not Found'), now: deps.now() }));
+  });
 
   app.register(
     async (api) => {
