@@ -1,0 +1,57 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { DEMO, startBackoffice, type RunningBackoffice } from './support/backoffice';
+import { launch, openTill, requireChromium } from './support/browser';
+import { FAKE_PRINTER_SCRIPT, printedBytes } from './support/fake-printer';
+import { button, onTransactionScreen, openMenuEntry, signIn, visible } from './support/till';
+
+const chromiumAt = requireChromium();
+
+describe.skipIf(!chromiumAt)('the printer test on the Settings screen', () => {
+  let backoffice: RunningBackoffice;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    backoffice = await startBackoffice();
+    browser = await launch(chromiumAt as string);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await backoffice?.stop();
+  });
+
+  it('pairs the printer on a device and prints one line followed by the paper feed', async () => {
+    const session = await openTill(browser, backoffice.origin, { device: 'on', init: FAKE_PRINTER_SCRIPT });
+    try {
+      const { page } = session;
+      await signIn(page, DEMO.email, DEMO.password);
+      await onTransactionScreen(page);
+      await openMenuEntry(page, 'Settings');
+      await button(page, 'Pair printer').click();
+      await visible(page.getByText('Printer paired'));
+      await button(page, 'Printer Test').click();
+      await expect.poll(async () => (await printedBytes(page)).at(-1), { timeout: 15_000 }).toEqual([12]);
+      const text = Buffer.from((await printedBytes(page)).flat()).toString('latin1');
+      expect(text).toContain('Printer Test ...\n');
+      expect(session.foreign()).toEqual([]);
+    } finally {
+      await session.context.close();
+    }
+  });
+
+  it('writes the line to the log off a device', async () => {
+    const session = await openTill(browser, backoffice.origin);
+    try {
+      const { page } = session;
+      await signIn(page, DEMO.email, DEMO.password);
+      await onTransactionScreen(page);
+      await openMenuEntry(page, 'Settings');
+      await visible(button(page, 'Printer Test'));
+      expect(await button(page, 'Pair printer').count()).toBe(0);
+      await button(page, 'Printer Test').click();
+      await expect.poll(() => session.logs, { timeout: 5_000 }).toContain('Printer Test ...\n');
+    } finally {
+      await session.context.close();
+    }
+  });
+});
