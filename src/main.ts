@@ -9,8 +9,10 @@ import { MyApp } from './app/my-app';
 import { NavStack, type ScreenName } from './app/nav';
 import { NoticeBus } from './app/notices';
 import { readSettings } from './app/settings';
+import { tillAtRest, UpdateGate } from './app/update-gate';
 import { fetchTransport } from './providers/backend';
 import { createWebDevice } from './platform/web/device';
+import { registerServiceWorker } from './platform/web/service-worker';
 import { screens } from './screens';
 import { DialogHost } from './ui/dialog-host';
 import { shellActionsKey } from './ui/keys';
@@ -47,3 +49,20 @@ shell.start(
   }),
 );
 vueApp.mount('#app');
+
+// Offline starts and updates: production builds only, so tests and the dev server never run a stale copy.
+if (import.meta.env.PROD) {
+  const gate = new UpdateGate({
+    atRest: () =>
+      tillAtRest({
+        topScreen: nav.top?.name,
+        orderPieces: config.orderData.reduce((pieces, line) => pieces + (Number(line.qty) > 0 ? Number(line.qty) : 0), 0),
+        dialogOpen: dialogs.anyOpen || menu.isOpen,
+        noticeShown: overlays.toasts.length > 0 || overlays.loading,
+      }),
+  });
+  for (const type of ['pointerdown', 'keydown', 'input'] as const) {
+    window.addEventListener(type, () => gate.input(), { capture: true, passive: true });
+  }
+  registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`, (activate) => gate.waiting(activate));
+}

@@ -22,6 +22,8 @@ export interface Auth {
   branchId: number;
   userId: string;
   fullName: string;
+  /** The digest of the token the request came with: what a supervisor's approval is bound to. */
+  tokenHash: string;
 }
 
 /** The request was understood and is not carried out; `msg` tells the cashier why. */
@@ -138,7 +140,8 @@ function checkBasics(deps: Deps, spec: EndpointSpec, form: Form): void {
 }
 
 const findSession = `
-  SELECT u.tenant_id AS tenantId, u.login_id AS loginId, u.branch_id AS branchId, u.user_id AS userId, u.full_name AS fullName
+  SELECT u.tenant_id AS tenantId, u.login_id AS loginId, u.branch_id AS branchId, u.user_id AS userId, u.full_name AS fullName,
+         t.token_hash AS tokenHash
   FROM access_tokens t
   JOIN users u ON u.login_id = t.login_id AND u.tenant_id = t.tenant_id
   JOIN tenants n ON n.tenant_id = u.tenant_id

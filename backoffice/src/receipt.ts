@@ -31,6 +31,8 @@ export interface ReceiptData {
   payment: ReceiptPayment;
   footer: string;
   voided: boolean;
+  /** Set when the sale settled a cart: the table and the name it was ordered under. */
+  cart?: { tableNumber: string; customerName: string };
 }
 
 const chars = (text: string) => [...text.replace(/[\r\n\t]+/g, ' ')];
@@ -63,7 +65,9 @@ export function layoutReceipt(data: ReceiptData, printNumber: number): string {
   out.push(rule('='));
   if (printNumber > 1) out.push(center('*** COPY ***'), center(`REPRINT ${printNumber - 1}`));
   if (data.voided) out.push(center('*** VOID ***'));
-  out.push(row('No.', String(data.transId)), row('Date', displayStamp(data.createdAt)), row('Cashier', data.cashier), rule('-'));
+  out.push(row('No.', String(data.transId)), row('Date', displayStamp(data.createdAt)), row('Cashier', data.cashier));
+  if (data.cart) out.push(row('Table', data.cart.tableNumber), row('Customer', data.cart.customerName));
+  out.push(rule('-'));
   for (const line of data.lines) {
     out.push(cut(line.name).trimEnd(), row(`  ${line.qty} x ${grouped(line.unitPrice)}`, grouped(line.lineTotal)));
   }
@@ -109,18 +113,22 @@ interface ReceiptRow {
   cash_received: number | null;
   cash_change: number | null;
   status: 'paid' | 'void';
+  cart_id: number | null;
+  table_number: string | null;
+  cart_cust_name: string | null;
 }
 
 /** The receipt of a sale of this tenant; undefined for any id that is not one. */
 export function loadReceipt(db: Db, tenantId: number, transId: number): ReceiptData | undefined {
   const sale = db
     .prepare(
-      `SELECT t.*, n.tenant_name, n.receipt_footer, b.branch_name, b.address, u.full_name, c.card_sn
+      `SELECT t.*, n.tenant_name, n.receipt_footer, b.branch_name, b.address, u.full_name, c.card_sn, k.table_number, k.cart_cust_name
        FROM transactions t
        JOIN tenants n ON n.tenant_id = t.tenant_id
        JOIN branches b ON b.branch_id = t.branch_id
        JOIN users u ON u.login_id = t.created_by
        LEFT JOIN cards c ON c.card_id = t.card_id
+       LEFT JOIN carts k ON k.cart_id = t.cart_id
        WHERE t.tenant_trans_id = ? AND t.tenant_id = ?`,
     )
     .get(transId, tenantId) as ReceiptRow | undefined;
@@ -150,5 +158,6 @@ export function loadReceipt(db: Db, tenantId: number, transId: number): ReceiptD
     payment,
     footer: sale.receipt_footer,
     voided: sale.status === 'void',
+    ...(sale.cart_id === null ? {} : { cart: { tableNumber: sale.table_number ?? '', customerName: sale.cart_cust_name ?? '' } }),
   };
 }

@@ -13,6 +13,12 @@ import { catalogueRoutes } from './routes/catalogue';
 import { salesRoutes } from './routes/sales';
 import { cardsRoutes } from './routes/cards';
 import { receiptsRoutes } from './routes/receipts';
+import { topupRoutes } from './routes/topup';
+import { activateRoutes } from './routes/activate';
+import { historyRoutes } from './routes/history';
+import { closeRoutes } from './routes/close';
+import { cartsRoutes } from './routes/carts';
+import { tillHeaders } from './till-headers';
 
 export const BODY_LIMIT = 64 * 1024;
 export const FIELD_LIMIT = 400;
@@ -71,6 +77,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       await api.register(salesRoutes, routes);
       await api.register(cardsRoutes, routes);
       await api.register(receiptsRoutes, routes);
+      await api.register(topupRoutes, routes);
+      await api.register(activateRoutes, routes);
+      await api.register(historyRoutes, routes);
+      await api.register(closeRoutes, routes);
+      await api.register(cartsRoutes, routes);
     },
     { prefix: '/api' },
   );
@@ -91,7 +102,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       .send(productPicture(product.menu_id, product.menu_name, product.category_id));
   });
 
-  app.register(fastifyStatic, { root: resolve(options.staticDir ?? 'dist'), prefix: '/', index: ['index.html'] });
+  app.register(fastifyStatic, { root: resolve(options.staticDir ?? 'dist'), prefix: '/', index: ['index.html'], setHeaders: tillHeaders });
   return app;
 }
 

@@ -57,8 +57,9 @@ export class Call<R = unknown> {
     }
     try {
       handlers.reply(outcome.reply);
-    } catch (error) {
-      if (!(error instanceof UnusableReply)) throw error;
+    } catch {
+      // Whatever made the handler stop (as a rule an UnusableReply), a reply the screen could not take
+      // must end in its message, with its busy flags cleared, never in an uncaught error.
       handlers.unusable();
     }
   }

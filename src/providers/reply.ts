@@ -79,7 +79,25 @@ export function statusDesc(envelope: unknown): string {
 export function missingFieldsReport(envelope: unknown): string | undefined {
   const names = member(envelope, 'kurang_parameter');
   if (!Array.isArray(names) || names.length === 0) return undefined;
-  return names.map((name) => `Please Fill ${String(name)}\n`).join('');
+  return names.map((name) => `Please Fill ${shown(name)}\n`).join('');
+}
+
+/**
+ * How a value of a reply is put on screen: as received, and blank rather than "null" or "[object Object]"
+ * when the back office sent something that is not a text or a number. Never throws, not even for an
+ * object whose own members shadow `toString`.
+ */
+export function shown(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  return '';
+}
+
+/** A reply value as a number: numbers and numeric texts count, anything else is NaN. */
+export function numberOf(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return Number.NaN;
 }
 
 /** The integer given by a value's leading digits, with an optional minus sign; 0 when there are none. */

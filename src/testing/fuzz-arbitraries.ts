@@ -53,6 +53,12 @@ export const numberLike: Arb = fc.oneof(
   { weight: 1, arbitrary: oddValue },
 );
 
+/** An amount the back office sends as decimal text: mostly that, now and then anything. */
+export const decimalText: Arb = fc.oneof(
+  { weight: 6, arbitrary: fc.tuple(fc.nat(9999), fc.option(fc.nat(99), { nil: undefined })).map(([whole, cents]) => (cents === undefined ? String(whole) : `${whole}.${String(cents).padStart(2, '0')}`)) },
+  { weight: 1, arbitrary: oddValue },
+);
+
 /** A text member: mostly a plain text, now and then anything. */
 export const textLike: Arb = fc.oneof({ weight: 4, arbitrary: fc.constantFrom('Nasi', 'Kopi', '1', 'S-1', '') }, { weight: 1, arbitrary: fc.string({ maxLength: 6 }) }, { weight: 1, arbitrary: oddValue });
 
@@ -75,9 +81,12 @@ function withoutMissing(members: Record<string, Maybe<unknown>>): Record<string,
   return Object.fromEntries(Object.entries(members).filter(([, value]) => value !== MISSING));
 }
 
-/** A record with the named members, each now and then missing or odd, and sometimes a stray extra member. */
-export function recordOf(members: Record<string, Arb>): Arb<Record<string, unknown>> {
-  const shaped = Object.fromEntries(Object.entries(members).map(([name, arb]) => [name, maybe(arb)]));
+/**
+ * A record with the named members, each now and then missing or odd, and sometimes a stray extra member.
+ * `present` weighs keeping a member against the 1 + 1 of dropping it or making it odd.
+ */
+export function recordOf(members: Record<string, Arb>, present = 6): Arb<Record<string, unknown>> {
+  const shaped = Object.fromEntries(Object.entries(members).map(([name, arb]) => [name, maybe(arb, { present, missing: 1, odd: 1 })]));
   return fc
     .tuple(fc.record(shaped), fc.dictionary(fc.constantFrom('extra', 'id', 'note'), oddScalar, { maxKeys: 1 }))
     .map(([record, extra]) => ({ ...extra, ...withoutMissing(record) }));

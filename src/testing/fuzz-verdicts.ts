@@ -65,6 +65,15 @@ export function safeString(value: unknown): string | undefined {
   }
 }
 
+/** `Number(value)`, or NaN where that throws. */
+export function safeNumber(value: unknown): number {
+  try {
+    return Number(value);
+  } catch {
+    return Number.NaN;
+  }
+}
+
 export function isTextOrNumber(value: unknown): value is string | number {
   return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
 }
@@ -77,4 +86,12 @@ export function isNumeric(value: unknown): boolean {
 
 export function isRecordList(value: unknown): value is Record<string, unknown>[] {
   return Array.isArray(value) && value.every(isObject);
+}
+
+/** The integer of a value's leading digits (with an optional minus), 0 when it has none. */
+export function wholeNumber(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
+  if (typeof value !== 'string') return 0;
+  const digits = /^-?\d+/.exec(value)?.[0];
+  return digits === undefined ? 0 : Number.parseInt(digits, 10);
 }

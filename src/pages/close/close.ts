@@ -4,8 +4,7 @@ import type { ScreenContext } from '../../app/context';
 import { errorAlert, timedToast } from '../../app/toasts';
 import { CloseService } from '../../providers/close-service';
 import { HistoryService } from '../../providers/history-service';
-import { isAccepted, queryCheck, results, text } from '../../providers/reply';
-import { shown } from '../history/shown';
+import { isAccepted, queryCheck, results, shown, text } from '../../providers/reply';
 import { closeReport } from './close-report';
 
 export class ClosePage {

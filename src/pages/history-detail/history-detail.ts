@@ -6,9 +6,8 @@ import { timedToast } from '../../app/toasts';
 import { UnusableReply, wireText } from '../../providers/backend';
 import { CartService } from '../../providers/cart-service';
 import { HistoryService } from '../../providers/history-service';
-import { actionCheck, isRecord, list, queryCheck, record, type Json } from '../../providers/reply';
+import { actionCheck, isRecord, list, numberOf, queryCheck, record, shown, type Json } from '../../providers/reply';
 import type { DialogHandle, DialogValues } from '../../ui/ports';
-import { shown } from '../history/shown';
 
 export interface DetailLine {
   product: string;
@@ -63,12 +62,12 @@ export class HistoryDetailPage {
   /** The lines sold: a line whose quantity is not above 0 was taken back and is left out. */
   get lines(): DetailLine[] {
     return this.data
-      .filter((line) => Number(line.tenant_trans_qty) > 0)
+      .filter((line) => numberOf(line.tenant_trans_qty) > 0)
       .map((line) => ({
         product: shown(line.menu_name),
         qty: shown(line.tenant_trans_qty),
         discount: `${shown(line.tenant_trans_discount)} %`,
-        price: amount(Number(line.tenant_trans_qty) * Number(line.tenant_trans_price)),
+        price: amount(numberOf(line.tenant_trans_qty) * numberOf(line.tenant_trans_price)),
       }));
   }
 

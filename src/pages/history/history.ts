@@ -4,8 +4,7 @@ import type { Unsubscribe } from '../../app/notices';
 import { timedToast } from '../../app/toasts';
 import { UnusableReply } from '../../providers/backend';
 import { HistoryService } from '../../providers/history-service';
-import { isRecord, list, queryCheck, type Json } from '../../providers/reply';
-import { shown } from './shown';
+import { isRecord, list, queryCheck, shown, type Json } from '../../providers/reply';
 
 export type HistoryRecord = Json;
 

@@ -65,7 +65,7 @@ describe('loading', () => {
     await settle();
     // All three are out while none of their replies has come back.
     expect(h.backoffice.requests.map((r) => r.fields)).toEqual([form(''), form('1'), form('2'), form('3')]);
-    expect(page.dataSubKategoriResult).toEqual({});
+    expect(page.dataSubKategoriResult.size).toBe(0);
     h.backoffice.release();
     await settle();
     expect(h.notices.toasts).toEqual(['Downloading product category. Loading ...']);

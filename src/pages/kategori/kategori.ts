@@ -4,7 +4,7 @@ import { errorAlert } from '../../app/toasts';
 import { UnusableReply } from '../../providers/backend';
 import { KategoriService } from '../../providers/kategori-service';
 import { SubKategoriService } from '../../providers/sub-kategori-service';
-import { isRecord, list, queryCheck, type Json } from '../../providers/reply';
+import { isRecord, list, queryCheck, shown, type Json } from '../../providers/reply';
 
 /** What the browser hands back when it closes with a choice. */
 export interface CategoryChoice {
@@ -29,7 +29,8 @@ export class KategoriPage {
   dataForm: CategoryForm;
   dataKategoriResult: Json[] = [];
   /** Sub-categories by `category_id`; a category whose request gave nothing has no entry. */
-  dataSubKategoriResult: Record<string, Json[]> = {};
+  // A Map, not a plain object: identifiers such as "__proto__" or "toString" must stay plain keys.
+  dataSubKategoriResult = new Map<string, Json[]>();
   dataKategoriTerpilih = '';
   private readonly kategoriService: KategoriService;
   private readonly subKategoriService: SubKategoriService;
@@ -93,7 +94,7 @@ export class KategoriPage {
       reply: (reply) => {
         const outcome = queryCheck(reply);
         if (outcome.kind !== 'ok' || this.closed) return;
-        this.dataSubKategoriResult[String(categoryId)] = records(outcome.results);
+        this.dataSubKategoriResult.set(shown(categoryId), records(outcome.results));
       },
       failed: () => undefined,
       unusable: () => undefined,
@@ -101,9 +102,14 @@ export class KategoriPage {
   }
 
   selesai(): void {
+    // Nothing chosen yet; an option whose identifier is not text or a number shows as '' and is never matched.
+    if (this.dataKategoriTerpilih === '') {
+      this.ctx.nav.dismiss();
+      return;
+    }
     for (const category of this.dataKategoriResult) {
       const subs = this.subKategoriOf(category);
-      const sub = subs.find((candidate) => String(candidate.subcategory_id) === this.dataKategoriTerpilih);
+      const sub = subs.find((candidate) => shown(candidate.subcategory_id) === this.dataKategoriTerpilih);
       if (!sub) continue;
       const choice: CategoryChoice = {
         category_id: category.category_id,
@@ -122,13 +128,13 @@ export class KategoriPage {
   }
 
   subKategoriOf(category: Json): Json[] {
-    return this.dataSubKategoriResult[String(category.category_id)] ?? [];
+    return this.dataSubKategoriResult.get(shown(category.category_id)) ?? [];
   }
 
   // All sub-category requests go out at once; each reply fills only its own category's entry.
   private loadAll(categories: Json[]): void {
     this.dataKategoriResult = categories;
-    this.dataSubKategoriResult = {};
+    this.dataSubKategoriResult = new Map();
     for (const category of categories) {
       this.dataForm.category_id = category.category_id;
       this.getDataSubKategori(category.category_id);

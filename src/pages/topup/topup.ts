@@ -4,7 +4,7 @@ import type { ScreenContext } from '../../app/context';
 import { errorAlert, timedToast } from '../../app/toasts';
 import { UnusableReply } from '../../providers/backend';
 import { CardService } from '../../providers/card-service';
-import { actionCheck, isRecord, list, numeric, queryCheck, wholePart, type Json } from '../../providers/reply';
+import { actionCheck, isRecord, list, numeric, queryCheck, shown, wholePart, type Json } from '../../providers/reply';
 import { TopupService } from '../../providers/topup-service';
 import type { DialogHandle, PickerOption } from '../../ui/ports';
 import { confirmPassword, openCardScanPrompt } from '../shared/member-card';
@@ -54,7 +54,7 @@ export class TopupPage {
   /** The name of the chosen type, for the Type button. */
   get typeName(): string {
     const chosen = this.dataType.find((type) => wholePart(type.account_type_id) === this.dataForm.account_type_id);
-    return chosen ? String(chosen.account_type_name ?? '') : '';
+    return chosen ? shown(chosen.account_type_name) : '';
   }
 
   getType(): void {
@@ -80,7 +80,7 @@ export class TopupPage {
 
   async pilihType(): Promise<void> {
     const options: PickerOption<number>[] = this.dataType.map((type) => ({
-      text: String(type.account_type_name ?? ''),
+      text: shown(type.account_type_name),
       value: wholePart(type.account_type_id),
     }));
     const chosen = await this.ctx.dialogs.pick('Type', options);

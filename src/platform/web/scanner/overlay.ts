@@ -1,14 +1,7 @@
 // The scanner's full-screen overlay in plain DOM: it lives above whatever screen opened it, outside Vue.
 import type { CameraStream, ScanView } from './session';
-
-const CSS = `
-.qr-scan { position: fixed; inset: 0; z-index: 2147483000; display: flex; flex-direction: column; background: #000; color: #fff; font-family: system-ui, sans-serif; }
-.qr-scan video { flex: 1; min-height: 0; width: 100%; object-fit: cover; }
-.qr-scan .qr-aim { position: absolute; top: 50%; left: 50%; width: min(64vw, 64vh); aspect-ratio: 1; transform: translate(-50%, -60%); border: 3px solid rgba(255,255,255,.85); border-radius: 16px; box-shadow: 0 0 0 100vmax rgba(0,0,0,.35); pointer-events: none; }
-.qr-scan .qr-bar { flex: none; display: flex; flex-direction: column; align-items: center; gap: 12px; padding: 16px; background: #000; }
-.qr-scan p { margin: 0; text-align: center; }
-.qr-scan button { min-height: 48px; min-width: 160px; padding: 0 24px; border-radius: 8px; border: 0; background: #fff; color: #1f2328; font: inherit; font-size: 1.05rem; cursor: pointer; }
-`;
+// A stylesheet of the build, not a <style> element: the page's policy admits no inline styles.
+import './overlay.css';
 
 export function openOverlay(doc: Document, cancel: () => void): ScanView {
   const before = doc.activeElement as HTMLElement | null;
@@ -18,8 +11,6 @@ export function openOverlay(doc: Document, cancel: () => void): ScanView {
   root.setAttribute('aria-modal', 'true');
   root.setAttribute('aria-label', 'Scan QR code');
 
-  const style = doc.createElement('style');
-  style.textContent = CSS;
   const video = doc.createElement('video');
   // Muted and inline, or mobile browsers refuse to play without a tap, or play it full screen in their own player.
   video.muted = true;
@@ -43,7 +34,7 @@ export function openOverlay(doc: Document, cancel: () => void): ScanView {
   doc.addEventListener('keydown', onKey);
 
   bar.append(hint, button);
-  root.append(style, video, aim, bar);
+  root.append(video, aim, bar);
   doc.body.append(root);
   button.focus();
 

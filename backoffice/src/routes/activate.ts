@@ -1,0 +1,117 @@
+// Registering a member card to a customer. A card the till has never seen (a fresh serial) is
+// issued here; one issued but not yet registered is taken over. Either way it leaves active.
+import type { FastifyPluginAsync } from 'fastify';
+import { Refusal, signedEndpoint, type Auth, type RouteOptions } from '../api';
+import { findCard } from '../card-book';
+import type { Db } from '../db/database';
+import type { Form } from '../form';
+import { hashSecret, verifySecretOrDecoy } from '../security';
+import { stamp } from '../time';
+
+const CARD_SN_MAX = 200;
+const PIN_MAX = 64;
+
+// The longest value each customer field keeps, and how the cashier knows the field.
+const CUSTOMER_FIELDS = [
+  ['customer_name', 'customer name', 100],
+  ['customer_email', 'e-mail address', 200],
+  ['customer_tlp', 'phone number', 30],
+] as const;
+
+interface Customer {
+  name: string;
+  email: string;
+  phone: string;
+  gender: '' | 'P' | 'L';
+  birth: string;
+}
+
+function isCalendarDate(text: string): boolean {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return false;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+}
+
+function customerOf(form: Form): Customer {
+  for (const [name, label, max] of CUSTOMER_FIELDS) {
+    if ([...(form.get(name) ?? '')].length > max) throw new Refusal(`The ${label} is too long`);
+  }
+  const gender = (form.get('customer_gender') ?? '').trim();
+  if (gender !== '' && gender !== 'P' && gender !== 'L') throw new Refusal('The gender is not valid');
+  const birth = (form.get('customer_birth') ?? '').trim();
+  if (birth !== '' && !isCalendarDate(birth)) throw new Refusal('The birthday is not a valid date');
+  return {
+    name: (form.get('customer_name') ?? '').trim(),
+    email: (form.get('customer_email') ?? '').trim(),
+    phone: (form.get('customer_tlp') ?? '').trim(),
+    gender,
+    birth,
+  };
+}
+
+/** The card's new PIN; it is compared exactly as typed, like a password. */
+function chosenPin(form: Form): string {
+  const pin = form.get('customer_pin') ?? '';
+  if (pin === '') throw new Refusal('Please enter a PIN for the card');
+  if (pin.length > PIN_MAX) throw new Refusal('The PIN is too long');
+  if (pin !== (form.get('customer_cpin') ?? '')) throw new Refusal('The PIN and its confirmation do not match');
+  return pin;
+}
+
+function checkCashierPassword(db: Db, auth: Auth, typed: string): void {
+  const stored = db.prepare('SELECT password_hash FROM users WHERE login_id = ? AND tenant_id = ?').pluck().get(auth.loginId, auth.tenantId) as
+    | string
+    | undefined;
+  if (!verifySecretOrDecoy(typed, stored)) throw new Refusal('The cashier password is wrong');
+}
+
+export const activateRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps }) => {
+  const { db } = deps;
+
+  signedEndpoint(
+    app,
+    deps,
+    '/activate_card',
+    { status: 'number', token: 'user_token', money: true, required: ['signature', 'card_sn'] },
+    ({ form, auth, now }) => {
+      checkCashierPassword(db, auth, form.get('user_pin') ?? '');
+      const cardSn = form.get('card_sn') ?? '';
+      if (cardSn.length > CARD_SN_MAX) throw new Refusal('The card code is too long');
+      const card = findCard(db, cardSn);
+      if (card?.status === 'active') throw new Refusal('This card is already activated');
+      if (card?.status === 'blocked') throw new Refusal('This card is blocked');
+      const pin = chosenPin(form);
+      const customer = customerOf(form);
+
+      const at = stamp(now);
+      const customerId = Number(
+        db
+          .prepare(
+            `INSERT INTO customers (customer_name, customer_email, customer_tlp, customer_gender, customer_birth, tenant_id, created_by, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(customer.name, customer.email, customer.phone, customer.gender, customer.birth, auth.tenantId, auth.loginId, at).lastInsertRowid,
+      );
+      const pinHash = hashSecret(pin);
+      if (card) {
+        // `status = 'new'` again here: the card cannot have been taken over since it was read, but a
+        // second registration must never overwrite the first one's customer and PIN.
+        const updated = db
+          .prepare(
+            `UPDATE cards SET customer_id = ?, pin_hash = ?, status = 'active', activated_at = ?, activated_by = ?, updated_at = ?
+             WHERE card_id = ? AND status = 'new'`,
+          )
+          .run(customerId, pinHash, at, auth.loginId, at, card.cardId);
+        if (updated.changes !== 1) throw new Refusal('This card is already activated');
+      } else {
+        db.prepare(
+          `INSERT INTO cards (card_sn, customer_id, pin_hash, balance, status, activated_at, activated_by, created_at)
+           VALUES (?, ?, ?, 0, 'active', ?, ?, ?)`,
+        ).run(cardSn, customerId, pinHash, at, auth.loginId, at);
+      }
+      return { status_request: 'OK', msg: 'Card activation successful', list_data: [] };
+    },
+  );
+};

@@ -1,0 +1,234 @@
+// Open carts: orders kept under a table number, listed, shown line by line and settled by member
+// card or in cash. A settled cart is recorded as a sale of its own, so the history, the receipt and
+// the close count it like any other. The supervisor check lives here too, beside the till's client.
+import type { FastifyPluginAsync } from 'fastify';
+import { Refusal, signedEndpoint, type Auth, type RouteOptions } from '../api';
+import { moveBalance, usableCard } from '../card-book';
+import type { Db } from '../db/database';
+import type { Form } from '../form';
+import { grouped, twoDecimals, wholeAmount } from '../money';
+import { checkFigures, priceSale, recordSale, saleBranch, tenantRates, type PricedSale, type SoldLine } from '../sale';
+import { checkSupervisor } from '../supervisor';
+import { stamp } from '../time';
+
+/** `cart_status`: waiting at its table, settled, or given up. */
+export const CART_STATUS = { open: '1', paid: '2', cancelled: '9' } as const;
+const OPEN_CARTS_MAX = 200;
+
+interface CartRow {
+  cart_id: number;
+  tenant_id: number;
+  branch_id: number;
+  cart_cust_name: string;
+  cart_number: string | null;
+  created_by: number | null;
+  created_at: string;
+  status: keyof typeof CART_STATUS;
+  table_number: string;
+}
+
+interface CartLineRow {
+  cart_detail_id: number;
+  cart_id: number;
+  menu_id: number;
+  menu_name: string;
+  menu_stock_id: number;
+  qty: number;
+  unit_price: number;
+  unit_tax: number;
+  unit_discount: number;
+  unit_total_price: number;
+  line_purchase: number;
+  line_total: number;
+  status: string;
+  created_by: number | null;
+  created_at: string;
+  updated_by: number | null;
+  updated_at: string | null;
+}
+
+const idText = (id: number | null) => (id === null ? '' : String(id));
+
+function cartRecord(row: CartRow): Record<string, unknown> {
+  return {
+    cart_id: String(row.cart_id),
+    tenant_id: String(row.tenant_id),
+    branch_id: String(row.branch_id),
+    cart_cust_name: row.cart_cust_name,
+    cart_number: row.cart_number,
+    created_by: idText(row.created_by),
+    created_date: row.created_at,
+    cart_status: CART_STATUS[row.status],
+    table_number: row.table_number,
+  };
+}
+
+function cartLineRecord(line: CartLineRow): Record<string, unknown> {
+  return {
+    cart_detail_id: String(line.cart_detail_id),
+    cart_id: String(line.cart_id),
+    // Only open carts are shown, and an open cart has no sale yet.
+    cashier_trans_id: '',
+    menu_id: String(line.menu_id),
+    tenant_trans_qty: String(line.qty),
+    tenant_trans_price: twoDecimals(line.unit_price),
+    tenant_trans_tax: twoDecimals(line.unit_tax),
+    tenant_trans_total_price: twoDecimals(line.unit_total_price),
+    tenant_trans_discount: twoDecimals(line.qty * line.unit_discount),
+    tenant_trans_purchase: twoDecimals(line.line_purchase),
+    tenant_trans_total_purchase: twoDecimals(line.line_total),
+    created_by: idText(line.created_by),
+    created_date: line.created_at,
+    updated_by: line.updated_by === null ? null : String(line.updated_by),
+    updated_date: line.updated_at,
+    tenant_trans_status: line.status,
+    menu_stock_id: String(line.menu_stock_id),
+    menu_name: line.menu_name,
+    tenant_transaction_type: '1',
+  };
+}
+
+/** The outlet's cart the form names; another outlet's cart is as unknown as one that never was. */
+function findCart(db: Db, tenantId: number, form: Form): CartRow {
+  const cartId = wholeAmount(form.get('cart_id'));
+  const cart =
+    cartId === undefined ? undefined : (db.prepare('SELECT * FROM carts WHERE cart_id = ? AND tenant_id = ?').get(cartId, tenantId) as CartRow | undefined);
+  if (!cart) throw new Refusal('This cart was not found');
+  return cart;
+}
+
+function cartLines(db: Db, cartId: number): CartLineRow[] {
+  return db.prepare('SELECT * FROM cart_lines WHERE cart_id = ? ORDER BY cart_detail_id').all(cartId) as CartLineRow[];
+}
+
+/** The cart priced at the prices its lines were ordered at, checked against what the till showed. */
+function pricedCart(db: Db, auth: Auth, form: Form, cart: CartRow): PricedSale {
+  if (cart.status === 'paid') throw new Refusal('This cart has already been paid');
+  if (cart.status !== 'open') throw new Refusal('This cart is no longer open');
+  const lines: SoldLine[] = cartLines(db, cart.cart_id).map((line, position) => ({
+    position,
+    qty: line.qty,
+    product: {
+      menuId: line.menu_id,
+      menuName: line.menu_name,
+      price: line.unit_price,
+      tax: line.unit_tax,
+      discount: line.unit_discount,
+      totalPrice: line.unit_total_price,
+      menuStockId: line.menu_stock_id,
+    },
+  }));
+  if (lines.length === 0) throw new Refusal('This cart has no items');
+  const sale = priceSale(lines, tenantRates(db, auth.tenantId));
+  checkFigures(form, sale, ['trans_purchase', 'service_charge', 'trans_qty', 'trans_discount']);
+  return sale;
+}
+
+function checkCashier(form: Form, auth: Auth): void {
+  if (form.filled('created_by') && (form.get('created_by') ?? '').trim() !== String(auth.loginId)) {
+    throw new Refusal('The cashier of this payment does not match your sign-in');
+  }
+}
+
+/** Closes the cart in the transaction that records its sale; a cart settled meanwhile refuses. */
+function closeCart(db: Db, cartId: number, now: Date): void {
+  const closed = db.prepare("UPDATE carts SET status = 'paid', paid_at = ? WHERE cart_id = ? AND status = 'open'").run(stamp(now), cartId);
+  if (closed.changes !== 1) throw new Refusal('This cart has already been paid');
+}
+
+const cartRoute = { status: 'number', token: 'user_token', tenantField: 'tenant_id' } as const;
+
+export const cartsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps }) => {
+  const { db } = deps;
+
+  signedEndpoint(app, deps, '/cart_list', { ...cartRoute, required: ['signature', 'tenant_id'] }, ({ auth }) => {
+    const rows = db
+      .prepare("SELECT * FROM carts WHERE tenant_id = ? AND status = 'open' ORDER BY created_at, cart_id LIMIT ?")
+      .all(auth.tenantId, OPEN_CARTS_MAX) as CartRow[];
+    return { status_request: 'OK', msg: 'Success', list_data: rows.map(cartRecord) };
+  });
+
+  signedEndpoint(app, deps, '/cart_list_detail', { ...cartRoute, required: ['signature', 'tenant_id', 'cart_id'] }, ({ form, auth }) => {
+    const cart = findCart(db, auth.tenantId, form);
+    if (cart.status === 'paid') throw new Refusal('This cart has already been paid');
+    if (cart.status !== 'open') throw new Refusal('This cart is no longer open');
+    return { status_request: 'OK', msg: 'Success', list_data: cartLines(db, cart.cart_id).map(cartLineRecord) };
+  });
+
+  signedEndpoint(
+    app,
+    deps,
+    '/cart_pay_card',
+    { ...cartRoute, money: true, required: ['signature', 'tenant_id', 'cart_id', 'card_sn'] },
+    ({ form, auth, now }) => {
+      checkCashier(form, auth);
+      const cart = findCart(db, auth.tenantId, form);
+      const sale = pricedCart(db, auth, form, cart);
+      const branchId = saleBranch(db, auth, form);
+      const card = usableCard(db, form.get('card_sn') ?? '');
+      if (card.balance < sale.total) {
+        throw new Refusal(`The card balance of ${grouped(card.balance)} is not enough for the total of ${grouped(sale.total)}`);
+      }
+      closeCart(db, cart.cart_id, now);
+      const moved = moveBalance(db, card, { tenantId: auth.tenantId, loginId: auth.loginId, kind: 'sale', amount: -sale.total, now });
+      const transId = recordSale(db, { auth, branchId, sale, now, cartId: cart.cart_id, payment: { kind: 'card', cardId: card.cardId, ...moved } });
+      return {
+        status_request: 'OK',
+        msg: 'Transaction success',
+        list_data: {
+          tenant_trans_id: String(transId),
+          subTotal: String(sale.subtotal),
+          total_discount: String(sale.discount),
+          service_charge: String(sale.serviceCharge),
+          total: String(sale.total),
+          old_balance: String(moved.balanceBefore),
+          balance: String(moved.balanceAfter),
+        },
+      };
+    },
+  );
+
+  signedEndpoint(
+    app,
+    deps,
+    '/cart_pay_nocard',
+    { ...cartRoute, money: true, required: ['signature', 'tenant_id', 'cart_id', 'cash_payment'] },
+    ({ form, auth, now }) => {
+      checkCashier(form, auth);
+      const cash = wholeAmount(form.get('cash_payment'));
+      if (cash === undefined) throw new Refusal('The payment is not a valid amount');
+      const cart = findCart(db, auth.tenantId, form);
+      const sale = pricedCart(db, auth, form, cart);
+      const branchId = saleBranch(db, auth, form);
+      if (cash < sale.total) throw new Refusal(`The payment of ${grouped(cash)} is less than the total of ${grouped(sale.total)}`);
+      const change = cash - sale.total;
+      closeCart(db, cart.cart_id, now);
+      const transId = recordSale(db, { auth, branchId, sale, now, cartId: cart.cart_id, payment: { kind: 'cash', received: cash, change } });
+      return {
+        status_request: 'OK',
+        msg: 'Transaction success',
+        list_data: {
+          tenant_trans_id: String(transId),
+          subTotal: String(sale.subtotal),
+          total_discount: String(sale.discount),
+          service_charge: String(sale.serviceCharge),
+          total: String(sale.total),
+          cash: String(cash),
+          return: String(change),
+        },
+      };
+    },
+  );
+
+  // Not a money call: a refused check must stay recorded, or the failures could never be counted.
+  signedEndpoint(
+    app,
+    deps,
+    '/check_supervisor',
+    { status: 'number', token: 'usertoken', tenantField: 'tenant_id', required: ['signature', 'username', 'password'] },
+    ({ form, auth, now }) => {
+      checkSupervisor(db, auth, form.get('username') ?? '', form.get('password') ?? '', now);
+      return { status_request: 'OK', msg: 'Supervisor approved', list_data: '' };
+    },
+  );
+};

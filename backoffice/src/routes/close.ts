@@ -1,0 +1,106 @@
+// The end of a cashier's shift: what the shift sold, product by product, and the close itself.
+import type { FastifyPluginAsync } from 'fastify';
+import { Refusal, RequestError, signedEndpoint, type RouteOptions } from '../api';
+import type { Form } from '../form';
+import { twoDecimals } from '../money';
+import { cashTaken, currentShift } from '../shift';
+import { stamp } from '../time';
+
+const DECLARED_BALANCE = /^-?\d{1,13}(\.\d{1,2})?$/;
+
+interface SoldRow {
+  subcategory_name: string;
+  menu_name: string;
+  qty: number;
+  total_sale: number;
+}
+
+/** Both requests name the report kind; this back office keeps only the outlet's own. */
+function checkType(form: Form, refuse: (msg: string) => Error): void {
+  if (form.filled('type') && (form.get('type') ?? '').trim() !== 'tenant') throw refuse('Only the outlet report is available');
+}
+
+export const closeRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps }) => {
+  const { db } = deps;
+
+  // The till sends no token among the fields it names here; one is required all the same (it
+  // sends `user_token` besides), or anyone could read any outlet's takings.
+  signedEndpoint(
+    app,
+    deps,
+    '/list_transaction',
+    { status: 'text', token: 'user_token', tenantField: 'tenant_id', required: ['signature', 'tenant_id'] },
+    ({ form, auth }) => {
+      if (form.filled('created_by') && (form.get('created_by') ?? '').trim() !== String(auth.loginId)) {
+        throw new Refusal('This report is only for the signed-in cashier');
+      }
+      checkType(form, (msg) => new Refusal(msg));
+      const shiftId = currentShift(db, auth.loginId);
+      const rows =
+        shiftId === undefined
+          ? []
+          : (db
+              .prepare(
+                `SELECT s.subcategory_name, p.menu_name, SUM(l.qty) AS qty, SUM(l.line_total) AS total_sale
+                 FROM transactions t
+                 JOIN transaction_lines l ON l.tenant_trans_id = t.tenant_trans_id
+                 JOIN products p ON p.menu_id = l.menu_id
+                 JOIN subcategories s ON s.subcategory_id = p.subcategory_id
+                 JOIN categories c ON c.category_id = s.category_id
+                 WHERE t.shift_id = ? AND t.tenant_id = ? AND t.status = 'paid'
+                 GROUP BY p.menu_id
+                 ORDER BY c.sort_order, c.category_id, s.sort_order, s.subcategory_id, p.sort_order, p.menu_id`,
+              )
+              .all(shiftId, auth.tenantId) as SoldRow[]);
+      const discount =
+        shiftId === undefined
+          ? 0
+          : (db.prepare("SELECT COALESCE(SUM(discount), 0) FROM transactions WHERE shift_id = ? AND status = 'paid'").pluck().get(shiftId) as number);
+      return {
+        status_request: 'OK',
+        msg: shiftId === undefined ? 'No open shift' : 'Success',
+        list_data: rows.map((row) => ({
+          subcategory_name: row.subcategory_name,
+          menu_name: row.menu_name,
+          qty: String(row.qty),
+          total_sale: twoDecimals(row.total_sale),
+        })),
+        total: {
+          total_qty: String(rows.reduce((sum, row) => sum + row.qty, 0)),
+          tenant_trans_purchase: twoDecimals(rows.reduce((sum, row) => sum + row.total_sale, 0)),
+          tenant_trans_total_discount: twoDecimals(discount),
+        },
+        typeDetail: [],
+        total_transaction: [],
+      };
+    },
+  );
+
+  // The till takes any reply with status 200 as a done close and signs the cashier out, so a close
+  // that is not carried out answers another status: the cashier then stays signed in.
+  signedEndpoint(
+    app,
+    deps,
+    '/close_transaction',
+    { status: 'text', token: 'user_token', tenantField: 'tenant_id', money: true, required: ['signature', 'created_by', 'tenant_id', 'tenant_end_balance'] },
+    ({ form, auth, now }) => {
+      if ((form.get('created_by') ?? '').trim() !== auth.userId) {
+        throw new RequestError(403, 'Forbidden: the cashier does not match the sign-in', 'Only the signed-in cashier can close this shift');
+      }
+      checkType(form, (msg) => new RequestError(400, 'Bad Request: unknown report type', msg));
+      const declared = (form.get('tenant_end_balance') ?? '').trim();
+      if (!DECLARED_BALANCE.test(declared)) {
+        throw new RequestError(400, 'Bad Request: tenant_end_balance is not an amount', 'The end balance is not a valid amount');
+      }
+      const shiftId = currentShift(db, auth.loginId);
+      if (shiftId === undefined) return { status_request: 'OK', msg: 'No open shift to close' };
+      db.prepare('UPDATE shifts SET closed_at = ?, expected_end_balance = ?, declared_end_balance = ? WHERE shift_id = ? AND closed_at IS NULL').run(
+        stamp(now),
+        cashTaken(db, shiftId),
+        declared,
+        shiftId,
+      );
+      return { status_request: 'OK', msg: 'Shift closed' };
+    },
+  );
+};

@@ -1,0 +1,224 @@
+// The outlet's past sales: the list with the cashier's cash in the drawer, one sale with its lines,
+// and the void of a sale under a supervisor's approval.
+import type { FastifyPluginAsync } from 'fastify';
+import { Refusal, signedEndpoint, type Auth, type RouteOptions } from '../api';
+import type { CardRow } from '../card-book';
+import { moveBalance } from '../card-book';
+import type { Db } from '../db/database';
+import type { Form } from '../form';
+import { percentNumber, percentText, twoDecimals, wholeAmount } from '../money';
+import { cashTaken, currentShift } from '../shift';
+import { takeApproval } from '../supervisor';
+import { displayStamp, stamp } from '../time';
+
+export const HISTORY_PAGE_SIZE = 50;
+
+/** `tenant_trans_status`: a paid sale, and one voided afterwards. */
+export const SALE_STATUS = { paid: '1', void: '9' } as const;
+
+/** `tenant_transaction_type`: how the sale was paid, and whether it settled a cart. */
+export function transactionType(payment: 'card' | 'cash', cartId: number | null): string {
+  if (cartId === null) return payment === 'card' ? '1' : '2';
+  return payment === 'card' ? '3' : '4';
+}
+
+const NOT_FOUND = 'This transaction was not found';
+
+interface SaleRow {
+  tenant_trans_id: number;
+  tenant_id: number;
+  created_by: number;
+  cart_id: number | null;
+  payment: 'card' | 'cash';
+  card_id: number | null;
+  card_trans_id: number | null;
+  card_sn: string | null;
+  trans_qty: number;
+  subtotal: number;
+  tax: number;
+  discount: number;
+  total: number;
+  status: 'paid' | 'void';
+  print_count: number;
+  info: string | null;
+  created_at: string;
+  updated_by: number | null;
+  updated_at: string | null;
+}
+
+const saleColumns = `t.tenant_trans_id, t.tenant_id, t.created_by, t.cart_id, t.payment, t.card_id, t.card_trans_id, c.card_sn,
+  t.trans_qty, t.subtotal, t.tax, t.discount, t.total, t.status, t.print_count, t.info, t.created_at, t.updated_by, t.updated_at`;
+
+const reprints = (row: SaleRow) => String(Math.max(row.print_count - 1, 0));
+const idText = (id: number | null) => (id === null ? null : String(id));
+
+function historyRecord(row: SaleRow): Record<string, unknown> {
+  return {
+    tenant_trans_id: String(row.tenant_trans_id),
+    tenant_id: String(row.tenant_id),
+    card_trans_id: row.card_trans_id === null ? '' : String(row.card_trans_id),
+    card_sn: row.card_sn ?? '',
+    tenant_trans_purchase: twoDecimals(row.subtotal),
+    tenant_trans_qty: String(row.trans_qty),
+    tenant_trans_total_discount: percentText(row.discount, row.subtotal),
+    tenant_trans_total_purchase: twoDecimals(row.total),
+    tenant_trans_info: row.status === 'void' ? 'VOID' : null,
+    created_by: String(row.created_by),
+    created_date: row.created_at,
+    updated_by: idText(row.updated_by),
+    updated_date: row.updated_at,
+    tenant_trans_status: SALE_STATUS[row.status],
+    reprint: reprints(row),
+    tenant_transaction_type: transactionType(row.payment, row.cart_id),
+  };
+}
+
+function findSale(db: Db, tenantId: number, transId: number | undefined): SaleRow | undefined {
+  if (transId === undefined) return undefined;
+  return db
+    .prepare(`SELECT ${saleColumns} FROM transactions t LEFT JOIN cards c ON c.card_id = t.card_id WHERE t.tenant_trans_id = ? AND t.tenant_id = ?`)
+    .get(transId, tenantId) as SaleRow | undefined;
+}
+
+/** The sale a void names: by its own id, or (from a till that sends only that) by its card transaction. */
+function saleToVoid(db: Db, auth: Auth, form: Form): SaleRow {
+  const cardTransText = (form.get('card_trans_id') ?? '').trim();
+  let sale: SaleRow | undefined;
+  if (form.filled('tenant_trans_id')) {
+    sale = findSale(db, auth.tenantId, wholeAmount(form.get('tenant_trans_id')));
+  } else if (cardTransText !== '') {
+    const cardTransId = wholeAmount(cardTransText);
+    const transId =
+      cardTransId === undefined
+        ? undefined
+        : (db.prepare('SELECT tenant_trans_id FROM transactions WHERE card_trans_id = ? AND tenant_id = ?').pluck().get(cardTransId, auth.tenantId) as
+            | number
+            | undefined);
+    sale = findSale(db, auth.tenantId, transId);
+  }
+  if (!sale) throw new Refusal(NOT_FOUND);
+  if (cardTransText !== '' && cardTransText !== String(sale.card_trans_id ?? '')) {
+    throw new Refusal('The card transaction does not belong to this sale');
+  }
+  return sale;
+}
+
+export const historyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps }) => {
+  const { db } = deps;
+
+  signedEndpoint(
+    app,
+    deps,
+    '/tenant_history_transaction',
+    { status: 'number', token: 'user_token', tenantField: 'tenant_id', required: ['signature', 'tenant_id'] },
+    ({ form, auth }) => {
+      const page = Math.max(wholeAmount(form.get('page')) ?? 1, 1);
+      const rows = db
+        .prepare(
+          `SELECT ${saleColumns} FROM transactions t LEFT JOIN cards c ON c.card_id = t.card_id
+           WHERE t.tenant_id = ? ORDER BY t.created_at DESC, t.tenant_trans_id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(auth.tenantId, HISTORY_PAGE_SIZE, Math.min(page - 1, 1_000_000) * HISTORY_PAGE_SIZE) as SaleRow[];
+      return {
+        status_request: 'OK',
+        msg: 'Success',
+        list_data: rows.map(historyRecord),
+        end_balance: cashTaken(db, currentShift(db, auth.loginId)),
+      };
+    },
+  );
+
+  signedEndpoint(
+    app,
+    deps,
+    '/list_repirnt_tenant_transaction_detail',
+    { status: 'number', token: 'usertoken', tenantField: 'tenant_id', required: ['signature', 'tenant_id', 'tenant_trans_id'] },
+    ({ form, auth }) => {
+      const sale = findSale(db, auth.tenantId, wholeAmount(form.get('tenant_trans_id')));
+      if (!sale) throw new Refusal(NOT_FOUND);
+      const header = db
+        .prepare(
+          `SELECT u.user_id, u.full_name, n.tenant_name, b.branch_name FROM transactions t
+           JOIN users u ON u.login_id = t.created_by JOIN tenants n ON n.tenant_id = t.tenant_id JOIN branches b ON b.branch_id = t.branch_id
+           WHERE t.tenant_trans_id = ?`,
+        )
+        .get(sale.tenant_trans_id) as { user_id: string; full_name: string; tenant_name: string; branch_name: string };
+      const lines = db
+        .prepare(
+          `SELECT menu_id, menu_name, qty, unit_price, unit_tax, unit_discount, unit_total_price
+           FROM transaction_lines WHERE tenant_trans_id = ? ORDER BY position, line_id`,
+        )
+        .all(sale.tenant_trans_id) as {
+        menu_id: number;
+        menu_name: string;
+        qty: number;
+        unit_price: number;
+        unit_tax: number;
+        unit_discount: number;
+        unit_total_price: number;
+      }[];
+      return {
+        status_request: 'OK',
+        msg: 'Success',
+        list_data: [
+          {
+            tenant_trans_id: String(sale.tenant_trans_id),
+            created_date: displayStamp(sale.created_at),
+            updated_date: sale.updated_at === null ? null : displayStamp(sale.updated_at),
+            tenant_user_id: header.user_id,
+            tenant_user_name: header.full_name,
+            tenant_name: header.tenant_name,
+            branch_name: header.branch_name,
+            sub_total: String(sale.subtotal),
+            tenant_trans_tax: String(sale.tax),
+            tenant_trans_total_purchase: String(sale.total),
+            tenant_trans_total_discount: percentNumber(sale.discount, sale.subtotal),
+            reprint: reprints(sale),
+            tenant_trans_status: SALE_STATUS[sale.status],
+            tenant_trans_info: sale.status === 'void' ? 'VOID' : null,
+          },
+        ],
+        // The discount of a line is the share of its piece price (with tax) taken off each piece.
+        list_detail_trans: lines.map((line) => ({
+          menu_id: String(line.menu_id),
+          menu_name: line.menu_name,
+          tenant_trans_qty: String(line.qty),
+          tenant_trans_price: String(line.unit_total_price),
+          tenant_trans_discount: percentNumber(line.unit_discount, line.unit_price + line.unit_tax),
+        })),
+      };
+    },
+  );
+
+  signedEndpoint(
+    app,
+    deps,
+    '/void_transaction',
+    { status: 'number', token: 'usertoken', money: true, required: ['signature', 'updated_by'] },
+    ({ form, auth, now }) => {
+      const sale = saleToVoid(db, auth, form);
+      if (sale.status === 'void') throw new Refusal('This transaction has already been voided');
+      // The void is written down as the signed-in cashier's; it cannot be put on someone else.
+      if ((form.get('updated_by') ?? '').trim() !== String(auth.loginId)) {
+        throw new Refusal('The cashier of this void does not match your sign-in');
+      }
+      const approvedBy = takeApproval(db, auth, now, sale.tenant_trans_id);
+      let voidCardTransId: number | null = null;
+      if (sale.payment === 'card' && sale.card_id !== null) {
+        const card = db
+          .prepare('SELECT card_id AS cardId, card_sn AS cardSn, status, balance FROM cards WHERE card_id = ?')
+          .get(sale.card_id) as CardRow;
+        // Returned even to a card blocked since: the money is the customer's either way.
+        voidCardTransId = moveBalance(db, card, { tenantId: auth.tenantId, loginId: auth.loginId, kind: 'void', amount: sale.total, now }).cardTransId;
+      }
+      const voided = db
+        .prepare(
+          `UPDATE transactions SET status = 'void', info = 'VOID', updated_by = ?, updated_at = ?, void_approved_by = ?, void_card_trans_id = ?
+           WHERE tenant_trans_id = ? AND status = 'paid'`,
+        )
+        .run(auth.loginId, stamp(now), approvedBy, voidCardTransId, sale.tenant_trans_id);
+      if (voided.changes !== 1) throw new Refusal('This transaction has already been voided');
+      return { status_request: 'OK', msg: 'Void transaction success' };
+    },
+  );
+};

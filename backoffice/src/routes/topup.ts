@@ -1,0 +1,100 @@
+// Loading value onto a member card: the ways a load can be paid, and the load itself.
+import type { FastifyPluginAsync } from 'fastify';
+import { Refusal, signedEndpoint, type RouteOptions } from '../api';
+import { moveBalance, usableCard } from '../card-book';
+import type { Db } from '../db/database';
+import { grouped, wholeAmount } from '../money';
+import { openShift } from '../sale';
+import { stamp } from '../time';
+
+/** Far above any real load, and low enough that a mistyped extra digit or two is caught. */
+export const MAX_TOPUP = 10_000_000;
+
+interface TopupTypeRow {
+  account_type_id: number;
+  account_type_name: string;
+  account_type_payment: string;
+  created_by: number | null;
+  created_at: string;
+  updated_by: number | null;
+  updated_at: string;
+  account_type_status: string;
+  account_number: string;
+  mutation_type: string;
+}
+
+const ACTIVE_TYPE = "account_type_status = '1'";
+
+/** The amount to load, or a refusal that tells the cashier what is wrong with it. */
+export function topupAmount(value: string | undefined): number {
+  const text = (value ?? '').trim();
+  if (/^-/.test(text)) throw new Refusal('The top-up amount must be more than 0');
+  const amount = /^\d+(\.0*)?$/.test(text) ? Number(text.replace(/\..*/, '')) : undefined;
+  if (amount === undefined) throw new Refusal('The top-up amount must be a whole number of rupiah');
+  if (amount <= 0) throw new Refusal('The top-up amount must be more than 0');
+  if (amount > MAX_TOPUP) throw new Refusal(`The top-up amount may not be more than ${grouped(MAX_TOPUP)}`);
+  return amount;
+}
+
+function topupType(db: Db, tenantId: number, value: string | undefined): number {
+  const typeId = wholeAmount(value);
+  const found =
+    typeId === undefined
+      ? undefined
+      : db.prepare(`SELECT 1 FROM topup_types WHERE account_type_id = ? AND tenant_id = ? AND ${ACTIVE_TYPE}`).get(typeId, tenantId);
+  if (!found || typeId === undefined) throw new Refusal('This top-up type is not available at this outlet');
+  return typeId;
+}
+
+export const topupRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps }) => {
+  const { db } = deps;
+
+  // The till sends its whole top-up form here, card and amount still empty: only the token counts.
+  signedEndpoint(app, deps, '/get_topup_type', { status: 'number', token: 'user_token', required: ['signature'] }, ({ auth }) => {
+    const rows = db
+      .prepare(
+        `SELECT account_type_id, account_type_name, account_type_payment, created_by, created_at, updated_by, updated_at,
+                account_type_status, account_number, mutation_type
+         FROM topup_types WHERE tenant_id = ? AND ${ACTIVE_TYPE} ORDER BY sort_order, account_type_id`,
+      )
+      .all(auth.tenantId) as TopupTypeRow[];
+    return {
+      status_request: 'OK',
+      msg: 'Success',
+      list_data: rows.map((row) => ({
+        account_type_id: row.account_type_id,
+        account_type_name: row.account_type_name,
+        account_type_payment: row.account_type_payment,
+        created_by: row.created_by === null ? '' : String(row.created_by),
+        created_date: row.created_at,
+        updated_by: row.updated_by === null ? null : String(row.updated_by),
+        updated_date: row.updated_at,
+        account_type_status: row.account_type_status,
+        account_number: row.account_number,
+        mutation_type: row.mutation_type,
+      })),
+    };
+  });
+
+  signedEndpoint(
+    app,
+    deps,
+    '/topup_user',
+    { status: 'number', token: 'user_token', money: true, required: ['signature', 'card_sn', 'account_type_id', 'topup_amount'] },
+    ({ form, auth, now }) => {
+      const amount = topupAmount(form.get('topup_amount'));
+      const typeId = topupType(db, auth.tenantId, form.get('account_type_id'));
+      const card = usableCard(db, form.get('card_sn') ?? '');
+      const moved = moveBalance(db, card, { tenantId: auth.tenantId, loginId: auth.loginId, kind: 'topup', amount, now });
+      db.prepare(
+        `INSERT INTO topups (tenant_id, card_id, account_type_id, amount, card_trans_id, shift_id, created_by, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(auth.tenantId, card.cardId, typeId, amount, moved.cardTransId, openShift(db, auth, now), auth.loginId, stamp(now));
+      return {
+        status_request: 'OK',
+        msg: `Top-up of ${grouped(amount)} succeeded; the new balance is ${grouped(moved.balanceAfter)}`,
+        list_data: [],
+      };
+    },
+  );
+};

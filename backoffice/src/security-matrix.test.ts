@@ -1,0 +1,182 @@
+// Every endpoint that carries a token, asked without one, with a forged one, with another outlet's
+// and with a wrong signature; and hostile values in every field of the endpoints that move money or
+// read a sale. Each must be refused, change nothing and hand out nothing of another outlet.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_CARD_CODE, UNREGISTERED_CARD_CODE } from './db/seed';
+import { newToken } from './security';
+import { CASHIER, SIGNATURE, SUPERVISOR, seedOtherTenant, testBackoffice, type Fields, type Reply, type TestBackoffice } from './testing/harness';
+import {
+  activation,
+  cardSale,
+  cartDetail,
+  cartFigures,
+  cartList,
+  cartPayCard,
+  cartPayCash,
+  cashSale,
+  closeShift,
+  databasePicture,
+  history,
+  saleDetail,
+  salesSummary,
+  supervisorCheck,
+  topup,
+  topupTypes,
+  voidSale,
+} from './testing/requests';
+
+type Build = (token: string) => Fields;
+
+/** Every endpoint but the version check and the sign-in, each with a request the till could send. */
+function endpoints(bo: TestBackoffice): [string, Build][] {
+  const [cardCart, cashCart] = bo.ids.cartIds as [number, number];
+  return [
+    ['/list_category_tenant', (t) => [['signature', SIGNATURE], ['usertoken', t], ['tenant_id', '1']]],
+    ['/list_sub_category_tenant', (t) => [['signature', SIGNATURE], ['usertoken', t], ['tenant_id', '1'], ['category_id', '1']]],
+    ['/list_menu', (t) => [['signature', SIGNATURE], ['usertoken', t], ['tenant_id', '1'], ['category_id', '%'], ['subcategory_id', '%']]],
+    [
+      '/summary_order',
+      (t) => [['signature', SIGNATURE], ['user_token', t], ['merchant_id', '1'], ['item_qty', '1'], ['trans_qty', '1'], ['total_price', '27500']],
+    ],
+    ['/menu_transaction', (t) => cardSale(t)],
+    ['/menu_transaction_nocard', (t) => cashSale(t, 40000)],
+    ['/cart_list', (t) => cartList(t)],
+    ['/cart_list_detail', (t) => cartDetail(t, String(cardCart))],
+    ['/cart_pay_card', (t) => cartPayCard(t, cardCart, cartFigures(bo.db, cardCart))],
+    ['/cart_pay_nocard', (t) => cartPayCash(t, cashCart, cartFigures(bo.db, cashCart), 100000)],
+    ['/check_supervisor', (t) => supervisorCheck(t, SUPERVISOR.user, SUPERVISOR.password)],
+    ['/check_valid_card', (t) => [['signature', SIGNATURE], ['user_token', t], ['card_sn', DEMO_CARD_CODE]]],
+    ['/activate_card', (t) => activation(t, { cardSn: UNREGISTERED_CARD_CODE, userPin: CASHIER.password })],
+    ['/get_topup_type', (t) => topupTypes(t)],
+    ['/topup_user', (t) => topup(t, '10000')],
+    ['/tenant_history_transaction', (t) => history(t)],
+    ['/list_repirnt_tenant_transaction_detail', (t) => saleDetail(t, '1')],
+    ['/struck_print', (t) => [['signature', SIGNATURE], ['tenant_trans_id', '1'], ['user_token', t]]],
+    ['/void_transaction', (t) => voidSale(t, { transId: '1', cardTransId: '1', updatedBy: '1' })],
+    ['/list_transaction', (t) => salesSummary(t, '1')],
+    ['/close_transaction', (t) => closeShift(t, '1001', '30250')],
+  ];
+}
+
+// Cards are the food court's, and the top-up types asked for are the token's own outlet's: another
+// outlet's cashier is rightly answered here, as long as nothing of this outlet comes with it.
+const FOOD_COURT_WIDE = new Set(['/check_valid_card', '/get_topup_type']);
+
+// Texts found only in the demo outlet's own data.
+const OWN_DATA = ['Dapur Nusantara', 'Kasir Demo', 'Supervisor Demo', 'Nasi Goreng', 'Es Teh', 'Budi', 'Sari', 'QRIS', 'Tunai', 'CRT-000', 'Pelanggan Demo', '1000000'];
+
+const TOKEN_FIELDS = new Set(['user_token', 'usertoken']);
+
+function accepted(reply: Reply): boolean {
+  const results: unknown = reply.results;
+  if (reply.httpStatus !== 200 || String(reply.status) !== '200') return false;
+  if (typeof results === 'string') return results !== '';
+  return (results as { status_request?: unknown }).status_request !== 'NOT_OK';
+}
+
+const leaked = (reply: Reply) => OWN_DATA.filter((text) => JSON.stringify(reply).includes(text));
+const withToken = (fields: Fields, token: string | undefined): Fields =>
+  token === undefined ? fields.filter(([name]) => !TOKEN_FIELDS.has(name)) : fields.map(([name, value]) => [name, TOKEN_FIELDS.has(name) ? token : value]);
+
+let matrixSize = 0;
+let injectionSize = 0;
+afterAll(() => {
+  console.log(`security matrix: ${matrixSize} requests (21 endpoints x 4 ways in); hostile values: ${injectionSize} requests`);
+});
+
+describe('who may call', () => {
+  let bo: TestBackoffice;
+  let token: string;
+  let foreign: string;
+  beforeAll(async () => {
+    bo = await testBackoffice();
+    token = await bo.signIn();
+    const other = seedOtherTenant(bo.db);
+    foreign = await bo.signIn(other.email, other.password);
+    await bo.post('/menu_transaction', cardSale(token)); // sale 1, card transaction 1, and an open shift
+    await bo.post('/check_supervisor', supervisorCheck(token, SUPERVISOR.user, SUPERVISOR.password));
+  });
+  afterAll(() => bo.close());
+
+  const CASES: [string, (fields: Fields) => Fields][] = [
+    ['no token', (fields) => withToken(fields, undefined)],
+    ['a forged token', (fields) => withToken(fields, newToken())],
+    ["another outlet's token", (fields) => withToken(fields, foreign)],
+    ['a wrong signature', (fields) => fields.map(([name, value]) => [name, name === 'signature' ? 'not-the-app' : value])],
+  ];
+
+  it('refuses every endpoint with no token, a forged token, a wrong signature, and (but food-court-wide asks) another outlet’s token', async () => {
+    const list = endpoints(bo);
+    expect(list).toHaveLength(21);
+    const failures: string[] = [];
+    for (const [path, build] of list) {
+      for (const [way, alter] of CASES) {
+        matrixSize += 1;
+        const before = databasePicture(bo.db);
+        const reply = await bo.post(path, alter(build(token)));
+        const mayAnswer = way === "another outlet's token" && FOOD_COURT_WIDE.has(path);
+        if (accepted(reply) && !mayAnswer) failures.push(`${path} with ${way}: accepted`);
+        if (databasePicture(bo.db) !== before) failures.push(`${path} with ${way}: changed the database`);
+        if (leaked(reply).length > 0) failures.push(`${path} with ${way}: answered ${leaked(reply).join(', ')}`);
+      }
+    }
+    expect(failures).toEqual([]);
+  });
+
+  it('accepts each of those requests with the right token and signature', async () => {
+    const refused: string[] = [];
+    for (const [path, build] of endpoints(bo)) {
+      const reply = await bo.post(path, build(token));
+      if (!accepted(reply)) refused.push(`${path}: ${JSON.stringify(reply.results)}`);
+    }
+    expect(refused).toEqual([]);
+  });
+});
+
+const HOSTILE = ["' OR 1=1 --", '1; DROP TABLE cards', '9'.repeat(40), 'x'.repeat(5000), 'x'.repeat(9 * 1024)];
+
+/** A request that would be carried out, built after whatever it needs is in place. */
+const HOSTILE_TARGETS: [string, (bo: TestBackoffice, token: string) => Promise<Fields>][] = [
+  ['/topup_user', async (_bo, token) => topup(token, '10000')],
+  ['/cart_pay_card', async (bo, token) => cartPayCard(token, 1, cartFigures(bo.db, 1))],
+  ['/cart_pay_nocard', async (bo, token) => cartPayCash(token, 2, cartFigures(bo.db, 2), 100000)],
+  [
+    '/void_transaction',
+    async (bo, token) => {
+      await bo.post('/menu_transaction', cardSale(token));
+      await bo.post('/check_supervisor', supervisorCheck(token, SUPERVISOR.user, SUPERVISOR.password));
+      return voidSale(token, { transId: '1', cardTransId: '1', updatedBy: '1' });
+    },
+  ],
+  ['/list_repirnt_tenant_transaction_detail', async (bo, token) => (await bo.post('/menu_transaction', cardSale(token)), saleDetail(token, '1'))],
+  ['/close_transaction', async (bo, token) => (await bo.post('/menu_transaction_nocard', cashSale(token, 40000)), closeShift(token, '1001', '30250'))],
+];
+
+describe('hostile values', () => {
+  it.each(HOSTILE_TARGETS)('%s refuses them in every field, changes nothing and keeps its tables', async (path, prepare) => {
+    const bo = await testBackoffice();
+    try {
+      const token = await bo.signIn();
+      const fields = await prepare(bo, token);
+      const failures: string[] = [];
+      for (let i = 0; i < fields.length; i += 1) {
+        for (const value of HOSTILE) {
+          injectionSize += 1;
+          const before = databasePicture(bo.db);
+          const hostile = fields.map(([name, original], j): [string, string] => [name, j === i ? value : original]);
+          const reply = await bo.post(path, hostile);
+          const name = `${fields[i]?.[0]}=${value.slice(0, 20)}`;
+          if (accepted(reply)) failures.push(`${name}: accepted`);
+          if (typeof reply.results !== 'string' && typeof reply.results.msg !== 'string') failures.push(`${name}: no message`);
+          if (databasePicture(bo.db) !== before) failures.push(`${name}: changed the database`);
+        }
+      }
+      expect(failures).toEqual([]);
+      expect(bo.db.prepare('SELECT COUNT(*) FROM cards').pluck().get()).toBe(3);
+      // The same request untouched goes through: the refusals above were the values' doing.
+      expect(accepted(await bo.post(path, fields))).toBe(true);
+    } finally {
+      await bo.close();
+    }
+  });
+});

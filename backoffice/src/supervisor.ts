@@ -1,0 +1,69 @@
+// A supervisor's approval of a void. The check is recorded against the sign-in (token) that asked
+// for it, and the void of that same sign-in uses it up, so an approval can neither travel to
+// another till nor approve two voids. Failed checks are counted per outlet and user name, so a
+// password cannot be guessed at the speed of the network.
+import { Refusal, type Auth } from './api';
+import type { Db } from './db/database';
+import { verifySecretOrDecoy } from './security';
+import { stamp } from './time';
+
+export const MAX_FAILURES = 5;
+export const FAILURE_WINDOW_MS = 15 * 60 * 1000;
+export const APPROVAL_MS = 10 * 60 * 1000;
+const USER_NAME_MAX = 100;
+
+export const WRONG_SUPERVISOR = 'Wrong user name or password, or this user may not approve a void';
+export const TOO_MANY_FAILURES = 'Too many failed attempts; please wait 15 minutes and try again';
+
+const before = (now: Date, ms: number) => stamp(new Date(now.getTime() - ms));
+
+interface SupervisorRow {
+  login_id: number;
+  password_hash: string;
+  can_approve_void: number;
+}
+
+function recentFailures(db: Db, tenantId: number, userName: string, now: Date): number {
+  // A passed check wipes the slate: only failures after it and inside the window count.
+  return db
+    .prepare(
+      `SELECT COUNT(*) FROM supervisor_checks
+       WHERE tenant_id = @tenant AND user_name = @name AND passed = 0 AND created_at > @since
+         AND created_at >= COALESCE((SELECT MAX(created_at) FROM supervisor_checks
+                                     WHERE tenant_id = @tenant AND user_name = @name AND passed = 1), '')`,
+    )
+    .pluck()
+    .get({ tenant: tenantId, name: userName, since: before(now, FAILURE_WINDOW_MS) }) as number;
+}
+
+/** Checks the name and password within the signed-in outlet and records the outcome either way. */
+export function checkSupervisor(db: Db, auth: Auth, typedName: string, password: string, now: Date): void {
+  const userName = typedName.trim();
+  // No such user can exist, and keeping the name would only fill the table.
+  if (userName.length > USER_NAME_MAX) throw new Refusal(WRONG_SUPERVISOR, '');
+  if (recentFailures(db, auth.tenantId, userName, now) >= MAX_FAILURES) throw new Refusal(TOO_MANY_FAILURES, '');
+  const user = db
+    .prepare('SELECT login_id, password_hash, can_approve_void FROM users WHERE tenant_id = ? AND user_name = ? AND is_active = 1')
+    .get(auth.tenantId, userName) as SupervisorRow | undefined;
+  // Verified even for an unknown name, so the time taken does not tell the names apart.
+  const passed = verifySecretOrDecoy(password, user?.password_hash) && user !== undefined && user.can_approve_void === 1;
+  db.prepare(
+    `INSERT INTO supervisor_checks (tenant_id, user_name, token_hash, passed, supervisor_login_id, created_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  ).run(auth.tenantId, userName, auth.tokenHash, passed ? 1 : 0, passed ? user.login_id : null, stamp(now));
+  if (!passed) throw new Refusal(WRONG_SUPERVISOR, '');
+}
+
+/** The supervisor who approved a void for this sign-in in the last minutes; the approval is used up. */
+export function takeApproval(db: Db, auth: Auth, now: Date, transId: number): number {
+  const approval = db
+    .prepare(
+      `SELECT check_id, supervisor_login_id FROM supervisor_checks
+       WHERE token_hash = ? AND tenant_id = ? AND passed = 1 AND used_at IS NULL AND created_at >= ?
+       ORDER BY created_at DESC, check_id DESC LIMIT 1`,
+    )
+    .get(auth.tokenHash, auth.tenantId, before(now, APPROVAL_MS)) as { check_id: number; supervisor_login_id: number } | undefined;
+  if (!approval) throw new Refusal('A supervisor must approve this void first');
+  db.prepare('UPDATE supervisor_checks SET used_at = ?, used_by_trans_id = ? WHERE check_id = ?').run(stamp(now), transId, approval.check_id);
+  return approval.supervisor_login_id;
+}

@@ -1,0 +1,55 @@
+// Registers the service worker that keeps the till's files for offline starts. A new version installs
+// in the background and waits; the caller decides when it takes over, since taking over reloads the page.
+
+const UPDATE_CHECK_MS = 60 * 60 * 1000;
+
+/**
+ * `onWaiting` is called when a new version is ready, with the step that switches to it. Does nothing where
+ * the browser has no service workers (or the page is not on HTTPS or localhost).
+ */
+export function registerServiceWorker(scriptUrl: string, onWaiting: (activate: () => void) => void): void {
+  const container = globalThis.navigator?.serviceWorker;
+  if (!container) return;
+  let controlled = container.controller !== null;
+  let asked = false;
+
+  container.addEventListener('controllerchange', () => {
+    // The very first install takes the page over without a reload: the page already runs that version.
+    if (!controlled) {
+      controlled = true;
+      return;
+    }
+    if (asked) {
+      location.reload();
+      return;
+    }
+    // Another window of the till switched versions; this one reloads at its own quiet moment.
+    onWaiting(() => location.reload());
+  });
+
+  const offer = (worker: ServiceWorker): void => {
+    onWaiting(() => {
+      asked = true;
+      worker.postMessage({ type: 'SKIP_WAITING' });
+    });
+  };
+
+  const register = async (): Promise<void> => {
+    const registration = await container.register(scriptUrl);
+    if (registration.waiting && container.controller) offer(registration.waiting);
+    registration.addEventListener('updatefound', () => {
+      const installing = registration.installing;
+      installing?.addEventListener('statechange', () => {
+        // Installed while another version controls the page: the new one waits.
+        if (installing.state === 'installed' && container.controller) offer(installing);
+      });
+    });
+    // A till may stay open for days; without this it would only look for a new version when reloaded.
+    setInterval(() => registration.update().catch(() => undefined), UPDATE_CHECK_MS);
+  };
+
+  const start = (): void => void register().catch((error: unknown) => console.warn('service worker:', error));
+  // After the page has loaded, so installing (about a megabyte of files) never slows the first start.
+  if (document.readyState === 'complete') start();
+  else window.addEventListener('load', start, { once: true });
+}
