@@ -1,8 +1,9 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { appShell } from './app-shell.config.js';
 
-export default defineConfig({
-  plugins: [vue()],
+export default defineConfig(({ mode }) => ({
+  plugins: [vue(), ...appShell(loadEnv(mode, process.cwd(), 'VITE_').VITE_URL_SERVER)],
   build: { outDir: 'dist', emptyOutDir: true, sourcemap: false },
   server: {
     // `npm run dev` forwards API calls to a back office started with `npm run backoffice`.
@@ -12,4 +13,4 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'backoffice/**/*.test.ts'],
     environment: 'node',
   },
-});
+}));

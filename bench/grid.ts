@@ -1,0 +1,253 @@
+// The transaction screen's product grid under a large catalogue on a slow phone (CPU throttled), beside
+// a plain-DOM page doing the same work in the same browser: the time from the product list's reply to
+// the painted grid, and the time from a tap on a card to its updated badge.
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { DEMO } from '../e2e/support/backoffice';
+import { CONTEXT_OPTIONS, openPage } from '../e2e/support/browser';
+import { onTransactionScreen, signIn } from '../e2e/support/till';
+import { initialBundleSize } from './bundle-size';
+import { listMenuReply, pictureSvg } from './catalogue';
+import type { BenchEnv } from './env';
+import { dashboardStyles, PLAIN_PATH, PLAIN_SCRIPT, PLAIN_SCRIPT_PATH, PLAIN_STYLE_PATH, plainHtml } from './plain-grid';
+import { PROBE_SCRIPT, type GridTiming, type TapTiming } from './probes';
+import { median, ms, percentile, verdict, type Row, type SectionResult } from './report';
+
+export interface GridOptions {
+  products: number;
+  cpuThrottle: number;
+  /** Measured loads per page, after one unmeasured warm-up load. */
+  loads: number;
+  tapRuns: number;
+  tapsPerRun: number;
+}
+
+export const GRID_DEFAULTS: GridOptions = { products: 1000, cpuThrottle: 4, loads: 7, tapRuns: 3, tapsPerRun: 20 };
+
+const RATIO_GOAL = 1.3;
+const TAP_GOAL_MS = 50;
+
+interface Subject {
+  label: string;
+  page: Page;
+  cdp: CDPSession;
+  cards: string;
+  scroller: string;
+  /** Empties the grid and loads the product list again. */
+  reload(): Promise<void>;
+}
+
+interface Figures {
+  loads: number[];
+  inDom: number[];
+  taps: TapTiming[];
+}
+
+async function routedContext(browser: Browser, reply: string): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...CONTEXT_OPTIONS, hasTouch: true, isMobile: true });
+  await context.addInitScript(PROBE_SCRIPT);
+  await context.route('**/api/list_menu', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: reply }),
+  );
+  await context.route('**/pictures/*.svg', (route) => {
+    const id = Number(/(\d+)\.svg$/.exec(new URL(route.request().url()).pathname)?.[1] ?? 0);
+    return route.fulfill({ status: 200, contentType: 'image/svg+xml', headers: { 'cache-control': 'max-age=3600' }, body: pictureSvg(id) });
+  });
+  return context;
+}
+
+async function throttled(context: BrowserContext, page: Page, rate: number): Promise<CDPSession> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return cdp;
+}
+
+async function openTillSubject(browser: Browser, origin: string, reply: string, options: GridOptions): Promise<Subject> {
+  const context = await routedContext(browser, reply);
+  const { page } = await openPage(context, origin);
+  await signIn(page, DEMO.email, DEMO.password);
+  await onTransactionScreen(page);
+  const cards = '[data-screen="dashboard"] button.product';
+  await page.waitForFunction(({ selector, count }) => document.querySelectorAll(selector).length === count, { selector: cards, count: options.products }, { timeout: 30_000 });
+  return {
+    label: 'till',
+    page,
+    cdp: await throttled(context, page, options.cpuThrottle),
+    cards,
+    scroller: '[data-screen="dashboard"] .content',
+    // A DOM click, not Playwright's role lookup, which crawls all 1,000 cards on every try under throttling.
+    reload: () =>
+      page.evaluate(() => {
+        const reset = [...document.querySelectorAll('[data-screen="dashboard"] header button')].find((b) => b.textContent?.trim() === 'Reset');
+        if (!(reset instanceof HTMLButtonElement)) throw new Error('no Reset button');
+        reset.click();
+      }),
+  };
+}
+
+async function openPlainSubject(browser: Browser, origin: string, reply: string, root: string, dist: string, options: GridOptions): Promise<Subject> {
+  const context = await routedContext(browser, reply);
+  const stylesheets = initialBundleSize(dist).files.filter((file) => file.endsWith('.css'));
+  const pages: Record<string, { type: string; body: string }> = {
+    [PLAIN_PATH]: { type: 'text/html; charset=utf-8', body: plainHtml(stylesheets) },
+    [PLAIN_SCRIPT_PATH]: { type: 'text/javascript; charset=utf-8', body: PLAIN_SCRIPT },
+    [PLAIN_STYLE_PATH]: { type: 'text/css; charset=utf-8', body: dashboardStyles(root) },
+  };
+  for (const [path, { type, body }] of Object.entries(pages)) {
+    await context.route(origin + path, (route) => route.fulfill({ status: 200, contentType: type, body }));
+  }
+  const page = await context.newPage();
+  await page.goto(origin + PLAIN_PATH);
+  const cards = '[data-screen="plain"] button.product';
+  await page.waitForFunction(({ selector, count }) => document.querySelectorAll(selector).length === count, { selector: cards, count: options.products }, { timeout: 30_000 });
+  return {
+    label: 'plain page',
+    page,
+    cdp: await throttled(context, page, options.cpuThrottle),
+    cards,
+    scroller: '[data-screen="plain"] .content',
+    reload: () => page.evaluate('void window.__plainLoad()'),
+  };
+}
+
+async function measureLoad(subject: Subject, count: number): Promise<GridTiming> {
+  await subject.page.bringToFront();
+  await subject.page.evaluate(`void (window.__gridRun = window.__bench.armGrid(${JSON.stringify(subject.cards)}, ${count}))`);
+  await subject.reload();
+  const timing = (await subject.page.evaluate('window.__gridRun')) as GridTiming;
+  if (timing.requests !== 1 || !Number.isFinite(timing.responseEnd)) {
+    throw new Error(`${subject.label}: expected one product list request per load, saw ${timing.requests}`);
+  }
+  return timing;
+}
+
+async function tapRun(subject: Subject, taps: number): Promise<TapTiming[]> {
+  await subject.page.bringToFront();
+  const cards = (await subject.page.evaluate(
+    `window.__bench.visibleCards(${JSON.stringify(subject.cards)}, ${JSON.stringify(subject.scroller)})`,
+  )) as { index: number; x: number; y: number }[];
+  if (cards.length === 0) throw new Error(`${subject.label}: no card is on screen to tap`);
+  const timings: TapTiming[] = [];
+  for (let i = 0; i < taps; i++) {
+    const card = cards[i % cards.length] as (typeof cards)[number];
+    await subject.page.evaluate(`void (window.__tapRun = window.__bench.armTap(${JSON.stringify(subject.cards)}, ${card.index}))`);
+    await subject.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: card.x, y: card.y }] });
+    await subject.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    timings.push((await subject.page.evaluate('window.__tapRun')) as TapTiming);
+  }
+  return timings;
+}
+
+/** A tap's figure: its Event Timing duration, or, below the 16 ms reporting threshold, the frame-based one. */
+function tapFigure(tap: TapTiming): number {
+  return tap.eventMax ?? Math.min(tap.toFrame, 16);
+}
+
+function ratio(value: number, base: number): string {
+  return `${(value / base).toFixed(2)}x`;
+}
+
+export async function gridSection(env: BenchEnv, options: GridOptions = GRID_DEFAULTS): Promise<SectionResult> {
+  const title = `Product grid: ${options.products.toLocaleString('en')} products, ${options.cpuThrottle}x CPU throttling, headless Chromium`;
+  if (!env.chromium) {
+    return { title, rows: [{ measure: 'Grid render and tap', figure: 'Chromium not found (set CHROMIUM_PATH)', verdict: 'skipped' }] };
+  }
+  const [backoffice, browser] = await Promise.all([env.backoffice(), env.browser()]);
+  const reply = listMenuReply(options.products);
+  const till = await openTillSubject(browser, backoffice.origin, reply, options);
+  const plain = await openPlainSubject(browser, backoffice.origin, reply, env.root, env.dist, options);
+  const subjects = [till, plain];
+  const figures = new Map<Subject, Figures>(subjects.map((s) => [s, { loads: [], inDom: [], taps: [] }]));
+
+  // Loads alternate between the two pages so that any drift of the machine falls on both alike.
+  for (let load = 0; load <= options.loads; load++) {
+    for (const subject of subjects) {
+      const timing = await measureLoad(subject, options.products);
+      if (load === 0) continue;
+      const own = figures.get(subject) as Figures;
+      own.loads.push(timing.painted - timing.responseEnd);
+      if (process.env.BENCH_DEBUG) console.error(subject.label, JSON.stringify(timing));
+      own.inDom.push(timing.inDom - timing.responseEnd);
+    }
+  }
+  for (let run = 0; run < options.tapRuns; run++) {
+    for (const subject of subjects) {
+      await measureLoad(subject, options.products);
+      (figures.get(subject) as Figures).taps.push(...(await tapRun(subject, options.tapsPerRun)));
+  if (process.env.BENCH_DEBUG) for (const [s, f] of figures) console.error(s.label, JSON.stringify(f.taps));
+    }
+  }
+  await Promise.all(subjects.map((s) => s.page.context().close()));
+
+  const t = figures.get(till) as Figures;
+  const p = figures.get(plain) as Figures;
+  const renderTill = median(t.loads);
+  const renderPlain = median(p.loads);
+  const tapsTill = t.taps.map(tapFigure);
+  const tapsPlain = p.taps.map(tapFigure);
+  const tapTill = median(tapsTill);
+  const tapPlain = median(tapsPlain);
+  const below = (taps: TapTiming[]) => taps.filter((tap) => tap.eventMax === null).length;
+  const tapCount = options.tapRuns * options.tapsPerRun;
+  const rows: Row[] = [
+    {
+      measure: `Reply -> painted grid, median of ${options.loads}`,
+      figure: `${ms(renderTill)} (${ratio(renderTill, renderPlain)})`,
+      baseline: ms(renderPlain),
+      goal: `<= ${RATIO_GOAL}x plain`,
+      verdict: verdict(renderTill <= RATIO_GOAL * renderPlain),
+    },
+    {
+      measure: '  reply -> all cards in DOM, median',
+      figure: ms(median(t.inDom)),
+      baseline: ms(median(p.inDom)),
+      verdict: 'info',
+    },
+    {
+      measure: '  reply -> painted grid, slowest load',
+      figure: ms(Math.max(...t.loads)),
+      baseline: ms(Math.max(...p.loads)),
+      verdict: 'info',
+    },
+    {
+      measure: `Tap -> badge, p50 of ${tapCount} (Event Timing)`,
+      figure: ms(tapTill),
+      baseline: ms(tapPlain),
+      goal: `<= ${TAP_GOAL_MS} ms`,
+      verdict: verdict(tapTill <= TAP_GOAL_MS),
+    },
+    {
+      measure: '  tap p50 against the plain page',
+      figure: ratio(tapTill, tapPlain),
+      baseline: '1.00x',
+      goal: `<= ${RATIO_GOAL}x plain`,
+      verdict: verdict(tapTill <= RATIO_GOAL * tapPlain),
+    },
+    {
+      measure: `Tap -> badge, p90 of ${tapCount}`,
+      figure: ms(percentile(tapsTill, 90)),
+      baseline: ms(percentile(tapsPlain, 90)),
+      verdict: 'info',
+    },
+    {
+      measure: '  tap -> next frame after badge, p50 (rAF)',
+      figure: ms(median(t.taps.map((tap) => tap.toFrame))),
+      baseline: ms(median(p.taps.map((tap) => tap.toFrame))),
+      verdict: 'info',
+    },
+    {
+      measure: '  taps under the 16 ms Event Timing threshold',
+      figure: `${below(t.taps)} of ${tapCount}`,
+      baseline: `${below(p.taps)} of ${tapCount}`,
+      verdict: 'info',
+    },
+  ];
+  return {
+    title,
+    rows,
+    notes: [
+      `Grid: product list answered by request routing with ${options.products} generated records; page clock from the request's responseEnd (Resource Timing) to the second animation frame after a MutationObserver saw all cards; one warm-up load, then ${options.loads} loads per page, alternating ("Reset" on the till).`,
+      `Taps: CDP touchStart/touchEnd at the centre of on-screen cards, ${options.tapRuns} runs of ${options.tapsPerRun} after a fresh grid load; a tap's figure is the largest Event Timing duration (durationThreshold 16) of its events, or for a tap with none reported, the frame-based time capped at 16 ms.`,
+      'Plain DOM: a page served on the same origin that fetches the same reply and builds the same card markup and styles with DocumentFragment and per-card click listeners.',
+    ],
+  };
+}

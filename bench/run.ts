@@ -1,0 +1,50 @@
+// `npm run bench`: runs every section against the fresh build, prints one table and keeps a copy of it
+// in bench/last-report.txt. A section is a function of the shared environment returning its rows.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { cpus } from 'node:os';
+import { bundleSection } from './bundle';
+import { BenchEnv } from './env';
+import { gridSection } from './grid';
+import type { SectionResult } from './report';
+import { formatReport } from './report';
+
+type Section = { name: string; run: (env: BenchEnv) => Promise<SectionResult> | SectionResult };
+
+const SECTIONS: Section[] = [
+  { name: 'grid', run: (env) => gridSection(env) },
+  { name: 'bundle', run: (env) => bundleSection(env.dist) },
+];
+
+async function main(): Promise<number> {
+  const env = new BenchEnv();
+  const started = Date.now();
+  const results: SectionResult[] = [];
+  let failed = false;
+  try {
+    for (const section of SECTIONS) {
+      const t0 = Date.now();
+      process.stderr.write(`bench: ${section.name} ...\n`);
+      try {
+        results.push(await section.run(env));
+      } catch (error) {
+        failed = true;
+        results.push({ title: section.name, rows: [{ measure: 'section failed', figure: String(error).split('\n')[0] ?? '', verdict: 'FAIL' }] });
+        console.error(error);
+      }
+      process.stderr.write(`bench: ${section.name} done in ${((Date.now() - t0) / 1000).toFixed(1)} s\n`);
+    }
+  } finally {
+    await env.close();
+  }
+  const header = [
+    `Till benchmark, ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC`,
+    `Node ${process.version}, ${cpus().length} x ${cpus()[0]?.model.trim() ?? 'CPU'}, ${process.platform}; Chromium ${env.chromium ?? 'not found'}; run took ${((Date.now() - started) / 1000).toFixed(0)} s`,
+  ];
+  const report = formatReport(results, header);
+  process.stdout.write(report);
+  writeFileSync(join(env.root, 'bench/last-report.txt'), report);
+  return failed ? 1 : 0;
+}
+
+process.exitCode = await main();

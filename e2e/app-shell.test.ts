@@ -1,0 +1,168 @@
+import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { TILL_CSP } from '../backoffice/src/till-headers';
+import { DEMO, startBackoffice, type RunningBackoffice } from './support/backoffice';
+import { launch, openTill, requireChromium } from './support/browser';
+import { writeQrVideo } from './support/fake-camera';
+import { FAKE_PRINTER_SCRIPT, printedBytes } from './support/fake-printer';
+import { cachedUrls, policyViolations, POLICY_WATCH_SCRIPT, serviceWorkerInControl } from './support/policy';
+import { button, dialog, onTransactionScreen, openMenuEntry, orderAndReview, productCards, signIn, visible } from './support/till';
+
+const chromiumAt = requireChromium();
+const DEMO_CARD = 'REVNTy1DQVJELTAwMDEtRk9PRC1DT1VSVC1TVEFMTC1QUkVQQUlELVRJTEwx';
+const dist = new URL('../dist', import.meta.url).pathname;
+
+describe.skipIf(!chromiumAt)('the installable app shell', () => {
+  let backoffice: RunningBackoffice;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    backoffice = await startBackoffice();
+    browser = await launch(chromiumAt as string);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await backoffice?.stop();
+  });
+
+  it('sends the page with its policy, no sniffing and no referrer', async () => {
+    const response = await fetch(`${backoffice.origin}/`);
+    expect(response.headers.get('content-security-policy')).toBe(TILL_CSP);
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(response.headers.get('referrer-policy')).toBe('no-referrer');
+    const html = await response.text();
+    expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
+    expect(html).not.toMatch(/<style|\sstyle="/);
+    expect(html).toContain('<link rel="manifest" href="/manifest.webmanifest">');
+  });
+
+  it('keeps the scanner and the receipt encoder for offline use from the first visit', async () => {
+    const session = await openTill(browser, backoffice.origin);
+    try {
+      await serviceWorkerInControl(session.page);
+      const files = (await cachedUrls(session.page)).map((url) => new URL(url).pathname);
+      expect(files.some((file) => file.endsWith('.wasm'))).toBe(true);
+      expect(files.some((file) => /\/ponyfill-[^/]+\.js$/.test(file))).toBe(true);
+      expect(files.some((file) => /receipt-printer-encoder[^/]*\.js$/.test(file))).toBe(true);
+      expect(files).toEqual(expect.arrayContaining(['/index.html', '/manifest.webmanifest', '/icons/icon-192.png', '/icons/icon-512.png']));
+      expect(files.some((file) => file.startsWith('/api/'))).toBe(false);
+    } finally {
+      await session.context.close();
+    }
+  });
+
+  it('opens with the back office gone: signed in on the transaction screen, after logout on the sign-in screen', async () => {
+    const own = await startBackoffice();
+    const session = await openTill(browser, own.origin);
+    try {
+      const { page } = session;
+      await serviceWorkerInControl(page);
+      await signIn(page, DEMO.email, DEMO.password);
+      await onTransactionScreen(page);
+      await visible(productCards(page));
+      await own.stop();
+
+      await page.reload();
+      await onTransactionScreen(page);
+      await dismissAlerts(page);
+      await openMenuEntry(page, 'Logout');
+      await button(dialog(page, 'Logout'), 'Ya').click();
+      await visible(button(page, 'Login'));
+
+      await page.reload();
+      await visible(button(page, 'Login'));
+      await expect(page.getByLabel('Email').isVisible()).resolves.toBe(true);
+    } finally {
+      await session.context.close();
+      await own.stop();
+    }
+  });
+
+  it('sells with the camera and the printer without the policy blocking anything', async () => {
+    const videoDir = mkdtempSync(join(tmpdir(), 'till-camera-'));
+    const video = join(videoDir, 'card.y4m');
+    writeQrVideo(video, DEMO_CARD);
+    const cameraBrowser = await launch(chromiumAt as string, [
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ]);
+    try {
+      const session = await openTill(cameraBrowser, backoffice.origin, { device: 'on', init: FAKE_PRINTER_SCRIPT + POLICY_WATCH_SCRIPT });
+      await session.context.grantPermissions(['camera'], { origin: backoffice.origin });
+      const { page } = session;
+      await signIn(page, DEMO.email, DEMO.password);
+      await onTransactionScreen(page);
+      await orderAndReview(page, [0, 1]);
+      await button(page, 'Done').click();
+      await button(dialog(page, 'Choose a payment method'), 'Member Card').click();
+      await button(dialog(page, 'Information'), 'Continue').click();
+      await visible(page.getByText('Validation succeeded'), 20_000);
+      await visible(dialog(page, 'Authentication'));
+      await page.locator('[role="dialog"] input[type="password"]').fill(DEMO.password);
+      await button(dialog(page, 'Authentication'), 'Submit').click();
+      await visible(page.getByText('Transactions Successfully'));
+      await expect.poll(async () => (await printedBytes(page)).at(-1), { timeout: 20_000 }).toEqual([12]);
+      expect(await policyViolations(session)).toEqual([]);
+      expect(session.foreign()).toEqual([]);
+      await session.context.close();
+    } finally {
+      await cameraBrowser.close();
+      rmSync(videoDir, { recursive: true, force: true });
+    }
+  });
+
+  it('lets a new version wait while the till is in use, and switches to it at the next start', async () => {
+    const served = mkdtempSync(join(tmpdir(), 'till-dist-'));
+    cpSync(dist, served, { recursive: true });
+    const own = await startBackoffice({ BACKOFFICE_STATIC: served });
+    const session = await openTill(browser, own.origin);
+    try {
+      const { page } = session;
+      await serviceWorkerInControl(page);
+      await signIn(page, DEMO.email, DEMO.password);
+      await onTransactionScreen(page);
+      await visible(productCards(page));
+      await productCards(page).first().click();
+      await page.evaluate(() => ((globalThis as unknown as { __sameRun: boolean }).__sameRun = true));
+
+      // A new build: any change of the worker's script makes the browser install it as a new version.
+      appendFileSync(join(served, 'sw.js'), '\n// next version\n');
+      await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        await registration?.update();
+      });
+      await page.waitForFunction(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting), undefined, { timeout: 20_000 });
+      // Longer than the gate's check interval: the order has a piece, so the till must not reload.
+      await page.waitForTimeout(6_000);
+      expect(await page.evaluate(() => (globalThis as unknown as { __sameRun?: boolean }).__sameRun)).toBe(true);
+      expect(await waitingWorker(page)).toBe(true);
+
+      // The next start finds the version waiting and nothing in use: it takes over and the till reloads into it.
+      await page.reload();
+      await page.waitForFunction(async () => !(await navigator.serviceWorker.getRegistration())?.waiting, undefined, { timeout: 30_000 });
+      await onTransactionScreen(page);
+      expect(await waitingWorker(page)).toBe(false);
+    } finally {
+      await session.context.close();
+      await own.stop();
+      rmSync(served, { recursive: true, force: true });
+    }
+  });
+});
+
+async function waitingWorker(page: Page): Promise<boolean> {
+  return page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting));
+}
+
+/** Closes whatever alerts the failed loads opened. */
+async function dismissAlerts(page: Page): Promise<void> {
+  const alerts = page.locator('.alert[role="dialog"]');
+  await page.waitForTimeout(500);
+  while ((await alerts.count()) > 0) {
+    await button(alerts.last(), 'OK').click();
+  }
+}

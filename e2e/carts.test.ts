@@ -1,0 +1,110 @@
+import Database from 'better-sqlite3';
+import { execFileSync } from 'node:child_process';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { DEMO, startBackoffice, type RunningBackoffice } from './support/backoffice';
+import { launch, openTill, requireChromium } from './support/browser';
+import { button, confirmPassword, dialog, onTransactionScreen, signIn, visible } from './support/till';
+
+const chromiumAt = requireChromium();
+const DEMO_CARD = 'REVNTy1DQVJELTAwMDEtRk9PRC1DT1VSVC1TVEFMTC1QUkVQQUlELVRJTEwx';
+const root = new URL('..', import.meta.url).pathname;
+
+describe.skipIf(!chromiumAt)('open carts paid at the till', () => {
+  let backoffice: RunningBackoffice;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    backoffice = await startBackoffice();
+    browser = await launch(chromiumAt as string);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await backoffice?.stop();
+  });
+
+  function query<T>(sql: string, ...params: unknown[]): T {
+    const db = new Database(backoffice.dbFile, { readonly: true, fileMustExist: true });
+    try {
+      return db.prepare(sql).get(...params) as T;
+    } finally {
+      db.close();
+    }
+  }
+
+  /** The waiters' side puts an order under a table number, while the back office runs. */
+  function addCart(...args: string[]): number {
+    const out = execFileSync(process.execPath, ['--import', 'tsx', 'backoffice/src/carts-cli.ts', 'add', ...args], {
+      cwd: root,
+      env: { ...process.env, BACKOFFICE_DB: backoffice.dbFile },
+      encoding: 'utf8',
+    });
+    return Number(out.trim());
+  }
+
+  /** Opens a cart of the list and waits for the back office's service charge, which comes 2 s later. */
+  async function openCart(page: Page, table: string): Promise<Locator> {
+    await button(page.locator('[data-screen="order-cart"]'), `Open table ${table}`).click();
+    const detail = page.locator('[data-screen="order-cart-detail"]');
+    const service = detail.locator('.figures div', { hasText: 'Service Price' }).locator('dd');
+    await expect.poll(() => service.innerText(), { timeout: 10_000 }).not.toBe('0');
+    return detail;
+  }
+
+  it('pays a new cart by member card and a waiting one in cash', async () => {
+    const menuId = query<{ id: number }>("SELECT menu_id AS id FROM products WHERE menu_name = 'Sate Kambing'").id;
+    const cartId = addCart('--table', '7', '--customer', 'Budi', '--item', `${menuId}:2`);
+    const waiting = query<{ id: number }>("SELECT cart_id AS id FROM carts WHERE table_number = 'B3'").id;
+    const before = query<{ balance: number }>('SELECT balance FROM cards WHERE card_sn = ?', DEMO_CARD).balance;
+
+    const session = await openTill(browser, backoffice.origin);
+    try {
+      const { page } = session;
+      await signIn(page, DEMO.email, DEMO.password);
+      await onTransactionScreen(page);
+      await button(page, 'Pay List Later').click();
+      const list = page.locator('[data-screen="order-cart"]');
+      const row = list.locator('tbody tr', { has: button(page, 'Open table 7') });
+      await visible(row);
+      expect(await row.innerText()).toContain('Budi');
+
+      let detail = await openCart(page, '7');
+      expect(await detail.locator('tbody').innerText()).toMatch(/^Sate Kambing\s+38500\.00\s+0\.00\s+2\s+77000$/);
+      await button(detail, 'Done').click();
+      await button(dialog(page, 'Choose a payment method'), 'Member Card').click();
+      await button(dialog(page, 'Information'), 'Continue').click();
+      await confirmPassword(page, DEMO.password);
+      await visible(page.getByText('Transactions Successfully'));
+      await expect.poll(() => detail.count(), { timeout: 10_000 }).toBe(0);
+      await visible(button(list, 'Open table B3'));
+      expect(await button(list, 'Open table 7').count()).toBe(0);
+      await expect
+        .poll(() => session.logs.find((line) => /^Table\s+7$/m.test(line)), { timeout: 10_000 })
+        .toMatch(/^Customer\s+Budi$/m);
+
+      detail = await openCart(page, 'B3');
+      await button(detail, 'Done').click();
+      await button(dialog(page, 'Choose a payment method'), 'Cash').click();
+      const cash = page.locator('[data-screen="order-cart-cash"]');
+      await cash.getByLabel('Payment').fill('200000');
+      await button(cash, 'Submit').click();
+      await confirmPassword(page, DEMO.password);
+      await visible(page.getByText('Transactions Successfully'));
+      await onTransactionScreen(page);
+
+      const paid = query<{ n: number }>("SELECT COUNT(*) AS n FROM carts WHERE cart_id IN (?, ?) AND status = 'paid'", cartId, waiting).n;
+      expect(paid).toBe(2);
+      const sale = query<{ total: number }>("SELECT total FROM transactions WHERE cart_id = ? AND payment = 'card'", cartId);
+      expect(sale.total).toBe(77000 + 7700);
+      const card = query<{ balance: number; debits: number }>(
+        "SELECT balance, (SELECT COUNT(*) FROM card_mutations WHERE kind = 'sale') AS debits FROM cards WHERE card_sn = ?",
+        DEMO_CARD,
+      );
+      expect(card).toEqual({ balance: before - sale.total, debits: 1 });
+      expect(query<{ n: number }>("SELECT COUNT(*) AS n FROM transactions WHERE cart_id = ? AND payment = 'cash'", waiting).n).toBe(1);
+      expect(session.foreign()).toEqual([]);
+    } finally {
+      await session.context.close();
+    }
+  });
+});

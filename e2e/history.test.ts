@@ -1,0 +1,162 @@
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { DEMO, startBackoffice, type RunningBackoffice } from './support/backoffice';
+import { launch, openTill, requireChromium, type Session } from './support/browser';
+import { button, confirmPassword, dialog, onTransactionScreen, openMenuEntry, orderAndReview, signIn, visible } from './support/till';
+
+const chromiumAt = requireChromium();
+const DEMO_CARD = 'REVNTy1DQVJELTAwMDEtRk9PRC1DT1VSVC1TVEFMTC1QUkVQQUlELVRJTEwx';
+
+interface Sale {
+  id: number;
+  total: number;
+  status: string;
+}
+
+describe.skipIf(!chromiumAt)('the history of sales and the shift close', () => {
+  let backoffice: RunningBackoffice;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    backoffice = await startBackoffice();
+    browser = await launch(chromiumAt as string);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await backoffice?.stop();
+  });
+
+  function query<T>(sql: string, ...params: unknown[]): T {
+    const db = new Database(backoffice.dbFile, { readonly: true, fileMustExist: true });
+    try {
+      return db.prepare(sql).get(...params) as T;
+    } finally {
+      db.close();
+    }
+  }
+
+  const balance = () => query<{ balance: number }>('SELECT balance FROM cards WHERE card_sn = ?', DEMO_CARD).balance;
+  const lastSale = () => query<Sale>('SELECT tenant_trans_id AS id, total, status FROM transactions ORDER BY tenant_trans_id DESC LIMIT 1');
+
+  async function signedIn(): Promise<Session> {
+    const session = await openTill(browser, backoffice.origin);
+    await signIn(session.page, DEMO.email, DEMO.password);
+    await onTransactionScreen(session.page);
+    return session;
+  }
+
+  /** Sells the products at these grid positions; the sale's own receipt (its first print) reaches the log. */
+  async function sell(session: Session, taps: number[], method: 'Member Card' | 'Cash'): Promise<Sale> {
+    const { page } = session;
+    await orderAndReview(page, taps);
+    await button(page, 'Done').click();
+    await button(dialog(page, 'Choose a payment method'), method).click();
+    if (method === 'Member Card') {
+      await button(dialog(page, 'Information'), 'Continue').click();
+    } else {
+      const cash = page.locator('[data-screen="order-cash"]');
+      await cash.getByLabel('Payment').fill('1000000');
+      await button(cash, 'Submit').click();
+    }
+    await confirmPassword(page, DEMO.password);
+    await visible(page.getByText('Transactions Successfully'));
+    await onTransactionScreen(page);
+    const sale = lastSale();
+    await expect.poll(() => receipts(session, sale.id).length, { timeout: 10_000 }).toBe(1);
+    return sale;
+  }
+
+  function receipts(session: Session, id: number): string[] {
+    return session.logs.filter((line) => new RegExp(`^No\\.\\s+${id}$`, 'm').test(line));
+  }
+
+  async function supervisor(page: Page, name: string, password: string): Promise<void> {
+    const check = await visible(dialog(page, 'Supervisor Authentication'));
+    await check.getByLabel('Username').fill(name);
+    await check.getByLabel('Password').fill(password);
+    await button(check, 'Submit').click();
+  }
+
+  it('shows a card sale newest first, reprints it as a copy and voids it with a supervisor, giving the money back', async () => {
+    const session = await signedIn();
+    try {
+      const { page } = session;
+      await sell(session, [4], 'Cash');
+      const before = balance();
+      const sale = await sell(session, [0, 0, 1], 'Member Card');
+      expect(before - balance()).toBe(sale.total);
+
+      await openMenuEntry(page, 'History Transaction');
+      const rows = page.locator('[data-screen="history"] [role="listitem"] button');
+      await visible(rows);
+      expect(await rows.count()).toBe(2);
+      await expect.poll(() => rows.first().innerText()).toContain(`${sale.total}.00`);
+
+      await rows.first().click();
+      const detail = page.locator('[data-screen="history-detail"]');
+      await visible(detail.getByText(String(sale.id), { exact: true }));
+      await expect.poll(() => detail.locator('tbody tr').count()).toBe(2);
+      expect(await detail.locator('tfoot').innerText()).toMatch(new RegExp(`Grand Total\\s+${sale.total}$`));
+
+      await button(detail, 'Print Receipt').click();
+      await expect.poll(() => receipts(session, sale.id).length, { timeout: 10_000 }).toBe(2);
+      const [first, copy] = receipts(session, sale.id);
+      expect(first).not.toContain('COPY');
+      expect(copy).toContain('*** COPY ***');
+      expect(copy).toContain('REPRINT 1');
+
+      await button(detail, 'Void Transaction').click();
+      await supervisor(page, DEMO.supervisor, 'not-the-password');
+      await visible(page.getByText('Wrong user name or password, or this user may not approve a void'));
+      await visible(dialog(page, 'Supervisor Authentication'));
+      expect(lastSale().status).toBe('paid');
+
+      await supervisor(page, DEMO.supervisor, DEMO.supervisorPassword);
+      const reloaded = page.waitForResponse((response) => response.url().endsWith('/api/tenant_history_transaction'), { timeout: 10_000 });
+      await button(dialog(page, 'Void Cart Confirmation'), 'Yes, Continue').click();
+      await visible(page.getByText('Void transaction success.'));
+      const records = ((await (await reloaded).json()) as { results: { list_data: Record<string, unknown>[] } }).results.list_data;
+      expect(records[0]).toMatchObject({ tenant_trans_id: String(sale.id), tenant_trans_status: '9', tenant_trans_info: 'VOID' });
+      await expect.poll(() => detail.count(), { timeout: 5_000 }).toBe(0);
+      await expect.poll(() => rows.count()).toBe(2);
+      expect(await rows.first().innerText()).toContain(`${sale.total}.00`);
+      expect(lastSale().status).toBe('void');
+      expect(balance()).toBe(before);
+      expect(session.foreign()).toEqual([]);
+    } finally {
+      await session.context.close();
+    }
+  });
+
+  it('closes the shift with its cash end balance, prints the close report and signs the cashier out', async () => {
+    const session = await signedIn();
+    try {
+      const { page } = session;
+      await sell(session, [2], 'Cash');
+      const expected = query<{ cash: number }>(
+        "SELECT SUM(total) AS cash FROM transactions WHERE payment = 'cash' AND status = 'paid' AND shift_id = (SELECT shift_id FROM shifts WHERE closed_at IS NULL)",
+      ).cash;
+      expect(expected).toBeGreaterThan(0);
+
+      await openMenuEntry(page, 'Close Transaction');
+      const close = page.locator('[data-screen="close"]');
+      await visible(close.getByText(String(expected), { exact: true }));
+      await button(close, 'Close Transaction Now').click();
+      await button(dialog(page, 'Confirmation'), 'Continue').click();
+      await expect.poll(() => session.logs.find((line) => line.startsWith('Close Transaction\n')), { timeout: 10_000 }).toBeDefined();
+      const report = session.logs.find((line) => line.startsWith('Close Transaction\n')) as string;
+      expect(report.split('\n')[1]).toBe('-'.repeat(32));
+      expect(report).toMatch(/TOTAL PURCHASE/);
+
+      await visible(button(page, 'Login'), 8_000);
+      const shift = query<{ open: number; closed: number; declared: string | null }>(
+        'SELECT SUM(closed_at IS NULL) AS open, SUM(closed_at IS NOT NULL) AS closed, MAX(declared_end_balance) AS declared FROM shifts',
+      );
+      expect(shift).toEqual({ open: 0, closed: 1, declared: String(expected) });
+      expect(session.foreign()).toEqual([]);
+    } finally {
+      await session.context.close();
+    }
+  });
+});
