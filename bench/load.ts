@@ -220,7 +220,7 @@ class Child {
 
 const backoffice = (port: number, dbFile: string) =>
   new Child(
-    ['--cpu-prof', '--cpu-prof-dir=/tmp/prof', '--import', 'tsx', join(root, 'backoffice/src/main.ts')],
+    ['--import', 'tsx', join(root, 'backoffice/src/main.ts')],
     { PORT: String(port), HOST: '127.0.0.1', BACKOFFICE_DB: dbFile, BACKOFFICE_SIGNATURE: SIGNATURE, BACKOFFICE_STATIC: join(root, 'dist') },
     'Back office ready at',
   );
