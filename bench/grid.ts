@@ -111,6 +111,7 @@ async function openPlainSubject(browser: Browser, origin: string, reply: string,
 
 async function measureLoad(subject: Subject, count: number): Promise<GridTiming> {
   await subject.page.bringToFront();
+  await subject.page.evaluate('window.__bench.settle(250)');
   await subject.page.evaluate(`void (window.__gridRun = window.__bench.armGrid(${JSON.stringify(subject.cards)}, ${count}))`);
   await subject.reload();
   const timing = (await subject.page.evaluate('window.__gridRun')) as GridTiming;
@@ -126,6 +127,7 @@ async function tapRun(subject: Subject, taps: number): Promise<TapTiming[]> {
     `window.__bench.visibleCards(${JSON.stringify(subject.cards)}, ${JSON.stringify(subject.scroller)})`,
   )) as { index: number; x: number; y: number }[];
   if (cards.length === 0) throw new Error(`${subject.label}: no card is on screen to tap`);
+  await subject.page.evaluate('window.__bench.settle(250)');
   const timings: TapTiming[] = [];
   for (let i = 0; i < taps; i++) {
     const card = cards[i % cards.length] as (typeof cards)[number];

@@ -287,7 +287,7 @@ interface TransRow {
 const DETAILS = 12;
 
 /** Lost: acknowledged and not in the database as acknowledged. Duplicated: in the database more often than acknowledged. */
-export function checkDatabase(dbFile: string, seeded: Pick<Seeded, 'balances'>, journal: readonly Acknowledged[]): Check {
+export function checkDatabase(dbFile: string, seeded: { balances: ReadonlyMap<string, number> }, journal: readonly Acknowledged[]): Check {
   const db = new Database(dbFile, { readonly: true });
   try {
     const details: string[] = [];

@@ -100,6 +100,19 @@ export const PROBE_SCRIPT = `(() => {
     });
   }
 
-  window.__bench = { armGrid, visibleCards, armTap };
+  // Resolves once no request has finished for a while and the page is idle, so that one load's
+  // pictures are not still arriving and decoding while the next load is measured.
+  async function settle(quietMs) {
+    let seen = performance.getEntriesByType('resource').length;
+    for (let rounds = 0; rounds < 100; rounds++) {
+      await sleep(quietMs);
+      await new Promise((resolve) => requestIdleCallback(resolve, { timeout: 2000 }));
+      const now = performance.getEntriesByType('resource').length;
+      if (now === seen) return;
+      seen = now;
+    }
+  }
+
+  window.__bench = { armGrid, visibleCards, armTap, settle };
 })();
 `;
