@@ -1,3 +1,5 @@
+import { crc32, deflateSync } from 'node:zlib';
+
 // A large generated catalogue answered in place of the back office's product list, record for record
 // in the shape the back office sends, and a tiny picture for every product.
 
@@ -51,8 +53,39 @@ export function listMenuReply(count: number, now = new Date()): string {
   });
 }
 
-/** A plain coloured tile, the same for the till and the plain page, so pictures cost both the same. */
-export function pictureSvg(menuId: number): string {
+const pictures = new Map<string, Buffer>();
+
+/**
+ * A small plain-coloured PNG tile, the same for the till and the plain page. Raster rather than the
+ * back office's SVG: an SVG picture is drawn on the page's main thread, and hundreds of them make
+ * every figure swing by seconds with nothing to do with the grid itself.
+ */
+export function picturePng(menuId: number): Buffer {
   const colour = COLOURS[menuId % COLOURS.length] ?? '#264653';
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 200 150" width="200" height="150"><rect width="200" height="150" rx="12" fill="${colour}"/></svg>`;
+  let png = pictures.get(colour);
+  if (!png) {
+    png = solidPng(40, 30, colour);
+    pictures.set(colour, png);
+  }
+  return png;
+}
+
+function solidPng(width: number, height: number, colour: string): Buffer {
+  const rgb = [1, 3, 5].map((i) => parseInt(colour.slice(i, i + 2), 16));
+  const row = Buffer.from([0, ...Array.from({ length: width }, () => rgb).flat()]);
+  const pixels = Buffer.concat(Array.from({ length: height }, () => row));
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB, no interlace
+  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', deflateSync(pixels)), chunk('IEND', Buffer.alloc(0))]);
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
 }

@@ -6,7 +6,7 @@ import { DEMO } from '../e2e/support/backoffice';
 import { CONTEXT_OPTIONS, openPage } from '../e2e/support/browser';
 import { onTransactionScreen, signIn } from '../e2e/support/till';
 import { initialBundleSize } from './bundle-size';
-import { listMenuReply, pictureSvg } from './catalogue';
+import { listMenuReply, picturePng } from './catalogue';
 import type { BenchEnv } from './env';
 import { dashboardStyles, PLAIN_PATH, PLAIN_SCRIPT, PLAIN_SCRIPT_PATH, PLAIN_STYLE_PATH, plainHtml } from './plain-grid';
 import { PROBE_SCRIPT, type GridTiming, type TapTiming } from './probes';
@@ -50,7 +50,7 @@ async function routedContext(browser: Browser, reply: string): Promise<BrowserCo
   );
   await context.route('**/pictures/*.svg', (route) => {
     const id = Number(/(\d+)\.svg$/.exec(new URL(route.request().url()).pathname)?.[1] ?? 0);
-    return route.fulfill({ status: 200, contentType: 'image/svg+xml', headers: { 'cache-control': 'max-age=3600' }, body: pictureSvg(id) });
+    return route.fulfill({ status: 200, contentType: 'image/png', headers: { 'cache-control': 'max-age=3600' }, body: picturePng(id) });
   });
   return context;
 }

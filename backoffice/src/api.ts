@@ -50,7 +50,7 @@ export class RequestError extends Error {
   }
 }
 
-export interface EndpointSpec {
+export interface EndpointRules {
   status: StatusKind;
   /** Fields that must be sent and not blank, named as the till sends them. */
   required: readonly string[];
@@ -58,7 +58,7 @@ export interface EndpointSpec {
   textResults?: boolean;
 }
 
-export interface SignedSpec extends EndpointSpec {
+export interface SignedRules extends EndpointRules {
   /** The token field's name as the till sends it here; the other spelling is accepted as well. */
   token: 'user_token' | 'usertoken';
   /** A field naming the outlet; it must be the token's own tenant. */
@@ -82,27 +82,27 @@ export interface SignedCall extends Call {
 
 const CLIENT_REF_MAX = 100;
 
-export function publicEndpoint(app: FastifyInstance, deps: Deps, path: string, spec: EndpointSpec, handler: (call: Call) => Results): void {
+export function publicEndpoint(app: FastifyInstance, deps: Deps, path: string, rules: EndpointRules, handler: (call: Call) => Results): void {
   app.post(path, async (req) => {
     const call: Call = { form: await readForm(req), now: deps.now() };
-    return answer(spec, call.now, () => {
-      checkBasics(deps, spec, call.form);
+    return answer(rules, call.now, () => {
+      checkBasics(deps, rules, call.form);
       return { results: handler(call) };
     });
   });
 }
 
-export function signedEndpoint(app: FastifyInstance, deps: Deps, path: string, spec: SignedSpec, handler: (call: SignedCall) => Results): void {
+export function signedEndpoint(app: FastifyInstance, deps: Deps, path: string, rules: SignedRules, handler: (call: SignedCall) => Results): void {
   app.post(path, async (req) => {
     const form = await readForm(req);
     const now = deps.now();
-    return answer(spec, now, () => {
-      checkBasics(deps, spec, form);
-      const auth = authenticate(deps.db, form, spec.token);
-      checkTenant(form, spec, auth);
+    return answer(rules, now, () => {
+      checkBasics(deps, rules, form);
+      const auth = authenticate(deps.db, form, rules.token);
+      checkTenant(form, rules, auth);
       const call: SignedCall = { form, now, auth };
-      if (!spec.money) return { results: handler(call) };
-      return { reply: moneyCall(deps.db, path, spec, call, handler) };
+      if (!rules.money) return { results: handler(call) };
+      return { reply: moneyCall(deps.db, path, rules, call, handler) };
     });
   });
 }
@@ -110,30 +110,30 @@ export function signedEndpoint(app: FastifyInstance, deps: Deps, path: string, s
 /** Either the results to wrap, or a whole reply already made (and perhaps stored) by a money call. */
 type Outcome = { results: Results } | { reply: Envelope };
 
-function answer(spec: EndpointSpec, now: Date, run: () => Outcome): Envelope {
+function answer(rules: EndpointRules, now: Date, run: () => Outcome): Envelope {
   try {
     const outcome = run();
     if ('reply' in outcome) return outcome.reply;
-    return envelope({ code: 200, kind: spec.status, results: outcome.results, now });
+    return envelope({ code: 200, kind: rules.status, results: outcome.results, now });
   } catch (error) {
     if (error instanceof Refusal) {
-      const results = spec.textResults ? '' : refusalResults(error.msg, error.listData);
-      return envelope({ code: 200, kind: spec.status, results, now });
+      const results = rules.textResults ? '' : refusalResults(error.msg, error.listData);
+      return envelope({ code: 200, kind: rules.status, results, now });
     }
     if (error instanceof RequestError) {
-      const results = spec.textResults ? '' : refusalResults(error.msg);
-      return envelope({ code: error.code, kind: spec.status, desc: error.desc, results, missing: error.missing, now });
+      const results = rules.textResults ? '' : refusalResults(error.msg);
+      return envelope({ code: error.code, kind: rules.status, desc: error.desc, results, missing: error.missing, now });
     }
     throw error;
   }
 }
 
-function checkBasics(deps: Deps, spec: EndpointSpec, form: Form): void {
+function checkBasics(deps: Deps, rules: EndpointRules, form: Form): void {
   const signature = form.get('signature');
   if (signature !== undefined && signature !== '' && !sameText(signature, deps.signature)) {
     throw new RequestError(403, 'Forbidden: invalid signature', 'This app is not allowed to use this back office');
   }
-  const missing = spec.required.filter((name) => !form.filled(name));
+  const missing = rules.required.filter((name) => !form.filled(name));
   if (missing.length > 0) {
     throw new RequestError(400, 'Bad Request: required fields are missing', `Please fill ${missing.join(', ')}`, missing);
   }
@@ -147,7 +147,7 @@ const findSession = `
   JOIN tenants n ON n.tenant_id = u.tenant_id
   WHERE t.token_hash = ? AND t.revoked_at IS NULL AND u.is_active = 1 AND n.is_active = 1`;
 
-function authenticate(db: Db, form: Form, name: SignedSpec['token']): Auth {
+function authenticate(db: Db, form: Form, name: SignedRules['token']): Auth {
   const other = name === 'user_token' ? 'usertoken' : 'user_token';
   const token = form.filled(name) ? form.get(name) : form.get(other);
   const auth = token && token.trim() !== '' ? (db.prepare(findSession).get(tokenHash(token)) as Auth | undefined) : undefined;
@@ -155,13 +155,13 @@ function authenticate(db: Db, form: Form, name: SignedSpec['token']): Auth {
   return auth;
 }
 
-function checkTenant(form: Form, spec: SignedSpec, auth: Auth): void {
-  if (!spec.tenantField || !form.filled(spec.tenantField)) return;
-  if ((form.get(spec.tenantField) ?? '').trim() === String(auth.tenantId)) return;
+function checkTenant(form: Form, rules: SignedRules, auth: Auth): void {
+  if (!rules.tenantField || !form.filled(rules.tenantField)) return;
+  if ((form.get(rules.tenantField) ?? '').trim() === String(auth.tenantId)) return;
   throw new RequestError(403, 'Forbidden: outlet does not match the sign-in', 'This outlet does not match your sign-in; please sign in again');
 }
 
-function moneyCall(db: Db, path: string, spec: SignedSpec, call: SignedCall, handler: (call: SignedCall) => Results): Envelope {
+function moneyCall(db: Db, path: string, rules: SignedRules, call: SignedCall, handler: (call: SignedCall) => Results): Envelope {
   const ref = call.form.get('client_ref')?.trim() ?? '';
   if (ref.length > CLIENT_REF_MAX) {
     throw new RequestError(400, 'Bad Request: client_ref is too long', 'The request reference is too long');
@@ -175,7 +175,7 @@ function moneyCall(db: Db, path: string, spec: SignedSpec, call: SignedCall, han
       if (stored && stored.endpoint !== path) throw new Refusal('This request reference was already used for another request');
       if (stored) return JSON.parse(stored.reply) as Envelope;
     }
-    const reply = envelope({ code: 200, kind: spec.status, results: handler(call), now: call.now });
+    const reply = envelope({ code: 200, kind: rules.status, results: handler(call), now: call.now });
     if (ref !== '') {
       db.prepare('INSERT INTO request_replies (tenant_id, client_ref, endpoint, reply, created_at) VALUES (?, ?, ?, ?, ?)').run(
         tenantId,

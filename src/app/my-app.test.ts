@@ -187,8 +187,8 @@ describe('side menu', () => {
     t.tap('History Transaction');
     t.tap('Logout');
     const confirm = t.h.dialogs.titled('Logout');
-    expect(confirm.spec).toMatchObject({ message: 'Apakah Anda yakin melanjutkan ?', messageIsHeading: true });
-    expect(confirm.spec.buttons.map((b) => b.text)).toEqual(['Batal', 'Ya']);
+    expect(confirm.options).toMatchObject({ message: 'Apakah Anda yakin melanjutkan ?', messageIsHeading: true });
+    expect(confirm.options.buttons.map((b) => b.text)).toEqual(['Batal', 'Ya']);
     confirm.press('Batal');
     expect(names(t.nav)).toEqual(['dashboard', 'history']);
     expect(t.h.config.loginStatus).toBe(true);
@@ -259,8 +259,8 @@ describe('toasts, alerts and the loading indicator', () => {
     const t = await started();
     t.h.notices.publish('openAlert', 'Error', 'line 1\nline 2');
     const alert = t.h.dialogs.titled('Error');
-    expect(alert.spec.message).toBe('line 1\nline 2');
-    expect(alert.spec.buttons.map((b) => b.text)).toEqual(['OK']);
+    expect(alert.options.message).toBe('line 1\nline 2');
+    expect(alert.options.buttons.map((b) => b.text)).toEqual(['OK']);
     expect(alert.press('OK')).toBe(true);
   });
 

@@ -123,7 +123,7 @@ export function confirm(h: Harness): void {
 
 /** Whether a dialog with that title is open. */
 export function isOpen(h: Harness, title: string): boolean {
-  return h.dialogs.opened.some((dialog) => dialog.open && dialog.spec.title === title);
+  return h.dialogs.opened.some((dialog) => dialog.open && dialog.options.title === title);
 }
 
 /** A private busy flag, read the way the view never does, for the check that it settles. */

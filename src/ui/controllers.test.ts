@@ -31,7 +31,7 @@ describe('DialogHost', () => {
     host.open({ title: 'B', buttons: [{ text: 'OK' }] });
     first.close();
     first.close();
-    expect(host.alerts.map((a) => a.spec.title)).toEqual(['B']);
+    expect(host.alerts.map((a) => a.options.title)).toEqual(['B']);
   });
 
   it('a sheet resolves with the chosen value as given, or undefined when dismissed', async () => {

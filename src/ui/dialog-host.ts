@@ -1,11 +1,11 @@
 // The state behind the alert and action-sheet layers. Plain data and operations only: the composition
 // root wraps one instance in reactive(), the components draw whatever is open, and screens and the shell
 // reach it through the Dialogs port.
-import type { DialogButton, DialogHandle, DialogSpec, DialogValues, Dialogs, PickerOption } from './ports';
+import type { DialogButton, DialogHandle, DialogOptions, DialogValues, Dialogs, PickerOption } from './ports';
 
 export interface OpenAlert {
   readonly id: number;
-  readonly spec: DialogSpec;
+  readonly options: DialogOptions;
   /** What the inputs hold, by input name, always as text (a number input included). */
   values: DialogValues;
 }
@@ -25,10 +25,10 @@ export class DialogHost implements Dialogs {
   sheets: OpenSheet[] = [];
   private nextId = 1;
 
-  open(spec: DialogSpec): DialogHandle {
+  open(options: DialogOptions): DialogHandle {
     const id = this.nextId++;
-    const values = Object.fromEntries((spec.inputs ?? []).map((input) => [input.name, String(input.value ?? '')]));
-    this.alerts.push({ id, spec, values });
+    const values = Object.fromEntries((options.inputs ?? []).map((input) => [input.name, String(input.value ?? '')]));
+    this.alerts.push({ id, options, values });
     return { close: () => this.close(id) };
   }
 
@@ -63,7 +63,7 @@ export class DialogHost implements Dialogs {
   /** What Enter in an alert does: presses its last button. */
   submit(id: number): void {
     const alert = this.alerts.find((a) => a.id === id);
-    const last = alert?.spec.buttons.at(-1);
+    const last = alert?.options.buttons.at(-1);
     if (last) this.press(id, last);
   }
 

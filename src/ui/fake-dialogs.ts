@@ -1,10 +1,10 @@
 // Dialogs for tests: records what was opened and lets the test press buttons with typed values.
-import type { DialogHandle, DialogSpec, DialogValues, Dialogs, PickerOption } from './ports';
+import type { DialogHandle, DialogOptions, DialogValues, Dialogs, PickerOption } from './ports';
 
 export class OpenDialog implements DialogHandle {
   open = true;
 
-  constructor(readonly spec: DialogSpec) {}
+  constructor(readonly options: DialogOptions) {}
 
   close(): void {
     this.open = false;
@@ -12,10 +12,10 @@ export class OpenDialog implements DialogHandle {
 
   /** Presses the button with that text, as if the user typed `values` first; false when it kept the dialog open. */
   press(text: string, values: DialogValues = {}): boolean {
-    const button = this.spec.buttons.find((b) => b.text === text);
-    if (!button) throw new Error(`no button "${text}" in "${this.spec.title}"`);
-    if (!this.open) throw new Error(`"${this.spec.title}" is already closed`);
-    const filled = Object.fromEntries((this.spec.inputs ?? []).map((i) => [i.name, String(i.value ?? '')]));
+    const button = this.options.buttons.find((b) => b.text === text);
+    if (!button) throw new Error(`no button "${text}" in "${this.options.title}"`);
+    if (!this.open) throw new Error(`"${this.options.title}" is already closed`);
+    const filled = Object.fromEntries((this.options.inputs ?? []).map((i) => [i.name, String(i.value ?? '')]));
     const keep = button.handler?.({ ...filled, ...values }) === false;
     if (!keep) this.open = false;
     return !keep;
@@ -27,8 +27,8 @@ export class FakeDialogs implements Dialogs {
   /** Answers for the next pickers; undefined dismisses. */
   picks: unknown[] = [];
 
-  open(spec: DialogSpec): DialogHandle {
-    const dialog = new OpenDialog(spec);
+  open(options: DialogOptions): DialogHandle {
+    const dialog = new OpenDialog(options);
     this.opened.push(dialog);
     return dialog;
   }
@@ -43,8 +43,8 @@ export class FakeDialogs implements Dialogs {
   }
 
   titled(title: string): OpenDialog {
-    const found = this.opened.filter((d) => d.open && d.spec.title === title).at(-1);
-    if (!found) throw new Error(`no open dialog "${title}"; open: ${this.opened.filter((d) => d.open).map((d) => d.spec.title).join(', ')}`);
+    const found = this.opened.filter((d) => d.open && d.options.title === title).at(-1);
+    if (!found) throw new Error(`no open dialog "${title}"; open: ${this.opened.filter((d) => d.open).map((d) => d.options.title).join(', ')}`);
     return found;
   }
 }

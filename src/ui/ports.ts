@@ -17,7 +17,7 @@ export interface DialogButton {
   handler?: (values: DialogValues) => boolean | void;
 }
 
-export interface DialogSpec {
+export interface DialogOptions {
   title: string;
   message?: string;
   /** Shows the message in heading style above the buttons. */
@@ -38,7 +38,7 @@ export interface PickerOption<T> {
 }
 
 export interface Dialogs {
-  open(spec: DialogSpec): DialogHandle;
+  open(options: DialogOptions): DialogHandle;
   /** An action sheet; resolves with the chosen value, or undefined when dismissed. */
   pick<T>(title: string, options: PickerOption<T>[]): Promise<T | undefined>;
 }

@@ -93,7 +93,7 @@ describe('scanning the card', () => {
     h.dialogs.titled('Information').press('Continue');
     await settle();
     const dialog = h.dialogs.titled('Authentication');
-    expect(dialog.spec.buttons.map((b) => b.text)).toEqual(['Cancel', 'Submit']);
+    expect(dialog.options.buttons.map((b) => b.text)).toEqual(['Cancel', 'Submit']);
     expect(dialog.press('Submit', { password: 'salah' })).toBe(false);
     expect(h.notices.toasts).toEqual(['Error, Invalid password']);
     expect(h.backoffice.requests).toHaveLength(0);
@@ -146,7 +146,7 @@ describe('scanning the card', () => {
     for (let i = 0; i < 2; i++) {
       page.scanQRCode();
       h.dialogs.titled('Information').press('Continue');
-      expect(h.dialogs.top?.spec.title).toBe('Authentication');
+      expect(h.dialogs.top?.options.title).toBe('Authentication');
       serials.push(page.dataForm.card_sn);
       h.dialogs.titled('Authentication').press('Cancel');
     }

@@ -112,8 +112,8 @@ describe('closing the shift', () => {
     const page = await open(h);
     page.closeConfirm();
     const dialog = h.dialogs.titled('Confirmation');
-    expect(dialog.spec).toMatchObject({ message: 'Are you sure ?', messageIsHeading: true });
-    expect(dialog.spec.buttons.map((b) => b.text)).toEqual(['Cancel', 'Continue']);
+    expect(dialog.options).toMatchObject({ message: 'Are you sure ?', messageIsHeading: true });
+    expect(dialog.options.buttons.map((b) => b.text)).toEqual(['Cancel', 'Continue']);
     dialog.press('Cancel');
     await settle();
     expect(h.backoffice.requests.map((r) => r.path)).toEqual([HISTORY]);

@@ -77,7 +77,7 @@ describe('the transaction detail', () => {
     page.print();
     expect(h.notices.of('printStruk').map((p) => p.values)).toEqual([['501']]);
     page.voidTransaction();
-    expect(h.dialogs.top?.spec.title).toBe('Supervisor Authentication');
+    expect(h.dialogs.top?.options.title).toBe('Supervisor Authentication');
   });
 });
 
@@ -86,10 +86,10 @@ describe('the supervisor check', () => {
     const h = detailed();
     const page = await open(h);
     page.voidTransaction();
-    const { spec } = h.dialogs.titled('Supervisor Authentication');
-    expect(spec).toMatchObject({ message: 'Enter username & password', messageIsHeading: true });
-    expect(spec.inputs?.map((i) => [i.type, i.placeholder])).toEqual([['text', 'Username'], ['password', 'Password']]);
-    expect(spec.buttons.map((b) => b.text)).toEqual(['Cancel', 'Submit']);
+    const { options } = h.dialogs.titled('Supervisor Authentication');
+    expect(options).toMatchObject({ message: 'Enter username & password', messageIsHeading: true });
+    expect(options.inputs?.map((i) => [i.type, i.placeholder])).toEqual([['text', 'Username'], ['password', 'Password']]);
+    expect(options.buttons.map((b) => b.text)).toEqual(['Cancel', 'Submit']);
   });
 
   it.each([
@@ -130,9 +130,9 @@ describe('the supervisor check', () => {
       ],
     ]);
     expect(dialog.open).toBe(false);
-    expect(h.dialogs.top?.spec).toMatchObject({ title: 'Void Cart Confirmation', message: 'Are You sure ?' });
-    expect(h.dialogs.top?.spec.messageIsHeading).toBeFalsy();
-    expect(h.dialogs.top?.spec.buttons.map((b) => b.text)).toEqual(['Cancel', 'Yes, Continue']);
+    expect(h.dialogs.top?.options).toMatchObject({ title: 'Void Cart Confirmation', message: 'Are You sure ?' });
+    expect(h.dialogs.top?.options.messageIsHeading).toBeFalsy();
+    expect(h.dialogs.top?.options.buttons.map((b) => b.text)).toEqual(['Cancel', 'Yes, Continue']);
   });
 
   it.each([
@@ -152,7 +152,7 @@ describe('the supervisor check', () => {
     expect(h.dialogs.opened).toHaveLength(1);
     dialog.press('Submit', { username: 'spv', password: 'right' });
     await settle();
-    expect(h.dialogs.top?.spec.title).toBe('Void Cart Confirmation');
+    expect(h.dialogs.top?.options.title).toBe('Void Cart Confirmation');
   });
 });
 
@@ -202,7 +202,7 @@ describe('the void', () => {
     await settle();
     expect(h.backoffice.sent(VOID)).toHaveLength(0);
     page.voidTransaction();
-    expect(h.dialogs.top?.spec.title).toBe('Supervisor Authentication');
+    expect(h.dialogs.top?.options.title).toBe('Supervisor Authentication');
   });
 
   it.each([

@@ -33,7 +33,7 @@ describe('the payment check', () => {
     page.dataForm.cash_payment = typed;
     expect(page.change).toBe(change);
     page.postData();
-    expect(h.dialogs.top?.spec.title).toBe(asksPassword ? 'Authentication' : undefined);
+    expect(h.dialogs.top?.options.title).toBe(asksPassword ? 'Authentication' : undefined);
     expect(h.notices.toasts).toEqual(asksPassword ? [] : ['Payment is less']);
   });
 
@@ -58,7 +58,7 @@ describe('the payment', () => {
     page.postData();
     expect(submitPassword(h, 'salah')).toBe(false);
     expect(h.notices.toasts).toEqual(['Error, Invalid password']);
-    expect(h.dialogs.titled('Authentication').spec.buttons.map((b) => b.text)).toEqual(['Batal', 'Submit']);
+    expect(h.dialogs.titled('Authentication').options.buttons.map((b) => b.text)).toEqual(['Batal', 'Submit']);
     submitPassword(h);
     await settle();
     const paidAt = Date.now();
@@ -129,7 +129,7 @@ describe('the payment', () => {
     page.dataForm.cash_payment = 31500;
     h.backoffice.hold();
     page.postData();
-    const submit = h.dialogs.titled('Authentication').spec.buttons.find((b) => b.text === 'Submit')!;
+    const submit = h.dialogs.titled('Authentication').options.buttons.find((b) => b.text === 'Submit')!;
     submit.handler?.({ password: 'rahasia' });
     submit.handler?.({ password: 'rahasia' });
     page.postData();

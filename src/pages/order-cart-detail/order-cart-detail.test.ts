@@ -120,7 +120,7 @@ describe('the cart and its totals', () => {
     expect(page.info.total_qty).toBe(0);
     expect(h.backoffice.sent('/summary_order')).toHaveLength(0);
     page.jenisCheckout();
-    expect(h.dialogs.top?.spec).toMatchObject({ title: 'Choose a payment method' });
+    expect(h.dialogs.top?.options).toMatchObject({ title: 'Choose a payment method' });
   });
 
   it.each<[string, ScriptedOutcome, [string, string]]>([
@@ -152,8 +152,8 @@ describe('the payment method chooser', () => {
     const page = await open(h);
     page.jenisCheckout();
     const chooser = h.dialogs.titled('Choose a payment method');
-    expect(chooser.spec.message).toBeUndefined();
-    expect(chooser.spec.buttons.map((b) => b.text)).toEqual(['Cash', 'Member Card']);
+    expect(chooser.options.message).toBeUndefined();
+    expect(chooser.options.buttons.map((b) => b.text)).toEqual(['Cash', 'Member Card']);
     chooser.press('Cash');
     expect(h.nav.steps).toEqual([
       { op: 'push', name: 'order-cart-cash', params: { cart_id: '41', trans_qty: 5, trans_discount: 0, service_charge: 0, trans_purchase: 30000 } },
@@ -187,7 +187,7 @@ describe('payment by member card', () => {
     expect(h.dialogs.top).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
     const password = h.dialogs.titled('Authentication');
-    expect(password.spec.buttons.map((b) => b.text)).toEqual(['Batal', 'Submit']);
+    expect(password.options.buttons.map((b) => b.text)).toEqual(['Batal', 'Submit']);
 
     expect(password.press('Submit', { password: 'salah' })).toBe(false);
     expect(h.notices.toasts.at(-1)).toBe('Error, Invalid password');
@@ -225,7 +225,7 @@ describe('payment by member card', () => {
     const h = scripted();
     const page = await withSummary(h);
     chooseCard(h, page);
-    expect(h.dialogs.opened.filter((d) => d.open).map((d) => d.spec.title)).toEqual(['Authentication']);
+    expect(h.dialogs.opened.filter((d) => d.open).map((d) => d.options.title)).toEqual(['Authentication']);
     h.dialogs.titled('Authentication').press('Submit', { password: 'rahasia' });
     await settle();
     expect(h.backoffice.sent('/check_valid_card')).toHaveLength(0);
@@ -271,11 +271,11 @@ describe('payment by member card', () => {
     const page = await withSummary(h);
     h.backoffice.hold();
     chooseCard(h, page);
-    const submit = h.dialogs.titled('Authentication').spec.buttons.find((b) => b.text === 'Submit')!;
+    const submit = h.dialogs.titled('Authentication').options.buttons.find((b) => b.text === 'Submit')!;
     submit.handler?.({ password: 'rahasia' });
     submit.handler?.({ password: 'rahasia' });
     page.jenisCheckout();
-    expect(h.dialogs.opened.filter((d) => d.spec.title === 'Choose a payment method')).toHaveLength(1);
+    expect(h.dialogs.opened.filter((d) => d.options.title === 'Choose a payment method')).toHaveLength(1);
     h.backoffice.release();
     await settle();
     expect(h.backoffice.sent('/cart_pay_card')).toHaveLength(1);

@@ -36,8 +36,8 @@ describe('payment', () => {
   ])('adds the service charge to the sub-total and accepts %j with a refund of %i', (payment, refund) => {
     const page = pay(payment);
     expect([page.grandTotal, page.change]).toEqual([154, refund]);
-    expect(h.dialogs.top?.spec).toMatchObject({ title: 'Authentication', message: 'Enter password', messageIsHeading: true });
-    expect(h.dialogs.top?.spec.buttons.map((b) => b.text)).toEqual(['Batal', 'Submit']);
+    expect(h.dialogs.top?.options).toMatchObject({ title: 'Authentication', message: 'Enter password', messageIsHeading: true });
+    expect(h.dialogs.top?.options.buttons.map((b) => b.text)).toEqual(['Batal', 'Submit']);
   });
 
   it.each([153, '', 0])('refuses the short payment %j for 5000 ms without asking for the password', async (payment) => {

@@ -70,7 +70,7 @@ describe('recount and price summary', () => {
     const page = await open();
     const edit = (qty: string) => {
       page.ubah(page.lines[0]!);
-      expect(h.dialogs.top?.spec).toMatchObject({ title: 'Nasi Goreng', image: '/pictures/1.png', message: 'Enter order qty', inputs: [{ name: 'qty', type: 'number', value: 2 }] });
+      expect(h.dialogs.top?.options).toMatchObject({ title: 'Nasi Goreng', image: '/pictures/1.png', message: 'Enter order qty', inputs: [{ name: 'qty', type: 'number', value: 2 }] });
       h.dialogs.top?.press('Save', { qty });
     };
     edit('2');
@@ -101,7 +101,7 @@ describe('recount and price summary', () => {
   it('goes back without a summary when the last line with pieces is removed', async () => {
     const page = await open();
     page.batal(page.lines[0]!);
-    expect(h.dialogs.top?.spec).toMatchObject({ title: 'Nasi Goreng', message: 'Cancel order ?' });
+    expect(h.dialogs.top?.options).toMatchObject({ title: 'Nasi Goreng', message: 'Cancel order ?' });
     h.dialogs.top?.press('Continue');
     await settle();
     expect(summaryFields()).toEqual([
@@ -119,7 +119,7 @@ describe('recount and price summary', () => {
   it('cancels the whole order, keeping the lines and the totals', async () => {
     const page = await open();
     page.batal_semua();
-    expect(h.dialogs.top?.spec).toMatchObject({ title: 'Confirmation', message: 'Cancel all orders ?' });
+    expect(h.dialogs.top?.options).toMatchObject({ title: 'Confirmation', message: 'Cancel all orders ?' });
     h.dialogs.top?.press('Continue');
     expect(h.config.orderData.map((l) => l.qty)).toEqual([0, 0, 0]);
     expect(h.notices.of('refresh_data_order')).toHaveLength(2);
@@ -165,7 +165,7 @@ describe('checkout', () => {
   async function toPassword(page: OrderPage): Promise<void> {
     page.jenisCheckout();
     const chooser = h.dialogs.titled('Choose a payment method');
-    expect(chooser.spec.buttons.map((b) => b.text)).toEqual(['Cash', 'Member Card']);
+    expect(chooser.options.buttons.map((b) => b.text)).toEqual(['Cash', 'Member Card']);
     chooser.press('Member Card');
     expect(chooser.open).toBe(false);
     h.dialogs.titled('Information').press('Continue');
@@ -273,7 +273,7 @@ describe('checkout', () => {
     const page = await open();
     await toPassword(page);
     page.postData();
-    const [first, second] = h.dialogs.opened.filter((d) => d.spec.title === 'Authentication');
+    const [first, second] = h.dialogs.opened.filter((d) => d.options.title === 'Authentication');
     h.backoffice.hold();
     first?.press('Submit', { password: 'rahasia' });
     second?.press('Submit', { password: 'rahasia' });

@@ -120,7 +120,7 @@ describe('starting a top-up', () => {
     page.dataForm.topup_amount = 10000;
     page.scanQRCode();
     const prompt = h.dialogs.titled('Information');
-    expect(prompt.spec).toMatchObject({ message: 'Please scan QR code on member card.', messageIsHeading: true });
+    expect(prompt.options).toMatchObject({ message: 'Please scan QR code on member card.', messageIsHeading: true });
     prompt.press('Cancel');
     await settle();
     expect(h.dialogs.top).toBeUndefined();
@@ -167,8 +167,8 @@ describe('starting a top-up', () => {
     expect(h.dialogs.top).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
     expect(shownFor(h, 'Validation succeeded')).toBe(1500);
-    expect(h.dialogs.top?.spec).toMatchObject({ title: 'Authentication', message: 'Enter password', messageIsHeading: true });
-    expect(h.dialogs.top?.spec.buttons.map((b) => b.text)).toEqual(['Cancel', 'Submit']);
+    expect(h.dialogs.top?.options).toMatchObject({ title: 'Authentication', message: 'Enter password', messageIsHeading: true });
+    expect(h.dialogs.top?.options.buttons.map((b) => b.text)).toEqual(['Cancel', 'Submit']);
   });
 });
 
@@ -249,7 +249,7 @@ describe('sending the top-up', () => {
     page.dataForm.topup_amount = 5000;
     page.scanQRCode();
     h.dialogs.titled('Information').press('Continue');
-    expect(h.dialogs.top?.spec.title).toBe('Authentication');
+    expect(h.dialogs.top?.options.title).toBe('Authentication');
     h.dialogs.titled('Authentication').press('Submit', { password: 'rahasia' });
     await settle();
     expect(h.backoffice.sent('/check_valid_card')).toHaveLength(0);
