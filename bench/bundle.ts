@@ -34,7 +34,7 @@ export function bundleSection(dist: string): SectionResult {
       { measure: 'Initial JS (gzip)', figure: kb(initial.jsBytes), goal: `<= ${kb(JS_GOAL)}`, verdict: verdict(initial.jsBytes <= JS_GOAL) },
       { measure: 'Initial CSS (gzip)', figure: kb(initial.cssBytes), goal: `<= ${kb(CSS_GOAL)}`, verdict: verdict(initial.cssBytes <= CSS_GOAL) },
       ...lazy.map((chunk) => ({
-        measure: `  lazy ${chunk.file}`,
+        measure: `  ${/^(?:sw|workbox-[^/]*)\.js$/.test(chunk.file) ? 'service worker' : 'lazy'} ${chunk.file}`,
         figure: `${kb(chunk.gz)} gz`,
         baseline: `${kb(chunk.raw)} raw`,
         verdict: 'info' as const,

@@ -43,7 +43,7 @@ interface Figures {
 }
 
 async function routedContext(browser: Browser, reply: string): Promise<BrowserContext> {
-  const context = await browser.newContext({ ...CONTEXT_OPTIONS, hasTouch: true, isMobile: true });
+  const context = await browser.newContext({ ...CONTEXT_OPTIONS, hasTouch: true, isMobile: true, serviceWorkers: 'block' });
   await context.addInitScript(PROBE_SCRIPT);
   await context.route('**/api/list_menu', (route) =>
     route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: reply }),
@@ -167,7 +167,6 @@ export async function gridSection(env: BenchEnv, options: GridOptions = GRID_DEF
       if (load === 0) continue;
       const own = figures.get(subject) as Figures;
       own.loads.push(timing.painted - timing.responseEnd);
-      if (process.env.BENCH_DEBUG) console.error(subject.label, JSON.stringify(timing));
       own.inDom.push(timing.inDom - timing.responseEnd);
     }
   }
@@ -175,7 +174,6 @@ export async function gridSection(env: BenchEnv, options: GridOptions = GRID_DEF
     for (const subject of subjects) {
       await measureLoad(subject, options.products);
       (figures.get(subject) as Figures).taps.push(...(await tapRun(subject, options.tapsPerRun)));
-  if (process.env.BENCH_DEBUG) for (const [s, f] of figures) console.error(s.label, JSON.stringify(f.taps));
     }
   }
   await Promise.all(subjects.map((s) => s.page.context().close()));
@@ -249,6 +247,7 @@ export async function gridSection(env: BenchEnv, options: GridOptions = GRID_DEF
     notes: [
       `Grid: product list answered by request routing with ${options.products} generated records; page clock from the request's responseEnd (Resource Timing) to the second animation frame after a MutationObserver saw all cards; one warm-up load, then ${options.loads} loads per page, alternating ("Reset" on the till).`,
       `Taps: CDP touchStart/touchEnd at the centre of on-screen cards, ${options.tapRuns} runs of ${options.tapsPerRun} after a fresh grid load; a tap's figure is the largest Event Timing duration (durationThreshold 16) of its events, or for a tap with none reported, the frame-based time capped at 16 ms.`,
+      'Pictures: every card\'s picture is answered with the same small PNG tile on both pages (lazy loading as the till asks); the back office\'s SVG tiles are drawn on the main thread and made single loads swing by seconds.',
       'Plain DOM: a page served on the same origin that fetches the same reply and builds the same card markup and styles with DocumentFragment and per-card click listeners.',
     ],
   };

@@ -1,40 +1,22 @@
-import Database from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { DEMO, startBackoffice, type RunningBackoffice } from './support/backoffice';
-import { launch, openTill, requireChromium, type Session } from './support/browser';
+import { tillSuite } from './support/suite';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { DEMO, DEMO_CARD, queryOne } from './support/backoffice';
+import { openTill, requireChromium, type Session } from './support/browser';
 import { button, confirmPassword, dialog, onTransactionScreen, openMenuEntry, signIn, visible } from './support/till';
 
 const chromiumAt = requireChromium();
-const DEMO_CARD = 'REVNTy1DQVJELTAwMDEtRk9PRC1DT1VSVC1TVEFMTC1QUkVQQUlELVRJTEwx';
 
 describe.skipIf(!chromiumAt)('member cards at the till', () => {
-  let backoffice: RunningBackoffice;
-  let browser: Browser;
+  const till = tillSuite(chromiumAt as string);
 
-  beforeAll(async () => {
-    backoffice = await startBackoffice();
-    browser = await launch(chromiumAt as string);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await backoffice?.stop();
-  });
-
-  function query<T>(sql: string, ...params: unknown[]): T {
-    const db = new Database(backoffice.dbFile, { readonly: true, fileMustExist: true });
-    try {
-      return db.prepare(sql).get(...params) as T;
-    } finally {
-      db.close();
-    }
-  }
+  const query = <T>(sql: string, ...params: unknown[]): T => queryOne<T>(till.backoffice, sql, ...params);
 
   const balance = () => query<{ balance: number }>('SELECT balance FROM cards WHERE card_sn = ?', DEMO_CARD).balance;
   const cardCount = () => query<{ n: number }>('SELECT COUNT(*) AS n FROM cards').n;
 
   async function openScreen(title: string, screen: string): Promise<{ session: Session; page: Page; form: Locator }> {
-    const session = await openTill(browser, backoffice.origin);
+    const session = await openTill(till.browser, till.backoffice.origin);
     const { page } = session;
     await signIn(page, DEMO.email, DEMO.password);
     await onTransactionScreen(page);

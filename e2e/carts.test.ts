@@ -1,42 +1,24 @@
-import Database from 'better-sqlite3';
+import { tillSuite } from './support/suite';
 import { execFileSync } from 'node:child_process';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { DEMO, startBackoffice, type RunningBackoffice } from './support/backoffice';
-import { launch, openTill, requireChromium } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { DEMO, DEMO_CARD, queryOne } from './support/backoffice';
+import { openTill, requireChromium } from './support/browser';
 import { button, confirmPassword, dialog, onTransactionScreen, signIn, visible } from './support/till';
 
 const chromiumAt = requireChromium();
-const DEMO_CARD = 'REVNTy1DQVJELTAwMDEtRk9PRC1DT1VSVC1TVEFMTC1QUkVQQUlELVRJTEwx';
 const root = new URL('..', import.meta.url).pathname;
 
 describe.skipIf(!chromiumAt)('open carts paid at the till', () => {
-  let backoffice: RunningBackoffice;
-  let browser: Browser;
+  const till = tillSuite(chromiumAt as string);
 
-  beforeAll(async () => {
-    backoffice = await startBackoffice();
-    browser = await launch(chromiumAt as string);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await backoffice?.stop();
-  });
-
-  function query<T>(sql: string, ...params: unknown[]): T {
-    const db = new Database(backoffice.dbFile, { readonly: true, fileMustExist: true });
-    try {
-      return db.prepare(sql).get(...params) as T;
-    } finally {
-      db.close();
-    }
-  }
+  const query = <T>(sql: string, ...params: unknown[]): T => queryOne<T>(till.backoffice, sql, ...params);
 
   /** The waiters' side puts an order under a table number, while the back office runs. */
   function addCart(...args: string[]): number {
     const out = execFileSync(process.execPath, ['--import', 'tsx', 'backoffice/src/carts-cli.ts', 'add', ...args], {
       cwd: root,
-      env: { ...process.env, BACKOFFICE_DB: backoffice.dbFile },
+      env: { ...process.env, BACKOFFICE_DB: till.backoffice.dbFile },
       encoding: 'utf8',
     });
     return Number(out.trim());
@@ -57,7 +39,7 @@ describe.skipIf(!chromiumAt)('open carts paid at the till', () => {
     const waiting = query<{ id: number }>("SELECT cart_id AS id FROM carts WHERE table_number = 'B3'").id;
     const before = query<{ balance: number }>('SELECT balance FROM cards WHERE card_sn = ?', DEMO_CARD).balance;
 
-    const session = await openTill(browser, backoffice.origin);
+    const session = await openTill(till.browser, till.backoffice.origin);
     try {
       const { page } = session;
       await signIn(page, DEMO.email, DEMO.password);

@@ -1,12 +1,11 @@
-import Database from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { DEMO, startBackoffice, type RunningBackoffice } from './support/backoffice';
-import { launch, openTill, requireChromium, type Session } from './support/browser';
+import { tillSuite } from './support/suite';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEMO, DEMO_CARD, queryOne } from './support/backoffice';
+import { openTill, requireChromium, type Session } from './support/browser';
 import { button, confirmPassword, dialog, onTransactionScreen, openMenuEntry, orderAndReview, signIn, visible } from './support/till';
 
 const chromiumAt = requireChromium();
-const DEMO_CARD = 'REVNTy1DQVJELTAwMDEtRk9PRC1DT1VSVC1TVEFMTC1QUkVQQUlELVRJTEwx';
 
 interface Sale {
   id: number;
@@ -15,32 +14,15 @@ interface Sale {
 }
 
 describe.skipIf(!chromiumAt)('the history of sales and the shift close', () => {
-  let backoffice: RunningBackoffice;
-  let browser: Browser;
+  const till = tillSuite(chromiumAt as string);
 
-  beforeAll(async () => {
-    backoffice = await startBackoffice();
-    browser = await launch(chromiumAt as string);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await backoffice?.stop();
-  });
-
-  function query<T>(sql: string, ...params: unknown[]): T {
-    const db = new Database(backoffice.dbFile, { readonly: true, fileMustExist: true });
-    try {
-      return db.prepare(sql).get(...params) as T;
-    } finally {
-      db.close();
-    }
-  }
+  const query = <T>(sql: string, ...params: unknown[]): T => queryOne<T>(till.backoffice, sql, ...params);
 
   const balance = () => query<{ balance: number }>('SELECT balance FROM cards WHERE card_sn = ?', DEMO_CARD).balance;
   const lastSale = () => query<Sale>('SELECT tenant_trans_id AS id, total, status FROM transactions ORDER BY tenant_trans_id DESC LIMIT 1');
 
   async function signedIn(): Promise<Session> {
-    const session = await openTill(browser, backoffice.origin);
+    const session = await openTill(till.browser, till.backoffice.origin);
     await signIn(session.page, DEMO.email, DEMO.password);
     await onTransactionScreen(session.page);
     return session;

@@ -1,27 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { DEMO, startBackoffice, type RunningBackoffice } from './support/backoffice';
-import { launch, openTill, requireChromium } from './support/browser';
+import { tillSuite } from './support/suite';
+import { describe, expect, it } from 'vitest';
+import { DEMO } from './support/backoffice';
+import { openTill, requireChromium } from './support/browser';
 import { FAKE_PRINTER_SCRIPT, printedBytes } from './support/fake-printer';
 import { button, onTransactionScreen, openMenuEntry, signIn, visible } from './support/till';
 
 const chromiumAt = requireChromium();
 
 describe.skipIf(!chromiumAt)('the printer test on the Settings screen', () => {
-  let backoffice: RunningBackoffice;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    backoffice = await startBackoffice();
-    browser = await launch(chromiumAt as string);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await backoffice?.stop();
-  });
+  const till = tillSuite(chromiumAt as string);
 
   it('pairs the printer on a device and prints one line followed by the paper feed', async () => {
-    const session = await openTill(browser, backoffice.origin, { device: 'on', init: FAKE_PRINTER_SCRIPT });
+    const session = await openTill(till.browser, till.backoffice.origin, { device: 'on', init: FAKE_PRINTER_SCRIPT });
     try {
       const { page } = session;
       await signIn(page, DEMO.email, DEMO.password);
@@ -40,7 +30,7 @@ describe.skipIf(!chromiumAt)('the printer test on the Settings screen', () => {
   });
 
   it('writes the line to the log off a device', async () => {
-    const session = await openTill(browser, backoffice.origin);
+    const session = await openTill(till.browser, till.backoffice.origin);
     try {
       const { page } = session;
       await signIn(page, DEMO.email, DEMO.password);

@@ -1,44 +1,25 @@
-import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { DEMO, startBackoffice, type RunningBackoffice } from './support/backoffice';
+import { afterAll, describe, expect, it } from 'vitest';
+import { DEMO, DEMO_CARD, queryOne } from './support/backoffice';
+import { tillSuite } from './support/suite';
 import { launch, openTill, requireChromium } from './support/browser';
 import { writeQrVideo } from './support/fake-camera';
 import { FAKE_PRINTER_SCRIPT, printedBytes } from './support/fake-printer';
 import { button, confirmPassword, dialog, onTransactionScreen, orderAndReview, productCards, signIn, totalItem, visible } from './support/till';
 
 const chromiumAt = requireChromium();
-const DEMO_CARD = 'REVNTy1DQVJELTAwMDEtRk9PRC1DT1VSVC1TVEFMTC1QUkVQQUlELVRJTEwx';
 
 describe.skipIf(!chromiumAt)('selling', () => {
-  let backoffice: RunningBackoffice;
-  let browser: Browser;
+  const till = tillSuite(chromiumAt as string);
   const videoDir = mkdtempSync(join(tmpdir(), 'till-camera-'));
+  afterAll(() => rmSync(videoDir, { recursive: true, force: true }));
 
-  beforeAll(async () => {
-    backoffice = await startBackoffice();
-    browser = await launch(chromiumAt as string);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await backoffice?.stop();
-    rmSync(videoDir, { recursive: true, force: true });
-  });
-
-  function balance(): number {
-    const db = new Database(backoffice.dbFile, { readonly: true, fileMustExist: true });
-    try {
-      return (db.prepare('SELECT balance FROM cards WHERE card_sn = ?').get(DEMO_CARD) as { balance: number }).balance;
-    } finally {
-      db.close();
-    }
-  }
+  const balance = () => queryOne<{ balance: number }>(till.backoffice, 'SELECT balance FROM cards WHERE card_sn = ?', DEMO_CARD).balance;
 
   it('sells by member card off a device: the card is debited once and the receipt goes to the log', async () => {
-    const session = await openTill(browser, backoffice.origin);
+    const session = await openTill(till.browser, till.backoffice.origin);
     try {
       const { page } = session;
       await signIn(page, DEMO.email, DEMO.password);
@@ -66,16 +47,10 @@ describe.skipIf(!chromiumAt)('selling', () => {
 
       const after = balance();
       expect(before - after).toBeGreaterThan(0);
-      const db = new Database(backoffice.dbFile, { readonly: true });
-      try {
-        const sale = db.prepare("SELECT COUNT(*) AS n, SUM(total) AS total FROM transactions WHERE payment = 'card'").get() as { n: number; total: number };
-        expect(sale.n).toBe(1);
-        expect(before - after).toBe(sale.total);
-        const lines = db.prepare('SELECT SUM(qty) AS pieces FROM transaction_lines').get() as { pieces: number };
-        expect(lines.pieces).toBe(3);
-      } finally {
-        db.close();
-      }
+      const sale = queryOne<{ n: number; total: number }>(till.backoffice, "SELECT COUNT(*) AS n, SUM(total) AS total FROM transactions WHERE payment = 'card'");
+      expect(sale.n).toBe(1);
+      expect(before - after).toBe(sale.total);
+      expect(queryOne<{ pieces: number }>(till.backoffice, 'SELECT SUM(qty) AS pieces FROM transaction_lines').pieces).toBe(3);
       expect(session.foreign()).toEqual([]);
     } finally {
       await session.context.close();
@@ -83,7 +58,7 @@ describe.skipIf(!chromiumAt)('selling', () => {
   });
 
   it('sells in cash: a short payment is refused, the change is shown, the cashier lands on the transaction screen', async () => {
-    const session = await openTill(browser, backoffice.origin);
+    const session = await openTill(till.browser, till.backoffice.origin);
     try {
       const { page } = session;
       await signIn(page, DEMO.email, DEMO.password);
@@ -117,8 +92,8 @@ describe.skipIf(!chromiumAt)('selling', () => {
       `--use-file-for-fake-video-capture=${video}`,
     ]);
     try {
-      const session = await openTill(cameraBrowser, backoffice.origin, { device: 'on', init: FAKE_PRINTER_SCRIPT });
-      await session.context.grantPermissions(['camera'], { origin: backoffice.origin });
+      const session = await openTill(cameraBrowser, till.backoffice.origin, { device: 'on', init: FAKE_PRINTER_SCRIPT });
+      await session.context.grantPermissions(['camera'], { origin: till.backoffice.origin });
       const { page } = session;
       await signIn(page, DEMO.email, DEMO.password);
       await onTransactionScreen(page);

@@ -1,32 +1,22 @@
+import { tillSuite } from './support/suite';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { DEMO, startBackoffice, type RunningBackoffice } from './support/backoffice';
-import { launch, launchProfile, openPage, openTill, requireChromium } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { DEMO } from './support/backoffice';
+import { launchProfile, openPage, openTill, requireChromium } from './support/browser';
 import { apiCalls, button, dialog, onTransactionScreen, openMenuEntry, signIn, visible } from './support/till';
 
 const chromiumAt = requireChromium();
 
 describe.skipIf(!chromiumAt)('signing in', () => {
-  let backoffice: RunningBackoffice;
-  let browser: Browser;
+  const till = tillSuite(chromiumAt as string);
 
-  beforeAll(async () => {
-    backoffice = await startBackoffice();
-    browser = await launch(chromiumAt as string);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await backoffice?.stop();
-  });
-
-  it('signs in once, stays signed in across a browser restart without a request, and logs out', async () => {
+  it('signs in once, stays signed in across a till.browser restart without a request, and logs out', async () => {
     const profile = mkdtempSync(join(tmpdir(), 'till-profile-'));
     try {
       let context = await launchProfile(chromiumAt as string, profile);
-      let session = await openPage(context, backoffice.origin);
+      let session = await openPage(context, till.backoffice.origin);
       let token = '';
       session.page.on('response', async (response) => {
         if (!response.url().endsWith('/api/login_tenant_user')) return;
@@ -38,7 +28,7 @@ describe.skipIf(!chromiumAt)('signing in', () => {
       await session.page.getByLabel('Password').fill(DEMO.password);
       await button(session.page, 'Login').dblclick();
       await onTransactionScreen(session.page);
-      expect(apiCalls(session.requests, backoffice.origin).filter((p) => p === '/check_app_version' || p === '/login_tenant_user')).toEqual([
+      expect(apiCalls(session.requests, till.backoffice.origin).filter((p) => p === '/check_app_version' || p === '/login_tenant_user')).toEqual([
         '/check_app_version',
         '/login_tenant_user',
       ]);
@@ -53,9 +43,9 @@ describe.skipIf(!chromiumAt)('signing in', () => {
       await context.close();
 
       context = await launchProfile(chromiumAt as string, profile);
-      session = await openPage(context, backoffice.origin);
+      session = await openPage(context, till.backoffice.origin);
       await onTransactionScreen(session.page);
-      expect(apiCalls(session.requests, backoffice.origin).filter((p) => p === '/check_app_version' || p === '/login_tenant_user')).toEqual([]);
+      expect(apiCalls(session.requests, till.backoffice.origin).filter((p) => p === '/check_app_version' || p === '/login_tenant_user')).toEqual([]);
 
       await openMenuEntry(session.page, 'Logout');
       await button(dialog(session.page, 'Logout'), 'Ya').click();
@@ -65,7 +55,7 @@ describe.skipIf(!chromiumAt)('signing in', () => {
       await context.close();
 
       context = await launchProfile(chromiumAt as string, profile);
-      session = await openPage(context, backoffice.origin);
+      session = await openPage(context, till.backoffice.origin);
       await visible(button(session.page, 'Login'));
       await context.close();
     } finally {
@@ -74,7 +64,7 @@ describe.skipIf(!chromiumAt)('signing in', () => {
   });
 
   it("shows the back office's message for a wrong password", async () => {
-    const session = await openTill(browser, backoffice.origin);
+    const session = await openTill(till.browser, till.backoffice.origin);
     try {
       await signIn(session.page, DEMO.email, 'wrong-password');
       await visible(dialog(session.page, 'Error'));

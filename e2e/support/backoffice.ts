@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 // Starts the real back office as a child process on a free loopback port with a fresh database file.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -75,4 +76,17 @@ async function waitUntilUp(origin: string, child: ChildProcess, output: () => st
   }
   child.kill('SIGKILL');
   throw new Error(`back office did not start:\n${output()}`);
+}
+
+/** The demo member card's QR text, as the seed gives it. */
+export const DEMO_CARD = 'REVNTy1DQVJELTAwMDEtRk9PRC1DT1VSVC1TVEFMTC1QUkVQQUlELVRJTEwx';
+
+/** One row read from the running back office's database, opened read-only for the moment of the query. */
+export function queryOne<T>(backoffice: RunningBackoffice, sql: string, ...params: unknown[]): T {
+  const db = new Database(backoffice.dbFile, { readonly: true, fileMustExist: true });
+  try {
+    return db.prepare(sql).get(...params) as T;
+  } finally {
+    db.close();
+  }
 }
