@@ -121,22 +121,22 @@ async function measureLoad(subject: Subject, count: number): Promise<GridTiming>
   return timing;
 }
 
-async function tapRun(subject: Subject, taps: number): Promise<TapTiming[]> {
-  await subject.page.bringToFront();
+type Target = { index: number; x: number; y: number };
+
+async function tapTargets(subject: Subject): Promise<Target[]> {
   const cards = (await subject.page.evaluate(
     `window.__bench.visibleCards(${JSON.stringify(subject.cards)}, ${JSON.stringify(subject.scroller)})`,
-  )) as { index: number; x: number; y: number }[];
+  )) as Target[];
   if (cards.length === 0) throw new Error(`${subject.label}: no card is on screen to tap`);
-  await subject.page.evaluate('window.__bench.settle(250)');
-  const timings: TapTiming[] = [];
-  for (let i = 0; i < taps; i++) {
-    const card = cards[i % cards.length] as (typeof cards)[number];
-    await subject.page.evaluate(`void (window.__tapRun = window.__bench.armTap(${JSON.stringify(subject.cards)}, ${card.index}))`);
-    await subject.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: card.x, y: card.y }] });
-    await subject.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    timings.push((await subject.page.evaluate('window.__tapRun')) as TapTiming);
-  }
-  return timings;
+  return cards;
+}
+
+async function tap(subject: Subject, card: Target): Promise<TapTiming> {
+  await subject.page.bringToFront();
+  await subject.page.evaluate(`void (window.__tapRun = window.__bench.armTap(${JSON.stringify(subject.cards)}, ${card.index}))`);
+  await subject.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: card.x, y: card.y }] });
+  await subject.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  return (await subject.page.evaluate('window.__tapRun')) as TapTiming;
 }
 
 /** A tap's figure: its Event Timing duration, or, below the 16 ms reporting threshold, the frame-based one. */
@@ -170,10 +170,19 @@ export async function gridSection(env: BenchEnv, options: GridOptions = GRID_DEF
       own.inDom.push(timing.inDom - timing.responseEnd);
     }
   }
+  // Taps alternate too: one on the till, the same card's place on the plain page, and so on.
   for (let run = 0; run < options.tapRuns; run++) {
+    const targets = new Map<Subject, Target[]>();
     for (const subject of subjects) {
       await measureLoad(subject, options.products);
-      (figures.get(subject) as Figures).taps.push(...(await tapRun(subject, options.tapsPerRun)));
+      targets.set(subject, await tapTargets(subject));
+    }
+    for (const subject of subjects) await subject.page.evaluate('window.__bench.settle(250)');
+    for (let i = 0; i < options.tapsPerRun; i++) {
+      for (const subject of subjects) {
+        const cards = targets.get(subject) as Target[];
+        (figures.get(subject) as Figures).taps.push(await tap(subject, cards[i % cards.length] as Target));
+      }
     }
   }
   await Promise.all(subjects.map((s) => s.page.context().close()));

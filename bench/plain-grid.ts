@@ -1,17 +1,21 @@
 // The yardstick for the till's product grid: a page without a framework that fetches the same product
 // list and draws the same card markup with plain DOM calls, and whose cards count taps the same way.
 // It is served on the till's own origin by the benchmark's request routing, its script as its own file.
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 export const PLAIN_PATH = '/bench-plain.html';
 export const PLAIN_SCRIPT_PATH = '/bench-plain.js';
 export const PLAIN_STYLE_PATH = '/bench-plain.css';
 
-/** The grid's own rules, taken from the till's dashboard view so both pages lay out the same cards. */
+/** The grid's own rules, taken from the till's dashboard views so both pages lay out the same cards. */
 export function dashboardStyles(root: string): string {
-  const view = readFileSync(join(root, 'src/pages/dashboard/dashboard.vue'), 'utf8');
-  return [...view.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('\n');
+  const dir = join(root, 'src/pages/dashboard');
+  return readdirSync(dir)
+    .filter((name) => name.endsWith('.vue'))
+    .sort()
+    .flatMap((name) => [...readFileSync(join(dir, name), 'utf8').matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1]))
+    .join('\n');
 }
 
 /** `stylesheets`: the till's initial CSS files, so the plain page gets the same theme. */

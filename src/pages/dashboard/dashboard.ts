@@ -5,7 +5,7 @@ import type { Unsubscribe } from '../../app/notices';
 import { errorAlert, timedToast } from '../../app/toasts';
 import { UnusableReply } from '../../providers/backend';
 import { ProdukService } from '../../providers/produk-service';
-import { isRecord, list, queryCheck, wholePart, type Json } from '../../providers/reply';
+import { isRecord, list, queryCheck, shown, wholePart, type Json } from '../../providers/reply';
 import type { CategoryChoice } from '../kategori/kategori';
 
 /** The fields sent to the product list, in the order they go out. */
@@ -31,6 +31,11 @@ export class DashboardPage {
   dataOrder: OrderLine[];
   totalItem = 0;
   getProdukProses = false;
+  /**
+   * Each product's badge by its `menu_id`, changed key by key so that a tap redraws the one card it
+   * changes, not the whole grid.
+   */
+  badges: Record<string, string> = {};
   private readonly produkService: ProdukService;
   private unsubscribe: Unsubscribe | undefined;
   private closed = false;
@@ -115,8 +120,7 @@ export class DashboardPage {
   }
 
   setDataOrder(): void {
-    this.totalItem = 0;
-    if (this.dataOrder.length === 0) return;
+    this.refreshBadges();
     this.totalItem = this.dataOrder.filter((line) => line.qty > 0).reduce((sum, line) => sum + wholePart(line.qty), 0);
   }
 
@@ -153,20 +157,36 @@ export class DashboardPage {
 
   /** The card's corner mark: "+" when not ordered, "✓" for one piece, else the number of pieces. */
   badge(product: ProductRecord): string {
-    const qty = this.lineOf(product)?.qty ?? 0;
-    if (qty <= 0) return '+';
-    if (qty === 1) return '✓';
-    return String(qty);
+    return this.badges[shown(product.menu_id)] ?? '+';
   }
 
   private lineOf(product: ProductRecord): OrderLine | undefined {
     return this.dataOrder.find((line) => line.menu_id === product.menu_id);
   }
+
+  /** Only ordered products have an entry; every other card shows "+". */
+  private refreshBadges(): void {
+    const next: Record<string, string> = {};
+    for (const line of this.dataOrder) {
+      const key = shown(line.menu_id);
+      if (!(key in next)) next[key] = badgeFor(line.qty);
+    }
+    for (const key of Object.keys(this.badges)) if (!(key in next)) delete this.badges[key];
+    for (const [key, mark] of Object.entries(next)) if (this.badges[key] !== mark) this.badges[key] = mark;
+  }
+}
+
+function badgeFor(qty: number): string {
+  if (qty <= 0) return '+';
+  if (qty === 1) return '✓';
+  return String(qty);
 }
 
 // The grid renders every element as a product card, so a list holding anything else is unusable.
+// The records are frozen: the grid only reads them (an order line is a copy), and a frozen object
+// gets no reactive proxy, which keeps a large catalogue quick to draw.
 function productList(results: Json): ProductRecord[] {
   const products = list(results, 'list_menu');
   if (!products.every(isRecord)) throw new UnusableReply('list_menu holds a non-record');
-  return products;
+  return Object.freeze(products.map((product) => Object.freeze(product))) as ProductRecord[];
 }
