@@ -21,7 +21,7 @@ export interface GridOptions {
   tapsPerRun: number;
 }
 
-export const GRID_DEFAULTS: GridOptions = { products: 1000, cpuThrottle: 4, loads: 7, tapRuns: 3, tapsPerRun: 20 };
+export const GRID_DEFAULTS: GridOptions = { products: 1000, cpuThrottle: 4, loads: 9, tapRuns: 3, tapsPerRun: 20 };
 
 const RATIO_GOAL = 1.3;
 const TAP_GOAL_MS = 50;
@@ -110,7 +110,6 @@ async function openPlainSubject(browser: Browser, origin: string, reply: string,
 }
 
 async function measureLoad(subject: Subject, count: number): Promise<GridTiming> {
-  await subject.page.bringToFront();
   await subject.page.evaluate('window.__bench.settle(250)');
   await subject.page.evaluate(`void (window.__gridRun = window.__bench.armGrid(${JSON.stringify(subject.cards)}, ${count}))`);
   await subject.reload();
@@ -132,7 +131,6 @@ async function tapTargets(subject: Subject): Promise<Target[]> {
 }
 
 async function tap(subject: Subject, card: Target): Promise<TapTiming> {
-  await subject.page.bringToFront();
   await subject.page.evaluate(`void (window.__tapRun = window.__bench.armTap(${JSON.stringify(subject.cards)}, ${card.index}))`);
   await subject.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: card.x, y: card.y }] });
   await subject.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -255,7 +253,8 @@ export async function gridSection(env: BenchEnv, options: GridOptions = GRID_DEF
     rows,
     notes: [
       `Grid: product list answered by request routing with ${options.products} generated records; page clock from the request's responseEnd (Resource Timing) to the second animation frame after a MutationObserver saw all cards; one warm-up load, then ${options.loads} loads per page, alternating ("Reset" on the till).`,
-      `Taps: CDP touchStart/touchEnd at the centre of on-screen cards, ${options.tapRuns} runs of ${options.tapsPerRun} after a fresh grid load; a tap's figure is the largest Event Timing duration (durationThreshold 16) of its events, or for a tap with none reported, the frame-based time capped at 16 ms.`,
+      `Taps: CDP touchStart/touchEnd at the centre of on-screen cards, ${options.tapRuns} runs of ${options.tapsPerRun} after a fresh grid load, one tap on each page in turn; a tap's figure is the largest Event Timing duration (durationThreshold 16, reported in steps of 8 ms) of its events, or for a tap with none reported, the frame-based time capped at 16 ms.`,
+      `The plain page's own tap p50 here is ${ms(tapPlain)}: what this machine allows under ${options.cpuThrottle}x throttling before any framework work, against the ${TAP_GOAL_MS} ms goal.`,
       'Pictures: every card\'s picture is answered with the same small PNG tile on both pages (lazy loading as the till asks); the back office\'s SVG tiles are drawn on the main thread and made single loads swing by seconds.',
       'Plain DOM: a page served on the same origin that fetches the same reply and builds the same card markup and styles with DocumentFragment and per-card click listeners.',
     ],

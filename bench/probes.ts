@@ -62,14 +62,19 @@ export const PROBE_SCRIPT = `(() => {
     });
   }
 
-  // The centres of the cards wholly inside the scrolling area, in grid order.
+  // The centres of the cards wholly inside the scrolling area, in grid order. It stops at the first
+  // card below the area: measuring a card that content-visibility skips forces its layout.
   function visibleCards(selector, area) {
     const box = document.querySelector(area).getBoundingClientRect();
-    return [...document.querySelectorAll(selector)].map((card, index) => {
+    const found = [];
+    for (const [index, card] of document.querySelectorAll(selector).entries()) {
       const r = card.getBoundingClientRect();
-      const inside = r.top >= box.top && r.bottom <= box.bottom && r.left >= box.left && r.right <= box.right;
-      return inside ? { index, x: r.left + r.width / 2, y: r.top + r.height / 2 } : null;
-    }).filter(Boolean);
+      if (r.top >= box.bottom) break;
+      if (r.top >= box.top && r.bottom <= box.bottom && r.left >= box.left && r.right <= box.right) {
+        found.push({ index, x: r.left + r.width / 2, y: r.top + r.height / 2 });
+      }
+    }
+    return found;
   }
 
   // Resolves after the tapped card's badge changed and the Event Timing entries of the tap were delivered.

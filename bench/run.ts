@@ -6,6 +6,7 @@ import { cpus } from 'node:os';
 import { bundleSection } from './bundle';
 import { BenchEnv } from './env';
 import { gridSection } from './grid';
+import { loadSection } from './load';
 import type { SectionResult } from './report';
 import { formatReport } from './report';
 
@@ -41,7 +42,13 @@ async function main(): Promise<number> {
     `Till benchmark, ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC`,
     `Node ${process.version}, ${cpus().length} x ${cpus()[0]?.model.trim() ?? 'CPU'}, ${process.platform}; Chromium ${env.chromium ?? 'not found'}; run took ${((Date.now() - started) / 1000).toFixed(0)} s`,
   ];
-  const report = formatReport(results, header);
+  process.stderr.write('bench: back-office load ...\n');
+  // The load run starts its own back office and its own tills; it comes last so it disturbs no browser figure.
+  const load = await loadSection({ seconds: 60, tills: 50 }).catch((error: unknown) => {
+    failed = true;
+    return `Back-office load: failed: ${String(error).split('\n')[0] ?? ''}\n`;
+  });
+  const report = `${formatReport(results, header)}\n${load}`;
   process.stdout.write(report);
   writeFileSync(join(env.root, 'bench/last-report.txt'), report);
   return failed ? 1 : 0;

@@ -142,10 +142,10 @@ describe.skipIf(!chromiumAt)('the installable app shell', () => {
       expect(await waitingWorker(page)).toBe(true);
 
       // The next start finds the version waiting and nothing in use: it takes over and the till reloads into it.
+      // The takeover reloads the page once more; a look taken while that navigation runs counts as "still waiting".
       await page.reload();
-      await page.waitForFunction(async () => !(await navigator.serviceWorker.getRegistration())?.waiting, undefined, { timeout: 30_000 });
+      await expect.poll(() => waitingWorker(page).catch(() => true), { timeout: 30_000 }).toBe(false);
       await onTransactionScreen(page);
-      expect(await waitingWorker(page)).toBe(false);
     } finally {
       await session.context.close();
       await own.stop();
