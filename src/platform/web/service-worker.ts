@@ -2,6 +2,9 @@
 // in the background and waits; the caller decides when it takes over, since taking over reloads the page.
 
 const UPDATE_CHECK_MS = 60 * 60 * 1000;
+/** How long a told version may take to take over before the page is left to free it. */
+const TAKEOVER_MS = 3_000;
+const RETRIED = 'till-update-retried';
 
 /**
  * `onWaiting` is called when a new version is ready, with the step that switches to it. Does nothing where
@@ -31,12 +34,24 @@ export function registerServiceWorker(scriptUrl: string, onWaiting: (activate: (
     onWaiting(() => {
       asked = true;
       worker.postMessage({ type: 'SKIP_WAITING' });
+      // Chromium at times keeps the old version busy with the start that just ran through it, and the new
+      // one then waits on even though it was told to take over; leaving the page frees it. So once per new
+      // version the till asks to reload, again only when it is at rest.
+      setTimeout(() => {
+        if (worker.state !== 'installed' || sessionStorage.getItem(RETRIED) !== null) return;
+        onWaiting(() => {
+          sessionStorage.setItem(RETRIED, '1');
+          location.reload();
+        });
+      }, TAKEOVER_MS);
     });
   };
 
   const register = async (): Promise<void> => {
     const registration = await container.register(scriptUrl);
     if (registration.waiting && container.controller) offer(registration.waiting);
+    // No version waits any more: a later one may again reload once to free itself.
+    else sessionStorage.removeItem(RETRIED);
     registration.addEventListener('updatefound', () => {
       const installing = registration.installing;
       installing?.addEventListener('statechange', () => {
