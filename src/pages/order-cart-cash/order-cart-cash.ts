@@ -2,9 +2,9 @@
 import type { ScreenContext } from '../../app/context';
 import type { ScreenParams } from '../../app/nav';
 import { timedToast } from '../../app/toasts';
-import { UnusableReply } from '../../providers/backend';
 import { CartService } from '../../providers/cart-service';
-import { actionCheck, record, type Json } from '../../providers/reply';
+import { actionCheck } from '../../providers/reply';
+import { finishCartPayment, paymentResult } from '../shared/cart-payment';
 import { confirmPassword } from '../shared/member-card';
 
 /** The payment request, its fields in the order they are sent. */
@@ -100,15 +100,7 @@ export class OrderCartCashPage {
         const paid = paymentResult(outcome.results);
         notices.publish('toastHide');
         attempts.succeeded(payment);
-        notices.publish('toastShow', 'Transactions Successfully');
-        setTimeout(() => {
-          notices.publish('toastHide');
-          notices.publish('printStruk', paid.tenant_trans_id, paid.list_data);
-        }, 1500);
-        setTimeout(() => {
-          notices.publish('refreshDataCart');
-          nav.popToRoot();
-        }, 2500);
+        finishCartPayment(this.ctx, paid, () => nav.popToRoot());
       },
       failed: () => this.paymentFailed(1),
       unusable: () => this.paymentFailed(2),
@@ -127,10 +119,3 @@ export class OrderCartCashPage {
   }
 }
 
-function paymentResult(results: Json): { tenant_trans_id: string | number; list_data: Json } {
-  const paid = record(results.list_data, 'list_data');
-  const id = paid.tenant_trans_id;
-  // Without the sale's id there is no receipt to print.
-  if (typeof id !== 'string' && typeof id !== 'number') throw new UnusableReply('list_data.tenant_trans_id is missing');
-  return { tenant_trans_id: id, list_data: paid };
-}

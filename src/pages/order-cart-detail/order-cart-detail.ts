@@ -9,6 +9,7 @@ import { CartService } from '../../providers/cart-service';
 import { TransaksiService } from '../../providers/transaksi-service';
 import { actionCheck, isRecord, list, numeric, queryCheck, record, wholePart, type Json } from '../../providers/reply';
 import type { DialogHandle } from '../../ui/ports';
+import { finishCartPayment, paymentResult } from '../shared/cart-payment';
 import { confirmPassword, openCardScanPrompt } from '../shared/member-card';
 
 /** One product line of a cart as the back office sends it. */
@@ -221,15 +222,7 @@ export class OrderCartDetailPage {
         const paid = paymentResult(outcome.results);
         notices.publish('toastHide');
         attempts.succeeded(payment);
-        notices.publish('toastShow', 'Transactions Successfully');
-        setTimeout(() => {
-          notices.publish('toastHide');
-          notices.publish('printStruk', paid.tenant_trans_id, paid.list_data);
-        }, 1500);
-        setTimeout(() => {
-          notices.publish('refreshDataCart');
-          nav.pop();
-        }, 2500);
+        finishCartPayment(this.ctx, paid, () => nav.pop());
       },
       failed: () => this.paymentFailed(1),
       unusable: () => this.paymentFailed(2),
@@ -275,13 +268,6 @@ function priceSummary(results: Json): Pick<CartInfo, 'grand_total_price' | 'disc
   };
 }
 
-function paymentResult(results: Json): { tenant_trans_id: string | number; list_data: Json } {
-  const paid = record(results.list_data, 'list_data');
-  const id = paid.tenant_trans_id;
-  // Without the sale's id there is no receipt to print.
-  if (typeof id !== 'string' && typeof id !== 'number') throw new UnusableReply('list_data.tenant_trans_id is missing');
-  return { tenant_trans_id: id, list_data: paid };
-}
 
 function decimals(value: string): number {
   return value.split('.')[1]?.length ?? 0;
