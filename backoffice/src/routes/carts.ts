@@ -176,11 +176,7 @@ export const cartsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
         status_request: 'OK',
         msg: 'Transaction success',
         list_data: {
-          tenant_trans_id: String(transId),
-          subTotal: String(sale.subtotal),
-          total_discount: String(sale.discount),
-          service_charge: String(sale.serviceCharge),
-          total: String(sale.total),
+          ...saleFigures(transId, sale),
           old_balance: String(moved.balanceBefore),
           balance: String(moved.balanceAfter),
         },
@@ -208,11 +204,7 @@ export const cartsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
         status_request: 'OK',
         msg: 'Transaction success',
         list_data: {
-          tenant_trans_id: String(transId),
-          subTotal: String(sale.subtotal),
-          total_discount: String(sale.discount),
-          service_charge: String(sale.serviceCharge),
-          total: String(sale.total),
+          ...saleFigures(transId, sale),
           cash: String(cash),
           return: String(change),
         },
@@ -232,3 +224,14 @@ export const cartsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
     },
   );
 };
+
+/** The figures both cart payments report of the sale that settled the cart, all as text. */
+function saleFigures(transId: number | bigint, sale: { subtotal: number; discount: number; serviceCharge: number; total: number }): Record<string, string> {
+  return {
+    tenant_trans_id: String(transId),
+    subTotal: String(sale.subtotal),
+    total_discount: String(sale.discount),
+    service_charge: String(sale.serviceCharge),
+    total: String(sale.total),
+  };
+}
