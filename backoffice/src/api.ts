@@ -85,7 +85,7 @@ const CLIENT_REF_MAX = 100;
 
 export function publicEndpoint(app: FastifyInstance, deps: Deps, path: string, rules: EndpointRules, handler: (call: Call) => Results): void {
   app.post(path, async (req) => {
-    const call: Call = { form: await readForm(req), now: deps.now() };
+    const call: Call = { form: readForm(req), now: deps.now() };
     return answer(rules, call.now, () => {
       checkBasics(deps, rules, call.form);
       return { results: handler(call) };
@@ -95,7 +95,7 @@ export function publicEndpoint(app: FastifyInstance, deps: Deps, path: string, r
 
 export function signedEndpoint(app: FastifyInstance, deps: Deps, path: string, rules: SignedRules, handler: (call: SignedCall) => Results): void {
   app.post(path, async (req) => {
-    const form = await readForm(req);
+    const form = readForm(req);
     const now = deps.now();
     return answer(rules, now, () => {
       checkBasics(deps, rules, form);
@@ -189,26 +189,9 @@ function moneyCall(db: Db, path: string, rules: SignedRules, call: SignedCall, h
   })();
 }
 
-/** The fields in the order sent. Multipart goes through `parts()`: object-shaped parsers reorder `x[2]` keys. */
-async function readForm(req: FastifyRequest): Promise<Form> {
-  if (!req.isMultipart()) return new Form(Array.isArray(req.body) ? (req.body as Field[]) : []);
-  const fields: Field[] = [];
-  try {
-    for await (const part of req.parts()) {
-      if (part.type === 'file') {
-        await part.toBuffer();
-        continue;
-      }
-      if (part.valueTruncated || part.fieldnameTruncated) throw Object.assign(new Error('field too large'), { statusCode: 413 });
-      fields.push([part.fieldname, typeof part.value === 'string' ? part.value : JSON.stringify(part.value)]);
-    }
-  } catch (error) {
-    // A limit keeps its own code; a body that is not multipart at all is the sender's fault, not ours.
-    const code = (error as { statusCode?: unknown }).statusCode;
-    if (typeof code === 'number' && code >= 400 && code < 500) throw error;
-    throw Object.assign(new Error('malformed form'), { statusCode: 400 });
-  }
-  return new Form(fields);
+/** The fields in the order sent, as the form parsers of the server hand them over. */
+function readForm(req: FastifyRequest): Form {
+  return new Form(Array.isArray(req.body) ? (req.body as Field[]) : []);
 }
 
 /** What every route plugin is registered with. */

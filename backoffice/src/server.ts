@@ -1,13 +1,13 @@
 // The back office as a Fastify app, without `listen`: the API under /api, the product pictures,
 // and the built till from the same origin.
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { resolve } from 'node:path';
 import type { Db } from './db/database';
 import { sql } from './db/statements';
 import type { Deps, RouteOptions } from './api';
 import { envelope, refusalResults, statusDescription } from './envelope';
+import { boundaryOf, FormError, parseMultipart } from './multipart';
 import { productPicture } from './pictures';
 import { loginRoutes } from './routes/login';
 import { catalogueRoutes } from './routes/catalogue';
@@ -23,7 +23,7 @@ import { tillHeaders } from './till-headers';
 
 export const BODY_LIMIT = 64 * 1024;
 export const FIELD_LIMIT = 400;
-const FIELD_SIZE_LIMIT = 8 * 1024;
+const MULTIPART_LIMITS = { parts: FIELD_LIMIT, valueBytes: 8 * 1024, nameBytes: 100 };
 const PICTURE_CACHE = 'public, max-age=2592000, immutable';
 
 export interface ServerOptions {
@@ -41,11 +41,6 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const deps: Deps = { db: options.db, signature: options.signature, now: options.now ?? (() => new Date()) };
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
 
-  // Multipart bodies stream past Fastify's own limit, so the declared length is checked up front;
-  // the per-part limits below bound a body that declares none.
-  app.addHook('onRequest', async (req) => {
-    if (Number(req.headers['content-length'] ?? 0) > BODY_LIMIT) throw httpError(413);
-  });
   allowOrigins(app, options.corsOrigins ?? []);
 
   app.setErrorHandler((error: FastifyError, req, reply) => {
@@ -64,10 +59,17 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   app.register(
     async (api) => {
-      await api.register(multipart, {
-        limits: { fields: FIELD_LIMIT, parts: FIELD_LIMIT, fieldSize: FIELD_SIZE_LIMIT, fieldNameSize: 100, files: 0 },
+      // Both kinds of form come to the routes as the pairs sent, in order.
+      api.addContentTypeParser('multipart/form-data', { parseAs: 'buffer' }, (req, body, done) => {
+        const boundary = boundaryOf(req.headers['content-type']);
+        try {
+          if (boundary === undefined) throw new FormError(400, 'no boundary named');
+          done(null, parseMultipart(body as Buffer, boundary, MULTIPART_LIMITS));
+        } catch (error) {
+          // A FormError carries the status to answer with.
+          done(error as Error, undefined);
+        }
       });
-      // Plain form posts keep their order too, as pairs.
       api.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
         const pairs = [...new URLSearchParams(body as string)];
         done(pairs.length > FIELD_LIMIT ? httpError(413) : null, pairs);
