@@ -1,17 +1,20 @@
 // How every endpoint takes a request: read the fields in order, check the signature, the required
 // fields, the token and the tenant it names, then run the handler. Money handlers run inside one
-// transaction together with the stored reply of their `client_ref`, so a repeated request is
-// answered from that reply and changes nothing.
+// savepoint together with the stored reply of their `client_ref`, so a repeated request is answered
+// from that reply and changes nothing; they are answered once the batch they were written in is
+// committed (group-commit.ts).
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from './db/database';
 import { sql } from './db/statements';
 import { envelope, refusalResults, type Envelope, type StatusKind } from './envelope';
 import { Form, type Field } from './form';
+import type { GroupCommit } from './group-commit';
 import { sameText, tokenHash } from './security';
 import { stamp } from './time';
 
 export interface Deps {
   db: Db;
+  commits: GroupCommit;
   signature: string;
   now: () => Date;
 }
@@ -69,7 +72,8 @@ export interface SignedRules extends EndpointRules {
 }
 
 /** What a handler answers: the `results` member, an object or (a receipt) text. Handlers are
- *  synchronous on purpose: a money handler runs inside a SQLite transaction, which an await would end early. */
+ *  synchronous on purpose: a money handler runs inside a savepoint of a batch's transaction, which an
+ *  await would leave open to every other request. */
 export type Results = Record<string, unknown> | string;
 
 export interface Call {
@@ -97,13 +101,13 @@ export function signedEndpoint(app: FastifyInstance, deps: Deps, path: string, r
   app.post(path, async (req) => {
     const form = readForm(req);
     const now = deps.now();
-    return answer(rules, now, () => {
+    return answer(rules, now, async () => {
       checkBasics(deps, rules, form);
       const auth = authenticate(deps.db, form, rules.token);
       checkTenant(form, rules, auth);
       const call: SignedCall = { form, now, auth };
       if (!rules.money) return { results: handler(call) };
-      return { reply: moneyCall(deps.db, path, rules, call, handler) };
+      return { reply: await moneyCall(deps, path, rules, call, handler) };
     });
   });
 }
@@ -111,9 +115,9 @@ export function signedEndpoint(app: FastifyInstance, deps: Deps, path: string, r
 /** Either the results to wrap, or a whole reply already made (and perhaps stored) by a money call. */
 type Outcome = { results: Results } | { reply: Envelope };
 
-function answer(rules: EndpointRules, now: Date, run: () => Outcome): Envelope {
+async function answer(rules: EndpointRules, now: Date, run: () => Outcome | Promise<Outcome>): Promise<Envelope> {
   try {
-    const outcome = run();
+    const outcome = await run();
     if ('reply' in outcome) return outcome.reply;
     return envelope({ code: 200, kind: rules.status, results: outcome.results, now });
   } catch (error) {
@@ -162,13 +166,14 @@ function checkTenant(form: Form, rules: SignedRules, auth: Auth): void {
   throw new RequestError(403, 'Forbidden: outlet does not match the sign-in', 'This outlet does not match your sign-in; please sign in again');
 }
 
-function moneyCall(db: Db, path: string, rules: SignedRules, call: SignedCall, handler: (call: SignedCall) => Results): Envelope {
+function moneyCall(deps: Deps, path: string, rules: SignedRules, call: SignedCall, handler: (call: SignedCall) => Results): Promise<Envelope> {
   const ref = call.form.get('client_ref')?.trim() ?? '';
   if (ref.length > CLIENT_REF_MAX) {
     throw new RequestError(400, 'Bad Request: client_ref is too long', 'The request reference is too long');
   }
+  const { db } = deps;
   const tenantId = call.auth.tenantId;
-  return db.transaction((): Envelope => {
+  return deps.commits.run((): Envelope => {
     if (ref !== '') {
       const stored = sql(db, 'SELECT endpoint, reply FROM request_replies WHERE tenant_id = ? AND client_ref = ?')
         .get(tenantId, ref) as { endpoint: string; reply: string } | undefined;
@@ -186,7 +191,7 @@ function moneyCall(db: Db, path: string, rules: SignedRules, call: SignedCall, h
       );
     }
     return reply;
-  })();
+  });
 }
 
 /** The fields in the order sent, as the form parsers of the server hand them over. */

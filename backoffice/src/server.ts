@@ -7,6 +7,7 @@ import type { Db } from './db/database';
 import { sql } from './db/statements';
 import type { Deps, RouteOptions } from './api';
 import { envelope, refusalResults, statusDescription } from './envelope';
+import { GroupCommit } from './group-commit';
 import { boundaryOf, FormError, parseMultipart } from './multipart';
 import { productPicture } from './pictures';
 import { loginRoutes } from './routes/login';
@@ -38,7 +39,7 @@ export interface ServerOptions {
 }
 
 export function buildServer(options: ServerOptions): FastifyInstance {
-  const deps: Deps = { db: options.db, signature: options.signature, now: options.now ?? (() => new Date()) };
+  const deps: Deps = { db: options.db, commits: new GroupCommit(options.db), signature: options.signature, now: options.now ?? (() => new Date()) };
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
 
   allowOrigins(app, options.corsOrigins ?? []);
