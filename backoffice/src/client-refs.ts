@@ -3,6 +3,7 @@
 // endpoint: a reference reused for other content must never be answered with the first one's "OK".
 import { createHash } from 'node:crypto';
 import type { Db } from './db/database';
+import { sql } from './db/statements';
 import type { Envelope } from './envelope';
 import type { Form } from './form';
 import { stamp } from './time';
@@ -31,16 +32,18 @@ export function requestKey(path: string, auth: { tenantId: number; loginId: numb
 export type Stored = { kind: 'none' } | { kind: 'same'; reply: Envelope } | { kind: 'other' };
 
 export function storedReply(db: Db, key: RequestKey): Stored {
-  const row = db
-    .prepare('SELECT login_id AS loginId, request_digest AS digest, reply FROM request_replies WHERE tenant_id = ? AND client_ref = ?')
-    .get(key.tenantId, key.ref) as { loginId: number | null; digest: string | null; reply: string } | undefined;
+  const row = sql(db, 'SELECT login_id AS loginId, request_digest AS digest, reply FROM request_replies WHERE tenant_id = ? AND client_ref = ?').get(
+    key.tenantId,
+    key.ref,
+  ) as { loginId: number | null; digest: string | null; reply: string } | undefined;
   if (!row) return { kind: 'none' };
   if (row.loginId !== key.loginId || row.digest !== key.digest) return { kind: 'other' };
   return { kind: 'same', reply: JSON.parse(row.reply) as Envelope };
 }
 
 export function storeReply(db: Db, key: RequestKey, path: string, reply: Envelope, now: Date): void {
-  db.prepare(
+  sql(
+    db,
     'INSERT INTO request_replies (tenant_id, client_ref, endpoint, login_id, request_digest, reply, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   ).run(key.tenantId, key.ref, path, key.loginId, key.digest, JSON.stringify(reply), stamp(now));
 }

@@ -1,6 +1,7 @@
 // Access tokens: issued at sign-in, honoured while used now and then and not too old. A token on a
 // lost phone or left behind by a careless sign-out therefore stops working by itself.
 import type { Db } from './db/database';
+import { sql } from './db/statements';
 import { newToken, tokenHash } from './security';
 import { stamp } from './time';
 
@@ -34,21 +35,20 @@ const before = (now: Date, ms: number) => stamp(new Date(now.getTime() - ms));
 
 /** The signed-in user a live token stands for, its use noted; undefined for any other text. */
 export function liveSession(db: Db, limits: TokenLimits, token: string, now: Date): Session | undefined {
-  const found = db
-    .prepare(
-      `SELECT u.tenant_id AS tenantId, u.login_id AS loginId, u.branch_id AS branchId, u.user_id AS userId, u.full_name AS fullName,
-              t.token_hash AS tokenHash, t.last_used_at AS lastUsedAt
-       FROM access_tokens t
-       JOIN users u ON u.login_id = t.login_id AND u.tenant_id = t.tenant_id
-       JOIN tenants n ON n.tenant_id = u.tenant_id
-       WHERE t.token_hash = ? AND t.revoked_at IS NULL AND u.is_active = 1 AND n.is_active = 1
-         AND t.created_at >= ? AND t.last_used_at >= ?`,
-    )
-    .get(tokenHash(token), before(now, limits.maxAgeMs), before(now, limits.idleMs)) as (Session & { lastUsedAt: string }) | undefined;
+  const found = sql(
+    db,
+    `SELECT u.tenant_id AS tenantId, u.login_id AS loginId, u.branch_id AS branchId, u.user_id AS userId, u.full_name AS fullName,
+            t.token_hash AS tokenHash, t.last_used_at AS lastUsedAt
+     FROM access_tokens t
+     JOIN users u ON u.login_id = t.login_id AND u.tenant_id = t.tenant_id
+     JOIN tenants n ON n.tenant_id = u.tenant_id
+     WHERE t.token_hash = ? AND t.revoked_at IS NULL AND u.is_active = 1 AND n.is_active = 1
+       AND t.created_at >= ? AND t.last_used_at >= ?`,
+  ).get(tokenHash(token), before(now, limits.maxAgeMs), before(now, limits.idleMs)) as (Session & { lastUsedAt: string }) | undefined;
   if (!found) return undefined;
   const { lastUsedAt, ...session } = found;
   if (lastUsedAt < before(now, TOUCH_EVERY_MS)) {
-    db.prepare('UPDATE access_tokens SET last_used_at = ? WHERE token_hash = ?').run(stamp(now), session.tokenHash);
+    sql(db, 'UPDATE access_tokens SET last_used_at = ? WHERE token_hash = ?').run(stamp(now), session.tokenHash);
   }
   return session;
 }
@@ -58,14 +58,15 @@ export function issueToken(db: Db, limits: TokenLimits, user: { tenantId: number
   const token = newToken();
   const at = stamp(now);
   db.transaction(() => {
-    db.prepare('INSERT INTO access_tokens (token_hash, tenant_id, login_id, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)').run(
+    sql(db, 'INSERT INTO access_tokens (token_hash, tenant_id, login_id, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)').run(
       tokenHash(token),
       user.tenantId,
       user.loginId,
       at,
       at,
     );
-    db.prepare(
+    sql(
+      db,
       `UPDATE access_tokens SET revoked_at = ?
        WHERE login_id = ? AND revoked_at IS NULL AND token_hash NOT IN (
          SELECT token_hash FROM access_tokens WHERE login_id = ? AND revoked_at IS NULL
