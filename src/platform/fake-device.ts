@@ -1,5 +1,5 @@
 // A hand-written device for tests: every bridge answers from fields the test sets, and records what it was asked.
-import type { CredentialStore, Device, PrinterBridge, ScanOutcome } from './ports';
+import type { CredentialStore, Device, LocalStore, PrinterBridge, ScanOutcome } from './ports';
 
 export class MemoryCredentialStore implements CredentialStore {
   readonly values = new Map<string, string>();
@@ -16,6 +16,18 @@ export class MemoryCredentialStore implements CredentialStore {
 
   async remove(key: string): Promise<void> {
     this.values.delete(key);
+  }
+}
+
+export class MemoryLocalStore implements LocalStore {
+  readonly values = new Map<string, string>();
+
+  read(key: string): string | null {
+    return this.values.get(key) ?? null;
+  }
+
+  write(key: string, text: string): void {
+    this.values.set(key, text);
   }
 }
 
@@ -64,6 +76,7 @@ export class FakePrinter implements PrinterBridge {
 export class FakeDevice implements Device {
   device = false;
   readonly credentials = new MemoryCredentialStore();
+  readonly storage = new MemoryLocalStore();
   readonly printer = new FakePrinter();
   readonly logged: string[] = [];
   readonly opened: string[] = [];
