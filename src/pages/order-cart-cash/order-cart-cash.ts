@@ -100,7 +100,7 @@ export class OrderCartCashPage {
         const paid = paymentResult(outcome.results);
         notices.publish('toastHide');
         attempts.succeeded(payment);
-        finishCartPayment(this.ctx, paid, () => nav.popToRoot());
+        finishCartPayment(this.ctx, paid, payment, () => nav.popToRoot());
       },
       failed: () => this.paymentFailed(1),
       unusable: () => this.paymentFailed(2),

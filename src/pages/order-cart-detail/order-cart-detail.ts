@@ -222,7 +222,7 @@ export class OrderCartDetailPage {
         const paid = paymentResult(outcome.results);
         notices.publish('toastHide');
         attempts.succeeded(payment);
-        finishCartPayment(this.ctx, paid, () => nav.pop());
+        finishCartPayment(this.ctx, paid, payment, () => nav.pop());
       },
       failed: () => this.paymentFailed(1),
       unusable: () => this.paymentFailed(2),

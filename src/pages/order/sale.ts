@@ -4,6 +4,7 @@ import type { ScreenContext } from '../../app/context';
 import { timedToast } from '../../app/toasts';
 import { UnusableReply, type Call, type RequestMap } from '../../providers/backend';
 import { actionCheck, member, record } from '../../providers/reply';
+import { paymentSummary } from '../shared/sale-summary';
 import { countSale } from '../shared/sales-tally';
 
 export interface SaleSteps {
@@ -43,7 +44,11 @@ export function submitSale(ctx: ScreenContext, content: RequestMap, order: Order
       const id = transactionId(sale);
       notices.publish('toastHide');
       ctx.attempts.succeeded(sent);
-      afterSale(ctx, order, id, sale, steps.leave);
+      const summary = paymentSummary('sale', content, sale, id);
+      afterSale(ctx, order, id, sale, () => {
+        steps.leave();
+        notices.publish('saleDone', summary);
+      });
       steps.settled(true);
     },
     failed: () => failure('Error, Failed to send transaction data, please try again. Err 1'),
@@ -58,6 +63,7 @@ function transactionId(sale: Record<string, unknown>): string | number {
 }
 
 // Runs to the end even when the screen has closed meanwhile: the sale is recorded, so the order must empty and the receipt print.
+/** `leave` also opens the sale-done panel of the screen it lands on. */
 function afterSale(ctx: ScreenContext, order: OrderLine[], id: string | number, sale: unknown, leave: () => void): void {
   const { config, notices } = ctx;
   notices.publish('toastShow', 'Transactions Successfully');

@@ -2,6 +2,7 @@
 import type { ScreenContext } from '../../app/context';
 import { UnusableReply } from '../../providers/backend';
 import { record, type Json } from '../../providers/reply';
+import { paymentSummary } from './sale-summary';
 
 export interface PaidCart {
   tenant_trans_id: string | number;
@@ -16,8 +17,11 @@ export function paymentResult(results: Json): PaidCart {
   return { tenant_trans_id: id, list_data: paid };
 }
 
-/** The success toast, the receipt 1500 ms after the reply, and 2500 ms after it the reload of the carts and `leave`. */
-export function finishCartPayment(ctx: ScreenContext, paid: PaidCart, leave: () => void): void {
+/**
+ * The success toast, the receipt 1500 ms after the reply, and 2500 ms after it the reload of the carts,
+ * `leave`, and the sale-done panel of the screen it lands on. `payment` is the request as sent.
+ */
+export function finishCartPayment(ctx: ScreenContext, paid: PaidCart, payment: Readonly<Record<string, unknown>>, leave: () => void): void {
   const { notices } = ctx;
   notices.publish('toastShow', 'Transactions Successfully');
   setTimeout(() => {
@@ -27,5 +31,6 @@ export function finishCartPayment(ctx: ScreenContext, paid: PaidCart, leave: () 
   setTimeout(() => {
     notices.publish('refreshDataCart');
     leave();
+    notices.publish('saleDone', paymentSummary('cart', payment, paid.list_data, paid.tenant_trans_id));
   }, 2500);
 }
