@@ -27,6 +27,23 @@ export interface PrinterBridge {
   pair(): Promise<string | undefined>;
 }
 
+/** One-way verifiers of a password, so that nothing stored can give the password back. */
+export interface PasswordVerifiers {
+  /** A fresh salted verifier of the password, as text. */
+  make(password: string): Promise<string>;
+  /** Whether the password is the one the verifier was made from; false for a verifier that cannot be read. */
+  matches(password: string, verifier: string): Promise<boolean>;
+}
+
+/**
+ * Small facts that are not secret and must outlive a restart even when the credential store fails,
+ * kept apart from it. Never throws: where storage refuses, a fact still holds for this run.
+ */
+export interface LocalFlags {
+  isSet(name: string): boolean;
+  set(name: string, on: boolean): void;
+}
+
 export interface StartupServices {
   setDefaultStatusBar(): void;
   hideSplash(): void;
@@ -42,6 +59,8 @@ export interface Device {
   /** True when the native bridges (camera scanner, Bluetooth printer) are there to use. */
   onDevice(): boolean;
   readonly credentials: CredentialStore;
+  readonly passwords: PasswordVerifiers;
+  readonly flags: LocalFlags;
   readonly scanner: CodeScanner;
   readonly printer: PrinterBridge;
   readonly startup: StartupServices;
