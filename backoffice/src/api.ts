@@ -4,6 +4,7 @@
 // answered from that reply and changes nothing.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from './db/database';
+import { sql } from './db/statements';
 import { envelope, refusalResults, type Envelope, type StatusKind } from './envelope';
 import { Form, type Field } from './form';
 import { sameText, tokenHash } from './security';
@@ -150,7 +151,7 @@ const findSession = `
 function authenticate(db: Db, form: Form, name: SignedRules['token']): Auth {
   const other = name === 'user_token' ? 'usertoken' : 'user_token';
   const token = form.filled(name) ? form.get(name) : form.get(other);
-  const auth = token && token.trim() !== '' ? (db.prepare(findSession).get(tokenHash(token)) as Auth | undefined) : undefined;
+  const auth = token && token.trim() !== '' ? (sql(db, findSession).get(tokenHash(token)) as Auth | undefined) : undefined;
   if (!auth) throw new RequestError(401, 'Unauthorized: please sign in again', 'Your sign-in is no longer valid; please sign in again');
   return auth;
 }
@@ -169,15 +170,14 @@ function moneyCall(db: Db, path: string, rules: SignedRules, call: SignedCall, h
   const tenantId = call.auth.tenantId;
   return db.transaction((): Envelope => {
     if (ref !== '') {
-      const stored = db
-        .prepare('SELECT endpoint, reply FROM request_replies WHERE tenant_id = ? AND client_ref = ?')
+      const stored = sql(db, 'SELECT endpoint, reply FROM request_replies WHERE tenant_id = ? AND client_ref = ?')
         .get(tenantId, ref) as { endpoint: string; reply: string } | undefined;
       if (stored && stored.endpoint !== path) throw new Refusal('This request reference was already used for another request');
       if (stored) return JSON.parse(stored.reply) as Envelope;
     }
     const reply = envelope({ code: 200, kind: rules.status, results: handler(call), now: call.now });
     if (ref !== '') {
-      db.prepare('INSERT INTO request_replies (tenant_id, client_ref, endpoint, reply, created_at) VALUES (?, ?, ?, ?, ?)').run(
+      sql(db, 'INSERT INTO request_replies (tenant_id, client_ref, endpoint, reply, created_at) VALUES (?, ?, ?, ?, ?)').run(
         tenantId,
         ref,
         path,

@@ -5,6 +5,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { resolve } from 'node:path';
 import type { Db } from './db/database';
+import { sql } from './db/statements';
 import type { Deps, RouteOptions } from './api';
 import { envelope, refusalResults, statusDescription } from './envelope';
 import { productPicture } from './pictures';
@@ -89,7 +90,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.get<{ Params: { file: string } }>('/pictures/:file', async (req, reply) => {
     const match = /^(\d{1,9})\.svg$/.exec(req.params.file);
     const product = match
-      ? (deps.db.prepare('SELECT menu_id, menu_name, category_id FROM products WHERE menu_id = ?').get(Number(match[1])) as
+      ? (sql(deps.db, 'SELECT menu_id, menu_name, category_id FROM products WHERE menu_id = ?').get(Number(match[1])) as
           | { menu_id: number; menu_name: string; category_id: number }
           | undefined)
       : undefined;
