@@ -12,6 +12,7 @@ import { readSettings } from './app/settings';
 import { StoredLogin } from './app/stored-login';
 import { tillAtRest, UpdateGate } from './app/update-gate';
 import { fetchTransport } from './providers/backend';
+import { watchSessionEnd } from './providers/session-watch';
 import { createWebDevice } from './platform/web/device';
 import { registerServiceWorker } from './platform/web/service-worker';
 import { screens } from './screens';
@@ -33,9 +34,10 @@ const storedLogin = new StoredLogin(device);
 // The stack's factory needs the context and the context needs the stack: the factory reads it late,
 // when the first screen opens.
 const nav = reactive(new NavStack((name, params) => reactive(new screens[name].page(ctx, params)))) as NavStack;
-const ctx: ScreenContext = { config, notices, nav, dialogs, device, settings, transport: fetchTransport, attempts: new AttemptRefs(), storedLogin };
+const transport = watchSessionEnd(fetchTransport, () => notices.publish('sessionEnded'));
+const ctx: ScreenContext = { config, notices, nav, dialogs, device, settings, transport, attempts: new AttemptRefs(), storedLogin };
 
-const shell = new MyApp({ config, notices, nav, overlays, dialogs, menu, device, settings, transport: fetchTransport, storedLogin });
+const shell = new MyApp({ config, notices, nav, overlays, dialogs, menu, device, settings, transport, storedLogin });
 
 const views = markRaw(
   Object.fromEntries((Object.keys(screens) as ScreenName[]).map((name) => [name, markRaw(screens[name].view)])),

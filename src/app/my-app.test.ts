@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MyApp, type PageEntry } from './my-app';
+import { MyApp, SESSION_ENDED_MESSAGE, type PageEntry } from './my-app';
 import { logoutValues, type OrderLine } from './config';
 import { StoredLogin } from './stored-login';
 import type { ScreenContext } from './context';
@@ -238,6 +238,19 @@ describe('side menu', () => {
     await settle();
     expect(t.h.config.loginStatus).toBe(false);
     expect(t.h.device.credentials.values.has('login')).toBe(false);
+  });
+
+  it('signs out by itself when the back office ends the session, and says so once', async () => {
+    const t = await started({ signedIn: true });
+    t.tap('History Transaction');
+    t.h.notices.publish('sessionEnded');
+    t.h.notices.publish('sessionEnded');
+    await settle();
+    expect(names(t.nav)).toEqual(['login']);
+    expect(t.h.config.loginStatus).toBe(false);
+    expect(t.h.config.loginData).toEqual(logoutValues());
+    expect(t.h.dialogs.titled('Sign In').options.message).toBe(SESSION_ENDED_MESSAGE);
+    expect(t.h.dialogs.opened.filter((d) => d.open)).toHaveLength(1);
   });
 
   it('refreshMenu while signed in discards the stack and makes a fresh transaction screen', async () => {
