@@ -1,11 +1,12 @@
 // The stored login record under "login": what automatic sign-in starts from, what sign-in writes and
-// what logout removes. A removal that fails must not let the next start sign the previous cashier in
-// again, so a flag kept outside the credential store remembers it until a removal gets through.
+// what logout removes. A removal that fails must not let anyone be signed in with the previous cashier's
+// record, in this run or the next, so a mark kept outside the credential store (and in memory, should
+// that storage refuse it) says so until a removal gets through.
 import { LOGIN_RECORD_KEY, type LoginData } from './config';
 import { errorText } from './toasts';
 import type { Device } from '../platform/ports';
 
-const REMOVAL_PENDING = 'login-removal-pending';
+export const REMOVAL_PENDING_KEY = 'till:login-removal-pending';
 
 export const LOGOUT_NOT_CLEARED = 'Logout failed to clear the device, please sign in and out again';
 
@@ -15,11 +16,12 @@ export type Restored =
   /** A logout's record is still there and still cannot be removed: nobody is signed in. */
   | { kind: 'removalFailed' };
 
-type StoreParts = Pick<Device, 'credentials' | 'passwords' | 'flags' | 'log'>;
+type StoreParts = Pick<Device, 'credentials' | 'passwords' | 'storage' | 'log'>;
 
 export class StoredLogin {
   /** The removal of this run's last logout, while it runs; true when it got through. */
   private removal: Promise<boolean> | undefined;
+  private removalPendingHere = false;
 
   constructor(private readonly device: StoreParts) {}
 
@@ -30,7 +32,7 @@ export class StoredLogin {
       await this.removal;
       return { kind: 'none' };
     }
-    if (this.device.flags.isSet(REMOVAL_PENDING)) return (await this.forget()) ? { kind: 'none' } : { kind: 'removalFailed' };
+    if (this.removalPending) return (await this.forget()) ? { kind: 'none' } : { kind: 'removalFailed' };
     const record = parseRecord(await this.device.credentials.load(LOGIN_RECORD_KEY));
     if (!record) return { kind: 'none' };
     return { kind: 'signedIn', loginData: await this.withoutPassword(record) };
@@ -39,15 +41,15 @@ export class StoredLogin {
   /** Saves the record; a pending removal is then moot, the record being the new cashier's. */
   async save(loginData: LoginData): Promise<void> {
     await this.device.credentials.save(LOGIN_RECORD_KEY, JSON.stringify(loginData));
-    this.device.flags.set(REMOVAL_PENDING, false);
+    this.markRemovalPending(false);
   }
 
   /** Removes the record; false when it stays (the next start tries again before signing anyone in). */
   forget(): Promise<boolean> {
-    this.device.flags.set(REMOVAL_PENDING, true);
+    this.markRemovalPending(true);
     const removal = this.device.credentials.remove(LOGIN_RECORD_KEY).then(
       () => {
-        this.device.flags.set(REMOVAL_PENDING, false);
+        this.markRemovalPending(false);
         return true;
       },
       (error: unknown) => {
@@ -60,6 +62,15 @@ export class StoredLogin {
       if (this.removal === removal) this.removal = undefined;
     });
     return removal;
+  }
+
+  private get removalPending(): boolean {
+    return this.removalPendingHere || this.device.storage.read(REMOVAL_PENDING_KEY) === '1';
+  }
+
+  private markRemovalPending(pending: boolean): void {
+    this.removalPendingHere = pending;
+    this.device.storage.write(REMOVAL_PENDING_KEY, pending ? '1' : '');
   }
 
   /** A record written by an earlier version holds the password itself (`pin`): it is replaced by its verifier. */

@@ -1,5 +1,5 @@
 // A hand-written device for tests: every bridge answers from fields the test sets, and records what it was asked.
-import type { CredentialStore, Device, LocalFlags, PasswordVerifiers, PrinterBridge, ScanOutcome } from './ports';
+import type { CredentialStore, Device, LocalStore, PasswordVerifiers, PrinterBridge, ScanOutcome } from './ports';
 
 export class MemoryCredentialStore implements CredentialStore {
   readonly values = new Map<string, string>();
@@ -31,16 +31,15 @@ export const fakePasswords: PasswordVerifiers = {
   matches: async (password, verifier) => verifier === fakeVerifier(password),
 };
 
-export class MemoryFlags implements LocalFlags {
-  readonly names = new Set<string>();
+export class MemoryLocalStore implements LocalStore {
+  readonly values = new Map<string, string>();
 
-  isSet(name: string): boolean {
-    return this.names.has(name);
+  read(key: string): string | null {
+    return this.values.get(key) ?? null;
   }
 
-  set(name: string, on: boolean): void {
-    if (on) this.names.add(name);
-    else this.names.delete(name);
+  write(key: string, text: string): void {
+    this.values.set(key, text);
   }
 }
 
@@ -89,8 +88,8 @@ export class FakePrinter implements PrinterBridge {
 export class FakeDevice implements Device {
   device = false;
   readonly credentials = new MemoryCredentialStore();
+  readonly storage = new MemoryLocalStore();
   readonly passwords = fakePasswords;
-  readonly flags = new MemoryFlags();
   readonly printer = new FakePrinter();
   readonly logged: string[] = [];
   readonly opened: string[] = [];

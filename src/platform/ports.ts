@@ -8,6 +8,21 @@ export interface CredentialStore {
   remove(key: string): Promise<void>;
 }
 
+/** Small records the till keeps on this device across restarts: nothing secret, and losing them loses nothing that matters. */
+export interface LocalStore {
+  read(key: string): string | null;
+  /** Best effort: a full or refused storage keeps the old value. */
+  write(key: string, text: string): void;
+}
+
+/** One-way verifiers of a password, so that nothing stored can give the password back. */
+export interface PasswordVerifiers {
+  /** A fresh salted verifier of the password, as text. */
+  make(password: string): Promise<string>;
+  /** Whether the password is the one the verifier was made from; false for a verifier that cannot be read. */
+  matches(password: string, verifier: string): Promise<boolean>;
+}
+
 /** A camera scan: the QR text, the empty text when the user backed out, or the scanner's error text. */
 export type ScanOutcome = { text: string } | { error: string };
 
@@ -27,23 +42,6 @@ export interface PrinterBridge {
   pair(): Promise<string | undefined>;
 }
 
-/** One-way verifiers of a password, so that nothing stored can give the password back. */
-export interface PasswordVerifiers {
-  /** A fresh salted verifier of the password, as text. */
-  make(password: string): Promise<string>;
-  /** Whether the password is the one the verifier was made from; false for a verifier that cannot be read. */
-  matches(password: string, verifier: string): Promise<boolean>;
-}
-
-/**
- * Small facts that are not secret and must outlive a restart even when the credential store fails,
- * kept apart from it. Never throws: where storage refuses, a fact still holds for this run.
- */
-export interface LocalFlags {
-  isSet(name: string): boolean;
-  set(name: string, on: boolean): void;
-}
-
 export interface StartupServices {
   setDefaultStatusBar(): void;
   hideSplash(): void;
@@ -59,8 +57,8 @@ export interface Device {
   /** True when the native bridges (camera scanner, Bluetooth printer) are there to use. */
   onDevice(): boolean;
   readonly credentials: CredentialStore;
+  readonly storage: LocalStore;
   readonly passwords: PasswordVerifiers;
-  readonly flags: LocalFlags;
   readonly scanner: CodeScanner;
   readonly printer: PrinterBridge;
   readonly startup: StartupServices;

@@ -3,6 +3,7 @@ import { LoginPage } from './login';
 import { envelope } from '../../providers/scripted-backoffice';
 import { harness, settle, type Harness } from '../../testing/screen-harness';
 import { fakeVerifier } from '../../platform/fake-device';
+import { REMOVAL_PENDING_KEY } from '../../app/stored-login';
 
 const USER = {
   login_id: 5,
@@ -59,14 +60,14 @@ describe('automatic sign-in', () => {
   ])('retries the removal an earlier logout left before anything else; when it %s', async (_case, failRemove, alerts) => {
     const h = signedOut();
     h.device.credentials.values.set('login', JSON.stringify({ ...USER, pin_verifier: fakeVerifier('pw') }));
-    h.device.flags.set('login-removal-pending', true);
+    h.device.storage.write(REMOVAL_PENDING_KEY, '1');
     h.device.credentials.failRemove = failRemove;
     await open(h);
     expect(h.config.loginStatus).toBe(false);
     expect(h.notices.of('refreshMenu')).toHaveLength(0);
     expect(h.notices.alerts).toEqual(alerts);
     expect(h.device.credentials.values.has('login')).toBe(failRemove !== undefined);
-    expect(h.device.flags.isSet('login-removal-pending')).toBe(failRemove !== undefined);
+    expect(h.device.storage.read(REMOVAL_PENDING_KEY)).toBe(failRemove === undefined ? '' : '1');
   });
 
   it.each(['', 'not json', '[1,2]', '"text"'])('treats %j as no record', async (stored) => {

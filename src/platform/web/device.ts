@@ -3,7 +3,7 @@ import type { DeviceMode, Settings } from '../../app/settings';
 import type { Device } from '../ports';
 import { createWebPrinter } from './bluetooth-printer';
 import { createCredentialStore } from './credential-store';
-import { createLocalFlags } from './local-flags';
+import { createLocalStore } from './local-store';
 import { createPasswordVerifiers } from './password-verifier';
 import { createQrScanner } from './qr-scanner';
 import { createStartupServices } from './startup';
@@ -28,8 +28,8 @@ export function createWebDevice(settings: Settings): Device {
   return {
     onDevice: () => onDevice,
     credentials: createCredentialStore(),
+    storage: createLocalStore(),
     passwords: createPasswordVerifiers(),
-    flags: createLocalFlags(),
     scanner: createQrScanner(),
     printer: createWebPrinter(),
     startup: createStartupServices(),
