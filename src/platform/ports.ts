@@ -15,6 +15,14 @@ export interface LocalStore {
   write(key: string, text: string): void;
 }
 
+/** One-way verifiers of a password, so that nothing stored can give the password back. */
+export interface PasswordVerifiers {
+  /** A fresh salted verifier of the password, as text. */
+  make(password: string): Promise<string>;
+  /** Whether the password is the one the verifier was made from; false for a verifier that cannot be read. */
+  matches(password: string, verifier: string): Promise<boolean>;
+}
+
 /** A camera scan: the QR text, the empty text when the user backed out, or the scanner's error text. */
 export type ScanOutcome = { text: string } | { error: string };
 
@@ -50,6 +58,7 @@ export interface Device {
   onDevice(): boolean;
   readonly credentials: CredentialStore;
   readonly storage: LocalStore;
+  readonly passwords: PasswordVerifiers;
   readonly scanner: CodeScanner;
   readonly printer: PrinterBridge;
   readonly startup: StartupServices;

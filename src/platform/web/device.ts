@@ -4,6 +4,7 @@ import type { Device } from '../ports';
 import { createWebPrinter } from './bluetooth-printer';
 import { createCredentialStore } from './credential-store';
 import { createLocalStore } from './local-store';
+import { createPasswordVerifiers } from './password-verifier';
 import { createQrScanner } from './qr-scanner';
 import { createStartupServices } from './startup';
 import { createSystemBrowser } from './browser';
@@ -28,6 +29,7 @@ export function createWebDevice(settings: Settings): Device {
     onDevice: () => onDevice,
     credentials: createCredentialStore(),
     storage: createLocalStore(),
+    passwords: createPasswordVerifiers(),
     scanner: createQrScanner(),
     printer: createWebPrinter(),
     startup: createStartupServices(),
