@@ -245,7 +245,9 @@ describe('checkout', () => {
     const page = await open();
     await toPassword(page);
     const password = h.dialogs.titled('Authentication');
-    expect(password.press('Submit', { password: 'salah' })).toBe(false);
+    password.press('Submit', { password: 'salah' });
+    await settle();
+    expect(password.open).toBe(true);
     expect(h.notices.toasts.at(-1)).toBe('Error, Invalid password');
     expect(h.backoffice.sent('/menu_transaction')).toHaveLength(0);
     password.press('Submit', { password: 'rahasia' });
@@ -321,6 +323,7 @@ describe('checkout', () => {
     h.backoffice.hold();
     first?.press('Submit', { password: 'rahasia' });
     second?.press('Submit', { password: 'rahasia' });
+    await settle();
     const dialogs = h.dialogs.opened.length;
     page.jenisCheckout();
     expect(h.dialogs.opened).toHaveLength(dialogs);

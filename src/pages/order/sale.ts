@@ -4,6 +4,7 @@ import type { ScreenContext } from '../../app/context';
 import { showToast, timedToast } from '../../app/toasts';
 import { UnusableReply, type Call, type RequestMap } from '../../providers/backend';
 import { actionCheck, member, record } from '../../providers/reply';
+import { countSale } from '../shared/sales-tally';
 
 export interface SaleSteps {
   /** The screen that sends the sale: only while it is on top does the sale's navigation step run. */
@@ -63,6 +64,7 @@ function transactionId(sale: Record<string, unknown>): string | number {
 function afterSale(ctx: ScreenContext, order: OrderLine[], id: string | number, sale: unknown, steps: SaleSteps): void {
   const { config, notices } = ctx;
   const success = showToast(notices, 'Transactions Successfully');
+  countSale(ctx.device.storage, config.loginData.tenant_id, order, new Date());
   for (const line of order) line.qty = 0;
   config.orderDiscount = 0;
   config.orderTotalPrice = 0;
