@@ -16,9 +16,12 @@ export interface SaleSummary {
   balanceAfter?: number;
 }
 
+/** Names one toast, so that only a hide carrying the same key takes it away. */
+export type ToastKey = symbol;
+
 export interface NoticeTopics {
-  toastShow: [message: string];
-  toastHide: [];
+  toastShow: [message: string, key?: ToastKey];
+  toastHide: [key?: ToastKey];
   openAlert: [title: string, message: string];
   loadingShow: [];
   loadingHide: [];
