@@ -14,6 +14,8 @@ export interface BackofficeSettings {
     cashierPassword: string;
     supervisorUser: string;
     supervisorPassword: string;
+    /** The demo catalogue holds at least this many products. */
+    products: number;
   };
 }
 
@@ -28,6 +30,7 @@ export const DEFAULTS = {
   DEMO_CASHIER_PASSWORD: 'kasir123',
   DEMO_SUPERVISOR_USER: 'supervisor',
   DEMO_SUPERVISOR_PASSWORD: 'super123',
+  DEMO_PRODUCTS: '0',
 } as const;
 
 type Env = Record<string, string | undefined>;
@@ -39,6 +42,8 @@ export function readSettings(env: Env = process.env): BackofficeSettings {
   };
   const port = Number(value('PORT'));
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`);
+  const products = Number(value('DEMO_PRODUCTS'));
+  if (!Number.isInteger(products) || products < 0 || products > 100_000) throw new Error(`DEMO_PRODUCTS must be a count of products, not "${env.DEMO_PRODUCTS}"`);
   return {
     port,
     host: value('HOST'),
@@ -54,6 +59,7 @@ export function readSettings(env: Env = process.env): BackofficeSettings {
       cashierPassword: value('DEMO_CASHIER_PASSWORD'),
       supervisorUser: value('DEMO_SUPERVISOR_USER'),
       supervisorPassword: value('DEMO_SUPERVISOR_PASSWORD'),
+      products,
     },
   };
 }
