@@ -1,10 +1,11 @@
 // The app shell: start-up, the side menu, the notice handlers, logout and the print path. Screens never
 // show a toast or an alert, print, rebuild the menu or log out themselves: they publish a notice and
 // the shell acts on it.
-import { LOGIN_RECORD_KEY, logoutValues, type Config } from './config';
+import { logoutValues, type Config } from './config';
 import type { Navigator, ScreenName } from './nav';
 import type { NoticeBus } from './notices';
 import type { Settings } from './settings';
+import { LOGOUT_NOT_CLEARED, type StoredLogin } from './stored-login';
 import { errorText } from './toasts';
 import type { Transport } from '../providers/backend';
 import { HistoryService } from '../providers/history-service';
@@ -38,6 +39,7 @@ const SIGNED_OUT_PAGES: readonly PageEntry[] = [
 /** The feed command that ends every print job: form feed, the single byte 12. */
 const FEED = '0C';
 const TOAST_MS = 1500;
+export const SESSION_ENDED_MESSAGE = 'Session ended, please sign in again';
 
 export interface ShellParts {
   config: Config;
@@ -49,6 +51,7 @@ export interface ShellParts {
   device: Device;
   settings: Settings;
   transport: Transport;
+  storedLogin: StoredLogin;
 }
 
 export class MyApp {
@@ -66,6 +69,7 @@ export class MyApp {
   private readonly menu: SideMenu;
   private readonly device: Device;
   private readonly settings: Settings;
+  private readonly storedLogin: StoredLogin;
 
   constructor(parts: ShellParts) {
     this.config = parts.config;
@@ -76,6 +80,7 @@ export class MyApp {
     this.menu = parts.menu;
     this.device = parts.device;
     this.settings = parts.settings;
+    this.storedLogin = parts.storedLogin;
     this.historyService = new HistoryService(parts.config, parts.transport);
   }
 
@@ -112,6 +117,7 @@ export class MyApp {
     notices.subscribe('loadingHide', () => this.loadingHide());
     notices.subscribe('printStruk', (transactionId) => this.printStruk(transactionId));
     notices.subscribe('logout', () => this.logout());
+    notices.subscribe('sessionEnded', () => this.sessionEnded());
   }
 
   /** Builds the menu for the current sign-in state and sets a fresh root: its first entry's screen. */
@@ -138,7 +144,10 @@ export class MyApp {
     if (entry.component && !this.nav.topIs(entry.component)) this.nav.push(entry.component);
   }
 
-  /** Signs out locally: nothing goes to the back office; the order lines and the chosen printer stay. */
+  /**
+   * Signs out locally: nothing goes to the back office; the order lines and the chosen printer stay.
+   * A record that cannot be removed does not keep anyone signed in: the sign-in screen shows all the same.
+   */
   logout(): void {
     this.config.loginStatus = false;
     const loginData = this.config.loginData;
@@ -146,9 +155,18 @@ export class MyApp {
     for (const field of Object.keys(cleared) as (keyof typeof cleared)[]) {
       (loginData as unknown as Record<string, unknown>)[field] = cleared[field];
     }
-    // Issued before the fresh sign-in screen loads the record, so that load finds nothing.
-    this.device.credentials.remove(LOGIN_RECORD_KEY).catch((error: unknown) => this.device.log(`logout: ${errorText(error)}`));
+    // Issued before the fresh sign-in screen looks for the record, so that it finds nothing to sign in with.
+    void this.storedLogin.forget().then((removed) => {
+      if (!removed) this.openAlert('Logout', LOGOUT_NOT_CLEARED);
+    });
     this.setPageMenu();
+  }
+
+  /** The back office refused the sign-in as expired or revoked: sign out and say why, once. */
+  sessionEnded(): void {
+    if (!this.config.loginStatus) return;
+    this.logout();
+    this.openAlert('Sign In', SESSION_ENDED_MESSAGE);
   }
 
   toastShow(message: string): void {

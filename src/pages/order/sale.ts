@@ -4,6 +4,7 @@ import type { ScreenContext } from '../../app/context';
 import { timedToast } from '../../app/toasts';
 import { UnusableReply, type Call, type RequestMap } from '../../providers/backend';
 import { actionCheck, member, record } from '../../providers/reply';
+import { countSale } from '../shared/sales-tally';
 
 export interface SaleSteps {
   /** Sends the sale record, `client_ref` included. */
@@ -60,6 +61,7 @@ function transactionId(sale: Record<string, unknown>): string | number {
 function afterSale(ctx: ScreenContext, order: OrderLine[], id: string | number, sale: unknown, leave: () => void): void {
   const { config, notices } = ctx;
   notices.publish('toastShow', 'Transactions Successfully');
+  countSale(ctx.device.storage, config.loginData.tenant_id, order, new Date());
   for (const line of order) line.qty = 0;
   config.orderDiscount = 0;
   config.orderTotalPrice = 0;
