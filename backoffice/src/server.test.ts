@@ -79,6 +79,17 @@ describe('limits and failures', () => {
     expect(response.json()).toMatchObject({ status: 400, results: { status_request: 'NOT_OK' } });
   });
 
+  it.each([
+    ['application/json', JSON.stringify(Object.fromEntries(versionForm))],
+    ['text/plain', 'signature=x'],
+    ['application/octet-stream', 'x'],
+  ])('answers a %s body 415 with an envelope, without reading it', async (type, payload) => {
+    bo = await testBackoffice();
+    const response = await bo.app.inject({ method: 'POST', url: '/api/check_app_version', headers: { 'content-type': type }, payload });
+    expect(response.statusCode).toBe(415);
+    expect(response.json()).toMatchObject({ status: 415, status_desc: 'Unsupported Media Type', results: { status_request: 'NOT_OK' } });
+  });
+
   it('reads plain form posts in order too', async () => {
     bo = await testBackoffice();
     const response = await bo.app.inject({

@@ -19,6 +19,8 @@ import { activateRoutes } from './routes/activate';
 import { historyRoutes } from './routes/history';
 import { closeRoutes } from './routes/close';
 import { cartsRoutes } from './routes/carts';
+import { AttemptBuckets, DEFAULT_ATTEMPT_RATE, type AttemptRate } from './attempt-limits';
+import { HashQueue, type HashLimits } from './hash-queue';
 import { DEFAULT_TOKEN_LIMITS, type TokenLimits } from './sessions';
 import { tillHeaders } from './till-headers';
 
@@ -37,15 +39,21 @@ export interface ServerOptions {
   now?: () => Date;
   /** How long tokens live; the defaults unless told. */
   tokens?: Partial<TokenLimits>;
+  /** Password attempts per client address. */
+  attemptRate?: AttemptRate;
+  hashLimits?: HashLimits;
   logger?: boolean | { level: string };
 }
 
 export function buildServer(options: ServerOptions): FastifyInstance {
+  const now = options.now ?? (() => new Date());
   const deps: Deps = {
     db: options.db,
     signature: options.signature,
-    now: options.now ?? (() => new Date()),
+    now,
     tokens: { ...DEFAULT_TOKEN_LIMITS, ...options.tokens },
+    hashing: new HashQueue(options.hashLimits),
+    attempts: new AttemptBuckets(options.attemptRate ?? DEFAULT_ATTEMPT_RATE, now),
   };
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
 
@@ -72,6 +80,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   app.register(
     async (api) => {
+      // Only the two form encodings are read: a JSON or text body is answered 415, not guessed at.
+      api.removeAllContentTypeParsers();
       await api.register(multipart, {
         limits: { fields: FIELD_LIMIT, parts: FIELD_LIMIT, fieldSize: FIELD_SIZE_LIMIT, fieldNameSize: 100, files: 0 },
       });

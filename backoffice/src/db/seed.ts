@@ -1,6 +1,6 @@
 // Building blocks for data, and the demo tenant a fresh database starts with.
 import type { Db } from './database';
-import { hashSecret } from '../security';
+import { hashSecretAtSetup } from '../security';
 import { stamp } from '../time';
 
 export const DEMO_CARD_CODE = 'REVNTy1DQVJELTAwMDEtRk9PRC1DT1VSVC1TVEFMTC1QUkVQQUlELVRJTEwx';
@@ -59,7 +59,7 @@ export function addUser(db: Db, user: UserInput, now: Date): number {
         user.fullName,
         user.email ?? null,
         user.userName ?? null,
-        hashSecret(user.password),
+        hashSecretAtSetup(user.password),
         user.role,
         user.canApproveVoid ? 1 : 0,
         stamp(now),

@@ -65,7 +65,7 @@ function productRecord(row: ProductListRow): Record<string, unknown> {
   };
 }
 
-const catalogueSpec = { status: 'number', token: 'usertoken', tenantField: 'tenant_id' } as const;
+const catalogueRules = { status: 'number', token: 'usertoken', tenantField: 'tenant_id' } as const;
 
 const productList = `
   SELECT menu_id, tenant_id, category_id, subcategory_id, menu_name, price, tax, discount, total_price, menu_stock_id, stock, stock_flag
@@ -80,7 +80,7 @@ const productList = `
 export const catalogueRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps }) => {
   const { db } = deps;
 
-  signedEndpoint(app, deps, '/list_category_tenant', { ...catalogueSpec, required: ['signature', 'tenant_id'] }, ({ form, auth }) => {
+  signedEndpoint(app, deps, '/list_category_tenant', { ...catalogueRules, required: ['signature', 'tenant_id'] }, ({ form, auth }) => {
     const rows = sql(
       db,
       `SELECT CAST(category_id AS TEXT) AS category_id, category_name, class FROM categories
@@ -93,7 +93,7 @@ export const catalogueRoutes: FastifyPluginAsync<RouteOptions> = async (app, { d
     app,
     deps,
     '/list_sub_category_tenant',
-    { ...catalogueSpec, required: ['signature', 'tenant_id', 'category_id'] },
+    { ...catalogueRules, required: ['signature', 'tenant_id', 'category_id'] },
     ({ form, auth }) => {
       const rows = sql(
         db,
@@ -105,7 +105,7 @@ export const catalogueRoutes: FastifyPluginAsync<RouteOptions> = async (app, { d
     },
   );
 
-  signedEndpoint(app, deps, '/list_menu', { ...catalogueSpec, required: ['signature', 'tenant_id'] }, ({ form, auth }) => {
+  signedEndpoint(app, deps, '/list_menu', { ...catalogueRules, required: ['signature', 'tenant_id'] }, ({ form, auth }) => {
     const stockFlag = (form.get('flag_stock') ?? '').trim();
     const promotedOnly = (form.get('flag_promo') ?? '').trim().toUpperCase() === 'Y';
     // This back office runs no promotions, so asking for promoted products finds none.

@@ -53,7 +53,15 @@ export async function testBackoffice({ demoProducts, ...options }: Partial<Serve
     { cashierEmail: CASHIER.email, cashierPassword: CASHIER.password, supervisorUser: SUPERVISOR.user, supervisorPassword: SUPERVISOR.password, products: demoProducts },
     NOW,
   );
-  const app = buildServer({ db, signature: SIGNATURE, now: () => NOW, staticDir: '/nonexistent-till-build', ...options });
+  const app = buildServer({
+    db,
+    signature: SIGNATURE,
+    now: () => NOW,
+    staticDir: '/nonexistent-till-build',
+    // Every request of a test comes from one address and many do check a password; tests of the limit set their own.
+    attemptRate: { perMinute: 10_000, burst: 10_000 },
+    ...options,
+  });
   const post = async (path: string, fields: Fields): Promise<Reply> => {
     const body = await multipart(fields);
     const response = await app.inject({ method: 'POST', url: `/api${path}`, ...body });

@@ -2,7 +2,7 @@
 // confirms with their own password, and the back office registers the card. The back office alone
 // judges the card and the details, so nothing is checked here before sending.
 import type { ScreenContext } from '../../app/context';
-import { timedToast } from '../../app/toasts';
+import { showToast, timedToast } from '../../app/toasts';
 import { ActivateService } from '../../providers/activate-service';
 import { actionCheck } from '../../providers/reply';
 import type { DialogHandle, PickerOption } from '../../ui/ports';
@@ -100,11 +100,11 @@ export class ActivatePage {
       timedToast(notices, `Error, Card activation failed. Err ${number}`, 2000);
     };
     this.proses = true;
-    notices.publish('toastShow', 'Loading ... Sending card information');
+    const progress = showToast(notices, 'Loading ... Sending card information');
     this.activateService.postData({ ...content, client_ref: attempts.refFor(content) }).on({
       reply: (reply) => {
         this.proses = false;
-        notices.publish('toastHide');
+        progress.hide();
         const outcome = actionCheck(reply);
         if (outcome.kind === 'refused') {
           timedToast(notices, `Error, ${outcome.msg}`, 5000);
@@ -115,7 +115,7 @@ export class ActivatePage {
         if (!this.closed) Object.assign(this.dataForm, { card_sn: '' }, emptyInputs());
       },
       failed: () => {
-        notices.publish('toastHide');
+        progress.hide();
         sendFailed(1);
       },
       // The reply handler has already hidden the progress toast.
