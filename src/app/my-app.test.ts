@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApp, SESSION_ENDED_MESSAGE, type PageEntry } from './my-app';
 import { logoutValues, type OrderLine } from './config';
+import { StoredLogin } from './stored-login';
 import type { ScreenContext } from './context';
 import { NavStack, type Screen, type ScreenName } from './nav';
 import { LoginPage } from '../pages/login/login';
@@ -220,6 +221,25 @@ describe('side menu', () => {
     expect(t.h.config.printerDevice).toBe('printer-9');
   });
 
+  it('signs out even when the stored record cannot be removed, says so, and the next start signs nobody in', async () => {
+    const t = await started({ signedIn: true });
+    t.h.device.credentials.values.set('login', JSON.stringify(SIGNED_IN));
+    t.h.device.credentials.failRemove = 'disk error';
+    t.h.notices.publish('logout');
+    await settle();
+    expect(names(t.nav)).toEqual(['login']);
+    expect(t.h.config.loginStatus).toBe(false);
+    expect(t.h.config.loginData).toEqual(logoutValues());
+    expect(t.h.dialogs.opened.map((d) => [d.options.title, d.options.message])).toEqual([['Logout', 'Logout failed to clear the device, please sign in and out again']]);
+
+    // The next start, on the same browser storage.
+    t.h.device.credentials.failRemove = undefined;
+    new LoginPage({ ...t.h.ctx, storedLogin: new StoredLogin(t.h.device) }).created();
+    await settle();
+    expect(t.h.config.loginStatus).toBe(false);
+    expect(t.h.device.credentials.values.has('login')).toBe(false);
+  });
+
   it('signs out by itself when the back office ends the session, and says so once', async () => {
     const t = await started({ signedIn: true });
     t.tap('History Transaction');
@@ -352,6 +372,20 @@ describe('print job', () => {
     ]);
   });
 
+  it.each([
+    ['no port chosen yet writes the text to the log', [] as string[], ['CLOSE REPORT\n'], ['list']],
+    ['a chosen port prints on it', ['serial:1'], [], ['list', 'connect', 'print', 'command', 'disconnect']],
+  ])('a serial link with %s', async (_case, paired, logged, steps) => {
+    const t = await started();
+    t.h.device.link = 'serial';
+    t.h.device.printer.paired = paired;
+    t.h.notices.publish('print', 'CLOSE REPORT\n');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(t.h.device.logged).toEqual(logged);
+    expect(t.printerSteps.map((s) => s.step)).toEqual(steps);
+    expect(t.overlays.toasts).toEqual([]);
+  });
+
   it('off a device writes the text to the log and touches no printer', async () => {
     const t = await started({ onDevice: false });
     t.h.notices.publish('print', 'CLOSE REPORT\n');
@@ -403,5 +437,15 @@ describe('receipts', () => {
     t.h.notices.publish('printStruk', 7);
     await settle();
     expect(t.h.device.logged).toEqual(['STRUK 2\n']);
+  });
+
+  it('hands every receipt text that arrives to the screens, on a device or off it', async () => {
+    for (const onDevice of [false, true]) {
+      const t = await started({ signedIn: true, onDevice });
+      t.h.backoffice.on('/struck_print', { reply: envelope('STRUK 3\n') });
+      t.h.notices.publish('printStruk', 8);
+      await settle();
+      expect(t.h.notices.of('receiptText').map((p) => p.values)).toEqual([[8, 'STRUK 3\n']]);
+    }
   });
 });

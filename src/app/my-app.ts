@@ -1,10 +1,11 @@
 // The app shell: start-up, the side menu, the notice handlers, logout and the print path. Screens never
 // show a toast or an alert, print, rebuild the menu or log out themselves: they publish a notice and
 // the shell acts on it.
-import { LOGIN_RECORD_KEY, logoutValues, type Config } from './config';
+import { logoutValues, type Config } from './config';
 import type { Navigator, ScreenName } from './nav';
-import type { NoticeBus } from './notices';
+import type { NoticeBus, ToastKey } from './notices';
 import type { Settings } from './settings';
+import { LOGOUT_NOT_CLEARED, type StoredLogin } from './stored-login';
 import { errorText } from './toasts';
 import type { Transport } from '../providers/backend';
 import { HistoryService } from '../providers/history-service';
@@ -50,13 +51,14 @@ export interface ShellParts {
   device: Device;
   settings: Settings;
   transport: Transport;
+  storedLogin: StoredLogin;
 }
 
 export class MyApp {
   readonly rootPage: ScreenName = 'login';
   readonly nav: Navigator;
   pages: PageEntry[] = [];
-  /** The toast shown last through toastShow; the only one toastHide hides. */
+  /** The toast shown last through a toastShow without a key; the only one a toastHide without a key hides. */
   toast: ToastHandle | undefined;
   loading: ToastHandle | undefined;
   readonly historyService: HistoryService;
@@ -67,6 +69,9 @@ export class MyApp {
   private readonly menu: SideMenu;
   private readonly device: Device;
   private readonly settings: Settings;
+  private readonly storedLogin: StoredLogin;
+  /** Toasts shown with a key, each hidden only by a toastHide with the same key. */
+  private readonly ownToasts = new Map<ToastKey, ToastHandle>();
 
   constructor(parts: ShellParts) {
     this.config = parts.config;
@@ -77,6 +82,7 @@ export class MyApp {
     this.menu = parts.menu;
     this.device = parts.device;
     this.settings = parts.settings;
+    this.storedLogin = parts.storedLogin;
     this.historyService = new HistoryService(parts.config, parts.transport);
   }
 
@@ -90,7 +96,8 @@ export class MyApp {
     const { startup } = this.device;
     startup.setDefaultStatusBar();
     startup.hideSplash();
-    if (this.device.onDevice()) {
+    // Full screen suits a till that scans and prints, not a desktop browser that merely has a webcam.
+    if (this.device.canScan() && this.device.printerLink() !== 'none') {
       // The answer comes later; the menu and the subscriptions must not wait for it.
       void startup
         .isImmersiveSupported()
@@ -107,8 +114,8 @@ export class MyApp {
     notices.subscribe('refreshMenu', () => this.setPageMenu());
     notices.subscribe('print', (printText) => this.print(printText));
     notices.subscribe('openAlert', (title, message) => this.openAlert(title, message));
-    notices.subscribe('toastShow', (message) => this.toastShow(message));
-    notices.subscribe('toastHide', () => this.toastHide());
+    notices.subscribe('toastShow', (message, key) => this.toastShow(message, key));
+    notices.subscribe('toastHide', (key) => this.toastHide(key));
     notices.subscribe('loadingShow', () => this.loadingShow());
     notices.subscribe('loadingHide', () => this.loadingHide());
     notices.subscribe('printStruk', (transactionId) => this.printStruk(transactionId));
@@ -140,7 +147,10 @@ export class MyApp {
     if (entry.component && !this.nav.topIs(entry.component)) this.nav.push(entry.component);
   }
 
-  /** Signs out locally: nothing goes to the back office; the order lines and the chosen printer stay. */
+  /**
+   * Signs out locally: nothing goes to the back office; the order lines and the chosen printer stay.
+   * A record that cannot be removed does not keep anyone signed in: the sign-in screen shows all the same.
+   */
   logout(): void {
     this.config.loginStatus = false;
     const loginData = this.config.loginData;
@@ -148,8 +158,10 @@ export class MyApp {
     for (const field of Object.keys(cleared) as (keyof typeof cleared)[]) {
       (loginData as unknown as Record<string, unknown>)[field] = cleared[field];
     }
-    // Issued before the fresh sign-in screen loads the record, so that load finds nothing.
-    this.device.credentials.remove(LOGIN_RECORD_KEY).catch((error: unknown) => this.device.log(`logout: ${errorText(error)}`));
+    // Issued before the fresh sign-in screen looks for the record, so that it finds nothing to sign in with.
+    void this.storedLogin.forget().then((removed) => {
+      if (!removed) this.openAlert('Logout', LOGOUT_NOT_CLEARED);
+    });
     this.setPageMenu();
   }
 
@@ -160,13 +172,20 @@ export class MyApp {
     this.openAlert('Sign In', SESSION_ENDED_MESSAGE);
   }
 
-  toastShow(message: string): void {
-    this.toast = this.overlays.showToast(message);
+  toastShow(message: string, key?: ToastKey): void {
+    const shown = this.overlays.showToast(message);
+    if (key === undefined) this.toast = shown;
+    else this.ownToasts.set(key, shown);
   }
 
-  toastHide(): void {
-    this.toast?.hide();
-    this.toast = undefined;
+  toastHide(key?: ToastKey): void {
+    if (key === undefined) {
+      this.toast?.hide();
+      this.toast = undefined;
+      return;
+    }
+    this.ownToasts.get(key)?.hide();
+    this.ownToasts.delete(key);
   }
 
   openAlert(title: string, message: string): void {
@@ -184,7 +203,8 @@ export class MyApp {
 
   /** Runs one print job; returns at once while the job goes on through the bridge and its timers. */
   print(printText = ''): void {
-    if (!this.device.onDevice()) {
+    const link = this.device.printerLink();
+    if (link === 'none') {
       this.device.log(printText);
       return;
     }
@@ -196,7 +216,9 @@ export class MyApp {
       (paired) => {
         const first = paired[0];
         if (first === undefined) {
-          this.timedToast('Printer not found, please connect device. Err 1');
+          // A serial printer is used only once the user has chosen its port; until then jobs go to the log.
+          if (link === 'serial') this.device.log(printText);
+          else this.timedToast('Printer not found, please connect device. Err 1');
           return;
         }
         this.config.printerDevice = first;
@@ -244,17 +266,26 @@ export class MyApp {
       .on({
         reply: (reply) => {
           const receipt = text(reply, 'results');
-          if (receipt === '') this.timedToast('Failed to print receipt. Err 1');
-          else this.print(receipt);
+          if (receipt === '') {
+            this.timedToast('Failed to print receipt. Err 1');
+            return;
+          }
+          // The screen shows the receipt as it prints; off a device that is where the cashier reads it.
+          this.notices.publish('receiptText', transactionId, receipt);
+          this.print(receipt);
         },
         failed: () => this.timedToast('Failed to print receipt. Err 2'),
         unusable: () => this.timedToast('Failed to print receipt. Err 3'),
       });
   }
 
-  private timedToast(message: string): void {
-    this.toastShow(message);
-    setTimeout(() => this.toastHide(), TOAST_MS);
+  /** The print path's messages hide only themselves, like the screens' timed toasts. */
+  private timedToast(message: string, then?: () => void): void {
+    const shown = this.overlays.showToast(message);
+    setTimeout(() => {
+      shown.hide();
+      then?.();
+    }, TOAST_MS);
   }
 
   private bridgeFailed(message: string, error: unknown): void {
@@ -264,10 +295,6 @@ export class MyApp {
 
   private failThenDisconnect(message: string, error: unknown): void {
     this.device.log(`printer: ${errorText(error)}`);
-    this.toastShow(message);
-    setTimeout(() => {
-      this.toastHide();
-      this.printDisconnect();
-    }, TOAST_MS);
+    this.timedToast(message, () => this.printDisconnect());
   }
 }

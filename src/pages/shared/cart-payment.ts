@@ -1,7 +1,9 @@
 // What both ways of paying an open cart share once the back office has answered "OK".
 import type { ScreenContext } from '../../app/context';
+import { showToast } from '../../app/toasts';
 import { UnusableReply } from '../../providers/backend';
 import { record, type Json } from '../../providers/reply';
+import { paymentSummary } from './sale-summary';
 
 export interface PaidCart {
   tenant_trans_id: string | number;
@@ -16,16 +18,21 @@ export function paymentResult(results: Json): PaidCart {
   return { tenant_trans_id: id, list_data: paid };
 }
 
-/** The success toast, the receipt 1500 ms after the reply, and 2500 ms after it the reload of the carts and `leave`. */
-export function finishCartPayment(ctx: ScreenContext, paid: PaidCart, leave: () => void): void {
+/**
+ * The success toast, the receipt 1500 ms after the reply, and 2500 ms after it the reload of the carts,
+ * `leave`, the move back, which runs only while the paying `screen` is still on top, and the sale-done
+ * panel of the screen the cashier is on. `payment` is the request as sent.
+ */
+export function finishCartPayment(ctx: ScreenContext, paid: PaidCart, payment: Readonly<Record<string, unknown>>, screen: object, leave: () => void): void {
   const { notices } = ctx;
-  notices.publish('toastShow', 'Transactions Successfully');
+  const success = showToast(notices, 'Transactions Successfully');
   setTimeout(() => {
-    notices.publish('toastHide');
+    success.hide();
     notices.publish('printStruk', paid.tenant_trans_id, paid.list_data);
   }, 1500);
   setTimeout(() => {
     notices.publish('refreshDataCart');
-    leave();
+    if (ctx.nav.isOnTop(screen)) leave();
+    notices.publish('saleDone', paymentSummary('cart', payment, paid.list_data, paid.tenant_trans_id));
   }, 2500);
 }

@@ -1,13 +1,15 @@
 // The card top-up: the cashier types an amount, picks a top-up type, scans the member card (checked by
 // the back office), confirms with their own password, and the value is loaded onto the card.
 import type { ScreenContext } from '../../app/context';
-import { errorAlert, timedToast } from '../../app/toasts';
+import { errorAlert, showToast, timedToast } from '../../app/toasts';
 import { UnusableReply } from '../../providers/backend';
 import { CardService } from '../../providers/card-service';
 import { actionCheck, isRecord, list, numeric, queryCheck, shown, wholePart, type Json } from '../../providers/reply';
 import { TopupService } from '../../providers/topup-service';
 import type { DialogHandle, PickerOption } from '../../ui/ports';
 import { confirmPassword, openCardScanPrompt } from '../shared/member-card';
+import { SaleDonePanel } from '../shared/sale-done';
+import { topupSummary } from '../shared/sale-summary';
 
 export interface TopupForm {
   signature: string;
@@ -26,6 +28,8 @@ export class TopupPage {
   dataType: TopupType[] = [];
   /** A top-up request is in flight. */
   proses = false;
+  /** The last top-up, with the card's balance before and after. */
+  readonly saleDone: SaleDonePanel;
   private closed = false;
   private scanPrompt: DialogHandle | undefined;
   private readonly topupService: TopupService;
@@ -41,14 +45,17 @@ export class TopupPage {
     };
     this.topupService = new TopupService(ctx.config, ctx.transport);
     this.cardService = new CardService(ctx.config, ctx.transport);
+    this.saleDone = new SaleDonePanel(ctx.notices);
   }
 
   created(): void {
     this.getType();
+    this.saleDone.listen();
   }
 
   destroyed(): void {
     this.closed = true;
+    this.saleDone.stop();
   }
 
   /** The name of the chosen type, for the Type button. */
@@ -60,17 +67,17 @@ export class TopupPage {
   getType(): void {
     const { notices } = this.ctx;
     const failed = (number: number) => errorAlert(notices, `Download topup data type failed. Err : ${number}`);
-    notices.publish('toastShow', 'Download topup data type. Loading ...');
+    const progress = showToast(notices, 'Download topup data type. Loading ...');
     this.topupService.getDataType({ ...this.dataForm }).on({
       reply: (reply) => {
-        notices.publish('toastHide');
+        progress.hide();
         const outcome = queryCheck(reply);
         if (outcome.kind === 'refused') notices.publish('openAlert', 'Information', outcome.msg);
         else if (outcome.kind === 'notAccepted') errorAlert(notices, 'Download topup data type failed. Err : 1');
         else this.takeTypes(list(outcome.results, 'list_data'));
       },
       failed: () => {
-        notices.publish('toastHide');
+        progress.hide();
         failed(2);
       },
       // The reply handler has already hidden the progress toast.
@@ -88,6 +95,8 @@ export class TopupPage {
   }
 
   scanQRCode(): void {
+    // The next top-up has begun.
+    this.saleDone.close();
     // Number('') is 0, so an empty input is refused like a zero.
     if (!(Number(this.dataForm.topup_amount) > 0)) {
       timedToast(this.ctx.notices, 'Topup amount should be more than 0.', 1500);
@@ -129,11 +138,11 @@ export class TopupPage {
       timedToast(notices, `Error, Failed to send topup data, please try again. Err ${number}`, 2000);
     };
     this.proses = true;
-    notices.publish('toastShow', 'Loading ... Transmitting topup data');
+    const progress = showToast(notices, 'Loading ... Transmitting topup data');
     this.topupService.postData({ ...content, client_ref: attempts.refFor(content) }).on({
       reply: (reply) => {
         this.proses = false;
-        notices.publish('toastHide');
+        progress.hide();
         const outcome = actionCheck(reply);
         if (outcome.kind === 'refused') {
           timedToast(notices, `Error, ${outcome.msg}`, 5000);
@@ -141,12 +150,13 @@ export class TopupPage {
         }
         attempts.succeeded(content);
         timedToast(notices, 'Topup Successfully', 2500);
+        notices.publish('saleDone', topupSummary(content, outcome.results));
         if (this.closed) return;
         this.dataForm.card_sn = '';
         this.dataForm.topup_amount = 0;
       },
       failed: () => {
-        notices.publish('toastHide');
+        progress.hide();
         sendFailed(1);
       },
       // The reply handler has already hidden the progress toast.
