@@ -113,19 +113,18 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   );
 
   app.get<{ Params: { file: string } }>('/pictures/:file', async (req, reply) => {
-    const match = /^(\d{1,9})\.svg$/.exec(req.params.file);
+    const match = /^(\d{1,9})\.png$/.exec(req.params.file);
     const product = match
-      ? (sql(deps.db, 'SELECT menu_id, menu_name, category_id FROM products WHERE menu_id = ?').get(Number(match[1])) as
-          | { menu_id: number; menu_name: string; category_id: number }
+      ? (sql(deps.db, 'SELECT menu_id, category_id FROM products WHERE menu_id = ?').get(Number(match[1])) as
+          | { menu_id: number; category_id: number }
           | undefined)
       : undefined;
     if (!product) return reply.callNotFound();
     return reply
-      .header('content-type', 'image/svg+xml; charset=utf-8')
+      .header('content-type', 'image/png')
       .header('cache-control', PICTURE_CACHE)
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
       .header('x-content-type-options', 'nosniff')
-      .send(productPicture(product.menu_id, product.menu_name, product.category_id));
+      .send(productPicture(product.menu_id, product.category_id));
   });
 
   app.register(fastifyStatic, { root: resolve(options.staticDir ?? 'dist'), prefix: '/', index: ['index.html'], setHeaders: tillHeaders });

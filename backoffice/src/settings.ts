@@ -23,6 +23,8 @@ export interface BackofficeSettings {
     cashierPassword: string;
     supervisorUser: string;
     supervisorPassword: string;
+    /** The demo catalogue holds at least this many products. */
+    products: number;
   };
 }
 
@@ -43,6 +45,7 @@ export const DEFAULTS = {
   DEMO_CASHIER_PASSWORD: 'kasir123',
   DEMO_SUPERVISOR_USER: 'supervisor',
   DEMO_SUPERVISOR_PASSWORD: 'super123',
+  DEMO_PRODUCTS: '0',
 } as const;
 
 type Env = Record<string, string | undefined>;
@@ -56,6 +59,8 @@ export function readSettings(env: Env = process.env): BackofficeSettings {
   };
   const port = Number(value('PORT'));
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`);
+  const products = Number(value('DEMO_PRODUCTS'));
+  if (!Number.isInteger(products) || products < 0 || products > 100_000) throw new Error(`DEMO_PRODUCTS must be a count of products, not "${env.DEMO_PRODUCTS}"`);
   const positive = (key: 'BACKOFFICE_TOKEN_IDLE_HOURS' | 'BACKOFFICE_TOKEN_MAX_DAYS' | 'BACKOFFICE_PASSWORD_ATTEMPTS_PER_MINUTE'): number => {
     const amount = Number(value(key));
     if (!Number.isFinite(amount) || amount <= 0) throw new Error(`${key} must be a number above 0, not "${env[key]}"`);
@@ -89,6 +94,7 @@ export function readSettings(env: Env = process.env): BackofficeSettings {
       cashierPassword: value('DEMO_CASHIER_PASSWORD'),
       supervisorUser: value('DEMO_SUPERVISOR_USER'),
       supervisorPassword: value('DEMO_SUPERVISOR_PASSWORD'),
+      products,
     },
   };
 }

@@ -7,6 +7,8 @@ import { pictureUrl } from '../pictures';
 import { sql } from '../db/statements';
 
 const PAGE_SIZE = 100;
+// The till asks for the first page of products only, so that page holds a whole food-court catalogue.
+const MENU_PAGE_SIZE = 1000;
 
 /** `%` or nothing means any; otherwise the identifier itself. */
 function filterValue(form: Form, name: string): number | null {
@@ -17,9 +19,9 @@ function filterValue(form: Form, name: string): number | null {
   return found;
 }
 
-function pageOffset(form: Form): number {
+function pageOffset(form: Form, size = PAGE_SIZE): number {
   const page = wholeAmount(form.get('page')) ?? 1;
-  return (Math.max(page, 1) - 1) * PAGE_SIZE;
+  return (Math.max(page, 1) - 1) * size;
 }
 
 interface ProductListRow {
@@ -115,8 +117,8 @@ export const catalogueRoutes: FastifyPluginAsync<RouteOptions> = async (app, { d
           subcategory: filterValue(form, 'subcategory_id'),
           menu: filterValue(form, 'menu_id'),
           flag: stockFlag === '' || stockFlag === '%' ? null : stockFlag,
-          limit: PAGE_SIZE,
-          offset: pageOffset(form),
+          limit: MENU_PAGE_SIZE,
+          offset: pageOffset(form, MENU_PAGE_SIZE),
         }) as ProductListRow[]);
     return { status_request: 'OK', msg: 'Success', list_menu: rows.map(productRecord) };
   });

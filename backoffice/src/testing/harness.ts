@@ -44,12 +44,13 @@ export async function multipart(fields: Fields): Promise<{ payload: Buffer; head
   };
 }
 
-export async function testBackoffice(options: Partial<ServerOptions> = {}): Promise<TestBackoffice> {
+/** `demoProducts`: the demo catalogue's size, when it should be larger than the hand-made one. */
+export async function testBackoffice({ demoProducts, ...options }: Partial<ServerOptions> & { demoProducts?: number } = {}): Promise<TestBackoffice> {
   const db = openDatabase(':memory:');
   migrate(db);
   const ids = seedDemo(
     db,
-    { cashierEmail: CASHIER.email, cashierPassword: CASHIER.password, supervisorUser: SUPERVISOR.user, supervisorPassword: SUPERVISOR.password },
+    { cashierEmail: CASHIER.email, cashierPassword: CASHIER.password, supervisorUser: SUPERVISOR.user, supervisorPassword: SUPERVISOR.password, products: demoProducts },
     NOW,
   );
   const app = buildServer({
