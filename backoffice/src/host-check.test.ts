@@ -26,6 +26,6 @@ it.each<[string, number]>([
   const api = await bo.app.inject({ method: 'POST', url: '/api/check_app_version', payload: body.payload, headers: { ...body.headers, host } });
   expect(api.statusCode).toBe(status);
   if (status !== 200) expect(api.json()).toMatchObject({ status, results: { status_request: 'NOT_OK' } });
-  const page = await bo.app.inject({ url: '/pictures/1.svg', headers: { host } });
-  expect(page.statusCode).toBe(status);
+  const picture = await bo.app.inject({ url: '/pictures/1.png', headers: { host } });
+  expect(picture.statusCode).toBe(status);
 });
