@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { DEMO } from './support/backoffice';
+import { DEMO, execute } from './support/backoffice';
 import { launchProfile, openPage, openTill, requireChromium } from './support/browser';
 import { apiCalls, button, dialog, onTransactionScreen, openMenuEntry, signIn, visible } from './support/till';
 
@@ -39,6 +39,11 @@ describe.skipIf(!chromiumAt)('signing in', () => {
       expect(stored).not.toContain(token);
       expect(stored).not.toContain(hex(DEMO.password));
       expect(stored).not.toContain(hex(token));
+      // Opened the way a copy of the profile can be: the key lies beside the record.
+      const opened = JSON.parse(await session.page.evaluate(openStoredLogin)) as Record<string, unknown>;
+      expect(opened.user_token).toBe(token);
+      expect(Object.values(opened)).not.toContain(DEMO.password);
+      expect(opened.pin_verifier).toMatch(/^pbkdf2-sha256\$100000\$/);
       expect(session.foreign()).toEqual([]);
       await context.close();
 
@@ -63,6 +68,25 @@ describe.skipIf(!chromiumAt)('signing in', () => {
     }
   });
 
+  it('signs out by itself with a message once the back office no longer honours the token', async () => {
+    const session = await openTill(till.browser, till.backoffice.origin);
+    try {
+      await signIn(session.page, DEMO.email, DEMO.password);
+      await onTransactionScreen(session.page);
+      // The till's token, last used long ago: as if the till had lain unused overnight.
+      execute(till.backoffice, "UPDATE access_tokens SET last_used_at = '2020-01-01 00:00:00'");
+      await openMenuEntry(session.page, 'History Transaction');
+      const ended = await visible(dialog(session.page, 'Sign In'));
+      expect(await ended.innerText()).toContain('Session ended, please sign in again');
+      await button(ended, 'OK').click();
+      await visible(button(session.page, 'Login'));
+      expect(await session.page.getByLabel('Email').inputValue()).toBe('');
+      expect(session.foreign()).toEqual([]);
+    } finally {
+      await session.context.close();
+    }
+  });
+
   it("shows the back office's message for a wrong password", async () => {
     const session = await openTill(till.browser, till.backoffice.origin);
     try {
@@ -80,6 +104,25 @@ describe.skipIf(!chromiumAt)('signing in', () => {
 
 function hex(text: string): string {
   return [...new TextEncoder().encode(text)].map((b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** The stored login record decrypted with the key stored beside it. */
+async function openStoredLogin(): Promise<string> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open('till-credentials');
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  const read = (store: string, key: string): Promise<unknown> =>
+    new Promise((resolve) => {
+      const request = db.transaction(store, 'readonly').objectStore(store).get(key);
+      request.onsuccess = () => resolve(request.result);
+    });
+  const key = (await read('keys', 'seal')) as CryptoKey;
+  const sealed = (await read('records', 'login')) as { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer };
+  db.close();
+  const clear = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv, additionalData: new TextEncoder().encode('till:login') }, key, sealed.data);
+  return new TextDecoder().decode(clear);
 }
 
 /** Everything in localStorage and IndexedDB, bytes as hex and text as it is. */

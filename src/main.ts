@@ -9,8 +9,10 @@ import { MyApp } from './app/my-app';
 import { NavStack, type ScreenName } from './app/nav';
 import { NoticeBus } from './app/notices';
 import { readSettings } from './app/settings';
+import { StoredLogin } from './app/stored-login';
 import { tillAtRest, UpdateGate } from './app/update-gate';
 import { fetchTransport } from './providers/backend';
+import { watchSessionEnd } from './providers/session-watch';
 import { createWebDevice } from './platform/web/device';
 import { registerServiceWorker } from './platform/web/service-worker';
 import { screens } from './screens';
@@ -27,13 +29,15 @@ const dialogs = reactive(new DialogHost()) as DialogHost;
 const overlays = reactive(new OverlayHost()) as OverlayHost;
 const menu = reactive(new MenuController()) as MenuController;
 const device = createWebDevice(settings);
+const storedLogin = new StoredLogin(device);
 
 // The stack's factory needs the context and the context needs the stack: the factory reads it late,
 // when the first screen opens.
 const nav = reactive(new NavStack((name, params) => reactive(new screens[name].page(ctx, params)))) as NavStack;
-const ctx: ScreenContext = { config, notices, nav, dialogs, device, settings, transport: fetchTransport, attempts: new AttemptRefs() };
+const transport = watchSessionEnd(fetchTransport, () => notices.publish('sessionEnded'));
+const ctx: ScreenContext = { config, notices, nav, dialogs, device, settings, transport, attempts: new AttemptRefs(), storedLogin };
 
-const shell = new MyApp({ config, notices, nav, overlays, dialogs, menu, device, settings, transport: fetchTransport });
+const shell = new MyApp({ config, notices, nav, overlays, dialogs, menu, device, settings, transport, storedLogin });
 
 const views = markRaw(
   Object.fromEntries((Object.keys(screens) as ScreenName[]).map((name) => [name, markRaw(screens[name].view)])),

@@ -19,6 +19,7 @@ import { activateRoutes } from './routes/activate';
 import { historyRoutes } from './routes/history';
 import { closeRoutes } from './routes/close';
 import { cartsRoutes } from './routes/carts';
+import { DEFAULT_TOKEN_LIMITS, type TokenLimits } from './sessions';
 import { tillHeaders } from './till-headers';
 
 export const BODY_LIMIT = 64 * 1024;
@@ -34,11 +35,18 @@ export interface ServerOptions {
   /** Other origins whose pages may call the API. */
   corsOrigins?: readonly string[];
   now?: () => Date;
+  /** How long tokens live; the defaults unless told. */
+  tokens?: Partial<TokenLimits>;
   logger?: boolean | { level: string };
 }
 
 export function buildServer(options: ServerOptions): FastifyInstance {
-  const deps: Deps = { db: options.db, signature: options.signature, now: options.now ?? (() => new Date()) };
+  const deps: Deps = {
+    db: options.db,
+    signature: options.signature,
+    now: options.now ?? (() => new Date()),
+    tokens: { ...DEFAULT_TOKEN_LIMITS, ...options.tokens },
+  };
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
 
   // Multipart bodies stream past Fastify's own limit, so the declared length is checked up front;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MyApp, type PageEntry } from './my-app';
+import { MyApp, SESSION_ENDED_MESSAGE, type PageEntry } from './my-app';
 import { logoutValues, type OrderLine } from './config';
+import { StoredLogin } from './stored-login';
 import type { ScreenContext } from './context';
 import { NavStack, type Screen, type ScreenName } from './nav';
 import { LoginPage } from '../pages/login/login';
@@ -220,6 +221,38 @@ describe('side menu', () => {
     expect(t.h.config.printerDevice).toBe('printer-9');
   });
 
+  it('signs out even when the stored record cannot be removed, says so, and the next start signs nobody in', async () => {
+    const t = await started({ signedIn: true });
+    t.h.device.credentials.values.set('login', JSON.stringify(SIGNED_IN));
+    t.h.device.credentials.failRemove = 'disk error';
+    t.h.notices.publish('logout');
+    await settle();
+    expect(names(t.nav)).toEqual(['login']);
+    expect(t.h.config.loginStatus).toBe(false);
+    expect(t.h.config.loginData).toEqual(logoutValues());
+    expect(t.h.dialogs.opened.map((d) => [d.options.title, d.options.message])).toEqual([['Logout', 'Logout failed to clear the device, please sign in and out again']]);
+
+    // The next start, on the same browser storage.
+    t.h.device.credentials.failRemove = undefined;
+    new LoginPage({ ...t.h.ctx, storedLogin: new StoredLogin(t.h.device) }).created();
+    await settle();
+    expect(t.h.config.loginStatus).toBe(false);
+    expect(t.h.device.credentials.values.has('login')).toBe(false);
+  });
+
+  it('signs out by itself when the back office ends the session, and says so once', async () => {
+    const t = await started({ signedIn: true });
+    t.tap('History Transaction');
+    t.h.notices.publish('sessionEnded');
+    t.h.notices.publish('sessionEnded');
+    await settle();
+    expect(names(t.nav)).toEqual(['login']);
+    expect(t.h.config.loginStatus).toBe(false);
+    expect(t.h.config.loginData).toEqual(logoutValues());
+    expect(t.h.dialogs.titled('Sign In').options.message).toBe(SESSION_ENDED_MESSAGE);
+    expect(t.h.dialogs.opened.filter((d) => d.open)).toHaveLength(1);
+  });
+
   it('refreshMenu while signed in discards the stack and makes a fresh transaction screen', async () => {
     const t = await started({ signedIn: true });
     const firstRoot = t.nav.entries[0]?.screen;
@@ -337,6 +370,20 @@ describe('print job', () => {
       ['command', '0C'],
       ['disconnect', 'printer-1'],
     ]);
+  });
+
+  it.each([
+    ['no port chosen yet writes the text to the log', [] as string[], ['CLOSE REPORT\n'], ['list']],
+    ['a chosen port prints on it', ['serial:1'], [], ['list', 'connect', 'print', 'command', 'disconnect']],
+  ])('a serial link with %s', async (_case, paired, logged, steps) => {
+    const t = await started();
+    t.h.device.link = 'serial';
+    t.h.device.printer.paired = paired;
+    t.h.notices.publish('print', 'CLOSE REPORT\n');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(t.h.device.logged).toEqual(logged);
+    expect(t.printerSteps.map((s) => s.step)).toEqual(steps);
+    expect(t.overlays.toasts).toEqual([]);
   });
 
   it('off a device writes the text to the log and touches no printer', async () => {

@@ -1,10 +1,11 @@
 // The app shell: start-up, the side menu, the notice handlers, logout and the print path. Screens never
 // show a toast or an alert, print, rebuild the menu or log out themselves: they publish a notice and
 // the shell acts on it.
-import { LOGIN_RECORD_KEY, logoutValues, type Config } from './config';
+import { logoutValues, type Config } from './config';
 import type { Navigator, ScreenName } from './nav';
-import type { NoticeBus } from './notices';
+import type { NoticeBus, ToastKey } from './notices';
 import type { Settings } from './settings';
+import { LOGOUT_NOT_CLEARED, type StoredLogin } from './stored-login';
 import { errorText } from './toasts';
 import type { Transport } from '../providers/backend';
 import { HistoryService } from '../providers/history-service';
@@ -38,6 +39,7 @@ const SIGNED_OUT_PAGES: readonly PageEntry[] = [
 /** The feed command that ends every print job: form feed, the single byte 12. */
 const FEED = '0C';
 const TOAST_MS = 1500;
+export const SESSION_ENDED_MESSAGE = 'Session ended, please sign in again';
 
 export interface ShellParts {
   config: Config;
@@ -49,13 +51,14 @@ export interface ShellParts {
   device: Device;
   settings: Settings;
   transport: Transport;
+  storedLogin: StoredLogin;
 }
 
 export class MyApp {
   readonly rootPage: ScreenName = 'login';
   readonly nav: Navigator;
   pages: PageEntry[] = [];
-  /** The toast shown last through toastShow; the only one toastHide hides. */
+  /** The toast shown last through a toastShow without a key; the only one a toastHide without a key hides. */
   toast: ToastHandle | undefined;
   loading: ToastHandle | undefined;
   readonly historyService: HistoryService;
@@ -66,6 +69,9 @@ export class MyApp {
   private readonly menu: SideMenu;
   private readonly device: Device;
   private readonly settings: Settings;
+  private readonly storedLogin: StoredLogin;
+  /** Toasts shown with a key, each hidden only by a toastHide with the same key. */
+  private readonly ownToasts = new Map<ToastKey, ToastHandle>();
 
   constructor(parts: ShellParts) {
     this.config = parts.config;
@@ -76,6 +82,7 @@ export class MyApp {
     this.menu = parts.menu;
     this.device = parts.device;
     this.settings = parts.settings;
+    this.storedLogin = parts.storedLogin;
     this.historyService = new HistoryService(parts.config, parts.transport);
   }
 
@@ -89,7 +96,8 @@ export class MyApp {
     const { startup } = this.device;
     startup.setDefaultStatusBar();
     startup.hideSplash();
-    if (this.device.onDevice()) {
+    // Full screen suits a till that scans and prints, not a desktop browser that merely has a webcam.
+    if (this.device.canScan() && this.device.printerLink() !== 'none') {
       // The answer comes later; the menu and the subscriptions must not wait for it.
       void startup
         .isImmersiveSupported()
@@ -106,12 +114,13 @@ export class MyApp {
     notices.subscribe('refreshMenu', () => this.setPageMenu());
     notices.subscribe('print', (printText) => this.print(printText));
     notices.subscribe('openAlert', (title, message) => this.openAlert(title, message));
-    notices.subscribe('toastShow', (message) => this.toastShow(message));
-    notices.subscribe('toastHide', () => this.toastHide());
+    notices.subscribe('toastShow', (message, key) => this.toastShow(message, key));
+    notices.subscribe('toastHide', (key) => this.toastHide(key));
     notices.subscribe('loadingShow', () => this.loadingShow());
     notices.subscribe('loadingHide', () => this.loadingHide());
     notices.subscribe('printStruk', (transactionId) => this.printStruk(transactionId));
     notices.subscribe('logout', () => this.logout());
+    notices.subscribe('sessionEnded', () => this.sessionEnded());
   }
 
   /** Builds the menu for the current sign-in state and sets a fresh root: its first entry's screen. */
@@ -138,7 +147,10 @@ export class MyApp {
     if (entry.component && !this.nav.topIs(entry.component)) this.nav.push(entry.component);
   }
 
-  /** Signs out locally: nothing goes to the back office; the order lines and the chosen printer stay. */
+  /**
+   * Signs out locally: nothing goes to the back office; the order lines and the chosen printer stay.
+   * A record that cannot be removed does not keep anyone signed in: the sign-in screen shows all the same.
+   */
   logout(): void {
     this.config.loginStatus = false;
     const loginData = this.config.loginData;
@@ -146,18 +158,34 @@ export class MyApp {
     for (const field of Object.keys(cleared) as (keyof typeof cleared)[]) {
       (loginData as unknown as Record<string, unknown>)[field] = cleared[field];
     }
-    // Issued before the fresh sign-in screen loads the record, so that load finds nothing.
-    this.device.credentials.remove(LOGIN_RECORD_KEY).catch((error: unknown) => this.device.log(`logout: ${errorText(error)}`));
+    // Issued before the fresh sign-in screen looks for the record, so that it finds nothing to sign in with.
+    void this.storedLogin.forget().then((removed) => {
+      if (!removed) this.openAlert('Logout', LOGOUT_NOT_CLEARED);
+    });
     this.setPageMenu();
   }
 
-  toastShow(message: string): void {
-    this.toast = this.overlays.showToast(message);
+  /** The back office refused the sign-in as expired or revoked: sign out and say why, once. */
+  sessionEnded(): void {
+    if (!this.config.loginStatus) return;
+    this.logout();
+    this.openAlert('Sign In', SESSION_ENDED_MESSAGE);
   }
 
-  toastHide(): void {
-    this.toast?.hide();
-    this.toast = undefined;
+  toastShow(message: string, key?: ToastKey): void {
+    const shown = this.overlays.showToast(message);
+    if (key === undefined) this.toast = shown;
+    else this.ownToasts.set(key, shown);
+  }
+
+  toastHide(key?: ToastKey): void {
+    if (key === undefined) {
+      this.toast?.hide();
+      this.toast = undefined;
+      return;
+    }
+    this.ownToasts.get(key)?.hide();
+    this.ownToasts.delete(key);
   }
 
   openAlert(title: string, message: string): void {
@@ -175,7 +203,8 @@ export class MyApp {
 
   /** Runs one print job; returns at once while the job goes on through the bridge and its timers. */
   print(printText = ''): void {
-    if (!this.device.onDevice()) {
+    const link = this.device.printerLink();
+    if (link === 'none') {
       this.device.log(printText);
       return;
     }
@@ -187,7 +216,9 @@ export class MyApp {
       (paired) => {
         const first = paired[0];
         if (first === undefined) {
-          this.timedToast('Printer not found, please connect device. Err 1');
+          // A serial printer is used only once the user has chosen its port; until then jobs go to the log.
+          if (link === 'serial') this.device.log(printText);
+          else this.timedToast('Printer not found, please connect device. Err 1');
           return;
         }
         this.config.printerDevice = first;
@@ -243,9 +274,13 @@ export class MyApp {
       });
   }
 
-  private timedToast(message: string): void {
-    this.toastShow(message);
-    setTimeout(() => this.toastHide(), TOAST_MS);
+  /** The print path's messages hide only themselves, like the screens' timed toasts. */
+  private timedToast(message: string, then?: () => void): void {
+    const shown = this.overlays.showToast(message);
+    setTimeout(() => {
+      shown.hide();
+      then?.();
+    }, TOAST_MS);
   }
 
   private bridgeFailed(message: string, error: unknown): void {
@@ -255,10 +290,6 @@ export class MyApp {
 
   private failThenDisconnect(message: string, error: unknown): void {
     this.device.log(`printer: ${errorText(error)}`);
-    this.toastShow(message);
-    setTimeout(() => {
-      this.toastHide();
-      this.printDisconnect();
-    }, TOAST_MS);
+    this.timedToast(message, () => this.printDisconnect());
   }
 }

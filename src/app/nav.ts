@@ -30,6 +30,11 @@ export type ScreenName = keyof ScreenParams;
 export interface Screen {
   created?(): void;
   destroyed?(): void;
+  /**
+   * Asked before a pop (the back button, the browser's Back) leaves the screen; false keeps it on top,
+   * and the screen itself tells the cashier why. A new root is never refused.
+   */
+  canLeave?(): boolean;
 }
 
 export type ScreenFactory = <N extends ScreenName>(name: N, params: ScreenParams[N]) => Screen;
@@ -41,6 +46,11 @@ export interface Navigator {
   popToRoot(): void;
   setRoot(name: ScreenName): void;
   topIs(name: ScreenName): boolean;
+  /**
+   * Whether this very screen is the one on top. A delayed step moves only while its screen still is:
+   * otherwise it would close or replace a screen the cashier has opened since.
+   */
+  isOnTop(screen: object): boolean;
   /** Opens a modal screen; resolves with what it hands back, or undefined when it closes without a result. */
   openModal<R>(name: ScreenName): Promise<R | undefined>;
   /** Closes the modal screen on top, handing back the result. */
@@ -70,10 +80,11 @@ export class NavStack implements Navigator {
   }
 
   pop(): void {
-    if (this.entries.length > 1) this.discard(this.entries.length - 1);
+    if (this.entries.length > 1 && this.mayLeave()) this.discard(this.entries.length - 1);
   }
 
   popToRoot(): void {
+    if (!this.mayLeave()) return;
     while (this.entries.length > 1) this.discard(this.entries.length - 1);
   }
 
@@ -85,6 +96,15 @@ export class NavStack implements Navigator {
 
   topIs(name: ScreenName): boolean {
     return this.top?.name === name;
+  }
+
+  isOnTop(screen: object): boolean {
+    return this.top?.screen === screen;
+  }
+
+  /** How many screens are on the stack, the root included. */
+  get depth(): number {
+    return this.entries.length;
   }
 
   openModal<R>(name: ScreenName): Promise<R | undefined> {
@@ -106,6 +126,10 @@ export class NavStack implements Navigator {
     const entry: StackEntry = { key: this.nextKey++, name, screen, modal, ...(resolve ? { resolve } : {}) };
     this.entries.push(entry);
     screen.created?.();
+  }
+
+  private mayLeave(): boolean {
+    return this.top?.screen.canLeave?.() !== false;
   }
 
   private discard(index: number): void {

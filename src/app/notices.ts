@@ -1,8 +1,11 @@
 // The app-wide notice bus: synchronous publish/subscribe keyed by topic, on the UI thread.
 
+/** Names one toast, so that only a hide carrying the same key takes it away. */
+export type ToastKey = symbol;
+
 export interface NoticeTopics {
-  toastShow: [message: string];
-  toastHide: [];
+  toastShow: [message: string, key?: ToastKey];
+  toastHide: [key?: ToastKey];
   openAlert: [title: string, message: string];
   loadingShow: [];
   loadingHide: [];
@@ -10,6 +13,8 @@ export interface NoticeTopics {
   printStruk: [transactionId: unknown, paymentRecord?: unknown];
   refreshMenu: [];
   logout: [];
+  /** The back office no longer honours the sign-in. */
+  sessionEnded: [];
   refresh_data_order: [];
   refreshDataCart: [];
   refreshDataHistory: [];

@@ -8,6 +8,21 @@ export interface CredentialStore {
   remove(key: string): Promise<void>;
 }
 
+/** Small records the till keeps on this device across restarts: nothing secret, and losing them loses nothing that matters. */
+export interface LocalStore {
+  read(key: string): string | null;
+  /** Best effort: a full or refused storage keeps the old value. */
+  write(key: string, text: string): void;
+}
+
+/** One-way verifiers of a password, so that nothing stored can give the password back. */
+export interface PasswordVerifiers {
+  /** A fresh salted verifier of the password, as text. */
+  make(password: string): Promise<string>;
+  /** Whether the password is the one the verifier was made from; false for a verifier that cannot be read. */
+  matches(password: string, verifier: string): Promise<boolean>;
+}
+
 /** A camera scan: the QR text, the empty text when the user backed out, or the scanner's error text. */
 export type ScanOutcome = { text: string } | { error: string };
 
@@ -38,10 +53,19 @@ export interface SystemBrowser {
   open(url: string): void;
 }
 
+/**
+ * How print jobs reach paper: over Bluetooth, which finds or pairs printers itself; over a serial port,
+ * only once the user has chosen one; or not at all, the job then going to the log.
+ */
+export type PrinterLink = 'bluetooth' | 'serial' | 'none';
+
 export interface Device {
-  /** True when the native bridges (camera scanner, Bluetooth printer) are there to use. */
-  onDevice(): boolean;
+  /** The camera is there to scan member cards; without it the card screens take the test card code. */
+  canScan(): boolean;
+  printerLink(): PrinterLink;
   readonly credentials: CredentialStore;
+  readonly storage: LocalStore;
+  readonly passwords: PasswordVerifiers;
   readonly scanner: CodeScanner;
   readonly printer: PrinterBridge;
   readonly startup: StartupServices;

@@ -3,11 +3,12 @@
 import { AttemptRefs } from '../app/attempts';
 import { createConfig, type Config, type LoginData } from '../app/config';
 import type { ScreenContext } from '../app/context';
-import type { Navigator, ScreenName } from '../app/nav';
+import { NavStack, type Navigator, type Screen, type ScreenName, type ScreenParams } from '../app/nav';
 import { NoticeBus, type NoticeTopics, type Topic } from '../app/notices';
 import { readSettings, type Settings } from '../app/settings';
+import { StoredLogin } from '../app/stored-login';
 import { ScriptedBackoffice } from '../providers/scripted-backoffice';
-import { FakeDevice } from '../platform/fake-device';
+import { FakeDevice, fakeVerifier } from '../platform/fake-device';
 import { FakeDialogs } from '../ui/fake-dialogs';
 
 export const BASE = 'http://backoffice.test/api';
@@ -35,6 +36,18 @@ export class RecordingBus extends NoticeBus {
     return this.of('toastShow').map((p) => String(p.values[0]));
   }
 
+  /** The key of the last toast shown with this text: the value its own toastHide carries. */
+  keyOf(text: string): unknown {
+    return this.of('toastShow').findLast((p) => p.values[0] === text)?.values[1];
+  }
+
+  /** How long the last toast with this text stayed up, counted to its own hide; undefined while it shows. */
+  shownFor(text: string): number | undefined {
+    const shown = this.of('toastShow').findLast((p) => p.values[0] === text);
+    const hidden = shown && this.of('toastHide').find((p) => p.at >= shown.at && p.values[0] === shown.values[1]);
+    return shown && hidden ? hidden.at - shown.at : undefined;
+  }
+
   get alerts(): [string, string][] {
     return this.of('openAlert').map((p) => [String(p.values[0]), String(p.values[1])]);
   }
@@ -46,6 +59,8 @@ export class RecordingNav implements Navigator {
   readonly steps: NavStep[] = [];
   top: ScreenName = 'dashboard';
   modalResult: unknown;
+  /** The screen under test counts as on top unless a test moves the cashier away from it. */
+  away = false;
 
   push(name: ScreenName, ...params: unknown[]): void {
     this.steps.push(params.length ? { op: 'push', name, params: params[0] } : { op: 'push', name });
@@ -61,6 +76,9 @@ export class RecordingNav implements Navigator {
   }
   topIs(name: ScreenName): boolean {
     return this.top === name;
+  }
+  isOnTop(): boolean {
+    return !this.away;
   }
   async openModal<R>(name: ScreenName): Promise<R | undefined> {
     this.steps.push({ op: 'openModal', name });
@@ -81,7 +99,7 @@ export const SIGNED_IN: LoginData = {
   tenant_id: '12',
   user_id: '70',
   user_token: 'tok-abc',
-  pin: 'rahasia',
+  pin_verifier: fakeVerifier('rahasia'),
 };
 
 export interface Harness {
@@ -109,11 +127,42 @@ export function harness(options: { signedIn?: boolean } = {}): Harness {
   const device = new FakeDevice();
   let refs = 0;
   const attempts = new AttemptRefs(() => `ref-${++refs}`);
-  const ctx: ScreenContext = { config, notices, nav, dialogs, device, settings, transport: backoffice.transport, attempts };
+  const ctx: ScreenContext = { config, notices, nav, dialogs, device, settings, transport: backoffice.transport, attempts, storedLogin: new StoredLogin(device) };
   return { ctx, config, settings, backoffice, notices, nav, dialogs, device };
 }
 
 /** Lets pending replies and promise continuations run without moving the fake clock. */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 50; i++) await Promise.resolve();
+}
+
+/** Where a delayed step may find its screen when it comes due, besides still on top. */
+export const DISPLACED: [string, (nav: NavStack) => void][] = [
+  ['covered by another screen', (nav) => nav.push('printer')],
+  ['popped', (nav) => nav.pop()],
+  ['replaced by a new root', (nav) => nav.setRoot('dashboard')],
+];
+
+/**
+ * A real navigation stack for the harness: the transaction screen as root, a stand-in above it, and the screen
+ * under test on top. `make` builds that screen from a context whose `nav` is this stack; every other screen is a stand-in.
+ */
+export function stacked<N extends ScreenName, S extends object>(
+  h: Harness,
+  name: N,
+  params: ScreenParams[N],
+  make: (ctx: ScreenContext, params: ScreenParams[N]) => S,
+): { nav: NavStack; screen: S; names: () => ScreenName[] } {
+  let screen: S | undefined;
+  const nav: NavStack = new NavStack((made: ScreenName, madeParams: unknown) => {
+    if (made !== name || screen) return {};
+    screen = make({ ...h.ctx, nav }, madeParams as ScreenParams[N]);
+    return screen as Screen;
+  });
+  nav.setRoot('dashboard');
+  // A screen between the root and the one under test, so that a stray pop or popToRoot shows.
+  nav.push('topup');
+  (nav.push as (screenName: ScreenName, ...rest: unknown[]) => void)(name, ...(params === undefined ? [] : [params]));
+  if (!screen) throw new Error(`${name} was not made`);
+  return { nav, screen, names: () => nav.entries.map((entry) => entry.name) };
 }

@@ -1,8 +1,8 @@
 // Sign-in: the version check that comes first, and the sign-in that issues an access token.
 import type { FastifyPluginAsync } from 'fastify';
 import { publicEndpoint, Refusal, type RouteOptions } from '../api';
-import { newToken, tokenHash, verifySecretOrDecoy } from '../security';
-import { stamp } from '../time';
+import { verifySecretOrDecoy } from '../security';
+import { issueToken } from '../sessions';
 import { sql, sqlValue } from '../db/statements';
 
 function versionParts(version: string): number[] | undefined {
@@ -66,13 +66,7 @@ export const loginRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
         throw new Refusal('Wrong e-mail or password');
       }
       if (!user.usable) throw new Refusal('This account is not active; please contact the outlet owner');
-      const token = newToken();
-      sql(db, 'INSERT INTO access_tokens (token_hash, tenant_id, login_id, created_at) VALUES (?, ?, ?, ?)').run(
-        tokenHash(token),
-        user.tenant_id,
-        user.login_id,
-        stamp(now),
-      );
+      const token = issueToken(db, deps.tokens, { tenantId: user.tenant_id, loginId: user.login_id }, now);
       return {
         status_request: 'OK',
         msg: 'Login success',

@@ -2,7 +2,7 @@
 // confirms with their own password, and the back office registers the card. The back office alone
 // judges the card and the details, so nothing is checked here before sending.
 import type { ScreenContext } from '../../app/context';
-import { timedToast } from '../../app/toasts';
+import { showToast, timedToast } from '../../app/toasts';
 import { ActivateService } from '../../providers/activate-service';
 import { actionCheck } from '../../providers/reply';
 import type { DialogHandle, PickerOption } from '../../ui/ports';
@@ -45,7 +45,8 @@ export class ActivatePage {
       signature: config.signature,
       card_sn: '',
       user_token: config.loginData.user_token,
-      user_pin: config.loginData.pin,
+      // The cashier's password is kept nowhere: the confirmation just before sending supplies it.
+      user_pin: '',
       ...emptyInputs(),
     };
     this.activateService = new ActivateService(ctx.config, ctx.transport);
@@ -80,7 +81,7 @@ export class ActivatePage {
   postData(): void {
     this.scanPrompt?.close();
     this.scanPrompt = undefined;
-    confirmPassword(this.ctx, 'Cancel', () => this.send());
+    confirmPassword(this.ctx, 'Cancel', (password) => this.send(password));
   }
 
   /** A random card serial for a till without a camera scanner. */
@@ -90,20 +91,20 @@ export class ActivatePage {
     return serial;
   }
 
-  private send(): void {
+  private send(password: string): void {
     if (this.proses) return;
     const { notices, attempts } = this.ctx;
-    const content = { ...this.dataForm };
+    const content = { ...this.dataForm, user_pin: password };
     const sendFailed = (number: number) => {
       this.proses = false;
       timedToast(notices, `Error, Card activation failed. Err ${number}`, 2000);
     };
     this.proses = true;
-    notices.publish('toastShow', 'Loading ... Sending card information');
+    const progress = showToast(notices, 'Loading ... Sending card information');
     this.activateService.postData({ ...content, client_ref: attempts.refFor(content) }).on({
       reply: (reply) => {
         this.proses = false;
-        notices.publish('toastHide');
+        progress.hide();
         const outcome = actionCheck(reply);
         if (outcome.kind === 'refused') {
           timedToast(notices, `Error, ${outcome.msg}`, 5000);
@@ -114,7 +115,7 @@ export class ActivatePage {
         if (!this.closed) Object.assign(this.dataForm, { card_sn: '' }, emptyInputs());
       },
       failed: () => {
-        notices.publish('toastHide');
+        progress.hide();
         sendFailed(1);
       },
       // The reply handler has already hidden the progress toast.

@@ -1,7 +1,7 @@
 // Cash for one open cart: the amount handed over, the change, the cashier's password, then the payment.
 import type { ScreenContext } from '../../app/context';
 import type { ScreenParams } from '../../app/nav';
-import { timedToast } from '../../app/toasts';
+import { showToast, timedToast, type OwnToast } from '../../app/toasts';
 import { CartService } from '../../providers/cart-service';
 import { actionCheck } from '../../providers/reply';
 import { finishCartPayment, paymentResult } from '../shared/cart-payment';
@@ -87,23 +87,23 @@ export class OrderCartCashPage {
     this.proses = true;
     const { notices, attempts, nav } = this.ctx;
     const payment = { ...this.dataForm, cash_payment: this.payment };
-    notices.publish('toastShow', 'Loading ... Transmitting transaction data');
+    const progress = showToast(notices, 'Loading ... Transmitting transaction data');
     this.cartService.postPayOrderCash({ ...payment, client_ref: attempts.refFor(payment) }).on({
       reply: (reply) => {
         const outcome = actionCheck(reply);
         if (outcome.kind === 'refused') {
-          notices.publish('toastHide');
+          progress.hide();
           this.settled();
           timedToast(notices, `Error, ${outcome.msg}`, 5000);
           return;
         }
         const paid = paymentResult(outcome.results);
-        notices.publish('toastHide');
+        progress.hide();
         attempts.succeeded(payment);
-        finishCartPayment(this.ctx, paid, () => nav.popToRoot());
+        finishCartPayment(this.ctx, paid, this, () => nav.popToRoot());
       },
-      failed: () => this.paymentFailed(1),
-      unusable: () => this.paymentFailed(2),
+      failed: () => this.paymentFailed(progress, 1),
+      unusable: () => this.paymentFailed(progress, 2),
     });
   }
 
@@ -112,9 +112,9 @@ export class OrderCartCashPage {
     if (this.alive) this.proses = false;
   }
 
-  private paymentFailed(errorNumber: number): void {
+  private paymentFailed(progress: OwnToast, errorNumber: number): void {
     this.settled();
-    this.ctx.notices.publish('toastHide');
+    progress.hide();
     timedToast(this.ctx.notices, `${SEND_FAILED}${errorNumber}`, 2000);
   }
 }

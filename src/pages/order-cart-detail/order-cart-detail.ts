@@ -2,7 +2,7 @@
 // (or the hand-over to the cash payment screen).
 import type { ScreenContext } from '../../app/context';
 import type { ScreenParams } from '../../app/nav';
-import { errorAlert, timedToast } from '../../app/toasts';
+import { errorAlert, showToast, timedToast, type OwnToast } from '../../app/toasts';
 import { UnusableReply } from '../../providers/backend';
 import { CardService } from '../../providers/card-service';
 import { CartService } from '../../providers/cart-service';
@@ -81,7 +81,7 @@ export class OrderCartDetailPage {
     const { config, notices } = this.ctx;
     this.info.cart_id = String(this.params.cart_id ?? '');
     this.list = [];
-    notices.publish('toastShow', 'Download pay list later detail. Loading ...');
+    const progress = showToast(notices, 'Download pay list later detail. Loading ...');
     this.cartService
       .getDetail({
         signature: config.signature,
@@ -93,7 +93,7 @@ export class OrderCartDetailPage {
         reply: (reply) => {
           const outcome = queryCheck(reply);
           const lines = outcome.kind === 'ok' ? cartLines(outcome.results) : [];
-          notices.publish('toastHide');
+          progress.hide();
           if (outcome.kind === 'refused') notices.publish('openAlert', 'Information', outcome.msg);
           else if (outcome.kind === 'notAccepted') timedToast(notices, `${DETAIL_FAILED}1`, 1500);
           else if (this.alive) {
@@ -105,11 +105,11 @@ export class OrderCartDetailPage {
           }
         },
         failed: () => {
-          notices.publish('toastHide');
+          progress.hide();
           timedToast(notices, `${DETAIL_FAILED}2`, 1500);
         },
         unusable: () => {
-          notices.publish('toastHide');
+          progress.hide();
           timedToast(notices, `${DETAIL_FAILED}3`, 1500);
         },
       });
@@ -117,7 +117,7 @@ export class OrderCartDetailPage {
 
   getDataSummary(): void {
     const { config, notices } = this.ctx;
-    notices.publish('toastShow', 'Take a service charge. Loading ...');
+    const progress = showToast(notices, 'Take a service charge. Loading ...');
     this.transaksiService
       .getDataSummary({
         signature: config.signature,
@@ -131,13 +131,13 @@ export class OrderCartDetailPage {
         reply: (reply) => {
           const outcome = queryCheck(reply);
           const summary = outcome.kind === 'ok' ? priceSummary(outcome.results) : undefined;
-          notices.publish('toastHide');
+          progress.hide();
           if (outcome.kind === 'refused') notices.publish('openAlert', 'Information', outcome.msg);
           else if (outcome.kind === 'notAccepted') errorAlert(notices, 'Failed to get sercice price. Err : 1');
           else if (summary && this.alive) Object.assign(this.info, summary);
         },
-        failed: () => this.summaryFailed(),
-        unusable: () => this.summaryFailed(),
+        failed: () => this.summaryFailed(progress),
+        unusable: () => this.summaryFailed(progress),
       });
   }
 
@@ -211,34 +211,34 @@ export class OrderCartDetailPage {
       user_token: loginData.user_token,
       card_sn: this.info.cardSN,
     };
-    notices.publish('toastShow', 'Loading ... Transmitting transaction data');
+    const progress = showToast(notices, 'Loading ... Transmitting transaction data');
     this.cartService.postPayOrderCard({ ...payment, client_ref: attempts.refFor(payment) }).on({
       reply: (reply) => {
         const outcome = actionCheck(reply);
         if (outcome.kind === 'refused') {
-          notices.publish('toastHide');
+          progress.hide();
           if (this.alive) this.proses = false;
           timedToast(notices, `Error, ${outcome.msg}`, 5000);
           return;
         }
         const paid = paymentResult(outcome.results);
-        notices.publish('toastHide');
+        progress.hide();
         attempts.succeeded(payment);
-        finishCartPayment(this.ctx, paid, () => nav.pop());
+        finishCartPayment(this.ctx, paid, this, () => nav.pop());
       },
-      failed: () => this.paymentFailed(1),
-      unusable: () => this.paymentFailed(2),
+      failed: () => this.paymentFailed(progress, 1),
+      unusable: () => this.paymentFailed(progress, 2),
     });
   }
 
-  private summaryFailed(): void {
-    this.ctx.notices.publish('toastHide');
+  private summaryFailed(progress: OwnToast): void {
+    progress.hide();
     errorAlert(this.ctx.notices, 'Failed to get service price. Err : 1');
   }
 
-  private paymentFailed(errorNumber: number): void {
+  private paymentFailed(progress: OwnToast, errorNumber: number): void {
     if (this.alive) this.proses = false;
-    this.ctx.notices.publish('toastHide');
+    progress.hide();
     timedToast(this.ctx.notices, `${SEND_FAILED}${errorNumber}`, 2000);
   }
 }

@@ -75,6 +75,7 @@ export class OrderCashPage {
     this.sending = true;
     const { order, ...content } = this.dataForm;
     submitSale(this.ctx, content, order, {
+      screen: this,
       post: (saleRecord) => this.orderCashService.postData(saleRecord),
       leave: () => this.ctx.nav.popToRoot(),
       // After a recorded sale the screen is about to close, so it stays busy.

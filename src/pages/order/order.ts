@@ -2,7 +2,7 @@
 // and the checkout by member card (here) or in cash (on the cash payment screen).
 import type { Config, OrderLine } from '../../app/config';
 import type { ScreenContext } from '../../app/context';
-import { errorAlert, timedToast } from '../../app/toasts';
+import { errorAlert, showToast, timedToast } from '../../app/toasts';
 import { CardService } from '../../providers/card-service';
 import { numeric, queryCheck, record, wholePart } from '../../providers/reply';
 import { TransaksiService } from '../../providers/transaksi-service';
@@ -216,6 +216,7 @@ export class OrderPage {
       usertoken: loginData.user_token,
     };
     submitSale(this.ctx, content, config.orderData, {
+      screen: this,
       post: (saleRecord) => this.transaksiService.postData(saleRecord),
       leave: () => this.ctx.nav.pop(),
       // After a recorded sale the screen is about to close, so it stays busy.
@@ -227,12 +228,12 @@ export class OrderPage {
 
   private getDataSummary(counts: OrderCounts): void {
     const { config, notices } = this.ctx;
-    notices.publish('toastShow', 'Take a service charge. Loading ...');
+    const progress = showToast(notices, 'Take a service charge. Loading ...');
     this.summaryOrderProcess = true;
     this.recountWhileRunning = false;
     const settled = () => {
       this.summaryOrderProcess = false;
-      notices.publish('toastHide');
+      progress.hide();
     };
     const failure = () => {
       settled();

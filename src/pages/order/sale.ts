@@ -1,11 +1,14 @@
 // Recording a sale and what follows it, the same for the card and the cash payment.
 import type { OrderLine } from '../../app/config';
 import type { ScreenContext } from '../../app/context';
-import { timedToast } from '../../app/toasts';
+import { showToast, timedToast } from '../../app/toasts';
 import { UnusableReply, type Call, type RequestMap } from '../../providers/backend';
 import { actionCheck, member, record } from '../../providers/reply';
+import { countSale } from '../shared/sales-tally';
 
 export interface SaleSteps {
+  /** The screen that sends the sale: only while it is on top does the sale's navigation step run. */
+  screen: object;
   /** Sends the sale record, `client_ref` included. */
   post(saleRecord: RequestMap): Call;
   /** The navigation step 1000 ms after the sale. */
@@ -23,26 +26,26 @@ export function submitSale(ctx: ScreenContext, content: RequestMap, order: Order
   // A snapshot, because the lines go to 0 (or may be edited) before the reference is released.
   const sent = JSON.parse(JSON.stringify({ ...content, order })) as unknown;
   const saleRecord = { ...content, client_ref: ctx.attempts.refFor(sent), order };
+  const progress = showToast(notices, 'Loading ... Transmitting transaction data');
   const failure = (message: string) => {
-    notices.publish('toastHide');
+    progress.hide();
     timedToast(notices, message, 2000);
     steps.settled(false);
   };
-  notices.publish('toastShow', 'Loading ... Transmitting transaction data');
   steps.post(saleRecord).on({
     reply: (reply) => {
       const outcome = actionCheck(reply);
       if (outcome.kind === 'refused') {
-        notices.publish('toastHide');
+        progress.hide();
         timedToast(notices, `Error, ${outcome.msg}`, 5000);
         steps.settled(false);
         return;
       }
       const sale = record(outcome.results.list_data, 'list_data');
       const id = transactionId(sale);
-      notices.publish('toastHide');
+      progress.hide();
       ctx.attempts.succeeded(sent);
-      afterSale(ctx, order, id, sale, steps.leave);
+      afterSale(ctx, order, id, sale, steps);
       steps.settled(true);
     },
     failed: () => failure('Error, Failed to send transaction data, please try again. Err 1'),
@@ -57,17 +60,21 @@ function transactionId(sale: Record<string, unknown>): string | number {
 }
 
 // Runs to the end even when the screen has closed meanwhile: the sale is recorded, so the order must empty and the receipt print.
-function afterSale(ctx: ScreenContext, order: OrderLine[], id: string | number, sale: unknown, leave: () => void): void {
+// Only the move back waits for the screen to be on top still.
+function afterSale(ctx: ScreenContext, order: OrderLine[], id: string | number, sale: unknown, steps: SaleSteps): void {
   const { config, notices } = ctx;
-  notices.publish('toastShow', 'Transactions Successfully');
+  const success = showToast(notices, 'Transactions Successfully');
+  countSale(ctx.device.storage, config.loginData.tenant_id, order, new Date());
   for (const line of order) line.qty = 0;
   config.orderDiscount = 0;
   config.orderTotalPrice = 0;
   config.orderServicePrice = 0;
   notices.publish('refresh_data_order');
-  setTimeout(leave, 1000);
   setTimeout(() => {
-    notices.publish('toastHide');
+    if (ctx.nav.isOnTop(steps.screen)) steps.leave();
+  }, 1000);
+  setTimeout(() => {
+    success.hide();
     notices.publish('printStruk', id, sale);
   }, 1500);
 }

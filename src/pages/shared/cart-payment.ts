@@ -1,5 +1,6 @@
 // What both ways of paying an open cart share once the back office has answered "OK".
 import type { ScreenContext } from '../../app/context';
+import { showToast } from '../../app/toasts';
 import { UnusableReply } from '../../providers/backend';
 import { record, type Json } from '../../providers/reply';
 
@@ -16,16 +17,19 @@ export function paymentResult(results: Json): PaidCart {
   return { tenant_trans_id: id, list_data: paid };
 }
 
-/** The success toast, the receipt 1500 ms after the reply, and 2500 ms after it the reload of the carts and `leave`. */
-export function finishCartPayment(ctx: ScreenContext, paid: PaidCart, leave: () => void): void {
+/**
+ * The success toast, the receipt 1500 ms after the reply, and 2500 ms after it the reload of the carts and
+ * `leave`, the move back, which runs only while the paying `screen` is still on top.
+ */
+export function finishCartPayment(ctx: ScreenContext, paid: PaidCart, screen: object, leave: () => void): void {
   const { notices } = ctx;
-  notices.publish('toastShow', 'Transactions Successfully');
+  const success = showToast(notices, 'Transactions Successfully');
   setTimeout(() => {
-    notices.publish('toastHide');
+    success.hide();
     notices.publish('printStruk', paid.tenant_trans_id, paid.list_data);
   }, 1500);
   setTimeout(() => {
     notices.publish('refreshDataCart');
-    leave();
+    if (ctx.nav.isOnTop(screen)) leave();
   }, 2500);
 }

@@ -1,7 +1,7 @@
 // The two dialogs every card screen shares: the card scan prompt (with the scan and, where the screen
 // wants it, the back office's card check) and the password confirmation of the signed-in cashier.
 import type { ScreenContext } from '../../app/context';
-import { errorText, timedToast } from '../../app/toasts';
+import { errorText, showToast, timedToast } from '../../app/toasts';
 import type { CardService } from '../../providers/card-service';
 import { actionCheck } from '../../providers/reply';
 import type { DialogHandle } from '../../ui/ports';
@@ -9,7 +9,7 @@ import type { DialogHandle } from '../../ui/ports';
 export interface CardScan {
   /** The screen's own card check client; without one the scanned text is taken as it is. */
   cardService?: CardService;
-  /** The card code used when the till runs off a device. */
+  /** The card code used where the till cannot scan. */
   offDeviceCard(): string;
   /** A card was read (and accepted, when checked); the screen keeps its code. */
   accepted(cardSn: string): void;
@@ -28,11 +28,11 @@ export function openCardScanPrompt(ctx: ScreenContext, scan: CardScan): DialogHa
       {
         text: 'Continue',
         handler: () => {
-          if (ctx.device.onDevice()) {
+          if (ctx.device.canScan()) {
             scanCard(ctx, scan);
             return;
           }
-          // Off a device there is no scan and no card check: the prompt gives way to the next step.
+          // Without a camera there is no scan and no card check: the prompt gives way to the next step.
           scan.accepted(scan.offDeviceCard());
           scan.proceed();
         },
@@ -59,24 +59,24 @@ function scanCard(ctx: ScreenContext, scan: CardScan): void {
 
 function checkCard(ctx: ScreenContext, scan: CardScan, cardService: CardService, cardSn: string): void {
   const { config, notices } = ctx;
-  notices.publish('toastShow', 'Member card validation process');
+  const progress = showToast(notices, 'Member card validation process');
   cardService.checkValidCard({ signature: config.signature, user_token: config.loginData.user_token, card_sn: cardSn }).on({
     reply: (reply) => {
-      notices.publish('toastHide');
+      progress.hide();
       const outcome = actionCheck(reply);
       if (outcome.kind === 'refused') {
         timedToast(notices, `Error, ${outcome.msg}`, 2000);
         return;
       }
       scan.accepted(cardSn);
-      notices.publish('toastShow', 'Validation succeeded');
+      const succeeded = showToast(notices, 'Validation succeeded');
       setTimeout(() => {
-        notices.publish('toastHide');
+        succeeded.hide();
         scan.proceed();
       }, 1500);
     },
     failed: () => {
-      notices.publish('toastHide');
+      progress.hide();
       timedToast(notices, 'Card validation failed, Err 1', 2000);
     },
     // The reply handler has already hidden the progress toast.
@@ -84,26 +84,50 @@ function checkCard(ctx: ScreenContext, scan: CardScan, cardService: CardService,
   });
 }
 
-/** The password confirmation: only the signed-in cashier's own password lets `confirmed` run. */
-export function confirmPassword(ctx: ScreenContext, cancelText: 'Batal' | 'Cancel', confirmed: () => void): DialogHandle {
-  return ctx.dialogs.open({
+/**
+ * The password confirmation: only the signed-in cashier's own password lets `confirmed` run, with the
+ * password as typed (the card activation sends it on). Checking against the stored verifier takes a
+ * moment, so the dialog stays open meanwhile and a second "Submit" in that time does nothing.
+ */
+export function confirmPassword(ctx: ScreenContext, cancelText: 'Batal' | 'Cancel', confirmed: (password: string) => void): DialogHandle {
+  let checking = false;
+  let closed = false;
+  const dialog = ctx.dialogs.open({
     title: 'Authentication',
     message: 'Enter password',
     messageIsHeading: true,
     inputs: [{ name: 'password', type: 'password' }],
     buttons: [
-      { text: cancelText },
+      { text: cancelText, handler: () => void (closed = true) },
       {
         text: 'Submit',
         handler: (values) => {
-          if (values.password !== ctx.config.loginData.pin) {
-            timedToast(ctx.notices, 'Error, Invalid password', 2000);
-            return false;
-          }
-          confirmed();
-          return true;
+          if (checking) return false;
+          checking = true;
+          const password = values.password ?? '';
+          ctx.device.passwords
+            .matches(password, ctx.config.loginData.pin_verifier)
+            .catch(() => false)
+            .then((matches) => {
+              checking = false;
+              if (closed) return;
+              if (!matches) {
+                timedToast(ctx.notices, 'Error, Invalid password', 2000);
+                return;
+              }
+              handle.close();
+              confirmed(password);
+            });
+          return false;
         },
       },
     ],
   });
+  const handle: DialogHandle = {
+    close: () => {
+      closed = true;
+      dialog.close();
+    },
+  };
+  return handle;
 }

@@ -1,7 +1,7 @@
 // The card top-up: the cashier types an amount, picks a top-up type, scans the member card (checked by
 // the back office), confirms with their own password, and the value is loaded onto the card.
 import type { ScreenContext } from '../../app/context';
-import { errorAlert, timedToast } from '../../app/toasts';
+import { errorAlert, showToast, timedToast } from '../../app/toasts';
 import { UnusableReply } from '../../providers/backend';
 import { CardService } from '../../providers/card-service';
 import { actionCheck, isRecord, list, numeric, queryCheck, shown, wholePart, type Json } from '../../providers/reply';
@@ -60,17 +60,17 @@ export class TopupPage {
   getType(): void {
     const { notices } = this.ctx;
     const failed = (number: number) => errorAlert(notices, `Download topup data type failed. Err : ${number}`);
-    notices.publish('toastShow', 'Download topup data type. Loading ...');
+    const progress = showToast(notices, 'Download topup data type. Loading ...');
     this.topupService.getDataType({ ...this.dataForm }).on({
       reply: (reply) => {
-        notices.publish('toastHide');
+        progress.hide();
         const outcome = queryCheck(reply);
         if (outcome.kind === 'refused') notices.publish('openAlert', 'Information', outcome.msg);
         else if (outcome.kind === 'notAccepted') errorAlert(notices, 'Download topup data type failed. Err : 1');
         else this.takeTypes(list(outcome.results, 'list_data'));
       },
       failed: () => {
-        notices.publish('toastHide');
+        progress.hide();
         failed(2);
       },
       // The reply handler has already hidden the progress toast.
@@ -129,11 +129,11 @@ export class TopupPage {
       timedToast(notices, `Error, Failed to send topup data, please try again. Err ${number}`, 2000);
     };
     this.proses = true;
-    notices.publish('toastShow', 'Loading ... Transmitting topup data');
+    const progress = showToast(notices, 'Loading ... Transmitting topup data');
     this.topupService.postData({ ...content, client_ref: attempts.refFor(content) }).on({
       reply: (reply) => {
         this.proses = false;
-        notices.publish('toastHide');
+        progress.hide();
         const outcome = actionCheck(reply);
         if (outcome.kind === 'refused') {
           timedToast(notices, `Error, ${outcome.msg}`, 5000);
@@ -146,7 +146,7 @@ export class TopupPage {
         this.dataForm.topup_amount = 0;
       },
       failed: () => {
-        notices.publish('toastHide');
+        progress.hide();
         sendFailed(1);
       },
       // The reply handler has already hidden the progress toast.
