@@ -131,14 +131,21 @@ export class DashboardPage {
   /** One tap adds exactly one piece; a line cancelled or sold earlier comes back at its old place. */
   orderProduk(product: ProductRecord): void {
     const line = this.lineOf(product);
-    if (line) line.qty += 1;
-    else this.dataOrder.push({ ...product, menu_id: product.menu_id, qty: 1 });
-    this.setDataOrder();
+    if (line) {
+      this.totalItem -= piecesOf(line);
+      line.qty += 1;
+      this.totalItem += piecesOf(line);
+    } else {
+      this.dataOrder.push({ ...product, menu_id: product.menu_id, qty: 1 });
+      this.totalItem += 1;
+    }
+    // Only the tapped product's badge and the count change: a tap costs the same in any catalogue.
+    this.refreshBadge(shown(product.menu_id));
   }
 
   setDataOrder(): void {
     this.refreshBadges();
-    this.totalItem = this.dataOrder.filter((line) => line.qty > 0).reduce((sum, line) => sum + wholePart(line.qty), 0);
+    this.totalItem = this.dataOrder.reduce((sum, line) => sum + piecesOf(line), 0);
   }
 
   lihatDataOrder(): void {
@@ -210,6 +217,13 @@ export class DashboardPage {
     return this.dataOrder.find((line) => line.menu_id === product.menu_id);
   }
 
+  /** The badge of one product, from the first order line that holds it, as the full recount takes it. */
+  private refreshBadge(key: string): void {
+    const line = this.dataOrder.find((candidate) => shown(candidate.menu_id) === key);
+    if (line) this.badges[key] = badgeFor(line.qty);
+    else delete this.badges[key];
+  }
+
   /** Only ordered products have an entry; every other card shows "+". */
   private refreshBadges(): void {
     const next: Record<string, string> = {};
@@ -220,6 +234,10 @@ export class DashboardPage {
     for (const key of Object.keys(this.badges)) if (!(key in next)) delete this.badges[key];
     for (const [key, mark] of Object.entries(next)) if (this.badges[key] !== mark) this.badges[key] = mark;
   }
+}
+
+function piecesOf(line: OrderLine): number {
+  return line.qty > 0 ? wholePart(line.qty) : 0;
 }
 
 function badgeFor(qty: number): string {
