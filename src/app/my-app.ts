@@ -266,8 +266,13 @@ export class MyApp {
       .on({
         reply: (reply) => {
           const receipt = text(reply, 'results');
-          if (receipt === '') this.timedToast('Failed to print receipt. Err 1');
-          else this.print(receipt);
+          if (receipt === '') {
+            this.timedToast('Failed to print receipt. Err 1');
+            return;
+          }
+          // The screen shows the receipt as it prints; off a device that is where the cashier reads it.
+          this.notices.publish('receiptText', transactionId, receipt);
+          this.print(receipt);
         },
         failed: () => this.timedToast('Failed to print receipt. Err 2'),
         unusable: () => this.timedToast('Failed to print receipt. Err 3'),

@@ -7,6 +7,7 @@ import { UnusableReply } from '../../providers/backend';
 import { ProdukService } from '../../providers/produk-service';
 import { isRecord, list, queryCheck, shown, wholePart, type Json } from '../../providers/reply';
 import type { CategoryChoice } from '../kategori/kategori';
+import { SaleDonePanel } from '../shared/sale-done';
 import { mostSold } from '../shared/sales-tally';
 import { nameMatcher } from './product-search';
 
@@ -39,6 +40,8 @@ export class DashboardPage {
   shownProducts: ProductRecord[] = [];
   /** The tenant's most sold products of the last days on this device, most first. */
   quickKeys: ProductRecord[] = [];
+  /** The last payment and its receipt, until the next sale starts. */
+  readonly saleDone: SaleDonePanel;
   /** Every product loaded by this screen by its `menu_id`, so a quick key stays while a category hides it. */
   private readonly knownProducts = new Map<string, ProductRecord>();
   dataOrder: OrderLine[];
@@ -70,10 +73,12 @@ export class DashboardPage {
       usertoken: config.loginData.user_token,
     };
     this.produkService = new ProdukService(config, ctx.transport);
+    this.saleDone = new SaleDonePanel(ctx.notices);
   }
 
   created(): void {
     this.getDataProduk(false);
+    this.saleDone.listen();
     this.unsubscribe = this.ctx.notices.subscribe('refresh_data_order', () => {
       this.dataOrder = this.ctx.config.orderData;
       this.setDataOrder();
@@ -86,6 +91,7 @@ export class DashboardPage {
     this.closed = true;
     this.unsubscribe?.();
     this.unsubscribe = undefined;
+    this.saleDone.stop();
   }
 
   /** Loads the products of the filter; a load asked for while one runs is dropped, not queued. */
@@ -130,6 +136,8 @@ export class DashboardPage {
 
   /** One tap adds exactly one piece; a line cancelled or sold earlier comes back at its old place. */
   orderProduk(product: ProductRecord): void {
+    // The next sale has begun.
+    this.saleDone.close();
     const line = this.lineOf(product);
     if (line) {
       this.totalItem -= piecesOf(line);
