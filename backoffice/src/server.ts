@@ -18,6 +18,7 @@ import { topupRoutes } from './routes/topup';
 import { activateRoutes } from './routes/activate';
 import { historyRoutes } from './routes/history';
 import { closeRoutes } from './routes/close';
+import { shiftSummaryRoutes } from './routes/shift-summary';
 import { cartsRoutes } from './routes/carts';
 import { AttemptBuckets, DEFAULT_ATTEMPT_RATE, type AttemptRate } from './attempt-limits';
 import { HashQueue, type HashLimits } from './hash-queue';
@@ -110,6 +111,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       await api.register(activateRoutes, routes);
       await api.register(historyRoutes, routes);
       await api.register(closeRoutes, routes);
+      await api.register(shiftSummaryRoutes, routes);
       await api.register(cartsRoutes, routes);
     },
     { prefix: '/api' },
