@@ -19,6 +19,7 @@ import { topupRoutes } from './routes/topup';
 import { activateRoutes } from './routes/activate';
 import { historyRoutes } from './routes/history';
 import { closeRoutes } from './routes/close';
+import { shiftSummaryRoutes } from './routes/shift-summary';
 import { cartsRoutes } from './routes/carts';
 import { AttemptBuckets, DEFAULT_ATTEMPT_RATE, type AttemptRate } from './attempt-limits';
 import { HashQueue, type HashLimits } from './hash-queue';
@@ -28,7 +29,9 @@ import { tillHeaders } from './till-headers';
 
 export const BODY_LIMIT = 64 * 1024;
 export const FIELD_LIMIT = 400;
-const MULTIPART_LIMITS = { parts: FIELD_LIMIT, valueBytes: 8 * 1024, nameBytes: 100 };
+const FIELD_SIZE_LIMIT = 8 * 1024;
+const FIELD_NAME_LIMIT = 100;
+const MULTIPART_LIMITS = { parts: FIELD_LIMIT, valueBytes: FIELD_SIZE_LIMIT, nameBytes: FIELD_NAME_LIMIT };
 const PICTURE_CACHE = 'public, max-age=2592000, immutable';
 
 export interface ServerOptions {
@@ -99,7 +102,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       });
       api.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
         const pairs = [...new URLSearchParams(body as string)];
-        done(pairs.length > FIELD_LIMIT ? httpError(413) : null, pairs);
+        // The same limits as a multipart form, or a plain form would be a way around them.
+        const tooLarge = pairs.length > FIELD_LIMIT || pairs.some(([name, value]) => name.length > FIELD_NAME_LIMIT || value.length > FIELD_SIZE_LIMIT);
+        done(tooLarge ? httpError(413) : null, pairs);
       });
       const routes: RouteOptions = { deps };
       await api.register(loginRoutes, routes);
@@ -111,6 +116,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       await api.register(activateRoutes, routes);
       await api.register(historyRoutes, routes);
       await api.register(closeRoutes, routes);
+      await api.register(shiftSummaryRoutes, routes);
       await api.register(cartsRoutes, routes);
     },
     { prefix: '/api' },
@@ -131,7 +137,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       .send(productPicture(product.menu_id, product.category_id));
   });
 
-  app.register(fastifyStatic, { root: resolve(options.staticDir ?? 'dist'), prefix: '/', index: ['index.html'], setHeaders: tillHeaders });
+  // The build writes a brotli and a gzip copy of each text file; the caching is set by tillHeaders.
+  app.register(fastifyStatic, {
+    root: resolve(options.staticDir ?? 'dist'),
+    prefix: '/',
+    index: ['index.html'],
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: tillHeaders,
+  });
   return app;
 }
 
