@@ -2,7 +2,7 @@
 import { createApp, markRaw, reactive, type Component } from 'vue';
 import App from './App.vue';
 import './ui/theme.css';
-import { AttemptRefs } from './app/attempts';
+import { MoneyAttempts } from './app/attempts';
 import { createConfig, type Config } from './app/config';
 import type { ScreenContext } from './app/context';
 import { MyApp } from './app/my-app';
@@ -31,9 +31,10 @@ const device = createWebDevice(settings);
 // The stack's factory needs the context and the context needs the stack: the factory reads it late,
 // when the first screen opens.
 const nav = reactive(new NavStack((name, params) => reactive(new screens[name].page(ctx, params)))) as NavStack;
-const ctx: ScreenContext = { config, notices, nav, dialogs, device, settings, transport: fetchTransport, attempts: new AttemptRefs() };
+const money = new MoneyAttempts({ credentials: device.credentials, transport: fetchTransport, notices, dialogs, log: (text) => device.log(text) });
+const ctx: ScreenContext = { config, notices, nav, dialogs, device, settings, transport: fetchTransport, money };
 
-const shell = new MyApp({ config, notices, nav, overlays, dialogs, menu, device, settings, transport: fetchTransport });
+const shell = new MyApp({ config, notices, nav, overlays, dialogs, menu, device, settings, transport: fetchTransport, money });
 
 const views = markRaw(
   Object.fromEntries((Object.keys(screens) as ScreenName[]).map((name) => [name, markRaw(screens[name].view)])),

@@ -1,6 +1,7 @@
 // The app shell: start-up, the side menu, the notice handlers, logout and the print path. Screens never
 // show a toast or an alert, print, rebuild the menu or log out themselves: they publish a notice and
 // the shell acts on it.
+import type { MoneyAttempts } from './attempts';
 import { LOGIN_RECORD_KEY, logoutValues, type Config } from './config';
 import type { Navigator, ScreenName } from './nav';
 import type { NoticeBus } from './notices';
@@ -49,6 +50,7 @@ export interface ShellParts {
   device: Device;
   settings: Settings;
   transport: Transport;
+  money: MoneyAttempts;
 }
 
 export class MyApp {
@@ -66,6 +68,9 @@ export class MyApp {
   private readonly menu: SideMenu;
   private readonly device: Device;
   private readonly settings: Settings;
+  private readonly money: MoneyAttempts;
+  /** The sales whose receipt is being fetched or printed: another tap on one of them prints no second copy. */
+  private readonly receiptJobs = new Set<string>();
 
   constructor(parts: ShellParts) {
     this.config = parts.config;
@@ -76,6 +81,7 @@ export class MyApp {
     this.menu = parts.menu;
     this.device = parts.device;
     this.settings = parts.settings;
+    this.money = parts.money;
     this.historyService = new HistoryService(parts.config, parts.transport);
   }
 
@@ -119,9 +125,13 @@ export class MyApp {
     this.pages = [...(this.config.loginStatus ? SIGNED_IN_PAGES : SIGNED_OUT_PAGES)];
     this.menu.setEntries(this.pages, (entry) => this.openPage(entry as PageEntry));
     this.nav.setRoot(this.pages[0]?.component ?? this.rootPage);
+    // A request cut off by a reload or a crash is finished as soon as its cashier is signed in again.
+    if (this.config.loginStatus) void this.money.resume(this.config.loginData);
+    else this.money.signedOut();
   }
 
   openPage(entry: PageEntry): void {
+    if (!this.nav.leaveAllowed()) return;
     if (entry.title === 'Logout') {
       this.dialogs.open({
         title: 'Logout',
@@ -173,14 +183,18 @@ export class MyApp {
     this.loading = undefined;
   }
 
-  /** Runs one print job; returns at once while the job goes on through the bridge and its timers. */
-  print(printText = ''): void {
+  /**
+   * Runs one print job; returns at once while the job goes on through the bridge and its timers.
+   * `done` runs when the job has ended, however it ended.
+   */
+  print(printText = '', done: () => void = () => undefined): void {
     if (!this.device.onDevice()) {
       this.device.log(printText);
+      done();
       return;
     }
     if (this.config.printerDevice !== '') {
-      this.printConnect(printText);
+      this.printConnect(printText, done);
       return;
     }
     this.device.printer.listPaired().then(
@@ -188,43 +202,52 @@ export class MyApp {
         const first = paired[0];
         if (first === undefined) {
           this.timedToast('Printer not found, please connect device. Err 1');
+          done();
           return;
         }
         this.config.printerDevice = first;
-        setTimeout(() => this.printConnect(printText), 1500);
+        setTimeout(() => this.printConnect(printText, done), 1500);
       },
-      (error: unknown) => this.bridgeFailed('Printer not found, please connect device. Err 2', error),
+      (error: unknown) => this.bridgeFailed('Printer not found, please connect device. Err 2', error, done),
     );
   }
 
-  printConnect(printText: string): void {
+  printConnect(printText: string, done: () => void = () => undefined): void {
     const { printer } = this.device;
     printer.connect(this.config.printerDevice).then(
       () => {
         setTimeout(() => {
           printer.printText(printText).then(
             () => printer.sendPosCommand(FEED).then(
-              () => this.printDisconnect(),
-              (error: unknown) => this.failThenDisconnect('Failed to feed printer, please feed manually.', error),
+              () => this.printDisconnect(done),
+              (error: unknown) => this.failThenDisconnect('Failed to feed printer, please feed manually.', error, done),
             ),
-            (error: unknown) => this.failThenDisconnect('Failed to print.', error),
+            (error: unknown) => this.failThenDisconnect('Failed to print.', error, done),
           );
         }, 2000);
       },
-      (error: unknown) => this.bridgeFailed('Failed to connect with the printer.', error),
+      (error: unknown) => this.bridgeFailed('Failed to connect with the printer.', error, done),
     );
   }
 
-  printDisconnect(): void {
+  printDisconnect(done: () => void = () => undefined): void {
     setTimeout(() => {
-      this.device.printer.disconnect(this.config.printerDevice).catch((error: unknown) =>
-        this.bridgeFailed('There was a problem with the printer connection.', error),
+      this.device.printer.disconnect(this.config.printerDevice).then(done, (error: unknown) =>
+        this.bridgeFailed('There was a problem with the printer connection.', error, done),
       );
     }, 1000);
   }
 
-  /** Fetches the back office's receipt of the transaction and prints it unchanged. */
+  /** Fetches the back office's receipt of the transaction and prints it unchanged, one job per sale at a time. */
   printStruk(transactionId: unknown): void {
+    const job = String(transactionId);
+    if (this.receiptJobs.has(job)) return;
+    this.receiptJobs.add(job);
+    const done = () => this.receiptJobs.delete(job);
+    const failed = (message: string) => {
+      done();
+      this.timedToast(message);
+    };
     this.historyService
       .getDataStruk({
         signature: this.config.signature,
@@ -235,11 +258,11 @@ export class MyApp {
       .on({
         reply: (reply) => {
           const receipt = text(reply, 'results');
-          if (receipt === '') this.timedToast('Failed to print receipt. Err 1');
-          else this.print(receipt);
+          if (receipt === '') failed('Failed to print receipt. Err 1');
+          else this.print(receipt, done);
         },
-        failed: () => this.timedToast('Failed to print receipt. Err 2'),
-        unusable: () => this.timedToast('Failed to print receipt. Err 3'),
+        failed: () => failed('Failed to print receipt. Err 2'),
+        unusable: () => failed('Failed to print receipt. Err 3'),
       });
   }
 
@@ -248,17 +271,18 @@ export class MyApp {
     setTimeout(() => this.toastHide(), TOAST_MS);
   }
 
-  private bridgeFailed(message: string, error: unknown): void {
+  private bridgeFailed(message: string, error: unknown, done: () => void): void {
     this.device.log(`printer: ${errorText(error)}`);
     this.timedToast(message);
+    done();
   }
 
-  private failThenDisconnect(message: string, error: unknown): void {
+  private failThenDisconnect(message: string, error: unknown, done: () => void): void {
     this.device.log(`printer: ${errorText(error)}`);
     this.toastShow(message);
     setTimeout(() => {
       this.toastHide();
-      this.printDisconnect();
+      this.printDisconnect(done);
     }, TOAST_MS);
   }
 }

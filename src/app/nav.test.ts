@@ -46,4 +46,18 @@ describe('NavStack', () => {
     nav.pop();
     expect(nav.topIs('login')).toBe(true);
   });
+
+  it('keeps a screen that refuses to be left, on pop and on popToRoot', () => {
+    let leave = false;
+    const nav = new NavStack((name) => (name === 'order-cash' ? { canLeave: () => leave } : {}));
+    nav.setRoot('dashboard');
+    nav.push('order');
+    nav.push('order-cash', { trans_qty: 1, trans_discount: 0, service_charge: 0, trans_purchase: 1 });
+    nav.pop();
+    nav.popToRoot();
+    expect(nav.entries.map((e) => e.name)).toEqual(['dashboard', 'order', 'order-cash']);
+    leave = true;
+    nav.popToRoot();
+    expect(nav.entries.map((e) => e.name)).toEqual(['dashboard']);
+  });
 });

@@ -30,6 +30,8 @@ export type ScreenName = keyof ScreenParams;
 export interface Screen {
   created?(): void;
   destroyed?(): void;
+  /** Asked before the screen is popped or covered by the side menu; false keeps it (it tells the cashier why). */
+  canLeave?(): boolean;
 }
 
 export type ScreenFactory = <N extends ScreenName>(name: N, params: ScreenParams[N]) => Screen;
@@ -41,6 +43,8 @@ export interface Navigator {
   popToRoot(): void;
   setRoot(name: ScreenName): void;
   topIs(name: ScreenName): boolean;
+  /** Whether the screen on top lets itself be left now. */
+  leaveAllowed(): boolean;
   /** Opens a modal screen; resolves with what it hands back, or undefined when it closes without a result. */
   openModal<R>(name: ScreenName): Promise<R | undefined>;
   /** Closes the modal screen on top, handing back the result. */
@@ -70,11 +74,16 @@ export class NavStack implements Navigator {
   }
 
   pop(): void {
-    if (this.entries.length > 1) this.discard(this.entries.length - 1);
+    if (this.entries.length > 1 && this.leaveAllowed()) this.discard(this.entries.length - 1);
   }
 
   popToRoot(): void {
+    if (this.entries.length > 1 && !this.leaveAllowed()) return;
     while (this.entries.length > 1) this.discard(this.entries.length - 1);
+  }
+
+  leaveAllowed(): boolean {
+    return this.top?.screen.canLeave?.() !== false;
   }
 
   /** Discards every screen and creates the root afresh, even when it is of the same kind. */

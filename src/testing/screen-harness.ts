@@ -1,6 +1,6 @@
 // Builds what a screen is handed, with every outside part replaced by a recording fake:
 // a scripted back office, fake dialogs, a fake device, a notice bus that logs and a navigator that records.
-import { AttemptRefs } from '../app/attempts';
+import { MoneyAttempts } from '../app/attempts';
 import { createConfig, type Config, type LoginData } from '../app/config';
 import type { ScreenContext } from '../app/context';
 import type { Navigator, ScreenName } from '../app/nav';
@@ -62,6 +62,9 @@ export class RecordingNav implements Navigator {
   topIs(name: ScreenName): boolean {
     return this.top === name;
   }
+  leaveAllowed(): boolean {
+    return true;
+  }
   async openModal<R>(name: ScreenName): Promise<R | undefined> {
     this.steps.push({ op: 'openModal', name });
     return this.modalResult as R | undefined;
@@ -108,8 +111,16 @@ export function harness(options: { signedIn?: boolean } = {}): Harness {
   const dialogs = new FakeDialogs();
   const device = new FakeDevice();
   let refs = 0;
-  const attempts = new AttemptRefs(() => `ref-${++refs}`);
-  const ctx: ScreenContext = { config, notices, nav, dialogs, device, settings, transport: backoffice.transport, attempts };
+  const money = new MoneyAttempts({
+    credentials: device.credentials,
+    transport: backoffice.transport,
+    notices,
+    dialogs,
+    log: (text) => device.log(text),
+    makeRef: () => `ref-${++refs}`,
+  });
+  if (options.signedIn !== false) void money.resume(config.loginData);
+  const ctx: ScreenContext = { config, notices, nav, dialogs, device, settings, transport: backoffice.transport, money };
   return { ctx, config, settings, backoffice, notices, nav, dialogs, device };
 }
 

@@ -1,6 +1,7 @@
 // The card activation: the cashier types the customer's details and the card's PIN, scans the new card,
 // confirms with their own password, and the back office registers the card. The back office alone
 // judges the card and the details, so nothing is checked here before sending.
+import { mayLeave, type MoneyAttempt } from '../../app/attempts';
 import type { ScreenContext } from '../../app/context';
 import { timedToast } from '../../app/toasts';
 import { ActivateService } from '../../providers/activate-service';
@@ -36,6 +37,8 @@ export class ActivatePage {
   /** An activation request is in flight. */
   proses = false;
   private closed = false;
+  /** The request being sent, kept across its retries; a successful or refused one ends it. */
+  private attempt: MoneyAttempt | undefined;
   private scanPrompt: DialogHandle | undefined;
   private readonly activateService: ActivateService;
 
@@ -48,11 +51,16 @@ export class ActivatePage {
       user_pin: config.loginData.pin,
       ...emptyInputs(),
     };
-    this.activateService = new ActivateService(ctx.config, ctx.transport);
+    this.activateService = new ActivateService(ctx.config, ctx.money.transport);
   }
 
   destroyed(): void {
     this.closed = true;
+    this.attempt?.end();
+  }
+
+  canLeave(): boolean {
+    return mayLeave(this.ctx.notices, this.attempt);
   }
 
   /** The label of the chosen gender, for the Gender button. */
@@ -92,15 +100,15 @@ export class ActivatePage {
 
   private send(): void {
     if (this.proses) return;
-    const { notices, attempts } = this.ctx;
+    const { notices, money } = this.ctx;
     const content = { ...this.dataForm };
     const sendFailed = (number: number) => {
       this.proses = false;
       timedToast(notices, `Error, Card activation failed. Err ${number}`, 2000);
     };
     this.proses = true;
-    notices.publish('toastShow', 'Loading ... Sending card information');
-    this.activateService.postData({ ...content, client_ref: attempts.refFor(content) }).on({
+    this.attempt = money.continue('activate', this.attempt, content);
+    const sent = this.attempt.send((client_ref) => this.activateService.postData({ ...content, client_ref }), {
       reply: (reply) => {
         this.proses = false;
         notices.publish('toastHide');
@@ -109,7 +117,6 @@ export class ActivatePage {
           timedToast(notices, `Error, ${outcome.msg}`, 5000);
           return;
         }
-        attempts.succeeded(content);
         timedToast(notices, 'Card activation successful', 2500);
         if (!this.closed) Object.assign(this.dataForm, { card_sn: '' }, emptyInputs());
       },
@@ -120,6 +127,8 @@ export class ActivatePage {
       // The reply handler has already hidden the progress toast.
       unusable: () => sendFailed(2),
     });
+    if (sent) notices.publish('toastShow', 'Loading ... Sending card information');
+    else this.proses = false;
   }
 }
 

@@ -1,35 +1,43 @@
 // Recording a sale and what follows it, the same for the card and the cash payment.
 import type { OrderLine } from '../../app/config';
+import { RECEIPT_SKIPPED, type MoneyAttempt } from '../../app/attempts';
 import type { ScreenContext } from '../../app/context';
 import { timedToast } from '../../app/toasts';
-import { UnusableReply, type Call, type RequestMap } from '../../providers/backend';
-import { actionCheck, member, record } from '../../providers/reply';
+import type { Call, RequestMap } from '../../providers/backend';
+import { actionCheck, isRecord } from '../../providers/reply';
 
 export interface SaleSteps {
   /** Sends the sale record, `client_ref` included. */
   post(saleRecord: RequestMap): Call;
   /** The navigation step 1000 ms after the sale. */
   leave(): void;
-  /** The request has settled; `recorded` tells whether the back office took the sale. */
+  /** The request has settled, or was not sent; `recorded` tells whether the back office took the sale. */
   settled(recorded: boolean): void;
 }
 
 /**
- * Sends the sale. The record carries a `client_ref` bound to its content, so a retry after a lost
- * reply is recognised by the back office and the customer is never charged twice.
+ * The pieces of every line (0 for a line not sold) as the sale was first sent: a retry resends them,
+ * and a success takes exactly them off. Every line is kept, as the lines' positions name their fields.
  */
-export function submitSale(ctx: ScreenContext, content: RequestMap, order: OrderLine[], steps: SaleSteps): void {
+export type SoldPieces = [line: OrderLine, pieces: number][];
+
+export function soldPieces(order: readonly OrderLine[]): SoldPieces {
+  return order.map((line) => [line, line.qty > 0 ? line.qty : 0]);
+}
+
+/**
+ * Sends the sale under the attempt's reference, so a retry after a lost reply is recognised by the
+ * back office and the customer is never charged twice.
+ */
+export function submitSale(ctx: ScreenContext, attempt: MoneyAttempt, content: RequestMap, sold: SoldPieces, steps: SaleSteps): void {
   const { notices } = ctx;
-  // A snapshot, because the lines go to 0 (or may be edited) before the reference is released.
-  const sent = JSON.parse(JSON.stringify({ ...content, order })) as unknown;
-  const saleRecord = { ...content, client_ref: ctx.attempts.refFor(sent), order };
   const failure = (message: string) => {
     notices.publish('toastHide');
     timedToast(notices, message, 2000);
     steps.settled(false);
   };
-  notices.publish('toastShow', 'Loading ... Transmitting transaction data');
-  steps.post(saleRecord).on({
+  const order = sold.map(([line, pieces]) => ({ ...line, qty: pieces }));
+  const sent = attempt.send((client_ref) => steps.post({ ...content, client_ref, order }), {
     reply: (reply) => {
       const outcome = actionCheck(reply);
       if (outcome.kind === 'refused') {
@@ -38,36 +46,33 @@ export function submitSale(ctx: ScreenContext, content: RequestMap, order: Order
         steps.settled(false);
         return;
       }
-      const sale = record(outcome.results.list_data, 'list_data');
-      const id = transactionId(sale);
       notices.publish('toastHide');
-      ctx.attempts.succeeded(sent);
-      afterSale(ctx, order, id, sale, steps.leave);
+      afterSale(ctx, sold, outcome.results.list_data, steps.leave);
       steps.settled(true);
     },
     failed: () => failure('Error, Failed to send transaction data, please try again. Err 1'),
     unusable: () => failure('Error, Failed to send transaction data, please try again. Err 2'),
   });
+  if (sent) notices.publish('toastShow', 'Loading ... Transmitting transaction data');
+  else steps.settled(false);
 }
 
-function transactionId(sale: Record<string, unknown>): string | number {
-  const id = member(sale, 'tenant_trans_id');
-  if (typeof id !== 'string' && typeof id !== 'number') throw new UnusableReply('tenant_trans_id is missing');
-  return id;
-}
-
-// Runs to the end even when the screen has closed meanwhile: the sale is recorded, so the order must empty and the receipt print.
-function afterSale(ctx: ScreenContext, order: OrderLine[], id: string | number, sale: unknown, leave: () => void): void {
+// Runs to the end even when the screen has closed meanwhile: the sale is recorded, so its pieces leave
+// the order and the receipt prints. Lines added or grown since the sale was sent keep the rest.
+function afterSale(ctx: ScreenContext, sold: SoldPieces, sale: unknown, leave: () => void): void {
   const { config, notices } = ctx;
   notices.publish('toastShow', 'Transactions Successfully');
-  for (const line of order) line.qty = 0;
+  for (const [line, pieces] of sold) line.qty = Math.max(0, line.qty - pieces);
   config.orderDiscount = 0;
   config.orderTotalPrice = 0;
   config.orderServicePrice = 0;
   notices.publish('refresh_data_order');
   setTimeout(leave, 1000);
+  const id = isRecord(sale) ? sale.tenant_trans_id : undefined;
   setTimeout(() => {
     notices.publish('toastHide');
-    notices.publish('printStruk', id, sale);
+    // The sale is recorded all the same; only its receipt cannot be asked for.
+    if (typeof id === 'string' || typeof id === 'number') notices.publish('printStruk', id, sale);
+    else timedToast(notices, RECEIPT_SKIPPED, 2000);
   }, 1500);
 }

@@ -1,19 +1,19 @@
 // What both ways of paying an open cart share once the back office has answered "OK".
+import { RECEIPT_SKIPPED } from '../../app/attempts';
 import type { ScreenContext } from '../../app/context';
-import { UnusableReply } from '../../providers/backend';
-import { record, type Json } from '../../providers/reply';
+import { timedToast } from '../../app/toasts';
+import { isRecord, type Json } from '../../providers/reply';
 
 export interface PaidCart {
-  tenant_trans_id: string | number;
-  list_data: Json;
+  /** Missing when the back office left it out: the payment is recorded all the same, only its receipt cannot be asked for. */
+  tenant_trans_id: string | number | undefined;
+  list_data: unknown;
 }
 
-/** The payment result; without the sale's id there is no receipt to print, so the reply is unusable. */
 export function paymentResult(results: Json): PaidCart {
-  const paid = record(results.list_data, 'list_data');
-  const id = paid.tenant_trans_id;
-  if (typeof id !== 'string' && typeof id !== 'number') throw new UnusableReply('list_data.tenant_trans_id is missing');
-  return { tenant_trans_id: id, list_data: paid };
+  const paid = results.list_data;
+  const id = isRecord(paid) ? paid.tenant_trans_id : undefined;
+  return { tenant_trans_id: typeof id === 'string' || typeof id === 'number' ? id : undefined, list_data: paid };
 }
 
 /** The success toast, the receipt 1500 ms after the reply, and 2500 ms after it the reload of the carts and `leave`. */
@@ -22,7 +22,8 @@ export function finishCartPayment(ctx: ScreenContext, paid: PaidCart, leave: () 
   notices.publish('toastShow', 'Transactions Successfully');
   setTimeout(() => {
     notices.publish('toastHide');
-    notices.publish('printStruk', paid.tenant_trans_id, paid.list_data);
+    if (paid.tenant_trans_id === undefined) timedToast(notices, RECEIPT_SKIPPED, 2000);
+    else notices.publish('printStruk', paid.tenant_trans_id, paid.list_data);
   }, 1500);
   setTimeout(() => {
     notices.publish('refreshDataCart');

@@ -1,5 +1,6 @@
 // The card top-up: the cashier types an amount, picks a top-up type, scans the member card (checked by
 // the back office), confirms with their own password, and the value is loaded onto the card.
+import { mayLeave, type MoneyAttempt } from '../../app/attempts';
 import type { ScreenContext } from '../../app/context';
 import { errorAlert, timedToast } from '../../app/toasts';
 import { UnusableReply } from '../../providers/backend';
@@ -27,6 +28,8 @@ export class TopupPage {
   /** A top-up request is in flight. */
   proses = false;
   private closed = false;
+  /** The request being sent, kept across its retries; a successful or refused one ends it. */
+  private attempt: MoneyAttempt | undefined;
   private scanPrompt: DialogHandle | undefined;
   private readonly topupService: TopupService;
   private readonly cardService: CardService;
@@ -39,7 +42,7 @@ export class TopupPage {
       account_type_id: 0,
       topup_amount: 0,
     };
-    this.topupService = new TopupService(ctx.config, ctx.transport);
+    this.topupService = new TopupService(ctx.config, ctx.money.transport);
     this.cardService = new CardService(ctx.config, ctx.transport);
   }
 
@@ -49,6 +52,11 @@ export class TopupPage {
 
   destroyed(): void {
     this.closed = true;
+    this.attempt?.end();
+  }
+
+  canLeave(): boolean {
+    return mayLeave(this.ctx.notices, this.attempt);
   }
 
   /** The name of the chosen type, for the Type button. */
@@ -122,15 +130,15 @@ export class TopupPage {
 
   private send(): void {
     if (this.proses) return;
-    const { notices, attempts } = this.ctx;
+    const { notices, money } = this.ctx;
     const content = { ...this.dataForm };
     const sendFailed = (number: number) => {
       this.proses = false;
       timedToast(notices, `Error, Failed to send topup data, please try again. Err ${number}`, 2000);
     };
     this.proses = true;
-    notices.publish('toastShow', 'Loading ... Transmitting topup data');
-    this.topupService.postData({ ...content, client_ref: attempts.refFor(content) }).on({
+    this.attempt = money.continue('topup', this.attempt, content);
+    const sent = this.attempt.send((client_ref) => this.topupService.postData({ ...content, client_ref }), {
       reply: (reply) => {
         this.proses = false;
         notices.publish('toastHide');
@@ -139,7 +147,6 @@ export class TopupPage {
           timedToast(notices, `Error, ${outcome.msg}`, 5000);
           return;
         }
-        attempts.succeeded(content);
         timedToast(notices, 'Topup Successfully', 2500);
         if (this.closed) return;
         this.dataForm.card_sn = '';
@@ -152,5 +159,7 @@ export class TopupPage {
       // The reply handler has already hidden the progress toast.
       unusable: () => sendFailed(2),
     });
+    if (sent) notices.publish('toastShow', 'Loading ... Transmitting topup data');
+    else this.proses = false;
   }
 }
