@@ -43,5 +43,15 @@ export default tseslint.config(
   { files: ['src/app/**/*.ts'], ignores: ['src/app/**/*.test.ts'], rules: layer(['**/pages/**', '**/platform/web/*'], 'The shell does not know the screens or web implementations.') },
   { files: ['src/providers/**/*.ts'], rules: layer(['**/pages/**', '**/ui/**', '**/app/!(config|settings)'], 'Clients sit below the shell and the screens.') },
   { files: ['src/ui/**/*.{ts,vue}'], rules: layer(['**/pages/**', '**/app/**', '**/providers/**', '**/platform/**'], 'The toolkit knows nothing of the app.') },
+  {
+    files: ['backoffice/src/**/*.ts'],
+    ignores: ['backoffice/src/**/*.test.ts', 'backoffice/src/db/**', 'backoffice/src/testing/**', 'backoffice/src/carts-cli.ts', 'backoffice/src/main.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "CallExpression[callee.property.name='prepare']", message: 'Requests use the kept statements of db/statements (sql, sqlValue).' },
+      ],
+    },
+  },
   { files: ['src/platform/**/*.ts'], rules: layer(['**/pages/**', '**/app/!(settings)', '**/providers/**', '**/ui/**'], 'The device layer uses browser APIs only.') },
 );

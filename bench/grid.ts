@@ -10,7 +10,8 @@ import { listMenuReply, picturePng } from './catalogue';
 import type { BenchEnv } from './env';
 import { dashboardStyles, PLAIN_PATH, PLAIN_SCRIPT, PLAIN_SCRIPT_PATH, PLAIN_STYLE_PATH, plainHtml } from './plain-grid';
 import { PROBE_SCRIPT, type GridTiming, type TapTiming } from './probes';
-import { median, ms, percentile, verdict, type Row, type SectionResult } from './report';
+import { figureRow } from './figures';
+import { median, percentile, type Row, type SectionResult } from './report';
 
 export interface GridOptions {
   products: number;
@@ -21,9 +22,10 @@ export interface GridOptions {
   tapsPerRun: number;
 }
 
-export const GRID_DEFAULTS: GridOptions = { products: 1000, cpuThrottle: 4, loads: 9, tapRuns: 3, tapsPerRun: 20 };
+export const GRID_DEFAULTS: GridOptions = { products: 1000, cpuThrottle: 4, loads: 9, tapRuns: 5, tapsPerRun: 12 };
 
-const RATIO_GOAL = 1.3;
+const RENDER_RATIO_GOAL = 1.2;
+const TAP_RATIO_GOAL = 1.15;
 const TAP_GOAL_MS = 50;
 
 interface Subject {
@@ -39,7 +41,8 @@ interface Subject {
 interface Figures {
   loads: number[];
   inDom: number[];
-  taps: TapTiming[];
+  /** One list of taps per tap run. */
+  taps: TapTiming[][];
 }
 
 async function routedContext(browser: Browser, reply: string): Promise<BrowserContext> {
@@ -142,10 +145,6 @@ function tapFigure(tap: TapTiming): number {
   return tap.eventMax ?? Math.min(tap.toFrame, 16);
 }
 
-function ratio(value: number, base: number): string {
-  return `${(value / base).toFixed(2)}x`;
-}
-
 export async function gridSection(env: BenchEnv, options: GridOptions = GRID_DEFAULTS): Promise<SectionResult> {
   const title = `Product grid: ${options.products.toLocaleString('en')} products, ${options.cpuThrottle}x CPU throttling, headless Chromium`;
   if (!env.chromium) {
@@ -175,11 +174,14 @@ export async function gridSection(env: BenchEnv, options: GridOptions = GRID_DEF
       await measureLoad(subject, options.products);
       targets.set(subject, await tapTargets(subject));
     }
-    for (const subject of subjects) await subject.page.evaluate('window.__bench.settle(250)');
+    for (const subject of subjects) {
+      await subject.page.evaluate('window.__bench.settle(250)');
+      (figures.get(subject) as Figures).taps.push([]);
+    }
     for (let i = 0; i < options.tapsPerRun; i++) {
       for (const subject of subjects) {
         const cards = targets.get(subject) as Target[];
-        (figures.get(subject) as Figures).taps.push(await tap(subject, cards[i % cards.length] as Target));
+        (figures.get(subject) as Figures).taps.at(-1)?.push(await tap(subject, cards[i % cards.length] as Target));
       }
     }
   }
@@ -187,64 +189,42 @@ export async function gridSection(env: BenchEnv, options: GridOptions = GRID_DEF
 
   const t = figures.get(till) as Figures;
   const p = figures.get(plain) as Figures;
-  const renderTill = median(t.loads);
-  const renderPlain = median(p.loads);
-  const tapsTill = t.taps.map(tapFigure);
-  const tapsPlain = p.taps.map(tapFigure);
-  const tapTill = median(tapsTill);
-  const tapPlain = median(tapsPlain);
-  const below = (taps: TapTiming[]) => taps.filter((tap) => tap.eventMax === null).length;
   const tapCount = options.tapRuns * options.tapsPerRun;
+  const below = (taps: TapTiming[][]) => taps.flat().filter((tap) => tap.eventMax === null).length;
+  const runP50 = (runs: TapTiming[][]) => runs.map((taps) => median(taps.map(tapFigure)));
   const rows: Row[] = [
-    {
-      measure: `Reply -> painted grid, median of ${options.loads}`,
-      figure: `${ms(renderTill)} (${ratio(renderTill, renderPlain)})`,
-      baseline: ms(renderPlain),
-      goal: `<= ${RATIO_GOAL}x plain`,
-      verdict: verdict(renderTill <= RATIO_GOAL * renderPlain),
-    },
-    {
-      measure: '  reply -> all cards in DOM, median',
-      figure: ms(median(t.inDom)),
-      baseline: ms(median(p.inDom)),
-      verdict: 'info',
-    },
-    {
-      measure: '  reply -> painted grid, slowest load',
-      figure: ms(Math.max(...t.loads)),
-      baseline: ms(Math.max(...p.loads)),
-      verdict: 'info',
-    },
-    {
-      measure: `Tap -> badge, p50 of ${tapCount} (Event Timing)`,
-      figure: ms(tapTill),
-      baseline: ms(tapPlain),
-      goal: `<= ${TAP_GOAL_MS} ms`,
-      verdict: verdict(tapTill <= TAP_GOAL_MS),
-    },
-    {
-      measure: '  tap p50 against the plain page',
-      figure: ratio(tapTill, tapPlain),
-      baseline: '1.00x',
-      goal: `<= ${RATIO_GOAL}x plain`,
-      verdict: verdict(tapTill <= RATIO_GOAL * tapPlain),
-    },
-    {
-      measure: `Tap -> badge, p90 of ${tapCount}`,
-      figure: ms(percentile(tapsTill, 90)),
-      baseline: ms(percentile(tapsPlain, 90)),
-      verdict: 'info',
-    },
-    {
+    figureRow({
+      measure: 'Reply -> painted grid',
+      unit: 'ms',
+      subject: { label: 'till', values: t.loads },
+      baseline: { label: 'plain', values: p.loads },
+      goal: { ratio: RENDER_RATIO_GOAL },
+    }),
+    figureRow({ measure: '  reply -> all cards in DOM', unit: 'ms', subject: { label: 'till', values: t.inDom }, baseline: { label: 'plain', values: p.inDom } }),
+    figureRow({
+      measure: `Tap -> badge, p50 of ${options.tapsPerRun} taps (Event Timing)`,
+      unit: 'ms',
+      subject: { label: 'till', values: runP50(t.taps) },
+      baseline: { label: 'plain', values: runP50(p.taps) },
+      goal: { ratio: TAP_RATIO_GOAL },
+    }),
+    figureRow({ measure: '  the same against the absolute goal', unit: 'ms', subject: { label: 'till', values: runP50(t.taps) }, goal: { limit: TAP_GOAL_MS } }),
+    figureRow({
+      measure: `  tap -> badge, p90 of ${options.tapsPerRun} taps`,
+      unit: 'ms',
+      subject: { label: 'till', values: t.taps.map((taps) => percentile(taps.map(tapFigure), 90)) },
+      baseline: { label: 'plain', values: p.taps.map((taps) => percentile(taps.map(tapFigure), 90)) },
+    }),
+    figureRow({
       measure: '  tap -> next frame after badge, p50 (rAF)',
-      figure: ms(median(t.taps.map((tap) => tap.toFrame))),
-      baseline: ms(median(p.taps.map((tap) => tap.toFrame))),
-      verdict: 'info',
-    },
+      unit: 'ms',
+      subject: { label: 'till', values: t.taps.map((taps) => median(taps.map((tap) => tap.toFrame))) },
+      baseline: { label: 'plain', values: p.taps.map((taps) => median(taps.map((tap) => tap.toFrame))) },
+    }),
     {
       measure: '  taps under the 16 ms Event Timing threshold',
       figure: `${below(t.taps)} of ${tapCount}`,
-      baseline: `${below(p.taps)} of ${tapCount}`,
+      baseline: `plain: ${below(p.taps)} of ${tapCount}`,
       verdict: 'info',
     },
   ];
@@ -253,8 +233,7 @@ export async function gridSection(env: BenchEnv, options: GridOptions = GRID_DEF
     rows,
     notes: [
       `Grid: product list answered by request routing with ${options.products} generated records; page clock from the request's responseEnd (Resource Timing) to the second animation frame after a MutationObserver saw all cards; one warm-up load, then ${options.loads} loads per page, alternating ("Reset" on the till).`,
-      `Taps: CDP touchStart/touchEnd at the centre of on-screen cards, ${options.tapRuns} runs of ${options.tapsPerRun} after a fresh grid load, one tap on each page in turn; a tap's figure is the largest Event Timing duration (durationThreshold 16, reported in steps of 8 ms) of its events, or for a tap with none reported, the frame-based time capped at 16 ms.`,
-      `The plain page's own tap p50 here is ${ms(tapPlain)}: what this machine allows under ${options.cpuThrottle}x throttling before any framework work, against the ${TAP_GOAL_MS} ms goal.`,
+      `Taps: CDP touchStart/touchEnd at the centre of on-screen cards, ${options.tapRuns} runs of ${options.tapsPerRun} after a fresh grid load, one tap on each page in turn (a run's figure is its p50); a tap's figure is the largest Event Timing duration (durationThreshold 16, reported in steps of 8 ms) of its events, or for a tap with none reported, the frame-based time capped at 16 ms.`,
       'Pictures: every card\'s picture is answered with the same small PNG tile on both pages (lazy loading as the till asks); the back office\'s SVG tiles are drawn on the main thread and made single loads swing by seconds.',
       'Plain DOM: a page served on the same origin that fetches the same reply and builds the same card markup and styles with DocumentFragment and per-card click listeners.',
     ],

@@ -1,6 +1,6 @@
 // The shape every benchmark section hands back, and the one plain-text table they are printed in.
 
-export type Verdict = 'PASS' | 'FAIL' | 'info' | 'skipped';
+export type Verdict = 'met' | 'missed' | 'info' | 'skipped';
 
 export interface Row {
   measure: string;
@@ -8,6 +8,8 @@ export interface Row {
   figure: string;
   /** What the figure is compared with (a plain page doing the same work), or empty. */
   baseline?: string;
+  /** The figure over its baseline. */
+  ratio?: string;
   goal?: string;
   verdict: Verdict;
 }
@@ -29,7 +31,7 @@ export function kb(bytes: number): string {
 }
 
 export function verdict(ok: boolean): Verdict {
-  return ok ? 'PASS' : 'FAIL';
+  return ok ? 'met' : 'missed';
 }
 
 export function median(values: readonly number[]): number {
@@ -44,12 +46,12 @@ export function percentile(values: readonly number[], p: number): number {
   return sorted[Math.min(rank, sorted.length) - 1] as number;
 }
 
-const HEADINGS = ['Measure', 'Till', 'Plain DOM / baseline', 'Goal', 'Verdict'] as const;
+const HEADINGS = ['Measure', 'Figure (min/median/max)', 'Baseline (min/median/max)', 'Ratio', 'Goal', 'Verdict'] as const;
 
 export function formatReport(sections: readonly SectionResult[], header: readonly string[]): string {
   const body = sections.flatMap((section) => [
     { section: section.title },
-    ...section.rows.map((row) => ({ cells: [row.measure, row.figure, row.baseline ?? '', row.goal ?? '', row.verdict] })),
+    ...section.rows.map((row) => ({ cells: [row.measure, row.figure, row.baseline ?? '', row.ratio ?? '', row.goal ?? '', row.verdict] })),
   ]);
   const widths = HEADINGS.map((heading, column) =>
     Math.max(heading.length, ...body.map((line) => ('cells' in line ? (line.cells[column] as string).length : 0))),
@@ -63,7 +65,7 @@ export function formatReport(sections: readonly SectionResult[], header: readonl
     else out.push(line(entry.cells));
   }
   out.push(rule);
-  const failed = sections.flatMap((s) => s.rows).filter((row) => row.verdict === 'FAIL').length;
+  const failed = sections.flatMap((s) => s.rows).filter((row) => row.verdict === 'missed').length;
   out.push(failed === 0 ? 'All goals met.' : `${failed} goal(s) missed.`);
   const notes = sections.flatMap((s) => (s.notes ?? []).map((note) => `- ${note}`));
   if (notes.length) out.push('', 'How the figures were taken:', ...notes);

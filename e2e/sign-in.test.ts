@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { DEMO } from './support/backoffice';
+import { DEMO, execute } from './support/backoffice';
 import { launchProfile, openPage, openTill, requireChromium } from './support/browser';
 import { apiCalls, button, dialog, onTransactionScreen, openMenuEntry, signIn, visible } from './support/till';
 
@@ -60,6 +60,25 @@ describe.skipIf(!chromiumAt)('signing in', () => {
       await context.close();
     } finally {
       rmSync(profile, { recursive: true, force: true });
+    }
+  });
+
+  it('signs out by itself with a message once the back office no longer honours the token', async () => {
+    const session = await openTill(till.browser, till.backoffice.origin);
+    try {
+      await signIn(session.page, DEMO.email, DEMO.password);
+      await onTransactionScreen(session.page);
+      // The till's token, last used long ago: as if the till had lain unused overnight.
+      execute(till.backoffice, "UPDATE access_tokens SET last_used_at = '2020-01-01 00:00:00'");
+      await openMenuEntry(session.page, 'History Transaction');
+      const ended = await visible(dialog(session.page, 'Sign In'));
+      expect(await ended.innerText()).toContain('Session ended, please sign in again');
+      await button(ended, 'OK').click();
+      await visible(button(session.page, 'Login'));
+      expect(await session.page.getByLabel('Email').inputValue()).toBe('');
+      expect(session.foreign()).toEqual([]);
+    } finally {
+      await session.context.close();
     }
   });
 

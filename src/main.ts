@@ -11,6 +11,7 @@ import { NoticeBus } from './app/notices';
 import { readSettings } from './app/settings';
 import { tillAtRest, UpdateGate } from './app/update-gate';
 import { fetchTransport } from './providers/backend';
+import { watchSessionEnd } from './providers/session-watch';
 import { createWebDevice } from './platform/web/device';
 import { registerServiceWorker } from './platform/web/service-worker';
 import { screens } from './screens';
@@ -31,10 +32,11 @@ const device = createWebDevice(settings);
 // The stack's factory needs the context and the context needs the stack: the factory reads it late,
 // when the first screen opens.
 const nav = reactive(new NavStack((name, params) => reactive(new screens[name].page(ctx, params)))) as NavStack;
-const money = new MoneyAttempts({ credentials: device.credentials, transport: fetchTransport, notices, dialogs, log: (text) => device.log(text) });
-const ctx: ScreenContext = { config, notices, nav, dialogs, device, settings, transport: fetchTransport, money };
+const transport = watchSessionEnd(fetchTransport, () => notices.publish('sessionEnded'));
+const money = new MoneyAttempts({ credentials: device.credentials, transport, notices, dialogs, log: (text) => device.log(text) });
+const ctx: ScreenContext = { config, notices, nav, dialogs, device, settings, transport, money };
 
-const shell = new MyApp({ config, notices, nav, overlays, dialogs, menu, device, settings, transport: fetchTransport, money });
+const shell = new MyApp({ config, notices, nav, overlays, dialogs, menu, device, settings, transport, money });
 
 const views = markRaw(
   Object.fromEntries((Object.keys(screens) as ScreenName[]).map((name) => [name, markRaw(screens[name].view)])),

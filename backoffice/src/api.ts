@@ -6,13 +6,15 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from './db/database';
 import { envelope, refusalResults, type Envelope, type StatusKind } from './envelope';
 import { Form, type Field } from './form';
-import { sameText, tokenHash } from './security';
-import { stamp } from './time';
+import { CLIENT_REF_MAX, REF_USED_ELSEWHERE, requestKey, storedReply, storeReply } from './client-refs';
+import { sameText } from './security';
+import { liveSession, SESSION_ENDED, type TokenLimits } from './sessions';
 
 export interface Deps {
   db: Db;
   signature: string;
   now: () => Date;
+  tokens: TokenLimits;
 }
 
 /** The signed-in user a token stands for; every query of a signed request is scoped by `tenantId`. */
@@ -80,8 +82,6 @@ export interface SignedCall extends Call {
   auth: Auth;
 }
 
-const CLIENT_REF_MAX = 100;
-
 export function publicEndpoint(app: FastifyInstance, deps: Deps, path: string, rules: EndpointRules, handler: (call: Call) => Results): void {
   app.post(path, async (req) => {
     const call: Call = { form: await readForm(req), now: deps.now() };
@@ -98,7 +98,7 @@ export function signedEndpoint(app: FastifyInstance, deps: Deps, path: string, r
     const now = deps.now();
     return answer(rules, now, () => {
       checkBasics(deps, rules, form);
-      const auth = authenticate(deps.db, form, rules.token);
+      const auth = authenticate(deps, form, rules.token, now);
       checkTenant(form, rules, auth);
       const call: SignedCall = { form, now, auth };
       if (!rules.money) return { results: handler(call) };
@@ -139,19 +139,11 @@ function checkBasics(deps: Deps, rules: EndpointRules, form: Form): void {
   }
 }
 
-const findSession = `
-  SELECT u.tenant_id AS tenantId, u.login_id AS loginId, u.branch_id AS branchId, u.user_id AS userId, u.full_name AS fullName,
-         t.token_hash AS tokenHash
-  FROM access_tokens t
-  JOIN users u ON u.login_id = t.login_id AND u.tenant_id = t.tenant_id
-  JOIN tenants n ON n.tenant_id = u.tenant_id
-  WHERE t.token_hash = ? AND t.revoked_at IS NULL AND u.is_active = 1 AND n.is_active = 1`;
-
-function authenticate(db: Db, form: Form, name: SignedRules['token']): Auth {
+function authenticate(deps: Deps, form: Form, name: SignedRules['token'], now: Date): Auth {
   const other = name === 'user_token' ? 'usertoken' : 'user_token';
   const token = form.filled(name) ? form.get(name) : form.get(other);
-  const auth = token && token.trim() !== '' ? (db.prepare(findSession).get(tokenHash(token)) as Auth | undefined) : undefined;
-  if (!auth) throw new RequestError(401, 'Unauthorized: please sign in again', 'Your sign-in is no longer valid; please sign in again');
+  const auth = token && token.trim() !== '' ? liveSession(deps.db, deps.tokens, token, now) : undefined;
+  if (!auth) throw new RequestError(SESSION_ENDED.code, SESSION_ENDED.desc, SESSION_ENDED.msg);
   return auth;
 }
 
@@ -166,25 +158,15 @@ function moneyCall(db: Db, path: string, rules: SignedRules, call: SignedCall, h
   if (ref.length > CLIENT_REF_MAX) {
     throw new RequestError(400, 'Bad Request: client_ref is too long', 'The request reference is too long');
   }
-  const tenantId = call.auth.tenantId;
+  const key = ref === '' ? undefined : requestKey(path, call.auth, call.form, ref);
   return db.transaction((): Envelope => {
-    if (ref !== '') {
-      const stored = db
-        .prepare('SELECT endpoint, reply FROM request_replies WHERE tenant_id = ? AND client_ref = ?')
-        .get(tenantId, ref) as { endpoint: string; reply: string } | undefined;
-      if (stored && stored.endpoint !== path) throw new Refusal('This request reference was already used for another request');
-      if (stored) return JSON.parse(stored.reply) as Envelope;
+    if (key) {
+      const stored = storedReply(db, key);
+      if (stored.kind === 'other') throw new Refusal(REF_USED_ELSEWHERE);
+      if (stored.kind === 'same') return stored.reply;
     }
     const reply = envelope({ code: 200, kind: rules.status, results: handler(call), now: call.now });
-    if (ref !== '') {
-      db.prepare('INSERT INTO request_replies (tenant_id, client_ref, endpoint, reply, created_at) VALUES (?, ?, ?, ?, ?)').run(
-        tenantId,
-        ref,
-        path,
-        JSON.stringify(reply),
-        stamp(call.now),
-      );
-    }
+    if (key) storeReply(db, key, path, reply, call.now);
     return reply;
   })();
 }

@@ -2,6 +2,7 @@
 // mutation beside it and can never take the balance below zero.
 import { Refusal } from './api';
 import type { Db } from './db/database';
+import { sql } from './db/statements';
 import { stamp } from './time';
 
 export interface CardRow {
@@ -12,8 +13,7 @@ export interface CardRow {
 }
 
 export function findCard(db: Db, cardSn: string): CardRow | undefined {
-  return db
-    .prepare('SELECT card_id AS cardId, card_sn AS cardSn, status, balance FROM cards WHERE card_sn = ?')
+  return sql(db, 'SELECT card_id AS cardId, card_sn AS cardSn, status, balance FROM cards WHERE card_sn = ?')
     .get(cardSn) as CardRow | undefined;
 }
 
@@ -50,17 +50,15 @@ export interface Moved {
 
 /** Moves the balance and records the mutation; call it inside the transaction that records the cause. */
 export function moveBalance(db: Db, card: CardRow, movement: Movement): Moved {
-  const updated = db
-    .prepare('UPDATE cards SET balance = balance + ?, updated_at = ? WHERE card_id = ? AND balance + ? >= 0 RETURNING balance')
+  const updated = sql(db, 'UPDATE cards SET balance = balance + ?, updated_at = ? WHERE card_id = ? AND balance + ? >= 0 RETURNING balance')
     .get(movement.amount, stamp(movement.now), card.cardId, movement.amount) as { balance: number } | undefined;
   if (!updated) throw new Refusal('The card balance is not enough for this transaction');
   const balanceAfter = updated.balance;
   const balanceBefore = balanceAfter - movement.amount;
-  const inserted = db
-    .prepare(
-      `INSERT INTO card_mutations (card_id, tenant_id, kind, amount, balance_before, balance_after, created_by, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(card.cardId, movement.tenantId, movement.kind, movement.amount, balanceBefore, balanceAfter, movement.loginId, stamp(movement.now));
+  const inserted = sql(
+    db,
+    `INSERT INTO card_mutations (card_id, tenant_id, kind, amount, balance_before, balance_after, created_by, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(card.cardId, movement.tenantId, movement.kind, movement.amount, balanceBefore, balanceAfter, movement.loginId, stamp(movement.now));
   return { cardTransId: Number(inserted.lastInsertRowid), balanceBefore, balanceAfter };
 }

@@ -20,6 +20,7 @@ async function main(): Promise<void> {
     signature: settings.signature,
     staticDir: settings.staticDir,
     corsOrigins: settings.corsOrigins,
+    tokens: settings.tokens,
     logger: { level: 'warn' },
   });
   await app.listen({ port: settings.port, host: settings.host });

@@ -1,5 +1,6 @@
 // The receipt of one sale as plain text for a 32-column thermal printer, from the database.
 import type { Db } from './db/database';
+import { sql } from './db/statements';
 import { grouped } from './money';
 import { displayStamp } from './time';
 
@@ -120,25 +121,23 @@ interface ReceiptRow {
 
 /** The receipt of a sale of this tenant; undefined for any id that is not one. */
 export function loadReceipt(db: Db, tenantId: number, transId: number): ReceiptData | undefined {
-  const sale = db
-    .prepare(
-      `SELECT t.*, n.tenant_name, n.receipt_footer, b.branch_name, b.address, u.full_name, c.card_sn, k.table_number, k.cart_cust_name
-       FROM transactions t
-       JOIN tenants n ON n.tenant_id = t.tenant_id
-       JOIN branches b ON b.branch_id = t.branch_id
-       JOIN users u ON u.login_id = t.created_by
-       LEFT JOIN cards c ON c.card_id = t.card_id
-       LEFT JOIN carts k ON k.cart_id = t.cart_id
-       WHERE t.tenant_trans_id = ? AND t.tenant_id = ?`,
-    )
-    .get(transId, tenantId) as ReceiptRow | undefined;
+  const sale = sql(
+    db,
+    `SELECT t.*, n.tenant_name, n.receipt_footer, b.branch_name, b.address, u.full_name, c.card_sn, k.table_number, k.cart_cust_name
+     FROM transactions t
+     JOIN tenants n ON n.tenant_id = t.tenant_id
+     JOIN branches b ON b.branch_id = t.branch_id
+     JOIN users u ON u.login_id = t.created_by
+     LEFT JOIN cards c ON c.card_id = t.card_id
+     LEFT JOIN carts k ON k.cart_id = t.cart_id
+     WHERE t.tenant_trans_id = ? AND t.tenant_id = ?`,
+  ).get(transId, tenantId) as ReceiptRow | undefined;
   if (!sale) return undefined;
-  const lines = db
-    .prepare(
-      `SELECT menu_name AS name, qty, unit_total_price AS unitPrice, line_total AS lineTotal
-       FROM transaction_lines WHERE tenant_trans_id = ? ORDER BY position, line_id`,
-    )
-    .all(transId) as ReceiptLine[];
+  const lines = sql(
+    db,
+    `SELECT menu_name AS name, qty, unit_total_price AS unitPrice, line_total AS lineTotal
+     FROM transaction_lines WHERE tenant_trans_id = ? ORDER BY position, line_id`,
+  ).all(transId) as ReceiptLine[];
   const payment: ReceiptPayment =
     sale.payment === 'card'
       ? { kind: 'card', cardSn: sale.card_sn ?? '', balanceBefore: sale.balance_before ?? 0, balanceAfter: sale.balance_after ?? 0 }

@@ -3,6 +3,7 @@
 // instead of being charged.
 import { Refusal, type Auth } from './api';
 import type { Db } from './db/database';
+import { sql, sqlValue } from './db/statements';
 import type { Form } from './form';
 import { summarize, wholeAmount, type Rates, type Summary } from './money';
 import { stamp } from './time';
@@ -33,8 +34,7 @@ export interface PricedSale extends Summary {
 const MAX_QTY = 9999;
 
 export function tenantRates(db: Db, tenantId: number): Rates {
-  return db
-    .prepare('SELECT discount_rate_bp AS discountRateBp, service_rate_bp AS serviceRateBp FROM tenants WHERE tenant_id = ?')
+  return sql(db, 'SELECT discount_rate_bp AS discountRateBp, service_rate_bp AS serviceRateBp FROM tenants WHERE tenant_id = ?')
     .get(tenantId) as Rates;
 }
 
@@ -44,7 +44,7 @@ const productById = `
 
 /** The order's `name[i]` lines, each matched with the tenant's own product. */
 export function orderLines(db: Db, tenantId: number, form: Form): SoldLine[] {
-  const find = db.prepare(productById);
+  const find = sql(db, productById);
   const lines: SoldLine[] = [];
   for (const { position, values } of form.indexed()) {
     const menuId = wholeAmount(values.menu_id);
@@ -96,16 +96,16 @@ export function checkFigures(form: Form, sale: PricedSale, figures: readonly Fig
 export function saleBranch(db: Db, auth: Auth, form: Form): number {
   if (!form.filled('branch_id')) return auth.branchId;
   const branchId = wholeAmount(form.get('branch_id'));
-  const found = branchId === undefined ? undefined : db.prepare('SELECT 1 FROM branches WHERE branch_id = ? AND tenant_id = ?').get(branchId, auth.tenantId);
+  const found = branchId === undefined ? undefined : sql(db, 'SELECT 1 FROM branches WHERE branch_id = ? AND tenant_id = ?').get(branchId, auth.tenantId);
   if (!found || branchId === undefined) throw new Refusal('This branch does not belong to your outlet');
   return branchId;
 }
 
 /** The cashier's open shift, opened now if there is none. */
 export function openShift(db: Db, auth: Auth, now: Date): number {
-  const open = db.prepare('SELECT shift_id FROM shifts WHERE login_id = ? AND closed_at IS NULL').pluck().get(auth.loginId) as number | undefined;
+  const open = sqlValue(db, 'SELECT shift_id FROM shifts WHERE login_id = ? AND closed_at IS NULL').get(auth.loginId) as number | undefined;
   if (open !== undefined) return open;
-  const opened = db.prepare('INSERT INTO shifts (tenant_id, login_id, opened_at) VALUES (?, ?, ?)').run(auth.tenantId, auth.loginId, stamp(now));
+  const opened = sql(db, 'INSERT INTO shifts (tenant_id, login_id, opened_at) VALUES (?, ?, ?)').run(auth.tenantId, auth.loginId, stamp(now));
   return Number(opened.lastInsertRowid);
 }
 
@@ -127,37 +127,37 @@ export function recordSale(db: Db, record: SaleRecord): number {
   const { auth, sale, payment, now } = record;
   const card = payment.kind === 'card' ? payment : undefined;
   const cash = payment.kind === 'cash' ? payment : undefined;
-  const inserted = db
-    .prepare(
-      `INSERT INTO transactions (tenant_id, branch_id, created_by, shift_id, cart_id, payment, card_id, card_trans_id,
-         item_qty, trans_qty, subtotal, tax, discount, service_charge, total, cash_received, cash_change,
-         balance_before, balance_after, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      auth.tenantId,
-      record.branchId,
-      auth.loginId,
-      openShift(db, auth, now),
-      record.cartId ?? null,
-      payment.kind,
-      card?.cardId ?? null,
-      card?.cardTransId ?? null,
-      sale.itemQty,
-      sale.transQty,
-      sale.subtotal,
-      sale.tax,
-      sale.discount,
-      sale.serviceCharge,
-      sale.total,
-      cash?.received ?? null,
-      cash?.change ?? null,
-      card?.balanceBefore ?? null,
-      card?.balanceAfter ?? null,
-      stamp(now),
-    );
+  const inserted = sql(
+    db,
+    `INSERT INTO transactions (tenant_id, branch_id, created_by, shift_id, cart_id, payment, card_id, card_trans_id,
+       item_qty, trans_qty, subtotal, tax, discount, service_charge, total, cash_received, cash_change,
+       balance_before, balance_after, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    auth.tenantId,
+    record.branchId,
+    auth.loginId,
+    openShift(db, auth, now),
+    record.cartId ?? null,
+    payment.kind,
+    card?.cardId ?? null,
+    card?.cardTransId ?? null,
+    sale.itemQty,
+    sale.transQty,
+    sale.subtotal,
+    sale.tax,
+    sale.discount,
+    sale.serviceCharge,
+    sale.total,
+    cash?.received ?? null,
+    cash?.change ?? null,
+    card?.balanceBefore ?? null,
+    card?.balanceAfter ?? null,
+    stamp(now),
+  );
   const transId = Number(inserted.lastInsertRowid);
-  const addLine = db.prepare(
+  const addLine = sql(
+    db,
     `INSERT INTO transaction_lines (tenant_trans_id, position, menu_id, menu_name, menu_stock_id, qty, unit_price, unit_tax, unit_discount, unit_total_price)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );

@@ -5,6 +5,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { resolve } from 'node:path';
 import type { Db } from './db/database';
+import { sql } from './db/statements';
 import type { Deps, RouteOptions } from './api';
 import { envelope, refusalResults, statusDescription } from './envelope';
 import { productPicture } from './pictures';
@@ -18,6 +19,7 @@ import { activateRoutes } from './routes/activate';
 import { historyRoutes } from './routes/history';
 import { closeRoutes } from './routes/close';
 import { cartsRoutes } from './routes/carts';
+import { DEFAULT_TOKEN_LIMITS, type TokenLimits } from './sessions';
 import { tillHeaders } from './till-headers';
 
 export const BODY_LIMIT = 64 * 1024;
@@ -33,11 +35,18 @@ export interface ServerOptions {
   /** Other origins whose pages may call the API. */
   corsOrigins?: readonly string[];
   now?: () => Date;
+  /** How long tokens live; the defaults unless told. */
+  tokens?: Partial<TokenLimits>;
   logger?: boolean | { level: string };
 }
 
 export function buildServer(options: ServerOptions): FastifyInstance {
-  const deps: Deps = { db: options.db, signature: options.signature, now: options.now ?? (() => new Date()) };
+  const deps: Deps = {
+    db: options.db,
+    signature: options.signature,
+    now: options.now ?? (() => new Date()),
+    tokens: { ...DEFAULT_TOKEN_LIMITS, ...options.tokens },
+  };
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
 
   // Multipart bodies stream past Fastify's own limit, so the declared length is checked up front;
@@ -89,7 +98,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.get<{ Params: { file: string } }>('/pictures/:file', async (req, reply) => {
     const match = /^(\d{1,9})\.svg$/.exec(req.params.file);
     const product = match
-      ? (deps.db.prepare('SELECT menu_id, menu_name, category_id FROM products WHERE menu_id = ?').get(Number(match[1])) as
+      ? (sql(deps.db, 'SELECT menu_id, menu_name, category_id FROM products WHERE menu_id = ?').get(Number(match[1])) as
           | { menu_id: number; menu_name: string; category_id: number }
           | undefined)
       : undefined;

@@ -1,4 +1,5 @@
 // Every setting of the back office with its default, read from the environment in one place.
+import { DEFAULT_TOKEN_LIMITS, type TokenLimits } from './sessions';
 
 export interface BackofficeSettings {
   port: number;
@@ -8,6 +9,11 @@ export interface BackofficeSettings {
   staticDir: string;
   /** Origins other than the back office's own that may call the API from a page. */
   corsOrigins: string[];
+  /** Host names besides IP literals and `localhost` that the back office answers to. */
+  hosts: string[];
+  tokens: TokenLimits;
+  /** Certificate and key files (PEM) to serve HTTPS with; plain HTTP when not given. */
+  tls?: { certFile: string; keyFile: string };
   /** Only used when a new database is created. */
   demo: {
     cashierEmail: string;
@@ -24,6 +30,11 @@ export const DEFAULTS = {
   BACKOFFICE_SIGNATURE: 'till-demo-signature',
   BACKOFFICE_STATIC: 'dist',
   BACKOFFICE_CORS_ORIGINS: '',
+  BACKOFFICE_HOSTS: '',
+  BACKOFFICE_TOKEN_IDLE_HOURS: '12',
+  BACKOFFICE_TOKEN_MAX_DAYS: '7',
+  BACKOFFICE_TLS_CERT: '',
+  BACKOFFICE_TLS_KEY: '',
   DEMO_CASHIER_EMAIL: 'kasir@demo.test',
   DEMO_CASHIER_PASSWORD: 'kasir123',
   DEMO_SUPERVISOR_USER: 'supervisor',
@@ -32,6 +43,8 @@ export const DEFAULTS = {
 
 type Env = Record<string, string | undefined>;
 
+const HOUR_MS = 60 * 60 * 1000;
+
 export function readSettings(env: Env = process.env): BackofficeSettings {
   const value = (key: keyof typeof DEFAULTS): string => {
     const given = env[key];
@@ -39,16 +52,33 @@ export function readSettings(env: Env = process.env): BackofficeSettings {
   };
   const port = Number(value('PORT'));
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`);
+  const positive = (key: 'BACKOFFICE_TOKEN_IDLE_HOURS' | 'BACKOFFICE_TOKEN_MAX_DAYS'): number => {
+    const amount = Number(value(key));
+    if (!Number.isFinite(amount) || amount <= 0) throw new Error(`${key} must be a number above 0, not "${env[key]}"`);
+    return amount;
+  };
+  const list = (key: 'BACKOFFICE_CORS_ORIGINS' | 'BACKOFFICE_HOSTS') =>
+    value(key)
+      .split(',')
+      .map((entry) => entry.trim())
+      .filter((entry) => entry !== '');
+  const certFile = value('BACKOFFICE_TLS_CERT');
+  const keyFile = value('BACKOFFICE_TLS_KEY');
+  if ((certFile === '') !== (keyFile === '')) throw new Error('BACKOFFICE_TLS_CERT and BACKOFFICE_TLS_KEY must be set together');
   return {
     port,
     host: value('HOST'),
     dbFile: value('BACKOFFICE_DB'),
     signature: value('BACKOFFICE_SIGNATURE'),
     staticDir: value('BACKOFFICE_STATIC'),
-    corsOrigins: value('BACKOFFICE_CORS_ORIGINS')
-      .split(',')
-      .map((origin) => origin.trim().replace(/\/+$/, ''))
-      .filter((origin) => origin !== ''),
+    corsOrigins: list('BACKOFFICE_CORS_ORIGINS').map((origin) => origin.replace(/\/+$/, '')),
+    hosts: list('BACKOFFICE_HOSTS').map((host) => host.toLowerCase()),
+    tokens: {
+      idleMs: positive('BACKOFFICE_TOKEN_IDLE_HOURS') * HOUR_MS,
+      maxAgeMs: positive('BACKOFFICE_TOKEN_MAX_DAYS') * 24 * HOUR_MS,
+      maxLivePerUser: DEFAULT_TOKEN_LIMITS.maxLivePerUser,
+    },
+    ...(certFile === '' ? {} : { tls: { certFile, keyFile } }),
     demo: {
       cashierEmail: value('DEMO_CASHIER_EMAIL'),
       cashierPassword: value('DEMO_CASHIER_PASSWORD'),

@@ -4,6 +4,7 @@
 // password cannot be guessed at the speed of the network.
 import { Refusal, type Auth } from './api';
 import type { Db } from './db/database';
+import { sql, sqlValue } from './db/statements';
 import { verifySecretOrDecoy } from './security';
 import { stamp } from './time';
 
@@ -25,15 +26,13 @@ interface SupervisorRow {
 
 function recentFailures(db: Db, tenantId: number, userName: string, now: Date): number {
   // A passed check wipes the slate: only failures after it and inside the window count.
-  return db
-    .prepare(
-      `SELECT COUNT(*) FROM supervisor_checks
-       WHERE tenant_id = @tenant AND user_name = @name AND passed = 0 AND created_at > @since
-         AND created_at >= COALESCE((SELECT MAX(created_at) FROM supervisor_checks
-                                     WHERE tenant_id = @tenant AND user_name = @name AND passed = 1), '')`,
-    )
-    .pluck()
-    .get({ tenant: tenantId, name: userName, since: before(now, FAILURE_WINDOW_MS) }) as number;
+  return sqlValue(
+    db,
+    `SELECT COUNT(*) FROM supervisor_checks
+     WHERE tenant_id = @tenant AND user_name = @name AND passed = 0 AND created_at > @since
+       AND created_at >= COALESCE((SELECT MAX(created_at) FROM supervisor_checks
+                                   WHERE tenant_id = @tenant AND user_name = @name AND passed = 1), '')`,
+  ).get({ tenant: tenantId, name: userName, since: before(now, FAILURE_WINDOW_MS) }) as number;
 }
 
 /** Checks the name and password within the signed-in outlet and records the outcome either way. */
@@ -42,12 +41,12 @@ export function checkSupervisor(db: Db, auth: Auth, typedName: string, password:
   // No such user can exist, and keeping the name would only fill the table.
   if (userName.length > USER_NAME_MAX) throw new Refusal(WRONG_SUPERVISOR, '');
   if (recentFailures(db, auth.tenantId, userName, now) >= MAX_FAILURES) throw new Refusal(TOO_MANY_FAILURES, '');
-  const user = db
-    .prepare('SELECT login_id, password_hash, can_approve_void FROM users WHERE tenant_id = ? AND user_name = ? AND is_active = 1')
+  const user = sql(db, 'SELECT login_id, password_hash, can_approve_void FROM users WHERE tenant_id = ? AND user_name = ? AND is_active = 1')
     .get(auth.tenantId, userName) as SupervisorRow | undefined;
   // Verified even for an unknown name, so the time taken does not tell the names apart.
   const passed = verifySecretOrDecoy(password, user?.password_hash) && user !== undefined && user.can_approve_void === 1;
-  db.prepare(
+  sql(
+    db,
     `INSERT INTO supervisor_checks (tenant_id, user_name, token_hash, passed, supervisor_login_id, created_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
   ).run(auth.tenantId, userName, auth.tokenHash, passed ? 1 : 0, passed ? user.login_id : null, stamp(now));
@@ -56,14 +55,13 @@ export function checkSupervisor(db: Db, auth: Auth, typedName: string, password:
 
 /** The supervisor who approved a void for this sign-in in the last minutes; the approval is used up. */
 export function takeApproval(db: Db, auth: Auth, now: Date, transId: number): number {
-  const approval = db
-    .prepare(
-      `SELECT check_id, supervisor_login_id FROM supervisor_checks
-       WHERE token_hash = ? AND tenant_id = ? AND passed = 1 AND used_at IS NULL AND created_at >= ?
-       ORDER BY created_at DESC, check_id DESC LIMIT 1`,
-    )
-    .get(auth.tokenHash, auth.tenantId, before(now, APPROVAL_MS)) as { check_id: number; supervisor_login_id: number } | undefined;
+  const approval = sql(
+    db,
+    `SELECT check_id, supervisor_login_id FROM supervisor_checks
+     WHERE token_hash = ? AND tenant_id = ? AND passed = 1 AND used_at IS NULL AND created_at >= ?
+     ORDER BY created_at DESC, check_id DESC LIMIT 1`,
+  ).get(auth.tokenHash, auth.tenantId, before(now, APPROVAL_MS)) as { check_id: number; supervisor_login_id: number } | undefined;
   if (!approval) throw new Refusal('A supervisor must approve this void first');
-  db.prepare('UPDATE supervisor_checks SET used_at = ?, used_by_trans_id = ? WHERE check_id = ?').run(stamp(now), transId, approval.check_id);
+  sql(db, 'UPDATE supervisor_checks SET used_at = ?, used_by_trans_id = ? WHERE check_id = ?').run(stamp(now), transId, approval.check_id);
   return approval.supervisor_login_id;
 }

@@ -90,3 +90,13 @@ export function queryOne<T>(backoffice: RunningBackoffice, sql: string, ...param
     db.close();
   }
 }
+
+/** Changes the running back office's database behind its back, as time or an operator would. */
+export function execute(backoffice: RunningBackoffice, sql: string, ...params: unknown[]): void {
+  const db = new Database(backoffice.dbFile, { fileMustExist: true });
+  try {
+    db.prepare(sql).run(...params);
+  } finally {
+    db.close();
+  }
+}

@@ -32,6 +32,7 @@ export const RECEIPT_SKIPPED = 'Failed to print receipt. Err 1';
 
 /** Fields that carry the cashier's password: never written to the journal, asked for again when resumed. */
 const PASSWORD_FIELDS = ['user_pin'];
+const TOKEN_FIELDS = ['user_token', 'usertoken'];
 
 export interface PendingEntry {
   kind: MoneyKind;
@@ -56,6 +57,8 @@ export class MoneyAttempts {
   private readonly kindOfRef = new Map<string, MoneyKind>();
   private readonly resolving = new Set<MoneyKind>();
   private owner = '';
+  /** The signed-in cashier's token: an entry from before a new sign-in goes with the token of now. */
+  private token = '';
 
   constructor(private readonly parts: MoneyParts) {
     this.transport = (url, form, signal) => {
@@ -94,8 +97,9 @@ export class MoneyAttempts {
    * Takes over the journal of the cashier just signed in and finishes each request left in it. Entries of
    * other cashiers stay where they are, untouched, until their own cashier signs in.
    */
-  resume(login: Pick<LoginData, 'tenant_id' | 'user_id'>): Promise<void> {
+  resume(login: Pick<LoginData, 'tenant_id' | 'user_id' | 'user_token'>): Promise<void> {
     const owner = `${String(login.tenant_id)}:${String(login.user_id)}`;
+    this.token = login.user_token;
     if (owner === this.owner) return Promise.resolve();
     this.owner = owner;
     this.pending.clear();
@@ -114,6 +118,7 @@ export class MoneyAttempts {
   /** Forgets the signed-in cashier: their journal stays stored for their next sign-in. */
   signedOut(): void {
     this.owner = '';
+    this.token = '';
     this.pending.clear();
     this.kindOfRef.clear();
   }
@@ -130,9 +135,10 @@ export class MoneyAttempts {
     this.parts.credentials.remove(this.key(entry.kind)).catch((error: unknown) => this.parts.log(`journal: ${String(error)}`));
   }
 
-  /** @internal Sends a journalled request again, exactly as it went the first time. */
+  /** @internal Sends a journalled request again as it went the first time, with the token of the current sign-in. */
   resend(entry: PendingEntry): Call {
-    return send(this.parts.transport, entry.url, entry.fields, () => undefined, TIME_LIMITS.money);
+    const fields = entry.fields.map(([name, value]): [string, string] => [name, TOKEN_FIELDS.includes(name) && this.token !== '' ? this.token : value]);
+    return send(this.parts.transport, entry.url, fields, () => undefined, TIME_LIMITS.money);
   }
 
   /**

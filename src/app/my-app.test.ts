@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MyApp, type PageEntry } from './my-app';
+import { MyApp, SESSION_ENDED_MESSAGE, type PageEntry } from './my-app';
 import { logoutValues, type OrderLine } from './config';
 import type { ScreenContext } from './context';
 import { NavStack, type Screen, type ScreenName } from './nav';
@@ -218,6 +218,19 @@ describe('side menu', () => {
     expect(t.h.device.credentials.values.has('login')).toBe(false);
     expect(t.h.config.orderData).toEqual([{ menu_id: 3, qty: 2 }]);
     expect(t.h.config.printerDevice).toBe('printer-9');
+  });
+
+  it('signs out by itself when the back office ends the session, and says so once', async () => {
+    const t = await started({ signedIn: true });
+    t.tap('History Transaction');
+    t.h.notices.publish('sessionEnded');
+    t.h.notices.publish('sessionEnded');
+    await settle();
+    expect(names(t.nav)).toEqual(['login']);
+    expect(t.h.config.loginStatus).toBe(false);
+    expect(t.h.config.loginData).toEqual(logoutValues());
+    expect(t.h.dialogs.titled('Sign In').options.message).toBe(SESSION_ENDED_MESSAGE);
+    expect(t.h.dialogs.opened.filter((d) => d.open)).toHaveLength(1);
   });
 
   it('refreshMenu while signed in discards the stack and makes a fresh transaction screen', async () => {

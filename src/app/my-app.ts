@@ -39,6 +39,7 @@ const SIGNED_OUT_PAGES: readonly PageEntry[] = [
 /** The feed command that ends every print job: form feed, the single byte 12. */
 const FEED = '0C';
 const TOAST_MS = 1500;
+export const SESSION_ENDED_MESSAGE = 'Session ended, please sign in again';
 
 export interface ShellParts {
   config: Config;
@@ -118,6 +119,7 @@ export class MyApp {
     notices.subscribe('loadingHide', () => this.loadingHide());
     notices.subscribe('printStruk', (transactionId) => this.printStruk(transactionId));
     notices.subscribe('logout', () => this.logout());
+    notices.subscribe('sessionEnded', () => this.sessionEnded());
   }
 
   /** Builds the menu for the current sign-in state and sets a fresh root: its first entry's screen. */
@@ -159,6 +161,13 @@ export class MyApp {
     // Issued before the fresh sign-in screen loads the record, so that load finds nothing.
     this.device.credentials.remove(LOGIN_RECORD_KEY).catch((error: unknown) => this.device.log(`logout: ${errorText(error)}`));
     this.setPageMenu();
+  }
+
+  /** The back office refused the sign-in as expired or revoked: sign out and say why, once. */
+  sessionEnded(): void {
+    if (!this.config.loginStatus) return;
+    this.logout();
+    this.openAlert('Sign In', SESSION_ENDED_MESSAGE);
   }
 
   toastShow(message: string): void {

@@ -10,6 +10,8 @@ export interface NoticeTopics {
   printStruk: [transactionId: unknown, paymentRecord?: unknown];
   refreshMenu: [];
   logout: [];
+  /** The back office no longer honours the sign-in. */
+  sessionEnded: [];
   refresh_data_order: [];
   refreshDataCart: [];
   refreshDataHistory: [];

@@ -247,7 +247,7 @@ const close: Site[] = [
     prelude: ['/list_transaction'],
     progress: ['Close transaction. Loading ...'],
     messages: {
-      ok: (results) => [toast(String(results.msg), 3000)],
+      ok: (results) => (typeof results.msg === 'string' && results.msg !== '' ? [toast(results.msg, 3000)] : []),
       notAccepted: () => [toast(`${CLOSE_POST_FAILED}3`, 1500)],
       failed: [toast(`${CLOSE_POST_FAILED}4`, 1500)],
       unusable: [toast(`${CLOSE_POST_FAILED}5`, 1500)],

@@ -47,13 +47,13 @@ export const actionCheck: Check = (reply) => {
   return refusal(results);
 };
 
-/** The close request looks at `status` alone, then needs the message it shows. */
+/** The close request looks at `status` alone; its message, when it is text, is shown. */
 export const closeCheck: Check = (reply) => {
   if (!isObject(reply)) return { kind: 'unusable' };
   if (!accepted(own(reply, 'status'))) return { kind: 'notAccepted', statusDesc: own(reply, 'status_desc') };
+  // An accepted close is a closed shift, whatever else the reply holds.
   const results = own(reply, 'results');
-  if (!isObject(results) || typeof own(results, 'msg') !== 'string') return { kind: 'unusable' };
-  return { kind: 'ok', results };
+  return { kind: 'ok', results: isObject(results) ? results : {} };
 };
 
 /** `String(value)`, or undefined where that throws (an own "toString" that is no function). */

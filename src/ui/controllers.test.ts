@@ -34,6 +34,16 @@ describe('DialogHost', () => {
     expect(host.alerts.map((a) => a.options.title)).toEqual(['B']);
   });
 
+  it('a tap beside or Escape closes only a dismissible alert, pressing none of its buttons', () => {
+    const host = reactive(new DialogHost()) as DialogHost;
+    const pressed: string[] = [];
+    host.open({ title: 'Stays', buttons: [{ text: 'OK', handler: () => void pressed.push('OK') }] });
+    host.open({ title: 'Goes', dismissible: true, buttons: [{ text: 'Cash', handler: () => void pressed.push('Cash') }] });
+    for (const alert of [...host.alerts]) host.dismiss(alert.id);
+    expect(host.alerts.map((a) => a.options.title)).toEqual(['Stays']);
+    expect(pressed).toEqual([]);
+  });
+
   it('a sheet resolves with the chosen value as given, or undefined when dismissed', async () => {
     const host = reactive(new DialogHost()) as DialogHost;
     const female = { code: 'P' };

@@ -67,6 +67,11 @@ export class DialogHost implements Dialogs {
     if (last) this.press(id, last);
   }
 
+  /** A tap beside the alert or Escape: only a dismissible alert goes, and none of its buttons runs. */
+  dismiss(id: number): void {
+    if (this.alerts.find((a) => a.id === id)?.options.dismissible) this.close(id);
+  }
+
   /** Closing an alert that is already gone does nothing. */
   close(id: number): void {
     const index = this.alerts.findIndex((a) => a.id === id);

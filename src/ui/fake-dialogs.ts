@@ -10,6 +10,13 @@ export class OpenDialog implements DialogHandle {
     this.open = false;
   }
 
+  /** A tap beside it or Escape: false when the dialog cannot be dismissed and stays. */
+  dismiss(): boolean {
+    if (!this.options.dismissible) return false;
+    this.open = false;
+    return true;
+  }
+
   /** Presses the button with that text, as if the user typed `values` first; false when it kept the dialog open. */
   press(text: string, values: DialogValues = {}): boolean {
     const button = this.options.buttons.find((b) => b.text === text);

@@ -26,6 +26,8 @@ export interface DialogOptions {
   image?: string | null;
   inputs?: DialogInput[];
   buttons: DialogButton[];
+  /** A tap beside the dialog or Escape closes it without pressing any of its buttons. */
+  dismissible?: boolean;
 }
 
 export interface DialogHandle {

@@ -135,14 +135,15 @@ export function addCard(db: Db, card: CardInput, now: Date): number {
   );
 }
 
+/** A way of paying for a top-up; code "C" is cash handed to the cashier. */
 export function addTopupType(db: Db, tenantId: number, name: string, paymentCode: string, createdBy: number, now: Date): number {
   return id(
     db
       .prepare(
-        `INSERT INTO topup_types (tenant_id, account_type_name, account_type_payment, created_by, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO topup_types (tenant_id, account_type_name, account_type_payment, is_cash, created_by, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(tenantId, name, paymentCode, createdBy, stamp(now), stamp(now)),
+      .run(tenantId, name, paymentCode, paymentCode === 'C' ? 1 : 0, createdBy, stamp(now), stamp(now)),
   );
 }
 

@@ -4,6 +4,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { Refusal, signedEndpoint, type Auth, type RouteOptions } from '../api';
 import { findCard } from '../card-book';
 import type { Db } from '../db/database';
+import { sql, sqlValue } from '../db/statements';
 import type { Form } from '../form';
 import { hashSecret, verifySecretOrDecoy } from '../security';
 import { stamp } from '../time';
@@ -61,7 +62,7 @@ function chosenPin(form: Form): string {
 }
 
 function checkCashierPassword(db: Db, auth: Auth, typed: string): void {
-  const stored = db.prepare('SELECT password_hash FROM users WHERE login_id = ? AND tenant_id = ?').pluck().get(auth.loginId, auth.tenantId) as
+  const stored = sqlValue(db, 'SELECT password_hash FROM users WHERE login_id = ? AND tenant_id = ?').get(auth.loginId, auth.tenantId) as
     | string
     | undefined;
   if (!verifySecretOrDecoy(typed, stored)) throw new Refusal('The cashier password is wrong');
@@ -87,26 +88,25 @@ export const activateRoutes: FastifyPluginAsync<RouteOptions> = async (app, { de
 
       const at = stamp(now);
       const customerId = Number(
-        db
-          .prepare(
-            `INSERT INTO customers (customer_name, customer_email, customer_tlp, customer_gender, customer_birth, tenant_id, created_by, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(customer.name, customer.email, customer.phone, customer.gender, customer.birth, auth.tenantId, auth.loginId, at).lastInsertRowid,
+        sql(
+          db,
+          `INSERT INTO customers (customer_name, customer_email, customer_tlp, customer_gender, customer_birth, tenant_id, created_by, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(customer.name, customer.email, customer.phone, customer.gender, customer.birth, auth.tenantId, auth.loginId, at).lastInsertRowid,
       );
       const pinHash = hashSecret(pin);
       if (card) {
         // `status = 'new'` again here: the card cannot have been taken over since it was read, but a
         // second registration must never overwrite the first one's customer and PIN.
-        const updated = db
-          .prepare(
-            `UPDATE cards SET customer_id = ?, pin_hash = ?, status = 'active', activated_at = ?, activated_by = ?, updated_at = ?
-             WHERE card_id = ? AND status = 'new'`,
-          )
-          .run(customerId, pinHash, at, auth.loginId, at, card.cardId);
+        const updated = sql(
+          db,
+          `UPDATE cards SET customer_id = ?, pin_hash = ?, status = 'active', activated_at = ?, activated_by = ?, updated_at = ?
+           WHERE card_id = ? AND status = 'new'`,
+        ).run(customerId, pinHash, at, auth.loginId, at, card.cardId);
         if (updated.changes !== 1) throw new Refusal('This card is already activated');
       } else {
-        db.prepare(
+        sql(
+          db,
           `INSERT INTO cards (card_sn, customer_id, pin_hash, balance, status, activated_at, activated_by, created_at)
            VALUES (?, ?, ?, 0, 'active', ?, ?, ?)`,
         ).run(cardSn, customerId, pinHash, at, auth.loginId, at);

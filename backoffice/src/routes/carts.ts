@@ -5,6 +5,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { Refusal, signedEndpoint, type Auth, type RouteOptions } from '../api';
 import { moveBalance, usableCard } from '../card-book';
 import type { Db } from '../db/database';
+import { sql } from '../db/statements';
 import type { Form } from '../form';
 import { grouped, twoDecimals, wholeAmount } from '../money';
 import { checkFigures, priceSale, recordSale, saleBranch, tenantRates, type PricedSale, type SoldLine } from '../sale';
@@ -92,13 +93,13 @@ function cartLineRecord(line: CartLineRow): Record<string, unknown> {
 function findCart(db: Db, tenantId: number, form: Form): CartRow {
   const cartId = wholeAmount(form.get('cart_id'));
   const cart =
-    cartId === undefined ? undefined : (db.prepare('SELECT * FROM carts WHERE cart_id = ? AND tenant_id = ?').get(cartId, tenantId) as CartRow | undefined);
+    cartId === undefined ? undefined : (sql(db, 'SELECT * FROM carts WHERE cart_id = ? AND tenant_id = ?').get(cartId, tenantId) as CartRow | undefined);
   if (!cart) throw new Refusal('This cart was not found');
   return cart;
 }
 
 function cartLines(db: Db, cartId: number): CartLineRow[] {
-  return db.prepare('SELECT * FROM cart_lines WHERE cart_id = ? ORDER BY cart_detail_id').all(cartId) as CartLineRow[];
+  return sql(db, 'SELECT * FROM cart_lines WHERE cart_id = ? ORDER BY cart_detail_id').all(cartId) as CartLineRow[];
 }
 
 /** The cart priced at the prices its lines were ordered at, checked against what the till showed. */
@@ -132,7 +133,7 @@ function checkCashier(form: Form, auth: Auth): void {
 
 /** Closes the cart in the transaction that records its sale; a cart settled meanwhile refuses. */
 function closeCart(db: Db, cartId: number, now: Date): void {
-  const closed = db.prepare("UPDATE carts SET status = 'paid', paid_at = ? WHERE cart_id = ? AND status = 'open'").run(stamp(now), cartId);
+  const closed = sql(db, "UPDATE carts SET status = 'paid', paid_at = ? WHERE cart_id = ? AND status = 'open'").run(stamp(now), cartId);
   if (closed.changes !== 1) throw new Refusal('This cart has already been paid');
 }
 
@@ -142,8 +143,7 @@ export const cartsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
   const { db } = deps;
 
   signedEndpoint(app, deps, '/cart_list', { ...cartRoute, required: ['signature', 'tenant_id'] }, ({ auth }) => {
-    const rows = db
-      .prepare("SELECT * FROM carts WHERE tenant_id = ? AND status = 'open' ORDER BY created_at, cart_id LIMIT ?")
+    const rows = sql(db, "SELECT * FROM carts WHERE tenant_id = ? AND status = 'open' ORDER BY created_at, cart_id LIMIT ?")
       .all(auth.tenantId, OPEN_CARTS_MAX) as CartRow[];
     return { status_request: 'OK', msg: 'Success', list_data: rows.map(cartRecord) };
   });

@@ -4,6 +4,7 @@ import { Refusal, signedEndpoint, type RouteOptions } from '../api';
 import type { Form } from '../form';
 import { twoDecimals, wholeAmount } from '../money';
 import { pictureUrl } from '../pictures';
+import { sql } from '../db/statements';
 
 const PAGE_SIZE = 100;
 
@@ -64,16 +65,25 @@ function productRecord(row: ProductListRow): Record<string, unknown> {
 
 const catalogueSpec = { status: 'number', token: 'usertoken', tenantField: 'tenant_id' } as const;
 
+const productList = `
+  SELECT menu_id, tenant_id, category_id, subcategory_id, menu_name, price, tax, discount, total_price, menu_stock_id, stock, stock_flag
+  FROM products
+  WHERE tenant_id = @tenant AND is_active = 1
+    AND (@category IS NULL OR category_id = @category)
+    AND (@subcategory IS NULL OR subcategory_id = @subcategory)
+    AND (@menu IS NULL OR menu_id = @menu)
+    AND (@flag IS NULL OR stock_flag = @flag)
+  ORDER BY sort_order, menu_id LIMIT @limit OFFSET @offset`;
+
 export const catalogueRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps }) => {
   const { db } = deps;
 
   signedEndpoint(app, deps, '/list_category_tenant', { ...catalogueSpec, required: ['signature', 'tenant_id'] }, ({ form, auth }) => {
-    const rows = db
-      .prepare(
-        `SELECT CAST(category_id AS TEXT) AS category_id, category_name, class FROM categories
-         WHERE tenant_id = ? ORDER BY sort_order, category_id LIMIT ? OFFSET ?`,
-      )
-      .all(auth.tenantId, PAGE_SIZE, pageOffset(form));
+    const rows = sql(
+      db,
+      `SELECT CAST(category_id AS TEXT) AS category_id, category_name, class FROM categories
+       WHERE tenant_id = ? ORDER BY sort_order, category_id LIMIT ? OFFSET ?`,
+    ).all(auth.tenantId, PAGE_SIZE, pageOffset(form));
     return { status_request: 'OK', msg: 'Success', list_data: rows };
   });
 
@@ -83,13 +93,12 @@ export const catalogueRoutes: FastifyPluginAsync<RouteOptions> = async (app, { d
     '/list_sub_category_tenant',
     { ...catalogueSpec, required: ['signature', 'tenant_id', 'category_id'] },
     ({ form, auth }) => {
-      const rows = db
-        .prepare(
-          `SELECT CAST(subcategory_id AS TEXT) AS subcategory_id, subcategory_name, class FROM subcategories
-           WHERE tenant_id = @tenant AND (@category IS NULL OR category_id = @category)
-           ORDER BY category_id, sort_order, subcategory_id LIMIT @limit OFFSET @offset`,
-        )
-        .all({ tenant: auth.tenantId, category: filterValue(form, 'category_id'), limit: PAGE_SIZE, offset: pageOffset(form) });
+      const rows = sql(
+        db,
+        `SELECT CAST(subcategory_id AS TEXT) AS subcategory_id, subcategory_name, class FROM subcategories
+         WHERE tenant_id = @tenant AND (@category IS NULL OR category_id = @category)
+         ORDER BY category_id, sort_order, subcategory_id LIMIT @limit OFFSET @offset`,
+      ).all({ tenant: auth.tenantId, category: filterValue(form, 'category_id'), limit: PAGE_SIZE, offset: pageOffset(form) });
       return { status_request: 'OK', msg: 'Success', list_data: rows };
     },
   );
@@ -100,26 +109,15 @@ export const catalogueRoutes: FastifyPluginAsync<RouteOptions> = async (app, { d
     // This back office runs no promotions, so asking for promoted products finds none.
     const rows = promotedOnly
       ? []
-      : (db
-          .prepare(
-            `SELECT menu_id, tenant_id, category_id, subcategory_id, menu_name, price, tax, discount, total_price, menu_stock_id, stock, stock_flag
-             FROM products
-             WHERE tenant_id = @tenant AND is_active = 1
-               AND (@category IS NULL OR category_id = @category)
-               AND (@subcategory IS NULL OR subcategory_id = @subcategory)
-               AND (@menu IS NULL OR menu_id = @menu)
-               AND (@flag IS NULL OR stock_flag = @flag)
-             ORDER BY sort_order, menu_id LIMIT @limit OFFSET @offset`,
-          )
-          .all({
-            tenant: auth.tenantId,
-            category: filterValue(form, 'category_id'),
-            subcategory: filterValue(form, 'subcategory_id'),
-            menu: filterValue(form, 'menu_id'),
-            flag: stockFlag === '' || stockFlag === '%' ? null : stockFlag,
-            limit: PAGE_SIZE,
-            offset: pageOffset(form),
-          }) as ProductListRow[]);
+      : (sql(db, productList).all({
+          tenant: auth.tenantId,
+          category: filterValue(form, 'category_id'),
+          subcategory: filterValue(form, 'subcategory_id'),
+          menu: filterValue(form, 'menu_id'),
+          flag: stockFlag === '' || stockFlag === '%' ? null : stockFlag,
+          limit: PAGE_SIZE,
+          offset: pageOffset(form),
+        }) as ProductListRow[]);
     return { status_request: 'OK', msg: 'Success', list_menu: rows.map(productRecord) };
   });
 };

@@ -5,6 +5,7 @@ import type { Form } from '../form';
 import { twoDecimals } from '../money';
 import { cashTaken, currentShift } from '../shift';
 import { stamp } from '../time';
+import { sql, sqlValue } from '../db/statements';
 
 const DECLARED_BALANCE = /^-?\d{1,13}(\.\d{1,2})?$/;
 
@@ -39,23 +40,22 @@ export const closeRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
       const rows =
         shiftId === undefined
           ? []
-          : (db
-              .prepare(
-                `SELECT s.subcategory_name, p.menu_name, SUM(l.qty) AS qty, SUM(l.line_total) AS total_sale
-                 FROM transactions t
-                 JOIN transaction_lines l ON l.tenant_trans_id = t.tenant_trans_id
-                 JOIN products p ON p.menu_id = l.menu_id
-                 JOIN subcategories s ON s.subcategory_id = p.subcategory_id
-                 JOIN categories c ON c.category_id = s.category_id
-                 WHERE t.shift_id = ? AND t.tenant_id = ? AND t.status = 'paid'
-                 GROUP BY p.menu_id
-                 ORDER BY c.sort_order, c.category_id, s.sort_order, s.subcategory_id, p.sort_order, p.menu_id`,
-              )
-              .all(shiftId, auth.tenantId) as SoldRow[]);
+          : (sql(
+            db,
+            `SELECT s.subcategory_name, p.menu_name, SUM(l.qty) AS qty, SUM(l.line_total) AS total_sale
+             FROM transactions t
+             JOIN transaction_lines l ON l.tenant_trans_id = t.tenant_trans_id
+             JOIN products p ON p.menu_id = l.menu_id
+             JOIN subcategories s ON s.subcategory_id = p.subcategory_id
+             JOIN categories c ON c.category_id = s.category_id
+             WHERE t.shift_id = ? AND t.tenant_id = ? AND t.status = 'paid'
+             GROUP BY p.menu_id
+             ORDER BY c.sort_order, c.category_id, s.sort_order, s.subcategory_id, p.sort_order, p.menu_id`,
+          ).all(shiftId, auth.tenantId) as SoldRow[]);
       const discount =
         shiftId === undefined
           ? 0
-          : (db.prepare("SELECT COALESCE(SUM(discount), 0) FROM transactions WHERE shift_id = ? AND status = 'paid'").pluck().get(shiftId) as number);
+          : (sqlValue(db, "SELECT COALESCE(SUM(discount), 0) FROM transactions WHERE shift_id = ? AND status = 'paid'").get(shiftId) as number);
       return {
         status_request: 'OK',
         msg: shiftId === undefined ? 'No open shift' : 'Success',
@@ -94,7 +94,7 @@ export const closeRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
       }
       const shiftId = currentShift(db, auth.loginId);
       if (shiftId === undefined) return { status_request: 'OK', msg: 'No open shift to close' };
-      db.prepare('UPDATE shifts SET closed_at = ?, expected_end_balance = ?, declared_end_balance = ? WHERE shift_id = ? AND closed_at IS NULL').run(
+      sql(db, 'UPDATE shifts SET closed_at = ?, expected_end_balance = ?, declared_end_balance = ? WHERE shift_id = ? AND closed_at IS NULL').run(
         stamp(now),
         cashTaken(db, shiftId),
         declared,

@@ -5,6 +5,7 @@ import { Refusal, signedEndpoint, type Auth, type RouteOptions } from '../api';
 import type { CardRow } from '../card-book';
 import { moveBalance } from '../card-book';
 import type { Db } from '../db/database';
+import { sql, sqlValue } from '../db/statements';
 import type { Form } from '../form';
 import { percentNumber, percentText, twoDecimals, wholeAmount } from '../money';
 import { cashTaken, currentShift } from '../shift';
@@ -75,8 +76,7 @@ function historyRecord(row: SaleRow): Record<string, unknown> {
 
 function findSale(db: Db, tenantId: number, transId: number | undefined): SaleRow | undefined {
   if (transId === undefined) return undefined;
-  return db
-    .prepare(`SELECT ${saleColumns} FROM transactions t LEFT JOIN cards c ON c.card_id = t.card_id WHERE t.tenant_trans_id = ? AND t.tenant_id = ?`)
+  return sql(db, `SELECT ${saleColumns} FROM transactions t LEFT JOIN cards c ON c.card_id = t.card_id WHERE t.tenant_trans_id = ? AND t.tenant_id = ?`)
     .get(transId, tenantId) as SaleRow | undefined;
 }
 
@@ -91,7 +91,7 @@ function saleToVoid(db: Db, auth: Auth, form: Form): SaleRow {
     const transId =
       cardTransId === undefined
         ? undefined
-        : (db.prepare('SELECT tenant_trans_id FROM transactions WHERE card_trans_id = ? AND tenant_id = ?').pluck().get(cardTransId, auth.tenantId) as
+        : (sqlValue(db, 'SELECT tenant_trans_id FROM transactions WHERE card_trans_id = ? AND tenant_id = ?').get(cardTransId, auth.tenantId) as
             | number
             | undefined);
     sale = findSale(db, auth.tenantId, transId);
@@ -113,12 +113,11 @@ export const historyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { dep
     { status: 'number', token: 'user_token', tenantField: 'tenant_id', required: ['signature', 'tenant_id'] },
     ({ form, auth }) => {
       const page = Math.max(wholeAmount(form.get('page')) ?? 1, 1);
-      const rows = db
-        .prepare(
-          `SELECT ${saleColumns} FROM transactions t LEFT JOIN cards c ON c.card_id = t.card_id
-           WHERE t.tenant_id = ? ORDER BY t.created_at DESC, t.tenant_trans_id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(auth.tenantId, HISTORY_PAGE_SIZE, Math.min(page - 1, 1_000_000) * HISTORY_PAGE_SIZE) as SaleRow[];
+      const rows = sql(
+        db,
+        `SELECT ${saleColumns} FROM transactions t LEFT JOIN cards c ON c.card_id = t.card_id
+         WHERE t.tenant_id = ? ORDER BY t.created_at DESC, t.tenant_trans_id DESC LIMIT ? OFFSET ?`,
+      ).all(auth.tenantId, HISTORY_PAGE_SIZE, Math.min(page - 1, 1_000_000) * HISTORY_PAGE_SIZE) as SaleRow[];
       return {
         status_request: 'OK',
         msg: 'Success',
@@ -136,19 +135,17 @@ export const historyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { dep
     ({ form, auth }) => {
       const sale = findSale(db, auth.tenantId, wholeAmount(form.get('tenant_trans_id')));
       if (!sale) throw new Refusal(NOT_FOUND);
-      const header = db
-        .prepare(
-          `SELECT u.user_id, u.full_name, n.tenant_name, b.branch_name FROM transactions t
-           JOIN users u ON u.login_id = t.created_by JOIN tenants n ON n.tenant_id = t.tenant_id JOIN branches b ON b.branch_id = t.branch_id
-           WHERE t.tenant_trans_id = ?`,
-        )
-        .get(sale.tenant_trans_id) as { user_id: string; full_name: string; tenant_name: string; branch_name: string };
-      const lines = db
-        .prepare(
-          `SELECT menu_id, menu_name, qty, unit_price, unit_tax, unit_discount, unit_total_price
-           FROM transaction_lines WHERE tenant_trans_id = ? ORDER BY position, line_id`,
-        )
-        .all(sale.tenant_trans_id) as {
+      const header = sql(
+        db,
+        `SELECT u.user_id, u.full_name, n.tenant_name, b.branch_name FROM transactions t
+         JOIN users u ON u.login_id = t.created_by JOIN tenants n ON n.tenant_id = t.tenant_id JOIN branches b ON b.branch_id = t.branch_id
+         WHERE t.tenant_trans_id = ?`,
+      ).get(sale.tenant_trans_id) as { user_id: string; full_name: string; tenant_name: string; branch_name: string };
+      const lines = sql(
+        db,
+        `SELECT menu_id, menu_name, qty, unit_price, unit_tax, unit_discount, unit_total_price
+         FROM transaction_lines WHERE tenant_trans_id = ? ORDER BY position, line_id`,
+      ).all(sale.tenant_trans_id) as {
         menu_id: number;
         menu_name: string;
         qty: number;
@@ -205,18 +202,16 @@ export const historyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { dep
       const approvedBy = takeApproval(db, auth, now, sale.tenant_trans_id);
       let voidCardTransId: number | null = null;
       if (sale.payment === 'card' && sale.card_id !== null) {
-        const card = db
-          .prepare('SELECT card_id AS cardId, card_sn AS cardSn, status, balance FROM cards WHERE card_id = ?')
+        const card = sql(db, 'SELECT card_id AS cardId, card_sn AS cardSn, status, balance FROM cards WHERE card_id = ?')
           .get(sale.card_id) as CardRow;
         // Returned even to a card blocked since: the money is the customer's either way.
         voidCardTransId = moveBalance(db, card, { tenantId: auth.tenantId, loginId: auth.loginId, kind: 'void', amount: sale.total, now }).cardTransId;
       }
-      const voided = db
-        .prepare(
-          `UPDATE transactions SET status = 'void', info = 'VOID', updated_by = ?, updated_at = ?, void_approved_by = ?, void_card_trans_id = ?
-           WHERE tenant_trans_id = ? AND status = 'paid'`,
-        )
-        .run(auth.loginId, stamp(now), approvedBy, voidCardTransId, sale.tenant_trans_id);
+      const voided = sql(
+        db,
+        `UPDATE transactions SET status = 'void', info = 'VOID', updated_by = ?, updated_at = ?, void_approved_by = ?, void_card_trans_id = ?
+         WHERE tenant_trans_id = ? AND status = 'paid'`,
+      ).run(auth.loginId, stamp(now), approvedBy, voidCardTransId, sale.tenant_trans_id);
       if (voided.changes !== 1) throw new Refusal('This transaction has already been voided');
       return { status_request: 'OK', msg: 'Void transaction success' };
     },

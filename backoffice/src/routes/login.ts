@@ -1,8 +1,9 @@
 // Sign-in: the version check that comes first, and the sign-in that issues an access token.
 import type { FastifyPluginAsync } from 'fastify';
 import { publicEndpoint, Refusal, type RouteOptions } from '../api';
-import { newToken, tokenHash, verifySecretOrDecoy } from '../security';
-import { stamp } from '../time';
+import { verifySecretOrDecoy } from '../security';
+import { issueToken } from '../sessions';
+import { sql, sqlValue } from '../db/statements';
 
 function versionParts(version: string): number[] | undefined {
   const match = /^\s*(\d{1,6})(?:\.(\d{1,6}))?(?:\.(\d{1,6}))?\s*$/.exec(version);
@@ -32,7 +33,7 @@ interface SignInRow {
 
 export const loginRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps }) => {
   const { db } = deps;
-  const setting = (key: string) => (db.prepare('SELECT value FROM app_settings WHERE key = ?').pluck().get(key) as string | undefined) ?? '';
+  const setting = (key: string) => (sqlValue(db, 'SELECT value FROM app_settings WHERE key = ?').get(key) as string | undefined) ?? '';
 
   publicEndpoint(app, deps, '/check_app_version', { status: 'text', required: ['signature', 'app_version', 'package'] }, ({ form }) => {
     const minimum = setting('min_app_version');
@@ -53,26 +54,19 @@ export const loginRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
     '/login_tenant_user',
     { status: 'text', required: ['signature', 'tenant_user_email', 'tenant_user_password'] },
     ({ form, now }) => {
-      const user = db
-        .prepare(
-          `SELECT u.login_id, u.tenant_id, u.branch_id, u.user_id, u.full_name, u.email, u.password_hash,
-                  (u.is_active = 1 AND n.is_active = 1) AS usable
-           FROM users u JOIN tenants n ON n.tenant_id = u.tenant_id
-           WHERE u.email = ? AND u.role = 'cashier'`,
-        )
-        .get((form.get('tenant_user_email') ?? '').trim()) as SignInRow | undefined;
+      const user = sql(
+        db,
+        `SELECT u.login_id, u.tenant_id, u.branch_id, u.user_id, u.full_name, u.email, u.password_hash,
+                (u.is_active = 1 AND n.is_active = 1) AS usable
+         FROM users u JOIN tenants n ON n.tenant_id = u.tenant_id
+         WHERE u.email = ? AND u.role = 'cashier'`,
+      ).get((form.get('tenant_user_email') ?? '').trim()) as SignInRow | undefined;
       // The password is compared exactly as typed: a blank at either end is part of it.
       if (!verifySecretOrDecoy(form.get('tenant_user_password') ?? '', user?.password_hash) || !user) {
         throw new Refusal('Wrong e-mail or password');
       }
       if (!user.usable) throw new Refusal('This account is not active; please contact the outlet owner');
-      const token = newToken();
-      db.prepare('INSERT INTO access_tokens (token_hash, tenant_id, login_id, created_at) VALUES (?, ?, ?, ?)').run(
-        tokenHash(token),
-        user.tenant_id,
-        user.login_id,
-        stamp(now),
-      );
+      const token = issueToken(db, deps.tokens, { tenantId: user.tenant_id, loginId: user.login_id }, now);
       return {
         status_request: 'OK',
         msg: 'Login success',

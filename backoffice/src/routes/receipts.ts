@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { signedEndpoint, type RouteOptions } from '../api';
 import { wholeAmount } from '../money';
 import { layoutReceipt, loadReceipt } from '../receipt';
+import { sqlValue } from '../db/statements';
 
 export const receiptsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps }) => {
   const { db } = deps;
@@ -20,9 +21,7 @@ export const receiptsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { de
       return db.transaction(() => {
         const receipt = loadReceipt(db, auth.tenantId, transId);
         if (!receipt) return '';
-        const prints = db
-          .prepare('UPDATE transactions SET print_count = print_count + 1 WHERE tenant_trans_id = ? RETURNING print_count')
-          .pluck()
+        const prints = sqlValue(db, 'UPDATE transactions SET print_count = print_count + 1 WHERE tenant_trans_id = ? RETURNING print_count')
           .get(transId) as number;
         return layoutReceipt(receipt, prints);
       })();

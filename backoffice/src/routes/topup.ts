@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { Refusal, signedEndpoint, type RouteOptions } from '../api';
 import { moveBalance, usableCard } from '../card-book';
 import type { Db } from '../db/database';
+import { sql } from '../db/statements';
 import { grouped, wholeAmount } from '../money';
 import { openShift } from '../sale';
 import { stamp } from '../time';
@@ -41,7 +42,7 @@ function topupType(db: Db, tenantId: number, value: string | undefined): number 
   const found =
     typeId === undefined
       ? undefined
-      : db.prepare(`SELECT 1 FROM topup_types WHERE account_type_id = ? AND tenant_id = ? AND ${ACTIVE_TYPE}`).get(typeId, tenantId);
+      : sql(db, `SELECT 1 FROM topup_types WHERE account_type_id = ? AND tenant_id = ? AND ${ACTIVE_TYPE}`).get(typeId, tenantId);
   if (!found || typeId === undefined) throw new Refusal('This top-up type is not available at this outlet');
   return typeId;
 }
@@ -51,13 +52,12 @@ export const topupRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
 
   // The till sends its whole top-up form here, card and amount still empty: only the token counts.
   signedEndpoint(app, deps, '/get_topup_type', { status: 'number', token: 'user_token', required: ['signature'] }, ({ auth }) => {
-    const rows = db
-      .prepare(
-        `SELECT account_type_id, account_type_name, account_type_payment, created_by, created_at, updated_by, updated_at,
-                account_type_status, account_number, mutation_type
-         FROM topup_types WHERE tenant_id = ? AND ${ACTIVE_TYPE} ORDER BY sort_order, account_type_id`,
-      )
-      .all(auth.tenantId) as TopupTypeRow[];
+    const rows = sql(
+      db,
+      `SELECT account_type_id, account_type_name, account_type_payment, created_by, created_at, updated_by, updated_at,
+              account_type_status, account_number, mutation_type
+       FROM topup_types WHERE tenant_id = ? AND ${ACTIVE_TYPE} ORDER BY sort_order, account_type_id`,
+    ).all(auth.tenantId) as TopupTypeRow[];
     return {
       status_request: 'OK',
       msg: 'Success',
@@ -86,7 +86,8 @@ export const topupRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
       const typeId = topupType(db, auth.tenantId, form.get('account_type_id'));
       const card = usableCard(db, form.get('card_sn') ?? '');
       const moved = moveBalance(db, card, { tenantId: auth.tenantId, loginId: auth.loginId, kind: 'topup', amount, now });
-      db.prepare(
+      sql(
+        db,
         `INSERT INTO topups (tenant_id, card_id, account_type_id, amount, card_trans_id, shift_id, created_by, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(auth.tenantId, card.cardId, typeId, amount, moved.cardTransId, openShift(db, auth, now), auth.loginId, stamp(now));

@@ -194,7 +194,10 @@ export function cartPayCash(token: string, cartId: number, figures: CartFigures,
 /** Every row of every table, as text: two equal pictures mean that nothing changed. */
 export function databasePicture(db: Db): string {
   const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").pluck().all() as string[];
-  return JSON.stringify(tables.map((table) => [table, db.prepare(`SELECT * FROM "${table}" ORDER BY rowid`).all()]));
+  // Any request with a live token notes its use: that is no change of what the request asked for.
+  const rows = (table: string) =>
+    (db.prepare(`SELECT * FROM "${table}" ORDER BY rowid`).all() as Record<string, unknown>[]).map(({ last_used_at: _used, ...row }) => row);
+  return JSON.stringify(tables.map((table) => [table, rows(table)]));
 }
 
 export const count = (db: Db, table: string) => db.prepare(`SELECT COUNT(*) FROM "${table}"`).pluck().get() as number;

@@ -60,8 +60,8 @@ describe('the end balance', () => {
     ['1500.50', '1500.50', true],
     ['0.01', '0.01', true],
     ['250', '250', true],
-    [0, '0', false],
-    ['0.00', '0.00', false],
+    [0, '0', true],
+    ['0.00', '0.00', true],
     [-5, '-5', false],
     ['abc', 'abc', false],
     [null, '', false],
@@ -169,7 +169,7 @@ describe('closing the shift', () => {
     ['a summary entry without menu_name', SUMMARY, { reply: envelope({ ...SUMMARY_RESULTS, list_data: [{ subcategory_name: 'A', qty: '1', total_sale: '1.00' }] }) }, 'Error, Failed to close transaction. Err : 2', 0],
     ['a close not accepted', CLOSE, { reply: envelope({ status_request: 'OK', msg: 'ok' }, { status: 403 }) }, 'Error, Close transaction history failed. Err : 3', 1],
     ['a failed close', CLOSE, { httpStatus: 500 }, 'Error, Close transaction history failed. Err : 4', 1],
-    ['an unusable close reply', CLOSE, { reply: envelope({ status_request: 'OK' }) }, 'Error, Close transaction history failed. Err : 5', 1],
+    ['an unusable close reply', CLOSE, { body: '[]' }, 'Error, Close transaction history failed. Err : 5', 1],
   ] as const)('shows %s as a 1500 ms toast, prints nothing and stays signed in', async (_case, path, outcome, message, closes) => {
     const h = closing();
     h.backoffice.on(path, outcome);
@@ -191,6 +191,34 @@ describe('closing the shift', () => {
     await confirmClose(h, page);
     expect(h.notices.alerts).toEqual([['Error', 'Token expired']]);
     expect(h.backoffice.sent(CLOSE)).toHaveLength(0);
+  });
+
+  it.each([
+    ['a reply without msg', { status_request: 'OK' }],
+    ['a reply whose results are not an object', null],
+  ])('prints the report and logs out after %s, with no message of its own', async (_case, results) => {
+    const h = closing();
+    h.backoffice.on(CLOSE, { reply: envelope(results) });
+    const page = await open(h);
+    await confirmClose(h, page);
+    expect(h.notices.of('print').map((p) => p.values)).toEqual([[REPORT]]);
+    expect(h.notices.toasts.slice(1)).toEqual(['Close transaction. Loading ...']);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(h.notices.of('logout')).toHaveLength(1);
+  });
+
+  it.each([
+    [0, 'No cash to hand over. Close the shift?'],
+    ['0.00', 'No cash to hand over. Close the shift?'],
+    [150000, 'Are you sure ?'],
+  ])('asks to close a shift with the balance %j: %j', async (endBalance, question) => {
+    const h = closing({ end_balance: endBalance });
+    const page = await open(h);
+    page.closeConfirm();
+    expect(h.dialogs.titled('Confirmation').options.message).toBe(question);
+    h.dialogs.titled('Confirmation').press('Continue');
+    await settle();
+    expect(h.backoffice.lastFields(CLOSE).tenant_end_balance).toBe(String(endBalance));
   });
 
   it('runs two closes side by side for two confirmations', async () => {

@@ -4,11 +4,13 @@ import type { ScreenContext } from '../../app/context';
 import { errorAlert, timedToast } from '../../app/toasts';
 import { CloseService } from '../../providers/close-service';
 import { HistoryService } from '../../providers/history-service';
-import { isAccepted, queryCheck, results, shown, text } from '../../providers/reply';
+import { isAccepted, isRecord, queryCheck, shown } from '../../providers/reply';
 import { closeReport } from './close-report';
 
 export class ClosePage {
   cashier_end_balance: unknown = 0;
+  /** The 0 of a balance not (yet) loaded is no balance to close with. */
+  balanceLoaded = false;
   private readonly historyService: HistoryService;
   private readonly closeService: CloseService;
   private closed = false;
@@ -31,12 +33,14 @@ export class ClosePage {
     return shown(this.cashier_end_balance);
   }
 
-  /** A shift closes only with a positive balance; one that is missing or not a number keeps it open. */
+  /**
+   * A shift closes whenever its balance has loaded, 0 included: a shift of card sales only (or of voided cash
+   * sales) has nothing in the drawer and must still end. A balance that is missing, not a number or
+   * below 0 keeps it open, since the close would declare it.
+   */
   get showCloseButton(): boolean {
-    const balance = this.cashier_end_balance;
-    if (typeof balance === 'number') return balance > 0;
-    if (typeof balance !== 'string' || !/^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(balance.trim())) return false;
-    return Number(balance) > 0;
+    const balance = balanceValue(this.cashier_end_balance);
+    return this.balanceLoaded && balance !== undefined && balance >= 0;
   }
 
   getData(): void {
@@ -50,7 +54,10 @@ export class ClosePage {
           const outcome = queryCheck(reply);
           if (outcome.kind === 'refused') timedToast(notices, `Information, ${outcome.msg}`, 1500);
           else if (outcome.kind === 'notAccepted') timedToast(notices, 'Error, Failed to download transaction history. Err : 1', 1500);
-          else if (!this.closed) this.cashier_end_balance = outcome.results.end_balance;
+          else if (!this.closed) {
+            this.cashier_end_balance = outcome.results.end_balance;
+            this.balanceLoaded = true;
+          }
         },
         failed: () => {
           notices.publish('toastHide');
@@ -64,7 +71,7 @@ export class ClosePage {
   closeConfirm(): void {
     this.ctx.dialogs.open({
       title: 'Confirmation',
-      message: 'Are you sure ?',
+      message: balanceValue(this.cashier_end_balance) === 0 ? 'No cash to hand over. Close the shift?' : 'Are you sure ?',
       messageIsHeading: true,
       buttons: [{ text: 'Cancel' }, { text: 'Continue', handler: () => this.printCloseTransaction() }],
     });
@@ -117,12 +124,13 @@ export class ClosePage {
             timedToast(notices, 'Error, Close transaction history failed. Err : 3', 1500);
             return;
           }
-          // Read before printing: a reply without its message prints nothing and keeps the cashier signed in.
-          const msg = text(results(reply), 'msg');
+          // The back office has closed the shift: its report prints and the cashier leaves, whatever
+          // else the reply holds. A reply without a message shows none.
           notices.publish('print', report);
-          notices.publish('toastShow', msg);
+          const msg = closeMessage(reply);
+          if (msg !== '') notices.publish('toastShow', msg);
           setTimeout(() => {
-            notices.publish('toastHide');
+            if (msg !== '') notices.publish('toastHide');
             notices.publish('logout');
           }, 3000);
         },
@@ -133,4 +141,16 @@ export class ClosePage {
         unusable: () => timedToast(notices, 'Error, Close transaction history failed. Err : 5', 1500),
       });
   }
+}
+
+/** The balance as a number: a number, or a decimal text counted by its value; undefined for anything else. */
+function balanceValue(balance: unknown): number | undefined {
+  if (typeof balance === 'number') return Number.isFinite(balance) ? balance : undefined;
+  if (typeof balance !== 'string' || !/^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(balance.trim())) return undefined;
+  return Number(balance);
+}
+
+function closeMessage(reply: unknown): string {
+  const found = isRecord(reply) && isRecord(reply.results) ? reply.results.msg : undefined;
+  return typeof found === 'string' ? found : '';
 }

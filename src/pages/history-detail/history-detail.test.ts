@@ -81,6 +81,26 @@ describe('the transaction detail', () => {
   });
 });
 
+describe('a voided sale', () => {
+  it('cannot be voided again: no supervisor is asked, nothing is sent; its receipt still reprints', async () => {
+    const h = detailed({ status_request: 'OK', list_data: [{ ...HEADER, tenant_trans_status: '9', tenant_trans_info: 'VOID' }], list_detail_trans: LINES });
+    const page = await open(h);
+    expect(page.voided).toBe(true);
+    page.voidTransaction();
+    expect(h.dialogs.opened).toEqual([]);
+    page.print();
+    expect(h.notices.of('printStruk')).toHaveLength(1);
+    expect(h.backoffice.requests.map((r) => r.path)).toEqual([DETAIL]);
+  });
+
+  it('is not what a paid sale or an unloaded detail is', async () => {
+    expect((await open(detailed())).voided).toBe(false);
+    const h = detailed();
+    h.backoffice.on(DETAIL, { networkError: true });
+    expect((await open(h)).voided).toBe(false);
+  });
+});
+
 describe('the supervisor check', () => {
   it('opens the dialog with its heading, inputs and buttons', async () => {
     const h = detailed();

@@ -8,6 +8,7 @@ import { CartService } from '../../providers/cart-service';
 import { HistoryService } from '../../providers/history-service';
 import { actionCheck, isRecord, list, numberOf, queryCheck, record, shown, type Json } from '../../providers/reply';
 import type { DialogHandle, DialogValues } from '../../ui/ports';
+import { isVoided } from '../shared/voided-sale';
 
 export interface DetailLine {
   product: string;
@@ -53,6 +54,11 @@ export class HistoryDetailPage {
 
   get transactionDate(): string {
     return shown(this.info.created_date);
+  }
+
+  /** A voided sale cannot be voided again: its button is off before any supervisor is asked. */
+  get voided(): boolean {
+    return isVoided(this.info);
   }
 
   get grandTotal(): string {
@@ -104,6 +110,7 @@ export class HistoryDetailPage {
   }
 
   voidTransaction(): void {
+    if (this.voided) return;
     this.supervisorDialog = this.ctx.dialogs.open({
       title: 'Supervisor Authentication',
       message: 'Enter username & password',

@@ -83,6 +83,20 @@ describe('the history list', () => {
     expect(h.backoffice.sent(PATH)).toHaveLength(2);
   });
 
+  it.each([
+    [{ tenant_trans_status: '9', tenant_trans_info: 'VOID' }, true],
+    [{ tenant_trans_info: 'void ' }, true],
+    [{ tenant_trans_status: 9 }, true],
+    [{ tenant_trans_status: '1', tenant_trans_info: null }, false],
+    [{ tenant_trans_info: 'Meja 4' }, false],
+    [{}, false],
+  ])('marks a sale with %j as voided: %s', async (marks, voided) => {
+    const h = harness();
+    h.backoffice.on(PATH, { reply: envelope({ status_request: 'OK', list_data: [{ ...RECORD, ...marks }] }) });
+    const page = await open(h);
+    expect(page.rows.map((row) => row.voided)).toEqual([voided]);
+  });
+
   it('opens the detail with the row\'s transaction and card transaction ids', async () => {
     const h = harness();
     h.backoffice.on(PATH, { reply: envelope({ status_request: 'OK', list_data: [{ ...RECORD, card_trans_id: '88' }] }) });

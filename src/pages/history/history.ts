@@ -5,6 +5,7 @@ import { timedToast } from '../../app/toasts';
 import { UnusableReply } from '../../providers/backend';
 import { HistoryService } from '../../providers/history-service';
 import { isRecord, list, queryCheck, shown, type Json } from '../../providers/reply';
+import { isVoided } from '../shared/voided-sale';
 
 export type HistoryRecord = Json;
 
@@ -14,6 +15,8 @@ export interface HistoryRow {
   qty: string;
   discount: string;
   price: string;
+  /** The back office reports this sale as voided. */
+  voided: boolean;
 }
 
 export class HistoryPage {
@@ -45,6 +48,7 @@ export class HistoryPage {
       qty: shown(record.tenant_trans_qty),
       discount: `${shown(record.tenant_trans_total_discount)} %`,
       price: shown(record.tenant_trans_total_purchase),
+      voided: isVoided(record),
     }));
   }
 

@@ -85,13 +85,29 @@ describe('recount and price summary', () => {
     expect(h.notices.of('refresh_data_order')).toHaveLength(3);
   });
 
-  it.each(['0', '', '-1', '1.5', 'abc'])('refuses the quantity %j and keeps the dialog open', async (qty) => {
+  it.each([' 999', '1.0'])('takes %j as a whole quantity of at most 999', async (qty) => {
+    const page = await open();
+    page.ubah(page.lines[0]!);
+    expect(h.dialogs.top?.press('Save', { qty })).toBe(true);
+    expect(h.config.orderData[0]?.qty).toBe(Number(qty));
+  });
+
+  it.each([
+    ['0', 'Order qty must be more than 0'],
+    ['', 'Order qty must be more than 0'],
+    ['-1', 'Order qty must be more than 0'],
+    ['abc', 'Order qty must be more than 0'],
+    ['1.5', 'Order qty must be a whole number'],
+    ['0.5', 'Order qty must be a whole number'],
+    ['1000', 'Order qty must be between 1 and 999'],
+    ['999999999', 'Order qty must be between 1 and 999'],
+  ])('refuses the quantity %j with %j and keeps the dialog open', async (qty, message) => {
     const page = await open();
     page.ubah(page.lines[0]!);
     const dialog = h.dialogs.top!;
     expect(dialog.press('Save', { qty })).toBe(false);
     expect(dialog.open).toBe(true);
-    expect(h.notices.toasts.at(-1)).toBe('Order qty must be more than 0');
+    expect(h.notices.toasts.at(-1)).toBe(message);
     const hides = h.notices.of('toastHide').length;
     await vi.advanceTimersByTimeAsync(1500);
     expect(h.notices.of('toastHide')).toHaveLength(hides + 1);
@@ -227,6 +243,18 @@ describe('checkout', () => {
     page.jenisCheckout();
     h.dialogs.titled('Choose a payment method').press('Cash');
     expect(h.nav.steps).toEqual([{ op: 'push', name: 'order-cash', params: { trans_qty: 3, trans_discount: 20, service_charge: 38, trans_purchase: 380 } }]);
+  });
+
+  it('closes the payment chooser with a tap beside it, choosing nothing and sending nothing', async () => {
+    const page = await open();
+    page.jenisCheckout();
+    expect(h.dialogs.titled('Choose a payment method').dismiss()).toBe(true);
+    await settle();
+    expect(h.dialogs.top).toBeUndefined();
+    expect(h.nav.steps).toEqual([]);
+    expect(h.backoffice.requests.map((r) => r.path)).toEqual(['/summary_order']);
+    page.jenisCheckout();
+    expect(h.dialogs.titled('Choose a payment method').open).toBe(true);
   });
 
   it('records a card sale off a device with the test card, then empties the order, goes back and prints', async () => {

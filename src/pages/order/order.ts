@@ -130,9 +130,9 @@ export class OrderPage {
         {
           text: 'Save',
           handler: (values) => {
-            const qty = wholeQty(values.qty);
-            if (qty === undefined) {
-              timedToast(this.ctx.notices, 'Order qty must be more than 0', 1500);
+            const qty = typedQty(values.qty);
+            if (typeof qty === 'string') {
+              timedToast(this.ctx.notices, qty, 1500);
               return false;
             }
             line.qty = qty;
@@ -178,6 +178,8 @@ export class OrderPage {
     }
     this.chooser = this.ctx.dialogs.open({
       title: 'Choose a payment method',
+      // A cashier who tapped "Done" too soon gets back to the review without paying.
+      dismissible: true,
       buttons: [
         {
           text: 'Cash',
@@ -315,10 +317,15 @@ export class OrderPage {
   }
 }
 
-/** A quantity typed into the edit dialog: whole numbers above 0 only. */
-function wholeQty(typed: string | undefined): number | undefined {
+/** More pieces of one product than a stall ever sells at once is a slip of the finger. */
+const MOST_PIECES = 999;
+
+/** A quantity typed into the edit dialog, or why it is refused (an empty input counts as 0). */
+function typedQty(typed: string | undefined): number | string {
   const text = (typed ?? '').trim();
-  if (!/^\d+$/.test(text)) return undefined;
-  const qty = Number(text);
-  return Number.isSafeInteger(qty) && qty > 0 ? qty : undefined;
+  const qty = text === '' ? 0 : Number(text);
+  if (!(qty > 0)) return 'Order qty must be more than 0';
+  if (!Number.isInteger(qty)) return 'Order qty must be a whole number';
+  if (qty > MOST_PIECES) return `Order qty must be between 1 and ${MOST_PIECES}`;
+  return qty;
 }

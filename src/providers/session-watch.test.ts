@@ -1,0 +1,24 @@
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { envelope, ScriptedBackoffice } from './scripted-backoffice';
+import { SESSION_ENDED_DESC, watchSessionEnd } from './session-watch';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+it.each<[string, unknown, boolean]>([
+  ['the sign-in refusal as a number', envelope({ status_request: 'NOT_OK' }, { status: 401, status_desc: SESSION_ENDED_DESC }), true],
+  ['the sign-in refusal as text', envelope({ status_request: 'NOT_OK' }, { status: '401', status_desc: SESSION_ENDED_DESC }), true],
+  ['another 401', envelope({}, { status: 401, status_desc: 'Unauthorized' }), false],
+  ['a refused request', envelope({ status_request: 'NOT_OK', msg: SESSION_ENDED_DESC }), false],
+  ['a list, not an envelope', [401, SESSION_ENDED_DESC], false],
+])('%s ends the session: %s', async (_case, reply, ends) => {
+  const backoffice = new ScriptedBackoffice();
+  backoffice.on('/x', { reply });
+  const ended = vi.fn();
+  const response = await watchSessionEnd(backoffice.transport, ended)('http://backoffice.test/api/x', new FormData());
+  // The request's own handling reads the same reply first.
+  expect(JSON.parse(await response.text())).toEqual(reply);
+  expect(ended).not.toHaveBeenCalled();
+  vi.runAllTimers();
+  expect(ended).toHaveBeenCalledTimes(ends ? 1 : 0);
+});
