@@ -39,6 +39,11 @@ describe.skipIf(!chromiumAt)('signing in', () => {
       expect(stored).not.toContain(token);
       expect(stored).not.toContain(hex(DEMO.password));
       expect(stored).not.toContain(hex(token));
+      // Opened the way a copy of the profile can be: the key lies beside the record.
+      const opened = JSON.parse(await session.page.evaluate(openStoredLogin)) as Record<string, unknown>;
+      expect(opened.user_token).toBe(token);
+      expect(Object.values(opened)).not.toContain(DEMO.password);
+      expect(opened.pin_verifier).toMatch(/^pbkdf2-sha256\$100000\$/);
       expect(session.foreign()).toEqual([]);
       await context.close();
 
@@ -99,6 +104,25 @@ describe.skipIf(!chromiumAt)('signing in', () => {
 
 function hex(text: string): string {
   return [...new TextEncoder().encode(text)].map((b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** The stored login record decrypted with the key stored beside it. */
+async function openStoredLogin(): Promise<string> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open('till-credentials');
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  const read = (store: string, key: string): Promise<unknown> =>
+    new Promise((resolve) => {
+      const request = db.transaction(store, 'readonly').objectStore(store).get(key);
+      request.onsuccess = () => resolve(request.result);
+    });
+  const key = (await read('keys', 'seal')) as CryptoKey;
+  const sealed = (await read('records', 'login')) as { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer };
+  db.close();
+  const clear = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv, additionalData: new TextEncoder().encode('till:login') }, key, sealed.data);
+  return new TextDecoder().decode(clear);
 }
 
 /** Everything in localStorage and IndexedDB, bytes as hex and text as it is. */

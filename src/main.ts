@@ -9,6 +9,7 @@ import { MyApp } from './app/my-app';
 import { NavStack, type ScreenName } from './app/nav';
 import { NoticeBus } from './app/notices';
 import { readSettings } from './app/settings';
+import { StoredLogin } from './app/stored-login';
 import { tillAtRest, UpdateGate } from './app/update-gate';
 import { fetchTransport } from './providers/backend';
 import { watchSessionEnd } from './providers/session-watch';
@@ -28,15 +29,16 @@ const dialogs = reactive(new DialogHost()) as DialogHost;
 const overlays = reactive(new OverlayHost()) as OverlayHost;
 const menu = reactive(new MenuController()) as MenuController;
 const device = createWebDevice(settings);
+const storedLogin = new StoredLogin(device);
 
 // The stack's factory needs the context and the context needs the stack: the factory reads it late,
 // when the first screen opens.
 const nav = reactive(new NavStack((name, params) => reactive(new screens[name].page(ctx, params)))) as NavStack;
 const transport = watchSessionEnd(fetchTransport, () => notices.publish('sessionEnded'));
 const money = new MoneyAttempts({ credentials: device.credentials, transport, notices, dialogs, log: (text) => device.log(text) });
-const ctx: ScreenContext = { config, notices, nav, dialogs, device, settings, transport, money };
+const ctx: ScreenContext = { config, notices, nav, dialogs, device, settings, transport, money, storedLogin };
 
-const shell = new MyApp({ config, notices, nav, overlays, dialogs, menu, device, settings, transport, money });
+const shell = new MyApp({ config, notices, nav, overlays, dialogs, menu, device, settings, transport, money, storedLogin });
 
 const views = markRaw(
   Object.fromEntries((Object.keys(screens) as ScreenName[]).map((name) => [name, markRaw(screens[name].view)])),

@@ -11,7 +11,8 @@ export interface LoginData {
   tenant_id: string;
   user_id: string;
   user_token: string;
-  pin: string;
+  /** A salted one-way verifier of the password typed at sign-in; the password itself is never kept. */
+  pin_verifier: string;
 }
 
 /** A product record of the catalogue as received, plus the pieces ordered. */
@@ -50,7 +51,7 @@ export const LOGIN_DATA_FIELDS = [
   'tenant_id',
   'user_id',
   'user_token',
-  'pin',
+  'pin_verifier',
 ] as const satisfies readonly (keyof LoginData)[];
 
 export function logoutValues(): LoginData {
@@ -64,7 +65,7 @@ export function logoutValues(): LoginData {
     tenant_id: '',
     user_id: '',
     user_token: '',
-    pin: '',
+    pin_verifier: '',
   };
 }
 

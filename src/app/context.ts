@@ -4,6 +4,7 @@ import type { Config } from './config';
 import type { Navigator } from './nav';
 import type { NoticeBus } from './notices';
 import type { Settings } from './settings';
+import type { StoredLogin } from './stored-login';
 import type { Transport } from '../providers/backend';
 import type { Dialogs } from '../ui/ports';
 import type { Device } from '../platform/ports';
@@ -19,4 +20,6 @@ export interface ScreenContext {
   readonly transport: Transport;
   /** Every request that moves money or registers a card goes through its attempt here. */
   readonly money: MoneyAttempts;
+  /** The one keeper of the stored login record, shared by the sign-in screen and the shell's logout. */
+  readonly storedLogin: StoredLogin;
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApp, SESSION_ENDED_MESSAGE, type PageEntry } from './my-app';
 import { logoutValues, type OrderLine } from './config';
+import { StoredLogin } from './stored-login';
 import type { ScreenContext } from './context';
 import { NavStack, type Screen, type ScreenName } from './nav';
 import { LoginPage } from '../pages/login/login';
@@ -218,6 +219,25 @@ describe('side menu', () => {
     expect(t.h.device.credentials.values.has('login')).toBe(false);
     expect(t.h.config.orderData).toEqual([{ menu_id: 3, qty: 2 }]);
     expect(t.h.config.printerDevice).toBe('printer-9');
+  });
+
+  it('signs out even when the stored record cannot be removed, says so, and the next start signs nobody in', async () => {
+    const t = await started({ signedIn: true });
+    t.h.device.credentials.values.set('login', JSON.stringify(SIGNED_IN));
+    t.h.device.credentials.failRemove = 'disk error';
+    t.h.notices.publish('logout');
+    await settle();
+    expect(names(t.nav)).toEqual(['login']);
+    expect(t.h.config.loginStatus).toBe(false);
+    expect(t.h.config.loginData).toEqual(logoutValues());
+    expect(t.h.dialogs.opened.map((d) => [d.options.title, d.options.message])).toEqual([['Logout', 'Logout failed to clear the device, please sign in and out again']]);
+
+    // The next start, on the same browser storage.
+    t.h.device.credentials.failRemove = undefined;
+    new LoginPage({ ...t.h.ctx, storedLogin: new StoredLogin(t.h.device) }).created();
+    await settle();
+    expect(t.h.config.loginStatus).toBe(false);
+    expect(t.h.device.credentials.values.has('login')).toBe(false);
   });
 
   it('signs out by itself when the back office ends the session, and says so once', async () => {

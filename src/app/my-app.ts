@@ -2,10 +2,11 @@
 // show a toast or an alert, print, rebuild the menu or log out themselves: they publish a notice and
 // the shell acts on it.
 import type { MoneyAttempts } from './attempts';
-import { LOGIN_RECORD_KEY, logoutValues, type Config } from './config';
+import { logoutValues, type Config } from './config';
 import type { Navigator, ScreenName } from './nav';
 import type { NoticeBus } from './notices';
 import type { Settings } from './settings';
+import { LOGOUT_NOT_CLEARED, type StoredLogin } from './stored-login';
 import { errorText } from './toasts';
 import type { Transport } from '../providers/backend';
 import { HistoryService } from '../providers/history-service';
@@ -52,6 +53,7 @@ export interface ShellParts {
   settings: Settings;
   transport: Transport;
   money: MoneyAttempts;
+  storedLogin: StoredLogin;
 }
 
 export class MyApp {
@@ -69,6 +71,7 @@ export class MyApp {
   private readonly menu: SideMenu;
   private readonly device: Device;
   private readonly settings: Settings;
+  private readonly storedLogin: StoredLogin;
   private readonly money: MoneyAttempts;
   /** The sales whose receipt is being fetched or printed: another tap on one of them prints no second copy. */
   private readonly receiptJobs = new Set<string>();
@@ -83,6 +86,7 @@ export class MyApp {
     this.device = parts.device;
     this.settings = parts.settings;
     this.money = parts.money;
+    this.storedLogin = parts.storedLogin;
     this.historyService = new HistoryService(parts.config, parts.transport);
   }
 
@@ -150,7 +154,10 @@ export class MyApp {
     if (entry.component && !this.nav.topIs(entry.component)) this.nav.push(entry.component);
   }
 
-  /** Signs out locally: nothing goes to the back office; the order lines and the chosen printer stay. */
+  /**
+   * Signs out locally: nothing goes to the back office; the order lines and the chosen printer stay.
+   * A record that cannot be removed does not keep anyone signed in: the sign-in screen shows all the same.
+   */
   logout(): void {
     this.config.loginStatus = false;
     const loginData = this.config.loginData;
@@ -158,8 +165,10 @@ export class MyApp {
     for (const field of Object.keys(cleared) as (keyof typeof cleared)[]) {
       (loginData as unknown as Record<string, unknown>)[field] = cleared[field];
     }
-    // Issued before the fresh sign-in screen loads the record, so that load finds nothing.
-    this.device.credentials.remove(LOGIN_RECORD_KEY).catch((error: unknown) => this.device.log(`logout: ${errorText(error)}`));
+    // Issued before the fresh sign-in screen looks for the record, so that it finds nothing to sign in with.
+    void this.storedLogin.forget().then((removed) => {
+      if (!removed) this.openAlert('Logout', LOGOUT_NOT_CLEARED);
+    });
     this.setPageMenu();
   }
 

@@ -1,9 +1,10 @@
 // A hand-written device for tests: every bridge answers from fields the test sets, and records what it was asked.
-import type { CredentialStore, Device, PrinterBridge, ScanOutcome } from './ports';
+import type { CredentialStore, Device, LocalStore, PasswordVerifiers, PrinterBridge, ScanOutcome } from './ports';
 
 export class MemoryCredentialStore implements CredentialStore {
   readonly values = new Map<string, string>();
   failSave: string | undefined;
+  failRemove: string | undefined;
 
   async save(key: string, text: string): Promise<void> {
     if (this.failSave !== undefined) throw new Error(this.failSave);
@@ -15,7 +16,30 @@ export class MemoryCredentialStore implements CredentialStore {
   }
 
   async remove(key: string): Promise<void> {
+    if (this.failRemove !== undefined) throw new Error(this.failRemove);
     this.values.delete(key);
+  }
+}
+
+/** A cheap stand-in for the real verifier: answers at once and never holds the password as typed. */
+export function fakeVerifier(password: string): string {
+  return `fake:${btoa(encodeURIComponent(password))}`;
+}
+
+export const fakePasswords: PasswordVerifiers = {
+  make: async (password) => fakeVerifier(password),
+  matches: async (password, verifier) => verifier === fakeVerifier(password),
+};
+
+export class MemoryLocalStore implements LocalStore {
+  readonly values = new Map<string, string>();
+
+  read(key: string): string | null {
+    return this.values.get(key) ?? null;
+  }
+
+  write(key: string, text: string): void {
+    this.values.set(key, text);
   }
 }
 
@@ -64,6 +88,8 @@ export class FakePrinter implements PrinterBridge {
 export class FakeDevice implements Device {
   device = false;
   readonly credentials = new MemoryCredentialStore();
+  readonly storage = new MemoryLocalStore();
+  readonly passwords = fakePasswords;
   readonly printer = new FakePrinter();
   readonly logged: string[] = [];
   readonly opened: string[] = [];

@@ -8,6 +8,21 @@ export interface CredentialStore {
   remove(key: string): Promise<void>;
 }
 
+/** Small records the till keeps on this device across restarts: nothing secret, and losing them loses nothing that matters. */
+export interface LocalStore {
+  read(key: string): string | null;
+  /** Best effort: a full or refused storage keeps the old value. */
+  write(key: string, text: string): void;
+}
+
+/** One-way verifiers of a password, so that nothing stored can give the password back. */
+export interface PasswordVerifiers {
+  /** A fresh salted verifier of the password, as text. */
+  make(password: string): Promise<string>;
+  /** Whether the password is the one the verifier was made from; false for a verifier that cannot be read. */
+  matches(password: string, verifier: string): Promise<boolean>;
+}
+
 /** A camera scan: the QR text, the empty text when the user backed out, or the scanner's error text. */
 export type ScanOutcome = { text: string } | { error: string };
 
@@ -42,6 +57,8 @@ export interface Device {
   /** True when the native bridges (camera scanner, Bluetooth printer) are there to use. */
   onDevice(): boolean;
   readonly credentials: CredentialStore;
+  readonly storage: LocalStore;
+  readonly passwords: PasswordVerifiers;
   readonly scanner: CodeScanner;
   readonly printer: PrinterBridge;
   readonly startup: StartupServices;

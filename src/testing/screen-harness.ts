@@ -6,8 +6,9 @@ import type { ScreenContext } from '../app/context';
 import type { Navigator, ScreenName } from '../app/nav';
 import { NoticeBus, type NoticeTopics, type Topic } from '../app/notices';
 import { readSettings, type Settings } from '../app/settings';
+import { StoredLogin } from '../app/stored-login';
 import { ScriptedBackoffice } from '../providers/scripted-backoffice';
-import { FakeDevice } from '../platform/fake-device';
+import { FakeDevice, fakeVerifier } from '../platform/fake-device';
 import { FakeDialogs } from '../ui/fake-dialogs';
 
 export const BASE = 'http://backoffice.test/api';
@@ -84,7 +85,7 @@ export const SIGNED_IN: LoginData = {
   tenant_id: '12',
   user_id: '70',
   user_token: 'tok-abc',
-  pin: 'rahasia',
+  pin_verifier: fakeVerifier('rahasia'),
 };
 
 export interface Harness {
@@ -120,7 +121,7 @@ export function harness(options: { signedIn?: boolean } = {}): Harness {
     makeRef: () => `ref-${++refs}`,
   });
   if (options.signedIn !== false) void money.resume(config.loginData);
-  const ctx: ScreenContext = { config, notices, nav, dialogs, device, settings, transport: backoffice.transport, money };
+  const ctx: ScreenContext = { config, notices, nav, dialogs, device, settings, transport: backoffice.transport, money, storedLogin: new StoredLogin(device) };
   return { ctx, config, settings, backoffice, notices, nav, dialogs, device };
 }
 

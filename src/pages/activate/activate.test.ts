@@ -63,9 +63,9 @@ afterEach(() => {
 });
 
 describe('the form', () => {
-  it('takes the signed-in user at creation and starts with every input empty', () => {
+  it('takes the signed-in user at creation and starts with every input empty, the password included', () => {
     const page = new ActivatePage(scripted().ctx);
-    expect(page.dataForm).toEqual({ signature: 'sig-test', card_sn: '', user_token: 'tok-abc', user_pin: 'rahasia', ...EMPTY_INPUTS });
+    expect(page.dataForm).toEqual({ signature: 'sig-test', card_sn: '', user_token: 'tok-abc', user_pin: '', ...EMPTY_INPUTS });
   });
 
   it('offers Female and Male and keeps the gender picked', async () => {
@@ -94,7 +94,9 @@ describe('scanning the card', () => {
     await settle();
     const dialog = h.dialogs.titled('Authentication');
     expect(dialog.options.buttons.map((b) => b.text)).toEqual(['Cancel', 'Submit']);
-    expect(dialog.press('Submit', { password: 'salah' })).toBe(false);
+    dialog.press('Submit', { password: 'salah' });
+    await settle();
+    expect(dialog.open).toBe(true);
     expect(h.notices.toasts).toEqual(['Error, Invalid password']);
     expect(h.backoffice.requests).toHaveLength(0);
     dialog.press('Submit', { password: 'rahasia' });
@@ -178,7 +180,7 @@ describe('sending the activation', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(h.notices.toasts).toEqual(['Loading ... Sending card information', 'Card activation successful']);
     expect(shownFor(h, 'Card activation successful')).toBe(2500);
-    expect(page.dataForm).toEqual({ signature: 'sig-test', card_sn: '', user_token: 'tok-abc', user_pin: 'rahasia', ...EMPTY_INPUTS });
+    expect(page.dataForm).toEqual({ signature: 'sig-test', card_sn: '', user_token: 'tok-abc', user_pin: '', ...EMPTY_INPUTS });
   });
 
   it.each([

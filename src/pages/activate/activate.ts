@@ -48,7 +48,8 @@ export class ActivatePage {
       signature: config.signature,
       card_sn: '',
       user_token: config.loginData.user_token,
-      user_pin: config.loginData.pin,
+      // The cashier's password is kept nowhere: the confirmation just before sending supplies it.
+      user_pin: '',
       ...emptyInputs(),
     };
     this.activateService = new ActivateService(ctx.config, ctx.money.transport);
@@ -88,7 +89,7 @@ export class ActivatePage {
   postData(): void {
     this.scanPrompt?.close();
     this.scanPrompt = undefined;
-    confirmPassword(this.ctx, 'Cancel', () => this.send());
+    confirmPassword(this.ctx, 'Cancel', (password) => this.send(password));
   }
 
   /** A random card serial for a till without a camera scanner. */
@@ -98,10 +99,10 @@ export class ActivatePage {
     return serial;
   }
 
-  private send(): void {
+  private send(password: string): void {
     if (this.proses) return;
     const { notices, money } = this.ctx;
-    const content = { ...this.dataForm };
+    const content = { ...this.dataForm, user_pin: password };
     const sendFailed = (number: number) => {
       this.proses = false;
       timedToast(notices, `Error, Card activation failed. Err ${number}`, 2000);

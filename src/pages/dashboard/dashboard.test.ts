@@ -183,3 +183,39 @@ describe('order entry', () => {
     expect(page.totalItem).toBe(1);
   });
 });
+
+describe('search and quick keys', () => {
+  const TEH_BOTOL = product('3', 'Teh Botol', '60');
+  const SATEH = product('4', 'Sateh Ayam', '200');
+
+  it('narrows the grid as the cashier types, keeps it through a category load and gives it all back on clear', async () => {
+    h.backoffice.on('/list_menu', menu(NASI, TEH, TEH_BOTOL, SATEH));
+    const page = await open(h);
+    page.cariProduk('teh');
+    expect(page.shownProducts.map((p) => p.menu_name)).toEqual(['Es Teh', 'Teh Botol']);
+    page.orderProduk(page.shownProducts[1] as Record<string, unknown>);
+    expect([page.badge(TEH_BOTOL), page.totalItem]).toEqual(['✓', 1]);
+
+    h.backoffice.on('/list_menu', menu(TEH, SATEH));
+    h.nav.modalResult = { category_id: '2', category_name: 'Minum', subcategory_id: '4', subcategory_name: 'Teh' };
+    page.pilihKategori();
+    await settle();
+    expect(page.shownProducts.map((p) => p.menu_name)).toEqual(['Es Teh']);
+
+    page.hapusPencarian();
+    expect(page.shownProducts).toBe(page.dataProdukResult);
+    expect(page.totalItem).toBe(1);
+  });
+
+  it("shows the tenant's most sold products of this device, refreshed after a paid order", async () => {
+    h.device.storage.write('sales-tally:12', JSON.stringify([{ day: Math.floor(Date.now() / 86_400_000), pieces: { 2: 5, 1: 2, 77: 9 } }]));
+    h.device.storage.write('sales-tally:99', JSON.stringify([{ day: Math.floor(Date.now() / 86_400_000), pieces: { 1: 50 } }]));
+    const page = await open(h);
+    // Product 77 is no longer on the menu, so it has no key.
+    expect(page.quickKeys.map((p) => p.menu_name)).toEqual(['Es Teh', 'Nasi Goreng']);
+
+    h.device.storage.write('sales-tally:12', JSON.stringify([{ day: Math.floor(Date.now() / 86_400_000), pieces: { 1: 8 } }]));
+    h.notices.publish('refresh_data_order');
+    expect(page.quickKeys.map((p) => p.menu_name)).toEqual(['Nasi Goreng']);
+  });
+});

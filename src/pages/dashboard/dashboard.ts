@@ -7,6 +7,11 @@ import { UnusableReply } from '../../providers/backend';
 import { ProdukService } from '../../providers/produk-service';
 import { isRecord, list, queryCheck, shown, wholePart, type Json } from '../../providers/reply';
 import type { CategoryChoice } from '../kategori/kategori';
+import { mostSold } from '../shared/sales-tally';
+import { nameMatcher } from './product-search';
+
+/** As many quick keys as fit one row on a phone. */
+const QUICK_KEYS = 6;
 
 /** The fields sent to the product list, in the order they go out. */
 export interface CatalogueFilter {
@@ -28,6 +33,14 @@ export type ProductRecord = Json & { menu_id?: unknown };
 export class DashboardPage {
   dataForm: CatalogueFilter;
   dataProdukResult: ProductRecord[] = [];
+  /** What the cashier typed into the search field. */
+  searchText = '';
+  /** The loaded products whose name matches the search, in reply order: what the grid shows. */
+  shownProducts: ProductRecord[] = [];
+  /** The tenant's most sold products of the last days on this device, most first. */
+  quickKeys: ProductRecord[] = [];
+  /** Every product loaded by this screen by its `menu_id`, so a quick key stays while a category hides it. */
+  private readonly knownProducts = new Map<string, ProductRecord>();
   dataOrder: OrderLine[];
   totalItem = 0;
   getProdukProses = false;
@@ -64,6 +77,8 @@ export class DashboardPage {
     this.unsubscribe = this.ctx.notices.subscribe('refresh_data_order', () => {
       this.dataOrder = this.ctx.config.orderData;
       this.setDataOrder();
+      // A paid order is what changes the tally, and it always ends in this notice.
+      this.refreshQuickKeys();
     });
   }
 
@@ -77,7 +92,7 @@ export class DashboardPage {
   getDataProduk(showToast = true): void {
     if (this.getProdukProses) return;
     this.getProdukProses = true;
-    this.dataProdukResult = [];
+    this.showProducts([]);
     const { notices } = this.ctx;
     const hideToast = () => showToast && notices.publish('toastHide');
     const failure = (message: string) => {
@@ -98,7 +113,9 @@ export class DashboardPage {
           const products = productList(outcome.results);
           this.getProdukProses = false;
           if (!this.closed) {
-            this.dataProdukResult = products;
+            this.showProducts(products);
+            for (const product of products) this.knownProducts.set(shown(product.menu_id), product);
+            this.refreshQuickKeys();
             this.setDataOrder();
           }
           hideToast();
@@ -151,6 +168,16 @@ export class DashboardPage {
     this.getDataProduk(false);
   }
 
+  /** Narrows the grid to the products whose name has a word starting with each typed word. */
+  cariProduk(text: string): void {
+    this.searchText = text;
+    this.showProducts(this.dataProdukResult);
+  }
+
+  hapusPencarian(): void {
+    this.cariProduk('');
+  }
+
   openOrderCart(): void {
     this.ctx.nav.push('order-cart');
   }
@@ -158,6 +185,25 @@ export class DashboardPage {
   /** The card's corner mark: "+" when not ordered, "✓" for one piece, else the number of pieces. */
   badge(product: ProductRecord): string {
     return this.badges[shown(product.menu_id)] ?? '+';
+  }
+
+  private showProducts(products: ProductRecord[]): void {
+    this.dataProdukResult = products;
+    // Without a search the grid gets the reply's own list, so a tap redraws no more than before.
+    if (this.searchText.trim() === '') {
+      this.shownProducts = products;
+      return;
+    }
+    const matches = nameMatcher(this.searchText);
+    this.shownProducts = products.filter((product) => matches(product.menu_name));
+  }
+
+  private refreshQuickKeys(): void {
+    const ids = mostSold(this.ctx.device.storage, this.ctx.config.loginData.tenant_id, new Date(), QUICK_KEYS);
+    this.quickKeys = ids.flatMap((id): ProductRecord[] => {
+      const product = this.knownProducts.get(id);
+      return product ? [product] : [];
+    });
   }
 
   private lineOf(product: ProductRecord): OrderLine | undefined {

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoginPage } from './login';
 import { envelope } from '../../providers/scripted-backoffice';
 import { harness, settle, type Harness } from '../../testing/screen-harness';
+import { fakeVerifier } from '../../platform/fake-device';
+import { REMOVAL_PENDING_KEY } from '../../app/stored-login';
 
 const USER = {
   login_id: 5,
@@ -35,12 +37,37 @@ afterEach(() => vi.useRealTimers());
 describe('automatic sign-in', () => {
   it('restores the stored record with its types and sends nothing', async () => {
     const h = signedOut();
-    h.device.credentials.values.set('login', JSON.stringify({ ...USER, pin: 'pw' }));
+    h.device.credentials.values.set('login', JSON.stringify({ ...USER, pin_verifier: fakeVerifier('pw') }));
     await open(h);
     expect(h.config.loginStatus).toBe(true);
-    expect(h.config.loginData).toEqual({ ...USER, pin: 'pw' });
+    expect(h.config.loginData).toEqual({ ...USER, pin_verifier: fakeVerifier('pw') });
     expect(h.notices.of('refreshMenu')).toHaveLength(1);
     expect(h.backoffice.requests).toHaveLength(0);
+  });
+
+  it('replaces the password of a record stored by an earlier version with its verifier, and signs in', async () => {
+    const h = signedOut();
+    h.device.credentials.values.set('login', JSON.stringify({ ...USER, pin: 'pw' }));
+    await open(h);
+    expect(h.config.loginData).toEqual({ ...USER, pin_verifier: fakeVerifier('pw') });
+    expect(JSON.parse(h.device.credentials.values.get('login') ?? '')).toEqual({ ...USER, pin_verifier: fakeVerifier('pw') });
+    expect(h.notices.of('refreshMenu')).toHaveLength(1);
+  });
+
+  it.each([
+    ['goes through: nobody is signed in', undefined, []],
+    ['fails again: nobody is signed in and the cashier is told', 'disk error', [['Logout', 'Logout failed to clear the device, please sign in and out again']]],
+  ])('retries the removal an earlier logout left before anything else; when it %s', async (_case, failRemove, alerts) => {
+    const h = signedOut();
+    h.device.credentials.values.set('login', JSON.stringify({ ...USER, pin_verifier: fakeVerifier('pw') }));
+    h.device.storage.write(REMOVAL_PENDING_KEY, '1');
+    h.device.credentials.failRemove = failRemove;
+    await open(h);
+    expect(h.config.loginStatus).toBe(false);
+    expect(h.notices.of('refreshMenu')).toHaveLength(0);
+    expect(h.notices.alerts).toEqual(alerts);
+    expect(h.device.credentials.values.has('login')).toBe(failRemove !== undefined);
+    expect(h.device.storage.read(REMOVAL_PENDING_KEY)).toBe(failRemove === undefined ? '' : '1');
   });
 
   it.each(['', 'not json', '[1,2]', '"text"'])('treats %j as no record', async (stored) => {
@@ -71,8 +98,8 @@ describe('interactive sign-in', () => {
       ['tenant_user_email', 'sari@demo.test'],
       ['tenant_user_password', 'pw'],
     ]);
-    expect(h.config.loginData).toEqual({ ...USER, pin: 'pw' });
-    expect(JSON.parse(h.device.credentials.values.get('login') ?? '')).toEqual({ ...USER, pin: 'pw' });
+    expect(h.config.loginData).toEqual({ ...USER, pin_verifier: fakeVerifier('pw') });
+    expect(JSON.parse(h.device.credentials.values.get('login') ?? '')).toEqual({ ...USER, pin_verifier: fakeVerifier('pw') });
     expect(h.notices.toasts).toEqual(['Loading ... Check App Version', 'Loading ... Post Login', 'Login successful.']);
     expect(page.proses).toBe(false);
     await vi.advanceTimersByTimeAsync(2999);

@@ -1,9 +1,10 @@
 // The sign-in screen: automatic sign-in from the stored record, or the version check and then the sign-in.
-import { LOGIN_RECORD_KEY, type LoginData } from '../../app/config';
+import type { LoginData } from '../../app/config';
 import type { ScreenContext } from '../../app/context';
 import { LoginService } from '../../providers/login-service';
 import { UnusableReply } from '../../providers/backend';
 import { missingFieldsReport, queryCheck, record } from '../../providers/reply';
+import { LOGOUT_NOT_CLEARED } from '../../app/stored-login';
 import { errorAlert, errorText, timedToast } from '../../app/toasts';
 
 const COPIED_FIELDS = [
@@ -32,12 +33,12 @@ export class LoginPage {
   }
 
   checkLogin(): void {
-    void this.ctx.device.credentials.load(LOGIN_RECORD_KEY).then(
-      (stored) => {
-        const loginData = parseLoginRecord(stored);
-        if (!loginData) return;
+    void this.ctx.storedLogin.restore().then(
+      (restored) => {
+        if (restored.kind === 'removalFailed') this.ctx.notices.publish('openAlert', 'Logout', LOGOUT_NOT_CLEARED);
+        if (restored.kind !== 'signedIn') return;
         this.ctx.config.loginStatus = true;
-        this.ctx.config.loginData = loginData;
+        this.ctx.config.loginData = restored.loginData;
         this.ctx.notices.publish('refreshMenu');
       },
       () => undefined,
@@ -88,24 +89,30 @@ export class LoginPage {
   }
 
   private signIn(user: Record<string, unknown>, password: string): void {
-    const { config, notices, device } = this.ctx;
+    const { config, notices, device, storedLogin } = this.ctx;
     const absent = COPIED_FIELDS.find((field) => user[field] === undefined);
     if (absent) throw new UnusableReply(`list_data.${absent} is missing`);
     config.loginStatus = true;
     const loginData = config.loginData as unknown as Record<string, unknown>;
     for (const field of COPIED_FIELDS) loginData[field] = user[field];
-    config.loginData.pin = password;
-    device.credentials.save(LOGIN_RECORD_KEY, JSON.stringify(config.loginData)).then(
-      () => {
-        notices.publish('toastHide');
-        timedToast(notices, 'Login successful.', 1500);
-        setTimeout(() => notices.publish('refreshMenu'), 3000);
-      },
-      (error: unknown) => {
-        notices.publish('toastHide');
-        timedToast(notices, `Login failed, ${errorText(error)}`, 3000);
-      },
-    );
+    // The record keeps what can check the password at the confirmations, never the password itself.
+    void device.passwords
+      .make(password)
+      .then((verifier) => {
+        config.loginData.pin_verifier = verifier;
+        return storedLogin.save(config.loginData);
+      })
+      .then(
+        () => {
+          notices.publish('toastHide');
+          timedToast(notices, 'Login successful.', 1500);
+          setTimeout(() => notices.publish('refreshMenu'), 3000);
+        },
+        (error: unknown) => {
+          notices.publish('toastHide');
+          timedToast(notices, `Login failed, ${errorText(error)}`, 3000);
+        },
+      );
   }
 
   private reportNotAccepted(reply: unknown, statusDesc: string): void {
@@ -118,17 +125,5 @@ export class LoginPage {
     this.ctx.notices.publish('toastHide');
     errorAlert(this.ctx.notices, 'Login failed');
     this.proses = false;
-  }
-
-}
-
-/** The stored record as login data, or undefined when there is none or it is not a JSON object. */
-function parseLoginRecord(stored: string | null): LoginData | undefined {
-  if (!stored) return undefined;
-  try {
-    const parsed: unknown = JSON.parse(stored);
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as LoginData) : undefined;
-  } catch {
-    return undefined;
   }
 }

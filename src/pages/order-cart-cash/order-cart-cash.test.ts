@@ -13,8 +13,8 @@ function open(h: Harness, params = CART): OrderCartCashPage {
   return new OrderCartCashPage(h.ctx, params);
 }
 
-function submitPassword(h: Harness, password = 'rahasia'): boolean {
-  return h.dialogs.titled('Authentication').press('Submit', { password });
+function submitPassword(h: Harness, password = 'rahasia'): void {
+  h.dialogs.titled('Authentication').press('Submit', { password });
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -56,7 +56,8 @@ describe('the payment', () => {
     page.dataForm.cash_payment = 50000;
     expect(page.change).toBe(18500);
     page.postData();
-    expect(submitPassword(h, 'salah')).toBe(false);
+    submitPassword(h, 'salah');
+    await settle();
     expect(h.notices.toasts).toEqual(['Error, Invalid password']);
     expect(h.dialogs.titled('Authentication').options.buttons.map((b) => b.text)).toEqual(['Batal', 'Submit']);
     submitPassword(h);
@@ -132,6 +133,7 @@ describe('the payment', () => {
     const submit = h.dialogs.titled('Authentication').options.buttons.find((b) => b.text === 'Submit')!;
     submit.handler?.({ password: 'rahasia' });
     submit.handler?.({ password: 'rahasia' });
+    await settle();
     page.postData();
     h.backoffice.release();
     await settle();

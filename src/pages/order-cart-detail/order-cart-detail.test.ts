@@ -205,7 +205,9 @@ describe('payment by member card', () => {
     const password = h.dialogs.titled('Authentication');
     expect(password.options.buttons.map((b) => b.text)).toEqual(['Batal', 'Submit']);
 
-    expect(password.press('Submit', { password: 'salah' })).toBe(false);
+    password.press('Submit', { password: 'salah' });
+    await settle();
+    expect(password.open).toBe(true);
     expect(h.notices.toasts.at(-1)).toBe('Error, Invalid password');
     expect(h.backoffice.sent('/cart_pay_card')).toHaveLength(0);
 
@@ -280,6 +282,7 @@ describe('payment by member card', () => {
     const submit = h.dialogs.titled('Authentication').options.buttons.find((b) => b.text === 'Submit')!;
     submit.handler?.({ password: 'rahasia' });
     submit.handler?.({ password: 'rahasia' });
+    await settle();
     page.jenisCheckout();
     expect(h.dialogs.opened.filter((d) => d.options.title === 'Choose a payment method')).toHaveLength(1);
     h.backoffice.release();

@@ -146,6 +146,7 @@ describe('cash sale', () => {
     page.postData();
     h.backoffice.hold();
     for (const dialog of h.dialogs.opened) dialog.press('Submit', { password: 'rahasia' });
+    await settle();
     page.postData();
     expect(h.dialogs.opened).toHaveLength(2);
     h.backoffice.release();

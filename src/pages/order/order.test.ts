@@ -261,7 +261,9 @@ describe('checkout', () => {
     const page = await open();
     await toPassword(page);
     const password = h.dialogs.titled('Authentication');
-    expect(password.press('Submit', { password: 'salah' })).toBe(false);
+    password.press('Submit', { password: 'salah' });
+    await settle();
+    expect(password.open).toBe(true);
     expect(h.notices.toasts.at(-1)).toBe('Error, Invalid password');
     expect(h.backoffice.sent('/menu_transaction')).toHaveLength(0);
     password.press('Submit', { password: 'rahasia' });
@@ -345,6 +347,7 @@ describe('checkout', () => {
     await toPassword(page);
     h.backoffice.hold();
     h.dialogs.titled('Authentication').press('Submit', { password: 'rahasia' });
+    await settle();
     expect(page.canLeave()).toBe(false);
     expect(h.notices.toasts.at(-1)).toBe('Transaction is being sent');
     h.backoffice.release();
@@ -381,6 +384,7 @@ describe('checkout', () => {
     h.backoffice.hold();
     first?.press('Submit', { password: 'rahasia' });
     second?.press('Submit', { password: 'rahasia' });
+    await settle();
     const dialogs = h.dialogs.opened.length;
     page.jenisCheckout();
     expect(h.dialogs.opened).toHaveLength(dialogs);

@@ -5,6 +5,7 @@ import type { ScreenContext } from '../../app/context';
 import { timedToast } from '../../app/toasts';
 import type { Call, RequestMap } from '../../providers/backend';
 import { actionCheck, isRecord } from '../../providers/reply';
+import { countSale } from '../shared/sales-tally';
 
 export interface SaleSteps {
   /** Sends the sale record, `client_ref` included. */
@@ -62,6 +63,7 @@ export function submitSale(ctx: ScreenContext, attempt: MoneyAttempt, content: R
 function afterSale(ctx: ScreenContext, sold: SoldPieces, sale: unknown, leave: () => void): void {
   const { config, notices } = ctx;
   notices.publish('toastShow', 'Transactions Successfully');
+  countSale(ctx.device.storage, config.loginData.tenant_id, sold.map(([line, pieces]) => ({ ...line, qty: pieces })), new Date());
   for (const [line, pieces] of sold) line.qty = Math.max(0, line.qty - pieces);
   config.orderDiscount = 0;
   config.orderTotalPrice = 0;

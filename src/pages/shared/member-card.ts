@@ -84,26 +84,50 @@ function checkCard(ctx: ScreenContext, scan: CardScan, cardService: CardService,
   });
 }
 
-/** The password confirmation: only the signed-in cashier's own password lets `confirmed` run. */
-export function confirmPassword(ctx: ScreenContext, cancelText: 'Batal' | 'Cancel', confirmed: () => void): DialogHandle {
-  return ctx.dialogs.open({
+/**
+ * The password confirmation: only the signed-in cashier's own password lets `confirmed` run, with the
+ * password as typed (the card activation sends it on). Checking against the stored verifier takes a
+ * moment, so the dialog stays open meanwhile and a second "Submit" in that time does nothing.
+ */
+export function confirmPassword(ctx: ScreenContext, cancelText: 'Batal' | 'Cancel', confirmed: (password: string) => void): DialogHandle {
+  let checking = false;
+  let closed = false;
+  const dialog = ctx.dialogs.open({
     title: 'Authentication',
     message: 'Enter password',
     messageIsHeading: true,
     inputs: [{ name: 'password', type: 'password' }],
     buttons: [
-      { text: cancelText },
+      { text: cancelText, handler: () => void (closed = true) },
       {
         text: 'Submit',
         handler: (values) => {
-          if (values.password !== ctx.config.loginData.pin) {
-            timedToast(ctx.notices, 'Error, Invalid password', 2000);
-            return false;
-          }
-          confirmed();
-          return true;
+          if (checking) return false;
+          checking = true;
+          const password = values.password ?? '';
+          ctx.device.passwords
+            .matches(password, ctx.config.loginData.pin_verifier)
+            .catch(() => false)
+            .then((matches) => {
+              checking = false;
+              if (closed) return;
+              if (!matches) {
+                timedToast(ctx.notices, 'Error, Invalid password', 2000);
+                return;
+              }
+              handle.close();
+              confirmed(password);
+            });
+          return false;
         },
       },
     ],
   });
+  const handle: DialogHandle = {
+    close: () => {
+      closed = true;
+      dialog.close();
+    },
+  };
+  return handle;
 }

@@ -188,11 +188,14 @@ describe('sending the top-up', () => {
     const h = scripted();
     await atPassword(h);
     const dialog = h.dialogs.titled('Authentication');
-    expect(dialog.press('Submit', { password: 'salah' })).toBe(false);
+    dialog.press('Submit', { password: 'salah' });
+    await settle();
+    expect(dialog.open).toBe(true);
     expect(h.notices.toasts.at(-1)).toBe('Error, Invalid password');
     expect(topupRequests(h)).toHaveLength(0);
-    expect(dialog.press('Submit', { password: 'rahasia' })).toBe(true);
+    dialog.press('Submit', { password: 'rahasia' });
     await settle();
+    expect(dialog.open).toBe(false);
     expect(topupRequests(h)).toEqual([
       [
         ['signature', 'sig-test'],

@@ -38,7 +38,7 @@ function bytesOf(value: unknown): Uint8Array[] {
 const contains = (haystack: Uint8Array, needle: Uint8Array): boolean =>
   haystack.some((_, start) => needle.every((byte, i) => haystack[start + i] === byte));
 
-const RECORD = JSON.stringify({ login_id: 5, tenant_id: '9', user_token: 'tok-secret-9', pin: 'pw-secret' });
+const RECORD = JSON.stringify({ login_id: 5, tenant_id: '9', user_token: 'tok-secret-9', pin_verifier: 'pw-secret' });
 
 describe('web credential store', () => {
   it('gives back what was saved, keeps it sealed at rest and keeps the key unexportable', async () => {

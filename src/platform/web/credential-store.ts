@@ -1,6 +1,9 @@
 // The protected credential store of the web till. Texts are sealed with AES-GCM under a key that
-// WebCrypto generates as non-extractable and IndexedDB keeps as the CryptoKey object itself, so
-// neither the record nor the key that opens it is ever readable as bytes from script or from disk.
+// WebCrypto generates as non-extractable and IndexedDB keeps, as a CryptoKey, in the same database.
+// This protects against a casual read of storage: the browser's storage inspector, or the profile's
+// files opened as they are, show no token. It does not protect against a copy of the browser profile
+// (the key is in that copy and opens every record offline), nor against script running in the till's
+// own origin, which may use the key. Hence the login record holds no password, only a verifier of it.
 import type { CredentialStore } from '../ports';
 
 const KEY_STORE = 'keys';

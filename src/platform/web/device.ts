@@ -3,6 +3,8 @@ import type { DeviceMode, Settings } from '../../app/settings';
 import type { Device } from '../ports';
 import { createWebPrinter } from './bluetooth-printer';
 import { createCredentialStore } from './credential-store';
+import { createLocalStore } from './local-store';
+import { createPasswordVerifiers } from './password-verifier';
 import { createQrScanner } from './qr-scanner';
 import { createStartupServices } from './startup';
 import { createSystemBrowser } from './browser';
@@ -26,6 +28,8 @@ export function createWebDevice(settings: Settings): Device {
   return {
     onDevice: () => onDevice,
     credentials: createCredentialStore(),
+    storage: createLocalStore(),
+    passwords: createPasswordVerifiers(),
     scanner: createQrScanner(),
     printer: createWebPrinter(),
     startup: createStartupServices(),
