@@ -7,7 +7,7 @@
 // the next sign-in of the same cashier under the same reference, and the back office records it once.
 import type { LoginData } from './config';
 import type { NoticeBus } from './notices';
-import { timedToast } from './toasts';
+import { showToast, timedToast } from './toasts';
 import { send, TIME_LIMITS, type Call, type ReplyHandlers, type Transport } from '../providers/backend';
 import { actionCheck, isRecord } from '../providers/reply';
 import type { Dialogs } from '../ui/ports';
@@ -158,27 +158,27 @@ export class MoneyAttempts {
     }
     this.resolving.add(entry.kind);
     const texts = TEXTS[entry.kind];
-    notices.publish('toastShow', RESUMING);
+    const progress = showToast(notices, RESUMING);
     const failed = (number: number) => {
       this.resolving.delete(entry.kind);
-      notices.publish('toastHide');
+      progress.hide();
       timedToast(notices, `${texts.failed}${number}`, 2000);
     };
     this.resend(entry).on({
       reply: (reply) => {
         this.resolving.delete(entry.kind);
         this.settle(entry);
-        notices.publish('toastHide');
+        progress.hide();
         const outcome = actionCheck(reply);
         if (outcome.kind === 'refused') {
           timedToast(notices, `Error, ${outcome.msg}`, 5000);
           return;
         }
-        notices.publish('toastShow', texts.success);
+        const success = showToast(notices, texts.success);
         const sale = outcome.results.list_data;
         const id = isRecord(sale) ? sale.tenant_trans_id : undefined;
         setTimeout(() => {
-          notices.publish('toastHide');
+          success.hide();
           if (!texts.receipt) return;
           if (typeof id === 'string' || typeof id === 'number') notices.publish('printStruk', id, sale);
           else timedToast(notices, RECEIPT_SKIPPED, 2000);

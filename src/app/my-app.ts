@@ -4,7 +4,7 @@
 import type { MoneyAttempts } from './attempts';
 import { logoutValues, type Config } from './config';
 import type { Navigator, ScreenName } from './nav';
-import type { NoticeBus } from './notices';
+import type { NoticeBus, ToastKey } from './notices';
 import type { Settings } from './settings';
 import { LOGOUT_NOT_CLEARED, type StoredLogin } from './stored-login';
 import { errorText } from './toasts';
@@ -60,7 +60,7 @@ export class MyApp {
   readonly rootPage: ScreenName = 'login';
   readonly nav: Navigator;
   pages: PageEntry[] = [];
-  /** The toast shown last through toastShow; the only one toastHide hides. */
+  /** The toast shown last through a toastShow without a key; the only one a toastHide without a key hides. */
   toast: ToastHandle | undefined;
   loading: ToastHandle | undefined;
   readonly historyService: HistoryService;
@@ -75,6 +75,8 @@ export class MyApp {
   private readonly money: MoneyAttempts;
   /** The sales whose receipt is being fetched or printed: another tap on one of them prints no second copy. */
   private readonly receiptJobs = new Set<string>();
+  /** Toasts shown with a key, each hidden only by a toastHide with the same key. */
+  private readonly ownToasts = new Map<ToastKey, ToastHandle>();
 
   constructor(parts: ShellParts) {
     this.config = parts.config;
@@ -100,7 +102,8 @@ export class MyApp {
     const { startup } = this.device;
     startup.setDefaultStatusBar();
     startup.hideSplash();
-    if (this.device.onDevice()) {
+    // Full screen suits a till that scans and prints, not a desktop browser that merely has a webcam.
+    if (this.device.canScan() && this.device.printerLink() !== 'none') {
       // The answer comes later; the menu and the subscriptions must not wait for it.
       void startup
         .isImmersiveSupported()
@@ -117,8 +120,8 @@ export class MyApp {
     notices.subscribe('refreshMenu', () => this.setPageMenu());
     notices.subscribe('print', (printText) => this.print(printText));
     notices.subscribe('openAlert', (title, message) => this.openAlert(title, message));
-    notices.subscribe('toastShow', (message) => this.toastShow(message));
-    notices.subscribe('toastHide', () => this.toastHide());
+    notices.subscribe('toastShow', (message, key) => this.toastShow(message, key));
+    notices.subscribe('toastHide', (key) => this.toastHide(key));
     notices.subscribe('loadingShow', () => this.loadingShow());
     notices.subscribe('loadingHide', () => this.loadingHide());
     notices.subscribe('printStruk', (transactionId) => this.printStruk(transactionId));
@@ -179,13 +182,20 @@ export class MyApp {
     this.openAlert('Sign In', SESSION_ENDED_MESSAGE);
   }
 
-  toastShow(message: string): void {
-    this.toast = this.overlays.showToast(message);
+  toastShow(message: string, key?: ToastKey): void {
+    const shown = this.overlays.showToast(message);
+    if (key === undefined) this.toast = shown;
+    else this.ownToasts.set(key, shown);
   }
 
-  toastHide(): void {
-    this.toast?.hide();
-    this.toast = undefined;
+  toastHide(key?: ToastKey): void {
+    if (key === undefined) {
+      this.toast?.hide();
+      this.toast = undefined;
+      return;
+    }
+    this.ownToasts.get(key)?.hide();
+    this.ownToasts.delete(key);
   }
 
   openAlert(title: string, message: string): void {
@@ -206,7 +216,8 @@ export class MyApp {
    * `done` runs when the job has ended, however it ended.
    */
   print(printText = '', done: () => void = () => undefined): void {
-    if (!this.device.onDevice()) {
+    const link = this.device.printerLink();
+    if (link === 'none') {
       this.device.log(printText);
       done();
       return;
@@ -219,7 +230,9 @@ export class MyApp {
       (paired) => {
         const first = paired[0];
         if (first === undefined) {
-          this.timedToast('Printer not found, please connect device. Err 1');
+          // A serial printer is used only once the user has chosen its port; until then jobs go to the log.
+          if (link === 'serial') this.device.log(printText);
+          else this.timedToast('Printer not found, please connect device. Err 1');
           done();
           return;
         }
@@ -284,9 +297,13 @@ export class MyApp {
       });
   }
 
-  private timedToast(message: string): void {
-    this.toastShow(message);
-    setTimeout(() => this.toastHide(), TOAST_MS);
+  /** The print path's messages hide only themselves, like the screens' timed toasts. */
+  private timedToast(message: string, then?: () => void): void {
+    const shown = this.overlays.showToast(message);
+    setTimeout(() => {
+      shown.hide();
+      then?.();
+    }, TOAST_MS);
   }
 
   private bridgeFailed(message: string, error: unknown, done: () => void): void {
@@ -297,10 +314,6 @@ export class MyApp {
 
   private failThenDisconnect(message: string, error: unknown, done: () => void): void {
     this.device.log(`printer: ${errorText(error)}`);
-    this.toastShow(message);
-    setTimeout(() => {
-      this.toastHide();
-      this.printDisconnect(done);
-    }, TOAST_MS);
+    this.timedToast(message, () => this.printDisconnect(done));
   }
 }

@@ -47,17 +47,37 @@ describe('NavStack', () => {
     expect(nav.topIs('login')).toBe(true);
   });
 
-  it('keeps a screen that refuses to be left, on pop and on popToRoot', () => {
-    let leave = false;
-    const nav = new NavStack((name) => (name === 'order-cash' ? { canLeave: () => leave } : {}));
+  it.each<[string, (nav: NavStack) => void, boolean]>([
+    ['still on top', () => undefined, true],
+    ['covered by another screen', (nav) => nav.push('printer'), false],
+    ['covered and shown again', (nav) => (nav.push('printer'), nav.pop()), true],
+    ['popped', (nav) => nav.pop(), false],
+    ['replaced by a new root of the same kind', (nav) => nav.setRoot('history'), false],
+  ])('a screen %s is on top: %s', (_case, move, onTop) => {
+    const { nav } = stack();
+    nav.setRoot('dashboard');
+    nav.push('history');
+    const screen = nav.top?.screen as Screen;
+    move(nav);
+    expect(nav.isOnTop(screen)).toBe(onTop);
+  });
+
+  it('a screen that may not be left stays through pop and popToRoot, not through a new root', () => {
+    const { nav } = stack();
     nav.setRoot('dashboard');
     nav.push('order');
-    nav.push('order-cash', { trans_qty: 1, trans_discount: 0, service_charge: 0, trans_purchase: 1 });
+    nav.push('order-cash', { trans_qty: 1, trans_discount: 0, service_charge: 0, trans_purchase: 10 });
+    let leavable = false;
+    (nav.top?.screen as Screen).canLeave = () => leavable;
     nav.pop();
     nav.popToRoot();
     expect(nav.entries.map((e) => e.name)).toEqual(['dashboard', 'order', 'order-cash']);
-    leave = true;
-    nav.popToRoot();
-    expect(nav.entries.map((e) => e.name)).toEqual(['dashboard']);
+    leavable = true;
+    nav.pop();
+    expect(nav.entries.map((e) => e.name)).toEqual(['dashboard', 'order']);
+    nav.push('order-cash', { trans_qty: 1, trans_discount: 0, service_charge: 0, trans_purchase: 10 });
+    (nav.top?.screen as Screen).canLeave = () => false;
+    nav.setRoot('login');
+    expect(nav.entries.map((e) => e.name)).toEqual(['login']);
   });
 });

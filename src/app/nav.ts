@@ -30,7 +30,10 @@ export type ScreenName = keyof ScreenParams;
 export interface Screen {
   created?(): void;
   destroyed?(): void;
-  /** Asked before the screen is popped or covered by the side menu; false keeps it (it tells the cashier why). */
+  /**
+   * Asked before a pop (the back button, the browser's Back) leaves the screen; false keeps it on top,
+   * and the screen itself tells the cashier why. A new root is never refused.
+   */
   canLeave?(): boolean;
 }
 
@@ -43,7 +46,12 @@ export interface Navigator {
   popToRoot(): void;
   setRoot(name: ScreenName): void;
   topIs(name: ScreenName): boolean;
-  /** Whether the screen on top lets itself be left now. */
+  /**
+   * Whether this very screen is the one on top. A delayed step moves only while its screen still is:
+   * otherwise it would close or replace a screen the cashier has opened since.
+   */
+  isOnTop(screen: object): boolean;
+  /** Whether the screen on top lets itself be left now (asked before the side menu covers it, too). */
   leaveAllowed(): boolean;
   /** Opens a modal screen; resolves with what it hands back, or undefined when it closes without a result. */
   openModal<R>(name: ScreenName): Promise<R | undefined>;
@@ -78,12 +86,8 @@ export class NavStack implements Navigator {
   }
 
   popToRoot(): void {
-    if (this.entries.length > 1 && !this.leaveAllowed()) return;
+    if (!this.leaveAllowed()) return;
     while (this.entries.length > 1) this.discard(this.entries.length - 1);
-  }
-
-  leaveAllowed(): boolean {
-    return this.top?.screen.canLeave?.() !== false;
   }
 
   /** Discards every screen and creates the root afresh, even when it is of the same kind. */
@@ -94,6 +98,15 @@ export class NavStack implements Navigator {
 
   topIs(name: ScreenName): boolean {
     return this.top?.name === name;
+  }
+
+  isOnTop(screen: object): boolean {
+    return this.top?.screen === screen;
+  }
+
+  /** How many screens are on the stack, the root included. */
+  get depth(): number {
+    return this.entries.length;
   }
 
   openModal<R>(name: ScreenName): Promise<R | undefined> {
@@ -115,6 +128,10 @@ export class NavStack implements Navigator {
     const entry: StackEntry = { key: this.nextKey++, name, screen, modal, ...(resolve ? { resolve } : {}) };
     this.entries.push(entry);
     screen.created?.();
+  }
+
+  leaveAllowed(): boolean {
+    return this.top?.screen.canLeave?.() !== false;
   }
 
   private discard(index: number): void {

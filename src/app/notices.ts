@@ -1,8 +1,11 @@
 // The app-wide notice bus: synchronous publish/subscribe keyed by topic, on the UI thread.
 
+/** Names one toast, so that only a hide carrying the same key takes it away. */
+export type ToastKey = symbol;
+
 export interface NoticeTopics {
-  toastShow: [message: string];
-  toastHide: [];
+  toastShow: [message: string, key?: ToastKey];
+  toastHide: [key?: ToastKey];
   openAlert: [title: string, message: string];
   loadingShow: [];
   loadingHide: [];

@@ -46,7 +46,7 @@ function shownOf(published: Published[]): Shown[] {
     if (p.topic === 'openAlert') return [{ key: alert(String(p.values[0]), String(p.values[1])), text: String(p.values[1]) }];
     if (p.topic !== 'toastShow') return [];
     const text = String(p.values[0]);
-    const hidden = published.slice(index + 1).find((later) => later.topic === 'toastHide');
+    const hidden = published.slice(index + 1).find((later) => later.topic === 'toastHide' && later.values[0] === p.values[1]);
     return [{ key: toast(text, hidden ? hidden.at - p.at : 'never'), text }];
   });
 }
@@ -68,25 +68,25 @@ function allowed(site: Site, verdict: Verdict, reply: unknown): string[] {
   }
 }
 
-/** A progress toast stays up until hidden, and nothing else may show over it; at the end no toast is up. */
+/** A progress toast stays up until its own hide, and nothing else may show over it; at the end no toast is up. */
 function toastProblems(published: Published[], progress: Set<string>): string[] {
   const problems: string[] = [];
-  let showing: string | undefined;
-  let progressUp = false;
+  // The toasts up, by the key their own hide carries.
+  const up = new Map<unknown, string>();
+  const progressUp = () => [...up.values()].find((text) => progress.has(text));
   for (const p of published) {
     if (p.topic === 'toastShow') {
       const text = String(p.values[0]);
-      if (progressUp) problems.push(`toast "${text}" shown over the progress toast "${showing}"`);
-      showing = text;
-      progressUp = progress.has(text);
+      const under = progressUp();
+      if (under !== undefined) problems.push(`toast "${text}" shown over the progress toast "${under}"`);
+      up.set(p.values[1], text);
     } else if (p.topic === 'toastHide') {
-      showing = undefined;
-      progressUp = false;
-    } else if (p.topic === 'openAlert' && progressUp) {
-      problems.push(`alert "${String(p.values[1])}" opened over the progress toast "${showing}"`);
+      up.delete(p.values[0]);
+    } else if (p.topic === 'openAlert' && progressUp() !== undefined) {
+      problems.push(`alert "${String(p.values[1])}" opened over the progress toast "${progressUp()}"`);
     }
   }
-  if (showing !== undefined) problems.push(`toast "${showing}" is never hidden`);
+  for (const text of up.values()) problems.push(`toast "${text}" is never hidden`);
   return problems;
 }
 

@@ -3,7 +3,7 @@
 import { MoneyAttempts } from '../app/attempts';
 import { createConfig, type Config, type LoginData } from '../app/config';
 import type { ScreenContext } from '../app/context';
-import type { Navigator, ScreenName } from '../app/nav';
+import { NavStack, type Navigator, type Screen, type ScreenName, type ScreenParams } from '../app/nav';
 import { NoticeBus, type NoticeTopics, type Topic } from '../app/notices';
 import { readSettings, type Settings } from '../app/settings';
 import { StoredLogin } from '../app/stored-login';
@@ -36,6 +36,18 @@ export class RecordingBus extends NoticeBus {
     return this.of('toastShow').map((p) => String(p.values[0]));
   }
 
+  /** The key of the last toast shown with this text: the value its own toastHide carries. */
+  keyOf(text: string): unknown {
+    return this.of('toastShow').findLast((p) => p.values[0] === text)?.values[1];
+  }
+
+  /** How long the last toast with this text stayed up, counted to its own hide; undefined while it shows. */
+  shownFor(text: string): number | undefined {
+    const shown = this.of('toastShow').findLast((p) => p.values[0] === text);
+    const hidden = shown && this.of('toastHide').find((p) => p.at >= shown.at && p.values[0] === shown.values[1]);
+    return shown && hidden ? hidden.at - shown.at : undefined;
+  }
+
   get alerts(): [string, string][] {
     return this.of('openAlert').map((p) => [String(p.values[0]), String(p.values[1])]);
   }
@@ -47,6 +59,8 @@ export class RecordingNav implements Navigator {
   readonly steps: NavStep[] = [];
   top: ScreenName = 'dashboard';
   modalResult: unknown;
+  /** The screen under test counts as on top unless a test moves the cashier away from it. */
+  away = false;
 
   push(name: ScreenName, ...params: unknown[]): void {
     this.steps.push(params.length ? { op: 'push', name, params: params[0] } : { op: 'push', name });
@@ -62,6 +76,9 @@ export class RecordingNav implements Navigator {
   }
   topIs(name: ScreenName): boolean {
     return this.top === name;
+  }
+  isOnTop(): boolean {
+    return !this.away;
   }
   leaveAllowed(): boolean {
     return true;
@@ -128,4 +145,35 @@ export function harness(options: { signedIn?: boolean } = {}): Harness {
 /** Lets pending replies and promise continuations run without moving the fake clock. */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 50; i++) await Promise.resolve();
+}
+
+/** Where a delayed step may find its screen when it comes due, besides still on top. */
+export const DISPLACED: [string, (nav: NavStack) => void][] = [
+  ['covered by another screen', (nav) => nav.push('printer')],
+  ['popped', (nav) => nav.pop()],
+  ['replaced by a new root', (nav) => nav.setRoot('dashboard')],
+];
+
+/**
+ * A real navigation stack for the harness: the transaction screen as root, a stand-in above it, and the screen
+ * under test on top. `make` builds that screen from a context whose `nav` is this stack; every other screen is a stand-in.
+ */
+export function stacked<N extends ScreenName, S extends object>(
+  h: Harness,
+  name: N,
+  params: ScreenParams[N],
+  make: (ctx: ScreenContext, params: ScreenParams[N]) => S,
+): { nav: NavStack; screen: S; names: () => ScreenName[] } {
+  let screen: S | undefined;
+  const nav: NavStack = new NavStack((made: ScreenName, madeParams: unknown) => {
+    if (made !== name || screen) return {};
+    screen = make({ ...h.ctx, nav }, madeParams as ScreenParams[N]);
+    return screen as Screen;
+  });
+  nav.setRoot('dashboard');
+  // A screen between the root and the one under test, so that a stray pop or popToRoot shows.
+  nav.push('topup');
+  (nav.push as (screenName: ScreenName, ...rest: unknown[]) => void)(name, ...(params === undefined ? [] : [params]));
+  if (!screen) throw new Error(`${name} was not made`);
+  return { nav, screen, names: () => nav.entries.map((entry) => entry.name) };
 }

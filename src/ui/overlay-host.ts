@@ -26,6 +26,11 @@ export class OverlayHost implements Overlays {
     if (index >= 0) this.toasts.splice(index, 1);
   }
 
+  /** The toasts as stacked on screen: the newest on top, where the eye goes first. */
+  get newestFirst(): ShownToast[] {
+    return [...this.toasts].reverse();
+  }
+
   showLoading(): ToastHandle {
     const id = this.nextId++;
     this.loadings.push(id);

@@ -3,7 +3,7 @@
 // judges the card and the details, so nothing is checked here before sending.
 import { mayLeave, type MoneyAttempt } from '../../app/attempts';
 import type { ScreenContext } from '../../app/context';
-import { timedToast } from '../../app/toasts';
+import { showToast, timedToast } from '../../app/toasts';
 import { ActivateService } from '../../providers/activate-service';
 import { actionCheck } from '../../providers/reply';
 import type { DialogHandle, PickerOption } from '../../ui/ports';
@@ -108,11 +108,12 @@ export class ActivatePage {
       timedToast(notices, `Error, Card activation failed. Err ${number}`, 2000);
     };
     this.proses = true;
+    const progress = showToast(notices, 'Loading ... Sending card information');
     this.attempt = money.continue('activate', this.attempt, content);
     const sent = this.attempt.send((client_ref) => this.activateService.postData({ ...content, client_ref }), {
       reply: (reply) => {
         this.proses = false;
-        notices.publish('toastHide');
+        progress.hide();
         const outcome = actionCheck(reply);
         if (outcome.kind === 'refused') {
           timedToast(notices, `Error, ${outcome.msg}`, 5000);
@@ -122,14 +123,16 @@ export class ActivatePage {
         if (!this.closed) Object.assign(this.dataForm, { card_sn: '' }, emptyInputs());
       },
       failed: () => {
-        notices.publish('toastHide');
+        progress.hide();
         sendFailed(1);
       },
       // The reply handler has already hidden the progress toast.
       unusable: () => sendFailed(2),
     });
-    if (sent) notices.publish('toastShow', 'Loading ... Sending card information');
-    else this.proses = false;
+    if (!sent) {
+      progress.hide();
+      this.proses = false;
+    }
   }
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ClosePage } from './close';
 import { envelope } from '../../providers/scripted-backoffice';
-import { harness, settle, type Harness } from '../../testing/screen-harness';
+import { DISPLACED, harness, settle, stacked, type Harness } from '../../testing/screen-harness';
 
 const HISTORY = '/tenant_history_transaction';
 const SUMMARY = '/list_transaction';
@@ -150,6 +150,18 @@ describe('closing the shift', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(h.notices.of('toastHide')).toHaveLength(hides + 1);
     expect(h.notices.of('logout')).toHaveLength(1);
+  });
+
+  it.each(DISPLACED)('with the screen %s meanwhile, an accepted close prints and hides its message but signs nobody out', async (_case, displace) => {
+    const h = closing();
+    const { nav, screen } = stacked(h, 'close', undefined, (ctx) => new ClosePage(ctx));
+    await settle();
+    await confirmClose(h, screen);
+    displace(nav);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(h.notices.of('print')).toHaveLength(1);
+    expect(h.notices.shownFor('Shift closed')).toBe(3000);
+    expect(h.notices.of('logout')).toHaveLength(0);
   });
 
   it('treats a close with status "200" and status_request "NOT_OK" as accepted', async () => {

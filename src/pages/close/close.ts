@@ -1,7 +1,7 @@
 // The end of a cashier's shift: the end balance, then the sales summary laid out as the close report,
 // the close request, and, once the back office has accepted the close, the print and the logout.
 import type { ScreenContext } from '../../app/context';
-import { errorAlert, timedToast } from '../../app/toasts';
+import { errorAlert, showToast, timedToast } from '../../app/toasts';
 import { CloseService } from '../../providers/close-service';
 import { HistoryService } from '../../providers/history-service';
 import { isAccepted, isRecord, queryCheck, shown } from '../../providers/reply';
@@ -45,12 +45,12 @@ export class ClosePage {
 
   getData(): void {
     const { config, notices } = this.ctx;
-    notices.publish('toastShow', 'Download transaction history. Loading ...');
+    const progress = showToast(notices, 'Download transaction history. Loading ...');
     this.historyService
       .getData({ signature: config.signature, user_token: config.loginData.user_token, tenant_id: config.loginData.tenant_id, page: 1 })
       .on({
         reply: (reply) => {
-          notices.publish('toastHide');
+          progress.hide();
           const outcome = queryCheck(reply);
           if (outcome.kind === 'refused') timedToast(notices, `Information, ${outcome.msg}`, 1500);
           else if (outcome.kind === 'notAccepted') timedToast(notices, 'Error, Failed to download transaction history. Err : 1', 1500);
@@ -60,7 +60,7 @@ export class ClosePage {
           }
         },
         failed: () => {
-          notices.publish('toastHide');
+          progress.hide();
           timedToast(notices, 'Error, Failed to download transaction history. Err : 2', 1500);
         },
         // The reply handler hid the progress toast before it met the fault.
@@ -79,7 +79,7 @@ export class ClosePage {
 
   printCloseTransaction(): void {
     const { config, notices } = this.ctx;
-    notices.publish('toastShow', 'Close transaction. Loading ...');
+    const progress = showToast(notices, 'Close transaction. Loading ...');
     this.closeService
       .getListTrx({
         signature: config.signature,
@@ -91,14 +91,14 @@ export class ClosePage {
       })
       .on({
         reply: (reply) => {
-          notices.publish('toastHide');
+          progress.hide();
           const outcome = queryCheck(reply);
           if (outcome.kind === 'refused') timedToast(notices, outcome.msg, 1500);
           else if (outcome.kind === 'notAccepted') errorAlert(notices, outcome.statusDesc);
           else this.postData(closeReport(outcome.results.list_data, outcome.results.total));
         },
         failed: () => {
-          notices.publish('toastHide');
+          progress.hide();
           timedToast(notices, 'Error, Failed to close transaction. Err : 1', 1500);
         },
         unusable: () => timedToast(notices, 'Error, Failed to close transaction. Err : 2', 1500),
@@ -118,8 +118,8 @@ export class ClosePage {
         type: 'tenant',
       })
       .on({
+        // The summary's progress toast is already hidden, and nothing shows for this request.
         reply: (reply) => {
-          notices.publish('toastHide');
           if (!isAccepted(reply)) {
             timedToast(notices, 'Error, Close transaction history failed. Err : 3', 1500);
             return;
@@ -128,16 +128,14 @@ export class ClosePage {
           // else the reply holds. A reply without a message shows none.
           notices.publish('print', report);
           const msg = closeMessage(reply);
-          if (msg !== '') notices.publish('toastShow', msg);
+          const closed = msg === '' ? undefined : showToast(notices, msg);
           setTimeout(() => {
-            if (msg !== '') notices.publish('toastHide');
-            notices.publish('logout');
+            closed?.hide();
+            // A cashier who has moved on to another screen meanwhile is not thrown out of it.
+            if (this.ctx.nav.isOnTop(this)) notices.publish('logout');
           }, 3000);
         },
-        failed: () => {
-          notices.publish('toastHide');
-          timedToast(notices, 'Error, Close transaction history failed. Err : 4', 1500);
-        },
+        failed: () => timedToast(notices, 'Error, Close transaction history failed. Err : 4', 1500),
         unusable: () => timedToast(notices, 'Error, Close transaction history failed. Err : 5', 1500),
       });
   }

@@ -2,7 +2,7 @@
 import type { OrderLine } from '../../app/config';
 import type { ScreenContext } from '../../app/context';
 import type { Unsubscribe } from '../../app/notices';
-import { errorAlert, timedToast } from '../../app/toasts';
+import { errorAlert, showToast, timedToast } from '../../app/toasts';
 import { UnusableReply } from '../../providers/backend';
 import { ProdukService } from '../../providers/produk-service';
 import { isRecord, list, queryCheck, shown, wholePart, type Json } from '../../providers/reply';
@@ -89,26 +89,26 @@ export class DashboardPage {
   }
 
   /** Loads the products of the filter; a load asked for while one runs is dropped, not queued. */
-  getDataProduk(showToast = true): void {
+  getDataProduk(showProgress = true): void {
     if (this.getProdukProses) return;
     this.getProdukProses = true;
     this.showProducts([]);
     const { notices } = this.ctx;
-    const hideToast = () => showToast && notices.publish('toastHide');
+    const progress = showProgress ? showToast(notices, 'Downloading product. Loading ...') : undefined;
+    const hideToast = () => progress?.hide();
     const failure = (message: string) => {
       this.getProdukProses = false;
-      if (!showToast) return;
-      notices.publish('toastHide');
+      if (!progress) return;
+      progress.hide();
       errorAlert(notices, message);
     };
-    if (showToast) notices.publish('toastShow', 'Downloading product. Loading ...');
     this.produkService.getData({ ...this.dataForm }).on({
       reply: (reply) => {
         const outcome = queryCheck(reply);
         if (outcome.kind === 'refused') {
           this.getProdukProses = false;
           hideToast();
-          if (showToast) notices.publish('openAlert', 'Informasi', outcome.msg);
+          if (progress) notices.publish('openAlert', 'Informasi', outcome.msg);
         } else if (outcome.kind === 'ok') {
           const products = productList(outcome.results);
           this.getProdukProses = false;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HistoryDetailPage } from './history-detail';
 import { envelope } from '../../providers/scripted-backoffice';
-import { harness, settle, type Harness } from '../../testing/screen-harness';
+import { DISPLACED, harness, settle, stacked, type Harness } from '../../testing/screen-harness';
 
 const DETAIL = '/list_repirnt_tenant_transaction_detail';
 const SUPERVISOR = '/check_supervisor';
@@ -205,6 +205,19 @@ describe('the void', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(h.notices.of('refreshDataHistory')).toHaveLength(1);
     expect(h.nav.steps).toEqual([{ op: 'pop' }]);
+  });
+
+  it.each(DISPLACED)('with the detail %s meanwhile, the void still reloads the list and closes nothing', async (_case, displace) => {
+    const h = detailed();
+    const { nav, screen, names } = stacked(h, 'history-detail', { id: '501', card_trans_id: '88' }, (ctx, params) => new HistoryDetailPage(ctx, params));
+    await settle();
+    (await approved(h, screen)).press('Yes, Continue');
+    await settle();
+    displace(nav);
+    const before = names();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(h.notices.of('refreshDataHistory')).toHaveLength(1);
+    expect(names()).toEqual(before);
   });
 
   it('sends an empty card transaction id for a cash sale', async () => {

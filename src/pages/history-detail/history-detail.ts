@@ -2,7 +2,7 @@
 // supervisor must approve before the cashier confirms it.
 import type { ScreenContext } from '../../app/context';
 import type { ScreenParams } from '../../app/nav';
-import { timedToast } from '../../app/toasts';
+import { showToast, timedToast } from '../../app/toasts';
 import { UnusableReply, wireText } from '../../providers/backend';
 import { CartService } from '../../providers/cart-service';
 import { HistoryService } from '../../providers/history-service';
@@ -80,7 +80,7 @@ export class HistoryDetailPage {
   getData(): void {
     const { config, notices } = this.ctx;
     this.data = [];
-    notices.publish('toastShow', 'Download detail transaction history. Loading ...');
+    const progress = showToast(notices, 'Download detail transaction history. Loading ...');
     this.historyService
       .getDataDetail({
         signature: config.signature,
@@ -90,14 +90,14 @@ export class HistoryDetailPage {
       })
       .on({
         reply: (reply) => {
-          notices.publish('toastHide');
+          progress.hide();
           const outcome = queryCheck(reply);
           if (outcome.kind === 'refused') notices.publish('openAlert', 'Information', outcome.msg);
           else if (outcome.kind === 'notAccepted') timedToast(notices, 'Error, Failed to download detail transaction history. Err : 1', 1500);
           else this.show(outcome.results);
         },
         failed: () => {
-          notices.publish('toastHide');
+          progress.hide();
           timedToast(notices, 'Error, Failed to download detail transaction history. Err : 2', 1500);
         },
         // The reply handler hid the progress toast before it met the fault.
@@ -157,7 +157,7 @@ export class HistoryDetailPage {
       return false;
     }
     this.checkingSupervisor = true;
-    notices.publish('toastShow', 'Loading ... Validating Supervisor Data.');
+    const progress = showToast(notices, 'Loading ... Validating Supervisor Data.');
     this.cartService
       .postCheckSupervisor({
         signature: config.signature,
@@ -168,14 +168,14 @@ export class HistoryDetailPage {
       })
       .on({
         reply: (reply) => {
-          notices.publish('toastHide');
+          progress.hide();
           this.checkingSupervisor = false;
           const outcome = actionCheck(reply);
           if (outcome.kind === 'ok') this.postVoidTransaction();
           else timedToast(notices, outcome.msg, 1500);
         },
         failed: () => {
-          notices.publish('toastHide');
+          progress.hide();
           this.checkingSupervisor = false;
           timedToast(notices, 'Validation failed, please try again. (Err 1).', 1500);
         },
@@ -186,7 +186,7 @@ export class HistoryDetailPage {
 
   private sendVoid(): void {
     const { config, notices, nav } = this.ctx;
-    notices.publish('toastShow', 'Loading ... Transmiting void transaction data.');
+    const progress = showToast(notices, 'Loading ... Transmiting void transaction data.');
     this.historyService
       .postVoidTransaction({
         signature: config.signature,
@@ -198,7 +198,7 @@ export class HistoryDetailPage {
       })
       .on({
         reply: (reply) => {
-          notices.publish('toastHide');
+          progress.hide();
           const outcome = actionCheck(reply);
           if (outcome.kind === 'refused') {
             timedToast(notices, outcome.msg, 1500);
@@ -207,11 +207,11 @@ export class HistoryDetailPage {
           timedToast(notices, 'Void transaction success.', 1000);
           setTimeout(() => {
             notices.publish('refreshDataHistory');
-            nav.pop();
+            if (nav.isOnTop(this)) nav.pop();
           }, 1500);
         },
         failed: () => {
-          notices.publish('toastHide');
+          progress.hide();
           timedToast(notices, 'Void cart transaction failed, please try again. (Err 1).', 1500);
         },
         unusable: () => timedToast(notices, 'Void cart transaction failed, please try again. (Err 2).', 1500),

@@ -1,7 +1,7 @@
 // The tenant's past transactions, as the back office lists them; a row opens that transaction.
 import type { ScreenContext } from '../../app/context';
 import type { Unsubscribe } from '../../app/notices';
-import { timedToast } from '../../app/toasts';
+import { showToast, timedToast } from '../../app/toasts';
 import { UnusableReply } from '../../providers/backend';
 import { HistoryService } from '../../providers/history-service';
 import { isRecord, list, queryCheck, shown, type Json } from '../../providers/reply';
@@ -55,12 +55,12 @@ export class HistoryPage {
   getData(): void {
     const { config, notices } = this.ctx;
     this.data = [];
-    notices.publish('toastShow', 'Download transaction history. Loading ...');
+    const progress = showToast(notices, 'Download transaction history. Loading ...');
     this.historyService
       .getData({ signature: config.signature, user_token: config.loginData.user_token, tenant_id: config.loginData.tenant_id, page: 1 })
       .on({
         reply: (reply) => {
-          notices.publish('toastHide');
+          progress.hide();
           const outcome = queryCheck(reply);
           if (outcome.kind === 'refused') notices.publish('openAlert', 'Information', outcome.msg);
           else if (outcome.kind === 'notAccepted') timedToast(notices, 'Error, Failed to download transaction history. Err : 1', 1500);
@@ -70,7 +70,7 @@ export class HistoryPage {
           }
         },
         failed: () => {
-          notices.publish('toastHide');
+          progress.hide();
           timedToast(notices, 'Error, Failed to download transaction history. Err : 2', 1500);
         },
         // The reply handler hid the progress toast before it met the fault.

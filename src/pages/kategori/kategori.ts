@@ -1,6 +1,6 @@
 // The category browser: every category with its sub-categories, one of which becomes the catalogue filter.
 import type { ScreenContext } from '../../app/context';
-import { errorAlert } from '../../app/toasts';
+import { errorAlert, showToast } from '../../app/toasts';
 import { UnusableReply } from '../../providers/backend';
 import { KategoriService } from '../../providers/kategori-service';
 import { SubKategoriService } from '../../providers/sub-kategori-service';
@@ -63,21 +63,21 @@ export class KategoriPage {
   getDataKategori(): void {
     const { notices } = this.ctx;
     this.dataKategoriResult = [];
+    const progress = showToast(notices, 'Downloading product category. Loading ...');
     const failure = (message: string) => {
-      notices.publish('toastHide');
+      progress.hide();
       errorAlert(notices, message);
     };
-    notices.publish('toastShow', 'Downloading product category. Loading ...');
     this.kategoriService.getData({ ...this.dataForm }).on({
       reply: (reply) => {
         const outcome = queryCheck(reply);
         if (outcome.kind === 'refused') {
-          notices.publish('toastHide');
+          progress.hide();
           notices.publish('openAlert', 'Information', outcome.msg);
         } else if (outcome.kind === 'ok') {
           const categories = records(outcome.results);
           if (!this.closed) this.loadAll(categories);
-          notices.publish('toastHide');
+          progress.hide();
         } else {
           failure('Failed to download product category. Err : 1');
         }

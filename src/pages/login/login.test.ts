@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoginPage } from './login';
 import { envelope } from '../../providers/scripted-backoffice';
-import { harness, settle, type Harness } from '../../testing/screen-harness';
+import { DISPLACED, harness, settle, stacked, type Harness } from '../../testing/screen-harness';
 import { fakeVerifier } from '../../platform/fake-device';
 import { REMOVAL_PENDING_KEY } from '../../app/stored-login';
 
@@ -106,6 +106,19 @@ describe('interactive sign-in', () => {
     expect(h.notices.of('refreshMenu')).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
     expect(h.notices.of('refreshMenu')).toHaveLength(1);
+  });
+
+  it.each(DISPLACED)('with the sign-in screen %s meanwhile, the sign-in keeps its message and replaces no screen', async (_case, displace) => {
+    const h = signedOut();
+    const { nav, screen } = stacked(h, 'login', undefined, (ctx) => new LoginPage(ctx));
+    await settle();
+    Object.assign(screen.dataForm, { username: 'sari@demo.test', password: 'pw' });
+    screen.checkVersion();
+    await settle();
+    displace(nav);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(h.notices.shownFor('Login successful.')).toBe(1500);
+    expect(h.notices.of('refreshMenu')).toHaveLength(0);
   });
 
   it('reports missing fields one line each, in the order received', async () => {

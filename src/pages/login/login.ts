@@ -5,7 +5,7 @@ import { LoginService } from '../../providers/login-service';
 import { UnusableReply } from '../../providers/backend';
 import { missingFieldsReport, queryCheck, record } from '../../providers/reply';
 import { LOGOUT_NOT_CLEARED } from '../../app/stored-login';
-import { errorAlert, errorText, timedToast } from '../../app/toasts';
+import { errorAlert, errorText, showToast, timedToast, type OwnToast } from '../../app/toasts';
 
 const COPIED_FIELDS = [
   'is_tenant',
@@ -49,20 +49,20 @@ export class LoginPage {
     if (this.proses) return;
     this.proses = true;
     const { config, notices } = this.ctx;
-    notices.publish('toastShow', 'Loading ... Check App Version');
+    const progress = showToast(notices, 'Loading ... Check App Version');
     this.loginService
       .checkVersion({ signature: config.signature, app_version: config.appVersion, package: config.package })
       .on({
         reply: (reply) => {
-          notices.publish('toastHide');
+          progress.hide();
           const outcome = queryCheck(reply);
           this.proses = false;
           if (outcome.kind === 'refused') errorAlert(this.ctx.notices, outcome.msg);
           else if (outcome.kind === 'notAccepted') errorAlert(this.ctx.notices, outcome.statusDesc);
           else this.postLogin();
         },
-        failed: () => this.loginFailed(),
-        unusable: () => this.loginFailed(),
+        failed: () => this.loginFailed(progress),
+        unusable: () => this.loginFailed(progress),
       });
   }
 
@@ -71,20 +71,20 @@ export class LoginPage {
     this.proses = true;
     const { config, notices } = this.ctx;
     const password = this.dataForm.password;
-    notices.publish('toastShow', 'Loading ... Post Login');
+    const progress = showToast(notices, 'Loading ... Post Login');
     this.loginService
       .postData({ signature: config.signature, tenant_user_email: this.dataForm.username, tenant_user_password: password })
       .on({
         reply: (reply) => {
-          notices.publish('toastHide');
+          progress.hide();
           const outcome = queryCheck(reply);
           if (outcome.kind === 'ok') this.signIn(record(outcome.results.list_data, 'list_data'), password);
           else if (outcome.kind === 'refused') errorAlert(this.ctx.notices, outcome.msg);
           else this.reportNotAccepted(reply, outcome.statusDesc);
           this.proses = false;
         },
-        failed: () => this.loginFailed(),
-        unusable: () => this.loginFailed(),
+        failed: () => this.loginFailed(progress),
+        unusable: () => this.loginFailed(progress),
       });
   }
 
@@ -104,14 +104,13 @@ export class LoginPage {
       })
       .then(
         () => {
-          notices.publish('toastHide');
           timedToast(notices, 'Login successful.', 1500);
-          setTimeout(() => notices.publish('refreshMenu'), 3000);
+          // The new menu replaces the whole stack, so it waits for this screen to be the one on top still.
+          setTimeout(() => {
+            if (this.ctx.nav.isOnTop(this)) notices.publish('refreshMenu');
+          }, 3000);
         },
-        (error: unknown) => {
-          notices.publish('toastHide');
-          timedToast(notices, `Login failed, ${errorText(error)}`, 3000);
-        },
+        (error: unknown) => timedToast(notices, `Login failed, ${errorText(error)}`, 3000),
       );
   }
 
@@ -121,8 +120,8 @@ export class LoginPage {
     else errorAlert(this.ctx.notices, statusDesc);
   }
 
-  private loginFailed(): void {
-    this.ctx.notices.publish('toastHide');
+  private loginFailed(progress: OwnToast): void {
+    progress.hide();
     errorAlert(this.ctx.notices, 'Login failed');
     this.proses = false;
   }

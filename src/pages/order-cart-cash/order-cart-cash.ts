@@ -2,7 +2,7 @@
 import { mayLeave, type MoneyAttempt } from '../../app/attempts';
 import type { ScreenContext } from '../../app/context';
 import type { ScreenParams } from '../../app/nav';
-import { timedToast } from '../../app/toasts';
+import { showToast, timedToast, type OwnToast } from '../../app/toasts';
 import { CartService } from '../../providers/cart-service';
 import { actionCheck } from '../../providers/reply';
 import { finishCartPayment, paymentResult } from '../shared/cart-payment';
@@ -95,25 +95,28 @@ export class OrderCartCashPage {
     this.proses = true;
     const { notices, money, nav } = this.ctx;
     const payment = { ...this.dataForm, cash_payment: this.payment };
+    const progress = showToast(notices, 'Loading ... Transmitting transaction data');
     this.attempt = money.continue('cart', this.attempt);
     const sent = this.attempt.send((client_ref) => this.cartService.postPayOrderCash({ ...payment, client_ref }), {
       reply: (reply) => {
         const outcome = actionCheck(reply);
         if (outcome.kind === 'refused') {
-          notices.publish('toastHide');
+          progress.hide();
           this.settled();
           timedToast(notices, `Error, ${outcome.msg}`, 5000);
           return;
         }
         const paid = paymentResult(outcome.results);
-        notices.publish('toastHide');
-        finishCartPayment(this.ctx, paid, () => nav.popToRoot());
+        progress.hide();
+        finishCartPayment(this.ctx, paid, this, () => nav.popToRoot());
       },
-      failed: () => this.paymentFailed(1),
-      unusable: () => this.paymentFailed(2),
+      failed: () => this.paymentFailed(progress, 1),
+      unusable: () => this.paymentFailed(progress, 2),
     });
-    if (sent) notices.publish('toastShow', 'Loading ... Transmitting transaction data');
-    else this.settled();
+    if (!sent) {
+      progress.hide();
+      this.settled();
+    }
   }
 
   /** A payment that did not go through lets the cashier try again, as long as the screen is still there. */
@@ -121,9 +124,9 @@ export class OrderCartCashPage {
     if (this.alive) this.proses = false;
   }
 
-  private paymentFailed(errorNumber: number): void {
+  private paymentFailed(progress: OwnToast, errorNumber: number): void {
     this.settled();
-    this.ctx.notices.publish('toastHide');
+    progress.hide();
     timedToast(this.ctx.notices, `${SEND_FAILED}${errorNumber}`, 2000);
   }
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrderCartDetailPage } from './order-cart-detail';
 import { envelope, type ScriptedOutcome } from '../../providers/scripted-backoffice';
-import { harness, settle, type Harness } from '../../testing/screen-harness';
+import { DISPLACED, harness, settle, stacked, type Harness } from '../../testing/screen-harness';
 
 const LINES = [
   { cart_detail_id: '1', cart_id: '41', menu_id: '3', menu_name: 'Nasi Goreng', tenant_trans_qty: '2', tenant_trans_price: '11000.50', tenant_trans_tax: '1500.00', tenant_trans_total_price: '12500.50', tenant_trans_discount: '0.00', tenant_trans_purchase: '25001.00', tenant_trans_total_purchase: '25001.00', menu_stock_id: '8' },
@@ -221,6 +221,20 @@ describe('payment by member card', () => {
     expect(h.notices.of('printStruk').map((p) => [p.values, p.at - paidAt])).toEqual([[['9001', PAID], 1500]]);
     expect(h.notices.of('refreshDataCart').map((p) => p.at - paidAt)).toEqual([2500]);
     expect(h.nav.steps).toEqual([{ op: 'pop' }]);
+  });
+
+  it.each(DISPLACED)('with the cart %s meanwhile, a paid cart still prints and reloads the carts and moves no screen', async (_case, displace) => {
+    const h = scripted();
+    const { nav, screen, names } = stacked(h, 'order-cart-detail', { cart_id: '41' }, (ctx, params) => new OrderCartDetailPage(ctx, params));
+    await vi.advanceTimersByTimeAsync(2000);
+    chooseCard(h, screen);
+    h.dialogs.titled('Authentication').press('Submit', { password: 'rahasia' });
+    await settle();
+    displace(nav);
+    const before = names();
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(names()).toEqual(before);
+    expect([h.notices.of('printStruk'), h.notices.of('refreshDataCart')].map((list) => list.length)).toEqual([1, 1]);
   });
 
   it('shows a refused card for 2000 ms and never asks for the password', async () => {

@@ -3,7 +3,7 @@
 import { mayLeave, type MoneyAttempt } from '../../app/attempts';
 import type { ScreenContext } from '../../app/context';
 import type { ScreenParams } from '../../app/nav';
-import { errorAlert, timedToast } from '../../app/toasts';
+import { errorAlert, showToast, timedToast, type OwnToast } from '../../app/toasts';
 import { UnusableReply } from '../../providers/backend';
 import { CardService } from '../../providers/card-service';
 import { CartService } from '../../providers/cart-service';
@@ -94,7 +94,7 @@ export class OrderCartDetailPage {
     this.info.cart_id = String(this.params.cart_id ?? '');
     this.list = [];
     this.summarised = false;
-    notices.publish('toastShow', 'Download pay list later detail. Loading ...');
+    const progress = showToast(notices, 'Download pay list later detail. Loading ...');
     this.cartService
       .getDetail({
         signature: config.signature,
@@ -106,7 +106,7 @@ export class OrderCartDetailPage {
         reply: (reply) => {
           const outcome = queryCheck(reply);
           const lines = outcome.kind === 'ok' ? cartLines(outcome.results) : [];
-          notices.publish('toastHide');
+          progress.hide();
           if (outcome.kind === 'refused') notices.publish('openAlert', 'Information', outcome.msg);
           else if (outcome.kind === 'notAccepted') timedToast(notices, `${DETAIL_FAILED}1`, 1500);
           else if (this.alive) {
@@ -121,11 +121,11 @@ export class OrderCartDetailPage {
           }
         },
         failed: () => {
-          notices.publish('toastHide');
+          progress.hide();
           timedToast(notices, `${DETAIL_FAILED}2`, 1500);
         },
         unusable: () => {
-          notices.publish('toastHide');
+          progress.hide();
           timedToast(notices, `${DETAIL_FAILED}3`, 1500);
         },
       });
@@ -134,7 +134,7 @@ export class OrderCartDetailPage {
   getDataSummary(): void {
     const { config, notices } = this.ctx;
     this.summaryRunning = true;
-    notices.publish('toastShow', 'Take a service charge. Loading ...');
+    const progress = showToast(notices, 'Take a service charge. Loading ...');
     this.transaksiService
       .getDataSummary({
         signature: config.signature,
@@ -149,7 +149,7 @@ export class OrderCartDetailPage {
           this.summaryRunning = false;
           const outcome = queryCheck(reply);
           const summary = outcome.kind === 'ok' ? priceSummary(outcome.results) : undefined;
-          notices.publish('toastHide');
+          progress.hide();
           if (outcome.kind === 'refused') notices.publish('openAlert', 'Information', outcome.msg);
           else if (outcome.kind === 'notAccepted') errorAlert(notices, 'Failed to get sercice price. Err : 1');
           else if (summary && this.alive) {
@@ -157,8 +157,8 @@ export class OrderCartDetailPage {
             this.summarised = true;
           }
         },
-        failed: () => this.summaryFailed(),
-        unusable: () => this.summaryFailed(),
+        failed: () => this.summaryFailed(progress),
+        unusable: () => this.summaryFailed(progress),
       });
   }
 
@@ -236,36 +236,39 @@ export class OrderCartDetailPage {
       user_token: loginData.user_token,
       card_sn: this.info.cardSN,
     };
+    const progress = showToast(notices, 'Loading ... Transmitting transaction data');
     this.attempt = money.continue('cart', this.attempt);
     const sent = this.attempt.send((client_ref) => this.cartService.postPayOrderCard({ ...payment, client_ref }), {
       reply: (reply) => {
         const outcome = actionCheck(reply);
         if (outcome.kind === 'refused') {
-          notices.publish('toastHide');
+          progress.hide();
           if (this.alive) this.proses = false;
           timedToast(notices, `Error, ${outcome.msg}`, 5000);
           return;
         }
         const paid = paymentResult(outcome.results);
-        notices.publish('toastHide');
-        finishCartPayment(this.ctx, paid, () => nav.pop());
+        progress.hide();
+        finishCartPayment(this.ctx, paid, this, () => nav.pop());
       },
-      failed: () => this.paymentFailed(1),
-      unusable: () => this.paymentFailed(2),
+      failed: () => this.paymentFailed(progress, 1),
+      unusable: () => this.paymentFailed(progress, 2),
     });
-    if (sent) notices.publish('toastShow', 'Loading ... Transmitting transaction data');
-    else if (this.alive) this.proses = false;
+    if (!sent) {
+      progress.hide();
+      if (this.alive) this.proses = false;
+    }
   }
 
-  private summaryFailed(): void {
+  private summaryFailed(progress: OwnToast): void {
+    progress.hide();
     this.summaryRunning = false;
-    this.ctx.notices.publish('toastHide');
     errorAlert(this.ctx.notices, 'Failed to get service price. Err : 1');
   }
 
-  private paymentFailed(errorNumber: number): void {
+  private paymentFailed(progress: OwnToast, errorNumber: number): void {
     if (this.alive) this.proses = false;
-    this.ctx.notices.publish('toastHide');
+    progress.hide();
     timedToast(this.ctx.notices, `${SEND_FAILED}${errorNumber}`, 2000);
   }
 }

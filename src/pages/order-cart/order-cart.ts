@@ -1,7 +1,7 @@
 // The open carts that the back office holds under a table number, waiting to be paid at the till.
 import type { ScreenContext } from '../../app/context';
 import type { Unsubscribe } from '../../app/notices';
-import { timedToast } from '../../app/toasts';
+import { showToast, timedToast, type OwnToast } from '../../app/toasts';
 import { UnusableReply } from '../../providers/backend';
 import { CartService } from '../../providers/cart-service';
 import { isRecord, list, queryCheck, type Json } from '../../providers/reply';
@@ -39,21 +39,20 @@ export class OrderCartPage {
   getData(): void {
     const { config, notices } = this.ctx;
     this.list = [];
-    notices.publish('toastShow', 'Download pay list later. Loading ...');
+    const progress = showToast(notices, 'Download pay list later. Loading ...');
     this.cartService
       .getList({ signature: config.signature, user_token: config.loginData.user_token, tenant_id: config.loginData.tenant_id })
       .on({
         reply: (reply) => {
-          // Read everything first, so that an unusable reply hides the progress toast only once.
           const outcome = queryCheck(reply);
           const carts = outcome.kind === 'ok' ? cartRecords(outcome.results) : [];
-          notices.publish('toastHide');
+          progress.hide();
           if (outcome.kind === 'refused') notices.publish('openAlert', 'Information', outcome.msg);
           else if (outcome.kind === 'notAccepted') timedToast(notices, `${FAILED}1`, 1500);
           else if (this.alive) this.list = carts;
         },
-        failed: () => this.failed(2),
-        unusable: () => this.failed(3),
+        failed: () => this.failed(progress, 2),
+        unusable: () => this.failed(progress, 3),
       });
   }
 
@@ -61,8 +60,8 @@ export class OrderCartPage {
     this.ctx.nav.push('order-cart-detail', { cart_id: cart.cart_id });
   }
 
-  private failed(errorNumber: number): void {
-    this.ctx.notices.publish('toastHide');
+  private failed(progress: OwnToast, errorNumber: number): void {
+    progress.hide();
     timedToast(this.ctx.notices, `${FAILED}${errorNumber}`, 1500);
   }
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrderCashPage } from './order-cash';
 import { envelope, type ScriptedOutcome } from '../../providers/scripted-backoffice';
-import { harness, settle, type Harness } from '../../testing/screen-harness';
+import { DISPLACED, harness, settle, stacked, type Harness } from '../../testing/screen-harness';
 
 const PARAMS = { trans_qty: 3, trans_discount: 10, service_charge: 14, trans_purchase: 140 };
 const SALE = { tenant_trans_id: '501', tax: '0', subTotal: '140', total: '154', total_discount: '10', cash: '200', return: '46' };
@@ -97,7 +97,22 @@ describe('cash sale', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(h.nav.steps).toEqual([{ op: 'popToRoot' }]);
     await vi.advanceTimersByTimeAsync(500);
-    expect(h.notices.published.slice(-2).map((p) => [p.topic, ...p.values])).toEqual([['toastHide'], ['printStruk', '501', SALE]]);
+    expect(h.notices.published.slice(-2).map((p) => [p.topic, ...p.values])).toEqual([
+      ['toastHide', h.notices.keyOf('Transactions Successfully')],
+      ['printStruk', '501', SALE],
+    ]);
+  });
+
+  it.each(DISPLACED)('with the screen %s meanwhile, a recorded sale still prints and moves no screen', async (_case, displace) => {
+    const { nav, screen, names } = stacked(h, 'order-cash', PARAMS, (ctx, params) => new OrderCashPage(ctx, params));
+    screen.dataForm.cash_payment = 200;
+    screen.postData();
+    await confirm();
+    displace(nav);
+    const before = names();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(names()).toEqual(before);
+    expect(h.notices.of('printStruk')).toHaveLength(1);
   });
 
   it.each([

@@ -91,6 +91,7 @@ export class OrderCashPage {
       this.sold = soldPieces(order);
     }
     submitSale(this.ctx, this.attempt, content, this.sold, {
+      screen: this,
       post: (saleRecord) => this.orderCashService.postData(saleRecord),
       leave: () => this.ctx.nav.popToRoot(),
       // After a recorded sale the screen is about to close, so it stays busy.

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrderPage } from './order';
 import type { OrderLine } from '../../app/config';
 import { envelope, type ScriptedOutcome } from '../../providers/scripted-backoffice';
-import { harness, settle, type Harness } from '../../testing/screen-harness';
+import { DISPLACED, harness, settle, stacked, type Harness } from '../../testing/screen-harness';
 
 function line(menu_id: string, name: string, price: string, qty: number, discount: string | null = null): OrderLine {
   return {
@@ -245,6 +245,19 @@ describe('checkout', () => {
     expect(h.nav.steps).toEqual([{ op: 'push', name: 'order-cash', params: { trans_qty: 3, trans_discount: 20, service_charge: 38, trans_purchase: 380 } }]);
   });
 
+  it.each(DISPLACED)('with the review %s meanwhile, a recorded card sale still prints and moves no screen', async (_case, displace) => {
+    const { nav, screen, names } = stacked(h, 'order', undefined, (ctx) => new OrderPage(ctx));
+    await settle();
+    await toPassword(screen);
+    h.dialogs.titled('Authentication').press('Submit', { password: 'rahasia' });
+    await settle();
+    displace(nav);
+    const before = names();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(names()).toEqual(before);
+    expect(h.notices.of('printStruk')).toHaveLength(1);
+  });
+
   it('closes the payment chooser with a tap beside it, choosing nothing and sending nothing', async () => {
     const page = await open();
     page.jenisCheckout();
@@ -283,7 +296,10 @@ describe('checkout', () => {
     await vi.advanceTimersByTimeAsync(499);
     expect(h.notices.of('printStruk')).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
-    expect(h.notices.published.slice(-2).map((p) => [p.topic, ...p.values])).toEqual([['toastHide'], ['printStruk', 'TRX-9', SALE]]);
+    expect(h.notices.published.slice(-2).map((p) => [p.topic, ...p.values])).toEqual([
+      ['toastHide', h.notices.keyOf('Transactions Successfully')],
+      ['printStruk', 'TRX-9', SALE],
+    ]);
   });
 
   it('checks a scanned card on a device before asking for the password', async () => {

@@ -3,7 +3,7 @@
 import type { Config, OrderLine } from '../../app/config';
 import { mayLeave, type MoneyAttempt } from '../../app/attempts';
 import type { ScreenContext } from '../../app/context';
-import { errorAlert, timedToast } from '../../app/toasts';
+import { errorAlert, showToast, timedToast } from '../../app/toasts';
 import { CardService } from '../../providers/card-service';
 import { numeric, queryCheck, record, wholePart } from '../../providers/reply';
 import { TransaksiService } from '../../providers/transaksi-service';
@@ -239,6 +239,7 @@ export class OrderPage {
       this.sold = soldPieces(config.orderData);
     }
     submitSale(this.ctx, this.attempt, content, this.sold, {
+      screen: this,
       post: (saleRecord) => this.transaksiService.postData(saleRecord),
       leave: () => this.ctx.nav.pop(),
       // After a recorded sale the screen is about to close, so it stays busy.
@@ -250,12 +251,12 @@ export class OrderPage {
 
   private getDataSummary(counts: OrderCounts): void {
     const { config, notices } = this.ctx;
-    notices.publish('toastShow', 'Take a service charge. Loading ...');
+    const progress = showToast(notices, 'Take a service charge. Loading ...');
     this.summaryOrderProcess = true;
     this.recountWhileRunning = false;
     const settled = () => {
       this.summaryOrderProcess = false;
-      notices.publish('toastHide');
+      progress.hide();
     };
     const failure = () => {
       settled();

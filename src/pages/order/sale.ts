@@ -2,12 +2,14 @@
 import type { OrderLine } from '../../app/config';
 import { RECEIPT_SKIPPED, type MoneyAttempt } from '../../app/attempts';
 import type { ScreenContext } from '../../app/context';
-import { timedToast } from '../../app/toasts';
+import { showToast, timedToast } from '../../app/toasts';
 import type { Call, RequestMap } from '../../providers/backend';
 import { actionCheck, isRecord } from '../../providers/reply';
 import { countSale } from '../shared/sales-tally';
 
 export interface SaleSteps {
+  /** The screen that sends the sale: only while it is on top does the sale's navigation step run. */
+  screen: object;
   /** Sends the sale record, `client_ref` included. */
   post(saleRecord: RequestMap): Call;
   /** The navigation step 1000 ms after the sale. */
@@ -32,8 +34,9 @@ export function soldPieces(order: readonly OrderLine[]): SoldPieces {
  */
 export function submitSale(ctx: ScreenContext, attempt: MoneyAttempt, content: RequestMap, sold: SoldPieces, steps: SaleSteps): void {
   const { notices } = ctx;
+  const progress = showToast(notices, 'Loading ... Transmitting transaction data');
   const failure = (message: string) => {
-    notices.publish('toastHide');
+    progress.hide();
     timedToast(notices, message, 2000);
     steps.settled(false);
   };
@@ -42,37 +45,42 @@ export function submitSale(ctx: ScreenContext, attempt: MoneyAttempt, content: R
     reply: (reply) => {
       const outcome = actionCheck(reply);
       if (outcome.kind === 'refused') {
-        notices.publish('toastHide');
+        progress.hide();
         timedToast(notices, `Error, ${outcome.msg}`, 5000);
         steps.settled(false);
         return;
       }
-      notices.publish('toastHide');
-      afterSale(ctx, sold, outcome.results.list_data, steps.leave);
+      progress.hide();
+      afterSale(ctx, sold, outcome.results.list_data, steps);
       steps.settled(true);
     },
     failed: () => failure('Error, Failed to send transaction data, please try again. Err 1'),
     unusable: () => failure('Error, Failed to send transaction data, please try again. Err 2'),
   });
-  if (sent) notices.publish('toastShow', 'Loading ... Transmitting transaction data');
-  else steps.settled(false);
+  if (!sent) {
+    progress.hide();
+    steps.settled(false);
+  }
 }
 
 // Runs to the end even when the screen has closed meanwhile: the sale is recorded, so its pieces leave
-// the order and the receipt prints. Lines added or grown since the sale was sent keep the rest.
-function afterSale(ctx: ScreenContext, sold: SoldPieces, sale: unknown, leave: () => void): void {
+// the order and the receipt prints; lines added or grown since it was sent keep the rest. Only the
+// move back waits for the screen to be on top still.
+function afterSale(ctx: ScreenContext, sold: SoldPieces, sale: unknown, steps: SaleSteps): void {
   const { config, notices } = ctx;
-  notices.publish('toastShow', 'Transactions Successfully');
+  const success = showToast(notices, 'Transactions Successfully');
   countSale(ctx.device.storage, config.loginData.tenant_id, sold.map(([line, pieces]) => ({ ...line, qty: pieces })), new Date());
   for (const [line, pieces] of sold) line.qty = Math.max(0, line.qty - pieces);
   config.orderDiscount = 0;
   config.orderTotalPrice = 0;
   config.orderServicePrice = 0;
   notices.publish('refresh_data_order');
-  setTimeout(leave, 1000);
+  setTimeout(() => {
+    if (ctx.nav.isOnTop(steps.screen)) steps.leave();
+  }, 1000);
   const id = isRecord(sale) ? sale.tenant_trans_id : undefined;
   setTimeout(() => {
-    notices.publish('toastHide');
+    success.hide();
     // The sale is recorded all the same; only its receipt cannot be asked for.
     if (typeof id === 'string' || typeof id === 'number') notices.publish('printStruk', id, sale);
     else timedToast(notices, RECEIPT_SKIPPED, 2000);

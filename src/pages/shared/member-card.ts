@@ -1,7 +1,7 @@
 // The two dialogs every card screen shares: the card scan prompt (with the scan and, where the screen
 // wants it, the back office's card check) and the password confirmation of the signed-in cashier.
 import type { ScreenContext } from '../../app/context';
-import { errorText, timedToast } from '../../app/toasts';
+import { errorText, showToast, timedToast } from '../../app/toasts';
 import type { CardService } from '../../providers/card-service';
 import { actionCheck } from '../../providers/reply';
 import type { DialogHandle } from '../../ui/ports';
@@ -9,7 +9,7 @@ import type { DialogHandle } from '../../ui/ports';
 export interface CardScan {
   /** The screen's own card check client; without one the scanned text is taken as it is. */
   cardService?: CardService;
-  /** The card code used when the till runs off a device. */
+  /** The card code used where the till cannot scan. */
   offDeviceCard(): string;
   /** A card was read (and accepted, when checked); the screen keeps its code. */
   accepted(cardSn: string): void;
@@ -28,11 +28,11 @@ export function openCardScanPrompt(ctx: ScreenContext, scan: CardScan): DialogHa
       {
         text: 'Continue',
         handler: () => {
-          if (ctx.device.onDevice()) {
+          if (ctx.device.canScan()) {
             scanCard(ctx, scan);
             return;
           }
-          // Off a device there is no scan and no card check: the prompt gives way to the next step.
+          // Without a camera there is no scan and no card check: the prompt gives way to the next step.
           scan.accepted(scan.offDeviceCard());
           scan.proceed();
         },
@@ -59,24 +59,24 @@ function scanCard(ctx: ScreenContext, scan: CardScan): void {
 
 function checkCard(ctx: ScreenContext, scan: CardScan, cardService: CardService, cardSn: string): void {
   const { config, notices } = ctx;
-  notices.publish('toastShow', 'Member card validation process');
+  const progress = showToast(notices, 'Member card validation process');
   cardService.checkValidCard({ signature: config.signature, user_token: config.loginData.user_token, card_sn: cardSn }).on({
     reply: (reply) => {
-      notices.publish('toastHide');
+      progress.hide();
       const outcome = actionCheck(reply);
       if (outcome.kind === 'refused') {
         timedToast(notices, `Error, ${outcome.msg}`, 2000);
         return;
       }
       scan.accepted(cardSn);
-      notices.publish('toastShow', 'Validation succeeded');
+      const succeeded = showToast(notices, 'Validation succeeded');
       setTimeout(() => {
-        notices.publish('toastHide');
+        succeeded.hide();
         scan.proceed();
       }, 1500);
     },
     failed: () => {
-      notices.publish('toastHide');
+      progress.hide();
       timedToast(notices, 'Card validation failed, Err 1', 2000);
     },
     // The reply handler has already hidden the progress toast.

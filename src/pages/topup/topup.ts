@@ -2,7 +2,7 @@
 // the back office), confirms with their own password, and the value is loaded onto the card.
 import { mayLeave, type MoneyAttempt } from '../../app/attempts';
 import type { ScreenContext } from '../../app/context';
-import { errorAlert, timedToast } from '../../app/toasts';
+import { errorAlert, showToast, timedToast } from '../../app/toasts';
 import { UnusableReply } from '../../providers/backend';
 import { CardService } from '../../providers/card-service';
 import { actionCheck, isRecord, list, numeric, queryCheck, shown, wholePart, type Json } from '../../providers/reply';
@@ -68,17 +68,17 @@ export class TopupPage {
   getType(): void {
     const { notices } = this.ctx;
     const failed = (number: number) => errorAlert(notices, `Download topup data type failed. Err : ${number}`);
-    notices.publish('toastShow', 'Download topup data type. Loading ...');
+    const progress = showToast(notices, 'Download topup data type. Loading ...');
     this.topupService.getDataType({ ...this.dataForm }).on({
       reply: (reply) => {
-        notices.publish('toastHide');
+        progress.hide();
         const outcome = queryCheck(reply);
         if (outcome.kind === 'refused') notices.publish('openAlert', 'Information', outcome.msg);
         else if (outcome.kind === 'notAccepted') errorAlert(notices, 'Download topup data type failed. Err : 1');
         else this.takeTypes(list(outcome.results, 'list_data'));
       },
       failed: () => {
-        notices.publish('toastHide');
+        progress.hide();
         failed(2);
       },
       // The reply handler has already hidden the progress toast.
@@ -137,11 +137,12 @@ export class TopupPage {
       timedToast(notices, `Error, Failed to send topup data, please try again. Err ${number}`, 2000);
     };
     this.proses = true;
+    const progress = showToast(notices, 'Loading ... Transmitting topup data');
     this.attempt = money.continue('topup', this.attempt, content);
     const sent = this.attempt.send((client_ref) => this.topupService.postData({ ...content, client_ref }), {
       reply: (reply) => {
         this.proses = false;
-        notices.publish('toastHide');
+        progress.hide();
         const outcome = actionCheck(reply);
         if (outcome.kind === 'refused') {
           timedToast(notices, `Error, ${outcome.msg}`, 5000);
@@ -153,13 +154,15 @@ export class TopupPage {
         this.dataForm.topup_amount = 0;
       },
       failed: () => {
-        notices.publish('toastHide');
+        progress.hide();
         sendFailed(1);
       },
       // The reply handler has already hidden the progress toast.
       unusable: () => sendFailed(2),
     });
-    if (sent) notices.publish('toastShow', 'Loading ... Transmitting topup data');
-    else this.proses = false;
+    if (!sent) {
+      progress.hide();
+      this.proses = false;
+    }
   }
 }
