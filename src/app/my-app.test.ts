@@ -455,4 +455,14 @@ describe('receipts', () => {
     await settle();
     expect(t.h.device.logged).toEqual(['STRUK 2\n']);
   });
+
+  it('hands every receipt text that arrives to the screens, on a device or off it', async () => {
+    for (const onDevice of [false, true]) {
+      const t = await started({ signedIn: true, onDevice });
+      t.h.backoffice.on('/struck_print', { reply: envelope('STRUK 3\n') });
+      t.h.notices.publish('printStruk', 8);
+      await settle();
+      expect(t.h.notices.of('receiptText').map((p) => p.values)).toEqual([[8, 'STRUK 3\n']]);
+    }
+  });
 });

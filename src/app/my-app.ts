@@ -289,8 +289,13 @@ export class MyApp {
       .on({
         reply: (reply) => {
           const receipt = text(reply, 'results');
-          if (receipt === '') failed('Failed to print receipt. Err 1');
-          else this.print(receipt, done);
+          if (receipt === '') {
+            failed('Failed to print receipt. Err 1');
+            return;
+          }
+          // The screen shows the receipt as it prints; off a device that is where the cashier reads it.
+          this.notices.publish('receiptText', transactionId, receipt);
+          this.print(receipt, done);
         },
         failed: () => failed('Failed to print receipt. Err 2'),
         unusable: () => failed('Failed to print receipt. Err 3'),

@@ -5,6 +5,7 @@ import type { ScreenContext } from '../../app/context';
 import { showToast, timedToast } from '../../app/toasts';
 import type { Call, RequestMap } from '../../providers/backend';
 import { actionCheck, isRecord } from '../../providers/reply';
+import { paymentSummary } from '../shared/sale-summary';
 import { countSale } from '../shared/sales-tally';
 
 export interface SaleSteps {
@@ -51,7 +52,7 @@ export function submitSale(ctx: ScreenContext, attempt: MoneyAttempt, content: R
         return;
       }
       progress.hide();
-      afterSale(ctx, sold, outcome.results.list_data, steps);
+      afterSale(ctx, sold, outcome.results.list_data, steps, content);
       steps.settled(true);
     },
     failed: () => failure('Error, Failed to send transaction data, please try again. Err 1'),
@@ -65,8 +66,8 @@ export function submitSale(ctx: ScreenContext, attempt: MoneyAttempt, content: R
 
 // Runs to the end even when the screen has closed meanwhile: the sale is recorded, so its pieces leave
 // the order and the receipt prints; lines added or grown since it was sent keep the rest. Only the
-// move back waits for the screen to be on top still.
-function afterSale(ctx: ScreenContext, sold: SoldPieces, sale: unknown, steps: SaleSteps): void {
+// move back waits for the screen to be on top still; the sale-done panel opens on whichever screen is.
+function afterSale(ctx: ScreenContext, sold: SoldPieces, sale: unknown, steps: SaleSteps, content: RequestMap): void {
   const { config, notices } = ctx;
   const success = showToast(notices, 'Transactions Successfully');
   countSale(ctx.device.storage, config.loginData.tenant_id, sold.map(([line, pieces]) => ({ ...line, qty: pieces })), new Date());
@@ -75,14 +76,16 @@ function afterSale(ctx: ScreenContext, sold: SoldPieces, sale: unknown, steps: S
   config.orderTotalPrice = 0;
   config.orderServicePrice = 0;
   notices.publish('refresh_data_order');
+  const found = isRecord(sale) ? sale.tenant_trans_id : undefined;
+  const id = typeof found === 'string' || typeof found === 'number' ? found : undefined;
   setTimeout(() => {
     if (ctx.nav.isOnTop(steps.screen)) steps.leave();
+    notices.publish('saleDone', paymentSummary('sale', content, sale, id));
   }, 1000);
-  const id = isRecord(sale) ? sale.tenant_trans_id : undefined;
   setTimeout(() => {
     success.hide();
     // The sale is recorded all the same; only its receipt cannot be asked for.
-    if (typeof id === 'string' || typeof id === 'number') notices.publish('printStruk', id, sale);
-    else timedToast(notices, RECEIPT_SKIPPED, 2000);
+    if (id === undefined) timedToast(notices, RECEIPT_SKIPPED, 2000);
+    else notices.publish('printStruk', id, sale);
   }, 1500);
 }

@@ -9,6 +9,8 @@ import { actionCheck, isRecord, list, numeric, queryCheck, shown, wholePart, typ
 import { TopupService } from '../../providers/topup-service';
 import type { DialogHandle, PickerOption } from '../../ui/ports';
 import { confirmPassword, openCardScanPrompt } from '../shared/member-card';
+import { SaleDonePanel } from '../shared/sale-done';
+import { topupSummary } from '../shared/sale-summary';
 
 export interface TopupForm {
   signature: string;
@@ -27,6 +29,8 @@ export class TopupPage {
   dataType: TopupType[] = [];
   /** A top-up request is in flight. */
   proses = false;
+  /** The last top-up, with the card's balance before and after. */
+  readonly saleDone: SaleDonePanel;
   private closed = false;
   /** The request being sent, kept across its retries; a successful or refused one ends it. */
   private attempt: MoneyAttempt | undefined;
@@ -44,14 +48,17 @@ export class TopupPage {
     };
     this.topupService = new TopupService(ctx.config, ctx.money.transport);
     this.cardService = new CardService(ctx.config, ctx.transport);
+    this.saleDone = new SaleDonePanel(ctx.notices);
   }
 
   created(): void {
     this.getType();
+    this.saleDone.listen();
   }
 
   destroyed(): void {
     this.closed = true;
+    this.saleDone.stop();
     this.attempt?.end();
   }
 
@@ -96,6 +103,8 @@ export class TopupPage {
   }
 
   scanQRCode(): void {
+    // The next top-up has begun.
+    this.saleDone.close();
     // Number('') is 0, so an empty input is refused like a zero.
     if (!(Number(this.dataForm.topup_amount) > 0)) {
       timedToast(this.ctx.notices, 'Topup amount should be more than 0.', 1500);
@@ -149,6 +158,7 @@ export class TopupPage {
           return;
         }
         timedToast(notices, 'Topup Successfully', 2500);
+        notices.publish('saleDone', topupSummary(content, outcome.results));
         if (this.closed) return;
         this.dataForm.card_sn = '';
         this.dataForm.topup_amount = 0;
