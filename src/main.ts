@@ -64,6 +64,7 @@ if (import.meta.env.PROD) {
         orderPieces: config.orderData.reduce((pieces, line) => pieces + (Number(line.qty) > 0 ? Number(line.qty) : 0), 0),
         dialogOpen: dialogs.anyOpen || menu.isOpen,
         noticeShown: overlays.toasts.length > 0 || overlays.loading,
+        printerChosen: config.printerDevice !== '',
       }),
   });
   for (const type of ['pointerdown', 'keydown', 'input'] as const) {

@@ -21,6 +21,7 @@ import { closeRoutes } from './routes/close';
 import { cartsRoutes } from './routes/carts';
 import { AttemptBuckets, DEFAULT_ATTEMPT_RATE, type AttemptRate } from './attempt-limits';
 import { HashQueue, type HashLimits } from './hash-queue';
+import { checkHosts } from './host-check';
 import { DEFAULT_TOKEN_LIMITS, type TokenLimits } from './sessions';
 import { tillHeaders } from './till-headers';
 
@@ -36,6 +37,8 @@ export interface ServerOptions {
   staticDir?: string;
   /** Other origins whose pages may call the API. */
   corsOrigins?: readonly string[];
+  /** Host names answered besides IP addresses and `localhost`. */
+  hosts?: readonly string[];
   now?: () => Date;
   /** How long tokens live; the defaults unless told. */
   tokens?: Partial<TokenLimits>;
@@ -43,6 +46,8 @@ export interface ServerOptions {
   attemptRate?: AttemptRate;
   hashLimits?: HashLimits;
   logger?: boolean | { level: string };
+  /** Certificate and key (PEM): the server then speaks HTTPS only. */
+  https?: { cert: Buffer; key: Buffer };
 }
 
 export function buildServer(options: ServerOptions): FastifyInstance {
@@ -55,13 +60,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     hashing: new HashQueue(options.hashLimits),
     attempts: new AttemptBuckets(options.attemptRate ?? DEFAULT_ATTEMPT_RATE, now),
   };
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
+  // The instance is used the same way over either protocol; only Fastify's types tell them apart.
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT, https: options.https ?? null }) as unknown as FastifyInstance;
 
   // Multipart bodies stream past Fastify's own limit, so the declared length is checked up front;
   // the per-part limits below bound a body that declares none.
   app.addHook('onRequest', async (req) => {
     if (Number(req.headers['content-length'] ?? 0) > BODY_LIMIT) throw httpError(413);
   });
+  checkHosts(app, options.hosts ?? [], now);
   allowOrigins(app, options.corsOrigins ?? []);
 
   app.setErrorHandler((error: FastifyError, req, reply) => {

@@ -6,8 +6,8 @@ import { logoutValues, type Config } from './config';
 import type { Navigator, ScreenName } from './nav';
 import type { NoticeBus, ToastKey } from './notices';
 import type { Settings } from './settings';
+import { PrintPath, timedOverlayToast } from './print-path';
 import { LOGOUT_NOT_CLEARED, type StoredLogin } from './stored-login';
-import { errorText } from './toasts';
 import type { Transport } from '../providers/backend';
 import { HistoryService } from '../providers/history-service';
 import { text } from '../providers/reply';
@@ -37,9 +37,6 @@ const SIGNED_OUT_PAGES: readonly PageEntry[] = [
   { title: 'Sign Up', component: null },
 ];
 
-/** The feed command that ends every print job: form feed, the single byte 12. */
-const FEED = '0C';
-const TOAST_MS = 1500;
 export const SESSION_ENDED_MESSAGE = 'Session ended, please sign in again';
 
 export interface ShellParts {
@@ -64,6 +61,7 @@ export class MyApp {
   toast: ToastHandle | undefined;
   loading: ToastHandle | undefined;
   readonly historyService: HistoryService;
+  readonly printPath: PrintPath;
   private readonly config: Config;
   private readonly notices: NoticeBus;
   private readonly overlays: Overlays;
@@ -90,6 +88,7 @@ export class MyApp {
     this.money = parts.money;
     this.storedLogin = parts.storedLogin;
     this.historyService = new HistoryService(parts.config, parts.transport);
+    this.printPath = new PrintPath(parts);
   }
 
   /** Opens the sign-in screen at once, and finishes start-up when the platform is ready. */
@@ -211,62 +210,9 @@ export class MyApp {
     this.loading = undefined;
   }
 
-  /**
-   * Runs one print job; returns at once while the job goes on through the bridge and its timers.
-   * `done` runs when the job has ended, however it ended.
-   */
-  print(printText = '', done: () => void = () => undefined): void {
-    const link = this.device.printerLink();
-    if (link === 'none') {
-      this.device.log(printText);
-      done();
-      return;
-    }
-    if (this.config.printerDevice !== '') {
-      this.printConnect(printText, done);
-      return;
-    }
-    this.device.printer.listPaired().then(
-      (paired) => {
-        const first = paired[0];
-        if (first === undefined) {
-          // A serial printer is used only once the user has chosen its port; until then jobs go to the log.
-          if (link === 'serial') this.device.log(printText);
-          else this.timedToast('Printer not found, please connect device. Err 1');
-          done();
-          return;
-        }
-        this.config.printerDevice = first;
-        setTimeout(() => this.printConnect(printText, done), 1500);
-      },
-      (error: unknown) => this.bridgeFailed('Printer not found, please connect device. Err 2', error, done),
-    );
-  }
-
-  printConnect(printText: string, done: () => void = () => undefined): void {
-    const { printer } = this.device;
-    printer.connect(this.config.printerDevice).then(
-      () => {
-        setTimeout(() => {
-          printer.printText(printText).then(
-            () => printer.sendPosCommand(FEED).then(
-              () => this.printDisconnect(done),
-              (error: unknown) => this.failThenDisconnect('Failed to feed printer, please feed manually.', error, done),
-            ),
-            (error: unknown) => this.failThenDisconnect('Failed to print.', error, done),
-          );
-        }, 2000);
-      },
-      (error: unknown) => this.bridgeFailed('Failed to connect with the printer.', error, done),
-    );
-  }
-
-  printDisconnect(done: () => void = () => undefined): void {
-    setTimeout(() => {
-      this.device.printer.disconnect(this.config.printerDevice).then(done, (error: unknown) =>
-        this.bridgeFailed('There was a problem with the printer connection.', error, done),
-      );
-    }, 1000);
+  /** Runs one print job; returns at once while the job goes on. `done` runs when the job has ended, however it ended. */
+  print(printText = '', done?: () => void): void {
+    this.printPath.print(printText, done);
   }
 
   /** Fetches the back office's receipt of the transaction and prints it unchanged, one job per sale at a time. */
@@ -302,23 +248,7 @@ export class MyApp {
       });
   }
 
-  /** The print path's messages hide only themselves, like the screens' timed toasts. */
-  private timedToast(message: string, then?: () => void): void {
-    const shown = this.overlays.showToast(message);
-    setTimeout(() => {
-      shown.hide();
-      then?.();
-    }, TOAST_MS);
-  }
-
-  private bridgeFailed(message: string, error: unknown, done: () => void): void {
-    this.device.log(`printer: ${errorText(error)}`);
-    this.timedToast(message);
-    done();
-  }
-
-  private failThenDisconnect(message: string, error: unknown, done: () => void): void {
-    this.device.log(`printer: ${errorText(error)}`);
-    this.timedToast(message, () => this.printDisconnect(done));
+  private timedToast(message: string): void {
+    timedOverlayToast(this.overlays, message);
   }
 }
