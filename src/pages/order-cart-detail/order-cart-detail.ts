@@ -173,6 +173,8 @@ export class OrderCartDetailPage {
     }
     this.chooser = this.ctx.dialogs.open({
       title: 'Choose a payment method',
+      // Closing it without a choice leaves the cart open, as it was.
+      dismissible: true,
       buttons: [
         {
           text: 'Cash',
