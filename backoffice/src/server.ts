@@ -18,6 +18,7 @@ import { topupRoutes } from './routes/topup';
 import { activateRoutes } from './routes/activate';
 import { historyRoutes } from './routes/history';
 import { closeRoutes } from './routes/close';
+import { shiftSummaryRoutes } from './routes/shift-summary';
 import { cartsRoutes } from './routes/carts';
 import { AttemptBuckets, DEFAULT_ATTEMPT_RATE, type AttemptRate } from './attempt-limits';
 import { HashQueue, type HashLimits } from './hash-queue';
@@ -110,6 +111,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       await api.register(activateRoutes, routes);
       await api.register(historyRoutes, routes);
       await api.register(closeRoutes, routes);
+      await api.register(shiftSummaryRoutes, routes);
       await api.register(cartsRoutes, routes);
     },
     { prefix: '/api' },
@@ -130,7 +132,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       .send(productPicture(product.menu_id, product.category_id));
   });
 
-  app.register(fastifyStatic, { root: resolve(options.staticDir ?? 'dist'), prefix: '/', index: ['index.html'], setHeaders: tillHeaders });
+  // The build writes a brotli and a gzip copy of each text file; the caching is set by tillHeaders.
+  app.register(fastifyStatic, {
+    root: resolve(options.staticDir ?? 'dist'),
+    prefix: '/',
+    index: ['index.html'],
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: tillHeaders,
+  });
   return app;
 }
 
