@@ -18,6 +18,7 @@ import { topupRoutes } from './routes/topup';
 import { activateRoutes } from './routes/activate';
 import { historyRoutes } from './routes/history';
 import { closeRoutes } from './routes/close';
+import { shiftSummaryRoutes } from './routes/shift-summary';
 import { cartsRoutes } from './routes/carts';
 import { AttemptBuckets, DEFAULT_ATTEMPT_RATE, type AttemptRate } from './attempt-limits';
 import { HashQueue, type HashLimits } from './hash-queue';
@@ -28,6 +29,7 @@ import { tillHeaders } from './till-headers';
 export const BODY_LIMIT = 64 * 1024;
 export const FIELD_LIMIT = 400;
 const FIELD_SIZE_LIMIT = 8 * 1024;
+const FIELD_NAME_LIMIT = 100;
 const PICTURE_CACHE = 'public, max-age=2592000, immutable';
 
 export interface ServerOptions {
@@ -90,12 +92,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       // Only the two form encodings are read: a JSON or text body is answered 415, not guessed at.
       api.removeAllContentTypeParsers();
       await api.register(multipart, {
-        limits: { fields: FIELD_LIMIT, parts: FIELD_LIMIT, fieldSize: FIELD_SIZE_LIMIT, fieldNameSize: 100, files: 0 },
+        limits: { fields: FIELD_LIMIT, parts: FIELD_LIMIT, fieldSize: FIELD_SIZE_LIMIT, fieldNameSize: FIELD_NAME_LIMIT, files: 0 },
       });
       // Plain form posts keep their order too, as pairs.
       api.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
         const pairs = [...new URLSearchParams(body as string)];
-        done(pairs.length > FIELD_LIMIT ? httpError(413) : null, pairs);
+        // The same limits as a multipart form, or a plain form would be a way around them.
+        const tooLarge = pairs.length > FIELD_LIMIT || pairs.some(([name, value]) => name.length > FIELD_NAME_LIMIT || value.length > FIELD_SIZE_LIMIT);
+        done(tooLarge ? httpError(413) : null, pairs);
       });
       const routes: RouteOptions = { deps };
       await api.register(loginRoutes, routes);
@@ -107,6 +111,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       await api.register(activateRoutes, routes);
       await api.register(historyRoutes, routes);
       await api.register(closeRoutes, routes);
+      await api.register(shiftSummaryRoutes, routes);
       await api.register(cartsRoutes, routes);
     },
     { prefix: '/api' },
