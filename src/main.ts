@@ -14,6 +14,7 @@ import { tillAtRest, UpdateGate } from './app/update-gate';
 import { fetchTransport } from './providers/backend';
 import { watchSessionEnd } from './providers/session-watch';
 import { createWebDevice } from './platform/web/device';
+import { keepOnDemandPartsOffline } from './platform/web/on-demand-parts';
 import { registerServiceWorker } from './platform/web/service-worker';
 import { screens } from './screens';
 import { DialogHost } from './ui/dialog-host';
@@ -70,4 +71,5 @@ if (import.meta.env.PROD) {
     window.addEventListener(type, () => gate.input(), { capture: true, passive: true });
   }
   registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`, (activate) => gate.waiting(activate));
+  keepOnDemandPartsOffline();
 }

@@ -132,7 +132,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       .send(productPicture(product.menu_id, product.category_id));
   });
 
-  app.register(fastifyStatic, { root: resolve(options.staticDir ?? 'dist'), prefix: '/', index: ['index.html'], setHeaders: tillHeaders });
+  // The build writes a brotli and a gzip copy of each text file; the caching is set by tillHeaders.
+  app.register(fastifyStatic, {
+    root: resolve(options.staticDir ?? 'dist'),
+    prefix: '/',
+    index: ['index.html'],
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: tillHeaders,
+  });
   return app;
 }
 
