@@ -256,7 +256,7 @@ export async function gridSection(env: BenchEnv, options: GridOptions = GRID_DEF
     notes: [
       `Grid: the back office's product list (one request, page 1) of a ${options.products}-product demo catalogue (DEMO_PRODUCTS), each product with its own PNG picture from the back office; page clock from the request's responseEnd (Resource Timing) to the second animation frame after a MutationObserver saw all cards; one warm-up load, then ${options.loads} loads per page, alternating ("Reset" on the till).`,
       `Taps: CDP touchStart/touchEnd at the centre of on-screen cards, ${options.tapRuns} runs of ${options.tapsPerRun} after a fresh grid load, one tap on each page in turn (a run's figure is its p50); a tap's figure is the largest Event Timing duration (durationThreshold 16, reported in steps of 8 ms) of its events, or for a tap with none reported, the frame-based time capped at 16 ms.`,
-      'Plain DOM: a page served on the same origin that sends the same product list request, builds the same card markup (cloned from one prototype card, pictures lazy) into a DocumentFragment, counts taps with one delegated listener, and has its own minimal stylesheet with the same card layout and content-visibility.',
+      'Plain DOM: a page served on the same origin with the same screen around the grid (header buttons, search field, footer with total and button), that sends the same product list request, builds the same card markup (cloned from one prototype card, pictures lazy) into a DocumentFragment, counts taps with one delegated listener, and has its own minimal stylesheet with the same card layout and content-visibility.',
     ],
   };
 }

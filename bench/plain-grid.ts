@@ -11,11 +11,16 @@ export const PLAIN_STYLE = `* { box-sizing: border-box; }
 html, body, #app { margin: 0; height: 100%; font-family: system-ui, sans-serif; background: #f6f8fa; color: #1f2328; }
 button { font: inherit; }
 .screen { display: flex; flex-direction: column; height: 100%; }
-header { flex: none; min-height: 56px; padding: 0 8px; display: flex; align-items: center; background: #1f6feb; color: #fff; }
-h1 { font-size: 1.1rem; margin: 0; }
+header { flex: none; min-height: 56px; padding: 0 8px; display: flex; align-items: center; gap: 6px; background: #1f6feb; color: #fff; }
+h1 { font-size: 1.1rem; margin: 0; flex: 1; white-space: nowrap; overflow: hidden; }
+.bar { min-height: 44px; padding: 0 10px; border: 1px solid #d0d7de; border-radius: 8px; background: #fff; color: #1f2328; white-space: nowrap; }
+header .bar { background: rgba(0, 0, 0, 0.18); border-color: rgba(255, 255, 255, 0.6); color: inherit; font-size: 0.9rem; }
+.search { display: flex; align-items: center; margin-bottom: 10px; padding: 0 10px; border: 1px solid #d0d7de; border-radius: 8px; background: #fff; }
+.search label { position: absolute; width: 1px; height: 1px; overflow: hidden; clip: rect(0 0 0 0); }
+.search input { flex: 1; min-height: 44px; border: 0; background: transparent; }
 .content { flex: 1; overflow: auto; padding: 12px; }
 h2 { font-size: 1rem; margin: 0 0 12px; }
-footer { flex: none; min-height: 61px; padding: 8px 12px; display: flex; align-items: center; background: #fff; border-top: 1px solid #d0d7de; font-weight: 600; }
+footer { flex: none; padding: 8px 12px; display: flex; align-items: center; justify-content: space-between; gap: 8px; background: #fff; border-top: 1px solid #d0d7de; font-weight: 600; }
 .grid { list-style: none; margin: 0; padding: 0; display: grid; grid-template-columns: repeat(3, minmax(0, 1fr)); gap: 8px; }
 .grid > li { content-visibility: auto; contain-intrinsic-size: auto 180px; }
 .product { position: relative; width: 100%; min-height: 44px; display: flex; flex-direction: column; gap: 4px; padding: 6px; border: 1px solid #d0d7de; border-radius: 12px; background: #fff; color: inherit; text-align: left; }
@@ -36,12 +41,22 @@ export const PLAIN_HTML = `<!doctype html>
   <body>
     <div id="app">
       <section data-screen="plain" class="screen">
-        <header><h1>Plain grid</h1></header>
+        <header>
+          <button type="button" class="bar" aria-label="Menu">&#9776;</button>
+          <h1>Plain grid</h1>
+          <button type="button" class="bar">Reset</button>
+          <button type="button" class="bar">Select Category</button>
+          <button type="button" class="bar">Pay List Later</button>
+        </header>
         <main class="content">
           <h2>- → -</h2>
+          <div class="search" role="search">
+            <label for="product-search">Search products</label>
+            <input id="product-search" type="search" placeholder="Search products" autocomplete="off" />
+          </div>
           <ul class="grid"></ul>
         </main>
-        <footer><span class="total">Total Item : 0</span></footer>
+        <footer><span class="total">Total Item : 0</span><button type="button" class="bar">View Order List</button></footer>
       </section>
     </div>
     <script src="${PLAIN_SCRIPT_PATH}"></script>
