@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO, queryOne } from './support/backoffice';
+import { SCREEN_SIZES, unreachableControls } from './support/layout';
 import { screenshot } from './support/screens';
 import { tillSuite } from './support/suite';
 import { openTill, requireChromium } from './support/browser';
@@ -83,6 +84,12 @@ describe.skipIf(!chromiumAt)("the cashier's tools", () => {
       expect(printed.every((line) => [...line].length <= 32)).toBe(true);
       expect(printed.find((line) => line.startsWith('Change'))).toMatch(new RegExp(`${grouped(sale.change).replace('.', '\\.')}$`));
       await screenshot(page, 'sale-done');
+      // The panel leaves every control of the transaction screen in reach, upright and sideways.
+      for (const size of SCREEN_SIZES) {
+        await page.setViewportSize(size);
+        expect(await unreachableControls(page), size.name).toEqual([]);
+      }
+      await page.setViewportSize({ width: 412, height: 915 });
       // The console line stays beside the preview.
       expect(session.logs.join('\n')).toMatch(/TOTAL/);
 
