@@ -1,12 +1,13 @@
 import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { appShell } from './app-shell.config.js';
+import { precompress } from './precompress.config.js';
 import { recordBuildSettings } from './build-settings.config.js';
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    plugins: [vue(), ...appShell(env.VITE_URL_SERVER), recordBuildSettings(env)],
+    plugins: [vue(), ...appShell(env.VITE_URL_SERVER), recordBuildSettings(env), precompress()],
     build: { outDir: 'dist', emptyOutDir: true, sourcemap: false },
     server: {
       // `npm run dev` forwards API calls to a back office started with `npm run backoffice`.

@@ -2,7 +2,7 @@
 import { createApp, markRaw, reactive, type Component } from 'vue';
 import App from './App.vue';
 import './ui/theme.css';
-import { AttemptRefs } from './app/attempts';
+import { MoneyAttempts } from './app/attempts';
 import { createConfig, type Config } from './app/config';
 import type { ScreenContext } from './app/context';
 import { MyApp } from './app/my-app';
@@ -14,6 +14,7 @@ import { tillAtRest, UpdateGate } from './app/update-gate';
 import { fetchTransport } from './providers/backend';
 import { watchSessionEnd } from './providers/session-watch';
 import { createWebDevice } from './platform/web/device';
+import { keepOnDemandPartsOffline } from './platform/web/on-demand-parts';
 import { registerServiceWorker } from './platform/web/service-worker';
 import { screens } from './screens';
 import { DialogHost } from './ui/dialog-host';
@@ -35,9 +36,10 @@ const storedLogin = new StoredLogin(device);
 // when the first screen opens.
 const nav = reactive(new NavStack((name, params) => reactive(new screens[name].page(ctx, params)))) as NavStack;
 const transport = watchSessionEnd(fetchTransport, () => notices.publish('sessionEnded'));
-const ctx: ScreenContext = { config, notices, nav, dialogs, device, settings, transport, attempts: new AttemptRefs(), storedLogin };
+const money = new MoneyAttempts({ credentials: device.credentials, transport, notices, dialogs, log: (text) => device.log(text) });
+const ctx: ScreenContext = { config, notices, nav, dialogs, device, settings, transport, money, storedLogin };
 
-const shell = new MyApp({ config, notices, nav, overlays, dialogs, menu, device, settings, transport, storedLogin });
+const shell = new MyApp({ config, notices, nav, overlays, dialogs, menu, device, settings, transport, money, storedLogin });
 
 const views = markRaw(
   Object.fromEntries((Object.keys(screens) as ScreenName[]).map((name) => [name, markRaw(screens[name].view)])),
@@ -70,4 +72,5 @@ if (import.meta.env.PROD) {
     window.addEventListener(type, () => gate.input(), { capture: true, passive: true });
   }
   registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`, (activate) => gate.waiting(activate));
+  keepOnDemandPartsOffline();
 }
