@@ -40,21 +40,21 @@ describe.skipIf(!chromiumAt)('money that is never lost or doubled', () => {
     try {
       const { page } = session;
       const [salesBefore, debitsBefore] = [sales('card'), debits()];
-      // The sale reaches the back office, but its reply never reaches the page.
+      // The sale reaches the back office, but its reply never reaches the page; what the page sends
+      // after the reload goes through. (Removing the route instead would let the held request go on.)
       const held: Route[] = [];
       await page.route('**/api/menu_transaction', async (route) => {
-        await route.fetch();
+        if (held.length > 0) return route.continue();
         held.push(route);
+        await route.fetch();
       });
       await orderAndReview(page, [0, 0]);
       await button(page, 'Done').click();
       await button(dialog(page, 'Choose a payment method'), 'Member Card').click();
       await button(dialog(page, 'Information'), 'Continue').click();
       await confirmPassword(page, DEMO.password);
-      await expect.poll(() => held.length, { timeout: 15_000 }).toBe(1);
-      expect(sales('card')).toBe(salesBefore + 1);
+      await expect.poll(() => sales('card'), { timeout: 15_000 }).toBe(salesBefore + 1);
 
-      await page.unroute('**/api/menu_transaction');
       session.logs.length = 0;
       await page.reload();
       await visible(page.getByText('Resuming the last transaction …'), 15_000);
