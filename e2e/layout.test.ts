@@ -116,7 +116,9 @@ describe.skipIf(!chromiumAt)('every screen and dialog fits the phone, upright an
       await visible(top(page).getByRole('button', { name: /^Open table/ }));
       await look('pay later');
       await top(page).getByRole('button', { name: /^Open table/ }).first().tap();
-      await visible(button(top(page), 'Done'));
+      // The back office's service charge comes 2 s after the lines; only then can the cart be paid.
+      const service = top(page).locator('.figures div', { hasText: 'Service Price' }).locator('dd');
+      await expect.poll(() => service.innerText(), { timeout: 10_000 }).not.toBe('0');
       await look('pay later detail');
       await button(top(page), 'Done').tap();
       await button(dialog(page, 'Choose a payment method'), 'Cash').tap();
