@@ -116,7 +116,8 @@ describe.skipIf(!chromiumAt)('every screen and dialog fits the phone, upright an
       await visible(top(page).getByRole('button', { name: /^Open table/ }));
       await look('pay later');
       await top(page).getByRole('button', { name: /^Open table/ }).first().tap();
-      // The back office's service charge comes 2 s after the lines; only then can the cart be paid.
+      await visible(button(top(page), 'Done'));
+      // The payment chooser opens only once the cart's price summary has come.
       const service = top(page).locator('.figures div', { hasText: 'Service Price' }).locator('dd');
       await expect.poll(() => service.innerText(), { timeout: 10_000 }).not.toBe('0');
       await look('pay later detail');
