@@ -48,6 +48,9 @@ export async function openTill(
 
 export const CONTEXT_OPTIONS = { viewport: { width: 412, height: 915 }, reducedMotion: 'reduce' } as const;
 
+/** A phone held upright, driven by touch. */
+export const PHONE_OPTIONS = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, reducedMotion: 'reduce' } as const;
+
 /** A browser profile kept on disk, to prove what survives closing the browser. */
 export async function launchProfile(path: string, userDataDir: string): Promise<BrowserContext> {
   return chromium.launchPersistentContext(userDataDir, {
