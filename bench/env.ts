@@ -5,6 +5,8 @@ import type { Browser } from 'playwright-core';
 import { startBackoffice, type RunningBackoffice } from '../e2e/support/backoffice';
 import { chromiumPath, launch } from '../e2e/support/browser';
 
+export const BENCH_CATALOGUE = 1000;
+
 export class BenchEnv {
   readonly root = new URL('..', import.meta.url).pathname;
   readonly dist = join(this.root, 'dist');
@@ -13,7 +15,8 @@ export class BenchEnv {
   private launched: Promise<Browser> | undefined;
 
   backoffice(): Promise<RunningBackoffice> {
-    this.running ??= startBackoffice();
+    // The grid is measured on a whole food court's catalogue, served by the real product list.
+    this.running ??= startBackoffice({ DEMO_PRODUCTS: String(BENCH_CATALOGUE) });
     return this.running;
   }
 

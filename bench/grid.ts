@@ -3,17 +3,17 @@
 // the painted grid, and the time from a tap on a card to its updated badge.
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { DEMO } from '../e2e/support/backoffice';
+import { DEFAULTS } from '../backoffice/src/settings';
 import { CONTEXT_OPTIONS, openPage } from '../e2e/support/browser';
 import { onTransactionScreen, signIn } from '../e2e/support/till';
-import { initialBundleSize } from './bundle-size';
-import { listMenuReply, picturePng } from './catalogue';
-import type { BenchEnv } from './env';
-import { dashboardStyles, PLAIN_PATH, PLAIN_SCRIPT, PLAIN_SCRIPT_PATH, PLAIN_STYLE_PATH, plainHtml } from './plain-grid';
+import { BENCH_CATALOGUE, type BenchEnv } from './env';
+import { PLAIN_HTML, PLAIN_PATH, PLAIN_SCRIPT, PLAIN_SCRIPT_PATH, PLAIN_STYLE, PLAIN_STYLE_PATH } from './plain-grid';
 import { PROBE_SCRIPT, type GridTiming, type TapTiming } from './probes';
 import { figureRow } from './figures';
 import { median, percentile, type Row, type SectionResult } from './report';
 
 export interface GridOptions {
+  /** Cards the grid must hold: the back office's demo catalogue. */
   products: number;
   cpuThrottle: number;
   /** Measured loads per page, after one unmeasured warm-up load. */
@@ -22,7 +22,7 @@ export interface GridOptions {
   tapsPerRun: number;
 }
 
-export const GRID_DEFAULTS: GridOptions = { products: 1000, cpuThrottle: 4, loads: 9, tapRuns: 5, tapsPerRun: 12 };
+export const GRID_DEFAULTS: GridOptions = { products: BENCH_CATALOGUE, cpuThrottle: 4, loads: 9, tapRuns: 5, tapsPerRun: 12 };
 
 const RENDER_RATIO_GOAL = 1.2;
 const TAP_RATIO_GOAL = 1.15;
@@ -45,17 +45,37 @@ interface Figures {
   taps: TapTiming[][];
 }
 
-async function routedContext(browser: Browser, reply: string): Promise<BrowserContext> {
+const SIGNATURE = DEFAULTS.BACKOFFICE_SIGNATURE;
+
+async function benchContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({ ...CONTEXT_OPTIONS, hasTouch: true, isMobile: true, serviceWorkers: 'block' });
   await context.addInitScript(PROBE_SCRIPT);
-  await context.route('**/api/list_menu', (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: reply }),
-  );
-  await context.route('**/pictures/*.svg', (route) => {
-    const id = Number(/(\d+)\.svg$/.exec(new URL(route.request().url()).pathname)?.[1] ?? 0);
-    return route.fulfill({ status: 200, contentType: 'image/png', headers: { 'cache-control': 'max-age=3600' }, body: picturePng(id) });
-  });
   return context;
+}
+
+/** The product list request as the till sends it at start, for the plain page to send the same. */
+async function listMenuForm(origin: string): Promise<[string, string][]> {
+  const login = new FormData();
+  login.append('signature', SIGNATURE);
+  login.append('tenant_user_email', DEMO.email);
+  login.append('tenant_user_password', DEMO.password);
+  const reply = (await (await fetch(`${origin}/api/login_tenant_user`, { method: 'POST', body: login })).json()) as {
+    results: { list_data: { user_token: string; tenant_id: string } };
+  };
+  const { user_token, tenant_id } = reply.results.list_data;
+  return [
+    ['signature', SIGNATURE],
+    ['tenant_id', String(tenant_id)],
+    ['category_id', '%'],
+    ['subcategory_id', '%'],
+    ['category_name', '-'],
+    ['subcategory_name', '-'],
+    ['page', '1'],
+    ['flag_stock', '%'],
+    ['flag_promo', '%'],
+    ['menu_id', '%'],
+    ['usertoken', user_token],
+  ];
 }
 
 async function throttled(context: BrowserContext, page: Page, rate: number): Promise<CDPSession> {
@@ -64,11 +84,14 @@ async function throttled(context: BrowserContext, page: Page, rate: number): Pro
   return cdp;
 }
 
-async function openTillSubject(browser: Browser, origin: string, reply: string, options: GridOptions): Promise<Subject> {
-  const context = await routedContext(browser, reply);
+async function openTillSubject(browser: Browser, origin: string, options: GridOptions): Promise<Subject> {
+  const context = await benchContext(browser);
   const { page } = await openPage(context, origin);
   await signIn(page, DEMO.email, DEMO.password);
   await onTransactionScreen(page);
+  // The till keeps its sign-in: a fresh document leaves behind what Playwright's locators installed in
+  // this one, which makes every later DOM call of the page several times slower.
+  await page.reload();
   const cards = '[data-screen="dashboard"] button.product';
   await page.waitForFunction(({ selector, count }) => document.querySelectorAll(selector).length === count, { selector: cards, count: options.products }, { timeout: 30_000 });
   return {
@@ -87,13 +110,13 @@ async function openTillSubject(browser: Browser, origin: string, reply: string, 
   };
 }
 
-async function openPlainSubject(browser: Browser, origin: string, reply: string, root: string, dist: string, options: GridOptions): Promise<Subject> {
-  const context = await routedContext(browser, reply);
-  const stylesheets = initialBundleSize(dist).files.filter((file) => file.endsWith('.css'));
+async function openPlainSubject(browser: Browser, origin: string, options: GridOptions): Promise<Subject> {
+  const context = await benchContext(browser);
+  await context.addInitScript(`window.__plainForm = ${JSON.stringify(await listMenuForm(origin))};`);
   const pages: Record<string, { type: string; body: string }> = {
-    [PLAIN_PATH]: { type: 'text/html; charset=utf-8', body: plainHtml(stylesheets) },
+    [PLAIN_PATH]: { type: 'text/html; charset=utf-8', body: PLAIN_HTML },
     [PLAIN_SCRIPT_PATH]: { type: 'text/javascript; charset=utf-8', body: PLAIN_SCRIPT },
-    [PLAIN_STYLE_PATH]: { type: 'text/css; charset=utf-8', body: dashboardStyles(root) },
+    [PLAIN_STYLE_PATH]: { type: 'text/css; charset=utf-8', body: PLAIN_STYLE },
   };
   for (const [path, { type, body }] of Object.entries(pages)) {
     await context.route(origin + path, (route) => route.fulfill({ status: 200, contentType: type, body }));
@@ -151,9 +174,8 @@ export async function gridSection(env: BenchEnv, options: GridOptions = GRID_DEF
     return { title, rows: [{ measure: 'Grid render and tap', figure: 'Chromium not found (set CHROMIUM_PATH)', verdict: 'skipped' }] };
   }
   const [backoffice, browser] = await Promise.all([env.backoffice(), env.browser()]);
-  const reply = listMenuReply(options.products);
-  const till = await openTillSubject(browser, backoffice.origin, reply, options);
-  const plain = await openPlainSubject(browser, backoffice.origin, reply, env.root, env.dist, options);
+  const till = await openTillSubject(browser, backoffice.origin, options);
+  const plain = await openPlainSubject(browser, backoffice.origin, options);
   const subjects = [till, plain];
   const figures = new Map<Subject, Figures>(subjects.map((s) => [s, { loads: [], inDom: [], taps: [] }]));
 
@@ -232,10 +254,9 @@ export async function gridSection(env: BenchEnv, options: GridOptions = GRID_DEF
     title,
     rows,
     notes: [
-      `Grid: product list answered by request routing with ${options.products} generated records; page clock from the request's responseEnd (Resource Timing) to the second animation frame after a MutationObserver saw all cards; one warm-up load, then ${options.loads} loads per page, alternating ("Reset" on the till).`,
+      `Grid: the back office's product list (one request, page 1) of a ${options.products}-product demo catalogue (DEMO_PRODUCTS), each product with its own PNG picture from the back office; page clock from the request's responseEnd (Resource Timing) to the second animation frame after a MutationObserver saw all cards; one warm-up load, then ${options.loads} loads per page, alternating ("Reset" on the till).`,
       `Taps: CDP touchStart/touchEnd at the centre of on-screen cards, ${options.tapRuns} runs of ${options.tapsPerRun} after a fresh grid load, one tap on each page in turn (a run's figure is its p50); a tap's figure is the largest Event Timing duration (durationThreshold 16, reported in steps of 8 ms) of its events, or for a tap with none reported, the frame-based time capped at 16 ms.`,
-      'Pictures: every card\'s picture is answered with the same small PNG tile on both pages (lazy loading as the till asks); the back office\'s SVG tiles are drawn on the main thread and made single loads swing by seconds.',
-      'Plain DOM: a page served on the same origin that fetches the same reply and builds the same card markup and styles with DocumentFragment and per-card click listeners.',
+      'Plain DOM: a page served on the same origin that sends the same product list request, builds the same card markup (cloned from one prototype card, pictures lazy) into a DocumentFragment, counts taps with one delegated listener, and has its own minimal stylesheet with the same card layout and content-visibility.',
     ],
   };
 }

@@ -218,10 +218,18 @@ class Child {
   }
 }
 
+// The simulated tills all come from one loopback address; at a food court each has its own.
 const backoffice = (port: number, dbFile: string) =>
   new Child(
     ['--import', 'tsx', join(root, 'backoffice/src/main.ts')],
-    { PORT: String(port), HOST: '127.0.0.1', BACKOFFICE_DB: dbFile, BACKOFFICE_SIGNATURE: SIGNATURE, BACKOFFICE_STATIC: join(root, 'dist') },
+    {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      BACKOFFICE_DB: dbFile,
+      BACKOFFICE_SIGNATURE: SIGNATURE,
+      BACKOFFICE_STATIC: join(root, 'dist'),
+      BACKOFFICE_PASSWORD_ATTEMPTS_PER_MINUTE: '1000000',
+    },
     'Back office ready at',
   );
 

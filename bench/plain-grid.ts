@@ -1,50 +1,53 @@
 // The yardstick for the till's product grid: a page without a framework that fetches the same product
 // list and draws the same card markup with plain DOM calls, and whose cards count taps the same way.
-// It is served on the till's own origin by the benchmark's request routing, its script as its own file.
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+// It is served on the till's own origin by the benchmark's request routing, with its own minimal
+// stylesheet: the same card layout and content-visibility as the till, none of the till's other rules.
 
 export const PLAIN_PATH = '/bench-plain.html';
 export const PLAIN_SCRIPT_PATH = '/bench-plain.js';
 export const PLAIN_STYLE_PATH = '/bench-plain.css';
 
-/** The grid's own rules, taken from the till's dashboard views so both pages lay out the same cards. */
-export function dashboardStyles(root: string): string {
-  const dir = join(root, 'src/pages/dashboard');
-  return readdirSync(dir)
-    .filter((name) => name.endsWith('.vue'))
-    .sort()
-    .flatMap((name) => [...readFileSync(join(dir, name), 'utf8').matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1]))
-    .join('\n');
-}
+export const PLAIN_STYLE = `* { box-sizing: border-box; }
+html, body, #app { margin: 0; height: 100%; font-family: system-ui, sans-serif; background: #f6f8fa; color: #1f2328; }
+button { font: inherit; }
+.screen { display: flex; flex-direction: column; height: 100%; }
+header { flex: none; min-height: 56px; padding: 0 8px; display: flex; align-items: center; background: #1f6feb; color: #fff; }
+h1 { font-size: 1.1rem; margin: 0; }
+.content { flex: 1; overflow: auto; padding: 12px; }
+h2 { font-size: 1rem; margin: 0 0 12px; }
+footer { flex: none; min-height: 61px; padding: 8px 12px; display: flex; align-items: center; background: #fff; border-top: 1px solid #d0d7de; font-weight: 600; }
+.grid { list-style: none; margin: 0; padding: 0; display: grid; grid-template-columns: repeat(3, minmax(0, 1fr)); gap: 8px; }
+.grid > li { content-visibility: auto; contain-intrinsic-size: auto 180px; }
+.product { position: relative; width: 100%; min-height: 44px; display: flex; flex-direction: column; gap: 4px; padding: 6px; border: 1px solid #d0d7de; border-radius: 12px; background: #fff; color: inherit; text-align: left; }
+.picture { width: 100%; height: auto; aspect-ratio: 4 / 3; object-fit: cover; border-radius: 8px; background: #f6f8fa; display: block; }
+.name { font-weight: 600; overflow-wrap: anywhere; }
+.price { color: #59636e; }
+.badge { position: absolute; top: 4px; right: 4px; min-width: 28px; height: 28px; padding: 0 6px; border-radius: 14px; background: #1f6feb; color: #fff; display: inline-flex; align-items: center; justify-content: center; font-weight: 700; }
+`;
 
-/** `stylesheets`: the till's initial CSS files, so the plain page gets the same theme. */
-export function plainHtml(stylesheets: readonly string[]): string {
-  const links = [...stylesheets.map((file) => `/${file}`), PLAIN_STYLE_PATH].map((href) => `<link rel="stylesheet" href="${href}" />`);
-  return `<!doctype html>
+export const PLAIN_HTML = `<!doctype html>
 <html lang="id">
   <head>
     <meta charset="utf-8" />
     <meta name="viewport" content="width=device-width, initial-scale=1" />
     <title>Plain grid</title>
-    ${links.join('\n    ')}
+    <link rel="stylesheet" href="${PLAIN_STYLE_PATH}" />
   </head>
   <body>
     <div id="app">
       <section data-screen="plain" class="screen">
-        <header class="screen-header"><h1 class="screen-title">Plain grid</h1></header>
+        <header><h1>Plain grid</h1></header>
         <main class="content">
-          <h2 class="filter-heading">- → -</h2>
+          <h2>- → -</h2>
           <ul class="grid"></ul>
         </main>
-        <footer class="footer-bar"><span class="total">Total Item : 0</span></footer>
+        <footer><span class="total">Total Item : 0</span></footer>
       </section>
     </div>
     <script src="${PLAIN_SCRIPT_PATH}"></script>
   </body>
 </html>
 `;
-}
 
 // Plain browser script, kept as text: it runs in the page, not in Node.
 export const PLAIN_SCRIPT = `(() => {
@@ -60,55 +63,57 @@ export const PLAIN_SCRIPT = `(() => {
     return String(n);
   }
 
+  const prototype = document.createElement('li');
+  prototype.innerHTML = '<button type="button" class="product"><span class="name" aria-hidden="true"></span><span class="price"></span><span class="badge"></span></button>';
+  const productOf = new WeakMap();
+  const badges = new Map();
+
   function card(product) {
-    const li = document.createElement('li');
-    const button = document.createElement('button');
-    button.type = 'button';
-    button.className = 'product';
+    const li = prototype.cloneNode(true);
+    const button = li.firstChild;
+    const [label, price, badge] = button.children;
     const name = String(product.menu_name ?? '');
+    let picture;
     if (typeof product.menu_image === 'string' && product.menu_image) {
-      const img = document.createElement('img');
-      img.className = 'picture';
-      img.src = product.menu_image;
-      img.alt = name;
-      img.loading = 'lazy';
-      img.width = 160;
-      img.height = 120;
-      button.append(img);
+      picture = document.createElement('img');
+      picture.className = 'picture';
+      picture.loading = 'lazy';
+      picture.decoding = 'async';
+      picture.width = 160;
+      picture.height = 120;
+      picture.alt = name;
+      picture.src = product.menu_image;
     } else {
-      const picture = document.createElement('span');
+      picture = document.createElement('span');
       picture.className = 'picture';
       picture.setAttribute('role', 'img');
       picture.setAttribute('aria-label', name);
-      button.append(picture);
     }
-    const label = document.createElement('span');
-    label.className = 'name';
-    label.setAttribute('aria-hidden', 'true');
+    button.prepend(picture);
     label.textContent = name;
-    const price = document.createElement('span');
-    price.className = 'price';
     price.textContent = String(product.tenant_trans_total_price ?? '');
-    const badge = document.createElement('span');
-    badge.className = 'badge';
     badge.textContent = badgeText(qty.get(product.menu_id) ?? 0);
-    button.append(label, price, badge);
-    button.addEventListener('click', () => {
-      const n = (qty.get(product.menu_id) ?? 0) + 1;
-      qty.set(product.menu_id, n);
-      pieces += 1;
-      badge.textContent = badgeText(n);
-      total.textContent = 'Total Item : ' + pieces;
-    });
-    li.append(button);
+    productOf.set(button, product);
+    badges.set(product.menu_id, badge);
     return li;
   }
 
+  grid.addEventListener('click', (event) => {
+    const button = event.target.closest('button.product');
+    const product = button && productOf.get(button);
+    if (!product) return;
+    const n = (qty.get(product.menu_id) ?? 0) + 1;
+    qty.set(product.menu_id, n);
+    pieces += 1;
+    badges.get(product.menu_id).textContent = badgeText(n);
+    total.textContent = 'Total Item : ' + pieces;
+  });
+
   async function load() {
     grid.replaceChildren();
+    badges.clear();
     const form = new FormData();
-    form.append('signature', 'plain');
-    form.append('tenant_id', '1');
+    for (const [name, value] of window.__plainForm) form.append(name, value);
     const response = await fetch('/api/list_menu', { method: 'POST', body: form });
     const reply = await response.json();
     if (reply.status !== '200' && reply.status !== 200) throw new Error('not accepted');

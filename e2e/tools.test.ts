@@ -1,10 +1,22 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO } from './support/backoffice';
+import type { Page } from 'playwright-core';
+import { DEMO, queryOne } from './support/backoffice';
 import { tillSuite } from './support/suite';
 import { openTill, requireChromium } from './support/browser';
-import { button, dialog, onTransactionScreen, orderAndReview, productCards, signIn, visible } from './support/till';
+import { button, confirmPassword, dialog, onTransactionScreen, orderAndReview, productCards, signIn, visible } from './support/till';
+
+/** "53.460" for 53460, as the till's additions write amounts. */
+const grouped = (amount: number) => amount.toLocaleString('de-DE');
 
 const chromiumAt = requireChromium();
+const screensDir = new URL('../docs/screens/', import.meta.url).pathname;
+
+/** Screenshots for the README, taken when the tests run with SCREENSHOTS=1. */
+async function screenshot(page: Page, name: string): Promise<void> {
+  if (!process.env.SCREENSHOTS) return;
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${screensDir}${name}.png` });
+}
 
 describe.skipIf(!chromiumAt)("the cashier's tools", () => {
   const till = tillSuite(chromiumAt as string);
@@ -20,6 +32,7 @@ describe.skipIf(!chromiumAt)("the cashier's tools", () => {
       const all = await cards.count();
       await page.getByLabel('Search products').fill('teh');
       await expect.poll(() => cards.count()).toBeLessThan(all);
+      await screenshot(page, 'search');
       const names = await page.locator('[data-screen="dashboard"] button.product .name').allInnerTexts();
       expect(names.length).toBeGreaterThan(0);
       for (const name of names) expect(name).toMatch(/(^|[^\p{L}\p{N}])teh/iu);
@@ -34,7 +47,7 @@ describe.skipIf(!chromiumAt)("the cashier's tools", () => {
     }
   });
 
-  it('"Exact" fills the grand total, a short payment says by how much', async () => {
+  it('"Exact" fills the grand total, a short payment says by how much, and the paid sale shows its change and receipt', async () => {
     const session = await openTill(till.browser, till.backoffice.origin);
     try {
       const { page } = session;
@@ -55,6 +68,34 @@ describe.skipIf(!chromiumAt)("the cashier's tools", () => {
 
       await payment.fill(String(grandTotal - 500));
       await visible(cash.getByText('short by 500'));
+      await screenshot(page, 'quick-cash');
+
+      // A suggested note pays, and the transaction screen shows the change and this sale's receipt.
+      const quick = cash.getByRole('group', { name: 'Quick cash' }).getByRole('button');
+      const handed = Number((await quick.nth(1).innerText()).replace(/\./g, ''));
+      expect(handed).toBeGreaterThan(grandTotal);
+      await quick.nth(1).click();
+      await button(cash, 'Submit').click();
+      await confirmPassword(page, DEMO.password);
+      await onTransactionScreen(page);
+      const panel = await visible(page.getByRole('region', { name: 'Sale done' }));
+      const sale = queryOne<{ id: number; total: number; cash: number; change: number }>(
+        till.backoffice,
+        'SELECT tenant_trans_id AS id, total, cash_received AS cash, cash_change AS change FROM transactions ORDER BY tenant_trans_id DESC LIMIT 1',
+      );
+      expect([sale.total, sale.cash]).toEqual([grandTotal, handed]);
+      await visible(panel.getByText(grouped(sale.change), { exact: true }));
+      const receipt = await visible(panel.getByLabel('Receipt'));
+      const printed = (await receipt.innerText()).split('\n');
+      expect(printed.find((line) => line.startsWith('No.'))).toMatch(new RegExp(`^No\\.\\s+${sale.id}$`));
+      expect(printed.every((line) => [...line].length <= 32)).toBe(true);
+      expect(printed.find((line) => line.startsWith('Change'))).toMatch(new RegExp(`${grouped(sale.change).replace('.', '\\.')}$`));
+      await screenshot(page, 'sale-done');
+      // The console line stays beside the preview.
+      expect(session.logs.join('\n')).toMatch(/TOTAL/);
+
+      await productCards(page).first().click();
+      await expect.poll(() => panel.isVisible()).toBe(false);
     } finally {
       await session.context.close();
     }

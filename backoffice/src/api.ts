@@ -7,6 +7,8 @@ import type { Db } from './db/database';
 import { envelope, refusalResults, type Envelope, type StatusKind } from './envelope';
 import { Form, type Field } from './form';
 import { CLIENT_REF_MAX, REF_USED_ELSEWHERE, requestKey, storedReply, storeReply } from './client-refs';
+import type { AttemptBuckets } from './attempt-limits';
+import type { HashQueue } from './hash-queue';
 import { sameText } from './security';
 import { liveSession, SESSION_ENDED, type TokenLimits } from './sessions';
 
@@ -15,6 +17,10 @@ export interface Deps {
   signature: string;
   now: () => Date;
   tokens: TokenLimits;
+  /** Every password and PIN hash of this server waits its turn here. */
+  hashing: HashQueue;
+  /** Password attempts per client address. */
+  attempts: AttemptBuckets;
 }
 
 /** The signed-in user a token stands for; every query of a signed request is scoped by `tenantId`. */
@@ -70,39 +76,59 @@ export interface SignedRules extends EndpointRules {
 }
 
 /** What a handler answers: the `results` member, an object or (a receipt) text. Handlers are
- *  synchronous on purpose: a money handler runs inside a SQLite transaction, which an await would end early. */
+ *  synchronous on purpose: a money handler runs inside a SQLite transaction, which an await would end early.
+ *  Whatever must wait (a password hash) is done by the endpoint's `prepare` step, before the handler. */
 export type Results = Record<string, unknown> | string;
 
 export interface Call {
   form: Form;
   now: Date;
+  /** The address the request came from. */
+  client: string;
 }
 
 export interface SignedCall extends Call {
   auth: Auth;
 }
 
-export function publicEndpoint(app: FastifyInstance, deps: Deps, path: string, rules: EndpointRules, handler: (call: Call) => Results): void {
+/** Work done before the handler, outside any transaction; what it gives is handed to the handler. */
+export type Prepare<C, P> = (call: C) => P | Promise<P>;
+
+export function publicEndpoint<P = undefined>(
+  app: FastifyInstance,
+  deps: Deps,
+  path: string,
+  rules: EndpointRules,
+  handler: (call: Call, prepared: P) => Results,
+  prepare?: Prepare<Call, P>,
+): void {
   app.post(path, async (req) => {
-    const call: Call = { form: await readForm(req), now: deps.now() };
-    return answer(rules, call.now, () => {
+    const call: Call = { form: await readForm(req), now: deps.now(), client: req.ip };
+    return answer(rules, call.now, async () => {
       checkBasics(deps, rules, call.form);
-      return { results: handler(call) };
+      return { results: handler(call, (await prepare?.(call)) as P) };
     });
   });
 }
 
-export function signedEndpoint(app: FastifyInstance, deps: Deps, path: string, rules: SignedRules, handler: (call: SignedCall) => Results): void {
+export function signedEndpoint<P = undefined>(
+  app: FastifyInstance,
+  deps: Deps,
+  path: string,
+  rules: SignedRules,
+  handler: (call: SignedCall, prepared: P) => Results,
+  prepare?: Prepare<SignedCall, P>,
+): void {
   app.post(path, async (req) => {
     const form = await readForm(req);
     const now = deps.now();
-    return answer(rules, now, () => {
+    return answer(rules, now, async () => {
       checkBasics(deps, rules, form);
       const auth = authenticate(deps, form, rules.token, now);
       checkTenant(form, rules, auth);
-      const call: SignedCall = { form, now, auth };
-      if (!rules.money) return { results: handler(call) };
-      return { reply: moneyCall(deps.db, path, rules, call, handler) };
+      const call: SignedCall = { form, now, auth, client: req.ip };
+      if (!rules.money) return { results: handler(call, (await prepare?.(call)) as P) };
+      return { reply: await moneyCall(deps.db, path, rules, call, handler, prepare) };
     });
   });
 }
@@ -110,9 +136,9 @@ export function signedEndpoint(app: FastifyInstance, deps: Deps, path: string, r
 /** Either the results to wrap, or a whole reply already made (and perhaps stored) by a money call. */
 type Outcome = { results: Results } | { reply: Envelope };
 
-function answer(rules: EndpointRules, now: Date, run: () => Outcome): Envelope {
+async function answer(rules: EndpointRules, now: Date, run: () => Promise<Outcome>): Promise<Envelope> {
   try {
-    const outcome = run();
+    const outcome = await run();
     if ('reply' in outcome) return outcome.reply;
     return envelope({ code: 200, kind: rules.status, results: outcome.results, now });
   } catch (error) {
@@ -153,19 +179,34 @@ function checkTenant(form: Form, rules: SignedRules, auth: Auth): void {
   throw new RequestError(403, 'Forbidden: outlet does not match the sign-in', 'This outlet does not match your sign-in; please sign in again');
 }
 
-function moneyCall(db: Db, path: string, rules: SignedRules, call: SignedCall, handler: (call: SignedCall) => Results): Envelope {
+async function moneyCall<P>(
+  db: Db,
+  path: string,
+  rules: SignedRules,
+  call: SignedCall,
+  handler: (call: SignedCall, prepared: P) => Results,
+  prepare: Prepare<SignedCall, P> | undefined,
+): Promise<Envelope> {
   const ref = call.form.get('client_ref')?.trim() ?? '';
   if (ref.length > CLIENT_REF_MAX) {
     throw new RequestError(400, 'Bad Request: client_ref is too long', 'The request reference is too long');
   }
   const key = ref === '' ? undefined : requestKey(path, call.auth, call.form, ref);
+  const replayed = (): Envelope | undefined => {
+    if (!key) return undefined;
+    const stored = storedReply(db, key);
+    if (stored.kind === 'other') throw new Refusal(REF_USED_ELSEWHERE);
+    return stored.kind === 'same' ? stored.reply : undefined;
+  };
+  // A repeat is answered before preparing: it checks no password again and uses up no approval.
+  const early = replayed();
+  if (early) return early;
+  const prepared = (await prepare?.(call)) as P;
   return db.transaction((): Envelope => {
-    if (key) {
-      const stored = storedReply(db, key);
-      if (stored.kind === 'other') throw new Refusal(REF_USED_ELSEWHERE);
-      if (stored.kind === 'same') return stored.reply;
-    }
-    const reply = envelope({ code: 200, kind: rules.status, results: handler(call), now: call.now });
+    // Asked again while this one was preparing: the first one to get here counts.
+    const stored = replayed();
+    if (stored) return stored;
+    const reply = envelope({ code: 200, kind: rules.status, results: handler(call, prepared), now: call.now });
     if (key) storeReply(db, key, path, reply, call.now);
     return reply;
   })();

@@ -21,6 +21,7 @@ async function main(): Promise<void> {
     staticDir: settings.staticDir,
     corsOrigins: settings.corsOrigins,
     tokens: settings.tokens,
+    attemptRate: settings.attemptRate,
     logger: { level: 'warn' },
   });
   await app.listen({ port: settings.port, host: settings.host });

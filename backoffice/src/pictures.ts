@@ -1,34 +1,42 @@
-// Product pictures drawn on the fly: a coloured tile with the product's initials, so the demo
-// catalogue needs no image files and never loads a picture from another host.
+// Product pictures drawn on the fly as small PNG tiles: a plate on the category's colour with a dish
+// whose colour and shape follow the product, so neighbouring cards differ. Raster and tiny (well under
+// 4 KB), because drawn text or vector pictures cost a slow phone seconds over a large grid.
+import { encodePng, type Rgb } from './png';
 
-const PALETTE = ['#e76f51', '#2a9d8f', '#e9c46a', '#264653', '#f4a261', '#8ab17d', '#b56576', '#6d597a'];
+const WIDTH = 160;
+const HEIGHT = 120;
+const PLATE: Rgb = [255, 255, 255];
+const BACKGROUNDS: Rgb[] = [[231, 111, 81], [42, 157, 143], [233, 196, 106], [38, 70, 83], [244, 162, 97], [138, 177, 125], [181, 101, 118], [109, 89, 122]];
+const DISHES: Rgb[] = [[214, 140, 69], [200, 60, 40], [120, 170, 60], [90, 60, 40], [240, 200, 80], [170, 90, 50], [230, 120, 150], [110, 80, 160]];
+type Shape = (dx: number, dy: number) => boolean;
+const SHAPES: Shape[] = [
+  (dx, dy) => dx * dx + dy * dy <= 28 * 28,
+  (dx, dy) => dx * dx + dy * dy <= 30 * 30 && dx * dx + dy * dy >= 14 * 14,
+  (dx, dy) => dx * dx + dy * dy <= 30 * 30 && dy >= -4,
+  (dx, dy) => Math.abs(dx) + Math.abs(dy) <= 32,
+];
 
 export function pictureUrl(menuId: number): string {
-  return `/pictures/${menuId}.svg`;
+  return `/pictures/${menuId}.png`;
 }
 
-function escapeXml(text: string): string {
-  return text.replace(/[<>&'"]/g, (c) => `&#${c.charCodeAt(0)};`);
-}
+const drawn = new Map<string, Buffer>();
 
-function initials(name: string): string {
-  const words = name.split(/\s+/).filter((word) => /^[\p{L}\p{N}]/u.test(word));
-  return words
-    .slice(0, 2)
-    .map((word) => [...word][0]?.toUpperCase() ?? '')
-    .join('');
-}
-
-export function productPicture(menuId: number, name: string, categoryId: number): string {
-  const background = PALETTE[categoryId % PALETTE.length] ?? '#264653';
-  const label = escapeXml(name.length > 22 ? `${name.slice(0, 21)}…` : name);
-  return [
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 200 200" width="200" height="200" role="img" aria-label="${escapeXml(name)}">`,
-    `<rect width="200" height="200" rx="16" fill="${background}"/>`,
-    `<circle cx="100" cy="86" r="52" fill="#ffffff" fill-opacity="0.9"/>`,
-    `<text x="100" y="104" text-anchor="middle" font-family="sans-serif" font-size="48" font-weight="700" fill="${background}">${escapeXml(initials(name))}</text>`,
-    `<text x="100" y="172" text-anchor="middle" font-family="sans-serif" font-size="15" fill="#ffffff">${label}</text>`,
-    `<desc>${menuId}</desc>`,
-    `</svg>`,
-  ].join('');
+export function productPicture(menuId: number, categoryId: number): Buffer {
+  const background = BACKGROUNDS[categoryId % BACKGROUNDS.length] as Rgb;
+  const dish = DISHES[menuId % DISHES.length] as Rgb;
+  const shapeIndex = Math.floor(menuId / DISHES.length) % SHAPES.length;
+  const key = `${categoryId % BACKGROUNDS.length}:${menuId % DISHES.length}:${shapeIndex}`;
+  let png = drawn.get(key);
+  if (!png) {
+    const shape = SHAPES[shapeIndex] as Shape;
+    png = encodePng(WIDTH, HEIGHT, (x, y) => {
+      const dx = x - WIDTH / 2;
+      const dy = y - HEIGHT / 2;
+      if (shape(dx, dy)) return dish;
+      return dx * dx + dy * dy <= 46 * 46 ? PLATE : background;
+    });
+    drawn.set(key, png);
+  }
+  return png;
 }

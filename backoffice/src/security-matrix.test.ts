@@ -135,8 +135,11 @@ describe('who may call', () => {
 
 const HOSTILE = ["' OR 1=1 --", '1; DROP TABLE cards', '9'.repeat(40), 'x'.repeat(5000), 'x'.repeat(9 * 1024)];
 
-/** A request that would be carried out, built after whatever it needs is in place. */
-const HOSTILE_TARGETS: [string, (bo: TestBackoffice, token: string) => Promise<Fields>][] = [
+type Prepared = (bo: TestBackoffice, token: string) => Promise<Fields>;
+const approve = (bo: TestBackoffice, token: string) => bo.post('/check_supervisor', supervisorCheck(token, SUPERVISOR.user, SUPERVISOR.password));
+
+/** A request that would be carried out, built after whatever it needs is in place; and what each try needs anew. */
+const HOSTILE_TARGETS: [string, Prepared, ((bo: TestBackoffice, token: string) => Promise<unknown>)?][] = [
   ['/topup_user', async (_bo, token) => topup(token, '10000')],
   ['/cart_pay_card', async (bo, token) => cartPayCard(token, 1, cartFigures(bo.db, 1))],
   ['/cart_pay_nocard', async (bo, token) => cartPayCash(token, 2, cartFigures(bo.db, 2), 100000)],
@@ -144,16 +147,17 @@ const HOSTILE_TARGETS: [string, (bo: TestBackoffice, token: string) => Promise<F
     '/void_transaction',
     async (bo, token) => {
       await bo.post('/menu_transaction', cardSale(token));
-      await bo.post('/check_supervisor', supervisorCheck(token, SUPERVISOR.user, SUPERVISOR.password));
       return voidSale(token, { transId: '1', cardTransId: '1', updatedBy: '1' });
     },
+    // Every void request spends the approval, refused or not.
+    approve,
   ],
   ['/list_repirnt_tenant_transaction_detail', async (bo, token) => (await bo.post('/menu_transaction', cardSale(token)), saleDetail(token, '1'))],
   ['/close_transaction', async (bo, token) => (await bo.post('/menu_transaction_nocard', cashSale(token, 40000)), closeShift(token, '1001', '30250'))],
 ];
 
 describe('hostile values', () => {
-  it.each(HOSTILE_TARGETS)('%s refuses them in every field, changes nothing and keeps its tables', async (path, prepare) => {
+  it.each(HOSTILE_TARGETS)('%s refuses them in every field, changes nothing and keeps its tables', async (path, prepare, eachTry) => {
     const bo = await testBackoffice();
     try {
       const token = await bo.signIn();
@@ -162,18 +166,20 @@ describe('hostile values', () => {
       for (let i = 0; i < fields.length; i += 1) {
         for (const value of HOSTILE) {
           injectionSize += 1;
-          const before = databasePicture(bo.db);
+          await eachTry?.(bo, token);
+          const before = databasePicture(bo.db, 'with approvals spent');
           const hostile = fields.map(([name, original], j): [string, string] => [name, j === i ? value : original]);
           const reply = await bo.post(path, hostile);
           const name = `${fields[i]?.[0]}=${value.slice(0, 20)}`;
           if (accepted(reply)) failures.push(`${name}: accepted`);
           if (typeof reply.results !== 'string' && typeof reply.results.msg !== 'string') failures.push(`${name}: no message`);
-          if (databasePicture(bo.db) !== before) failures.push(`${name}: changed the database`);
+          if (databasePicture(bo.db, 'with approvals spent') !== before) failures.push(`${name}: changed the database`);
         }
       }
       expect(failures).toEqual([]);
       expect(bo.db.prepare('SELECT COUNT(*) FROM cards').pluck().get()).toBe(3);
       // The same request untouched goes through: the refusals above were the values' doing.
+      await eachTry?.(bo, token);
       expect(accepted(await bo.post(path, fields))).toBe(true);
     } finally {
       await bo.close();

@@ -1,33 +1,45 @@
 // Passwords, card PINs and access tokens. Nothing secret is ever stored or compared in clear.
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+// Hashing runs in libuv's thread pool, never on the one thread that answers every till.
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import type { HashQueue } from './hash-queue';
 
 const SCRYPT = { N: 16384, r: 8, p: 1 } as const;
 const KEY_LENGTH = 32;
 
+function scryptAsync(secret: string, salt: Buffer, length: number, options: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) => scrypt(secret, salt, length, options, (error, key) => (error ? reject(error) : resolve(key))));
+}
+
 /** A self-describing scrypt hash: `scrypt$N$r$p$salt$key`, salt and key in base64. */
-export function hashSecret(secret: string): string {
-  const salt = randomBytes(16);
-  const key = scryptSync(secret, salt, KEY_LENGTH, SCRYPT);
+function written(salt: Buffer, key: Buffer): string {
   return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
-export function verifySecret(secret: string, stored: string): boolean {
+export async function hashSecret(secret: string, queue: HashQueue): Promise<string> {
+  const salt = randomBytes(16);
+  return written(salt, await queue.run(() => scryptAsync(secret, salt, KEY_LENGTH, SCRYPT)));
+}
+
+/** For seeding a database before the server listens, where nothing else waits for the thread. */
+export function hashSecretAtSetup(secret: string): string {
+  const salt = randomBytes(16);
+  return written(salt, scryptSync(secret, salt, KEY_LENGTH, SCRYPT));
+}
+
+export async function verifySecret(secret: string, stored: string, queue: HashQueue): Promise<boolean> {
   const [scheme, n, r, p, salt, key] = stored.split('$');
   if (scheme !== 'scrypt' || !salt || !key) return false;
   const expected = Buffer.from(key, 'base64');
-  const actual = scryptSync(secret, Buffer.from(salt, 'base64'), expected.length, {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-  });
+  const options = { N: Number(n), r: Number(r), p: Number(p), maxmem: 64 * 1024 * 1024 };
+  const actual = await queue.run(() => scryptAsync(secret, Buffer.from(salt, 'base64'), expected.length, options));
   return timingSafeEqual(actual, expected);
 }
 
 // Checked against an unknown e-mail too, so a wrong address takes as long to refuse as a wrong password.
-const DECOY_HASH = hashSecret(randomBytes(8).toString('hex'));
+const DECOY_HASH = hashSecretAtSetup(randomBytes(8).toString('hex'));
 
-export function verifySecretOrDecoy(secret: string, stored: string | undefined): boolean {
-  const ok = verifySecret(secret, stored ?? DECOY_HASH);
+export async function verifySecretOrDecoy(secret: string, stored: string | undefined, queue: HashQueue): Promise<boolean> {
+  const ok = await verifySecret(secret, stored ?? DECOY_HASH, queue);
   return ok && stored !== undefined;
 }
 

@@ -36,12 +36,12 @@ describe('what the server serves besides the API', () => {
 
   it('draws product pictures, cached for long, and knows only real products', async () => {
     bo = await testBackoffice();
-    const picture = await bo.app.inject({ url: '/pictures/1.svg' });
+    const picture = await bo.app.inject({ url: '/pictures/1.png' });
     expect(picture.statusCode).toBe(200);
-    expect(picture.headers['content-type']).toContain('image/svg+xml');
+    expect(picture.headers['content-type']).toBe('image/png');
     expect(picture.headers['cache-control']).toMatch(/max-age=\d{6,}/);
-    expect(picture.body).toContain('aria-label="Nasi Goreng Spesial"');
-    for (const url of ['/pictures/999.svg', '/pictures/1.png']) expect((await bo.app.inject({ url })).statusCode).toBe(404);
+    expect(picture.rawPayload.subarray(1, 4).toString('latin1')).toBe('PNG');
+    for (const url of ['/pictures/999.png', '/pictures/1.svg']) expect((await bo.app.inject({ url })).statusCode).toBe(404);
   });
 });
 
@@ -77,6 +77,17 @@ describe('limits and failures', () => {
     const response = await bo.app.inject({ method: 'POST', url: '/api/check_app_version', headers: { 'content-type': type }, payload });
     expect(response.statusCode).toBe(400);
     expect(response.json()).toMatchObject({ status: 400, results: { status_request: 'NOT_OK' } });
+  });
+
+  it.each([
+    ['application/json', JSON.stringify(Object.fromEntries(versionForm))],
+    ['text/plain', 'signature=x'],
+    ['application/octet-stream', 'x'],
+  ])('answers a %s body 415 with an envelope, without reading it', async (type, payload) => {
+    bo = await testBackoffice();
+    const response = await bo.app.inject({ method: 'POST', url: '/api/check_app_version', headers: { 'content-type': type }, payload });
+    expect(response.statusCode).toBe(415);
+    expect(response.json()).toMatchObject({ status: 415, status_desc: 'Unsupported Media Type', results: { status_request: 'NOT_OK' } });
   });
 
   it('reads plain form posts in order too', async () => {

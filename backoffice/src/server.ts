@@ -19,6 +19,8 @@ import { activateRoutes } from './routes/activate';
 import { historyRoutes } from './routes/history';
 import { closeRoutes } from './routes/close';
 import { cartsRoutes } from './routes/carts';
+import { AttemptBuckets, DEFAULT_ATTEMPT_RATE, type AttemptRate } from './attempt-limits';
+import { HashQueue, type HashLimits } from './hash-queue';
 import { DEFAULT_TOKEN_LIMITS, type TokenLimits } from './sessions';
 import { tillHeaders } from './till-headers';
 
@@ -37,15 +39,21 @@ export interface ServerOptions {
   now?: () => Date;
   /** How long tokens live; the defaults unless told. */
   tokens?: Partial<TokenLimits>;
+  /** Password attempts per client address. */
+  attemptRate?: AttemptRate;
+  hashLimits?: HashLimits;
   logger?: boolean | { level: string };
 }
 
 export function buildServer(options: ServerOptions): FastifyInstance {
+  const now = options.now ?? (() => new Date());
   const deps: Deps = {
     db: options.db,
     signature: options.signature,
-    now: options.now ?? (() => new Date()),
+    now,
     tokens: { ...DEFAULT_TOKEN_LIMITS, ...options.tokens },
+    hashing: new HashQueue(options.hashLimits),
+    attempts: new AttemptBuckets(options.attemptRate ?? DEFAULT_ATTEMPT_RATE, now),
   };
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
 
@@ -72,6 +80,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   app.register(
     async (api) => {
+      // Only the two form encodings are read: a JSON or text body is answered 415, not guessed at.
+      api.removeAllContentTypeParsers();
       await api.register(multipart, {
         limits: { fields: FIELD_LIMIT, parts: FIELD_LIMIT, fieldSize: FIELD_SIZE_LIMIT, fieldNameSize: 100, files: 0 },
       });
@@ -96,19 +106,18 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   );
 
   app.get<{ Params: { file: string } }>('/pictures/:file', async (req, reply) => {
-    const match = /^(\d{1,9})\.svg$/.exec(req.params.file);
+    const match = /^(\d{1,9})\.png$/.exec(req.params.file);
     const product = match
-      ? (sql(deps.db, 'SELECT menu_id, menu_name, category_id FROM products WHERE menu_id = ?').get(Number(match[1])) as
-          | { menu_id: number; menu_name: string; category_id: number }
+      ? (sql(deps.db, 'SELECT menu_id, category_id FROM products WHERE menu_id = ?').get(Number(match[1])) as
+          | { menu_id: number; category_id: number }
           | undefined)
       : undefined;
     if (!product) return reply.callNotFound();
     return reply
-      .header('content-type', 'image/svg+xml; charset=utf-8')
+      .header('content-type', 'image/png')
       .header('cache-control', PICTURE_CACHE)
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
       .header('x-content-type-options', 'nosniff')
-      .send(productPicture(product.menu_id, product.menu_name, product.category_id));
+      .send(productPicture(product.menu_id, product.category_id));
   });
 
   app.register(fastifyStatic, { root: resolve(options.staticDir ?? 'dist'), prefix: '/', index: ['index.html'], setHeaders: tillHeaders });

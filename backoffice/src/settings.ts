@@ -1,4 +1,5 @@
 // Every setting of the back office with its default, read from the environment in one place.
+import type { AttemptRate } from './attempt-limits';
 import { DEFAULT_TOKEN_LIMITS, type TokenLimits } from './sessions';
 
 export interface BackofficeSettings {
@@ -12,6 +13,8 @@ export interface BackofficeSettings {
   /** Host names besides IP literals and `localhost` that the back office answers to. */
   hosts: string[];
   tokens: TokenLimits;
+  /** Password attempts (sign-in, supervisor) per client address. */
+  attemptRate: AttemptRate;
   /** Certificate and key files (PEM) to serve HTTPS with; plain HTTP when not given. */
   tls?: { certFile: string; keyFile: string };
   /** Only used when a new database is created. */
@@ -20,6 +23,8 @@ export interface BackofficeSettings {
     cashierPassword: string;
     supervisorUser: string;
     supervisorPassword: string;
+    /** The demo catalogue holds at least this many products. */
+    products: number;
   };
 }
 
@@ -33,12 +38,14 @@ export const DEFAULTS = {
   BACKOFFICE_HOSTS: '',
   BACKOFFICE_TOKEN_IDLE_HOURS: '12',
   BACKOFFICE_TOKEN_MAX_DAYS: '7',
+  BACKOFFICE_PASSWORD_ATTEMPTS_PER_MINUTE: '10',
   BACKOFFICE_TLS_CERT: '',
   BACKOFFICE_TLS_KEY: '',
   DEMO_CASHIER_EMAIL: 'kasir@demo.test',
   DEMO_CASHIER_PASSWORD: 'kasir123',
   DEMO_SUPERVISOR_USER: 'supervisor',
   DEMO_SUPERVISOR_PASSWORD: 'super123',
+  DEMO_PRODUCTS: '0',
 } as const;
 
 type Env = Record<string, string | undefined>;
@@ -52,7 +59,9 @@ export function readSettings(env: Env = process.env): BackofficeSettings {
   };
   const port = Number(value('PORT'));
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`);
-  const positive = (key: 'BACKOFFICE_TOKEN_IDLE_HOURS' | 'BACKOFFICE_TOKEN_MAX_DAYS'): number => {
+  const products = Number(value('DEMO_PRODUCTS'));
+  if (!Number.isInteger(products) || products < 0 || products > 100_000) throw new Error(`DEMO_PRODUCTS must be a count of products, not "${env.DEMO_PRODUCTS}"`);
+  const positive = (key: 'BACKOFFICE_TOKEN_IDLE_HOURS' | 'BACKOFFICE_TOKEN_MAX_DAYS' | 'BACKOFFICE_PASSWORD_ATTEMPTS_PER_MINUTE'): number => {
     const amount = Number(value(key));
     if (!Number.isFinite(amount) || amount <= 0) throw new Error(`${key} must be a number above 0, not "${env[key]}"`);
     return amount;
@@ -78,12 +87,14 @@ export function readSettings(env: Env = process.env): BackofficeSettings {
       maxAgeMs: positive('BACKOFFICE_TOKEN_MAX_DAYS') * 24 * HOUR_MS,
       maxLivePerUser: DEFAULT_TOKEN_LIMITS.maxLivePerUser,
     },
+    attemptRate: { perMinute: positive('BACKOFFICE_PASSWORD_ATTEMPTS_PER_MINUTE'), burst: positive('BACKOFFICE_PASSWORD_ATTEMPTS_PER_MINUTE') },
     ...(certFile === '' ? {} : { tls: { certFile, keyFile } }),
     demo: {
       cashierEmail: value('DEMO_CASHIER_EMAIL'),
       cashierPassword: value('DEMO_CASHIER_PASSWORD'),
       supervisorUser: value('DEMO_SUPERVISOR_USER'),
       supervisorPassword: value('DEMO_SUPERVISOR_PASSWORD'),
+      products,
     },
   };
 }

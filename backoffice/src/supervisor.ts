@@ -1,8 +1,9 @@
 // A supervisor's approval of a void. The check is recorded against the sign-in (token) that asked
-// for it, and the void of that same sign-in uses it up, so an approval can neither travel to
-// another till nor approve two voids. Failed checks are counted per outlet and user name, so a
-// password cannot be guessed at the speed of the network.
-import { Refusal, type Auth } from './api';
+// for it, and the next void request of that same sign-in uses it up whatever its outcome, so an
+// approval can neither travel to another till nor approve two voids; a sign-in holds one approval
+// at most. Failed checks are counted per outlet and user name, so a password cannot be guessed at
+// the speed of the network.
+import { Refusal, type Auth, type Deps } from './api';
 import type { Db } from './db/database';
 import { sql, sqlValue } from './db/statements';
 import { verifySecretOrDecoy } from './security';
@@ -36,32 +37,58 @@ function recentFailures(db: Db, tenantId: number, userName: string, now: Date): 
 }
 
 /** Checks the name and password within the signed-in outlet and records the outcome either way. */
-export function checkSupervisor(db: Db, auth: Auth, typedName: string, password: string, now: Date): void {
+export async function checkSupervisor(deps: Deps, auth: Auth, typedName: string, password: string, now: Date): Promise<void> {
+  const { db } = deps;
   const userName = typedName.trim();
   // No such user can exist, and keeping the name would only fill the table.
   if (userName.length > USER_NAME_MAX) throw new Refusal(WRONG_SUPERVISOR, '');
   if (recentFailures(db, auth.tenantId, userName, now) >= MAX_FAILURES) throw new Refusal(TOO_MANY_FAILURES, '');
-  const user = sql(db, 'SELECT login_id, password_hash, can_approve_void FROM users WHERE tenant_id = ? AND user_name = ? AND is_active = 1')
-    .get(auth.tenantId, userName) as SupervisorRow | undefined;
+  const user = sql(db, 'SELECT login_id, password_hash, can_approve_void FROM users WHERE tenant_id = ? AND user_name = ? AND is_active = 1').get(
+    auth.tenantId,
+    userName,
+  ) as SupervisorRow | undefined;
   // Verified even for an unknown name, so the time taken does not tell the names apart.
-  const passed = verifySecretOrDecoy(password, user?.password_hash) && user !== undefined && user.can_approve_void === 1;
-  sql(
-    db,
-    `INSERT INTO supervisor_checks (tenant_id, user_name, token_hash, passed, supervisor_login_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(auth.tenantId, userName, auth.tokenHash, passed ? 1 : 0, passed ? user.login_id : null, stamp(now));
+  const passed = (await verifySecretOrDecoy(password, user?.password_hash, deps.hashing)) && user !== undefined && user.can_approve_void === 1;
+  db.transaction(() => {
+    // The new approval replaces any left unused: two of them could let two voids pass at once.
+    if (passed) retireApprovals(db, auth, now);
+    sql(
+      db,
+      `INSERT INTO supervisor_checks (tenant_id, user_name, token_hash, passed, supervisor_login_id, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ).run(auth.tenantId, userName, auth.tokenHash, passed ? 1 : 0, passed ? user.login_id : null, stamp(now));
+  })();
   if (!passed) throw new Refusal(WRONG_SUPERVISOR, '');
 }
 
-/** The supervisor who approved a void for this sign-in in the last minutes; the approval is used up. */
-export function takeApproval(db: Db, auth: Auth, now: Date, transId: number): number {
+function retireApprovals(db: Db, auth: Auth, now: Date): void {
+  sql(db, 'UPDATE supervisor_checks SET used_at = ? WHERE token_hash = ? AND tenant_id = ? AND passed = 1 AND used_at IS NULL').run(
+    stamp(now),
+    auth.tokenHash,
+    auth.tenantId,
+  );
+}
+
+export interface Approval {
+  checkId: number;
+  supervisorLoginId: number;
+}
+
+/** Uses up the sign-in's approval of the last minutes, if it has one: a void request spends it whatever becomes of it. */
+export function takeApproval(db: Db, auth: Auth, now: Date): Approval | undefined {
   const approval = sql(
     db,
-    `SELECT check_id, supervisor_login_id FROM supervisor_checks
+    `SELECT check_id AS checkId, supervisor_login_id AS supervisorLoginId FROM supervisor_checks
      WHERE token_hash = ? AND tenant_id = ? AND passed = 1 AND used_at IS NULL AND created_at >= ?
      ORDER BY created_at DESC, check_id DESC LIMIT 1`,
-  ).get(auth.tokenHash, auth.tenantId, before(now, APPROVAL_MS)) as { check_id: number; supervisor_login_id: number } | undefined;
+  ).get(auth.tokenHash, auth.tenantId, before(now, APPROVAL_MS)) as Approval | undefined;
+  retireApprovals(db, auth, now);
+  return approval;
+}
+
+/** The supervisor who approved the void, noted against it; refuses a void without an approval. */
+export function approvedBy(db: Db, approval: Approval | undefined, transId: number): number {
   if (!approval) throw new Refusal('A supervisor must approve this void first');
-  sql(db, 'UPDATE supervisor_checks SET used_at = ?, used_by_trans_id = ? WHERE check_id = ?').run(stamp(now), transId, approval.check_id);
-  return approval.supervisor_login_id;
+  sql(db, 'UPDATE supervisor_checks SET used_by_trans_id = ? WHERE check_id = ?').run(transId, approval.checkId);
+  return approval.supervisorLoginId;
 }

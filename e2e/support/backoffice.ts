@@ -39,7 +39,16 @@ export async function startBackoffice(env: Record<string, string> = {}): Promise
   const dbFile = join(dir, 'backoffice.sqlite');
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(root, 'backoffice/src/main.ts')], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', BACKOFFICE_DB: dbFile, BACKOFFICE_STATIC: join(root, 'dist'), ...env },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      BACKOFFICE_DB: dbFile,
+      BACKOFFICE_STATIC: join(root, 'dist'),
+      // Every till of a test file signs in from this one address, faster than any cashier would.
+      BACKOFFICE_PASSWORD_ATTEMPTS_PER_MINUTE: '10000',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

@@ -40,10 +40,16 @@ export interface Session {
 export async function openTill(
   browser: Browser,
   origin: string,
-  options: { device?: 'on' | 'off'; init?: string } = {},
+  options: OpenOptions = {},
 ): Promise<Session> {
   const context = await browser.newContext(CONTEXT_OPTIONS);
   return openPage(context, origin, options);
+}
+
+export interface OpenOptions {
+  /** The till on or off a device whatever the browser offers (off unless told), or 'auto': by what it offers. */
+  device?: 'on' | 'off' | 'auto';
+  init?: string;
 }
 
 export const CONTEXT_OPTIONS = { viewport: { width: 412, height: 915 }, reducedMotion: 'reduce' } as const;
@@ -61,8 +67,9 @@ export async function launchProfile(path: string, userDataDir: string): Promise<
   });
 }
 
-export async function openPage(context: BrowserContext, origin: string, options: { device?: 'on' | 'off'; init?: string } = {}): Promise<Session> {
-  await context.addInitScript(`globalThis.__TILL_DEVICE__ = ${JSON.stringify(options.device ?? 'off')};`);
+export async function openPage(context: BrowserContext, origin: string, options: OpenOptions = {}): Promise<Session> {
+  const device = options.device ?? 'off';
+  if (device !== 'auto') await context.addInitScript(`globalThis.__TILL_DEVICE__ = ${JSON.stringify(device)};`);
   if (options.init) await context.addInitScript(options.init);
   const page = context.pages()[0] ?? (await context.newPage());
   const requests: string[] = [];

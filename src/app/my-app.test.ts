@@ -372,6 +372,20 @@ describe('print job', () => {
     ]);
   });
 
+  it.each([
+    ['no port chosen yet writes the text to the log', [] as string[], ['CLOSE REPORT\n'], ['list']],
+    ['a chosen port prints on it', ['serial:1'], [], ['list', 'connect', 'print', 'command', 'disconnect']],
+  ])('a serial link with %s', async (_case, paired, logged, steps) => {
+    const t = await started();
+    t.h.device.link = 'serial';
+    t.h.device.printer.paired = paired;
+    t.h.notices.publish('print', 'CLOSE REPORT\n');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(t.h.device.logged).toEqual(logged);
+    expect(t.printerSteps.map((s) => s.step)).toEqual(steps);
+    expect(t.overlays.toasts).toEqual([]);
+  });
+
   it('off a device writes the text to the log and touches no printer', async () => {
     const t = await started({ onDevice: false });
     t.h.notices.publish('print', 'CLOSE REPORT\n');
@@ -423,5 +437,15 @@ describe('receipts', () => {
     t.h.notices.publish('printStruk', 7);
     await settle();
     expect(t.h.device.logged).toEqual(['STRUK 2\n']);
+  });
+
+  it('hands every receipt text that arrives to the screens, on a device or off it', async () => {
+    for (const onDevice of [false, true]) {
+      const t = await started({ signedIn: true, onDevice });
+      t.h.backoffice.on('/struck_print', { reply: envelope('STRUK 3\n') });
+      t.h.notices.publish('printStruk', 8);
+      await settle();
+      expect(t.h.notices.of('receiptText').map((p) => p.values)).toEqual([[8, 'STRUK 3\n']]);
+    }
   });
 });

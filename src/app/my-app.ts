@@ -96,7 +96,8 @@ export class MyApp {
     const { startup } = this.device;
     startup.setDefaultStatusBar();
     startup.hideSplash();
-    if (this.device.onDevice()) {
+    // Full screen suits a till that scans and prints, not a desktop browser that merely has a webcam.
+    if (this.device.canScan() && this.device.printerLink() !== 'none') {
       // The answer comes later; the menu and the subscriptions must not wait for it.
       void startup
         .isImmersiveSupported()
@@ -202,7 +203,8 @@ export class MyApp {
 
   /** Runs one print job; returns at once while the job goes on through the bridge and its timers. */
   print(printText = ''): void {
-    if (!this.device.onDevice()) {
+    const link = this.device.printerLink();
+    if (link === 'none') {
       this.device.log(printText);
       return;
     }
@@ -214,7 +216,9 @@ export class MyApp {
       (paired) => {
         const first = paired[0];
         if (first === undefined) {
-          this.timedToast('Printer not found, please connect device. Err 1');
+          // A serial printer is used only once the user has chosen its port; until then jobs go to the log.
+          if (link === 'serial') this.device.log(printText);
+          else this.timedToast('Printer not found, please connect device. Err 1');
           return;
         }
         this.config.printerDevice = first;
@@ -262,8 +266,13 @@ export class MyApp {
       .on({
         reply: (reply) => {
           const receipt = text(reply, 'results');
-          if (receipt === '') this.timedToast('Failed to print receipt. Err 1');
-          else this.print(receipt);
+          if (receipt === '') {
+            this.timedToast('Failed to print receipt. Err 1');
+            return;
+          }
+          // The screen shows the receipt as it prints; off a device that is where the cashier reads it.
+          this.notices.publish('receiptText', transactionId, receipt);
+          this.print(receipt);
         },
         failed: () => this.timedToast('Failed to print receipt. Err 2'),
         unusable: () => this.timedToast('Failed to print receipt. Err 3'),

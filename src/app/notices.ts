@@ -1,5 +1,21 @@
 // The app-wide notice bus: synchronous publish/subscribe keyed by topic, on the UI thread.
 
+/** What a finished sale, cart payment or top-up did, for the panel that shows it: the back office's figures where its reply had them. */
+export interface SaleSummary {
+  what: 'sale' | 'cart' | 'topup';
+  payment: 'cash' | 'card';
+  /** The transaction whose receipt belongs to it; a top-up has none. */
+  transactionId?: string | number;
+  /** The grand total charged, or the amount loaded onto the card. */
+  total?: number;
+  cash?: number;
+  change?: number;
+  /** The card's code as scanned. */
+  card?: string;
+  balanceBefore?: number;
+  balanceAfter?: number;
+}
+
 /** Names one toast, so that only a hide carrying the same key takes it away. */
 export type ToastKey = symbol;
 
@@ -18,6 +34,10 @@ export interface NoticeTopics {
   refresh_data_order: [];
   refreshDataCart: [];
   refreshDataHistory: [];
+  /** A sale, cart payment or top-up is done and the cashier is back where the next one starts. */
+  saleDone: [summary: SaleSummary];
+  /** The back office's receipt text of a transaction has arrived, whether or not it then prints. */
+  receiptText: [transactionId: unknown, text: string];
 }
 
 export type Topic = keyof NoticeTopics;

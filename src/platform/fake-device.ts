@@ -1,5 +1,5 @@
 // A hand-written device for tests: every bridge answers from fields the test sets, and records what it was asked.
-import type { CredentialStore, Device, LocalStore, PasswordVerifiers, PrinterBridge, ScanOutcome } from './ports';
+import type { CredentialStore, Device, LocalStore, PasswordVerifiers, PrinterBridge, PrinterLink, ScanOutcome } from './ports';
 
 export class MemoryCredentialStore implements CredentialStore {
   readonly values = new Map<string, string>();
@@ -86,7 +86,15 @@ export class FakePrinter implements PrinterBridge {
 }
 
 export class FakeDevice implements Device {
-  device = false;
+  camera = false;
+  link: PrinterLink = 'none';
+
+  /** Both capabilities at once, as a build forced on or off a device sets them. */
+  set device(on: boolean) {
+    this.camera = on;
+    this.link = on ? 'bluetooth' : 'none';
+  }
+
   readonly credentials = new MemoryCredentialStore();
   readonly storage = new MemoryLocalStore();
   readonly passwords = fakePasswords;
@@ -111,8 +119,12 @@ export class FakeDevice implements Device {
 
   readonly browser = { open: (url: string) => void this.opened.push(url) };
 
-  onDevice(): boolean {
-    return this.device;
+  canScan(): boolean {
+    return this.camera;
+  }
+
+  printerLink(): PrinterLink {
+    return this.link;
   }
 
   log(text: string): void {

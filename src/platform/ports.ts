@@ -53,9 +53,16 @@ export interface SystemBrowser {
   open(url: string): void;
 }
 
+/**
+ * How print jobs reach paper: over Bluetooth, which finds or pairs printers itself; over a serial port,
+ * only once the user has chosen one; or not at all, the job then going to the log.
+ */
+export type PrinterLink = 'bluetooth' | 'serial' | 'none';
+
 export interface Device {
-  /** True when the native bridges (camera scanner, Bluetooth printer) are there to use. */
-  onDevice(): boolean;
+  /** The camera is there to scan member cards; without it the card screens take the test card code. */
+  canScan(): boolean;
+  printerLink(): PrinterLink;
   readonly credentials: CredentialStore;
   readonly storage: LocalStore;
   readonly passwords: PasswordVerifiers;

@@ -1,6 +1,6 @@
 // Building blocks for data, and the demo tenant a fresh database starts with.
 import type { Db } from './database';
-import { hashSecret } from '../security';
+import { hashSecretAtSetup } from '../security';
 import { stamp } from '../time';
 
 export const DEMO_CARD_CODE = 'REVNTy1DQVJELTAwMDEtRk9PRC1DT1VSVC1TVEFMTC1QUkVQQUlELVRJTEwx';
@@ -59,7 +59,7 @@ export function addUser(db: Db, user: UserInput, now: Date): number {
         user.fullName,
         user.email ?? null,
         user.userName ?? null,
-        hashSecret(user.password),
+        hashSecretAtSetup(user.password),
         user.role,
         user.canApproveVoid ? 1 : 0,
         stamp(now),
@@ -183,6 +183,8 @@ export interface DemoAccounts {
   cashierPassword: string;
   supervisorUser: string;
   supervisorPassword: string;
+  /** The catalogue holds at least this many products: generated ones follow the hand-made ones. */
+  products?: number;
 }
 
 export interface DemoIds {
@@ -258,16 +260,25 @@ export function seedDemo(db: Db, accounts: DemoAccounts, now: Date): DemoIds {
       now,
     );
     const productIds: number[] = [];
+    const shelves: { categoryId: number; subcategoryId: number; products: ProductLine[] }[] = [];
+    const addLine = (shelf: (typeof shelves)[number], [name, price, discount]: ProductLine) => {
+      const tax = Math.round((price * DEMO_TAX_RATE_BP) / 10000);
+      const { categoryId, subcategoryId } = shelf;
+      productIds.push(addProduct(db, { tenantId, categoryId, subcategoryId, name, price, tax, discount: discount ?? null, sortOrder: productIds.length }));
+    };
     CATALOGUE.forEach(([categoryName, subcategories], c) => {
       const categoryId = addCategory(db, tenantId, categoryName, c);
       subcategories.forEach(([subcategoryName, products], s) => {
-        const subcategoryId = addSubcategory(db, tenantId, categoryId, subcategoryName, s);
-        for (const [name, price, discount] of products) {
-          const tax = Math.round((price * DEMO_TAX_RATE_BP) / 10000);
-          productIds.push(addProduct(db, { tenantId, categoryId, subcategoryId, name, price, tax, discount: discount ?? null, sortOrder: productIds.length }));
-        }
+        shelves.push({ categoryId, subcategoryId: addSubcategory(db, tenantId, categoryId, subcategoryName, s), products });
       });
     });
+    for (const shelf of shelves) for (const line of shelf.products) addLine(shelf, line);
+    // A large catalogue for trying the till at scale: numbered variants of the hand-made products.
+    for (let n = 0; productIds.length < (accounts.products ?? 0); n++) {
+      const shelf = shelves[n % shelves.length] as (typeof shelves)[number];
+      const [name, price] = shelf.products[Math.floor(n / shelves.length) % shelf.products.length] as ProductLine;
+      addLine(shelf, [`${name} ${productIds.length + 1}`, price]);
+    }
     addCard(db, { cardSn: DEMO_CARD_CODE, status: 'active', balance: DEMO_CARD_BALANCE, customerName: 'Pelanggan Demo' }, now);
     addCard(db, { cardSn: BLOCKED_CARD_CODE, status: 'blocked', balance: 50_000, customerName: 'Kartu Diblokir' }, now);
     addCard(db, { cardSn: UNREGISTERED_CARD_CODE, status: 'new' }, now);

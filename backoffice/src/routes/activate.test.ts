@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { BLOCKED_CARD_CODE, DEMO_CARD_CODE, UNREGISTERED_CARD_CODE } from '../db/seed';
+import { HashQueue } from '../hash-queue';
 import { verifySecret } from '../security';
 import { CASHIER, testBackoffice, type TestBackoffice } from '../testing/harness';
 import { activation, databasePicture, type Activation } from '../testing/requests';
@@ -29,7 +30,7 @@ it.each([
   const activated = card(cardSn);
   expect(activated).toMatchObject({ status: 'active', balance: 0, activated_by: 1, customer_name: 'Rina', customer_gender: 'P', customer_birth: '1990-04-01', tenant_id: 1 });
   expect(activated?.pin_hash).not.toContain('4321');
-  expect(verifySecret('4321', String(activated?.pin_hash))).toBe(true);
+  expect(await verifySecret('4321', String(activated?.pin_hash), new HashQueue())).toBe(true);
 });
 
 it.each<[string, Activation, string]>([
@@ -53,5 +54,5 @@ it('activates a card once: a second activation is refused and keeps the first PI
   await bo.post('/activate_card', activation(token, { cardSn: UNREGISTERED_CARD_CODE, userPin: CASHIER.password, pin: '1111' }));
   const second = await bo.post('/activate_card', activation(token, { cardSn: UNREGISTERED_CARD_CODE, userPin: CASHIER.password, pin: '2222' }));
   expect(second.results).toMatchObject({ status_request: 'NOT_OK', msg: 'This card is already activated' });
-  expect(verifySecret('1111', String(card(UNREGISTERED_CARD_CODE)?.pin_hash))).toBe(true);
+  expect(await verifySecret('1111', String(card(UNREGISTERED_CARD_CODE)?.pin_hash), new HashQueue())).toBe(true);
 });

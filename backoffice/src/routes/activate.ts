@@ -1,8 +1,8 @@
 // Registering a member card to a customer. A card the till has never seen (a fresh serial) is
 // issued here; one issued but not yet registered is taken over. Either way it leaves active.
 import type { FastifyPluginAsync } from 'fastify';
-import { Refusal, signedEndpoint, type Auth, type RouteOptions } from '../api';
-import { findCard } from '../card-book';
+import { Refusal, signedEndpoint, type Auth, type Deps, type RouteOptions } from '../api';
+import { findCard, type CardRow } from '../card-book';
 import type { Db } from '../db/database';
 import { sql, sqlValue } from '../db/statements';
 import type { Form } from '../form';
@@ -61,11 +61,21 @@ function chosenPin(form: Form): string {
   return pin;
 }
 
-function checkCashierPassword(db: Db, auth: Auth, typed: string): void {
-  const stored = sqlValue(db, 'SELECT password_hash FROM users WHERE login_id = ? AND tenant_id = ?').get(auth.loginId, auth.tenantId) as
+async function checkCashierPassword(deps: Deps, auth: Auth, typed: string): Promise<void> {
+  const stored = sqlValue(deps.db, 'SELECT password_hash FROM users WHERE login_id = ? AND tenant_id = ?').get(auth.loginId, auth.tenantId) as
     | string
     | undefined;
-  if (!verifySecretOrDecoy(typed, stored)) throw new Refusal('The cashier password is wrong');
+  if (!(await verifySecretOrDecoy(typed, stored, deps.hashing))) throw new Refusal('The cashier password is wrong');
+}
+
+/** The card named by the form as it stands now: unknown (a fresh serial) or issued and not yet registered. */
+function cardToRegister(db: Db, form: Form): { cardSn: string; card: CardRow | undefined } {
+  const cardSn = form.get('card_sn') ?? '';
+  if (cardSn.length > CARD_SN_MAX) throw new Refusal('The card code is too long');
+  const card = findCard(db, cardSn);
+  if (card?.status === 'active') throw new Refusal('This card is already activated');
+  if (card?.status === 'blocked') throw new Refusal('This card is blocked');
+  return { cardSn, card };
 }
 
 export const activateRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps }) => {
@@ -76,14 +86,9 @@ export const activateRoutes: FastifyPluginAsync<RouteOptions> = async (app, { de
     deps,
     '/activate_card',
     { status: 'number', token: 'user_token', money: true, required: ['signature', 'card_sn'] },
-    ({ form, auth, now }) => {
-      checkCashierPassword(db, auth, form.get('user_pin') ?? '');
-      const cardSn = form.get('card_sn') ?? '';
-      if (cardSn.length > CARD_SN_MAX) throw new Refusal('The card code is too long');
-      const card = findCard(db, cardSn);
-      if (card?.status === 'active') throw new Refusal('This card is already activated');
-      if (card?.status === 'blocked') throw new Refusal('This card is blocked');
-      const pin = chosenPin(form);
+    ({ form, auth, now }, pinHash: string) => {
+      // Read again: another till may have registered the card while the PIN was hashed.
+      const { cardSn, card } = cardToRegister(db, form);
       const customer = customerOf(form);
 
       const at = stamp(now);
@@ -94,7 +99,6 @@ export const activateRoutes: FastifyPluginAsync<RouteOptions> = async (app, { de
            VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
         ).run(customer.name, customer.email, customer.phone, customer.gender, customer.birth, auth.tenantId, auth.loginId, at).lastInsertRowid,
       );
-      const pinHash = hashSecret(pin);
       if (card) {
         // `status = 'new'` again here: the card cannot have been taken over since it was read, but a
         // second registration must never overwrite the first one's customer and PIN.
@@ -112,6 +116,14 @@ export const activateRoutes: FastifyPluginAsync<RouteOptions> = async (app, { de
         ).run(cardSn, customerId, pinHash, at, auth.loginId, at);
       }
       return { status_request: 'OK', msg: 'Card activation successful', list_data: [] };
+    },
+    // Every refusal comes before the PIN is hashed, in the order the cashier would fix them.
+    async ({ form, auth }) => {
+      await checkCashierPassword(deps, auth, form.get('user_pin') ?? '');
+      cardToRegister(db, form);
+      const pin = chosenPin(form);
+      customerOf(form);
+      return hashSecret(pin, deps.hashing);
     },
   );
 };

@@ -218,9 +218,10 @@ export const cartsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
     deps,
     '/check_supervisor',
     { status: 'number', token: 'usertoken', tenantField: 'tenant_id', required: ['signature', 'username', 'password'] },
-    ({ form, auth, now }) => {
-      checkSupervisor(db, auth, form.get('username') ?? '', form.get('password') ?? '', now);
-      return { status_request: 'OK', msg: 'Supervisor approved', list_data: '' };
+    () => ({ status_request: 'OK', msg: 'Supervisor approved', list_data: '' }),
+    async ({ form, auth, now, client }) => {
+      deps.attempts.take(client);
+      await checkSupervisor(deps, auth, form.get('username') ?? '', form.get('password') ?? '', now);
     },
   );
 };

@@ -81,12 +81,24 @@ describe('products', () => {
         tenant_trans_total_price: '22200',
         tenant_trans_purchase: '22200.00',
         menu_stock_id: '5003',
-        menu_image: '/pictures/3.svg',
+        menu_image: '/pictures/3.png',
         sale_promotion_id: null,
       }),
     ]);
     const plain = await bo.post('/list_menu', menuForm({ menu: '1' }));
     expect(plain.results.list_menu).toEqual([expect.objectContaining({ tenant_trans_discount: null, tenant_trans_total_price: '27500' })]);
+  });
+
+  it('sends a whole catalogue of 1,000 products on the first page, each with its own number and name', async () => {
+    await bo.close();
+    bo = await testBackoffice({ demoProducts: 1000 });
+    token = await bo.signIn();
+    const products = (await bo.post('/list_menu', menuForm({}))).results.list_menu as { menu_id: string; menu_name: string }[];
+    expect(products).toHaveLength(1000);
+    expect(new Set(products.map((p) => p.menu_id)).size).toBe(1000);
+    expect(new Set(products.map((p) => p.menu_name)).size).toBe(1000);
+    const next = await bo.post('/list_menu', menuForm({}).map(([name, value]): [string, string] => [name, name === 'page' ? '2' : value]));
+    expect(next.results.list_menu).toEqual([]);
   });
 });
 

@@ -7,6 +7,8 @@ import { pictureUrl } from '../pictures';
 import { sql } from '../db/statements';
 
 const PAGE_SIZE = 100;
+// The till asks for the first page of products only, so that page holds a whole food-court catalogue.
+const MENU_PAGE_SIZE = 1000;
 
 /** `%` or nothing means any; otherwise the identifier itself. */
 function filterValue(form: Form, name: string): number | null {
@@ -17,9 +19,9 @@ function filterValue(form: Form, name: string): number | null {
   return found;
 }
 
-function pageOffset(form: Form): number {
+function pageOffset(form: Form, size = PAGE_SIZE): number {
   const page = wholeAmount(form.get('page')) ?? 1;
-  return (Math.max(page, 1) - 1) * PAGE_SIZE;
+  return (Math.max(page, 1) - 1) * size;
 }
 
 interface ProductListRow {
@@ -63,7 +65,7 @@ function productRecord(row: ProductListRow): Record<string, unknown> {
   };
 }
 
-const catalogueSpec = { status: 'number', token: 'usertoken', tenantField: 'tenant_id' } as const;
+const catalogueRules = { status: 'number', token: 'usertoken', tenantField: 'tenant_id' } as const;
 
 const productList = `
   SELECT menu_id, tenant_id, category_id, subcategory_id, menu_name, price, tax, discount, total_price, menu_stock_id, stock, stock_flag
@@ -78,7 +80,7 @@ const productList = `
 export const catalogueRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps }) => {
   const { db } = deps;
 
-  signedEndpoint(app, deps, '/list_category_tenant', { ...catalogueSpec, required: ['signature', 'tenant_id'] }, ({ form, auth }) => {
+  signedEndpoint(app, deps, '/list_category_tenant', { ...catalogueRules, required: ['signature', 'tenant_id'] }, ({ form, auth }) => {
     const rows = sql(
       db,
       `SELECT CAST(category_id AS TEXT) AS category_id, category_name, class FROM categories
@@ -91,7 +93,7 @@ export const catalogueRoutes: FastifyPluginAsync<RouteOptions> = async (app, { d
     app,
     deps,
     '/list_sub_category_tenant',
-    { ...catalogueSpec, required: ['signature', 'tenant_id', 'category_id'] },
+    { ...catalogueRules, required: ['signature', 'tenant_id', 'category_id'] },
     ({ form, auth }) => {
       const rows = sql(
         db,
@@ -103,7 +105,7 @@ export const catalogueRoutes: FastifyPluginAsync<RouteOptions> = async (app, { d
     },
   );
 
-  signedEndpoint(app, deps, '/list_menu', { ...catalogueSpec, required: ['signature', 'tenant_id'] }, ({ form, auth }) => {
+  signedEndpoint(app, deps, '/list_menu', { ...catalogueRules, required: ['signature', 'tenant_id'] }, ({ form, auth }) => {
     const stockFlag = (form.get('flag_stock') ?? '').trim();
     const promotedOnly = (form.get('flag_promo') ?? '').trim().toUpperCase() === 'Y';
     // This back office runs no promotions, so asking for promoted products finds none.
@@ -115,8 +117,8 @@ export const catalogueRoutes: FastifyPluginAsync<RouteOptions> = async (app, { d
           subcategory: filterValue(form, 'subcategory_id'),
           menu: filterValue(form, 'menu_id'),
           flag: stockFlag === '' || stockFlag === '%' ? null : stockFlag,
-          limit: PAGE_SIZE,
-          offset: pageOffset(form),
+          limit: MENU_PAGE_SIZE,
+          offset: pageOffset(form, MENU_PAGE_SIZE),
         }) as ProductListRow[]);
     return { status_request: 'OK', msg: 'Success', list_menu: rows.map(productRecord) };
   });

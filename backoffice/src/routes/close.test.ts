@@ -62,6 +62,8 @@ describe('close', () => {
   it.each<[string, Fields, string, string]>([
     ['for another cashier', closeShift('', '1002', '30250'), '403', 'Only the signed-in cashier can close this shift'],
     ['with an end balance that is no amount', closeShift('', '1001', '30.250,-'), '400', 'The end balance is not a valid amount'],
+    ['with a negative end balance', closeShift('', '1001', '-5'), '400', 'The end balance cannot be less than 0'],
+    ['with a negative end balance written with a blank', closeShift('', '1001', '- 5'), '400', 'The end balance cannot be less than 0'],
     ['of another report type', [...closeShift('', '1001', '30250').filter(([name]) => name !== 'type'), ['type', 'branch']], '400', 'Only the outlet report is available'],
   ])('refuses a close %s with a status that keeps the cashier signed in', async (_case, fields, status, msg) => {
     await bo.post('/menu_transaction_nocard', cashSale(token, 40000));

@@ -7,7 +7,7 @@ import { cashTaken, currentShift } from '../shift';
 import { stamp } from '../time';
 import { sql, sqlValue } from '../db/statements';
 
-const DECLARED_BALANCE = /^-?\d{1,13}(\.\d{1,2})?$/;
+const DECLARED_BALANCE = /^\d{1,13}(\.\d{1,2})?$/;
 
 interface SoldRow {
   subcategory_name: string;
@@ -89,6 +89,9 @@ export const closeRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
       }
       checkType(form, (msg) => new RequestError(400, 'Bad Request: unknown report type', msg));
       const declared = (form.get('tenant_end_balance') ?? '').trim();
+      if (/^-\s*\d/.test(declared)) {
+        throw new RequestError(400, 'Bad Request: tenant_end_balance is negative', 'The end balance cannot be less than 0');
+      }
       if (!DECLARED_BALANCE.test(declared)) {
         throw new RequestError(400, 'Bad Request: tenant_end_balance is not an amount', 'The end balance is not a valid amount');
       }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_CARD_CODE, addUser } from '../db/seed';
 import { NOW, seedOtherTenant, testBackoffice, type Reply, type TestBackoffice } from '../testing/harness';
-import { NASI, TEH, cartFigures, cartPayCash, cardSale, cashSale, closeShift, history, saleDetail } from '../testing/requests';
+import { NASI, TEH, cartFigures, cartPayCash, cardSale, cashSale, closeShift, history, saleDetail, topup } from '../testing/requests';
 
 let bo: TestBackoffice;
 let token: string;
@@ -80,11 +80,16 @@ describe('history list', () => {
     const second = await bo.signIn('dua@demo.test', 'dua12345');
     await bo.post('/menu_transaction_nocard', cashSale(second, 40000));
 
+    // Cash handed over for a top-up is in the drawer too; a top-up paid otherwise is not.
+    await bo.post('/topup_user', topup(token, '100000', { typeId: '1' }));
+    await bo.post('/topup_user', topup(token, '70000', { typeId: '3' }));
+
     const balance = await endBalance();
-    expect(balance).toBe(30250 + 54450);
+    expect(balance).toBe(30250 + 54450 + 100000);
     expect(typeof balance).toBe('number');
     expect(await endBalance(second)).toBe(30250);
     await bo.post('/close_transaction', closeShift(token, '1001', String(balance)));
+    expect(bo.db.prepare('SELECT expected_end_balance FROM shifts WHERE login_id = 1').pluck().get()).toBe(balance);
     expect(await endBalance()).toBe(0);
   });
 });

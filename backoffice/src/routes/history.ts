@@ -9,7 +9,7 @@ import { sql, sqlValue } from '../db/statements';
 import type { Form } from '../form';
 import { percentNumber, percentText, twoDecimals, wholeAmount } from '../money';
 import { cashTaken, currentShift } from '../shift';
-import { takeApproval } from '../supervisor';
+import { approvedBy, takeApproval, type Approval } from '../supervisor';
 import { displayStamp, stamp } from '../time';
 
 export const HISTORY_PAGE_SIZE = 50;
@@ -192,14 +192,14 @@ export const historyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { dep
     deps,
     '/void_transaction',
     { status: 'number', token: 'usertoken', money: true, required: ['signature', 'updated_by'] },
-    ({ form, auth, now }) => {
+    ({ form, auth, now }, approval: Approval | undefined) => {
       const sale = saleToVoid(db, auth, form);
       if (sale.status === 'void') throw new Refusal('This transaction has already been voided');
       // The void is written down as the signed-in cashier's; it cannot be put on someone else.
       if ((form.get('updated_by') ?? '').trim() !== String(auth.loginId)) {
         throw new Refusal('The cashier of this void does not match your sign-in');
       }
-      const approvedBy = takeApproval(db, auth, now, sale.tenant_trans_id);
+      const supervisor = approvedBy(db, approval, sale.tenant_trans_id);
       let voidCardTransId: number | null = null;
       if (sale.payment === 'card' && sale.card_id !== null) {
         const card = sql(db, 'SELECT card_id AS cardId, card_sn AS cardSn, status, balance FROM cards WHERE card_id = ?')
@@ -211,9 +211,10 @@ export const historyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { dep
         db,
         `UPDATE transactions SET status = 'void', info = 'VOID', updated_by = ?, updated_at = ?, void_approved_by = ?, void_card_trans_id = ?
          WHERE tenant_trans_id = ? AND status = 'paid'`,
-      ).run(auth.loginId, stamp(now), approvedBy, voidCardTransId, sale.tenant_trans_id);
+      ).run(auth.loginId, stamp(now), supervisor, voidCardTransId, sale.tenant_trans_id);
       if (voided.changes !== 1) throw new Refusal('This transaction has already been voided');
       return { status_request: 'OK', msg: 'Void transaction success' };
     },
+    ({ auth, now }) => takeApproval(db, auth, now),
   );
 };

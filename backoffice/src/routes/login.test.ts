@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SIGN_IN_REFUSED } from '../sign-in-lockout';
 import { CASHIER, SIGNATURE, testBackoffice, type Fields, type TestBackoffice } from '../testing/harness';
 
 let bo: TestBackoffice;
@@ -59,7 +60,7 @@ describe('sign-in', () => {
     ['the password with a blank added', CASHIER.email, `${CASHIER.password} `],
   ])('refuses %s without a token', async (_case, email, password) => {
     const reply = await bo.post('/login_tenant_user', signIn(email, password));
-    expect(reply).toMatchObject({ status: '200', results: { status_request: 'NOT_OK', msg: 'Wrong e-mail or password' } });
+    expect(reply).toMatchObject({ status: '200', results: { status_request: 'NOT_OK', msg: SIGN_IN_REFUSED } });
     expect(bo.db.prepare('SELECT COUNT(*) FROM access_tokens').pluck().get()).toBe(0);
   });
 

@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { publicEndpoint, Refusal, type RouteOptions } from '../api';
 import { verifySecretOrDecoy } from '../security';
 import { issueToken } from '../sessions';
+import { SIGN_IN_REFUSED, SignInLockout } from '../sign-in-lockout';
 import { sql, sqlValue } from '../db/statements';
 
 function versionParts(version: string): number[] | undefined {
@@ -19,6 +20,8 @@ function atLeast(version: number[], minimum: number[]): boolean {
   }
   return true;
 }
+
+const EMAIL_MAX = 200;
 
 interface SignInRow {
   login_id: number;
@@ -48,24 +51,14 @@ export const loginRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
     return { status_request: 'OK', msg: 'App version accepted', list_menu: [] };
   });
 
+  const lockout = new SignInLockout(db);
+
   publicEndpoint(
     app,
     deps,
     '/login_tenant_user',
     { status: 'text', required: ['signature', 'tenant_user_email', 'tenant_user_password'] },
-    ({ form, now }) => {
-      const user = sql(
-        db,
-        `SELECT u.login_id, u.tenant_id, u.branch_id, u.user_id, u.full_name, u.email, u.password_hash,
-                (u.is_active = 1 AND n.is_active = 1) AS usable
-         FROM users u JOIN tenants n ON n.tenant_id = u.tenant_id
-         WHERE u.email = ? AND u.role = 'cashier'`,
-      ).get((form.get('tenant_user_email') ?? '').trim()) as SignInRow | undefined;
-      // The password is compared exactly as typed: a blank at either end is part of it.
-      if (!verifySecretOrDecoy(form.get('tenant_user_password') ?? '', user?.password_hash) || !user) {
-        throw new Refusal('Wrong e-mail or password');
-      }
-      if (!user.usable) throw new Refusal('This account is not active; please contact the outlet owner');
+    ({ now }, user: SignInRow) => {
       const token = issueToken(db, deps.tokens, { tenantId: user.tenant_id, loginId: user.login_id }, now);
       return {
         status_request: 'OK',
@@ -82,6 +75,34 @@ export const loginRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
           user_token: token,
         },
       };
+    },
+    async ({ form, now, client }) => {
+      deps.attempts.take(client);
+      const email = (form.get('tenant_user_email') ?? '').trim();
+      // No account has such an address, and keeping it would only fill the table.
+      if (email.length > EMAIL_MAX) throw new Refusal(SIGN_IN_REFUSED);
+      const check = lockout.begin(email, now);
+      if (!check) throw new Refusal(SIGN_IN_REFUSED);
+      const user = sql(
+        db,
+        `SELECT u.login_id, u.tenant_id, u.branch_id, u.user_id, u.full_name, u.email, u.password_hash,
+                (u.is_active = 1 AND n.is_active = 1) AS usable
+         FROM users u JOIN tenants n ON n.tenant_id = u.tenant_id
+         WHERE u.email = ? AND u.role = 'cashier'`,
+      ).get(email) as SignInRow | undefined;
+      let proven: boolean;
+      try {
+        // The password is compared exactly as typed: a blank at either end is part of it.
+        proven = await verifySecretOrDecoy(form.get('tenant_user_password') ?? '', user?.password_hash, deps.hashing);
+      } catch (error) {
+        check.cancel();
+        throw error;
+      }
+      // The state of the account is looked at only once its password is proven, and then says no more.
+      const passed = proven && user !== undefined && user.usable === 1;
+      check.done(passed);
+      if (!passed) throw new Refusal(SIGN_IN_REFUSED);
+      return user;
     },
   );
 };

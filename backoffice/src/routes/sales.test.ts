@@ -111,7 +111,12 @@ describe('card sale', () => {
     const again = await bo.post('/menu_transaction', cardSale([['client_ref', 'ref-1']]));
     const other = await bo.post('/menu_transaction', cardSale([['client_ref', 'ref-2']]));
     expect(again).toEqual(first);
-    expect(other.results.list_data).toEqual({ tenant_trans_id: '2' });
+    expect(other.results.list_data).toEqual({
+      tenant_trans_id: '2',
+      total: String(TOTAL),
+      old_balance: String(DEMO_CARD_BALANCE - TOTAL),
+      balance: String(DEMO_CARD_BALANCE - 2 * TOTAL),
+    });
     expect(count('transactions')).toBe(2);
     expect(balance()).toBe(DEMO_CARD_BALANCE - 2 * TOTAL);
   });

@@ -53,7 +53,17 @@ export const salesRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
       }
       const moved = moveBalance(db, card, { tenantId: auth.tenantId, loginId: auth.loginId, kind: 'sale', amount: -sale.total, now });
       const transId = recordSale(db, { auth, branchId, sale, now, payment: { kind: 'card', cardId: card.cardId, ...moved } });
-      return { status_request: 'OK', msg: 'Transaction success', list_data: { tenant_trans_id: String(transId) } };
+      // Beside the id, which is all the till needs, the figures its sale-done panel shows, named as in a cart payment.
+      return {
+        status_request: 'OK',
+        msg: 'Transaction success',
+        list_data: {
+          tenant_trans_id: String(transId),
+          total: String(sale.total),
+          old_balance: String(moved.balanceBefore),
+          balance: String(moved.balanceAfter),
+        },
+      };
     },
   );
 

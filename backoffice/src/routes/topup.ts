@@ -95,6 +95,9 @@ export const topupRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
         status_request: 'OK',
         msg: `Top-up of ${grouped(amount)} succeeded; the new balance is ${grouped(moved.balanceAfter)}`,
         list_data: [],
+        // For the till's sale-done panel; `list_data` stays the empty list a top-up answers.
+        old_balance: String(moved.balanceBefore),
+        balance: String(moved.balanceAfter),
       };
     },
   );

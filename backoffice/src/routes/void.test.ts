@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_CARD_BALANCE, addUser } from '../db/seed';
+import { tokenHash } from '../security';
 import { TOO_MANY_FAILURES, WRONG_SUPERVISOR } from '../supervisor';
 import { NOW, SUPERVISOR, seedOtherTenant, testBackoffice, type Fields, type Reply, type TestBackoffice } from '../testing/harness';
 import { cardBalance, cardSale, cartFigures, cartPayCard, cashSale, databasePicture, history, supervisorCheck, voidSale } from '../testing/requests';
@@ -27,6 +28,9 @@ async function sold(reply: Promise<Reply>): Promise<Sold> {
   const cardTransId = bo.db.prepare('SELECT card_trans_id FROM transactions WHERE tenant_trans_id = ?').pluck().get(transId) as number | null;
   return { transId, cardTransId: cardTransId === null ? '' : String(cardTransId) };
 }
+
+const unspentApprovals = (of = token) =>
+  bo.db.prepare('SELECT COUNT(*) FROM supervisor_checks WHERE passed = 1 AND used_at IS NULL AND token_hash = ?').pluck().get(tokenHash(of));
 
 const voidOf = (sale: Sold, withToken = token, updatedBy = '1'): Fields => voidSale(withToken, { ...sale, updatedBy });
 
@@ -130,13 +134,36 @@ describe('void', () => {
     ['in the name of another cashier', async (sale) => (await approve(), voidOf(sale, token, '2')), 'The cashier of this void does not match your sign-in'],
     ['with a card transaction of another sale', async (sale) => (await approve(), voidOf({ ...sale, cardTransId: '77' })), 'The card transaction does not belong to this sale'],
     ['of an unknown sale', async (sale) => (await approve(), voidOf({ ...sale, transId: '999' })), 'This transaction was not found'],
-  ])('refuses a void %s and changes nothing', async (_case, form, msg) => {
+  ])('refuses a void %s and changes nothing but spending an approval', async (_case, form, msg) => {
     const sale = await sold(bo.post('/menu_transaction', cardSale(token)));
     const fields = await form(sale);
-    const before = databasePicture(bo.db);
+    const before = databasePicture(bo.db, 'with approvals spent');
     const reply = await bo.post('/void_transaction', fields);
     expect(reply.results).toMatchObject({ status_request: 'NOT_OK', msg });
-    expect(databasePicture(bo.db)).toBe(before);
+    expect(databasePicture(bo.db, 'with approvals spent')).toBe(before);
+    expect(unspentApprovals()).toBe(0);
+  });
+
+  it('lets an approval allow one void request only, refused or not, and keeps one approval per sign-in', async () => {
+    const sale = await sold(bo.post('/menu_transaction', cardSale(token)));
+    await approve();
+    await approve();
+    expect(unspentApprovals()).toBe(1);
+    const refused = await bo.post('/void_transaction', voidOf({ ...sale, transId: '999' }));
+    expect(refused.results.msg).toBe('This transaction was not found');
+    expect((await bo.post('/void_transaction', voidOf(sale))).results.msg).toBe('A supervisor must approve this void first');
+    await approve();
+    expect((await bo.post('/void_transaction', voidOf(sale))).results.status_request).toBe('OK');
+  });
+
+  it('lets only one of two voids sent at once through on one approval', async () => {
+    const first = await sold(bo.post('/menu_transaction', cardSale(token)));
+    const second = await sold(bo.post('/menu_transaction', cardSale(token)));
+    await approve();
+    await approve();
+    const replies = await Promise.all([bo.post('/void_transaction', voidOf(first)), bo.post('/void_transaction', voidOf(second))]);
+    expect(replies.map((reply) => reply.results.status_request).sort()).toEqual(['NOT_OK', 'OK']);
+    expect(bo.db.prepare("SELECT COUNT(*) FROM transactions WHERE status = 'void'").pluck().get()).toBe(1);
   });
 
   it("refuses another outlet's sale, even with that outlet's own approval", async () => {
@@ -145,11 +172,11 @@ describe('void', () => {
     addUser(bo.db, { tenantId: other.tenantId, branchId: 2, userId: '2002', fullName: 'Sup Sebelah', userName: 'boss', password: 'boss1234', role: 'supervisor', canApproveVoid: true }, NOW);
     const foreign = await bo.signIn(other.email, other.password);
     await bo.post('/check_supervisor', supervisorCheck(foreign, 'boss', 'boss1234', String(other.tenantId)));
-    const before = databasePicture(bo.db);
+    const before = databasePicture(bo.db, 'with approvals spent');
     const foreignLogin = String(bo.db.prepare("SELECT login_id FROM users WHERE user_id = '2001'").pluck().get());
     const reply = await bo.post('/void_transaction', voidOf(sale, foreign, foreignLogin));
     expect(reply.results).toMatchObject({ status_request: 'NOT_OK', msg: 'This transaction was not found' });
-    expect(databasePicture(bo.db)).toBe(before);
+    expect(databasePicture(bo.db, 'with approvals spent')).toBe(before);
     expect(cardBalance(bo.db)).toBe(DEMO_CARD_BALANCE - 30250);
   });
 });

@@ -44,15 +44,24 @@ export async function multipart(fields: Fields): Promise<{ payload: Buffer; head
   };
 }
 
-export async function testBackoffice(options: Partial<ServerOptions> = {}): Promise<TestBackoffice> {
+/** `demoProducts`: the demo catalogue's size, when it should be larger than the hand-made one. */
+export async function testBackoffice({ demoProducts, ...options }: Partial<ServerOptions> & { demoProducts?: number } = {}): Promise<TestBackoffice> {
   const db = openDatabase(':memory:');
   migrate(db);
   const ids = seedDemo(
     db,
-    { cashierEmail: CASHIER.email, cashierPassword: CASHIER.password, supervisorUser: SUPERVISOR.user, supervisorPassword: SUPERVISOR.password },
+    { cashierEmail: CASHIER.email, cashierPassword: CASHIER.password, supervisorUser: SUPERVISOR.user, supervisorPassword: SUPERVISOR.password, products: demoProducts },
     NOW,
   );
-  const app = buildServer({ db, signature: SIGNATURE, now: () => NOW, staticDir: '/nonexistent-till-build', ...options });
+  const app = buildServer({
+    db,
+    signature: SIGNATURE,
+    now: () => NOW,
+    staticDir: '/nonexistent-till-build',
+    // Every request of a test comes from one address and many do check a password; tests of the limit set their own.
+    attemptRate: { perMinute: 10_000, burst: 10_000 },
+    ...options,
+  });
   const post = async (path: string, fields: Fields): Promise<Reply> => {
     const body = await multipart(fields);
     const response = await app.inject({ method: 'POST', url: `/api${path}`, ...body });

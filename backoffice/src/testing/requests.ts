@@ -192,11 +192,15 @@ export function cartPayCash(token: string, cartId: number, figures: CartFigures,
 }
 
 /** Every row of every table, as text: two equal pictures mean that nothing changed. */
-export function databasePicture(db: Db): string {
+/** `spent` also leaves out when approvals were used up: a void request spends its approval even when refused. */
+export function databasePicture(db: Db, spent: 'with approvals spent' | 'exact' = 'exact'): string {
   const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").pluck().all() as string[];
   // Any request with a live token notes its use: that is no change of what the request asked for.
+  const ignored = new Set(spent === 'exact' ? ['last_used_at'] : ['last_used_at', 'used_at']);
   const rows = (table: string) =>
-    (db.prepare(`SELECT * FROM "${table}" ORDER BY rowid`).all() as Record<string, unknown>[]).map(({ last_used_at: _used, ...row }) => row);
+    (db.prepare(`SELECT * FROM "${table}" ORDER BY rowid`).all() as Record<string, unknown>[]).map((row) =>
+      Object.fromEntries(Object.entries(row).filter(([column]) => !ignored.has(column))),
+    );
   return JSON.stringify(tables.map((table) => [table, rows(table)]));
 }
 

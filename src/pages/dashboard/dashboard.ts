@@ -7,6 +7,7 @@ import { UnusableReply } from '../../providers/backend';
 import { ProdukService } from '../../providers/produk-service';
 import { isRecord, list, queryCheck, shown, wholePart, type Json } from '../../providers/reply';
 import type { CategoryChoice } from '../kategori/kategori';
+import { SaleDonePanel } from '../shared/sale-done';
 import { mostSold } from '../shared/sales-tally';
 import { nameMatcher } from './product-search';
 
@@ -39,6 +40,8 @@ export class DashboardPage {
   shownProducts: ProductRecord[] = [];
   /** The tenant's most sold products of the last days on this device, most first. */
   quickKeys: ProductRecord[] = [];
+  /** The last payment and its receipt, until the next sale starts. */
+  readonly saleDone: SaleDonePanel;
   /** Every product loaded by this screen by its `menu_id`, so a quick key stays while a category hides it. */
   private readonly knownProducts = new Map<string, ProductRecord>();
   dataOrder: OrderLine[];
@@ -70,10 +73,12 @@ export class DashboardPage {
       usertoken: config.loginData.user_token,
     };
     this.produkService = new ProdukService(config, ctx.transport);
+    this.saleDone = new SaleDonePanel(ctx.notices);
   }
 
   created(): void {
     this.getDataProduk(false);
+    this.saleDone.listen();
     this.unsubscribe = this.ctx.notices.subscribe('refresh_data_order', () => {
       this.dataOrder = this.ctx.config.orderData;
       this.setDataOrder();
@@ -86,6 +91,7 @@ export class DashboardPage {
     this.closed = true;
     this.unsubscribe?.();
     this.unsubscribe = undefined;
+    this.saleDone.stop();
   }
 
   /** Loads the products of the filter; a load asked for while one runs is dropped, not queued. */
@@ -130,15 +136,24 @@ export class DashboardPage {
 
   /** One tap adds exactly one piece; a line cancelled or sold earlier comes back at its old place. */
   orderProduk(product: ProductRecord): void {
+    // The next sale has begun.
+    this.saleDone.close();
     const line = this.lineOf(product);
-    if (line) line.qty += 1;
-    else this.dataOrder.push({ ...product, menu_id: product.menu_id, qty: 1 });
-    this.setDataOrder();
+    if (line) {
+      this.totalItem -= piecesOf(line);
+      line.qty += 1;
+      this.totalItem += piecesOf(line);
+    } else {
+      this.dataOrder.push({ ...product, menu_id: product.menu_id, qty: 1 });
+      this.totalItem += 1;
+    }
+    // Only the tapped product's badge and the count change: a tap costs the same in any catalogue.
+    this.refreshBadge(shown(product.menu_id));
   }
 
   setDataOrder(): void {
     this.refreshBadges();
-    this.totalItem = this.dataOrder.filter((line) => line.qty > 0).reduce((sum, line) => sum + wholePart(line.qty), 0);
+    this.totalItem = this.dataOrder.reduce((sum, line) => sum + piecesOf(line), 0);
   }
 
   lihatDataOrder(): void {
@@ -210,6 +225,13 @@ export class DashboardPage {
     return this.dataOrder.find((line) => line.menu_id === product.menu_id);
   }
 
+  /** The badge of one product, from the first order line that holds it, as the full recount takes it. */
+  private refreshBadge(key: string): void {
+    const line = this.dataOrder.find((candidate) => shown(candidate.menu_id) === key);
+    if (line) this.badges[key] = badgeFor(line.qty);
+    else delete this.badges[key];
+  }
+
   /** Only ordered products have an entry; every other card shows "+". */
   private refreshBadges(): void {
     const next: Record<string, string> = {};
@@ -220,6 +242,10 @@ export class DashboardPage {
     for (const key of Object.keys(this.badges)) if (!(key in next)) delete this.badges[key];
     for (const [key, mark] of Object.entries(next)) if (this.badges[key] !== mark) this.badges[key] = mark;
   }
+}
+
+function piecesOf(line: OrderLine): number {
+  return line.qty > 0 ? wholePart(line.qty) : 0;
 }
 
 function badgeFor(qty: number): string {

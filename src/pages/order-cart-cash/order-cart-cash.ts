@@ -100,7 +100,7 @@ export class OrderCartCashPage {
         const paid = paymentResult(outcome.results);
         progress.hide();
         attempts.succeeded(payment);
-        finishCartPayment(this.ctx, paid, this, () => nav.popToRoot());
+        finishCartPayment(this.ctx, paid, payment, this, () => nav.popToRoot());
       },
       failed: () => this.paymentFailed(progress, 1),
       unusable: () => this.paymentFailed(progress, 2),

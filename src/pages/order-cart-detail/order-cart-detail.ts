@@ -222,7 +222,7 @@ export class OrderCartDetailPage {
         const paid = paymentResult(outcome.results);
         progress.hide();
         attempts.succeeded(payment);
-        finishCartPayment(this.ctx, paid, this, () => nav.pop());
+        finishCartPayment(this.ctx, paid, payment, this, () => nav.pop());
       },
       failed: () => this.paymentFailed(progress, 1),
       unusable: () => this.paymentFailed(progress, 2),

@@ -5,6 +5,7 @@ import { showToast, timedToast, type OwnToast } from '../../app/toasts';
 import { UnusableReply } from '../../providers/backend';
 import { CartService } from '../../providers/cart-service';
 import { isRecord, list, queryCheck, type Json } from '../../providers/reply';
+import { SaleDonePanel } from '../shared/sale-done';
 
 /** One open cart as the back office sends it; the list shows a few of its fields as they come. */
 export interface CartRecord extends Json {
@@ -20,20 +21,25 @@ export class OrderCartPage {
   list: CartRecord[] = [];
   private readonly cartService: CartService;
   private unsubscribe: Unsubscribe | undefined;
+  /** A cart paid by card lands back here: its figures and receipt. */
+  readonly saleDone: SaleDonePanel;
   private alive = true;
 
   constructor(private readonly ctx: ScreenContext) {
     this.cartService = new CartService(ctx.config, ctx.transport);
+    this.saleDone = new SaleDonePanel(ctx.notices);
   }
 
   created(): void {
     this.unsubscribe = this.ctx.notices.subscribe('refreshDataCart', () => this.getData());
     this.getData();
+    this.saleDone.listen();
   }
 
   destroyed(): void {
     this.alive = false;
     this.unsubscribe?.();
+    this.saleDone.stop();
   }
 
   getData(): void {

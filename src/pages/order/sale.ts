@@ -1,9 +1,11 @@
 // Recording a sale and what follows it, the same for the card and the cash payment.
 import type { OrderLine } from '../../app/config';
 import type { ScreenContext } from '../../app/context';
+import type { SaleSummary } from '../../app/notices';
 import { showToast, timedToast } from '../../app/toasts';
 import { UnusableReply, type Call, type RequestMap } from '../../providers/backend';
 import { actionCheck, member, record } from '../../providers/reply';
+import { paymentSummary } from '../shared/sale-summary';
 import { countSale } from '../shared/sales-tally';
 
 export interface SaleSteps {
@@ -45,7 +47,7 @@ export function submitSale(ctx: ScreenContext, content: RequestMap, order: Order
       const id = transactionId(sale);
       progress.hide();
       ctx.attempts.succeeded(sent);
-      afterSale(ctx, order, id, sale, steps);
+      afterSale(ctx, order, id, sale, steps, paymentSummary('sale', content, sale, id));
       steps.settled(true);
     },
     failed: () => failure('Error, Failed to send transaction data, please try again. Err 1'),
@@ -60,8 +62,8 @@ function transactionId(sale: Record<string, unknown>): string | number {
 }
 
 // Runs to the end even when the screen has closed meanwhile: the sale is recorded, so the order must empty and the receipt print.
-// Only the move back waits for the screen to be on top still.
-function afterSale(ctx: ScreenContext, order: OrderLine[], id: string | number, sale: unknown, steps: SaleSteps): void {
+// Only the move back waits for the screen to be on top still; the sale-done panel opens on whichever screen is.
+function afterSale(ctx: ScreenContext, order: OrderLine[], id: string | number, sale: unknown, steps: SaleSteps, summary: SaleSummary): void {
   const { config, notices } = ctx;
   const success = showToast(notices, 'Transactions Successfully');
   countSale(ctx.device.storage, config.loginData.tenant_id, order, new Date());
@@ -72,6 +74,7 @@ function afterSale(ctx: ScreenContext, order: OrderLine[], id: string | number, 
   notices.publish('refresh_data_order');
   setTimeout(() => {
     if (ctx.nav.isOnTop(steps.screen)) steps.leave();
+    notices.publish('saleDone', summary);
   }, 1000);
   setTimeout(() => {
     success.hide();

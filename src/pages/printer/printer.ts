@@ -1,4 +1,4 @@
-// The "Settings" screen: a printer test, and on a device the choice of the printer.
+// The "Settings" screen: a printer test, and where the browser has a printer link the choice of the printer.
 import type { ScreenContext } from '../../app/context';
 import { errorText, timedToast } from '../../app/toasts';
 
@@ -9,9 +9,9 @@ export class PrinterPage {
     this.ctx.notices.publish('print', 'Printer Test ...\n');
   }
 
-  /** Only a device has a printer to choose; elsewhere printing goes to the log. */
+  /** Only a browser with a printer link has a printer to choose; elsewhere printing goes to the log. */
   get canPair(): boolean {
-    return this.ctx.device.onDevice();
+    return this.ctx.device.printerLink() !== 'none';
   }
 
   /** Must run straight from the tap: the browser shows its printer chooser only in answer to a user gesture. */

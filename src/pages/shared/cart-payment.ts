@@ -3,6 +3,7 @@ import type { ScreenContext } from '../../app/context';
 import { showToast } from '../../app/toasts';
 import { UnusableReply } from '../../providers/backend';
 import { record, type Json } from '../../providers/reply';
+import { paymentSummary } from './sale-summary';
 
 export interface PaidCart {
   tenant_trans_id: string | number;
@@ -18,10 +19,11 @@ export function paymentResult(results: Json): PaidCart {
 }
 
 /**
- * The success toast, the receipt 1500 ms after the reply, and 2500 ms after it the reload of the carts and
- * `leave`, the move back, which runs only while the paying `screen` is still on top.
+ * The success toast, the receipt 1500 ms after the reply, and 2500 ms after it the reload of the carts,
+ * `leave`, the move back, which runs only while the paying `screen` is still on top, and the sale-done
+ * panel of the screen the cashier is on. `payment` is the request as sent.
  */
-export function finishCartPayment(ctx: ScreenContext, paid: PaidCart, screen: object, leave: () => void): void {
+export function finishCartPayment(ctx: ScreenContext, paid: PaidCart, payment: Readonly<Record<string, unknown>>, screen: object, leave: () => void): void {
   const { notices } = ctx;
   const success = showToast(notices, 'Transactions Successfully');
   setTimeout(() => {
@@ -31,5 +33,6 @@ export function finishCartPayment(ctx: ScreenContext, paid: PaidCart, screen: ob
   setTimeout(() => {
     notices.publish('refreshDataCart');
     if (ctx.nav.isOnTop(screen)) leave();
+    notices.publish('saleDone', paymentSummary('cart', payment, paid.list_data, paid.tenant_trans_id));
   }, 2500);
 }

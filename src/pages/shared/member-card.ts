@@ -9,7 +9,7 @@ import type { DialogHandle } from '../../ui/ports';
 export interface CardScan {
   /** The screen's own card check client; without one the scanned text is taken as it is. */
   cardService?: CardService;
-  /** The card code used when the till runs off a device. */
+  /** The card code used where the till cannot scan. */
   offDeviceCard(): string;
   /** A card was read (and accepted, when checked); the screen keeps its code. */
   accepted(cardSn: string): void;
@@ -28,11 +28,11 @@ export function openCardScanPrompt(ctx: ScreenContext, scan: CardScan): DialogHa
       {
         text: 'Continue',
         handler: () => {
-          if (ctx.device.onDevice()) {
+          if (ctx.device.canScan()) {
             scanCard(ctx, scan);
             return;
           }
-          // Off a device there is no scan and no card check: the prompt gives way to the next step.
+          // Without a camera there is no scan and no card check: the prompt gives way to the next step.
           scan.accepted(scan.offDeviceCard());
           scan.proceed();
         },

@@ -8,6 +8,8 @@ import { actionCheck, isRecord, list, numeric, queryCheck, shown, wholePart, typ
 import { TopupService } from '../../providers/topup-service';
 import type { DialogHandle, PickerOption } from '../../ui/ports';
 import { confirmPassword, openCardScanPrompt } from '../shared/member-card';
+import { SaleDonePanel } from '../shared/sale-done';
+import { topupSummary } from '../shared/sale-summary';
 
 export interface TopupForm {
   signature: string;
@@ -26,6 +28,8 @@ export class TopupPage {
   dataType: TopupType[] = [];
   /** A top-up request is in flight. */
   proses = false;
+  /** The last top-up, with the card's balance before and after. */
+  readonly saleDone: SaleDonePanel;
   private closed = false;
   private scanPrompt: DialogHandle | undefined;
   private readonly topupService: TopupService;
@@ -41,14 +45,17 @@ export class TopupPage {
     };
     this.topupService = new TopupService(ctx.config, ctx.transport);
     this.cardService = new CardService(ctx.config, ctx.transport);
+    this.saleDone = new SaleDonePanel(ctx.notices);
   }
 
   created(): void {
     this.getType();
+    this.saleDone.listen();
   }
 
   destroyed(): void {
     this.closed = true;
+    this.saleDone.stop();
   }
 
   /** The name of the chosen type, for the Type button. */
@@ -88,6 +95,8 @@ export class TopupPage {
   }
 
   scanQRCode(): void {
+    // The next top-up has begun.
+    this.saleDone.close();
     // Number('') is 0, so an empty input is refused like a zero.
     if (!(Number(this.dataForm.topup_amount) > 0)) {
       timedToast(this.ctx.notices, 'Topup amount should be more than 0.', 1500);
@@ -141,6 +150,7 @@ export class TopupPage {
         }
         attempts.succeeded(content);
         timedToast(notices, 'Topup Successfully', 2500);
+        notices.publish('saleDone', topupSummary(content, outcome.results));
         if (this.closed) return;
         this.dataForm.card_sn = '';
         this.dataForm.topup_amount = 0;

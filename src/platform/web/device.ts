@@ -1,6 +1,6 @@
-// The web till's device: the browser's camera and Bluetooth stand for the native bridges.
+// The web till's device: the browser's camera, Bluetooth and serial ports stand for the native bridges.
 import type { DeviceMode, Settings } from '../../app/settings';
-import type { Device } from '../ports';
+import type { Device, PrinterLink } from '../ports';
 import { createWebPrinter } from './bluetooth-printer';
 import { createCredentialStore } from './credential-store';
 import { createLocalStore } from './local-store';
@@ -14,19 +14,29 @@ declare global {
   var __TILL_DEVICE__: 'on' | 'off' | undefined;
 }
 
-/** Whether the camera and Bluetooth bridges are there, by the build's `device` setting and the browser. */
-export function runsOnDevice(mode: DeviceMode, nav: Navigator = navigator): boolean {
-  const forced = globalThis.__TILL_DEVICE__;
-  if (forced === 'on' || forced === 'off') return forced === 'on';
-  if (mode !== 'auto') return mode === 'on';
-  const bluetooth = (nav as { bluetooth?: unknown }).bluetooth;
-  return typeof nav.mediaDevices?.getUserMedia === 'function' && bluetooth !== undefined && bluetooth !== null;
+export interface Capabilities {
+  scan: boolean;
+  printerLink: PrinterLink;
+}
+
+/**
+ * What the till can use, one capability at a time: a browser with a camera but no Bluetooth (Safari,
+ * Firefox) still scans cards. A forced mode (the build's, or a test's override) sets both at once.
+ */
+export function detectCapabilities(mode: DeviceMode, nav: Navigator = navigator): Capabilities {
+  const forced = globalThis.__TILL_DEVICE__ ?? (mode === 'auto' ? undefined : mode);
+  if (forced === 'on') return { scan: true, printerLink: 'bluetooth' };
+  if (forced === 'off') return { scan: false, printerLink: 'none' };
+  const offered = nav as { bluetooth?: unknown; serial?: unknown };
+  const printerLink = offered.bluetooth != null ? 'bluetooth' : offered.serial != null ? 'serial' : 'none';
+  return { scan: typeof nav.mediaDevices?.getUserMedia === 'function', printerLink };
 }
 
 export function createWebDevice(settings: Settings): Device {
-  const onDevice = runsOnDevice(settings.device);
+  const { scan, printerLink } = detectCapabilities(settings.device);
   return {
-    onDevice: () => onDevice,
+    canScan: () => scan,
+    printerLink: () => printerLink,
     credentials: createCredentialStore(),
     storage: createLocalStore(),
     passwords: createPasswordVerifiers(),

@@ -1,4 +1,5 @@
 // Bytes for ESC/POS thermal printers, shared by the Bluetooth and the serial link.
+import { printable } from '../printable';
 
 /** Hex text such as "0C" or "1B 40" as bytes; anything else is refused rather than sent half-parsed. */
 export function hexToBytes(hex: string): Uint8Array {
@@ -16,18 +17,6 @@ export function hexToBytes(hex: string): Uint8Array {
  * at 48, the widest paper it knows, only lines that fit no printer anyway are broken by it.
  */
 const ENCODER_COLUMNS = 48;
-
-/**
- * Control characters would reach the printer as commands (an ESC in a product name can switch fonts or
- * stall the job), so only the line break survives; everything else the codepages cannot show becomes "?".
- */
-function printable(text: string): string {
-  return text
-    .replace(/\r\n?/g, '\n')
-    .replace(/\t/g, ' ')
-    // eslint-disable-next-line no-control-regex
-    .replace(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/g, '?');
-}
 
 /** Initialise the printer, then the text in whichever codepages cover it. */
 export async function encodeText(text: string): Promise<Uint8Array> {

@@ -1,0 +1,73 @@
+// The sale-done panel of the screens where a payment ends: what the last sale, cart payment or top-up
+// did and its receipt as it prints. It never blocks: the next tap on a product, "New sale", or 20 s
+// without a touch closes it.
+import type { NoticeBus, SaleSummary, Unsubscribe } from '../../app/notices';
+
+export const QUIET_CLOSE_MS = 20_000;
+
+/** Receipts can arrive before their panel opens (a cart's prints 1 s before the cashier lands); a few are kept. */
+const KEPT_RECEIPTS = 5;
+
+export class SaleDonePanel {
+  /** What the panel shows; null while it is closed. */
+  summary: SaleSummary | null = null;
+  /** The receipt text of the summary's transaction, empty until the back office has sent it. */
+  receipt = '';
+  private readonly receipts = new Map<string, string>();
+  private quietTimer: ReturnType<typeof setTimeout> | undefined;
+  private unsubscribe: Unsubscribe[] = [];
+
+  constructor(private readonly notices: NoticeBus) {}
+
+  /** Starts following finished payments and arriving receipts; `stop` ends it. */
+  listen(): void {
+    this.unsubscribe = [
+      this.notices.subscribe('saleDone', (summary) => this.open(summary)),
+      this.notices.subscribe('receiptText', (id, text) => this.receiptArrived(id, text)),
+    ];
+  }
+
+  stop(): void {
+    for (const unsubscribe of this.unsubscribe) unsubscribe();
+    this.unsubscribe = [];
+    this.close();
+  }
+
+  open(summary: SaleSummary): void {
+    this.summary = summary;
+    this.receipt = summary.transactionId === undefined ? '' : (this.receipts.get(String(summary.transactionId)) ?? '');
+    this.stillHere();
+  }
+
+  close(): void {
+    clearTimeout(this.quietTimer);
+    this.quietTimer = undefined;
+    this.summary = null;
+    this.receipt = '';
+  }
+
+  /** The cashier touched the panel: the quiet time starts again. */
+  stillHere(): void {
+    clearTimeout(this.quietTimer);
+    this.quietTimer = setTimeout(() => this.close(), QUIET_CLOSE_MS);
+  }
+
+  /** Prints the receipt again through the app's print path; the preview follows the text printed. */
+  reprint(): void {
+    const id = this.summary?.transactionId;
+    if (id === undefined) return;
+    this.stillHere();
+    this.notices.publish('printStruk', id);
+  }
+
+  private receiptArrived(id: unknown, text: string): void {
+    const key = String(id);
+    this.receipts.delete(key);
+    this.receipts.set(key, text);
+    for (const old of this.receipts.keys()) {
+      if (this.receipts.size <= KEPT_RECEIPTS) break;
+      this.receipts.delete(old);
+    }
+    if (this.summary?.transactionId !== undefined && String(this.summary.transactionId) === key) this.receipt = text;
+  }
+}

@@ -1,0 +1,41 @@
+// The figures of a finished payment for the sale-done panel: the back office's own where its reply
+// carries them, else the ones the till sent.
+import type { SaleSummary } from '../../app/notices';
+
+type Fields = Readonly<Record<string, unknown>>;
+
+/** A number, or a text holding one ("6540", "137500.00"); anything else is no figure. */
+function amount(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value !== 'string' || !/^\s*-?\d+(\.\d+)?\s*$/.test(value)) return undefined;
+  return Number(value);
+}
+
+function cardOf(request: Fields): string | undefined {
+  return typeof request.card_sn === 'string' && request.card_sn !== '' ? request.card_sn : undefined;
+}
+
+/** A sale or cart payment: `request` as sent, `reply` the `list_data` record of the back office's answer. */
+export function paymentSummary(what: 'sale' | 'cart', request: Fields, reply: Fields, transactionId: string | number): SaleSummary {
+  const sent = [amount(request.trans_purchase), amount(request.service_charge)];
+  const total = amount(reply.total) ?? (sent[0] === undefined ? undefined : sent[0] + (sent[1] ?? 0));
+  const card = cardOf(request);
+  if (card !== undefined) {
+    return { what, payment: 'card', transactionId, total, card, balanceBefore: amount(reply.old_balance), balanceAfter: amount(reply.balance) };
+  }
+  const cash = amount(reply.cash) ?? amount(request.cash_payment);
+  const change = amount(reply.return) ?? (cash === undefined || total === undefined ? undefined : cash - total);
+  return { what, payment: 'cash', transactionId, total, cash, change };
+}
+
+/** A top-up: the form as sent and the `results` of the reply. */
+export function topupSummary(request: Fields, results: Fields): SaleSummary {
+  return {
+    what: 'topup',
+    payment: 'card',
+    total: amount(request.topup_amount),
+    card: cardOf(request),
+    balanceBefore: amount(results.old_balance),
+    balanceAfter: amount(results.balance),
+  };
+}
