@@ -41,9 +41,10 @@ const pwaOptions: Parameters<typeof VitePWA>[0] = {
     ],
   },
   workbox: {
-    // The scanner's decoder (wasm and its loader chunk) and the receipt encoder load lazily, when the
-    // first card is scanned or the first receipt printed; an offline till must already hold them.
+    // The scanner's decoder (wasm and its loader chunks) and the receipt encoder are not installed with the
+    // shell: src/platform/web/on-demand-parts.ts fetches them once the till is idle, into the cache below.
     globPatterns: ['**/*.{html,js,css,wasm,svg,png}'],
+    globIgnores: ['**/zxing_reader-*', '**/ponyfill-*', '**/receipt-printer-encoder*'],
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     navigateFallback: 'index.html',
     // The API and the pictures are never answered with the app page.
@@ -53,6 +54,16 @@ const pwaOptions: Parameters<typeof VitePWA>[0] = {
     skipWaiting: false,
     // No route matches /api: every back-office call goes straight to the network, never to a cache.
     runtimeCaching: [
+      {
+        // Hashed file names: a file once kept never changes, and a new build asks for new names.
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
+        handler: 'CacheFirst',
+        options: {
+          cacheName: 'till-on-demand',
+          expiration: { maxEntries: 20 },
+          cacheableResponse: { statuses: [200] },
+        },
+      },
       {
         urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/pictures/'),
         handler: 'StaleWhileRevalidate',

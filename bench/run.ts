@@ -4,6 +4,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { cpus } from 'node:os';
 import { bundleSection } from './bundle';
+import { coldStartSection } from './cold-start';
 import { BenchEnv } from './env';
 import { gridSection } from './grid';
 import { loadSection } from './load';
@@ -14,6 +15,7 @@ type Section = { name: string; run: (env: BenchEnv) => Promise<SectionResult> | 
 
 const SECTIONS: Section[] = [
   { name: 'grid', run: (env) => gridSection(env) },
+  { name: 'cold start', run: (env) => coldStartSection(env) },
   { name: 'bundle', run: (env) => bundleSection(env.dist) },
 ];
 

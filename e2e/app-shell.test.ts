@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { TILL_CSP } from '../backoffice/src/till-headers';
+import { precompressDir } from '../precompress.config';
 import { DEMO, startBackoffice, type RunningBackoffice } from './support/backoffice';
 import { launch, openTill, requireChromium } from './support/browser';
 import { writeQrVideo } from './support/fake-camera';
@@ -39,15 +40,20 @@ describe.skipIf(!chromiumAt)('the installable app shell', () => {
     expect(html).toContain('<link rel="manifest" href="/manifest.webmanifest">');
   });
 
-  it('keeps the scanner and the receipt encoder for offline use from the first visit', async () => {
+  it('keeps the scanner and the receipt encoder for offline use from the first visit, fetched after the shell', async () => {
     const session = await openTill(browser, backoffice.origin);
     try {
       await serviceWorkerInControl(session.page);
-      const files = (await cachedUrls(session.page)).map((url) => new URL(url).pathname);
-      expect(files.some((file) => file.endsWith('.wasm'))).toBe(true);
-      expect(files.some((file) => /\/ponyfill-[^/]+\.js$/.test(file))).toBe(true);
-      expect(files.some((file) => /receipt-printer-encoder[^/]*\.js$/.test(file))).toBe(true);
+      const cachedFiles = async () => (await cachedUrls(session.page)).map((url) => new URL(url).pathname);
+      const onDemand = (files: string[]) =>
+        [/\.wasm$/, /\/ponyfill-[^/]+\.js$/, /receipt-printer-encoder[^/]*\.js$/].filter((pattern) => files.some((file) => pattern.test(file))).length;
+      await expect.poll(async () => onDemand(await cachedFiles()), { timeout: 30_000 }).toBe(3);
+      const files = await cachedFiles();
       expect(files).toEqual(expect.arrayContaining(['/index.html', '/manifest.webmanifest', '/icons/icon-192.png', '/icons/icon-512.png']));
+      // The shell was requested before any of the parts fetched on demand.
+      const requested = session.requests.map((url) => new URL(url).pathname);
+      const firstOnDemand = requested.findIndex((file) => /\.wasm$|ponyfill-|receipt-printer-encoder/.test(file));
+      expect(firstOnDemand).toBeGreaterThan(requested.findIndex((file) => file === '/sw.js'));
       expect(files.some((file) => file.startsWith('/api/'))).toBe(false);
     } finally {
       await session.context.close();
@@ -129,8 +135,9 @@ describe.skipIf(!chromiumAt)('the installable app shell', () => {
       await productCards(page).first().click();
       await page.evaluate(() => ((globalThis as unknown as { __sameRun: boolean }).__sameRun = true));
 
-      // A new build: any change of the worker's script makes the browser install it as a new version.
+      // A new build, compressed copies included: any change of the worker's script makes the browser install it as a new version.
       appendFileSync(join(served, 'sw.js'), '\n// next version\n');
+      precompressDir(served);
       await page.evaluate(async () => {
         const registration = await navigator.serviceWorker.getRegistration();
         await registration?.update();

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO, DEMO_CARD, queryOne } from './support/backoffice';
 import { openTill, requireChromium, type Session } from './support/browser';
+import { screenshot } from './support/screens';
 import { button, confirmPassword, dialog, onTransactionScreen, openMenuEntry, orderAndReview, signIn, visible } from './support/till';
 
 const chromiumAt = requireChromium();
@@ -121,9 +122,27 @@ describe.skipIf(!chromiumAt)('the history of sales and the shift close', () => {
       ).cash;
       expect(expected).toBeGreaterThan(0);
 
+      await sell(session, [1], 'Member Card');
+
       await openMenuEntry(page, 'Close Transaction');
       const close = page.locator('[data-screen="close"]');
       await visible(close.getByText(String(expected), { exact: true }));
+      // The shift summary shows what the database holds for the open shift.
+      const shiftSales = (payment: string) =>
+        query<{ count: number; amount: number }>(
+          `SELECT COUNT(*) AS count, SUM(total) AS amount FROM transactions
+           WHERE payment = ? AND status = 'paid' AND cart_id IS NULL AND shift_id = (SELECT shift_id FROM shifts WHERE closed_at IS NULL)`,
+          payment,
+        );
+      const summary = await visible(close.getByRole('region', { name: 'This shift' }));
+      const row = async (label: string) => (await summary.getByRole('row', { name: new RegExp(`^${label}`) }).innerText()).split(/\s+/).slice(-2);
+      for (const [label, payment] of [['Cash sales', 'cash'], ['Card sales', 'card']] as const) {
+        const figures = shiftSales(payment);
+        expect(await row(label)).toEqual([String(figures.count), figures.amount.toLocaleString('de-DE')]);
+      }
+      expect((await row('Expected cash')).at(-1)).toBe(expected.toLocaleString('de-DE'));
+      await visible(summary.getByRole('img', { name: 'Sales per hour' }));
+      await screenshot(page, 'close-summary');
       await button(close, 'Close Transaction Now').click();
       await button(dialog(page, 'Confirmation'), 'Continue').click();
       await expect.poll(() => session.logs.find((line) => line.startsWith('Close Transaction\n')), { timeout: 10_000 }).toBeDefined();

@@ -2,8 +2,8 @@ import { tillSuite } from './support/suite';
 import { describe, expect, it } from 'vitest';
 import { DEMO } from './support/backoffice';
 import { openTill, requireChromium } from './support/browser';
-import { FAKE_PRINTER_SCRIPT, printedBytes } from './support/fake-printer';
-import { button, onTransactionScreen, openMenuEntry, signIn, visible } from './support/till';
+import { FAKE_PRINTER_SCRIPT, printedBytes, REMEMBERED_PRINTER_SCRIPT } from './support/fake-printer';
+import { button, confirmPassword, dialog, onTransactionScreen, openMenuEntry, orderAndReview, signIn, visible } from './support/till';
 
 const chromiumAt = requireChromium();
 
@@ -23,6 +23,34 @@ describe.skipIf(!chromiumAt)('the printer test on the Settings screen', () => {
       await expect.poll(async () => (await printedBytes(page)).at(-1), { timeout: 15_000 }).toEqual([12]);
       const text = Buffer.from((await printedBytes(page)).flat()).toString('latin1');
       expect(text).toContain('Printer Test ...\n');
+      expect(session.foreign()).toEqual([]);
+    } finally {
+      await session.context.close();
+    }
+  });
+
+  it('after a reload finds the printer paired before, and prints the first receipt without a visit to Settings', async () => {
+    const session = await openTill(till.browser, till.backoffice.origin, { device: 'on', init: REMEMBERED_PRINTER_SCRIPT });
+    try {
+      const { page } = session;
+      await signIn(page, DEMO.email, DEMO.password);
+      await onTransactionScreen(page);
+      await openMenuEntry(page, 'Settings');
+      await button(page, 'Pair printer').click();
+      await visible(page.getByText('Printer paired'));
+
+      await page.reload();
+      await onTransactionScreen(page);
+      await orderAndReview(page, [1]);
+      await button(page, 'Done').click();
+      await button(dialog(page, 'Choose a payment method'), 'Cash').click();
+      await page.getByLabel('Payment').fill('1000000');
+      await button(page.locator('[data-screen="order-cash"]'), 'Submit').click();
+      await confirmPassword(page, DEMO.password);
+      await visible(page.getByText('Transactions Successfully'));
+      await expect.poll(async () => (await printedBytes(page)).at(-1), { timeout: 20_000 }).toEqual([12]);
+      expect(Buffer.from((await printedBytes(page)).flat()).toString('latin1')).toMatch(/TOTAL/i);
+      expect(await page.getByText('Printer not found').count()).toBe(0);
       expect(session.foreign()).toEqual([]);
     } finally {
       await session.context.close();

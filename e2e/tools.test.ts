@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { DEMO, queryOne } from './support/backoffice';
+import { screenshot } from './support/screens';
 import { tillSuite } from './support/suite';
 import { openTill, requireChromium } from './support/browser';
 import { button, confirmPassword, dialog, onTransactionScreen, orderAndReview, productCards, signIn, visible } from './support/till';
@@ -9,14 +9,6 @@ import { button, confirmPassword, dialog, onTransactionScreen, orderAndReview, p
 const grouped = (amount: number) => amount.toLocaleString('de-DE');
 
 const chromiumAt = requireChromium();
-const screensDir = new URL('../docs/screens/', import.meta.url).pathname;
-
-/** Screenshots for the README, taken when the tests run with SCREENSHOTS=1. */
-async function screenshot(page: Page, name: string): Promise<void> {
-  if (!process.env.SCREENSHOTS) return;
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `${screensDir}${name}.png` });
-}
 
 describe.skipIf(!chromiumAt)("the cashier's tools", () => {
   const till = tillSuite(chromiumAt as string);

@@ -17,6 +17,7 @@ import { fetchTransport } from './providers/backend';
 import { watchSessionEnd } from './providers/session-watch';
 import { createWebDevice } from './platform/web/device';
 import { createLocalStore } from './platform/web/local-store';
+import { keepOnDemandPartsOffline } from './platform/web/on-demand-parts';
 import { registerServiceWorker } from './platform/web/service-worker';
 import { screens } from './screens';
 import { DialogHost } from './ui/dialog-host';
@@ -86,10 +87,12 @@ if (import.meta.env.PROD) {
         orderPieces: config.orderData.reduce((pieces, line) => pieces + (Number(line.qty) > 0 ? Number(line.qty) : 0), 0),
         dialogOpen: dialogs.anyOpen || menu.isOpen,
         noticeShown: overlays.toasts.length > 0 || overlays.loading,
+        printerChosen: config.printerDevice !== '',
       }),
   });
   for (const type of ['pointerdown', 'keydown', 'input'] as const) {
     window.addEventListener(type, () => gate.input(), { capture: true, passive: true });
   }
   registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`, (activate) => gate.waiting(activate));
+  keepOnDemandPartsOffline();
 }

@@ -1,11 +1,12 @@
 // Starts the back office: opens (and on first start creates and seeds) the database, then serves
 // the API and the built till on one loopback address.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { migrate, openDatabase } from './db/database';
 import { seedDemo } from './db/seed';
 import { buildServer } from './server';
 import { readSettings } from './settings';
+import { signatureWarning } from './till-build';
 
 async function main(): Promise<void> {
   const settings = readSettings();
@@ -20,20 +21,25 @@ async function main(): Promise<void> {
     signature: settings.signature,
     staticDir: settings.staticDir,
     corsOrigins: settings.corsOrigins,
+    hosts: settings.hosts,
     tokens: settings.tokens,
     attemptRate: settings.attemptRate,
     logger: { level: 'warn' },
+    ...(settings.tls ? { https: { cert: readFileSync(settings.tls.certFile), key: readFileSync(settings.tls.keyFile) } } : {}),
   });
   await app.listen({ port: settings.port, host: settings.host });
 
   const bound = app.server.address();
+  const scheme = settings.tls ? 'https' : 'http';
   const address =
     bound !== null && typeof bound === 'object'
-      ? `http://${bound.family === 'IPv6' ? `[${bound.address}]` : bound.address}:${bound.port}`
-      : `http://${settings.host}:${settings.port}`;
+      ? `${scheme}://${bound.family === 'IPv6' ? `[${bound.address}]` : bound.address}:${bound.port}`
+      : `${scheme}://${settings.host}:${settings.port}`;
   console.log(`Back office ready at ${address} (till at /, API at /api, database ${settings.dbFile})`);
   console.log(`Demo cashier: ${settings.demo.cashierEmail} / ${settings.demo.cashierPassword}`);
   if (!fresh) console.log('(The database already existed: its users keep the passwords they were created with.)');
+  const warning = signatureWarning(settings.staticDir, settings.signature);
+  if (warning) console.warn(warning);
 
   let closing = false;
   const stop = async (signal: string) => {

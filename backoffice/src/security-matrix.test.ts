@@ -2,61 +2,10 @@
 // and with a wrong signature; and hostile values in every field of the endpoints that move money or
 // read a sale. Each must be refused, change nothing and hand out nothing of another outlet.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_CARD_CODE, UNREGISTERED_CARD_CODE } from './db/seed';
 import { newToken } from './security';
-import { CASHIER, SIGNATURE, SUPERVISOR, seedOtherTenant, testBackoffice, type Fields, type Reply, type TestBackoffice } from './testing/harness';
-import {
-  activation,
-  cardSale,
-  cartDetail,
-  cartFigures,
-  cartList,
-  cartPayCard,
-  cartPayCash,
-  cashSale,
-  closeShift,
-  databasePicture,
-  history,
-  saleDetail,
-  salesSummary,
-  supervisorCheck,
-  topup,
-  topupTypes,
-  voidSale,
-} from './testing/requests';
-
-type Build = (token: string) => Fields;
-
-/** Every endpoint but the version check and the sign-in, each with a request the till could send. */
-function endpoints(bo: TestBackoffice): [string, Build][] {
-  const [cardCart, cashCart] = bo.ids.cartIds as [number, number];
-  return [
-    ['/list_category_tenant', (t) => [['signature', SIGNATURE], ['usertoken', t], ['tenant_id', '1']]],
-    ['/list_sub_category_tenant', (t) => [['signature', SIGNATURE], ['usertoken', t], ['tenant_id', '1'], ['category_id', '1']]],
-    ['/list_menu', (t) => [['signature', SIGNATURE], ['usertoken', t], ['tenant_id', '1'], ['category_id', '%'], ['subcategory_id', '%']]],
-    [
-      '/summary_order',
-      (t) => [['signature', SIGNATURE], ['user_token', t], ['merchant_id', '1'], ['item_qty', '1'], ['trans_qty', '1'], ['total_price', '27500']],
-    ],
-    ['/menu_transaction', (t) => cardSale(t)],
-    ['/menu_transaction_nocard', (t) => cashSale(t, 40000)],
-    ['/cart_list', (t) => cartList(t)],
-    ['/cart_list_detail', (t) => cartDetail(t, String(cardCart))],
-    ['/cart_pay_card', (t) => cartPayCard(t, cardCart, cartFigures(bo.db, cardCart))],
-    ['/cart_pay_nocard', (t) => cartPayCash(t, cashCart, cartFigures(bo.db, cashCart), 100000)],
-    ['/check_supervisor', (t) => supervisorCheck(t, SUPERVISOR.user, SUPERVISOR.password)],
-    ['/check_valid_card', (t) => [['signature', SIGNATURE], ['user_token', t], ['card_sn', DEMO_CARD_CODE]]],
-    ['/activate_card', (t) => activation(t, { cardSn: UNREGISTERED_CARD_CODE, userPin: CASHIER.password })],
-    ['/get_topup_type', (t) => topupTypes(t)],
-    ['/topup_user', (t) => topup(t, '10000')],
-    ['/tenant_history_transaction', (t) => history(t)],
-    ['/list_repirnt_tenant_transaction_detail', (t) => saleDetail(t, '1')],
-    ['/struck_print', (t) => [['signature', SIGNATURE], ['tenant_trans_id', '1'], ['user_token', t]]],
-    ['/void_transaction', (t) => voidSale(t, { transId: '1', cardTransId: '1', updatedBy: '1' })],
-    ['/list_transaction', (t) => salesSummary(t, '1')],
-    ['/close_transaction', (t) => closeShift(t, '1001', '30250')],
-  ];
-}
+import { signedEndpoints } from './testing/endpoints';
+import { SUPERVISOR, seedOtherTenant, testBackoffice, type Fields, type Reply, type TestBackoffice } from './testing/harness';
+import { cardSale, cartFigures, cartPayCard, cartPayCash, cashSale, closeShift, databasePicture, saleDetail, supervisorCheck, topup, voidSale } from './testing/requests';
 
 // Cards are the food court's, and the top-up types asked for are the token's own outlet's: another
 // outlet's cashier is rightly answered here, as long as nothing of this outlet comes with it.
@@ -106,7 +55,7 @@ describe('who may call', () => {
   ];
 
   it('refuses every endpoint with no token, a forged token, a wrong signature, and (but food-court-wide asks) another outlet’s token', async () => {
-    const list = endpoints(bo);
+    const list = signedEndpoints(bo);
     expect(list).toHaveLength(21);
     const failures: string[] = [];
     for (const [path, build] of list) {
@@ -125,7 +74,7 @@ describe('who may call', () => {
 
   it('accepts each of those requests with the right token and signature', async () => {
     const refused: string[] = [];
-    for (const [path, build] of endpoints(bo)) {
+    for (const [path, build] of signedEndpoints(bo)) {
       const reply = await bo.post(path, build(token));
       if (!accepted(reply)) refused.push(`${path}: ${JSON.stringify(reply.results)}`);
     }

@@ -18,15 +18,18 @@ import { topupRoutes } from './routes/topup';
 import { activateRoutes } from './routes/activate';
 import { historyRoutes } from './routes/history';
 import { closeRoutes } from './routes/close';
+import { shiftSummaryRoutes } from './routes/shift-summary';
 import { cartsRoutes } from './routes/carts';
 import { AttemptBuckets, DEFAULT_ATTEMPT_RATE, type AttemptRate } from './attempt-limits';
 import { HashQueue, type HashLimits } from './hash-queue';
+import { checkHosts } from './host-check';
 import { DEFAULT_TOKEN_LIMITS, type TokenLimits } from './sessions';
 import { tillHeaders } from './till-headers';
 
 export const BODY_LIMIT = 64 * 1024;
 export const FIELD_LIMIT = 400;
 const FIELD_SIZE_LIMIT = 8 * 1024;
+const FIELD_NAME_LIMIT = 100;
 const PICTURE_CACHE = 'public, max-age=2592000, immutable';
 
 export interface ServerOptions {
@@ -36,6 +39,8 @@ export interface ServerOptions {
   staticDir?: string;
   /** Other origins whose pages may call the API. */
   corsOrigins?: readonly string[];
+  /** Host names answered besides IP addresses and `localhost`. */
+  hosts?: readonly string[];
   now?: () => Date;
   /** How long tokens live; the defaults unless told. */
   tokens?: Partial<TokenLimits>;
@@ -43,6 +48,8 @@ export interface ServerOptions {
   attemptRate?: AttemptRate;
   hashLimits?: HashLimits;
   logger?: boolean | { level: string };
+  /** Certificate and key (PEM): the server then speaks HTTPS only. */
+  https?: { cert: Buffer; key: Buffer };
 }
 
 export function buildServer(options: ServerOptions): FastifyInstance {
@@ -55,13 +62,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     hashing: new HashQueue(options.hashLimits),
     attempts: new AttemptBuckets(options.attemptRate ?? DEFAULT_ATTEMPT_RATE, now),
   };
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
+  // The instance is used the same way over either protocol; only Fastify's types tell them apart.
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT, https: options.https ?? null }) as unknown as FastifyInstance;
 
   // Multipart bodies stream past Fastify's own limit, so the declared length is checked up front;
   // the per-part limits below bound a body that declares none.
   app.addHook('onRequest', async (req) => {
     if (Number(req.headers['content-length'] ?? 0) > BODY_LIMIT) throw httpError(413);
   });
+  checkHosts(app, options.hosts ?? [], now);
   allowOrigins(app, options.corsOrigins ?? []);
 
   app.setErrorHandler((error: FastifyError, req, reply) => {
@@ -83,12 +92,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       // Only the two form encodings are read: a JSON or text body is answered 415, not guessed at.
       api.removeAllContentTypeParsers();
       await api.register(multipart, {
-        limits: { fields: FIELD_LIMIT, parts: FIELD_LIMIT, fieldSize: FIELD_SIZE_LIMIT, fieldNameSize: 100, files: 0 },
+        limits: { fields: FIELD_LIMIT, parts: FIELD_LIMIT, fieldSize: FIELD_SIZE_LIMIT, fieldNameSize: FIELD_NAME_LIMIT, files: 0 },
       });
       // Plain form posts keep their order too, as pairs.
       api.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
         const pairs = [...new URLSearchParams(body as string)];
-        done(pairs.length > FIELD_LIMIT ? httpError(413) : null, pairs);
+        // The same limits as a multipart form, or a plain form would be a way around them.
+        const tooLarge = pairs.length > FIELD_LIMIT || pairs.some(([name, value]) => name.length > FIELD_NAME_LIMIT || value.length > FIELD_SIZE_LIMIT);
+        done(tooLarge ? httpError(413) : null, pairs);
       });
       const routes: RouteOptions = { deps };
       await api.register(loginRoutes, routes);
@@ -100,6 +111,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       await api.register(activateRoutes, routes);
       await api.register(historyRoutes, routes);
       await api.register(closeRoutes, routes);
+      await api.register(shiftSummaryRoutes, routes);
       await api.register(cartsRoutes, routes);
     },
     { prefix: '/api' },
@@ -120,7 +132,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       .send(productPicture(product.menu_id, product.category_id));
   });
 
-  app.register(fastifyStatic, { root: resolve(options.staticDir ?? 'dist'), prefix: '/', index: ['index.html'], setHeaders: tillHeaders });
+  // The build writes a brotli and a gzip copy of each text file; the caching is set by tillHeaders.
+  app.register(fastifyStatic, {
+    root: resolve(options.staticDir ?? 'dist'),
+    prefix: '/',
+    index: ['index.html'],
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: tillHeaders,
+  });
   return app;
 }
 

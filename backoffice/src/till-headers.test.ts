@@ -12,15 +12,19 @@ describe('the till page policy', () => {
   });
 
   it.each([
-    ['/srv/dist/index.html', true],
-    ['/srv/dist/assets/index-abc.js', false],
-    ['/srv/dist/assets/zxing_reader-abc.wasm', false],
-  ])('%s: policy %s, nosniff and no referrer always', (path, withPolicy) => {
+    ['/srv/dist/index.html', true, 'no-cache'],
+    ['/srv/dist/index.html.br', true, 'no-cache'],
+    ['/srv/dist/sw.js.gz', false, 'no-cache'],
+    ['/srv/dist/assets/index-abc.js', false, 'public, max-age=31536000, immutable'],
+    ['/srv/dist/assets/zxing_reader-abc.wasm.br', false, 'public, max-age=31536000, immutable'],
+  ])('%s: policy %s, caching %s; nosniff and no referrer always', (path, withPolicy, caching) => {
     const headers: Record<string, string> = {};
     tillHeaders({ setHeader: (name, value) => (headers[name] = value) }, path);
     expect(headers).toEqual({
       'x-content-type-options': 'nosniff',
       'referrer-policy': 'no-referrer',
+      vary: 'Accept-Encoding',
+      'cache-control': caching,
       ...(withPolicy ? { 'content-security-policy': TILL_CSP } : {}),
     });
   });

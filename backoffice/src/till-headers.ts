@@ -16,9 +16,19 @@ export const TILL_CSP = [
   "form-action 'self'",
 ].join('; ');
 
-/** For @fastify/static's `setHeaders`: every file gets nosniff and no referrer; the page also gets the policy. */
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/**
+ * For @fastify/static's `setHeaders`, given the file sent (a `.br` or `.gz` copy stands for its original):
+ * every file gets nosniff and no referrer; the hashed files under assets/ never change, so the browser
+ * keeps them for a year without asking; everything else, the page first, is checked again on each
+ * start, so a new version is seen at once. The page also gets the policy.
+ */
 export function tillHeaders(res: { setHeader(name: string, value: string): unknown }, path: string): void {
+  const file = path.replace(/\.(?:br|gz)$/, '');
   res.setHeader('x-content-type-options', 'nosniff');
   res.setHeader('referrer-policy', 'no-referrer');
-  if (path.endsWith('.html')) res.setHeader('content-security-policy', TILL_CSP);
+  res.setHeader('vary', 'Accept-Encoding');
+  res.setHeader('cache-control', /[/\\]assets[/\\][^/\\]+$/.test(file) ? IMMUTABLE : 'no-cache');
+  if (file.endsWith('.html')) res.setHeader('content-security-policy', TILL_CSP);
 }

@@ -2,7 +2,14 @@
 // every write so a test can read back the bytes that would have reached the paper.
 import type { Page } from 'playwright-core';
 
-export const FAKE_PRINTER_SCRIPT = `(() => {
+/**
+ * The page's Web Bluetooth: `getDevices` offers the printer at once, or, with `remembered`, only once
+ * this origin has been granted it through the chooser, in this visit or an earlier one (as Chrome keeps it).
+ */
+function fakePrinterScript(remembered: boolean): string {
+  return `(() => {
+  const REMEMBERED = ${JSON.stringify(remembered)};
+  const granted = () => !REMEMBERED || localStorage.getItem('fake-printer-granted') === '1';
   const writes = [];
   const characteristic = {
     properties: { write: true, writeWithoutResponse: true },
@@ -14,9 +21,18 @@ export const FAKE_PRINTER_SCRIPT = `(() => {
   const server = { getPrimaryService: async (uuid) => { if (uuid === '000018f0-0000-1000-8000-00805f9b34fb') return service; throw notFound(); } };
   const device = { id: 'fake-printer', name: 'Fake 58mm', addEventListener() {}, removeEventListener() {},
     gatt: { connected: false, connect: async () => { device.gatt.connected = true; return server; }, disconnect: () => { device.gatt.connected = false; } } };
-  Object.defineProperty(navigator, 'bluetooth', { configurable: true, value: { requestDevice: async () => device, getDevices: async () => [device], getAvailability: async () => true } });
+  const requestDevice = async () => {
+    localStorage.setItem('fake-printer-granted', '1');
+    return device;
+  };
+  const getDevices = async () => (granted() ? [device] : []);
+  Object.defineProperty(navigator, 'bluetooth', { configurable: true, value: { requestDevice, getDevices, getAvailability: async () => true } });
   globalThis.__printerWrites = writes;
 })();`;
+}
+
+export const FAKE_PRINTER_SCRIPT = fakePrinterScript(false);
+export const REMEMBERED_PRINTER_SCRIPT = fakePrinterScript(true);
 
 export async function printedBytes(page: Page): Promise<number[][]> {
   return page.evaluate(() => (globalThis as unknown as { __printerWrites?: number[][] }).__printerWrites ?? []);

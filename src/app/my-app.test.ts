@@ -7,36 +7,9 @@ import { NavStack, type Screen, type ScreenName } from './nav';
 import { LoginPage } from '../pages/login/login';
 import { envelope } from '../providers/scripted-backoffice';
 import { harness, settle, SIGNED_IN, type Harness } from '../testing/screen-harness';
+import { RecordingOverlays } from '../testing/recording-overlays';
 import type { PrinterStep } from '../platform/fake-device';
 import { MenuController } from '../ui/menu-controller';
-import type { Overlays, ToastHandle } from '../ui/ports';
-
-interface ToastRecord {
-  message: string;
-  shownAt: number;
-  hiddenAt?: number;
-}
-
-class RecordingOverlays implements Overlays {
-  readonly toasts: ToastRecord[] = [];
-  loadings = 0;
-
-  showToast(message: string): ToastHandle {
-    const toast: ToastRecord = { message, shownAt: Date.now() };
-    this.toasts.push(toast);
-    return { hide: () => void (toast.hiddenAt ??= Date.now()) };
-  }
-
-  showLoading(): ToastHandle {
-    this.loadings++;
-    let shown = true;
-    return { hide: () => void (shown && (shown = false, this.loadings--)) };
-  }
-
-  get onScreen(): string[] {
-    return this.toasts.filter((t) => t.hiddenAt === undefined).map((t) => t.message);
-  }
-}
 
 interface Till {
   h: Harness;
@@ -309,83 +282,6 @@ describe('toasts, alerts and the loading indicator', () => {
 });
 
 describe('print job', () => {
-  it('lists, takes the first printer, connects after 1500 ms, prints after 2000 ms, feeds and disconnects 1000 ms later', async () => {
-    const t = await started();
-    t.h.device.printer.paired = ['printer-1', 'printer-2'];
-    t.h.notices.publish('print', 'Printer Test ...\n');
-    await vi.advanceTimersByTimeAsync(10_000);
-    expect(t.printerSteps).toEqual([
-      { step: 'list', at: 0 },
-      { step: 'connect', value: 'printer-1', at: 1500 },
-      { step: 'print', value: 'Printer Test ...\n', at: 3500 },
-      { step: 'command', value: '0C', at: 3500 },
-      { step: 'disconnect', value: 'printer-1', at: 4500 },
-    ]);
-    expect(t.h.config.printerDevice).toBe('printer-1');
-
-    t.h.notices.publish('print');
-    await vi.advanceTimersByTimeAsync(10_000);
-    expect(t.printerSteps.slice(5).map(({ step, value, at }) => [step, value, at])).toEqual([
-      ['connect', 'printer-1', 10_000],
-      ['print', '', 12_000],
-      ['command', '0C', 12_000],
-      ['disconnect', 'printer-1', 13_000],
-    ]);
-    expect(t.overlays.toasts).toEqual([]);
-  });
-
-  it.each([
-    ['no paired printer', { paired: [] as string[] }, ['list'], [['Printer not found, please connect device. Err 1', 0, 1500]], ''],
-    ['a failed listing', { failing: 'list' as const }, ['list'], [['Printer not found, please connect device. Err 2', 0, 1500]], ''],
-    ['a failed connection', { failing: 'connect' as const }, ['list', 'connect'], [['Failed to connect with the printer.', 1500, 3000]], 'printer-1'],
-    ['a failed print', { failing: 'print' as const }, ['list', 'connect', 'print', 'disconnect@6000'], [['Failed to print.', 3500, 5000]], 'printer-1'],
-    ['a failed feed', { failing: 'command' as const }, ['list', 'connect', 'print', 'command', 'disconnect@6000'], [['Failed to feed printer, please feed manually.', 3500, 5000]], 'printer-1'],
-    ['a failed disconnect', { failing: 'disconnect' as const }, ['list', 'connect', 'print', 'command', 'disconnect@4500'], [['There was a problem with the printer connection.', 4500, 6000]], 'printer-1'],
-  ])('%s shows its message for 1500 ms', async (_case, setup, steps, toasts, chosen) => {
-    const t = await started();
-    if ('paired' in setup) t.h.device.printer.paired = setup.paired;
-    if ('failing' in setup) t.h.device.printer.failing.add(setup.failing);
-    t.app.print('text');
-    await vi.advanceTimersByTimeAsync(10_000);
-    expect(t.printerSteps.map(({ step, at }) => (step === 'disconnect' ? `${step}@${at}` : step))).toEqual(steps);
-    expect(t.overlays.toasts.map((x) => [x.message, x.shownAt, x.hiddenAt])).toEqual(toasts);
-    expect(t.h.config.printerDevice).toBe(chosen);
-  });
-
-  it('after a failed connection the next job connects to the same printer without listing', async () => {
-    const t = await started();
-    t.h.device.printer.paired = ['printer-1', 'printer-2'];
-    t.h.device.printer.failing.add('connect');
-    t.app.print('one');
-    await vi.advanceTimersByTimeAsync(5000);
-    t.h.device.printer.failing.clear();
-    t.h.device.printer.paired = ['printer-2'];
-    t.app.print('two');
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(t.printerSteps.map(({ step, value }) => [step, value])).toEqual([
-      ['list', undefined],
-      ['connect', 'printer-1'],
-      ['connect', 'printer-1'],
-      ['print', 'two'],
-      ['command', '0C'],
-      ['disconnect', 'printer-1'],
-    ]);
-  });
-
-  it.each([
-    ['no port chosen yet writes the text to the log', [] as string[], ['CLOSE REPORT\n'], ['list']],
-    ['a chosen port prints on it', ['serial:1'], [], ['list', 'connect', 'print', 'command', 'disconnect']],
-  ])('a serial link with %s', async (_case, paired, logged, steps) => {
-    const t = await started();
-    t.h.device.link = 'serial';
-    t.h.device.printer.paired = paired;
-    t.h.notices.publish('print', 'CLOSE REPORT\n');
-    await vi.advanceTimersByTimeAsync(10_000);
-    expect(t.h.device.logged).toEqual(logged);
-    expect(t.printerSteps.map((s) => s.step)).toEqual(steps);
-    expect(t.overlays.toasts).toEqual([]);
-  });
-
   it('off a device writes the text to the log and touches no printer', async () => {
     const t = await started({ onDevice: false });
     t.h.notices.publish('print', 'CLOSE REPORT\n');
@@ -396,7 +292,7 @@ describe('print job', () => {
 });
 
 describe('receipts', () => {
-  it('with the id alone and with the payment record asks the same and prints the receipt unchanged', async () => {
+  it('with the id alone and with the payment record asks the same and prints the receipt unchanged, once while the first copy waits', async () => {
     const t = await started({ signedIn: true });
     t.h.backoffice.on('/struck_print', { reply: envelope('STRUK 1\nTotal 5000\n') });
     t.h.notices.publish('printStruk', 'TRX-1');
@@ -409,7 +305,7 @@ describe('receipts', () => {
     ];
     expect(t.h.backoffice.sent('/struck_print').map((r) => r.fields)).toEqual([expected, expected]);
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(t.printerSteps.filter((s) => s.step === 'print').map((s) => s.value)).toEqual(['STRUK 1\nTotal 5000\n', 'STRUK 1\nTotal 5000\n']);
+    expect(t.printerSteps.filter((s) => s.step === 'print').map((s) => s.value)).toEqual(['STRUK 1\nTotal 5000\n']);
     expect(t.overlays.toasts).toEqual([]);
   });
 

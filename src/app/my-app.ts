@@ -5,8 +5,8 @@ import { logoutValues, type Config } from './config';
 import type { Navigator, ScreenName } from './nav';
 import type { NoticeBus, ToastKey } from './notices';
 import type { Settings } from './settings';
+import { PrintPath, timedOverlayToast } from './print-path';
 import { LOGOUT_NOT_CLEARED, type StoredLogin } from './stored-login';
-import { errorText } from './toasts';
 import type { Transport } from '../providers/backend';
 import { HistoryService } from '../providers/history-service';
 import { text } from '../providers/reply';
@@ -36,9 +36,6 @@ const SIGNED_OUT_PAGES: readonly PageEntry[] = [
   { title: 'Sign Up', component: null },
 ];
 
-/** The feed command that ends every print job: form feed, the single byte 12. */
-const FEED = '0C';
-const TOAST_MS = 1500;
 export const SESSION_ENDED_MESSAGE = 'Session ended, please sign in again';
 
 export interface ShellParts {
@@ -62,6 +59,7 @@ export class MyApp {
   toast: ToastHandle | undefined;
   loading: ToastHandle | undefined;
   readonly historyService: HistoryService;
+  readonly printPath: PrintPath;
   private readonly config: Config;
   private readonly notices: NoticeBus;
   private readonly overlays: Overlays;
@@ -84,6 +82,7 @@ export class MyApp {
     this.settings = parts.settings;
     this.storedLogin = parts.storedLogin;
     this.historyService = new HistoryService(parts.config, parts.transport);
+    this.printPath = new PrintPath(parts);
   }
 
   /** Opens the sign-in screen at once, and finishes start-up when the platform is ready. */
@@ -203,55 +202,7 @@ export class MyApp {
 
   /** Runs one print job; returns at once while the job goes on through the bridge and its timers. */
   print(printText = ''): void {
-    const link = this.device.printerLink();
-    if (link === 'none') {
-      this.device.log(printText);
-      return;
-    }
-    if (this.config.printerDevice !== '') {
-      this.printConnect(printText);
-      return;
-    }
-    this.device.printer.listPaired().then(
-      (paired) => {
-        const first = paired[0];
-        if (first === undefined) {
-          // A serial printer is used only once the user has chosen its port; until then jobs go to the log.
-          if (link === 'serial') this.device.log(printText);
-          else this.timedToast('Printer not found, please connect device. Err 1');
-          return;
-        }
-        this.config.printerDevice = first;
-        setTimeout(() => this.printConnect(printText), 1500);
-      },
-      (error: unknown) => this.bridgeFailed('Printer not found, please connect device. Err 2', error),
-    );
-  }
-
-  printConnect(printText: string): void {
-    const { printer } = this.device;
-    printer.connect(this.config.printerDevice).then(
-      () => {
-        setTimeout(() => {
-          printer.printText(printText).then(
-            () => printer.sendPosCommand(FEED).then(
-              () => this.printDisconnect(),
-              (error: unknown) => this.failThenDisconnect('Failed to feed printer, please feed manually.', error),
-            ),
-            (error: unknown) => this.failThenDisconnect('Failed to print.', error),
-          );
-        }, 2000);
-      },
-      (error: unknown) => this.bridgeFailed('Failed to connect with the printer.', error),
-    );
-  }
-
-  printDisconnect(): void {
-    setTimeout(() => {
-      this.device.printer.disconnect(this.config.printerDevice).catch((error: unknown) =>
-        this.bridgeFailed('There was a problem with the printer connection.', error),
-      );
-    }, 1000);
+    this.printPath.print(printText);
   }
 
   /** Fetches the back office's receipt of the transaction and prints it unchanged. */
@@ -279,22 +230,7 @@ export class MyApp {
       });
   }
 
-  /** The print path's messages hide only themselves, like the screens' timed toasts. */
-  private timedToast(message: string, then?: () => void): void {
-    const shown = this.overlays.showToast(message);
-    setTimeout(() => {
-      shown.hide();
-      then?.();
-    }, TOAST_MS);
-  }
-
-  private bridgeFailed(message: string, error: unknown): void {
-    this.device.log(`printer: ${errorText(error)}`);
-    this.timedToast(message);
-  }
-
-  private failThenDisconnect(message: string, error: unknown): void {
-    this.device.log(`printer: ${errorText(error)}`);
-    this.timedToast(message, () => this.printDisconnect());
+  private timedToast(message: string): void {
+    timedOverlayToast(this.overlays, message);
   }
 }

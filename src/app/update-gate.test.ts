@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IDLE_MS, tillAtRest, UpdateGate, type TillState } from './update-gate';
 
-const rest: TillState = { topScreen: 'dashboard', orderPieces: 0, dialogOpen: false, noticeShown: false };
+const rest: TillState = { topScreen: 'dashboard', orderPieces: 0, dialogOpen: false, noticeShown: false, printerChosen: false };
 
 describe('tillAtRest', () => {
   it.each<[string, Partial<TillState>, boolean]>([
@@ -12,6 +12,7 @@ describe('tillAtRest', () => {
     ['the top-up screen on top', { topScreen: 'topup' }, false],
     ['an open dialog', { dialogOpen: true }, false],
     ['a toast on screen', { noticeShown: true }, false],
+    ['a printer chosen in this run', { printerChosen: true }, false],
   ])('%s → %s', (_name, change, expected) => {
     expect(tillAtRest({ ...rest, ...change })).toBe(expected);
   });

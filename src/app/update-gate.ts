@@ -59,12 +59,21 @@ export interface TillState {
   readonly orderPieces: number;
   readonly dialogOpen: boolean;
   readonly noticeShown: boolean;
+  /** A printer was chosen in this run; a reload may forget it (browsers without `getDevices`). */
+  readonly printerChosen: boolean;
 }
 
 /**
  * At rest: the sign-in screen or the transaction screen on top, no order line with pieces, no alert,
- * sheet or menu open, and no toast or loading indicator (a request may still be under way).
+ * sheet or menu open, no toast or loading indicator (a request may still be under way), and no printer
+ * chosen in this run: a waiting version then takes over at the next start instead.
  */
 export function tillAtRest(state: TillState): boolean {
-  return (state.topScreen === 'login' || state.topScreen === 'dashboard') && state.orderPieces === 0 && !state.dialogOpen && !state.noticeShown;
+  return (
+    (state.topScreen === 'login' || state.topScreen === 'dashboard') &&
+    state.orderPieces === 0 &&
+    !state.dialogOpen &&
+    !state.noticeShown &&
+    !state.printerChosen
+  );
 }

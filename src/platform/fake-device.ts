@@ -88,6 +88,8 @@ export class FakePrinter implements PrinterBridge {
 export class FakeDevice implements Device {
   camera = false;
   link: PrinterLink = 'none';
+  /** Whether the user tapped a moment ago, so that a printer chooser may open. */
+  userActivation = false;
 
   /** Both capabilities at once, as a build forced on or off a device sets them. */
   set device(on: boolean) {
@@ -118,6 +120,10 @@ export class FakeDevice implements Device {
   };
 
   readonly browser = { open: (url: string) => void this.opened.push(url) };
+
+  hasUserActivation(): boolean {
+    return this.userActivation;
+  }
 
   canScan(): boolean {
     return this.camera;

@@ -63,6 +63,8 @@ export interface Device {
   /** The camera is there to scan member cards; without it the card screens take the test card code. */
   canScan(): boolean;
   printerLink(): PrinterLink;
+  /** True for a few seconds after the user's last tap, while the browser still lets the till open its printer chooser. */
+  hasUserActivation(): boolean;
   readonly credentials: CredentialStore;
   readonly storage: LocalStore;
   readonly passwords: PasswordVerifiers;

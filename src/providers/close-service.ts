@@ -4,6 +4,7 @@ import { BackendClient, mapFields, type Call, type RequestMap } from './backend'
 export class CloseService extends BackendClient {
   getListTrxResult: unknown;
   postDataResult: unknown;
+  getShiftSummaryResult: unknown;
 
   getListTrx(map: RequestMap): Call {
     return this.post('/list_transaction', mapFields(map), (reply) => (this.getListTrxResult = reply));
@@ -11,5 +12,10 @@ export class CloseService extends BackendClient {
 
   postData(map: RequestMap): Call {
     return this.post('/close_transaction', mapFields(map), (reply) => (this.postDataResult = reply));
+  }
+
+  /** What the open shift took, by kind of payment and by hour: a read for the close screen's summary. */
+  getShiftSummary(map: RequestMap): Call {
+    return this.post('/shift_summary', mapFields(map), (reply) => (this.getShiftSummaryResult = reply));
   }
 }

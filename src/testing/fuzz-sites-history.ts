@@ -193,13 +193,43 @@ async function confirmClose(h: Harness, mark: () => void) {
   return driven;
 }
 
+const tally = recordOf({ count: numberLike, amount: numberLike });
+const shiftSummary = recordOf({
+  cash_sales: tally,
+  card_sales: tally,
+  cart_payments: tally,
+  voids: tally,
+  cash_topups: tally,
+  expected_cash: numberLike,
+  hours: listOf(recordOf({ hour: textLike, count: numberLike, amount: numberLike })),
+});
+
 const close: Site[] = [
+  site({
+    screen: 'close',
+    name: 'shift summary',
+    path: '/shift_summary',
+    check: queryCheck,
+    input: outcomeOnly({ summary: shiftSummary }),
+    prelude: ['/tenant_history_transaction'],
+    progress: ['Download transaction history. Loading ...'],
+    silent: true,
+    messages: { ok: () => [], refused: () => [], notAccepted: () => [], failed: [], unusable: [] },
+    drive: async (h, input, mark) => {
+      h.backoffice.on('/tenant_history_transaction', good({ list_data: [], end_balance: '150.00' }));
+      h.backoffice.on('/shift_summary', input.outcome);
+      const driven = await openClose(h, mark);
+      const page = driven.page;
+      return { ...driven, render: () => void [page.endBalanceText, page.showCloseButton, page.shiftSummary?.hours.map((hour) => hour.hour)] };
+    },
+  }),
   site({
     screen: 'close',
     name: 'end balance load',
     path: '/tenant_history_transaction',
     check: queryCheck,
     input: outcomeOnly({ end_balance: numberLike, list_data: listOf(historyRecord) }),
+    alongside: () => ['/shift_summary'],
     progress: ['Download transaction history. Loading ...'],
     messages: {
       refused: (msg) => [toast(`Information, ${msg}`, 1500)],

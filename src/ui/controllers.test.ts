@@ -84,6 +84,19 @@ describe('OverlayHost', () => {
     expect(host.toasts.map((t) => t.message)).toEqual(['third']);
   });
 
+  it("closes a toast at a tap on its button and runs the button's action once", () => {
+    const host = reactive(new OverlayHost()) as OverlayHost;
+    const runs: string[] = [];
+    host.showToast('plain');
+    host.showToast('Receipt waiting', { text: 'Pair printer', run: () => runs.push('pair') });
+    const [plain, withAction] = host.toasts;
+    if (plain) host.act(plain.id);
+    if (withAction) host.act(withAction.id);
+    if (withAction) host.act(withAction.id);
+    expect(runs).toEqual(['pair']);
+    expect(host.toasts.map((t) => t.message)).toEqual(['plain']);
+  });
+
   it('shows the loading indicator until every one shown is hidden', () => {
     const host = reactive(new OverlayHost()) as OverlayHost;
     const a = host.showLoading();

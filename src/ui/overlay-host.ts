@@ -1,10 +1,11 @@
 // The state behind the toast layer and the loading indicator, reached by the shell through the
 // Overlays port. Toasts have no time limit: each stays until its handle or its close button hides it.
-import type { Overlays, ToastHandle } from './ports';
+import type { Overlays, ToastAction, ToastHandle } from './ports';
 
 export interface ShownToast {
   readonly id: number;
   readonly message: string;
+  readonly action?: ToastAction;
 }
 
 export class OverlayHost implements Overlays {
@@ -14,10 +15,18 @@ export class OverlayHost implements Overlays {
   loadings: number[] = [];
   private nextId = 1;
 
-  showToast(message: string): ToastHandle {
+  showToast(message: string, action?: ToastAction): ToastHandle {
     const id = this.nextId++;
-    this.toasts.push({ id, message });
+    this.toasts.push(action ? { id, message, action } : { id, message });
     return { hide: () => this.closeToast(id) };
+  }
+
+  /** The toast's button: the toast goes, and its action runs. */
+  act(id: number): void {
+    const toast = this.toasts.find((t) => t.id === id);
+    if (!toast?.action) return;
+    this.closeToast(id);
+    toast.action.run();
   }
 
   /** Hiding a toast that is already gone does nothing. */

@@ -49,9 +49,15 @@ export interface ToastHandle {
   hide(): void;
 }
 
+/** A button on a toast: a tap runs it (inside the tap, so it may open a browser chooser) and closes the toast. */
+export interface ToastAction {
+  text: string;
+  run(): void;
+}
+
 /** The shell's own view of toasts, alerts and the loading indicator. */
 export interface Overlays {
-  showToast(message: string): ToastHandle;
+  showToast(message: string, action?: ToastAction): ToastHandle;
   showLoading(): ToastHandle;
 }
 

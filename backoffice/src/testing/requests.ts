@@ -191,8 +191,10 @@ export function cartPayCash(token: string, cartId: number, figures: CartFigures,
   ];
 }
 
-/** Every row of every table, as text: two equal pictures mean that nothing changed. */
-/** `spent` also leaves out when approvals were used up: a void request spends its approval even when refused. */
+/**
+ * Every row of every table, as text: two equal pictures mean that nothing changed. With approvals
+ * spent, it also leaves out when approvals were used up: a void request spends its approval even when refused.
+ */
 export function databasePicture(db: Db, spent: 'with approvals spent' | 'exact' = 'exact'): string {
   const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").pluck().all() as string[];
   // Any request with a live token notes its use: that is no change of what the request asked for.

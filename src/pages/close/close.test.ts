@@ -116,7 +116,8 @@ describe('closing the shift', () => {
     expect(dialog.options.buttons.map((b) => b.text)).toEqual(['Cancel', 'Continue']);
     dialog.press('Cancel');
     await settle();
-    expect(h.backoffice.requests.map((r) => r.path)).toEqual([HISTORY]);
+    // The shift summary loads beside the balance; the close itself sends nothing before "Continue".
+    expect(h.backoffice.requests.map((r) => r.path)).toEqual([HISTORY, '/shift_summary']);
   });
 
   it.each([
@@ -242,5 +243,40 @@ describe('closing the shift', () => {
     await settle();
     expect(h.backoffice.sent(SUMMARY)).toHaveLength(2);
     expect(h.backoffice.sent(CLOSE)).toHaveLength(2);
+  });
+});
+
+describe('shift summary', () => {
+  const tally = (count: number, amount: number) => ({ count, amount });
+  const SHIFT = {
+    opened_at: '2026-01-05 11:30:00',
+    cash_sales: tally(2, 60500),
+    card_sales: tally(1, 30250),
+    cart_payments: tally(0, 0),
+    voids: tally(0, 0),
+    cash_topups: tally(1, 50000),
+    expected_cash: 110500,
+    hours: [{ hour: '2026-01-05 11', count: 3, amount: 90750 }],
+  };
+
+  it('loads beside the balance without a toast of its own', async () => {
+    const h = closing();
+    h.backoffice.on('/shift_summary', { reply: envelope({ status_request: 'OK', msg: 'Success', summary: SHIFT }) });
+    const page = await open(h);
+    expect(h.backoffice.lastFields('/shift_summary')).toEqual({ signature: 'sig-test', user_token: 'tok-abc', tenant_id: '12' });
+    expect(page.shiftSummary).toMatchObject({ cashSales: tally(2, 60500), expectedCash: 110500 });
+    expect(h.notices.toasts).toEqual(['Download transaction history. Loading ...']);
+  });
+
+  it.each([
+    ['an older back office without it', { httpStatus: 404 }],
+    ['a reply without the figures', { reply: envelope({ status_request: 'OK', msg: 'Success' }) }],
+  ])('is left out, without a word, by %s', async (_case, outcome) => {
+    const h = closing();
+    h.backoffice.on('/shift_summary', outcome);
+    const page = await open(h);
+    expect(page.shiftSummary).toBeNull();
+    expect(page.showCloseButton).toBe(true);
+    expect(h.notices.toasts).toEqual(['Download transaction history. Loading ...']);
   });
 });

@@ -6,11 +6,14 @@ import { CloseService } from '../../providers/close-service';
 import { HistoryService } from '../../providers/history-service';
 import { isAccepted, isRecord, queryCheck, shown } from '../../providers/reply';
 import { closeReport } from './close-report';
+import { readShiftSummary, type ShiftSummary } from './shift-summary';
 
 export class ClosePage {
   cashier_end_balance: unknown = 0;
   /** The 0 of a balance not (yet) loaded is no balance to close with. */
   balanceLoaded = false;
+  /** What the open shift took; null until it has loaded, and when the back office has none to give. */
+  shiftSummary: ShiftSummary | null = null;
   private readonly historyService: HistoryService;
   private readonly closeService: CloseService;
   private closed = false;
@@ -22,6 +25,7 @@ export class ClosePage {
 
   created(): void {
     this.getData();
+    this.getShiftSummary();
   }
 
   destroyed(): void {
@@ -65,6 +69,26 @@ export class ClosePage {
         },
         // The reply handler hid the progress toast before it met the fault.
         unusable: () => timedToast(notices, 'Error, Failed to download transaction history. Err : 3', 1500),
+      });
+  }
+
+  /**
+   * The summary is extra to the close: it loads without a toast, and a back office that cannot give one
+   * (an older one without the endpoint, or a fault) leaves the screen as it is, without a word.
+   */
+  getShiftSummary(): void {
+    const { config } = this.ctx;
+    this.closeService
+      .getShiftSummary({ signature: config.signature, user_token: config.loginData.user_token, tenant_id: config.loginData.tenant_id })
+      .on({
+        reply: (reply) => {
+          const outcome = queryCheck(reply);
+          if (outcome.kind !== 'ok') return;
+          const summary = readShiftSummary(outcome.results);
+          if (!this.closed) this.shiftSummary = summary;
+        },
+        failed: () => undefined,
+        unusable: () => undefined,
       });
   }
 

@@ -120,7 +120,7 @@ describe('the cart and its totals', () => {
     expect(page.info.total_qty).toBe(0);
     expect(h.backoffice.sent('/summary_order')).toHaveLength(0);
     page.jenisCheckout();
-    expect(h.dialogs.top?.options).toMatchObject({ title: 'Choose a payment method' });
+    expect(h.dialogs.top?.options).toMatchObject({ title: 'Choose a payment method', dismissible: true });
   });
 
   it.each<[string, ScriptedOutcome, [string, string]]>([

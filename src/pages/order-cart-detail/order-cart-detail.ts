@@ -146,6 +146,8 @@ export class OrderCartDetailPage {
     if (this.proses) return;
     this.chooser = this.ctx.dialogs.open({
       title: 'Choose a payment method',
+      // Closing it without a choice leaves the cart open, as it was.
+      dismissible: true,
       buttons: [
         {
           text: 'Cash',

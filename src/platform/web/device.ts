@@ -37,6 +37,7 @@ export function createWebDevice(settings: Settings): Device {
   return {
     canScan: () => scan,
     printerLink: () => printerLink,
+    hasUserActivation: () => (navigator as { userActivation?: { isActive: boolean } }).userActivation?.isActive === true,
     credentials: createCredentialStore(),
     storage: createLocalStore(),
     passwords: createPasswordVerifiers(),

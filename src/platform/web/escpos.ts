@@ -18,6 +18,11 @@ export function hexToBytes(hex: string): Uint8Array {
  */
 const ENCODER_COLUMNS = 48;
 
+/** Loads the encoder ahead of the first print, so that the service worker keeps it for offline use. */
+export async function fetchEncoder(): Promise<void> {
+  await import('@point-of-sale/receipt-printer-encoder');
+}
+
 /** Initialise the printer, then the text in whichever codepages cover it. */
 export async function encodeText(text: string): Promise<Uint8Array> {
   // Loaded on the first print only: the encoder and its codepage tables are most of the printing code's weight.

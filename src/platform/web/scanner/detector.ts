@@ -36,6 +36,17 @@ async function wasmDetector(): Promise<QrDetector> {
   return new BarcodeDetector({ formats: ['qr_code'] });
 }
 
+/**
+ * Fetches the wasm decoder without starting it, where the platform has no QR reader of its own, so that
+ * the service worker keeps it for an offline scan.
+ */
+export async function fetchDecoder(): Promise<void> {
+  if (await nativeDetector()) return;
+  const [, { default: wasmUrl }] = await Promise.all([import('barcode-detector/ponyfill'), import('zxing-wasm/reader/zxing_reader.wasm?url')]);
+  const response = await fetch(new URL(wasmUrl, location.href));
+  await response.arrayBuffer();
+}
+
 /** A loader that does the work once per run of the app and tries again after a failure. */
 export function qrDetectorLoader(): () => Promise<QrDetector> {
   let loading: Promise<QrDetector> | undefined;

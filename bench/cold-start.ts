@@ -1,0 +1,128 @@
+// The till's cold start on a slow phone over a slow mobile connection: the time from navigation to the
+// sign-in screen ready for typing, on a first visit (nothing cached) and on the visit after it (the
+// service worker and the browser's cache in place), beside a plain page that draws the same screen.
+import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { precompressDir } from '../precompress.config';
+import { startBackoffice } from '../e2e/support/backoffice';
+import { CONTEXT_OPTIONS } from '../e2e/support/browser';
+import type { BenchEnv } from './env';
+import { figureRow, interleaved } from './figures';
+import { PLAIN_SIGN_IN_FILES, PLAIN_SIGN_IN_PATH, SIGN_IN_PROBE } from './plain-sign-in';
+import type { SectionResult } from './report';
+
+export interface ColdStartOptions {
+  runs: number;
+  /** Added to every request, one way and back, in ms. */
+  latencyMs: number;
+  downloadMbps: number;
+  uploadMbps: number;
+  cpuThrottle: number;
+}
+
+export const COLD_START_DEFAULTS: ColdStartOptions = { runs: 5, latencyMs: 562.5, downloadMbps: 1.5, uploadMbps: 0.7, cpuThrottle: 4 };
+
+const RATIO_GOAL = 1.15;
+
+interface Visits {
+  first: number;
+  repeat: number;
+}
+
+async function slowPhone(page: Page, options: ColdStartOptions): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: options.latencyMs,
+    downloadThroughput: (options.downloadMbps * 1e6) / 8,
+    uploadThroughput: (options.uploadMbps * 1e6) / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuThrottle });
+}
+
+async function signInReady(page: Page, url: string): Promise<number> {
+  await page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
+  return (await page.evaluate('window.__signInReady')) as number;
+}
+
+/** A first visit in a fresh profile, then, once the page has settled what it keeps, a second one. */
+async function visits(browser: Browser, url: string, options: ColdStartOptions, settle: (page: Page) => Promise<void>): Promise<Visits> {
+  const context = await browser.newContext({ ...CONTEXT_OPTIONS, isMobile: true, hasTouch: true });
+  try {
+    await context.addInitScript(SIGN_IN_PROBE);
+    const page = await context.newPage();
+    await slowPhone(page, options);
+    const first = await signInReady(page, url);
+    await settle(page);
+    const repeat = await signInReady(page, url);
+    return { first, repeat };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The till's service worker has taken the page over and kept the parts it fetches on demand. */
+async function tillSettled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+    }
+    for (let waited = 0; waited < 60_000; waited += 250) {
+      const kept = await caches.open('till-on-demand').then((cache) => cache.keys());
+      if (kept.some((request) => request.url.includes('receipt-printer-encoder'))) return;
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  });
+}
+
+async function plainSettled(page: Page): Promise<void> {
+  await page.waitForLoadState('load');
+}
+
+export async function coldStartSection(env: BenchEnv, options: ColdStartOptions = COLD_START_DEFAULTS): Promise<SectionResult> {
+  const title = `Cold start: sign-in ready, ${options.latencyMs} ms latency, ${options.downloadMbps}/${options.uploadMbps} Mbps, ${options.cpuThrottle}x CPU`;
+  if (!env.chromium) {
+    return { title, rows: [{ measure: 'Cold start', figure: 'Chromium not found (set CHROMIUM_PATH)', verdict: 'skipped' }] };
+  }
+  // The built till with the plain page beside it, compressed alike, served as `npm start` serves the till.
+  const served = mkdtempSync(join(tmpdir(), 'till-cold-start-'));
+  cpSync(env.dist, served, { recursive: true });
+  for (const [file, text] of Object.entries(PLAIN_SIGN_IN_FILES)) {
+    mkdirSync(dirname(join(served, file)), { recursive: true });
+    writeFileSync(join(served, file), text);
+  }
+  precompressDir(served);
+  const backoffice = await startBackoffice({ BACKOFFICE_STATIC: served });
+  try {
+    const browser = await env.browser();
+    const till: Visits[] = [];
+    const plain: Visits[] = [];
+    await interleaved(options.runs, {
+      till: async () => (till.push(await visits(browser, `${backoffice.origin}/`, options, tillSettled)), 0),
+      plain: async () => (plain.push(await visits(browser, backoffice.origin + PLAIN_SIGN_IN_PATH, options, plainSettled)), 0),
+    });
+    const row = (visit: keyof Visits, measure: string) =>
+      figureRow({
+        measure,
+        unit: 'ms',
+        digits: 0,
+        subject: { label: 'till', values: till.map((v) => v[visit]) },
+        baseline: { label: 'plain', values: plain.map((v) => v[visit]) },
+        goal: { ratio: RATIO_GOAL },
+      });
+    return {
+      title,
+      rows: [row('first', 'First visit: navigation -> sign-in ready'), row('repeat', 'Repeat visit: navigation -> sign-in ready')],
+      notes: [
+        `Cold start: each run opens a fresh browser profile (nothing cached), emulates the phone with CDP (Network.emulateNetworkConditions: ${options.latencyMs} ms added per request, ${options.downloadMbps} Mbps down, ${options.uploadMbps} Mbps up; ${options.cpuThrottle}x CPU), loads the page, waits until it has settled (the till: its service worker in control and the on-demand parts kept; the plain page: loaded), then loads it again. Figure: page clock at the first frame that shows the email and password fields with no splash over them. Both pages are served by the back office from a copy of dist/ with brotli/gzip copies made by the build's own step; till and plain page alternate.`,
+      ],
+    };
+  } finally {
+    await backoffice.stop();
+    rmSync(served, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,202 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createConfig } from './config';
+import { PrintPath, WAITING_LIMIT, WAITING_MESSAGE } from './print-path';
+import { readSettings } from './settings';
+import { FakeDevice, type PrinterStep } from '../platform/fake-device';
+import { RecordingOverlays } from '../testing/recording-overlays';
+import { settle } from '../testing/screen-harness';
+
+interface Rig {
+  path: PrintPath;
+  device: FakeDevice;
+  config: ReturnType<typeof createConfig>;
+  overlays: RecordingOverlays;
+  /** Printer bridge calls with the time each was made, counted from the test's start. */
+  steps: { step: PrinterStep; value?: string; at: number }[];
+}
+
+function rig(): Rig {
+  const device = new FakeDevice();
+  device.device = true;
+  const config = createConfig(readSettings({}, 'http://till.test'));
+  const overlays = new RecordingOverlays();
+  const steps: Rig['steps'] = [];
+  const calls = device.printer.calls;
+  const push = calls.push.bind(calls);
+  calls.push = (...items) => {
+    for (const item of items) steps.push({ ...item, at: Date.now() });
+    return push(...items);
+  };
+  return { path: new PrintPath({ config, device, overlays }), device, config, overlays, steps };
+}
+
+const printed = (r: Rig): (string | undefined)[] => r.steps.filter((s) => s.step === 'print').map((s) => s.value);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(0);
+});
+afterEach(() => vi.useRealTimers());
+
+describe('a print job', () => {
+  it('lists, takes the first printer, connects after 1500 ms, prints after 2000 ms, feeds and disconnects 1000 ms later', async () => {
+    const r = rig();
+    r.device.printer.paired = ['printer-1', 'printer-2'];
+    r.path.print('Printer Test ...\n');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(r.steps).toEqual([
+      { step: 'list', at: 0 },
+      { step: 'connect', value: 'printer-1', at: 1500 },
+      { step: 'print', value: 'Printer Test ...\n', at: 3500 },
+      { step: 'command', value: '0C', at: 3500 },
+      { step: 'disconnect', value: 'printer-1', at: 4500 },
+    ]);
+    expect(r.config.printerDevice).toBe('printer-1');
+
+    r.path.print();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(r.steps.slice(5).map(({ step, value, at }) => [step, value, at])).toEqual([
+      ['connect', 'printer-1', 10_000],
+      ['print', '', 12_000],
+      ['command', '0C', 12_000],
+      ['disconnect', 'printer-1', 13_000],
+    ]);
+    expect(r.overlays.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['a failed listing', { failing: 'list' as const }, ['list'], [['Printer not found, please connect device. Err 2', 0, 1500]], '', 1],
+    ['a failed connection', { failing: 'connect' as const }, ['list', 'connect'], [['Failed to connect with the printer.', 1500, 3000]], 'printer-1', 1],
+    ['a failed print', { failing: 'print' as const }, ['list', 'connect', 'print', 'disconnect@6000'], [['Failed to print.', 3500, 5000]], 'printer-1', 1],
+    ['a failed feed', { failing: 'command' as const }, ['list', 'connect', 'print', 'command', 'disconnect@6000'], [['Failed to feed printer, please feed manually.', 3500, 5000]], 'printer-1', 0],
+    ['a failed disconnect', { failing: 'disconnect' as const }, ['list', 'connect', 'print', 'command', 'disconnect@4500'], [['There was a problem with the printer connection.', 4500, 6000]], 'printer-1', 0],
+  ])('%s shows its message for 1500 ms; a text that did not reach the paper waits', async (_case, setup, steps, toasts, chosen, waiting) => {
+    const r = rig();
+    r.device.printer.failing.add(setup.failing);
+    r.path.print('text');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(r.steps.map(({ step, at }) => (step === 'disconnect' ? `${step}@${at}` : step))).toEqual(steps);
+    expect(r.overlays.toasts.map((x) => [x.message, x.shownAt, x.hiddenAt])).toEqual(toasts);
+    expect(r.config.printerDevice).toBe(chosen);
+    expect(r.path.waitingCount).toBe(waiting);
+  });
+
+  it('after a failed connection the next job connects to the same printer without listing, and prints what waited first', async () => {
+    const r = rig();
+    r.device.printer.paired = ['printer-1', 'printer-2'];
+    r.device.printer.failing.add('connect');
+    r.path.print('one');
+    await vi.advanceTimersByTimeAsync(5000);
+    r.device.printer.failing.clear();
+    r.device.printer.paired = ['printer-2'];
+    r.path.print('two');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(r.steps.map(({ step, value }) => [step, value])).toEqual([
+      ['list', undefined],
+      ['connect', 'printer-1'],
+      ['connect', 'printer-1'],
+      ['print', 'one'],
+      ['command', '0C'],
+      ['print', 'two'],
+      ['command', '0C'],
+      ['disconnect', 'printer-1'],
+    ]);
+    expect(r.path.waitingCount).toBe(0);
+  });
+
+  it('prints a text that is already waiting once, and keeps at most the newest texts', async () => {
+    const r = rig();
+    r.device.printer.failing.add('connect');
+    r.config.printerDevice = 'printer-1';
+    for (let i = 0; i <= WAITING_LIMIT; i++) r.path.print(`receipt ${i}`);
+    r.path.print(`receipt ${WAITING_LIMIT}`);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(r.path.waitingCount).toBe(WAITING_LIMIT);
+    r.device.printer.failing.clear();
+    r.path.print(`receipt ${WAITING_LIMIT}`);
+    await vi.advanceTimersByTimeAsync(5000 + 3000 * WAITING_LIMIT);
+    expect(printed(r)).toEqual(Array.from({ length: WAITING_LIMIT }, (_, i) => `receipt ${i + 1}`));
+    expect(r.device.logged.filter((line) => line.includes('receipt 0'))).toHaveLength(1);
+  });
+
+  it('prints nothing twice when two jobs run at the same time', async () => {
+    const r = rig();
+    r.config.printerDevice = 'printer-1';
+    r.path.print('first');
+    r.path.print('second');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(printed(r)).toEqual(['first', 'second']);
+  });
+});
+
+describe('a job that finds no printer', () => {
+  it('straight after a tap opens the printer chooser and prints on the printer chosen', async () => {
+    const r = rig();
+    r.device.printer.paired = [];
+    r.device.printer.pairChoice = 'BLE-7';
+    r.device.userActivation = true;
+    r.path.print('STRUK 1');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(r.steps.map(({ step, value }) => [step, value])).toEqual([
+      ['list', undefined],
+      ['pair', undefined],
+      ['connect', 'BLE-7'],
+      ['print', 'STRUK 1'],
+      ['command', '0C'],
+      ['disconnect', 'BLE-7'],
+    ]);
+    expect(r.config.printerDevice).toBe('BLE-7');
+    expect(r.overlays.toasts).toEqual([]);
+  });
+
+  it('later says so, keeps the text, and prints it when the cashier pairs from the toast', async () => {
+    const r = rig();
+    r.device.printer.paired = [];
+    r.path.print('STRUK 2');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(r.overlays.toasts.map((x) => [x.message, x.hiddenAt])).toEqual([
+      ['Printer not found, please connect device. Err 1', 1500],
+      [WAITING_MESSAGE, undefined],
+    ]);
+    expect(r.steps.map((s) => s.step)).toEqual(['list']);
+
+    r.overlays.tapAction('Pair printer');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(r.steps.map(({ step, value }) => [step, value])).toEqual([
+      ['list', undefined],
+      ['pair', undefined],
+      ['connect', 'printer-2'],
+      ['print', 'STRUK 2'],
+      ['command', '0C'],
+      ['disconnect', 'printer-2'],
+    ]);
+    expect(r.path.waitingCount).toBe(0);
+  });
+
+  it.each([
+    ['the chooser is closed', undefined, undefined],
+    ['pairing fails', 'printer-2', 'pair'],
+  ] as const)('keeps the text waiting when %s', async (_case, choice, failing) => {
+    const r = rig();
+    r.device.printer.paired = [];
+    r.device.printer.pairChoice = choice;
+    if (failing) r.device.printer.failing.add(failing);
+    r.device.userActivation = true;
+    r.path.print('STRUK 3');
+    await settle();
+    expect(r.path.waitingCount).toBe(1);
+    expect(r.config.printerDevice).toBe('');
+    expect(r.overlays.onScreen).toContain(WAITING_MESSAGE);
+  });
+
+  it('writes the text to the log on a serial link whose port nobody chose yet', async () => {
+    const r = rig();
+    r.device.link = 'serial';
+    r.device.printer.paired = [];
+    r.path.print('CLOSE REPORT\n');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(r.device.logged).toEqual(['CLOSE REPORT\n']);
+    expect(r.overlays.toasts).toEqual([]);
+    expect(r.path.waitingCount).toBe(0);
+  });
+});

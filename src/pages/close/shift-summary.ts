@@ -1,0 +1,68 @@
+// The shift summary of the close screen: the back office's figures of the open shift, read strictly
+// (a reply that does not hold them shows no summary, never a wrong one), and its bar chart of sales per hour.
+import { UnusableReply } from '../../providers/backend';
+import { isRecord, list, numeric, record, text, type Json } from '../../providers/reply';
+
+export interface Tally {
+  count: number;
+  amount: number;
+}
+
+export interface HourSales extends Tally {
+  /** `YYYY-MM-DD HH` */
+  hour: string;
+}
+
+export interface ShiftSummary {
+  cashSales: Tally;
+  cardSales: Tally;
+  cartPayments: Tally;
+  voids: Tally;
+  cashTopups: Tally;
+  expectedCash: number;
+  hours: HourSales[];
+}
+
+function tally(results: Json, name: string): Tally {
+  const found = record(results[name], name);
+  return { count: Number(numeric(found, 'count')), amount: Number(numeric(found, 'amount')) };
+}
+
+/** The `summary` of a "/shift_summary" reply; throws UnusableReply when it is not one. */
+export function readShiftSummary(results: Json): ShiftSummary {
+  const summary = record(results.summary, 'summary');
+  const hours = list(summary, 'hours').map((entry): HourSales => {
+    if (!isRecord(entry)) throw new UnusableReply('an hour is not a record');
+    return { hour: text(entry, 'hour'), ...tally({ entry }, 'entry') };
+  });
+  return {
+    cashSales: tally(summary, 'cash_sales'),
+    cardSales: tally(summary, 'card_sales'),
+    cartPayments: tally(summary, 'cart_payments'),
+    voids: tally(summary, 'voids'),
+    cashTopups: tally(summary, 'cash_topups'),
+    expectedCash: Number(numeric(summary, 'expected_cash')),
+    hours,
+  };
+}
+
+export interface Bar {
+  x: number;
+  y: number;
+  height: number;
+  /** The hour of day, "09". */
+  label: string;
+  hour: HourSales;
+}
+
+export const CHART = { barWidth: 24, gap: 6, height: 80 } as const;
+
+/** One bar per hour, its height by the hour's amount against the busiest hour's; an hour with a sale always shows. */
+export function hourBars(hours: readonly HourSales[]): Bar[] {
+  const busiest = Math.max(0, ...hours.map((hour) => hour.amount));
+  return hours.map((hour, index) => {
+    const share = busiest > 0 ? Math.max(0, hour.amount) / busiest : 0;
+    const height = hour.count > 0 ? Math.max(2, Math.round(share * CHART.height)) : 0;
+    return { x: index * (CHART.barWidth + CHART.gap), y: CHART.height - height, height, label: hour.hour.slice(11, 13), hour };
+  });
+}
