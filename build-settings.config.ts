@@ -4,7 +4,7 @@
 import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
-import { readSettings } from './src/app/settings';
+import { readSettings } from './src/app/settings.js';
 
 /** Where the record of a build in `outDir` is kept: beside the folder, so it is never served. */
 export const buildRecordFile = (outDir: string): string => `${resolve(outDir)}.build-settings.json`;

@@ -2,7 +2,7 @@
 import { createApp, markRaw, reactive, watch, type Component } from 'vue';
 import App from './App.vue';
 import './ui/theme.css';
-import { AttemptRefs } from './app/attempts';
+import { MoneyAttempts } from './app/attempts';
 import { BackNavigation } from './app/back-navigation';
 import { createConfig, type Config } from './app/config';
 import type { ScreenContext } from './app/context';
@@ -39,9 +39,10 @@ const storedLogin = new StoredLogin(device);
 // when the first screen opens.
 const nav = reactive(new NavStack((name, params) => reactive(new screens[name].page(ctx, params)))) as NavStack;
 const transport = watchSessionEnd(fetchTransport, () => notices.publish('sessionEnded'));
-const ctx: ScreenContext = { config, notices, nav, dialogs, device, settings, transport, attempts: new AttemptRefs(), storedLogin };
+const money = new MoneyAttempts({ credentials: device.credentials, transport, notices, dialogs, log: (text) => device.log(text) });
+const ctx: ScreenContext = { config, notices, nav, dialogs, device, settings, transport, money, storedLogin };
 
-const shell = new MyApp({ config, notices, nav, overlays, dialogs, menu, device, settings, transport, storedLogin });
+const shell = new MyApp({ config, notices, nav, overlays, dialogs, menu, device, settings, transport, money, storedLogin });
 
 const views = markRaw(
   Object.fromEntries((Object.keys(screens) as ScreenName[]).map((name) => [name, markRaw(screens[name].view)])),

@@ -2,9 +2,10 @@
 // and with a wrong signature; and hostile values in every field of the endpoints that move money or
 // read a sale. Each must be refused, change nothing and hand out nothing of another outlet.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newToken } from './security';
+import { newToken, tokenHash } from './security';
+import { stamp } from './time';
 import { signedEndpoints } from './testing/endpoints';
-import { SUPERVISOR, seedOtherTenant, testBackoffice, type Fields, type Reply, type TestBackoffice } from './testing/harness';
+import { NOW, SUPERVISOR, seedOtherTenant, testBackoffice, type Fields, type Reply, type TestBackoffice } from './testing/harness';
 import { cardSale, cartFigures, cartPayCard, cartPayCash, cashSale, closeShift, databasePicture, saleDetail, supervisorCheck, topup, voidSale } from './testing/requests';
 
 // Cards are the food court's, and the top-up types asked for are the token's own outlet's: another
@@ -85,7 +86,11 @@ describe('who may call', () => {
 const HOSTILE = ["' OR 1=1 --", '1; DROP TABLE cards', '9'.repeat(40), 'x'.repeat(5000), 'x'.repeat(9 * 1024)];
 
 type Prepared = (bo: TestBackoffice, token: string) => Promise<Fields>;
-const approve = (bo: TestBackoffice, token: string) => bo.post('/check_supervisor', supervisorCheck(token, SUPERVISOR.user, SUPERVISOR.password));
+/** A supervisor's approval for the sign-in, written straight in: a real check per try would hash a password each time. */
+const approve = async (bo: TestBackoffice, token: string) =>
+  bo.db
+    .prepare("INSERT INTO supervisor_checks (tenant_id, user_name, token_hash, passed, supervisor_login_id, created_at) VALUES (1, 'supervisor', ?, 1, ?, ?)")
+    .run(tokenHash(token), bo.ids.supervisorLoginId, stamp(NOW));
 
 /** A request that would be carried out, built after whatever it needs is in place; and what each try needs anew. */
 const HOSTILE_TARGETS: [string, Prepared, ((bo: TestBackoffice, token: string) => Promise<unknown>)?][] = [

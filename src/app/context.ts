@@ -1,5 +1,5 @@
 // Everything a screen is handed besides its navigation parameters.
-import type { AttemptRefs } from './attempts';
+import type { MoneyAttempts } from './attempts';
 import type { Config } from './config';
 import type { Navigator } from './nav';
 import type { NoticeBus } from './notices';
@@ -18,8 +18,8 @@ export interface ScreenContext {
   readonly settings: Settings;
   /** How the screen's back-office clients reach the back office. */
   readonly transport: Transport;
-  /** The `client_ref` of each money or card request, kept across retries of the same request. */
-  readonly attempts: AttemptRefs;
+  /** Every request that moves money or registers a card goes through its attempt here. */
+  readonly money: MoneyAttempts;
   /** The one keeper of the stored login record, shared by the sign-in screen and the shell's logout. */
   readonly storedLogin: StoredLogin;
 }

@@ -292,10 +292,12 @@ describe('print job', () => {
 });
 
 describe('receipts', () => {
-  it('with the id alone and with the payment record asks the same and prints the receipt unchanged, once while the first copy waits', async () => {
+  it('with the id alone and with the payment record asks the same and prints the receipt unchanged', async () => {
     const t = await started({ signedIn: true });
     t.h.backoffice.on('/struck_print', { reply: envelope('STRUK 1\nTotal 5000\n') });
     t.h.notices.publish('printStruk', 'TRX-1');
+    await settle();
+    await vi.advanceTimersByTimeAsync(10_000);
     t.h.notices.publish('printStruk', 'TRX-1', { tenant_trans_id: 'TRX-1', total: 5000 });
     await settle();
     const expected: [string, string][] = [
@@ -305,8 +307,23 @@ describe('receipts', () => {
     ];
     expect(t.h.backoffice.sent('/struck_print').map((r) => r.fields)).toEqual([expected, expected]);
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(t.printerSteps.filter((s) => s.step === 'print').map((s) => s.value)).toEqual(['STRUK 1\nTotal 5000\n']);
+    expect(t.printerSteps.filter((s) => s.step === 'print').map((s) => s.value)).toEqual(['STRUK 1\nTotal 5000\n', 'STRUK 1\nTotal 5000\n']);
     expect(t.overlays.toasts).toEqual([]);
+  });
+
+  it('prints one copy for taps on "Print Receipt" while that sale\'s receipt is printing, and another one after', async () => {
+    const t = await started({ signedIn: true });
+    t.h.backoffice.on('/struck_print', (request) => ({ reply: envelope(`STRUK ${Object.fromEntries(request.fields).tenant_trans_id}\n`) }));
+    t.h.notices.publish('printStruk', 'TRX-1');
+    await settle();
+    await vi.advanceTimersByTimeAsync(1000);
+    t.h.notices.publish('printStruk', 'TRX-1');
+    t.h.notices.publish('printStruk', 'TRX-2');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(t.h.backoffice.sent('/struck_print').map((r) => Object.fromEntries(r.fields).tenant_trans_id)).toEqual(['TRX-1', 'TRX-2']);
+    t.h.notices.publish('printStruk', 'TRX-1');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(t.printerSteps.filter((s) => s.step === 'print').map((s) => s.value)).toEqual(['STRUK TRX-1\n', 'STRUK TRX-2\n', 'STRUK TRX-1\n']);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 // The app shell: start-up, the side menu, the notice handlers, logout and the print path. Screens never
 // show a toast or an alert, print, rebuild the menu or log out themselves: they publish a notice and
 // the shell acts on it.
+import type { MoneyAttempts } from './attempts';
 import { logoutValues, type Config } from './config';
 import type { Navigator, ScreenName } from './nav';
 import type { NoticeBus, ToastKey } from './notices';
@@ -48,6 +49,7 @@ export interface ShellParts {
   device: Device;
   settings: Settings;
   transport: Transport;
+  money: MoneyAttempts;
   storedLogin: StoredLogin;
 }
 
@@ -68,6 +70,9 @@ export class MyApp {
   private readonly device: Device;
   private readonly settings: Settings;
   private readonly storedLogin: StoredLogin;
+  private readonly money: MoneyAttempts;
+  /** The sales whose receipt is being fetched or printed: another tap on one of them prints no second copy. */
+  private readonly receiptJobs = new Set<string>();
   /** Toasts shown with a key, each hidden only by a toastHide with the same key. */
   private readonly ownToasts = new Map<ToastKey, ToastHandle>();
 
@@ -80,6 +85,7 @@ export class MyApp {
     this.menu = parts.menu;
     this.device = parts.device;
     this.settings = parts.settings;
+    this.money = parts.money;
     this.storedLogin = parts.storedLogin;
     this.historyService = new HistoryService(parts.config, parts.transport);
     this.printPath = new PrintPath(parts);
@@ -127,9 +133,13 @@ export class MyApp {
     this.pages = [...(this.config.loginStatus ? SIGNED_IN_PAGES : SIGNED_OUT_PAGES)];
     this.menu.setEntries(this.pages, (entry) => this.openPage(entry as PageEntry));
     this.nav.setRoot(this.pages[0]?.component ?? this.rootPage);
+    // A request cut off by a reload or a crash is finished as soon as its cashier is signed in again.
+    if (this.config.loginStatus) void this.money.resume(this.config.loginData);
+    else this.money.signedOut();
   }
 
   openPage(entry: PageEntry): void {
+    if (!this.nav.leaveAllowed()) return;
     if (entry.title === 'Logout') {
       this.dialogs.open({
         title: 'Logout',
@@ -200,13 +210,21 @@ export class MyApp {
     this.loading = undefined;
   }
 
-  /** Runs one print job; returns at once while the job goes on through the bridge and its timers. */
-  print(printText = ''): void {
-    this.printPath.print(printText);
+  /** Runs one print job; returns at once while the job goes on. `done` runs when the job has ended, however it ended. */
+  print(printText = '', done?: () => void): void {
+    this.printPath.print(printText, done);
   }
 
-  /** Fetches the back office's receipt of the transaction and prints it unchanged. */
+  /** Fetches the back office's receipt of the transaction and prints it unchanged, one job per sale at a time. */
   printStruk(transactionId: unknown): void {
+    const job = String(transactionId);
+    if (this.receiptJobs.has(job)) return;
+    this.receiptJobs.add(job);
+    const done = () => this.receiptJobs.delete(job);
+    const failed = (message: string) => {
+      done();
+      this.timedToast(message);
+    };
     this.historyService
       .getDataStruk({
         signature: this.config.signature,
@@ -218,15 +236,15 @@ export class MyApp {
         reply: (reply) => {
           const receipt = text(reply, 'results');
           if (receipt === '') {
-            this.timedToast('Failed to print receipt. Err 1');
+            failed('Failed to print receipt. Err 1');
             return;
           }
           // The screen shows the receipt as it prints; off a device that is where the cashier reads it.
           this.notices.publish('receiptText', transactionId, receipt);
-          this.print(receipt);
+          this.print(receipt, done);
         },
-        failed: () => this.timedToast('Failed to print receipt. Err 2'),
-        unusable: () => this.timedToast('Failed to print receipt. Err 3'),
+        failed: () => failed('Failed to print receipt. Err 2'),
+        unusable: () => failed('Failed to print receipt. Err 3'),
       });
   }
 

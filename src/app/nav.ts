@@ -51,6 +51,8 @@ export interface Navigator {
    * otherwise it would close or replace a screen the cashier has opened since.
    */
   isOnTop(screen: object): boolean;
+  /** Whether the screen on top lets itself be left now (asked before the side menu covers it, too). */
+  leaveAllowed(): boolean;
   /** Opens a modal screen; resolves with what it hands back, or undefined when it closes without a result. */
   openModal<R>(name: ScreenName): Promise<R | undefined>;
   /** Closes the modal screen on top, handing back the result. */
@@ -80,11 +82,11 @@ export class NavStack implements Navigator {
   }
 
   pop(): void {
-    if (this.entries.length > 1 && this.mayLeave()) this.discard(this.entries.length - 1);
+    if (this.entries.length > 1 && this.leaveAllowed()) this.discard(this.entries.length - 1);
   }
 
   popToRoot(): void {
-    if (!this.mayLeave()) return;
+    if (!this.leaveAllowed()) return;
     while (this.entries.length > 1) this.discard(this.entries.length - 1);
   }
 
@@ -128,7 +130,7 @@ export class NavStack implements Navigator {
     screen.created?.();
   }
 
-  private mayLeave(): boolean {
+  leaveAllowed(): boolean {
     return this.top?.screen.canLeave?.() !== false;
   }
 

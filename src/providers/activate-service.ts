@@ -5,6 +5,6 @@ export class ActivateService extends BackendClient {
   postDataResult: unknown;
 
   postData(map: RequestMap): Call {
-    return this.post('/activate_card', mapFields(map), (reply) => (this.postDataResult = reply));
+    return this.postMoney('/activate_card', mapFields(map), (reply) => (this.postDataResult = reply));
   }
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BackendClient, UnusableReply, wireText, type Call } from './backend';
 import { actionCheck, missingFieldsReport, queryCheck, wholePart } from './reply';
 import { envelope, ScriptedBackoffice, type ScriptedOutcome } from './scripted-backoffice';
@@ -115,5 +115,27 @@ describe('checks', () => {
     [null, 0],
   ])('takes the whole-number part of %j as %d', (value, whole) => {
     expect(wholePart(value)).toBe(whole);
+  });
+});
+
+describe('time limits', () => {
+  it('fails a read after 15 s and drops its reply when it comes later', async () => {
+    vi.useFakeTimers();
+    try {
+      const backoffice = new ScriptedBackoffice(BASE).on('/echo', { reply: envelope({}) });
+      backoffice.hold();
+      const service = new EchoService({ URLServer: BASE }, backoffice.transport);
+      const seen: string[] = [];
+      service.echo({}).on({ reply: () => void seen.push('reply'), failed: () => void seen.push('failed'), unusable: () => void seen.push('unusable') });
+      await vi.advanceTimersByTimeAsync(14_999);
+      expect(seen).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(seen).toEqual(['failed']);
+      backoffice.release();
+      await settle();
+      expect([seen, service.echoResult]).toEqual([['failed'], undefined]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

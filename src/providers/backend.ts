@@ -10,9 +10,16 @@ export interface TransportResponse {
   text(): Promise<string>;
 }
 
-export type Transport = (url: string, form: FormData) => Promise<TransportResponse>;
+/** `signal` aborts the exchange once its time limit has passed. */
+export type Transport = (url: string, form: FormData, signal?: AbortSignal) => Promise<TransportResponse>;
 
-export const fetchTransport: Transport = (url, form) => fetch(url, { method: 'POST', body: form });
+export const fetchTransport: Transport = (url, form, signal) => fetch(url, { method: 'POST', body: form, ...(signal ? { signal } : {}) });
+
+/**
+ * How long a request may take before it counts as failed. Money requests get longer: a slow sale
+ * that is cut off is sent again under the same reference, while a read is simply asked again.
+ */
+export const TIME_LIMITS = { money: 20_000, read: 15_000 } as const;
 
 /** Thrown while reading a reply that lacks a member its handling needs, or has one of the wrong kind. */
 export class UnusableReply extends Error {
@@ -43,6 +50,8 @@ export class Call<R = unknown> {
 
   /** Completes the call; the reply has already been stored by the operation. */
   complete(outcome: { reply: R } | { failed: true }): void {
+    // A reply that arrives after the time limit already failed the call must change nothing.
+    if (this.outcome) return;
     this.outcome = outcome;
     if (this.handlers) this.deliver();
   }
@@ -96,15 +105,26 @@ export function mapFields(map: RequestMap, skip: readonly string[] = []): [strin
     .map(([name, value]) => [name, wireText(value)]);
 }
 
-/** Sends one request and reports its outcome; `store` puts the reply into the operation's member first. */
+/**
+ * Sends one request and reports its outcome; `store` puts the reply into the operation's member first.
+ * Past `limitMs` the call fails and a reply arriving later is dropped.
+ */
 export function send<R>(
   transport: Transport,
   url: string,
   fields: [string, string][],
   store: (reply: R) => void,
+  limitMs: number = TIME_LIMITS.read,
 ): Call<R> {
   const call = new Call<R>();
-  void exchange(transport, url, fields).then((body) => {
+  const abort = new AbortController();
+  const timer = setTimeout(() => {
+    abort.abort();
+    call.complete({ failed: true });
+  }, limitMs);
+  void exchange(transport, url, fields, abort.signal).then((body) => {
+    clearTimeout(timer);
+    if (abort.signal.aborted) return;
     if (body === FAILED) {
       call.complete({ failed: true });
       return;
@@ -117,9 +137,9 @@ export function send<R>(
 
 const FAILED = Symbol('failed');
 
-async function exchange(transport: Transport, url: string, fields: [string, string][]): Promise<unknown> {
+async function exchange(transport: Transport, url: string, fields: [string, string][], signal: AbortSignal): Promise<unknown> {
   try {
-    const response = await transport(url, buildForm(fields));
+    const response = await transport(url, buildForm(fields), signal);
     if (response.status < 200 || response.status > 299) return FAILED;
     return JSON.parse(await response.text()) as unknown;
   } catch {
@@ -138,6 +158,11 @@ export abstract class BackendClient {
   ) {}
 
   protected post<R = unknown>(path: string, fields: [string, string][], store: (reply: R) => void): Call<R> {
-    return send(this.transport, this.config.URLServer + path, fields, store);
+    return send(this.transport, this.config.URLServer + path, fields, store, TIME_LIMITS.read);
+  }
+
+  /** A request that moves money or registers a card. */
+  protected postMoney<R = unknown>(path: string, fields: [string, string][], store: (reply: R) => void): Call<R> {
+    return send(this.transport, this.config.URLServer + path, fields, store, TIME_LIMITS.money);
   }
 }

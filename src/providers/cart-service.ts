@@ -17,11 +17,11 @@ export class CartService extends BackendClient {
   }
 
   postPayOrderCard(map: RequestMap): Call {
-    return this.post('/cart_pay_card', mapFields(map), (reply) => (this.postPayOrderCardResult = reply));
+    return this.postMoney('/cart_pay_card', mapFields(map), (reply) => (this.postPayOrderCardResult = reply));
   }
 
   postPayOrderCash(map: RequestMap): Call {
-    return this.post('/cart_pay_nocard', mapFields(map), (reply) => (this.postPayOrderCashResult = reply));
+    return this.postMoney('/cart_pay_nocard', mapFields(map), (reply) => (this.postPayOrderCashResult = reply));
   }
 
   postCheckSupervisor(map: RequestMap): Call {

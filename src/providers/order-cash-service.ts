@@ -7,6 +7,6 @@ export class OrderCashService extends BackendClient {
 
   postData(map: RequestMap): Call {
     const fields = [...mapFields(map, ['order']), ...lineFields(orderLines(map))];
-    return this.post('/menu_transaction_nocard', fields, (reply) => (this.postDataResult = reply));
+    return this.postMoney('/menu_transaction_nocard', fields, (reply) => (this.postDataResult = reply));
   }
 }

@@ -10,6 +10,6 @@ export class TopupService extends BackendClient {
   }
 
   postData(map: RequestMap): Call {
-    return this.post('/topup_user', mapFields(map), (reply) => (this.postDataResult = reply));
+    return this.postMoney('/topup_user', mapFields(map), (reply) => (this.postDataResult = reply));
   }
 }

@@ -14,6 +14,6 @@ export class TransaksiService extends BackendClient {
   postData(map: RequestMap): Call {
     const order = orderLines(map);
     const fields = [...mapFields(map, ['order']), ...lineFields(order), ['trans_discount', discountSum(order)] as [string, string]];
-    return this.post('/menu_transaction', fields, (reply) => (this.postDataResult = reply));
+    return this.postMoney('/menu_transaction', fields, (reply) => (this.postDataResult = reply));
   }
 }

@@ -18,25 +18,25 @@ export const cardCheckMessages: Messages = {
 const SEND_FAILED = 'Error, Failed to send transaction data, please try again. Err ';
 
 export const saleMessages: Messages = {
-  ok: () => [toast('Transactions Successfully', 1500)],
+  // A sale answered "OK" is recorded; without its id only the receipt cannot be asked for.
+  ok: (results) => [toast('Transactions Successfully', 1500), ...(saleId(results) === undefined ? [toast('Failed to print receipt. Err 1', 2000)] : [])],
   refused: (msg) => [toast(`Error, ${msg}`, 5000)],
   failed: [toast(`${SEND_FAILED}1`, 2000)],
   unusable: [toast(`${SEND_FAILED}2`, 2000)],
 };
 
-/** A recorded sale needs its transaction id for the receipt; an id of an odd kind is the screen's call. */
-export function saleUsable(results: Results): boolean | undefined {
+/** The id of the recorded sale, when the reply carries one the receipt can be asked for. */
+function saleId(results: Results | undefined): string | number | undefined {
   const sale = own(results, 'list_data');
-  if (!isObject(sale)) return false;
-  const id = own(sale, 'tenant_trans_id');
-  if (id === undefined) return false;
-  return typeof id === 'string' || typeof id === 'number' ? true : undefined;
+  const id = isObject(sale) ? own(sale, 'tenant_trans_id') : undefined;
+  return typeof id === 'string' || typeof id === 'number' ? id : undefined;
 }
 
-/** The receipt of exactly this sale was asked for. */
+/** The receipt of exactly this sale was asked for, or none when the reply named no sale. */
 export function receiptOf(published: unknown[][], results: Results | undefined): boolean {
-  const sale = own(results, 'list_data');
-  return published.length === 1 && published[0]?.[0] === own(sale, 'tenant_trans_id');
+  const id = saleId(results);
+  if (id === undefined) return published.length === 0;
+  return published.length === 1 && published[0]?.[0] === id;
 }
 
 const topupType = recordOf({ account_type_id: numberLike, account_type_name: textLike });

@@ -7,7 +7,7 @@ import { OrderCartPage } from '../pages/order-cart/order-cart';
 import { OrderCashPage } from '../pages/order-cash/order-cash';
 import { OrderPage } from '../pages/order/order';
 import { idLike, listOf, numberLike, recordOf, textLike } from './fuzz-arbitraries';
-import { cardCheckMessages, receiptOf, saleMessages, saleUsable } from './fuzz-sites-cards';
+import { cardCheckMessages, receiptOf, saleMessages } from './fuzz-sites-cards';
 import { alert, CARD, confirm, elapse, errorAlert, good, isOpen, open, outcomeOnly, payOffDevice, scanCard, site, toast, type Results, type Site } from './fuzz-site';
 import { actionCheck, isNumeric, isObject, isRecordList, own, queryCheck, safeNumber, wholeNumber } from './fuzz-verdicts';
 import { settle, type Harness } from './screen-harness';
@@ -136,7 +136,6 @@ const order: Site[] = [
     input: outcomeOnly({ list_data: saleRecord }),
     progress: ['Loading ... Transmitting transaction data'],
     messages: saleMessages,
-    usable: saleUsable,
     succeeded: sold('pop'),
     untouched: unsold,
     busyAfterSuccess: true,
@@ -158,7 +157,6 @@ const cash = site({
   input: outcomeOnly({ list_data: saleRecord }),
   progress: ['Loading ... Transmitting transaction data'],
   messages: saleMessages,
-  usable: saleUsable,
   succeeded: sold('popToRoot'),
   untouched: unsold,
   busyAfterSuccess: true,
@@ -322,7 +320,6 @@ const cartDetail: Site[] = [
     input: outcomeOnly({ list_data: saleRecord }),
     progress: ['Loading ... Transmitting transaction data'],
     messages: saleMessages,
-    usable: saleUsable,
     succeeded: paid('pop'),
     untouched: unpaid,
     busyAfterSuccess: true,
@@ -344,7 +341,6 @@ const cartCash = site({
   input: outcomeOnly({ list_data: saleRecord }),
   progress: ['Loading ... Transmitting transaction data'],
   messages: saleMessages,
-  usable: saleUsable,
   succeeded: paid('popToRoot'),
   untouched: unpaid,
   busyAfterSuccess: true,

@@ -1,6 +1,6 @@
 // Builds what a screen is handed, with every outside part replaced by a recording fake:
 // a scripted back office, fake dialogs, a fake device, a notice bus that logs and a navigator that records.
-import { AttemptRefs } from '../app/attempts';
+import { MoneyAttempts } from '../app/attempts';
 import { createConfig, type Config, type LoginData } from '../app/config';
 import type { ScreenContext } from '../app/context';
 import { NavStack, type Navigator, type Screen, type ScreenName, type ScreenParams } from '../app/nav';
@@ -80,6 +80,9 @@ export class RecordingNav implements Navigator {
   isOnTop(): boolean {
     return !this.away;
   }
+  leaveAllowed(): boolean {
+    return true;
+  }
   async openModal<R>(name: ScreenName): Promise<R | undefined> {
     this.steps.push({ op: 'openModal', name });
     return this.modalResult as R | undefined;
@@ -126,8 +129,16 @@ export function harness(options: { signedIn?: boolean } = {}): Harness {
   const dialogs = new FakeDialogs();
   const device = new FakeDevice();
   let refs = 0;
-  const attempts = new AttemptRefs(() => `ref-${++refs}`);
-  const ctx: ScreenContext = { config, notices, nav, dialogs, device, settings, transport: backoffice.transport, attempts, storedLogin: new StoredLogin(device) };
+  const money = new MoneyAttempts({
+    credentials: device.credentials,
+    transport: backoffice.transport,
+    notices,
+    dialogs,
+    log: (text) => device.log(text),
+    makeRef: () => `ref-${++refs}`,
+  });
+  if (options.signedIn !== false) void money.resume(config.loginData);
+  const ctx: ScreenContext = { config, notices, nav, dialogs, device, settings, transport: backoffice.transport, money, storedLogin: new StoredLogin(device) };
   return { ctx, config, settings, backoffice, notices, nav, dialogs, device };
 }
 

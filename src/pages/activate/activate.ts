@@ -1,6 +1,7 @@
 // The card activation: the cashier types the customer's details and the card's PIN, scans the new card,
 // confirms with their own password, and the back office registers the card. The back office alone
 // judges the card and the details, so nothing is checked here before sending.
+import { mayLeave, type MoneyAttempt } from '../../app/attempts';
 import type { ScreenContext } from '../../app/context';
 import { showToast, timedToast } from '../../app/toasts';
 import { ActivateService } from '../../providers/activate-service';
@@ -36,6 +37,8 @@ export class ActivatePage {
   /** An activation request is in flight. */
   proses = false;
   private closed = false;
+  /** The request being sent, kept across its retries; a successful or refused one ends it. */
+  private attempt: MoneyAttempt | undefined;
   private scanPrompt: DialogHandle | undefined;
   private readonly activateService: ActivateService;
 
@@ -49,11 +52,16 @@ export class ActivatePage {
       user_pin: '',
       ...emptyInputs(),
     };
-    this.activateService = new ActivateService(ctx.config, ctx.transport);
+    this.activateService = new ActivateService(ctx.config, ctx.money.transport);
   }
 
   destroyed(): void {
     this.closed = true;
+    this.attempt?.end();
+  }
+
+  canLeave(): boolean {
+    return mayLeave(this.ctx.notices, this.attempt);
   }
 
   /** The label of the chosen gender, for the Gender button. */
@@ -93,7 +101,7 @@ export class ActivatePage {
 
   private send(password: string): void {
     if (this.proses) return;
-    const { notices, attempts } = this.ctx;
+    const { notices, money } = this.ctx;
     const content = { ...this.dataForm, user_pin: password };
     const sendFailed = (number: number) => {
       this.proses = false;
@@ -101,7 +109,8 @@ export class ActivatePage {
     };
     this.proses = true;
     const progress = showToast(notices, 'Loading ... Sending card information');
-    this.activateService.postData({ ...content, client_ref: attempts.refFor(content) }).on({
+    this.attempt = money.continue('activate', this.attempt, content);
+    const sent = this.attempt.send((client_ref) => this.activateService.postData({ ...content, client_ref }), {
       reply: (reply) => {
         this.proses = false;
         progress.hide();
@@ -110,7 +119,6 @@ export class ActivatePage {
           timedToast(notices, `Error, ${outcome.msg}`, 5000);
           return;
         }
-        attempts.succeeded(content);
         timedToast(notices, 'Card activation successful', 2500);
         if (!this.closed) Object.assign(this.dataForm, { card_sn: '' }, emptyInputs());
       },
@@ -121,6 +129,10 @@ export class ActivatePage {
       // The reply handler has already hidden the progress toast.
       unusable: () => sendFailed(2),
     });
+    if (!sent) {
+      progress.hide();
+      this.proses = false;
+    }
   }
 }
 

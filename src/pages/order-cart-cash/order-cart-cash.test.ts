@@ -98,11 +98,11 @@ describe('the payment', () => {
     expect(h.backoffice.requests).toHaveLength(0);
   });
 
-  it.each<[string, ScriptedOutcome, string, number]>([
-    ['a refused payment', { reply: envelope({ status_request: 'NOT_OK', msg: 'Cart sudah dibayar' }) }, 'Error, Cart sudah dibayar', 5000],
-    ['a failed request', { networkError: true }, 'Error, Failed to send transaction data, please try again. Err 1', 2000],
-    ['an unusable reply', { reply: envelope({ status_request: 'OK', list_data: [] }) }, 'Error, Failed to send transaction data, please try again. Err 2', 2000],
-  ])('shows %s, keeps the typed payment and retries with the same client_ref', async (_case, outcome, message, ms) => {
+  it.each<[string, ScriptedOutcome, string, number, string[]]>([
+    ['a refused payment', { reply: envelope({ status_request: 'NOT_OK', msg: 'Cart sudah dibayar' }) }, 'Error, Cart sudah dibayar', 5000, ['ref-1', 'ref-2']],
+    ['a failed request', { networkError: true }, 'Error, Failed to send transaction data, please try again. Err 1', 2000, ['ref-1', 'ref-1']],
+    ['an unusable reply', { reply: envelope('broken') }, 'Error, Failed to send transaction data, please try again. Err 2', 2000, ['ref-1', 'ref-2']],
+  ])('shows %s, keeps the typed payment and retries as %s', async (_case, outcome, message, ms, refs) => {
     const h = harness();
     const page = open(h);
     h.backoffice.on('/cart_pay_nocard', outcome, PAY_OK);
@@ -120,7 +120,7 @@ describe('the payment', () => {
     page.postData();
     submitPassword(h);
     await settle();
-    expect(h.backoffice.sent('/cart_pay_nocard').map((r) => r.fields.at(-1))).toEqual([['client_ref', 'ref-1'], ['client_ref', 'ref-1']]);
+    expect(h.backoffice.sent('/cart_pay_nocard').map((r) => Object.fromEntries(r.fields).client_ref)).toEqual(refs);
     expect(h.notices.toasts.at(-1)).toBe('Transactions Successfully');
   });
 

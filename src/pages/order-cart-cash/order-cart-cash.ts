@@ -1,4 +1,5 @@
 // Cash for one open cart: the amount handed over, the change, the cashier's password, then the payment.
+import { mayLeave, type MoneyAttempt } from '../../app/attempts';
 import type { ScreenContext } from '../../app/context';
 import type { ScreenParams } from '../../app/nav';
 import { showToast, timedToast, type OwnToast } from '../../app/toasts';
@@ -31,13 +32,15 @@ export class OrderCartCashPage {
   proses = false;
   private readonly cartService: CartService;
   private alive = true;
+  /** This payment, kept across its retries. */
+  private attempt: MoneyAttempt | undefined;
 
   constructor(
     private readonly ctx: ScreenContext,
     params: ScreenParams['order-cart-cash'],
   ) {
     const { config } = ctx;
-    this.cartService = new CartService(config, ctx.transport);
+    this.cartService = new CartService(config, ctx.money.transport);
     this.dataForm = {
       signature: config.signature,
       cart_id: String(params.cart_id ?? ''),
@@ -55,6 +58,11 @@ export class OrderCartCashPage {
 
   destroyed(): void {
     this.alive = false;
+    this.attempt?.end();
+  }
+
+  canLeave(): boolean {
+    return mayLeave(this.ctx.notices, this.attempt);
   }
 
   /** The amount handed over; an empty or unreadable Payment field counts as nothing handed over. */
@@ -85,10 +93,11 @@ export class OrderCartCashPage {
   private pay(): void {
     if (this.proses) return;
     this.proses = true;
-    const { notices, attempts, nav } = this.ctx;
+    const { notices, money, nav } = this.ctx;
     const payment = { ...this.dataForm, cash_payment: this.payment };
     const progress = showToast(notices, 'Loading ... Transmitting transaction data');
-    this.cartService.postPayOrderCash({ ...payment, client_ref: attempts.refFor(payment) }).on({
+    this.attempt = money.continue('cart', this.attempt);
+    const sent = this.attempt.send((client_ref) => this.cartService.postPayOrderCash({ ...payment, client_ref }), {
       reply: (reply) => {
         const outcome = actionCheck(reply);
         if (outcome.kind === 'refused') {
@@ -99,12 +108,15 @@ export class OrderCartCashPage {
         }
         const paid = paymentResult(outcome.results);
         progress.hide();
-        attempts.succeeded(payment);
         finishCartPayment(this.ctx, paid, payment, this, () => nav.popToRoot());
       },
       failed: () => this.paymentFailed(progress, 1),
       unusable: () => this.paymentFailed(progress, 2),
     });
+    if (!sent) {
+      progress.hide();
+      this.settled();
+    }
   }
 
   /** A payment that did not go through lets the cashier try again, as long as the screen is still there. */

@@ -111,7 +111,7 @@ describe('the cart and its totals', () => {
     expect(h.backoffice.sent('/summary_order')).toHaveLength(0);
   });
 
-  it('shows a refused cart in an Information alert, asks for no summary and still offers the payment methods', async () => {
+  it('shows a refused cart in an Information alert, asks for no summary and offers no payment', async () => {
     const h = scripted();
     h.backoffice.on('/cart_list_detail', { reply: envelope({ status_request: 'NOT_OK', msg: 'Cart sudah dibayar', list_data: LINES }) });
     const page = await open(h);
@@ -120,7 +120,9 @@ describe('the cart and its totals', () => {
     expect(page.info.total_qty).toBe(0);
     expect(h.backoffice.sent('/summary_order')).toHaveLength(0);
     page.jenisCheckout();
-    expect(h.dialogs.top?.options).toMatchObject({ title: 'Choose a payment method', dismissible: true });
+    expect(h.dialogs.opened).toHaveLength(0);
+    expect(h.notices.toasts.at(-1)).toBe('Please wait, price summary is loading');
+    expect(h.backoffice.sent('/summary_order')).toHaveLength(0);
   });
 
   it.each<[string, ScriptedOutcome, [string, string]]>([
@@ -147,17 +149,31 @@ describe('the cart and its totals', () => {
 });
 
 describe('the payment method chooser', () => {
-  it('offers only "Cash" and "Member Card"; "Cash" before the summary hands over 0 service charge and 0 discount', async () => {
+  it('offers "Cash" and "Member Card" only once the summary has come', async () => {
     const h = scripted();
     const page = await open(h);
     page.jenisCheckout();
+    expect(h.dialogs.opened).toHaveLength(0);
+    expect(h.notices.toasts.at(-1)).toBe('Please wait, price summary is loading');
+    await vi.advanceTimersByTimeAsync(2000);
+    await settle();
+    page.jenisCheckout();
     const chooser = h.dialogs.titled('Choose a payment method');
-    expect(chooser.options.message).toBeUndefined();
+    expect(chooser.options).toMatchObject({ message: undefined, dismissible: true });
     expect(chooser.options.buttons.map((b) => b.text)).toEqual(['Cash', 'Member Card']);
-    chooser.press('Cash');
-    expect(h.nav.steps).toEqual([
-      { op: 'push', name: 'order-cart-cash', params: { cart_id: '41', trans_qty: 5, trans_discount: 0, service_charge: 0, trans_purchase: 30000 } },
-    ]);
+  });
+
+  it('asks again for a summary that failed when the cashier wants to pay', async () => {
+    const h = scripted();
+    h.backoffice.on('/summary_order', { networkError: true }, { reply: envelope({ status_request: 'OK', list_data: SUMMARY }) });
+    const page = await withSummary(h);
+    page.jenisCheckout();
+    expect(h.notices.toasts.slice(-2)).toEqual(['Please wait, price summary is loading', 'Take a service charge. Loading ...']);
+    await settle();
+    expect(h.backoffice.sent('/summary_order')).toHaveLength(2);
+    page.jenisCheckout();
+    h.dialogs.titled('Choose a payment method').press('Cash');
+    expect(h.nav.steps[0]).toMatchObject({ params: { service_charge: 1500 } });
   });
 
   it('hands the summary figures to the cash screen once they have come', async () => {
@@ -248,20 +264,11 @@ describe('payment by member card', () => {
     expect(h.backoffice.sent('/cart_pay_card')[0]?.fields).toEqual([...payFields('T'.repeat(60)), ['client_ref', 'ref-1']]);
   });
 
-  it('pays with 0 service charge and 0 discount before the summary has come', async () => {
-    const h = scripted();
-    const page = await open(h);
-    chooseCard(h, page);
-    h.dialogs.titled('Authentication').press('Submit', { password: 'rahasia' });
-    await settle();
-    expect(h.backoffice.sent('/cart_pay_card')[0]?.fields).toEqual([...payFields('T'.repeat(60), '0', '0'), ['client_ref', 'ref-1']]);
-  });
-
-  it.each<[string, ScriptedOutcome, string, number]>([
-    ['a refused payment', { reply: envelope({ status_request: 'NOT_OK', msg: 'Saldo tidak cukup' }) }, 'Error, Saldo tidak cukup', 5000],
-    ['a failed request', { httpStatus: 502 }, 'Error, Failed to send transaction data, please try again. Err 1', 2000],
-    ['an unusable reply', { reply: envelope({ status_request: 'OK', msg: 'paid' }) }, 'Error, Failed to send transaction data, please try again. Err 2', 2000],
-  ])('shows %s, stays and lets the cashier try again with the same client_ref', async (_case, outcome, message, ms) => {
+  it.each<[string, ScriptedOutcome, string, number, string[]]>([
+    ['a refused payment', { reply: envelope({ status_request: 'NOT_OK', msg: 'Saldo tidak cukup' }) }, 'Error, Saldo tidak cukup', 5000, ['ref-1', 'ref-2']],
+    ['a failed request', { httpStatus: 502 }, 'Error, Failed to send transaction data, please try again. Err 1', 2000, ['ref-1', 'ref-1']],
+    ['an unusable reply', { reply: envelope('broken') }, 'Error, Failed to send transaction data, please try again. Err 2', 2000, ['ref-1', 'ref-2']],
+  ])('shows %s, stays and lets the cashier try again as %s', async (_case, outcome, message, ms, refs) => {
     const h = scripted();
     h.backoffice.on('/cart_pay_card', outcome, PAY_OK);
     const page = await withSummary(h);
@@ -277,8 +284,7 @@ describe('payment by member card', () => {
     chooseCard(h, page);
     h.dialogs.titled('Authentication').press('Submit', { password: 'rahasia' });
     await settle();
-    const refs = h.backoffice.sent('/cart_pay_card').map((r) => r.fields.at(-1));
-    expect(refs).toEqual([['client_ref', 'ref-1'], ['client_ref', 'ref-1']]);
+    expect(h.backoffice.sent('/cart_pay_card').map((r) => Object.fromEntries(r.fields).client_ref)).toEqual(refs);
     expect(h.notices.toasts.at(-1)).toBe('Transactions Successfully');
   });
 

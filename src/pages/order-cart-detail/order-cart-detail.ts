@@ -1,5 +1,6 @@
 // One open cart: its lines and totals, the back office's order summary, and its payment by member card
 // (or the hand-over to the cash payment screen).
+import { mayLeave, type MoneyAttempt } from '../../app/attempts';
 import type { ScreenContext } from '../../app/context';
 import type { ScreenParams } from '../../app/nav';
 import { errorAlert, showToast, timedToast, type OwnToast } from '../../app/toasts';
@@ -11,6 +12,7 @@ import { actionCheck, isRecord, list, numeric, queryCheck, record, wholePart, ty
 import type { DialogHandle } from '../../ui/ports';
 import { finishCartPayment, paymentResult } from '../shared/cart-payment';
 import { confirmPassword, openCardScanPrompt } from '../shared/member-card';
+import { SUMMARY_PENDING } from '../shared/price-summary';
 
 /** One product line of a cart as the back office sends it. */
 export interface CartLine extends Json {
@@ -44,6 +46,11 @@ export class OrderCartDetailPage {
   private readonly cardService: CardService;
   private readonly transaksiService: TransaksiService;
   private alive = true;
+  /** The card payment of this cart, kept across its retries. */
+  private attempt: MoneyAttempt | undefined;
+  /** The price summary of the cart as loaded has come back: only then are the totals fit to pay. */
+  private summarised = false;
+  private summaryRunning = false;
   private summaryTimer: ReturnType<typeof setTimeout> | undefined;
   private chooser: DialogHandle | undefined;
   private scanPrompt: DialogHandle | undefined;
@@ -52,7 +59,7 @@ export class OrderCartDetailPage {
     private readonly ctx: ScreenContext,
     private readonly params: ScreenParams['order-cart-detail'],
   ) {
-    this.cartService = new CartService(ctx.config, ctx.transport);
+    this.cartService = new CartService(ctx.config, ctx.money.transport);
     this.cardService = new CardService(ctx.config, ctx.transport);
     this.transaksiService = new TransaksiService(ctx.config, ctx.transport);
     this.info = {
@@ -75,12 +82,18 @@ export class OrderCartDetailPage {
     this.alive = false;
     // The summary only ever serves this screen; once it is gone there is nothing to price.
     clearTimeout(this.summaryTimer);
+    this.attempt?.end();
+  }
+
+  canLeave(): boolean {
+    return mayLeave(this.ctx.notices, this.attempt);
   }
 
   getData(): void {
     const { config, notices } = this.ctx;
     this.info.cart_id = String(this.params.cart_id ?? '');
     this.list = [];
+    this.summarised = false;
     const progress = showToast(notices, 'Download pay list later detail. Loading ...');
     this.cartService
       .getDetail({
@@ -101,7 +114,10 @@ export class OrderCartDetailPage {
             this.info.total_item = lines.length;
             this.info.total_qty = lines.reduce((sum, line) => sum + wholePart(line.tenant_trans_qty), 0);
             this.info.total_price = lines.reduce((sum, line) => sum + wholePart(line.tenant_trans_total_purchase), 0);
-            this.summaryTimer = setTimeout(() => this.getDataSummary(), 2000);
+            this.summaryTimer = setTimeout(() => {
+              this.summaryTimer = undefined;
+              this.getDataSummary();
+            }, 2000);
           }
         },
         failed: () => {
@@ -117,6 +133,7 @@ export class OrderCartDetailPage {
 
   getDataSummary(): void {
     const { config, notices } = this.ctx;
+    this.summaryRunning = true;
     const progress = showToast(notices, 'Take a service charge. Loading ...');
     this.transaksiService
       .getDataSummary({
@@ -129,12 +146,16 @@ export class OrderCartDetailPage {
       })
       .on({
         reply: (reply) => {
+          this.summaryRunning = false;
           const outcome = queryCheck(reply);
           const summary = outcome.kind === 'ok' ? priceSummary(outcome.results) : undefined;
           progress.hide();
           if (outcome.kind === 'refused') notices.publish('openAlert', 'Information', outcome.msg);
           else if (outcome.kind === 'notAccepted') errorAlert(notices, 'Failed to get sercice price. Err : 1');
-          else if (summary && this.alive) Object.assign(this.info, summary);
+          else if (summary && this.alive) {
+            Object.assign(this.info, summary);
+            this.summarised = true;
+          }
         },
         failed: () => this.summaryFailed(progress),
         unusable: () => this.summaryFailed(progress),
@@ -144,6 +165,12 @@ export class OrderCartDetailPage {
   /** The payment method chooser behind "Done". */
   jenisCheckout(): void {
     if (this.proses) return;
+    if (!this.summarised) {
+      timedToast(this.ctx.notices, SUMMARY_PENDING, 2000);
+      // Before the cart's lines are in there is nothing to price; the load itself asks for the summary.
+      if (!this.summaryRunning && this.summaryTimer === undefined && this.list.length > 0) this.getDataSummary();
+      return;
+    }
     this.chooser = this.ctx.dialogs.open({
       title: 'Choose a payment method',
       // Closing it without a choice leaves the cart open, as it was.
@@ -196,7 +223,7 @@ export class OrderCartDetailPage {
   private payByCard(): void {
     if (this.proses) return;
     this.proses = true;
-    const { config, notices, attempts, nav } = this.ctx;
+    const { config, notices, money, nav } = this.ctx;
     const { loginData } = config;
     const payment = {
       signature: config.signature,
@@ -212,7 +239,8 @@ export class OrderCartDetailPage {
       card_sn: this.info.cardSN,
     };
     const progress = showToast(notices, 'Loading ... Transmitting transaction data');
-    this.cartService.postPayOrderCard({ ...payment, client_ref: attempts.refFor(payment) }).on({
+    this.attempt = money.continue('cart', this.attempt);
+    const sent = this.attempt.send((client_ref) => this.cartService.postPayOrderCard({ ...payment, client_ref }), {
       reply: (reply) => {
         const outcome = actionCheck(reply);
         if (outcome.kind === 'refused') {
@@ -223,16 +251,20 @@ export class OrderCartDetailPage {
         }
         const paid = paymentResult(outcome.results);
         progress.hide();
-        attempts.succeeded(payment);
         finishCartPayment(this.ctx, paid, payment, this, () => nav.pop());
       },
       failed: () => this.paymentFailed(progress, 1),
       unusable: () => this.paymentFailed(progress, 2),
     });
+    if (!sent) {
+      progress.hide();
+      if (this.alive) this.proses = false;
+    }
   }
 
   private summaryFailed(progress: OwnToast): void {
     progress.hide();
+    this.summaryRunning = false;
     errorAlert(this.ctx.notices, 'Failed to get service price. Err : 1');
   }
 

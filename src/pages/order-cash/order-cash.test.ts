@@ -116,10 +116,10 @@ describe('cash sale', () => {
   });
 
   it.each([
-    ['a refusal', { reply: envelope({ status_request: 'NOT_OK', msg: 'Shift ditutup' }) }, 'Error, Shift ditutup', 5000],
-    ['a failed request', { networkError: true }, 'Error, Failed to send transaction data, please try again. Err 1', 2000],
-    ['a reply without list_data', { reply: envelope({ status_request: 'OK', msg: 'ok' }) }, 'Error, Failed to send transaction data, please try again. Err 2', 2000],
-  ] as [string, ScriptedOutcome, string, number][])('keeps payment and order after %s; "Submit" again resends the same client_ref', async (_case, outcome, toast, ms) => {
+    ['a refusal', { reply: envelope({ status_request: 'NOT_OK', msg: 'Shift ditutup' }) }, 'Error, Shift ditutup', 5000, ['ref-1', 'ref-2']],
+    ['a failed request', { networkError: true }, 'Error, Failed to send transaction data, please try again. Err 1', 2000, ['ref-1', 'ref-1']],
+    ['an unreadable reply', { reply: envelope('broken') }, 'Error, Failed to send transaction data, please try again. Err 2', 2000, ['ref-1', 'ref-2']],
+  ] as [string, ScriptedOutcome, string, number, string[]][])('keeps payment and order after %s; "Submit" again sends %s', async (_case, outcome, toast, ms, refs) => {
     h.backoffice.on('/menu_transaction_nocard', outcome, { reply: envelope({ status_request: 'OK', msg: 'ok', list_data: SALE }) });
     const page = pay(200);
     await confirm();
@@ -129,7 +129,31 @@ describe('cash sale', () => {
     expect([page.dataForm.cash_payment, h.config.orderData[0]?.qty, h.config.orderServicePrice]).toEqual([200, 2, 14]);
     page.postData();
     await confirm();
-    expect(h.backoffice.sent('/menu_transaction_nocard').map((r) => Object.fromEntries(r.fields).client_ref)).toEqual(['ref-1', 'ref-1']);
+    expect(h.backoffice.sent('/menu_transaction_nocard').map((r) => Object.fromEntries(r.fields).client_ref)).toEqual(refs);
+  });
+
+  it('takes off exactly the pieces sold when the answer comes, keeping what was added meanwhile', async () => {
+    h.backoffice.hold();
+    pay(200);
+    await confirm();
+    const [nasi] = h.config.orderData;
+    nasi!.qty = 5;
+    h.config.orderData.push({ menu_id: '2', menu_name: 'Teh', tenant_trans_total_price: '10', qty: 3 });
+    h.backoffice.release();
+    await settle();
+    expect(h.notices.toasts.at(-1)).toBe('Transactions Successfully');
+    expect(h.config.orderData.map((l) => l.qty)).toEqual([3, 3]);
+  });
+
+  it('cannot be left while the sale is being sent', async () => {
+    h.backoffice.hold();
+    const page = pay(200);
+    await confirm();
+    expect(page.canLeave()).toBe(false);
+    expect(h.notices.toasts.at(-1)).toBe('Transaction is being sent');
+    h.backoffice.release();
+    await settle();
+    expect(page.canLeave()).toBe(true);
   });
 
   it('sends one sale for a double "Submit"', async () => {

@@ -1,11 +1,12 @@
 // The cash payment: the totals handed over by the order review, the cash received and the change.
 import type { OrderLine } from '../../app/config';
+import { mayLeave, type MoneyAttempt } from '../../app/attempts';
 import type { ScreenContext } from '../../app/context';
 import type { ScreenParams } from '../../app/nav';
 import { timedToast } from '../../app/toasts';
 import { OrderCashService } from '../../providers/order-cash-service';
 import { confirmPassword } from '../shared/member-card';
-import { submitSale } from '../order/sale';
+import { soldPieces, submitSale, type SoldPieces } from '../order/sale';
 
 /** The cash sale request, members in the order they are sent. */
 export interface CashSaleForm {
@@ -28,6 +29,9 @@ export class OrderCashPage {
   /** True while the sale request runs, so a second "Submit" sends nothing. */
   sending = false;
   private readonly orderCashService: OrderCashService;
+  /** This payment, kept across its retries: every "Submit" of this screen resends the same sale. */
+  private attempt: MoneyAttempt | undefined;
+  private sold: SoldPieces = [];
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -48,7 +52,15 @@ export class OrderCashPage {
       user_token: loginData.user_token,
       order: config.orderData,
     };
-    this.orderCashService = new OrderCashService(config, ctx.transport);
+    this.orderCashService = new OrderCashService(config, ctx.money.transport);
+  }
+
+  destroyed(): void {
+    this.attempt?.end();
+  }
+
+  canLeave(): boolean {
+    return mayLeave(this.ctx.notices, this.attempt);
   }
 
   /** The discount is not subtracted: the back office has already priced it into the sub-total. */
@@ -74,7 +86,11 @@ export class OrderCashPage {
     if (this.sending) return;
     this.sending = true;
     const { order, ...content } = this.dataForm;
-    submitSale(this.ctx, content, order, {
+    if (!this.attempt || this.attempt.ended) {
+      this.attempt = this.ctx.money.start('sale');
+      this.sold = soldPieces(order);
+    }
+    submitSale(this.ctx, this.attempt, content, this.sold, {
       screen: this,
       post: (saleRecord) => this.orderCashService.postData(saleRecord),
       leave: () => this.ctx.nav.popToRoot(),

@@ -177,6 +177,35 @@ describe('recount and price summary', () => {
   });
 });
 
+describe('checkout needs the summary of the order as it is', () => {
+  it.each<[string, ScriptedOutcome]>([
+    ['failed', { networkError: true }],
+    ['was refused', { reply: envelope({ status_request: 'NOT_OK', msg: 'Tutup' }) }],
+  ])('after a summary that %s, "Done" asks for a new one and opens no payment', async (_case, outcome) => {
+    h.backoffice.on('/summary_order', outcome, summary());
+    const page = await open();
+    page.jenisCheckout();
+    expect(h.dialogs.opened.filter((d) => d.options.title === 'Choose a payment method')).toHaveLength(0);
+    expect(h.notices.toasts).toContain('Please wait, price summary is loading');
+    await settle();
+    expect(h.backoffice.sent('/summary_order')).toHaveLength(2);
+    page.jenisCheckout();
+    h.dialogs.titled('Choose a payment method').press('Cash');
+    expect(h.nav.steps).toEqual([{ op: 'push', name: 'order-cash', params: { trans_qty: 3, trans_discount: 20, service_charge: 38, trans_purchase: 380 } }]);
+  });
+
+  it('while the summary runs, "Done" waits for it and asks for no second one', async () => {
+    h.backoffice.hold();
+    const page = new OrderPage(h.ctx);
+    page.created();
+    page.jenisCheckout();
+    expect(h.notices.toasts.at(-1)).toBe('Please wait, price summary is loading');
+    h.backoffice.release();
+    await settle();
+    expect(h.backoffice.sent('/summary_order')).toHaveLength(1);
+  });
+});
+
 describe('checkout', () => {
   async function toPassword(page: OrderPage): Promise<void> {
     page.jenisCheckout();
@@ -290,11 +319,12 @@ describe('checkout', () => {
     expect(h.backoffice.lastFields('/menu_transaction').card_sn).toBe('CARD-1');
   });
 
+  // A refusal is the back office's last word on that request, so the next try is a new one; a request
+  // without an answer may have been recorded, so its retry must carry its reference.
   it.each([
-    ['a refusal', { reply: envelope({ status_request: 'NOT_OK', msg: 'Saldo kurang' }) }, 'Error, Saldo kurang', 5000],
-    ['a failed request', { httpStatus: 502 }, 'Error, Failed to send transaction data, please try again. Err 1', 2000],
-    ['a reply without the transaction', { reply: envelope({ status_request: 'OK', msg: 'ok' }) }, 'Error, Failed to send transaction data, please try again. Err 2', 2000],
-  ] as [string, ScriptedOutcome, string, number][])('keeps the order after %s, and a retry carries the same client_ref', async (_case, outcome, toast, ms) => {
+    ['a refusal', { reply: envelope({ status_request: 'NOT_OK', msg: 'Saldo kurang' }) }, 'Error, Saldo kurang', 5000, ['ref-1', 'ref-2']],
+    ['a failed request', { httpStatus: 502 }, 'Error, Failed to send transaction data, please try again. Err 1', 2000, ['ref-1', 'ref-1']],
+  ] as [string, ScriptedOutcome, string, number, string[]][])('keeps the order after %s, and the retry carries %s', async (_case, outcome, toast, ms, refs) => {
     h.backoffice.on('/menu_transaction', outcome, { reply: envelope({ status_request: 'OK', msg: 'ok', list_data: SALE }) });
     const page = await open();
     await toPassword(page);
@@ -311,8 +341,55 @@ describe('checkout', () => {
     await toPassword(page);
     h.dialogs.titled('Authentication').press('Submit', { password: 'rahasia' });
     await settle();
-    expect(h.backoffice.sent('/menu_transaction').map((r) => Object.fromEntries(r.fields).client_ref)).toEqual(['ref-1', 'ref-1']);
+    expect(h.backoffice.sent('/menu_transaction').map((r) => Object.fromEntries(r.fields).client_ref)).toEqual(refs);
     expect(h.config.orderData.map((l) => l.qty)).toEqual([0, 0, 0]);
+  });
+
+  it('counts an "OK" without the transaction id as a sale and skips only its receipt', async () => {
+    h.backoffice.on('/menu_transaction', { reply: envelope({ status_request: 'OK', msg: 'ok' }) });
+    const page = await open();
+    await toPassword(page);
+    h.dialogs.titled('Authentication').press('Submit', { password: 'rahasia' });
+    await settle();
+    expect(h.notices.toasts.at(-1)).toBe('Transactions Successfully');
+    expect(h.config.orderData.map((l) => l.qty)).toEqual([0, 0, 0]);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(h.notices.of('printStruk')).toHaveLength(0);
+    expect(h.notices.toasts.at(-1)).toBe('Failed to print receipt. Err 1');
+  });
+
+  it('cannot be left while the sale is being sent, and can once it has its answer', async () => {
+    const page = await open();
+    await toPassword(page);
+    h.backoffice.hold();
+    h.dialogs.titled('Authentication').press('Submit', { password: 'rahasia' });
+    await settle();
+    expect(page.canLeave()).toBe(false);
+    expect(h.notices.toasts.at(-1)).toBe('Transaction is being sent');
+    h.backoffice.release();
+    await settle();
+    expect(page.canLeave()).toBe(true);
+  });
+
+  it('a sale answered after the order changed starts afresh: the change ends the attempt', async () => {
+    h.backoffice.on('/menu_transaction', { networkError: true }, { reply: envelope({ status_request: 'OK', msg: 'ok', list_data: SALE }) });
+    const page = await open();
+    await toPassword(page);
+    h.dialogs.titled('Authentication').press('Submit', { password: 'rahasia' });
+    await settle();
+    page.batal(h.config.orderData[2]!);
+    h.dialogs.top?.press('Continue');
+    await settle();
+    await toPassword(page);
+    h.dialogs.titled('Authentication').press('Submit', { password: 'rahasia' });
+    await settle();
+    // The first sale may have gone through: it is finished first, as it was, and the changed order waits.
+    expect(h.notices.toasts).toContain('Resuming the last transaction …');
+    expect(h.backoffice.sent('/menu_transaction').map((r) => Object.fromEntries(r.fields)).map((f) => [f.client_ref, f['menu_id[2]']])).toEqual([
+      ['ref-1', '2'],
+      ['ref-1', '2'],
+    ]);
+    expect(h.config.orderData.map((l) => l.qty)).toEqual([2, 0, 0]);
   });
 
   it('starts no second sale while one runs', async () => {

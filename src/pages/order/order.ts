@@ -1,6 +1,7 @@
 // The order review: the lines with pieces, their edit and removal, the back office's price summary,
 // and the checkout by member card (here) or in cash (on the cash payment screen).
 import type { Config, OrderLine } from '../../app/config';
+import { mayLeave, type MoneyAttempt } from '../../app/attempts';
 import type { ScreenContext } from '../../app/context';
 import { errorAlert, showToast, timedToast } from '../../app/toasts';
 import { CardService } from '../../providers/card-service';
@@ -8,8 +9,9 @@ import { numeric, queryCheck, record, wholePart } from '../../providers/reply';
 import { TransaksiService } from '../../providers/transaksi-service';
 import type { DialogHandle } from '../../ui/ports';
 import { confirmPassword, openCardScanPrompt } from '../shared/member-card';
+import { SUMMARY_PENDING } from '../shared/price-summary';
 import { countOrder, exactProduct, NO_COUNTS, sameCounts, type OrderCounts } from './order-counts';
-import { submitSale } from './sale';
+import { soldPieces, submitSale, type SoldPieces } from './sale';
 
 const SUMMARY_FAILED = 'Failed to get sercice price. Err : 1';
 
@@ -32,6 +34,9 @@ export class OrderPage {
   private latest: OrderCounts = NO_COUNTS;
   /** A recount came while a price summary ran; it is looked at again when that one settles. */
   private recountWhileRunning = false;
+  /** The card sale being paid, kept across its retries; a change of the order ends it. */
+  private attempt: MoneyAttempt | undefined;
+  private sold: SoldPieces = [];
   private chooser: DialogHandle | undefined;
   private cardPrompt: DialogHandle | undefined;
   private closed = false;
@@ -39,7 +44,7 @@ export class OrderPage {
   constructor(private readonly ctx: ScreenContext) {
     this.config = ctx.config;
     this.dataOrder = ctx.config.orderData;
-    this.transaksiService = new TransaksiService(ctx.config, ctx.transport);
+    this.transaksiService = new TransaksiService(ctx.config, ctx.money.transport);
     this.cardService = new CardService(ctx.config, ctx.transport);
   }
 
@@ -49,6 +54,11 @@ export class OrderPage {
 
   destroyed(): void {
     this.closed = true;
+    this.attempt?.end();
+  }
+
+  canLeave(): boolean {
+    return mayLeave(this.ctx.notices, this.attempt);
   }
 
   /** The rows of the table: lines with pieces, in list order. */
@@ -61,6 +71,8 @@ export class OrderPage {
   }
 
   setDataOrder(): void {
+    // A changed order is another sale: its payment starts afresh, under a new reference.
+    if (!this.attempt?.running) this.attempt?.end();
     this.ctx.notices.publish('refresh_data_order');
     const counts = countOrder(this.dataOrder);
     this.latest = counts;
@@ -157,6 +169,13 @@ export class OrderPage {
 
   jenisCheckout(): void {
     if (this.sending) return;
+    // Both payments take their totals from the price summary, so it must be of the order as it is now.
+    const now = countOrder(this.dataOrder);
+    if (this.summaryOrderProcess || !sameCounts(now, this.summarised)) {
+      timedToast(this.ctx.notices, SUMMARY_PENDING, 2000);
+      if (!this.summaryOrderProcess) this.getDataSummary(now);
+      return;
+    }
     this.chooser = this.ctx.dialogs.open({
       title: 'Choose a payment method',
       // A cashier who tapped "Done" too soon gets back to the review without paying.
@@ -215,7 +234,11 @@ export class OrderPage {
       user_token: loginData.user_token,
       usertoken: loginData.user_token,
     };
-    submitSale(this.ctx, content, config.orderData, {
+    if (!this.attempt || this.attempt.ended) {
+      this.attempt = this.ctx.money.start('sale');
+      this.sold = soldPieces(config.orderData);
+    }
+    submitSale(this.ctx, this.attempt, content, this.sold, {
       screen: this,
       post: (saleRecord) => this.transaksiService.postData(saleRecord),
       leave: () => this.ctx.nav.pop(),

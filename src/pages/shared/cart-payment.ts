@@ -1,21 +1,20 @@
 // What both ways of paying an open cart share once the back office has answered "OK".
+import { RECEIPT_SKIPPED } from '../../app/attempts';
 import type { ScreenContext } from '../../app/context';
-import { showToast } from '../../app/toasts';
-import { UnusableReply } from '../../providers/backend';
-import { record, type Json } from '../../providers/reply';
+import { showToast, timedToast } from '../../app/toasts';
+import { isRecord, type Json } from '../../providers/reply';
 import { paymentSummary } from './sale-summary';
 
 export interface PaidCart {
-  tenant_trans_id: string | number;
-  list_data: Json;
+  /** Missing when the back office left it out: the payment is recorded all the same, only its receipt cannot be asked for. */
+  tenant_trans_id: string | number | undefined;
+  list_data: unknown;
 }
 
-/** The payment result; without the sale's id there is no receipt to print, so the reply is unusable. */
 export function paymentResult(results: Json): PaidCart {
-  const paid = record(results.list_data, 'list_data');
-  const id = paid.tenant_trans_id;
-  if (typeof id !== 'string' && typeof id !== 'number') throw new UnusableReply('list_data.tenant_trans_id is missing');
-  return { tenant_trans_id: id, list_data: paid };
+  const paid = results.list_data;
+  const id = isRecord(paid) ? paid.tenant_trans_id : undefined;
+  return { tenant_trans_id: typeof id === 'string' || typeof id === 'number' ? id : undefined, list_data: paid };
 }
 
 /**
@@ -28,7 +27,8 @@ export function finishCartPayment(ctx: ScreenContext, paid: PaidCart, payment: R
   const success = showToast(notices, 'Transactions Successfully');
   setTimeout(() => {
     success.hide();
-    notices.publish('printStruk', paid.tenant_trans_id, paid.list_data);
+    if (paid.tenant_trans_id === undefined) timedToast(notices, RECEIPT_SKIPPED, 2000);
+    else notices.publish('printStruk', paid.tenant_trans_id, paid.list_data);
   }, 1500);
   setTimeout(() => {
     notices.publish('refreshDataCart');

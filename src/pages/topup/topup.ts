@@ -1,5 +1,6 @@
 // The card top-up: the cashier types an amount, picks a top-up type, scans the member card (checked by
 // the back office), confirms with their own password, and the value is loaded onto the card.
+import { mayLeave, type MoneyAttempt } from '../../app/attempts';
 import type { ScreenContext } from '../../app/context';
 import { errorAlert, showToast, timedToast } from '../../app/toasts';
 import { UnusableReply } from '../../providers/backend';
@@ -31,6 +32,8 @@ export class TopupPage {
   /** The last top-up, with the card's balance before and after. */
   readonly saleDone: SaleDonePanel;
   private closed = false;
+  /** The request being sent, kept across its retries; a successful or refused one ends it. */
+  private attempt: MoneyAttempt | undefined;
   private scanPrompt: DialogHandle | undefined;
   private readonly topupService: TopupService;
   private readonly cardService: CardService;
@@ -43,7 +46,7 @@ export class TopupPage {
       account_type_id: 0,
       topup_amount: 0,
     };
-    this.topupService = new TopupService(ctx.config, ctx.transport);
+    this.topupService = new TopupService(ctx.config, ctx.money.transport);
     this.cardService = new CardService(ctx.config, ctx.transport);
     this.saleDone = new SaleDonePanel(ctx.notices);
   }
@@ -56,6 +59,11 @@ export class TopupPage {
   destroyed(): void {
     this.closed = true;
     this.saleDone.stop();
+    this.attempt?.end();
+  }
+
+  canLeave(): boolean {
+    return mayLeave(this.ctx.notices, this.attempt);
   }
 
   /** The name of the chosen type, for the Type button. */
@@ -131,7 +139,7 @@ export class TopupPage {
 
   private send(): void {
     if (this.proses) return;
-    const { notices, attempts } = this.ctx;
+    const { notices, money } = this.ctx;
     const content = { ...this.dataForm };
     const sendFailed = (number: number) => {
       this.proses = false;
@@ -139,7 +147,8 @@ export class TopupPage {
     };
     this.proses = true;
     const progress = showToast(notices, 'Loading ... Transmitting topup data');
-    this.topupService.postData({ ...content, client_ref: attempts.refFor(content) }).on({
+    this.attempt = money.continue('topup', this.attempt, content);
+    const sent = this.attempt.send((client_ref) => this.topupService.postData({ ...content, client_ref }), {
       reply: (reply) => {
         this.proses = false;
         progress.hide();
@@ -148,7 +157,6 @@ export class TopupPage {
           timedToast(notices, `Error, ${outcome.msg}`, 5000);
           return;
         }
-        attempts.succeeded(content);
         timedToast(notices, 'Topup Successfully', 2500);
         notices.publish('saleDone', topupSummary(content, outcome.results));
         if (this.closed) return;
@@ -162,5 +170,9 @@ export class TopupPage {
       // The reply handler has already hidden the progress toast.
       unusable: () => sendFailed(2),
     });
+    if (!sent) {
+      progress.hide();
+      this.proses = false;
+    }
   }
 }
