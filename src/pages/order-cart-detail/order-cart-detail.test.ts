@@ -159,7 +159,8 @@ describe('the payment method chooser', () => {
     await settle();
     page.jenisCheckout();
     const chooser = h.dialogs.titled('Choose a payment method');
-    expect(chooser.options).toMatchObject({ message: undefined, dismissible: true });
+    expect(chooser.options.message).toBeUndefined();
+    expect(chooser.options.dismissible).toBe(true);
     expect(chooser.options.buttons.map((b) => b.text)).toEqual(['Cash', 'Member Card']);
   });
 
