@@ -5,7 +5,7 @@ import { DEMO } from './support/backoffice';
 import { openPage, requireChromium } from './support/browser';
 import { smallTargets } from './support/audit';
 import { SCREEN_SIZES, unreachableControls, wordsBrokenInside } from './support/layout';
-import { button, confirmPassword, dialog, onTransactionScreen, openMenuEntry, orderAndReview, productCards, signIn, visible } from './support/till';
+import { button, confirmPassword, dialog, onTransactionScreen, openMenuEntry, orderAndReview, productCards, readyForTaps, signIn, visible } from './support/till';
 
 const chromiumAt = requireChromium();
 
@@ -23,6 +23,7 @@ describe.skipIf(!chromiumAt)('every screen and dialog fits the phone, upright an
     const look = async (what: string): Promise<void> => {
       // Pictures and late replies change the layout; measure it as the cashier sees it once settled.
       await page.waitForTimeout(150);
+      await readyForTaps(page);
       for (const problem of await unreachableControls(page)) problems.push(`${what}: ${problem}`);
       if (tablet) for (const control of await smallTargets(page, TABLET_TOUCH)) problems.push(`${what}: ${control} is under ${TABLET_TOUCH} px`);
     };
@@ -117,6 +118,8 @@ describe.skipIf(!chromiumAt)('every screen and dialog fits the phone, upright an
       await look('pay later');
       await top(page).getByRole('button', { name: /^Open table/ }).first().tap();
       await visible(button(top(page), 'Done'));
+      // Checkout waits for the cart's price summary, which comes a moment after its lines.
+      await expect.poll(() => top(page).locator('.total-row dd').innerText(), { timeout: 10_000 }).not.toBe('0');
       await look('pay later detail');
       await button(top(page), 'Done').tap();
       await button(dialog(page, 'Choose a payment method'), 'Cash').tap();
