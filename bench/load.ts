@@ -156,7 +156,7 @@ function seedDatabase(file: string, tills: number): Seeded {
 // ---------------------------------------------------------------------------------------------
 // Child processes: the back office, and the bare server it is compared with
 
-class Child {
+export class Child {
   private process: ChildProcess | undefined;
   private output = '';
 
@@ -233,7 +233,7 @@ const backoffice = (port: number, dbFile: string) =>
     'Back office ready at',
   );
 
-const HELLO_WORLD = `
+export const HELLO_WORLD = `
 const http = require('node:http');
 const reply = JSON.stringify({ status: 200, results: { status_request: 'OK', msg: 'hello world' } });
 http.createServer((req, res) => {

@@ -7,6 +7,7 @@ import { bundleSection } from './bundle';
 import { coldStartSection } from './cold-start';
 import { BenchEnv } from './env';
 import { gridSection } from './grid';
+import { hostileSection } from './hostile';
 import { loadSection } from './load';
 import type { SectionResult } from './report';
 import { formatReport } from './report';
@@ -17,6 +18,7 @@ const SECTIONS: Section[] = [
   { name: 'grid', run: (env) => gridSection(env) },
   { name: 'cold start', run: (env) => coldStartSection(env) },
   { name: 'bundle', run: (env) => bundleSection(env.dist) },
+  { name: 'hostile network', run: () => hostileSection() },
 ];
 
 async function main(): Promise<number> {

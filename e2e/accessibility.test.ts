@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { DEMO, startBackoffice, type RunningBackoffice } from './support/backoffice';
-import { launch, openTill, requireChromium } from './support/browser';
+import { launch, openPage, openTill, PHONE, requireChromium } from './support/browser';
 import { axeFindings, smallTargets } from './support/audit';
 import { policyViolations, POLICY_WATCH_SCRIPT } from './support/policy';
 import { button, dialog, onTransactionScreen, openMenuEntry, orderAndReview, productCards, seeText, signIn, totalItem, visible } from './support/till';
@@ -32,8 +32,8 @@ describe.skipIf(!chromiumAt)('accessibility', () => {
     await backoffice?.stop();
   });
 
-  it('every screen a cashier reaches: no serious or critical finding, named dialogs, announced notices, fingertip-sized controls', { timeout: 180_000 }, async () => {
-    const session = await openTill(browser, backoffice.origin, { init: POLICY_WATCH_SCRIPT });
+  it('every screen a cashier reaches on a phone: no serious or critical finding, named dialogs, announced notices, fingertip-sized controls', { timeout: 180_000 }, async () => {
+    const session = await openPage(await browser.newContext(PHONE), backoffice.origin, { init: POLICY_WATCH_SCRIPT });
     const visits: Visit[] = [];
     const visit = async (screen: string): Promise<void> => {
       visits.push(await audit(session.page, screen));

@@ -80,6 +80,8 @@ describe.skipIf(!chromiumAt)('member cards at the till', () => {
         'Confirm PIN': '246811',
       };
       for (const [label, value] of Object.entries(fields)) await form.getByLabel(label, { exact: true }).fill(value);
+      // Digits alone get their hyphens: the field shows and sends YYYY-MM-DD whatever the browser's locale.
+      await form.getByLabel('Birthday', { exact: true }).fill('19900517');
       await pick(page, form.getByRole('button', { name: /^Gender/ }), 'Gender', 'Female');
       const cards = cardCount();
 

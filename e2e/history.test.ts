@@ -103,9 +103,17 @@ describe.skipIf(!chromiumAt)('the history of sales and the shift close', () => {
       expect(records[0]).toMatchObject({ tenant_trans_id: String(sale.id), tenant_trans_status: '9', tenant_trans_info: 'VOID' });
       await expect.poll(() => detail.count(), { timeout: 5_000 }).toBe(0);
       await expect.poll(() => rows.count()).toBe(2);
-      expect(await rows.first().innerText()).toContain(`${sale.total}.00`);
+      expect(await rows.first().innerText()).toMatch(new RegExp(`${sale.total}\\.00\\W*VOID$`));
+      expect(await rows.nth(1).innerText()).not.toContain('VOID');
       expect(lastSale().status).toBe('void');
       expect(balance()).toBe(before);
+
+      // Opened again, the voided sale cannot be voided a second time.
+      await rows.first().click();
+      await visible(detail.getByText('This transaction has been voided'));
+      expect(await button(detail, 'Void Transaction').isDisabled()).toBe(true);
+      await button(detail, 'Print Receipt').click();
+      await expect.poll(() => receipts(session, sale.id).length, { timeout: 10_000 }).toBe(3);
       expect(session.foreign()).toEqual([]);
     } finally {
       await session.context.close();
@@ -155,6 +163,29 @@ describe.skipIf(!chromiumAt)('the history of sales and the shift close', () => {
         'SELECT SUM(closed_at IS NULL) AS open, SUM(closed_at IS NOT NULL) AS closed, MAX(declared_end_balance) AS declared FROM shifts',
       );
       expect(shift).toEqual({ open: 0, closed: 1, declared: String(expected) });
+      expect(session.foreign()).toEqual([]);
+    } finally {
+      await session.context.close();
+    }
+  });
+
+  it('closes a shift of card sales only: nothing to hand over, the shift still ends and its report prints', async () => {
+    const session = await signedIn();
+    try {
+      const { page } = session;
+      const sale = await sell(session, [1], 'Member Card');
+      const shiftId = query<{ shift_id: number }>('SELECT shift_id FROM transactions WHERE tenant_trans_id = ?', sale.id).shift_id;
+
+      await openMenuEntry(page, 'Close Transaction');
+      const close = page.locator('[data-screen="close"]');
+      await visible(close.getByText('0', { exact: true }));
+      await button(close, 'Close Transaction Now').click();
+      const confirmation = await visible(dialog(page, 'Confirmation'));
+      await visible(confirmation.getByText('No cash to hand over. Close the shift?'));
+      await button(confirmation, 'Continue').click();
+      await expect.poll(() => session.logs.find((line) => line.startsWith('Close Transaction\n')), { timeout: 10_000 }).toBeDefined();
+      await visible(button(page, 'Login'), 8_000);
+      expect(query('SELECT closed_at IS NOT NULL AS closed, declared_end_balance AS declared FROM shifts WHERE shift_id = ?', shiftId)).toEqual({ closed: 1, declared: '0' });
       expect(session.foreign()).toEqual([]);
     } finally {
       await session.context.close();

@@ -118,8 +118,9 @@ describe.skipIf(!chromiumAt)('every screen and dialog fits the phone, upright an
       await look('pay later');
       await top(page).getByRole('button', { name: /^Open table/ }).first().tap();
       await visible(button(top(page), 'Done'));
-      // Checkout waits for the cart's price summary, which comes a moment after its lines.
-      await expect.poll(() => top(page).locator('.total-row dd').innerText(), { timeout: 10_000 }).not.toBe('0');
+      // The payment chooser opens only once the cart's price summary has come.
+      const service = top(page).locator('.figures div', { hasText: 'Service Price' }).locator('dd');
+      await expect.poll(() => service.innerText(), { timeout: 10_000 }).not.toBe('0');
       await look('pay later detail');
       await button(top(page), 'Done').tap();
       await button(dialog(page, 'Choose a payment method'), 'Cash').tap();

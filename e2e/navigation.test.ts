@@ -2,7 +2,7 @@ import { tillSuite } from './support/suite';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { DEMO } from './support/backoffice';
-import { openPage, PHONE_OPTIONS, requireChromium, type Session } from './support/browser';
+import { openPage, PHONE, requireChromium, type Session } from './support/browser';
 import { button, confirmPassword, dialog, onTransactionScreen, openMenuEntry, orderAndReview, productCards, signIn, totalItem, visible } from './support/till';
 
 const chromiumAt = requireChromium();
@@ -15,7 +15,7 @@ describe.skipIf(!chromiumAt)('on a phone: messages, Back, reloads and quick taps
 
   /** Signed in on a touch phone; with `clock`, the page's timers run on a clock the test may stop. */
   async function phone(options: { clock?: boolean } = {}): Promise<Session> {
-    const context = await till.browser.newContext(PHONE_OPTIONS);
+    const context = await till.browser.newContext(PHONE);
     if (options.clock) await context.clock.install();
     const session = await openPage(context, till.backoffice.origin);
     await signIn(session.page, DEMO.email, DEMO.password);

@@ -64,11 +64,24 @@ describe.skipIf(!chromiumAt)('selling', () => {
       await signIn(page, DEMO.email, DEMO.password);
       await onTransactionScreen(page);
       await orderAndReview(page, [2]);
+      // The payment chooser goes with a tap beside it or with Escape, choosing nothing.
+      const chooser = dialog(page, 'Choose a payment method');
       await button(page, 'Done').click();
-      await button(dialog(page, 'Choose a payment method'), 'Cash').click();
+      await visible(chooser);
+      await page.mouse.click(4, 300);
+      await chooser.waitFor({ state: 'hidden' });
+      await button(page, 'Done').click();
+      await visible(chooser);
+      await page.keyboard.press('Escape');
+      await chooser.waitFor({ state: 'hidden' });
+      expect(await page.locator('.nav-page:not([inert])').getAttribute('data-screen')).toBe('order');
+
+      await button(page, 'Done').click();
+      await button(chooser, 'Cash').click();
       const payment = page.getByLabel('Payment');
       await visible(payment);
-      await payment.fill('1');
+      // A negative payment is short like any other, and says so in the till's own words.
+      await payment.fill('-5');
       await button(page, 'Submit').click();
       await visible(page.getByText('Payment is less'));
       await payment.fill('1000000');

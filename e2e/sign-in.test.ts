@@ -87,6 +87,17 @@ describe.skipIf(!chromiumAt)('signing in', () => {
     }
   });
 
+  it('sends a user name without "@" as typed: the back office, not the browser, judges it', async () => {
+    const session = await openTill(till.browser, till.backoffice.origin);
+    try {
+      await signIn(session.page, 'kasir', 'wrong-password');
+      await visible(dialog(session.page, 'Error'));
+      expect(await session.page.getByLabel('Email').getAttribute('inputmode')).toBe('email');
+    } finally {
+      await session.context.close();
+    }
+  });
+
   it("shows the back office's message for a wrong password", async () => {
     const session = await openTill(till.browser, till.backoffice.origin);
     try {

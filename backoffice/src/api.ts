@@ -1,11 +1,13 @@
 // How every endpoint takes a request: read the fields in order, check the signature, the required
 // fields, the token and the tenant it names, then run the handler. Money handlers run inside one
-// transaction together with the stored reply of their `client_ref`, so a repeated request is
-// answered from that reply and changes nothing.
+// savepoint together with the stored reply of their `client_ref`, so a repeated request is answered
+// from that reply and changes nothing; they are answered once the batch they were written in is
+// committed (group-commit.ts).
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from './db/database';
 import { envelope, refusalResults, type Envelope, type StatusKind } from './envelope';
 import { Form, type Field } from './form';
+import type { GroupCommit } from './group-commit';
 import { CLIENT_REF_MAX, REF_USED_ELSEWHERE, requestKey, storedReply, storeReply } from './client-refs';
 import type { AttemptBuckets } from './attempt-limits';
 import type { HashQueue } from './hash-queue';
@@ -14,6 +16,7 @@ import { liveSession, SESSION_ENDED, type TokenLimits } from './sessions';
 
 export interface Deps {
   db: Db;
+  commits: GroupCommit;
   signature: string;
   now: () => Date;
   tokens: TokenLimits;
@@ -71,13 +74,14 @@ export interface SignedRules extends EndpointRules {
   token: 'user_token' | 'usertoken';
   /** A field naming the outlet; it must be the token's own tenant. */
   tenantField?: 'tenant_id' | 'merchant_id';
-  /** Changes money or cards: one transaction, deduplicated on `client_ref`. */
+  /** Changes money or cards: one savepoint of a batch's commit, deduplicated on `client_ref`. */
   money?: boolean;
 }
 
 /** What a handler answers: the `results` member, an object or (a receipt) text. Handlers are
- *  synchronous on purpose: a money handler runs inside a SQLite transaction, which an await would end early.
- *  Whatever must wait (a password hash) is done by the endpoint's `prepare` step, before the handler. */
+ *  synchronous on purpose: a money handler runs inside a savepoint of a batch's transaction, which an
+ *  await would leave open to every other request. Whatever must wait (a password hash) is done by the
+ *  endpoint's `prepare` step, before the handler. */
 export type Results = Record<string, unknown> | string;
 
 export interface Call {
@@ -103,7 +107,7 @@ export function publicEndpoint<P = undefined>(
   prepare?: Prepare<Call, P>,
 ): void {
   app.post(path, async (req) => {
-    const call: Call = { form: await readForm(req), now: deps.now(), client: req.ip };
+    const call: Call = { form: readForm(req), now: deps.now(), client: req.ip };
     return answer(rules, call.now, async () => {
       checkBasics(deps, rules, call.form);
       return { results: handler(call, (await prepare?.(call)) as P) };
@@ -120,7 +124,7 @@ export function signedEndpoint<P = undefined>(
   prepare?: Prepare<SignedCall, P>,
 ): void {
   app.post(path, async (req) => {
-    const form = await readForm(req);
+    const form = readForm(req);
     const now = deps.now();
     return answer(rules, now, async () => {
       checkBasics(deps, rules, form);
@@ -128,7 +132,7 @@ export function signedEndpoint<P = undefined>(
       checkTenant(form, rules, auth);
       const call: SignedCall = { form, now, auth, client: req.ip };
       if (!rules.money) return { results: handler(call, (await prepare?.(call)) as P) };
-      return { reply: await moneyCall(deps.db, path, rules, call, handler, prepare) };
+      return { reply: await moneyCall(deps, path, rules, call, handler, prepare) };
     });
   });
 }
@@ -180,7 +184,7 @@ function checkTenant(form: Form, rules: SignedRules, auth: Auth): void {
 }
 
 async function moneyCall<P>(
-  db: Db,
+  deps: Deps,
   path: string,
   rules: SignedRules,
   call: SignedCall,
@@ -191,6 +195,7 @@ async function moneyCall<P>(
   if (ref.length > CLIENT_REF_MAX) {
     throw new RequestError(400, 'Bad Request: client_ref is too long', 'The request reference is too long');
   }
+  const { db } = deps;
   const key = ref === '' ? undefined : requestKey(path, call.auth, call.form, ref);
   const replayed = (): Envelope | undefined => {
     if (!key) return undefined;
@@ -202,36 +207,19 @@ async function moneyCall<P>(
   const early = replayed();
   if (early) return early;
   const prepared = (await prepare?.(call)) as P;
-  return db.transaction((): Envelope => {
+  return deps.commits.run((): Envelope => {
     // Asked again while this one was preparing: the first one to get here counts.
     const stored = replayed();
     if (stored) return stored;
     const reply = envelope({ code: 200, kind: rules.status, results: handler(call, prepared), now: call.now });
     if (key) storeReply(db, key, path, reply, call.now);
     return reply;
-  })();
+  });
 }
 
-/** The fields in the order sent. Multipart goes through `parts()`: object-shaped parsers reorder `x[2]` keys. */
-async function readForm(req: FastifyRequest): Promise<Form> {
-  if (!req.isMultipart()) return new Form(Array.isArray(req.body) ? (req.body as Field[]) : []);
-  const fields: Field[] = [];
-  try {
-    for await (const part of req.parts()) {
-      if (part.type === 'file') {
-        await part.toBuffer();
-        continue;
-      }
-      if (part.valueTruncated || part.fieldnameTruncated) throw Object.assign(new Error('field too large'), { statusCode: 413 });
-      fields.push([part.fieldname, typeof part.value === 'string' ? part.value : JSON.stringify(part.value)]);
-    }
-  } catch (error) {
-    // A limit keeps its own code; a body that is not multipart at all is the sender's fault, not ours.
-    const code = (error as { statusCode?: unknown }).statusCode;
-    if (typeof code === 'number' && code >= 400 && code < 500) throw error;
-    throw Object.assign(new Error('malformed form'), { statusCode: 400 });
-  }
-  return new Form(fields);
+/** The fields in the order sent, as the form parsers of the server hand them over. */
+function readForm(req: FastifyRequest): Form {
+  return new Form(Array.isArray(req.body) ? (req.body as Field[]) : []);
 }
 
 /** What every route plugin is registered with. */

@@ -6,7 +6,7 @@ import { Refusal } from './api';
 export const BUSY = 'The back office is busy; please try again in a moment';
 
 export interface HashLimits {
-  /** Hashes at once: the rest of the thread pool stays free for files and the like. */
+  /** Hashes at once: the pool's fourth thread stays free for files and compression. */
   running: number;
   /** Hashes waiting their turn; one more is refused at once. */
   waiting: number;
@@ -14,7 +14,8 @@ export interface HashLimits {
   maxWaitMs: number;
 }
 
-export const DEFAULT_HASH_LIMITS: HashLimits = { running: 2, waiting: 32, maxWaitMs: 3000 };
+// The time limit is the real bound: about 3 s of checks queue up, enough for 50 tills signing in at once in the morning.
+export const DEFAULT_HASH_LIMITS: HashLimits = { running: 3, waiting: 100, maxWaitMs: 3000 };
 
 /** Admits hashes a few at a time; under a flood the waiting line stays short and its end is refused quickly. */
 export class HashQueue {

@@ -1,13 +1,14 @@
 // The back office as a Fastify app, without `listen`: the API under /api, the product pictures,
 // and the built till from the same origin.
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { resolve } from 'node:path';
 import type { Db } from './db/database';
 import { sql } from './db/statements';
 import type { Deps, RouteOptions } from './api';
 import { envelope, refusalResults, statusDescription } from './envelope';
+import { GroupCommit } from './group-commit';
+import { boundaryOf, FormError, parseMultipart } from './multipart';
 import { productPicture } from './pictures';
 import { loginRoutes } from './routes/login';
 import { catalogueRoutes } from './routes/catalogue';
@@ -30,6 +31,7 @@ export const BODY_LIMIT = 64 * 1024;
 export const FIELD_LIMIT = 400;
 const FIELD_SIZE_LIMIT = 8 * 1024;
 const FIELD_NAME_LIMIT = 100;
+const MULTIPART_LIMITS = { parts: FIELD_LIMIT, valueBytes: FIELD_SIZE_LIMIT, nameBytes: FIELD_NAME_LIMIT };
 const PICTURE_CACHE = 'public, max-age=2592000, immutable';
 
 export interface ServerOptions {
@@ -56,6 +58,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const now = options.now ?? (() => new Date());
   const deps: Deps = {
     db: options.db,
+    commits: new GroupCommit(options.db),
     signature: options.signature,
     now,
     tokens: { ...DEFAULT_TOKEN_LIMITS, ...options.tokens },
@@ -65,11 +68,6 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   // The instance is used the same way over either protocol; only Fastify's types tell them apart.
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT, https: options.https ?? null }) as unknown as FastifyInstance;
 
-  // Multipart bodies stream past Fastify's own limit, so the declared length is checked up front;
-  // the per-part limits below bound a body that declares none.
-  app.addHook('onRequest', async (req) => {
-    if (Number(req.headers['content-length'] ?? 0) > BODY_LIMIT) throw httpError(413);
-  });
   checkHosts(app, options.hosts ?? [], now);
   allowOrigins(app, options.corsOrigins ?? []);
 
@@ -90,11 +88,18 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(
     async (api) => {
       // Only the two form encodings are read: a JSON or text body is answered 415, not guessed at.
+      // Both come to the routes as the pairs sent, in order.
       api.removeAllContentTypeParsers();
-      await api.register(multipart, {
-        limits: { fields: FIELD_LIMIT, parts: FIELD_LIMIT, fieldSize: FIELD_SIZE_LIMIT, fieldNameSize: FIELD_NAME_LIMIT, files: 0 },
+      api.addContentTypeParser('multipart/form-data', { parseAs: 'buffer' }, (req, body, done) => {
+        const boundary = boundaryOf(req.headers['content-type']);
+        try {
+          if (boundary === undefined) throw new FormError(400, 'no boundary named');
+          done(null, parseMultipart(body as Buffer, boundary, MULTIPART_LIMITS));
+        } catch (error) {
+          // A FormError carries the status to answer with.
+          done(error as Error, undefined);
+        }
       });
-      // Plain form posts keep their order too, as pairs.
       api.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
         const pairs = [...new URLSearchParams(body as string)];
         // The same limits as a multipart form, or a plain form would be a way around them.

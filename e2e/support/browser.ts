@@ -54,8 +54,8 @@ export interface OpenOptions {
 
 export const CONTEXT_OPTIONS = { viewport: { width: 412, height: 915 }, reducedMotion: 'reduce' } as const;
 
-/** A phone held upright, driven by touch. */
-export const PHONE_OPTIONS = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, reducedMotion: 'reduce' } as const;
+/** The phone the README's screenshots show: 390×844, touch. */
+export const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, reducedMotion: 'reduce' } as const;
 
 /** A browser profile kept on disk, to prove what survives closing the browser. */
 export async function launchProfile(path: string, userDataDir: string): Promise<BrowserContext> {

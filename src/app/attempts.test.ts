@@ -79,6 +79,8 @@ describe('one attempt, one reference', () => {
     const next = p.money.continue('topup', attempt, other);
     expect(next.send((client_ref) => p.client.pay(PATHS.topup, { ...other, client_ref }), handlers)).toBe(false);
     await settle();
+    expect(p.notices.toasts).toEqual(['Resuming the last transaction …']);
+    await vi.advanceTimersByTimeAsync(1500);
     expect(p.backoffice.sent(PATHS.topup).map((r) => Object.fromEntries(r.fields))).toEqual([
       { card_sn: 'C1', topup_amount: '5000', client_ref: 'ref-1' },
       { card_sn: 'C1', topup_amount: '5000', client_ref: 'ref-1' },
@@ -110,6 +112,7 @@ describe('the pending journal across a reload', () => {
     await after.ready;
     await settle();
     expect(after.backoffice.sent(PATHS[kind]).map((r) => r.fields)).toEqual([[['amount', '5000'], ['client_ref', 'ref-1']]]);
+    await vi.advanceTimersByTimeAsync(1500);
     expect(after.notices.toasts).toEqual(['Resuming the last transaction …', success]);
     await vi.advanceTimersByTimeAsync(1500);
     expect(after.notices.of('printStruk').map((p) => p.values[0])).toEqual(receipt ? ['TRX-7'] : []);
@@ -126,6 +129,7 @@ describe('the pending journal across a reload', () => {
     after.backoffice.on(PATHS.sale, { httpStatus: 502 });
     await after.ready;
     await settle();
+    await vi.advanceTimersByTimeAsync(1500);
     expect(after.notices.toasts.at(-1)).toBe('Error, Failed to send transaction data, please try again. Err 1');
     expect(store.values.size).toBe(1);
   });

@@ -27,6 +27,7 @@ const TEXTS: Record<MoneyKind, { success: string; failed: string; receipt: boole
 };
 
 export const RESUMING = 'Resuming the last transaction …';
+const RESUMING_MS = 1500;
 export const BEING_SENT = 'Transaction is being sent';
 export const RECEIPT_SKIPPED = 'Failed to print receipt. Err 1';
 
@@ -159,30 +160,37 @@ export class MoneyAttempts {
     this.resolving.add(entry.kind);
     const texts = TEXTS[entry.kind];
     const progress = showToast(notices, RESUMING);
+    // A replayed reply comes back at once: the cashier must still read that this is the earlier transaction.
+    const shownAt = Date.now();
+    const afterReading = (show: () => void) =>
+      setTimeout(() => {
+        progress.hide();
+        show();
+      }, Math.max(0, shownAt + RESUMING_MS - Date.now()));
     const failed = (number: number) => {
       this.resolving.delete(entry.kind);
-      progress.hide();
-      timedToast(notices, `${texts.failed}${number}`, 2000);
+      afterReading(() => timedToast(notices, `${texts.failed}${number}`, 2000));
     };
     this.resend(entry).on({
       reply: (reply) => {
         this.resolving.delete(entry.kind);
         this.settle(entry);
-        progress.hide();
         const outcome = actionCheck(reply);
         if (outcome.kind === 'refused') {
-          timedToast(notices, `Error, ${outcome.msg}`, 5000);
+          afterReading(() => timedToast(notices, `Error, ${outcome.msg}`, 5000));
           return;
         }
-        const success = showToast(notices, texts.success);
         const sale = outcome.results.list_data;
         const id = isRecord(sale) ? sale.tenant_trans_id : undefined;
-        setTimeout(() => {
-          success.hide();
-          if (!texts.receipt) return;
-          if (typeof id === 'string' || typeof id === 'number') notices.publish('printStruk', id, sale);
-          else timedToast(notices, RECEIPT_SKIPPED, 2000);
-        }, 1500);
+        afterReading(() => {
+          const success = showToast(notices, texts.success);
+          setTimeout(() => {
+            success.hide();
+            if (!texts.receipt) return;
+            if (typeof id === 'string' || typeof id === 'number') notices.publish('printStruk', id, sale);
+            else timedToast(notices, RECEIPT_SKIPPED, 2000);
+          }, 1500);
+        });
       },
       failed: () => failed(1),
       unusable: () => failed(2),

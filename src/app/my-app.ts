@@ -124,6 +124,7 @@ export class MyApp {
     notices.subscribe('loadingShow', () => this.loadingShow());
     notices.subscribe('loadingHide', () => this.loadingHide());
     notices.subscribe('printStruk', (transactionId) => this.printStruk(transactionId));
+    notices.subscribe('printerPaired', () => this.printPath.printWaiting());
     notices.subscribe('logout', () => this.logout());
     notices.subscribe('sessionEnded', () => this.sessionEnded());
   }

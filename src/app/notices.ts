@@ -27,6 +27,8 @@ export interface NoticeTopics {
   loadingHide: [];
   print: [text?: string];
   printStruk: [transactionId: unknown, paymentRecord?: unknown];
+  /** The cashier chose a printer in Settings: what waits for one prints now. */
+  printerPaired: [];
   refreshMenu: [];
   logout: [];
   /** The back office no longer honours the sign-in. */

@@ -189,6 +189,20 @@ describe('a job that finds no printer', () => {
     expect(r.overlays.onScreen).toContain(WAITING_MESSAGE);
   });
 
+  it('prints what waited as soon as a printer is chosen elsewhere, and does nothing when nothing waits', async () => {
+    const r = rig();
+    r.path.printWaiting();
+    r.device.printer.paired = [];
+    r.path.print('STRUK 4');
+    await vi.advanceTimersByTimeAsync(2000);
+    r.config.printerDevice = 'printer-1';
+    r.path.printWaiting();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(r.steps.map((s) => s.step)).toEqual(['list', 'connect', 'print', 'command', 'disconnect']);
+    expect(printed(r)).toEqual(['STRUK 4']);
+    expect(r.overlays.onScreen).toEqual([]);
+  });
+
   it('writes the text to the log on a serial link whose port nobody chose yet', async () => {
     const r = rig();
     r.device.link = 'serial';

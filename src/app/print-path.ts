@@ -79,6 +79,11 @@ export class PrintPath {
     );
   }
 
+  /** Prints what waits, if anything does and a printer is chosen. */
+  printWaiting(): void {
+    if (this.waiting.length > 0 && this.parts.config.printerDevice !== '') this.printConnect();
+  }
+
   /** Connects to the chosen printer and prints every waiting text, oldest first. */
   printConnect(done: () => void = () => undefined): void {
     const { config, device } = this.parts;
@@ -86,7 +91,7 @@ export class PrintPath {
       () => {
         this.waitingToast?.hide();
         // A second job running at the same time takes what is left when its turn comes.
-        setTimeout(() => this.printWaiting(this.waiting.splice(0), done), 2000);
+        setTimeout(() => this.printTexts(this.waiting.splice(0), done), 2000);
       },
       (error: unknown) => {
         this.bridgeFailed('Failed to connect with the printer.', error);
@@ -104,7 +109,7 @@ export class PrintPath {
     }, 1000);
   }
 
-  private printWaiting(texts: string[], done: () => void): void {
+  private printTexts(texts: string[], done: () => void): void {
     const { printer } = this.parts.device;
     const [text, ...rest] = texts;
     if (text === undefined) {
@@ -114,7 +119,7 @@ export class PrintPath {
     printer.printText(text).then(
       () =>
         printer.sendPosCommand(FEED).then(
-          () => this.printWaiting(rest, done),
+          () => this.printTexts(rest, done),
           (error: unknown) => {
             this.waiting.unshift(...rest);
             this.failThenDisconnect('Failed to feed printer, please feed manually.', error, done);

@@ -26,13 +26,14 @@ describe('pairing', () => {
     expect(open(false).page.canPair).toBe(false);
   });
 
-  it('makes the chosen printer the one in use and says so for 1500 ms', async () => {
+  it('makes the chosen printer the one in use, says so for 1500 ms and lets what waited print', async () => {
     const { h, page } = open();
     h.device.printer.pairChoice = 'BLE-42';
     page.pairPrinter();
     await settle();
     expect(h.config.printerDevice).toBe('BLE-42');
     expect(h.notices.toasts).toEqual(['Printer paired: BLE-42']);
+    expect(h.notices.of('printerPaired')).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1500);
     expect(h.notices.of('toastHide')).toHaveLength(1);
   });

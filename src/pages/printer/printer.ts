@@ -22,6 +22,7 @@ export class PrinterPage {
         if (deviceId === undefined) return;
         config.printerDevice = deviceId;
         timedToast(notices, `Printer paired: ${deviceId}`, 1500);
+        notices.publish('printerPaired');
       },
       (error: unknown) => timedToast(notices, `Printer not paired: ${errorText(error)}`, 2000),
     );
