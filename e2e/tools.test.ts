@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO, queryOne } from './support/backoffice';
+import { axeFindings, smallTargets } from './support/audit';
+import { SCREEN_SIZES, unreachableControls } from './support/layout';
 import { screenshot } from './support/screens';
 import { tillSuite } from './support/suite';
 import { openTill, requireChromium } from './support/browser';
@@ -77,12 +79,21 @@ describe.skipIf(!chromiumAt)("the cashier's tools", () => {
       );
       expect([sale.total, sale.cash]).toEqual([grandTotal, handed]);
       await visible(panel.getByText(grouped(sale.change), { exact: true }));
-      const receipt = await visible(panel.getByLabel('Receipt'));
+      const receipt = await visible(panel.getByRole('region', { name: 'Receipt' }).locator('pre'));
       const printed = (await receipt.innerText()).split('\n');
       expect(printed.find((line) => line.startsWith('No.'))).toMatch(new RegExp(`^No\\.\\s+${sale.id}$`));
       expect(printed.every((line) => [...line].length <= 32)).toBe(true);
       expect(printed.find((line) => line.startsWith('Change'))).toMatch(new RegExp(`${grouped(sale.change).replace('.', '\\.')}$`));
       await screenshot(page, 'sale-done');
+      const serious = (await axeFindings(page)).filter((finding) => finding.impact === 'serious' || finding.impact === 'critical');
+      expect(serious.map((finding) => `${finding.id}: ${finding.targets.join(' | ')}`)).toEqual([]);
+      expect(await smallTargets(page)).toEqual([]);
+      // The panel leaves every control of the transaction screen in reach, upright and sideways.
+      for (const size of SCREEN_SIZES) {
+        await page.setViewportSize(size);
+        expect(await unreachableControls(page), size.name).toEqual([]);
+      }
+      await page.setViewportSize({ width: 412, height: 915 });
       // The console line stays beside the preview.
       expect(session.logs.join('\n')).toMatch(/TOTAL/);
 

@@ -116,6 +116,11 @@ export class MoneyAttempts {
     ).then(() => undefined);
   }
 
+  /** The cashier gave up the unresolved requests: they are neither kept nor sent again. */
+  dropPending(): void {
+    for (const entry of [...this.pending.values()]) this.settle(entry);
+  }
+
   /** Forgets the signed-in cashier: their journal stays stored for their next sign-in. */
   signedOut(): void {
     this.owner = '';

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MyApp, SESSION_ENDED_MESSAGE, type PageEntry } from './my-app';
+import { MyApp, SESSION_ENDED_MESSAGE, UNRESOLVED_AT_LOGOUT, type PageEntry } from './my-app';
 import { logoutValues, type OrderLine } from './config';
 import { StoredLogin } from './stored-login';
 import type { ScreenContext } from './context';
 import { NavStack, type Screen, type ScreenName } from './nav';
 import { LoginPage } from '../pages/login/login';
 import { envelope } from '../providers/scripted-backoffice';
+import { TopupService } from '../providers/topup-service';
 import { harness, settle, SIGNED_IN, type Harness } from '../testing/screen-harness';
 import { RecordingOverlays } from '../testing/recording-overlays';
 import type { PrinterStep } from '../platform/fake-device';
@@ -166,6 +167,31 @@ describe('side menu', () => {
     confirm.press('Batal');
     expect(names(t.nav)).toEqual(['dashboard', 'history']);
     expect(t.h.config.loginStatus).toBe(true);
+  });
+
+  it('asks once more before a logout drops a transaction still without an answer, which is otherwise kept', async () => {
+    const t = await started({ signedIn: true });
+    t.h.backoffice.hold();
+    const attempt = t.h.ctx.money.start('topup');
+    attempt.send(() => new TopupService(t.h.config, t.h.ctx.money.transport).postData({ card_sn: 'C1', client_ref: attempt.ref }), {
+      reply: () => undefined,
+      failed: () => undefined,
+      unusable: () => undefined,
+    });
+    await vi.advanceTimersByTimeAsync(20_000);
+    const journal = () => [...t.h.device.credentials.values.keys()].filter((key) => key.startsWith('pending:'));
+    expect(journal()).toHaveLength(1);
+    t.tap('Logout');
+    t.h.dialogs.titled('Logout').press('Ya');
+    const second = t.h.dialogs.opened.at(-1)!;
+    expect(second.options.message).toBe(UNRESOLVED_AT_LOGOUT);
+    second.press('Batal');
+    expect([t.h.config.loginStatus, journal()]).toEqual([true, ['pending:12:70:topup']]);
+    t.tap('Logout');
+    t.h.dialogs.titled('Logout').press('Ya');
+    t.h.dialogs.opened.at(-1)!.press('Ya');
+    await settle();
+    expect([t.h.config.loginStatus, journal()]).toEqual([false, []]);
   });
 
   it.each(['the menu', 'the logout notice'])('logout through %s ends on a fresh sign-in screen and keeps the order and the printer', async (via) => {

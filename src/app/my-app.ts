@@ -53,6 +53,9 @@ export interface ShellParts {
   storedLogin: StoredLogin;
 }
 
+export const UNRESOLVED_AT_LOGOUT =
+  'The last transaction has no answer from the back office yet; it is sent again at your next sign-in. Log out and forget it ?';
+
 export class MyApp {
   readonly rootPage: ScreenName = 'login';
   readonly nav: Navigator;
@@ -146,7 +149,7 @@ export class MyApp {
         title: 'Logout',
         message: 'Apakah Anda yakin melanjutkan ?',
         messageIsHeading: true,
-        buttons: [{ text: 'Batal' }, { text: 'Ya', handler: () => this.logout() }],
+        buttons: [{ text: 'Batal' }, { text: 'Ya', handler: () => this.logoutUnlessPending() }],
       });
       return;
     }
@@ -155,6 +158,32 @@ export class MyApp {
       return;
     }
     if (entry.component && !this.nav.topIs(entry.component)) this.nav.push(entry.component);
+  }
+
+  /**
+   * A transaction still without an answer is finished at this cashier's next sign-in; dropping it at
+   * logout leaves the cashier to settle it by hand, so it takes a second yes.
+   */
+  private logoutUnlessPending(): void {
+    if (!this.money.anyPending) {
+      this.logout();
+      return;
+    }
+    this.dialogs.open({
+      title: 'Logout',
+      message: UNRESOLVED_AT_LOGOUT,
+      messageIsHeading: true,
+      buttons: [
+        { text: 'Batal' },
+        {
+          text: 'Ya',
+          handler: () => {
+            this.money.dropPending();
+            this.logout();
+          },
+        },
+      ],
+    });
   }
 
   /**

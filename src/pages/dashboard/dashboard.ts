@@ -42,8 +42,6 @@ export class DashboardPage {
   quickKeys: ProductRecord[] = [];
   /** The last payment and its receipt, until the next sale starts. */
   readonly saleDone: SaleDonePanel;
-  /** Every product loaded by this screen by its `menu_id`, so a quick key stays while a category hides it. */
-  private readonly knownProducts = new Map<string, ProductRecord>();
   dataOrder: OrderLine[];
   totalItem = 0;
   getProdukProses = false;
@@ -120,7 +118,6 @@ export class DashboardPage {
           this.getProdukProses = false;
           if (!this.closed) {
             this.showProducts(products);
-            for (const product of products) this.knownProducts.set(shown(product.menu_id), product);
             this.refreshQuickKeys();
             this.setDataOrder();
           }
@@ -215,10 +212,9 @@ export class DashboardPage {
 
   private refreshQuickKeys(): void {
     const ids = mostSold(this.ctx.device.storage, this.ctx.config.loginData.tenant_id, new Date(), QUICK_KEYS);
-    this.quickKeys = ids.flatMap((id): ProductRecord[] => {
-      const product = this.knownProducts.get(id);
-      return product ? [product] : [];
-    });
+    // A key already shown stays while a category choice hides its product from the grid.
+    const known = [...this.dataProdukResult, ...this.quickKeys];
+    this.quickKeys = ids.flatMap((id) => known.filter((product) => shown(product.menu_id) === id).slice(0, 1));
   }
 
   private lineOf(product: ProductRecord): OrderLine | undefined {
