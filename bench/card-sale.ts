@@ -78,7 +78,8 @@ async function seedTemplate(file: string, tills: number): Promise<Fields[]> {
     ].map(({ menuId, qty }) => ({ qty, product: product.get(menuId) as Product }));
     const subtotal = lines.reduce((sum, line) => sum + line.qty * line.product.totalPrice, 0);
     const summary = summarize(subtotal, tenantRates(db, demo.tenantId));
-    const app = buildServer({ db, signature: SIGNATURE, staticDir: '/nonexistent-till-build' });
+    // Every till signs in from this one address here, more often than a device is allowed to try passwords.
+    const app = buildServer({ db, signature: SIGNATURE, staticDir: '/nonexistent-till-build', attemptRate: { perMinute: tills, burst: tills } });
     const sales: Fields[] = [];
     for (const account of accounts) {
       const login = await app.inject({
@@ -90,7 +91,9 @@ async function seedTemplate(file: string, tills: number): Promise<Fields[]> {
           ['tenant_user_password', account.password],
         ])),
       });
-      const data = (login.json() as { results: { list_data: { user_token: string; login_id: string | number } } }).results.list_data;
+      const { results } = login.json() as { results: { status_request: string; msg: string; list_data: { user_token: string; login_id: string | number } } };
+      if (results.status_request !== 'OK') throw new Error(`sign-in of ${account.email} refused: ${results.msg}`);
+      const data = results.list_data;
       sales.push([
         ['signature', SIGNATURE],
         ['tenant_id', String(demo.tenantId)],

@@ -4,6 +4,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { cpus } from 'node:os';
 import { bundleSection } from './bundle';
+import { cardSaleSection } from './card-sale';
 import { coldStartSection } from './cold-start';
 import { BenchEnv } from './env';
 import { gridSection } from './grid';
@@ -19,6 +20,7 @@ const SECTIONS: Section[] = [
   { name: 'cold start', run: (env) => coldStartSection(env) },
   { name: 'bundle', run: (env) => bundleSection(env.dist) },
   { name: 'hostile network', run: () => hostileSection() },
+  { name: 'card sale', run: () => cardSaleSection() },
 ];
 
 async function main(): Promise<number> {

@@ -203,15 +203,18 @@ async function moneyCall<P>(
     if (stored.kind === 'other') throw new Refusal(REF_USED_ELSEWHERE);
     return stored.kind === 'same' ? stored.reply : undefined;
   };
-  // A repeat is answered before preparing: it checks no password again and uses up no approval.
-  const early = replayed();
-  if (early) return early;
-  const prepared = (await prepare?.(call)) as P;
+  let prepared: P | undefined;
+  if (prepare) {
+    // A repeat is answered before preparing: it checks no password again and uses up no approval.
+    const early = replayed();
+    if (early) return early;
+    prepared = await prepare(call);
+  }
   return deps.commits.run((): Envelope => {
     // Asked again while this one was preparing: the first one to get here counts.
     const stored = replayed();
     if (stored) return stored;
-    const reply = envelope({ code: 200, kind: rules.status, results: handler(call, prepared), now: call.now });
+    const reply = envelope({ code: 200, kind: rules.status, results: handler(call, prepared as P), now: call.now });
     if (key) storeReply(db, key, path, reply, call.now);
     return reply;
   });

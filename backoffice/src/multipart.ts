@@ -66,8 +66,16 @@ export function parseMultipart(body: Buffer, boundary: string, limits: Multipart
   }
 }
 
+// What a browser sends for every text field; read without taking the header apart.
+const PLAIN_FIELD = 'content-disposition: form-data; name="';
+const NOT_PLAIN = /["%\r\n]/;
+
 /** The name and whether it is a file, from a part's `Content-Disposition: form-data` header. */
 function formDisposition(headers: string): { name?: string; file: boolean } | undefined {
+  if (headers.endsWith('"') && headers.slice(0, PLAIN_FIELD.length).toLowerCase() === PLAIN_FIELD) {
+    const name = headers.slice(PLAIN_FIELD.length, -1);
+    if (!NOT_PLAIN.test(name)) return { name, file: false };
+  }
   for (const line of headers.split('\r\n')) {
     const colon = line.indexOf(':');
     if (colon < 0 || line.slice(0, colon).trim().toLowerCase() !== 'content-disposition') continue;

@@ -16,6 +16,9 @@ export function openDatabase(file: string): Db {
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // Replies are looked up by a random reference, so their index is read all over: kept in memory
+  // (64 MB here) instead of the default 2 MB, those reads stop going to the file.
+  db.pragma('cache_size = -65536');
   return db;
 }
 
