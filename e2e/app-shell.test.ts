@@ -10,7 +10,7 @@ import { launch, openTill, requireChromium } from './support/browser';
 import { writeQrVideo } from './support/fake-camera';
 import { FAKE_PRINTER_SCRIPT, printedBytes } from './support/fake-printer';
 import { cachedUrls, policyViolations, POLICY_WATCH_SCRIPT, serviceWorkerInControl } from './support/policy';
-import { button, dialog, onTransactionScreen, openMenuEntry, orderAndReview, productCards, signIn, visible } from './support/till';
+import { button, dialog, onTransactionScreen, openMenuEntry, orderAndReview, productCards, signIn, totalItem, visible } from './support/till';
 
 const chromiumAt = requireChromium();
 const DEMO_CARD = 'REVNTy1DQVJELTAwMDEtRk9PRC1DT1VSVC1TVEFMTC1QUkVQQUlELVRJTEwx';
@@ -148,7 +148,12 @@ describe.skipIf(!chromiumAt)('the installable app shell', () => {
       expect(await page.evaluate(() => (globalThis as unknown as { __sameRun?: boolean }).__sameRun)).toBe(true);
       expect(await waitingWorker(page)).toBe(true);
 
-      // The next start finds the version waiting and nothing in use: it takes over and the till reloads into it.
+      await button(page, 'View Order List').click();
+      await button(page, 'Cancel all orders').click();
+      await button(dialog(page, 'Confirmation'), 'Continue').click();
+      await expect.poll(() => totalItem(page, 'dashboard')).toBe('0');
+      // The order outlives a reload, so it is emptied first: then the next start finds the version waiting and
+      // nothing in use, and the new version takes over, reloading the till into it.
       // The takeover reloads the page once more; a look taken while that navigation runs counts as "still waiting".
       await page.reload();
       await expect.poll(() => waitingWorker(page).catch(() => true), { timeout: 30_000 }).toBe(false);

@@ -5,7 +5,7 @@ import { DEMO } from './support/backoffice';
 import { openPage, requireChromium } from './support/browser';
 import { smallTargets } from './support/audit';
 import { SCREEN_SIZES, unreachableControls, wordsBrokenInside } from './support/layout';
-import { button, confirmPassword, dialog, onTransactionScreen, openMenuEntry, orderAndReview, productCards, signIn, visible } from './support/till';
+import { button, confirmPassword, dialog, onTransactionScreen, openMenuEntry, orderAndReview, productCards, readyForTaps, signIn, visible } from './support/till';
 
 const chromiumAt = requireChromium();
 
@@ -23,6 +23,7 @@ describe.skipIf(!chromiumAt)('every screen and dialog fits the phone, upright an
     const look = async (what: string): Promise<void> => {
       // Pictures and late replies change the layout; measure it as the cashier sees it once settled.
       await page.waitForTimeout(150);
+      await readyForTaps(page);
       for (const problem of await unreachableControls(page)) problems.push(`${what}: ${problem}`);
       if (tablet) for (const control of await smallTargets(page, TABLET_TOUCH)) problems.push(`${what}: ${control} is under ${TABLET_TOUCH} px`);
     };

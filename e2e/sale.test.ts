@@ -7,7 +7,7 @@ import { tillSuite } from './support/suite';
 import { launch, openTill, requireChromium } from './support/browser';
 import { writeQrVideo } from './support/fake-camera';
 import { FAKE_PRINTER_SCRIPT, printedBytes } from './support/fake-printer';
-import { button, confirmPassword, dialog, onTransactionScreen, orderAndReview, productCards, signIn, totalItem, visible } from './support/till';
+import { button, confirmPassword, dialog, onTransactionScreen, orderAndReview, productCards, readyForTaps, signIn, totalItem, visible } from './support/till';
 
 const chromiumAt = requireChromium();
 
@@ -68,6 +68,8 @@ describe.skipIf(!chromiumAt)('selling', () => {
       const chooser = dialog(page, 'Choose a payment method');
       await button(page, 'Done').click();
       await visible(chooser);
+      // A raw tap, which (unlike a locator's) does not wait for the fresh dialog to take taps.
+      await readyForTaps(page);
       await page.mouse.click(4, 300);
       await chooser.waitFor({ state: 'hidden' });
       await button(page, 'Done').click();

@@ -1,19 +1,22 @@
 // The composition root: builds every part once, wires them together and starts the shell.
-import { createApp, markRaw, reactive, type Component } from 'vue';
+import { createApp, markRaw, reactive, watch, type Component } from 'vue';
 import App from './App.vue';
 import './ui/theme.css';
 import { MoneyAttempts } from './app/attempts';
+import { BackNavigation } from './app/back-navigation';
 import { createConfig, type Config } from './app/config';
 import type { ScreenContext } from './app/context';
 import { MyApp } from './app/my-app';
 import { NavStack, type ScreenName } from './app/nav';
 import { NoticeBus } from './app/notices';
+import { OrderKeeper } from './app/order-keeper';
 import { readSettings } from './app/settings';
 import { StoredLogin } from './app/stored-login';
 import { tillAtRest, UpdateGate } from './app/update-gate';
 import { fetchTransport } from './providers/backend';
 import { watchSessionEnd } from './providers/session-watch';
 import { createWebDevice } from './platform/web/device';
+import { createLocalStore } from './platform/web/local-store';
 import { keepOnDemandPartsOffline } from './platform/web/on-demand-parts';
 import { registerServiceWorker } from './platform/web/service-worker';
 import { screens } from './screens';
@@ -48,6 +51,25 @@ const views = markRaw(
 const vueApp = createApp(App, { stack: nav, views, menu, dialogs, overlays });
 vueApp.provide(shellActionsKey, { openMenu: () => menu.open(), back: () => nav.pop() });
 
+// Subscribed before the shell, so that a restored sign-in has its order back before the fresh
+// transaction screen reads it.
+const orderKeeper = new OrderKeeper(createLocalStore(() => sessionStorage), config);
+notices.subscribe('refreshMenu', () => orderKeeper.restore());
+watch([() => config.orderData, () => config.loginData.user_token], () => orderKeeper.keep(), { deep: true });
+
+const back = new BackNavigation(window.history, {
+  depth: () => nav.depth,
+  closeOverlay: () => {
+    if (dialogs.closeTop()) return true;
+    if (!menu.isOpen) return false;
+    menu.close();
+    return true;
+  },
+  pop: () => nav.pop(),
+});
+window.addEventListener('popstate', (event) => back.popped(event.state));
+watch(() => nav.depth, () => back.sync());
+
 shell.start(
   new Promise<void>((resolve) => {
     if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => resolve(), { once: true });
@@ -55,6 +77,7 @@ shell.start(
   }),
 );
 vueApp.mount('#app');
+back.start();
 
 // Offline starts and updates: production builds only, so tests and the dev server never run a stale copy.
 if (import.meta.env.PROD) {

@@ -14,6 +14,11 @@ export async function visible(locator: Locator, timeout = 10_000): Promise<Locat
   return locator.first();
 }
 
+/** Waits until what has just appeared takes taps: a new screen, dialog or sheet lets them through only after a moment. */
+export async function readyForTaps(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelector('.tap-shield') === null);
+}
+
 /** Waits for a toast or alert text to appear anywhere on screen. */
 export async function seeText(page: Page, text: string, timeout = 10_000): Promise<void> {
   await page.getByText(text, { exact: false }).first().waitFor({ state: 'visible', timeout });

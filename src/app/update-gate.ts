@@ -1,6 +1,7 @@
-// When a new version of the till may take over. Switching reloads the page, and the order being built,
-// the open dialogs and the screens stacked lie in memory only: so the switch waits for a moment when
-// none of that can be lost and the cashier is not using the till.
+// When a new version of the till may take over. Switching reloads the page: the open dialogs and the
+// screens stacked lie in memory only, and an order comes back but its screen starts afresh under the
+// cashier's hands. So the switch waits for a moment when none of that is in use and the cashier is not
+// using the till.
 
 /** No input for this long: covers the receipt that prints a few seconds after a sale's last tap. */
 export const IDLE_MS = 60_000;

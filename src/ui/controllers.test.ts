@@ -44,6 +44,19 @@ describe('DialogHost', () => {
     expect(pressed).toEqual([]);
   });
 
+  it('Back closes the sheet on top first, then the alerts from the top, pressing nothing', async () => {
+    const host = reactive(new DialogHost()) as DialogHost;
+    const pressed: string[] = [];
+    host.open({ title: 'Logout', buttons: [{ text: 'Ya', handler: () => void pressed.push('Ya') }] });
+    host.open({ title: 'Quantity', buttons: [{ text: 'Save', handler: () => void pressed.push('Save') }] });
+    const picked = host.pick('Type', [{ text: 'Gold', value: 1 }]);
+    expect(host.closeTop()).toBe(true);
+    expect(host.alerts.map((a) => a.options.title)).toEqual(['Logout', 'Quantity']);
+    expect([host.closeTop(), host.closeTop(), host.closeTop()]).toEqual([true, true, false]);
+    expect(await picked).toBeUndefined();
+    expect(pressed).toEqual([]);
+  });
+
   it('a sheet resolves with the chosen value as given, or undefined when dismissed', async () => {
     const host = reactive(new DialogHost()) as DialogHost;
     const female = { code: 'P' };

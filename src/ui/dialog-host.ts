@@ -72,6 +72,16 @@ export class DialogHost implements Dialogs {
     if (this.alerts.find((a) => a.id === id)?.options.dismissible) this.close(id);
   }
 
+  /** What Back does: the sheet or alert on top goes, choosing nothing and running none of its buttons; false when none is open. */
+  closeTop(): boolean {
+    const sheet = this.sheets.at(-1);
+    if (sheet) {
+      sheet.choose(undefined);
+      return true;
+    }
+    return this.alerts.pop() !== undefined;
+  }
+
   /** Closing an alert that is already gone does nothing. */
   close(id: number): void {
     const index = this.alerts.findIndex((a) => a.id === id);

@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { createConfig, type OrderLine } from './config';
+import { OrderKeeper } from './order-keeper';
+import { readSettings } from './settings';
+import { SIGNED_IN } from '../testing/screen-harness';
+import { MemoryLocalStore } from '../platform/fake-device';
+
+const LINES: OrderLine[] = [
+  { menu_id: '1', menu_name: 'Nasi Goreng', tenant_trans_total_price: '15000', qty: 2 },
+  { menu_id: '3', menu_name: 'Kopi', tenant_trans_total_price: '8000', qty: 0 },
+];
+
+function till(store = new MemoryLocalStore()) {
+  const config = createConfig(readSettings({}, 'http://till.test'));
+  return { config, store, keeper: new OrderKeeper(store, config) };
+}
+
+/** An order taken and kept under the demo sign-in, then a fresh page on the same tab. */
+function reloaded() {
+  const before = till();
+  Object.assign(before.config, { loginStatus: true, loginData: { ...SIGNED_IN } });
+  before.config.orderData.push(...LINES.map((line) => ({ ...line })));
+  before.keeper.keep();
+  return till(before.store);
+}
+
+describe('the order across a reload', () => {
+  it.each<[string, (config: ReturnType<typeof till>['config']) => void, OrderLine[]]>([
+    ['comes back, quantities included, for the same sign-in', (config) => Object.assign(config, { loginStatus: true, loginData: { ...SIGNED_IN } }), LINES],
+    ['stays away from another sign-in', (config) => Object.assign(config, { loginStatus: true, loginData: { ...SIGNED_IN, user_token: 'tok-other' } }), []],
+    ['stays away while signed out', () => undefined, []],
+  ])('%s', (_case, signIn, expected) => {
+    const { config, keeper } = reloaded();
+    signIn(config);
+    keeper.restore();
+    expect(config.orderData).toEqual(expected);
+  });
+
+  it.each([
+    ['not JSON', '{"user_token":'],
+    ['not the till\'s record', '[1,2]'],
+    ['lines without a usable quantity', JSON.stringify({ user_token: SIGNED_IN.user_token, orderData: [null, { menu_id: '1', qty: '2' }, { menu_id: '2', qty: -1 }, { menu_id: '4', qty: 1.5 }] })],
+  ])('takes nothing from a kept record that is %s', (_case, stored) => {
+    const { config, store, keeper } = till();
+    store.write('till.order', stored);
+    Object.assign(config, { loginStatus: true, loginData: { ...SIGNED_IN } });
+    keeper.restore();
+    expect(config.orderData).toEqual([]);
+  });
+});

@@ -1,0 +1,41 @@
+// The order being rung up outlives a reload of the page (an update, a slip of the finger, the browser
+// restarting a tab it had put to sleep) within the same sign-in. It is kept in the tab's own store, gone
+// with the tab, and tied to the sign-in it was taken under, so another sign-in never finds it.
+import type { Config, OrderLine } from './config';
+import { isRecord } from '../providers/reply';
+import type { LocalStore } from '../platform/ports';
+
+const KEY = 'till.order';
+
+export class OrderKeeper {
+  constructor(
+    private readonly store: LocalStore,
+    private readonly config: Config,
+  ) {}
+
+  /** Writes the order lines as they stand, with the sign-in they belong to. */
+  keep(): void {
+    const { config } = this;
+    this.store.write(KEY, JSON.stringify({ user_token: config.loginData.user_token, orderData: config.orderData }));
+  }
+
+  /** Puts the kept lines back once the same sign-in is restored, unless an order is being taken already. */
+  restore(): void {
+    const { config } = this;
+    const token = config.loginData.user_token;
+    if (!config.loginStatus || token === '' || config.orderData.length > 0) return;
+    config.orderData.push(...keptLines(this.store.read(KEY), token));
+  }
+}
+
+/** The kept lines of that sign-in; a record that is not the till's own, or a line without a usable quantity, is left out. */
+function keptLines(stored: string | null, token: string): OrderLine[] {
+  let kept: unknown;
+  try {
+    kept = JSON.parse(stored ?? 'null');
+  } catch {
+    return [];
+  }
+  if (!isRecord(kept) || kept.user_token !== token || !Array.isArray(kept.orderData)) return [];
+  return kept.orderData.filter((line): line is OrderLine => isRecord(line) && Number.isSafeInteger(line.qty) && (line.qty as number) >= 0);
+}
