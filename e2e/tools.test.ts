@@ -52,13 +52,14 @@ describe.skipIf(!chromiumAt)("the cashier's tools", () => {
       await button(dialog(page, 'Choose a payment method'), 'Cash').click();
       const cash = page.locator('[data-screen="order-cash"]');
       const payment = await visible(cash.getByLabel('Payment'));
-      expect(await payment.inputValue()).toBe('');
+      const refund = cash.locator('.value-row', { hasText: 'Refund' }).locator('output');
+      expect([await payment.inputValue(), await refund.innerText()]).toEqual(['', '']);
       const grandTotal = Number(await cash.locator('.value-row', { hasText: 'Grand Total' }).locator('output').innerText());
       expect(grandTotal).toBeGreaterThan(0);
 
       await button(cash, 'Exact').click();
       expect(Number(await payment.inputValue())).toBe(grandTotal);
-      expect(await cash.locator('.value-row', { hasText: 'Refund' }).locator('output').innerText()).toBe('0');
+      expect(await refund.innerText()).toBe('0');
 
       await payment.fill(String(grandTotal - 500));
       await visible(cash.getByText('short by 500'));
