@@ -256,7 +256,7 @@ function report(options: CardSaleOptions, figures: Map<string, RunFigures[]>, fa
     rows,
     notes: [
       `Card sales as the till sends them (two lines, new client_ref each), one after another on each connection, each connection its own signed-in cashier and card; ${options.rounds} rounds of ${options.seconds} s runs, the three servers side by side and measured in turn, after one unmeasured run each. The client is ${CLIENT_PROCESSES} processes of node:http keep-alive connections.`,
-      'same-work: bench/same-work-server.ts, Fastify with @fastify/multipart (fields read in order with parts()) and better-sqlite3 on the same schema and the same statements, prepared once, one transaction and so one commit per request.',
+      'same-work: bench/same-work-server.ts, Fastify with @fastify/multipart (fields read in order with parts()) and better-sqlite3 on the same schema doing the same reads and writes of a card sale, statements prepared once, one transaction and so one commit per request.',
       'hello world: a bare node:http server answering the same body with a fixed reply. sales/s counts answers "OK" only; latency is send to last byte.',
       failed.length === 0
         ? 'Every request was answered "OK".'
