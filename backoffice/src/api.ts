@@ -12,7 +12,7 @@ import { CLIENT_REF_MAX, REF_USED_ELSEWHERE, requestKey, storedReply, storeReply
 import type { AttemptBuckets } from './attempt-limits';
 import type { HashQueue } from './hash-queue';
 import { sameText } from './security';
-import { liveSession, SESSION_ENDED, type TokenLimits } from './sessions';
+import { liveSession, SESSION_ENDED, type Session, type TokenLimits } from './sessions';
 
 export interface Deps {
   db: Db;
@@ -26,16 +26,8 @@ export interface Deps {
   attempts: AttemptBuckets;
 }
 
-/** The signed-in user a token stands for; every query of a signed request is scoped by `tenantId`. */
-export interface Auth {
-  tenantId: number;
-  loginId: number;
-  branchId: number;
-  userId: string;
-  fullName: string;
-  /** The digest of the token the request came with: what a supervisor's approval is bound to. */
-  tokenHash: string;
-}
+/** The signed-in user a token stands for; every query of a signed request is scoped by its `tenantId`. */
+export type Auth = Session;
 
 /** The request was understood and is not carried out; `msg` tells the cashier why. */
 export class Refusal extends Error {
