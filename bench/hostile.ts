@@ -138,6 +138,10 @@ async function fuzzRounds(): Promise<{ serverErrors: number[]; accepted: number[
   return result;
 }
 
+/** A count that must be 0 in every round. */
+const noneAllowed = (measure: string, label: string, values: number[]) =>
+  figureRow({ measure, unit: '', digits: 0, subject: { label, values }, goal: { limit: 0 } });
+
 export async function hostileSection(): Promise<SectionResult> {
   const guesses = await guessesAfterLockout();
   // Every sign-in of the flood comes from this one address: without the per-address limit raised, it
@@ -154,20 +158,8 @@ export async function hostileSection(): Promise<SectionResult> {
   return {
     title: 'Back office against a hostile network',
     rows: [
-      figureRow({
-        measure: `guesses accepted of ${GUESSES_AFTER_LOCK} sent at once after ${SIGN_IN_MAX_FAILURES} failures, the right password among them`,
-        unit: '',
-        digits: 0,
-        subject: { label: 'accepted', values: guesses.accepted },
-        goal: { limit: 0 },
-      }),
-      figureRow({
-        measure: 'of those guesses, passwords checked at all',
-        unit: '',
-        digits: 0,
-        subject: { label: 'checked', values: guesses.checked },
-        goal: { limit: 0 },
-      }),
+      noneAllowed(`guesses accepted of ${GUESSES_AFTER_LOCK} sent at once after ${SIGN_IN_MAX_FAILURES} failures, the right password among them`, 'accepted', guesses.accepted),
+      noneAllowed('of those guesses, passwords checked at all', 'checked', guesses.checked),
       figureRow({
         measure: `another till's /cart_list, median of ${PROBES}, under ${FLOOD} sign-ins at once with unknown e-mails`,
         unit: 'ms',
@@ -175,20 +167,8 @@ export async function hostileSection(): Promise<SectionResult> {
         baseline: { label: 'idle', values: stall.idle },
         goal: { limit: Number(stallLimit.toFixed(1)) },
       }),
-      figureRow({
-        measure: `fuzzed malformed requests to every endpoint, ${FUZZ_PER_ROUND} a round: answered 5xx`,
-        unit: '',
-        digits: 0,
-        subject: { label: '5xx', values: fuzz.serverErrors },
-        goal: { limit: 0 },
-      }),
-      figureRow({
-        measure: 'of those, carried out as if valid, or any row changed',
-        unit: '',
-        digits: 0,
-        subject: { label: 'accepted', values: fuzz.accepted.map((count, i) => count + (fuzz.changed[i] ?? 0)) },
-        goal: { limit: 0 },
-      }),
+      noneAllowed(`fuzzed malformed requests to every endpoint, ${FUZZ_PER_ROUND} a round: answered 5xx`, '5xx', fuzz.serverErrors),
+      noneAllowed('of those, carried out as if valid, or any row changed', 'accepted', fuzz.accepted.map((count, i) => count + (fuzz.changed[i] ?? 0))),
     ],
     notes: [
       `Stall goal: 3x the idle median (${median(stall.idle).toFixed(1)} ms) + 25 ms = ${stallLimit.toFixed(1)} ms. Slowest single /cart_list under the flood: ${stall.worst.toFixed(0)} ms.`,
