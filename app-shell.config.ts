@@ -87,7 +87,7 @@ function allowBackofficeOrigin(apiBase: string | undefined): Plugin {
     name: 'till-csp-backoffice-origin',
     transformIndexHtml(html) {
       if (origin === '') return html;
-      return html.replace(/(<meta http-equiv="Content-Security-Policy" content=")([^"]*)"/, (_all, head: string, policy: string) => {
+      return html.replace(/(<meta\s+http-equiv="Content-Security-Policy"\s+content=")([^"]*)"/, (_all, head: string, policy: string) => {
         const widened = policy
           .replace(/connect-src 'self'/, `connect-src 'self' ${origin}`)
           .replace(/img-src 'self'/, `img-src 'self' ${origin}`);

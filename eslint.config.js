@@ -2,14 +2,16 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
+import prettier from 'eslint-config-prettier';
 
 // Layers of the till, top to bottom: pages → app → providers → ui → platform. Imports point down only.
 const layer = (patterns, message) => ({
   'no-restricted-imports': ['error', { patterns: patterns.map((group) => ({ group: [group], message })) }],
 });
-const noDom = ['window', 'document', 'navigator', 'fetch', 'localStorage', 'indexedDB', 'XMLHttpRequest'].map(
-  (name) => ({ name, message: 'Screen logic reaches the platform only through its ports.' }),
-);
+const noDom = ['window', 'document', 'navigator', 'fetch', 'localStorage', 'indexedDB', 'XMLHttpRequest'].map((name) => ({
+  name,
+  message: 'Screen logic reaches the platform only through its ports.',
+}));
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'coverage/**', 'e2e/.artifacts/**'] },
@@ -40,18 +42,42 @@ export default tseslint.config(
       'no-restricted-globals': ['error', ...noDom],
     },
   },
-  { files: ['src/app/**/*.ts'], ignores: ['src/app/**/*.test.ts'], rules: layer(['**/pages/**', '**/platform/web/*'], 'The shell does not know the screens or web implementations.') },
-  { files: ['src/providers/**/*.ts'], rules: layer(['**/pages/**', '**/ui/**', '**/app/!(config|settings)'], 'Clients sit below the shell and the screens.') },
-  { files: ['src/ui/**/*.{ts,vue}'], rules: layer(['**/pages/**', '**/app/**', '**/providers/**', '**/platform/**'], 'The toolkit knows nothing of the app.') },
+  {
+    files: ['src/app/**/*.ts'],
+    ignores: ['src/app/**/*.test.ts'],
+    rules: layer(['**/pages/**', '**/platform/web/*'], 'The shell does not know the screens or web implementations.'),
+  },
+  {
+    files: ['src/providers/**/*.ts'],
+    rules: layer(['**/pages/**', '**/ui/**', '**/app/!(config|settings)'], 'Clients sit below the shell and the screens.'),
+  },
+  {
+    files: ['src/ui/**/*.{ts,vue}'],
+    rules: layer(['**/pages/**', '**/app/**', '**/providers/**', '**/platform/**'], 'The toolkit knows nothing of the app.'),
+  },
   {
     files: ['backoffice/src/**/*.ts'],
-    ignores: ['backoffice/src/**/*.test.ts', 'backoffice/src/db/**', 'backoffice/src/testing/**', 'backoffice/src/carts-cli.ts', 'backoffice/src/main.ts'],
+    ignores: [
+      'backoffice/src/**/*.test.ts',
+      'backoffice/src/db/**',
+      'backoffice/src/testing/**',
+      'backoffice/src/carts-cli.ts',
+      'backoffice/src/main.ts',
+    ],
     rules: {
       'no-restricted-syntax': [
         'error',
-        { selector: "CallExpression[callee.property.name='prepare']", message: 'Requests use the kept statements of db/statements (sql, sqlValue).' },
+        {
+          selector: "CallExpression[callee.property.name='prepare']",
+          message: 'Requests use the kept statements of db/statements (sql, sqlValue).',
+        },
       ],
     },
   },
-  { files: ['src/platform/**/*.ts'], rules: layer(['**/pages/**', '**/app/!(settings)', '**/providers/**', '**/ui/**'], 'The device layer uses browser APIs only.') },
+  {
+    files: ['src/platform/**/*.ts'],
+    rules: layer(['**/pages/**', '**/app/!(settings)', '**/providers/**', '**/ui/**'], 'The device layer uses browser APIs only.'),
+  },
+  // Layout is Prettier's job (npm run lint runs both); this switches off the style rules that would fight it.
+  prettier,
 );

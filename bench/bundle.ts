@@ -45,8 +45,18 @@ export function bundleSection(dist: string): SectionResult {
   return {
     title: 'Bundle',
     rows: [
-      { measure: 'Initial JS (gzip)', figure: kb(initial.jsBytes), goal: `<= ${kb(JS_GOAL)}`, verdict: verdict(initial.jsBytes <= JS_GOAL) },
-      { measure: 'Initial CSS (gzip)', figure: kb(initial.cssBytes), goal: `<= ${kb(CSS_GOAL)}`, verdict: verdict(initial.cssBytes <= CSS_GOAL) },
+      {
+        measure: 'Initial JS (gzip)',
+        figure: kb(initial.jsBytes),
+        goal: `<= ${kb(JS_GOAL)}`,
+        verdict: verdict(initial.jsBytes <= JS_GOAL),
+      },
+      {
+        measure: 'Initial CSS (gzip)',
+        figure: kb(initial.cssBytes),
+        goal: `<= ${kb(CSS_GOAL)}`,
+        verdict: verdict(initial.cssBytes <= CSS_GOAL),
+      },
       { measure: '  initial JS + CSS as sent (brotli copies)', figure: kb(sum(initial.files)), verdict: 'info' },
       { measure: `  service worker install: ${install.length} files as sent`, figure: kb(sum(install)), verdict: 'info' },
       ...lazy.map((chunk) => ({
@@ -56,8 +66,6 @@ export function bundleSection(dist: string): SectionResult {
         verdict: 'info' as const,
       })),
     ],
-    notes: [
-      `Initial = ${initial.files.join(', ')} (dist/index.html and their static imports), gzip level 9; 1 KB = 1,000 bytes.`,
-    ],
+    notes: [`Initial = ${initial.files.join(', ')} (dist/index.html and their static imports), gzip level 9; 1 KB = 1,000 bytes.`],
   };
 }

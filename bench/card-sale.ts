@@ -60,11 +60,30 @@ async function seedTemplate(file: string, tills: number): Promise<Fields[]> {
   try {
     migrate(db);
     const now = new Date();
-    const demo = seedDemo(db, { cashierEmail: 'kasir@demo.test', cashierPassword: secret(), supervisorUser: 'supervisor', supervisorPassword: secret() }, now);
-    const accounts = Array.from({ length: tills }, (_, i) => ({ email: `kasir${i + 1}@bench.test`, password: secret(), cardSn: `BENCH-CARD-${i + 1}` }));
+    const demo = seedDemo(
+      db,
+      { cashierEmail: 'kasir@demo.test', cashierPassword: secret(), supervisorUser: 'supervisor', supervisorPassword: secret() },
+      now,
+    );
+    const accounts = Array.from({ length: tills }, (_, i) => ({
+      email: `kasir${i + 1}@bench.test`,
+      password: secret(),
+      cardSn: `BENCH-CARD-${i + 1}`,
+    }));
     db.transaction(() => {
       accounts.forEach((account, i) => {
-        addUser(db, { tenantId: demo.tenantId, branchId: demo.branchId, userId: String(5000 + i), fullName: `Kasir ${i + 1}`, role: 'cashier', ...account }, now);
+        addUser(
+          db,
+          {
+            tenantId: demo.tenantId,
+            branchId: demo.branchId,
+            userId: String(5000 + i),
+            fullName: `Kasir ${i + 1}`,
+            role: 'cashier',
+            ...account,
+          },
+          now,
+        );
         addCard(db, { cardSn: account.cardSn, status: 'active', balance: 10_000_000_000 }, now);
       });
     })();
@@ -79,7 +98,12 @@ async function seedTemplate(file: string, tills: number): Promise<Fields[]> {
     const subtotal = lines.reduce((sum, line) => sum + line.qty * line.product.totalPrice, 0);
     const summary = summarize(subtotal, tenantRates(db, demo.tenantId));
     // Every till signs in from this one address here, more often than a device is allowed to try passwords.
-    const app = buildServer({ db, signature: SIGNATURE, staticDir: '/nonexistent-till-build', attemptRate: { perMinute: tills, burst: tills } });
+    const app = buildServer({
+      db,
+      signature: SIGNATURE,
+      staticDir: '/nonexistent-till-build',
+      attemptRate: { perMinute: tills, burst: tills },
+    });
     const sales: Fields[] = [];
     for (const account of accounts) {
       const login = await app.inject({
@@ -91,7 +115,9 @@ async function seedTemplate(file: string, tills: number): Promise<Fields[]> {
           ['tenant_user_password', account.password],
         ])),
       });
-      const { results } = login.json() as { results: { status_request: string; msg: string; list_data: { user_token: string; login_id: string | number } } };
+      const { results } = login.json() as {
+        results: { status_request: string; msg: string; list_data: { user_token: string; login_id: string | number } };
+      };
       if (results.status_request !== 'OK') throw new Error(`sign-in of ${account.email} refused: ${results.msg}`);
       const data = results.list_data;
       sales.push([
@@ -130,15 +156,23 @@ async function seedTemplate(file: string, tills: number): Promise<Fields[]> {
 // Servers and clients
 
 function startServer(name: ServerName, port: number, dbFile: string): Child {
-  const tsx = (script: string, env: Record<string, string>, ready: string) => new Child(['--import', 'tsx', join(root, script)], env, ready);
+  const tsx = (script: string, env: Record<string, string>, ready: string) =>
+    new Child(['--import', 'tsx', join(root, script)], env, ready);
   if (name === 'back office') {
     return tsx(
       'backoffice/src/main.ts',
-      { PORT: String(port), HOST: '127.0.0.1', BACKOFFICE_DB: dbFile, BACKOFFICE_SIGNATURE: SIGNATURE, BACKOFFICE_STATIC: join(root, 'dist') },
+      {
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        BACKOFFICE_DB: dbFile,
+        BACKOFFICE_SIGNATURE: SIGNATURE,
+        BACKOFFICE_STATIC: join(root, 'dist'),
+      },
       'Back office ready at',
     );
   }
-  if (name === 'same-work server') return tsx('bench/same-work-server.ts', { PORT: String(port), BENCH_DB: dbFile, BENCH_SIGNATURE: SIGNATURE }, 'same-work server ready');
+  if (name === 'same-work server')
+    return tsx('bench/same-work-server.ts', { PORT: String(port), BENCH_DB: dbFile, BENCH_SIGNATURE: SIGNATURE }, 'same-work server ready');
   return new Child(['-e', HELLO_WORLD], { PORT: String(port) }, 'hello world ready');
 }
 
@@ -211,7 +245,8 @@ export async function cardSaleSection(options: CardSaleOptions = CARD_SALE_DEFAU
     for (let round = 0; round < options.rounds; round += 1) {
       for (const connections of options.connections) {
         // The order turns every round, so no server always runs right after the same other one.
-        for (let i = 0; i < SERVERS.length; i += 1) await measure(SERVERS[(round + i) % SERVERS.length] as ServerName, connections, options.seconds, true);
+        for (let i = 0; i < SERVERS.length; i += 1)
+          await measure(SERVERS[(round + i) % SERVERS.length] as ServerName, connections, options.seconds, true);
       }
     }
     return report(options, figures, failures);
@@ -223,7 +258,8 @@ export async function cardSaleSection(options: CardSaleOptions = CARD_SALE_DEFAU
 }
 
 function report(options: CardSaleOptions, figures: Map<string, RunFigures[]>, failures: Record<string, number>): SectionResult {
-  const runs = (name: ServerName, connections: number, figure: keyof RunFigures) => (figures.get(`${name}|${connections}`) ?? []).map((run) => run[figure]);
+  const runs = (name: ServerName, connections: number, figure: keyof RunFigures) =>
+    (figures.get(`${name}|${connections}`) ?? []).map((run) => run[figure]);
   const most = Math.max(...options.connections);
   const rows: Row[] = [];
   for (const connections of options.connections) {
@@ -246,7 +282,11 @@ function report(options: CardSaleOptions, figures: Map<string, RunFigures[]>, fa
           ...(sameWork ? { goal: { ratio: RATIO_GOAL } } : {}),
         }),
         row('p50', { measure: `${connections} conn., p50 vs ${versus}`, unit: 'ms' }),
-        row('p99', { measure: `${connections} conn., p99 vs ${versus}`, unit: 'ms', ...(sameWork ? { goal: { limit: P99_GOAL_MS } } : {}) }),
+        row('p99', {
+          measure: `${connections} conn., p99 vs ${versus}`,
+          unit: 'ms',
+          ...(sameWork ? { goal: { limit: P99_GOAL_MS } } : {}),
+        }),
       );
     }
   }

@@ -93,7 +93,11 @@ async function openTillSubject(browser: Browser, origin: string, options: GridOp
   // this one, which makes every later DOM call of the page several times slower.
   await page.reload();
   const cards = '[data-screen="dashboard"] button.product';
-  await page.waitForFunction(({ selector, count }) => document.querySelectorAll(selector).length === count, { selector: cards, count: options.products }, { timeout: 30_000 });
+  await page.waitForFunction(
+    ({ selector, count }) => document.querySelectorAll(selector).length === count,
+    { selector: cards, count: options.products },
+    { timeout: 30_000 },
+  );
   return {
     label: 'till',
     page,
@@ -103,7 +107,9 @@ async function openTillSubject(browser: Browser, origin: string, options: GridOp
     // A DOM click, not Playwright's role lookup, which crawls all 1,000 cards on every try under throttling.
     reload: () =>
       page.evaluate(() => {
-        const reset = [...document.querySelectorAll('[data-screen="dashboard"] header button')].find((b) => b.textContent?.trim() === 'Reset');
+        const reset = [...document.querySelectorAll('[data-screen="dashboard"] header button')].find(
+          (b) => b.textContent?.trim() === 'Reset',
+        );
         if (!(reset instanceof HTMLButtonElement)) throw new Error('no Reset button');
         reset.click();
       }),
@@ -124,7 +130,11 @@ async function openPlainSubject(browser: Browser, origin: string, options: GridO
   const page = await context.newPage();
   await page.goto(origin + PLAIN_PATH);
   const cards = '[data-screen="plain"] button.product';
-  await page.waitForFunction(({ selector, count }) => document.querySelectorAll(selector).length === count, { selector: cards, count: options.products }, { timeout: 30_000 });
+  await page.waitForFunction(
+    ({ selector, count }) => document.querySelectorAll(selector).length === count,
+    { selector: cards, count: options.products },
+    { timeout: 30_000 },
+  );
   return {
     label: 'plain page',
     page,
@@ -222,7 +232,12 @@ export async function gridSection(env: BenchEnv, options: GridOptions = GRID_DEF
       baseline: { label: 'plain', values: p.loads },
       goal: { ratio: RENDER_RATIO_GOAL },
     }),
-    figureRow({ measure: '  reply -> all cards in DOM', unit: 'ms', subject: { label: 'till', values: t.inDom }, baseline: { label: 'plain', values: p.inDom } }),
+    figureRow({
+      measure: '  reply -> all cards in DOM',
+      unit: 'ms',
+      subject: { label: 'till', values: t.inDom },
+      baseline: { label: 'plain', values: p.inDom },
+    }),
     figureRow({
       measure: `Tap -> badge, p50 of ${options.tapsPerRun} taps (Event Timing)`,
       unit: 'ms',
@@ -230,7 +245,12 @@ export async function gridSection(env: BenchEnv, options: GridOptions = GRID_DEF
       baseline: { label: 'plain', values: runP50(p.taps) },
       goal: { ratio: TAP_RATIO_GOAL },
     }),
-    figureRow({ measure: '  the same against the absolute goal', unit: 'ms', subject: { label: 'till', values: runP50(t.taps) }, goal: { limit: TAP_GOAL_MS } }),
+    figureRow({
+      measure: '  the same against the absolute goal',
+      unit: 'ms',
+      subject: { label: 'till', values: runP50(t.taps) },
+      goal: { limit: TAP_GOAL_MS },
+    }),
     figureRow({
       measure: `  tap -> badge, p90 of ${options.tapsPerRun} taps`,
       unit: 'ms',

@@ -35,7 +35,19 @@ async function guessesAfterLockout(): Promise<{ accepted: number[]; checked: num
     for (let round = 0; round < ROUNDS; round += 1) {
       const email = `guessed-${round}@demo.test`;
       const password = `right-${round}`;
-      addUser(bo.db, { tenantId: bo.ids.tenantId, branchId: bo.ids.branchId, userId: `90${round}`, fullName: `Kasir ${round}`, email, password, role: 'cashier' }, NOW);
+      addUser(
+        bo.db,
+        {
+          tenantId: bo.ids.tenantId,
+          branchId: bo.ids.branchId,
+          userId: `90${round}`,
+          fullName: `Kasir ${round}`,
+          email,
+          password,
+          role: 'cashier',
+        },
+        NOW,
+      );
       for (let i = 0; i < SIGN_IN_MAX_FAILURES; i += 1) await bo.post('/login_tenant_user', signInFields(email, `wrong-${i}`));
       const recorded = () => bo.db.prepare('SELECT COUNT(*) FROM sign_in_checks WHERE email = ?').pluck().get(email) as number;
       const before = recorded();
@@ -63,7 +75,8 @@ async function probe(origin: string, token: string, count: number): Promise<numb
   for (let i = 0; i < count; i += 1) {
     const started = performance.now();
     const reply = await post(origin, '/cart_list', cartList(token));
-    if ((reply.results as { status_request?: unknown }).status_request !== 'OK') throw new Error(`cart_list refused: ${JSON.stringify(reply)}`);
+    if ((reply.results as { status_request?: unknown }).status_request !== 'OK')
+      throw new Error(`cart_list refused: ${JSON.stringify(reply)}`);
     times.push(performance.now() - started);
   }
   return times;
@@ -158,7 +171,11 @@ export async function hostileSection(): Promise<SectionResult> {
   return {
     title: 'Back office against a hostile network',
     rows: [
-      noneAllowed(`guesses accepted of ${GUESSES_AFTER_LOCK} sent at once after ${SIGN_IN_MAX_FAILURES} failures, the right password among them`, 'accepted', guesses.accepted),
+      noneAllowed(
+        `guesses accepted of ${GUESSES_AFTER_LOCK} sent at once after ${SIGN_IN_MAX_FAILURES} failures, the right password among them`,
+        'accepted',
+        guesses.accepted,
+      ),
       noneAllowed('of those guesses, passwords checked at all', 'checked', guesses.checked),
       figureRow({
         measure: `another till's /cart_list, median of ${PROBES}, under ${FLOOD} sign-ins at once with unknown e-mails`,
@@ -168,7 +185,11 @@ export async function hostileSection(): Promise<SectionResult> {
         goal: { limit: Number(stallLimit.toFixed(1)) },
       }),
       noneAllowed(`fuzzed malformed requests to every endpoint, ${FUZZ_PER_ROUND} a round: answered 5xx`, '5xx', fuzz.serverErrors),
-      noneAllowed('of those, carried out as if valid, or any row changed', 'accepted', fuzz.accepted.map((count, i) => count + (fuzz.changed[i] ?? 0))),
+      noneAllowed(
+        'of those, carried out as if valid, or any row changed',
+        'accepted',
+        fuzz.accepted.map((count, i) => count + (fuzz.changed[i] ?? 0)),
+      ),
     ],
     notes: [
       `Stall goal: 3x the idle median (${median(stall.idle).toFixed(1)} ms) + 25 ms = ${stallLimit.toFixed(1)} ms. Slowest single /cart_list under the flood: ${stall.worst.toFixed(0)} ms.`,

@@ -438,21 +438,25 @@ export class SimulatedTill {
     const cardSn = this.dice.pick(this.world.cardSns);
     const ref = randomUUID();
     const pieces = lines.reduce((sum, line) => sum + line.qty, 0);
-    const reply = await this.call('/menu_transaction', [
-      ['signature', this.world.signature],
-      ['tenant_id', s.tenantId],
-      ['branch_id', s.branchId],
-      ['card_sn', cardSn],
-      ['trans_purchase', String(summary.subtotal)],
-      ['trans_qty', String(pieces)],
-      ['service_charge', String(summary.serviceCharge)],
-      ['created_by', String(s.loginId)],
-      ['user_token', s.token],
-      ['usertoken', s.token],
-      ['client_ref', ref],
-      ...this.lineFields(lines),
-      ['trans_discount', String(lines.reduce((sum, line) => sum + (line.product.discount ?? 0), 0))],
-    ], true);
+    const reply = await this.call(
+      '/menu_transaction',
+      [
+        ['signature', this.world.signature],
+        ['tenant_id', s.tenantId],
+        ['branch_id', s.branchId],
+        ['card_sn', cardSn],
+        ['trans_purchase', String(summary.subtotal)],
+        ['trans_qty', String(pieces)],
+        ['service_charge', String(summary.serviceCharge)],
+        ['created_by', String(s.loginId)],
+        ['user_token', s.token],
+        ['usertoken', s.token],
+        ['client_ref', ref],
+        ...this.lineFields(lines),
+        ['trans_discount', String(lines.reduce((sum, line) => sum + (line.product.discount ?? 0), 0))],
+      ],
+      true,
+    );
     if (!this.accepted(reply, 'card sale')) return;
     const transId = whole(record(reply.results?.list_data, 'list_data').tenant_trans_id, 'tenant_trans_id');
     const done: Acknowledged = { kind: 'card sale', ref, loginId: s.loginId, transId, cardSn, amount: summary.total };
@@ -467,20 +471,24 @@ export class SimulatedTill {
     // Mostly a round note above the total, now and then the exact amount.
     const cash = this.dice.int(0, 3) === 0 ? summary.total : Math.ceil((summary.total + 1) / 50_000) * 50_000;
     const ref = randomUUID();
-    const reply = await this.call('/menu_transaction_nocard', [
-      ['signature', this.world.signature],
-      ['tenant_id', s.tenantId],
-      ['branch_id', s.branchId],
-      ['trans_purchase', String(summary.subtotal)],
-      ['trans_discount', String(summary.discount)],
-      ['service_charge', String(summary.serviceCharge)],
-      ['trans_qty', String(lines.reduce((sum, line) => sum + line.qty, 0))],
-      ['created_by', String(s.loginId)],
-      ['cash_payment', String(cash)],
-      ['user_token', s.token],
-      ['client_ref', ref],
-      ...this.lineFields(lines),
-    ], true);
+    const reply = await this.call(
+      '/menu_transaction_nocard',
+      [
+        ['signature', this.world.signature],
+        ['tenant_id', s.tenantId],
+        ['branch_id', s.branchId],
+        ['trans_purchase', String(summary.subtotal)],
+        ['trans_discount', String(summary.discount)],
+        ['service_charge', String(summary.serviceCharge)],
+        ['trans_qty', String(lines.reduce((sum, line) => sum + line.qty, 0))],
+        ['created_by', String(s.loginId)],
+        ['cash_payment', String(cash)],
+        ['user_token', s.token],
+        ['client_ref', ref],
+        ...this.lineFields(lines),
+      ],
+      true,
+    );
     if (!this.accepted(reply, 'cash sale')) return;
     const transId = whole(record(reply.results?.list_data, 'list_data').tenant_trans_id, 'tenant_trans_id');
     this.journal.push({ kind: 'cash sale', ref, loginId: s.loginId, transId, amount: summary.total });
@@ -491,14 +499,18 @@ export class SimulatedTill {
     const cardSn = this.dice.pick(this.world.cardSns);
     const amount = this.dice.int(1, 50) * 10_000;
     const ref = randomUUID();
-    const reply = await this.call('/topup_user', [
-      ['signature', this.world.signature],
-      ['card_sn', cardSn],
-      ['user_token', s.token],
-      ['account_type_id', s.topupTypeId],
-      ['topup_amount', String(amount)],
-      ['client_ref', ref],
-    ], true);
+    const reply = await this.call(
+      '/topup_user',
+      [
+        ['signature', this.world.signature],
+        ['card_sn', cardSn],
+        ['user_token', s.token],
+        ['account_type_id', s.topupTypeId],
+        ['topup_amount', String(amount)],
+        ['client_ref', ref],
+      ],
+      true,
+    );
     if (!this.accepted(reply, 'top-up')) return;
     this.journal.push({ kind: 'top-up', ref, loginId: s.loginId, cardSn, amount });
   }
@@ -530,21 +542,32 @@ export class SimulatedTill {
       return;
     }
     const ref = randomUUID();
-    const reply = await this.call('/void_transaction', [
-      ['signature', this.world.signature],
-      ['usertoken', s.token],
-      ['card_trans_id', row === undefined ? '' : String(row.card_trans_id ?? '')],
-      ['updated_by', String(s.loginId)],
-      ['tenant_trans_id', String(sale.transId)],
-      ['client_ref', ref],
-    ], true);
+    const reply = await this.call(
+      '/void_transaction',
+      [
+        ['signature', this.world.signature],
+        ['usertoken', s.token],
+        ['card_trans_id', row === undefined ? '' : String(row.card_trans_id ?? '')],
+        ['updated_by', String(s.loginId)],
+        ['tenant_trans_id', String(sale.transId)],
+        ['client_ref', ref],
+      ],
+      true,
+    );
     if (!this.accepted(reply, 'void')) return;
     this.journal.push({ kind: 'void', ref, loginId: s.loginId, transId: sale.transId, cardSn: sale.cardSn, amount: sale.amount });
   }
 }
 
 /** A loop of one fixed request, for measuring a bare server with exactly the same client. */
-export async function fixedRequestLoop(host: string, port: number, path: string, fields: Fields, until: number, stats: TillStats): Promise<void> {
+export async function fixedRequestLoop(
+  host: string,
+  port: number,
+  path: string,
+  fields: Fields,
+  until: number,
+  stats: TillStats,
+): Promise<void> {
   const connection = new TillConnection(host, port, 10_000);
   try {
     while (performance.now() < until) {

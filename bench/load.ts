@@ -121,7 +121,12 @@ function seedDatabase(file: string, tills: number): Seeded {
     const supervisor = { user: 'supervisor', password: secret() };
     const ids = seedDemo(
       db,
-      { cashierEmail: 'kasir@demo.test', cashierPassword: secret(), supervisorUser: supervisor.user, supervisorPassword: supervisor.password },
+      {
+        cashierEmail: 'kasir@demo.test',
+        cashierPassword: secret(),
+        supervisorUser: supervisor.user,
+        supervisorPassword: supervisor.password,
+      },
       now,
     );
     const accounts: TillAccount[] = [];
@@ -131,7 +136,14 @@ function seedDatabase(file: string, tills: number): Seeded {
         const account = { email: `kasir${i}@load.test`, password: secret() };
         addUser(
           db,
-          { tenantId: ids.tenantId, branchId: ids.branchId, userId: String(3000 + i), fullName: `Kasir Beban ${i}`, role: 'cashier', ...account },
+          {
+            tenantId: ids.tenantId,
+            branchId: ids.branchId,
+            userId: String(3000 + i),
+            fullName: `Kasir Beban ${i}`,
+            role: 'cashier',
+            ...account,
+          },
           now,
         );
         const cardSn = `LOAD-CARD-${String(i).padStart(4, '0')}`;
@@ -146,7 +158,9 @@ function seedDatabase(file: string, tills: number): Seeded {
          FROM products WHERE tenant_id = ? AND is_active = 1 ORDER BY menu_id`,
       )
       .all(ids.tenantId) as Product[];
-    const balances = new Map((db.prepare('SELECT card_sn, balance FROM cards').raw().all() as [string, number][]).map(([sn, balance]) => [sn, balance]));
+    const balances = new Map(
+      (db.prepare('SELECT card_sn, balance FROM cards').raw().all() as [string, number][]).map(([sn, balance]) => [sn, balance]),
+    );
     return { accounts, supervisor, cardSns, products, balances };
   } finally {
     db.close();
@@ -172,7 +186,11 @@ export class Child {
   }
 
   start(timeoutMs = 30_000): Promise<void> {
-    const child = spawn(process.execPath, this.args, { cwd: root, env: { ...process.env, ...this.env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(process.execPath, this.args, {
+      cwd: root,
+      env: { ...process.env, ...this.env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     this.process = child;
     return new Promise<void>((resolve, reject) => {
       let heard = false;
@@ -195,7 +213,9 @@ export class Child {
   }
 
   private exited(child: ChildProcess): Promise<void> {
-    return child.exitCode !== null || child.signalCode !== null ? Promise.resolve() : new Promise((resolve) => child.once('exit', () => resolve()));
+    return child.exitCode !== null || child.signalCode !== null
+      ? Promise.resolve()
+      : new Promise((resolve) => child.once('exit', () => resolve()));
   }
 
   /** SIGKILL by the pid of the process this object started: no chance to close anything. */
@@ -254,7 +274,13 @@ function percentile(sorted: readonly number[], p: number): number {
 function traffic(stats: readonly TillStats[], ms: number): LatencyFigures {
   const latencies = stats.flatMap((s) => s.latencies).sort((a, b) => a - b);
   const seconds = ms / 1000;
-  return { requests: latencies.length, seconds, perSecond: latencies.length / seconds, p50: percentile(latencies, 50), p99: percentile(latencies, 99) };
+  return {
+    requests: latencies.length,
+    seconds,
+    perSecond: latencies.length / seconds,
+    p50: percentile(latencies, 50),
+    p99: percentile(latencies, 99),
+  };
 }
 
 function perPath(stats: readonly TillStats[]): PhaseResult['paths'] {
@@ -318,7 +344,10 @@ export function checkDatabase(dbFile: string, seeded: { balances: ReadonlyMap<st
       ).map((row) => [row.tenant_trans_id, row]),
     );
     const replies = new Map(
-      (db.prepare('SELECT client_ref, endpoint FROM request_replies').raw().all() as [string, string][]).map(([ref, endpoint]) => [ref, endpoint]),
+      (db.prepare('SELECT client_ref, endpoint FROM request_replies').raw().all() as [string, string][]).map(([ref, endpoint]) => [
+        ref,
+        endpoint,
+      ]),
     );
     const endpointOf: Record<OperationKind, string> = {
       'card sale': '/menu_transaction',
@@ -360,10 +389,16 @@ export function checkDatabase(dbFile: string, seeded: { balances: ReadonlyMap<st
       }
       const payment = op.kind === 'card sale' ? 'card' : 'cash';
       const ok =
-        row !== undefined && row.payment === payment && row.total === op.amount && row.created_by === op.loginId && (row.card_sn ?? undefined) === op.cardSn;
+        row !== undefined &&
+        row.payment === payment &&
+        row.total === op.amount &&
+        row.created_by === op.loginId &&
+        (row.card_sn ?? undefined) === op.cardSn;
       if (!ok) {
         lost += 1;
-        note(`${op.kind} ${op.transId} (${op.amount}): ${row ? `recorded as ${row.payment} ${row.total} by ${row.created_by}` : 'missing'}`);
+        note(
+          `${op.kind} ${op.transId} (${op.amount}): ${row ? `recorded as ${row.payment} ${row.total} by ${row.created_by}` : 'missing'}`,
+        );
       }
       if (op.transId !== undefined && soldBy.has(op.transId)) {
         duplicated += 1;
@@ -423,12 +458,17 @@ export function checkDatabase(dbFile: string, seeded: { balances: ReadonlyMap<st
 
     // Balances three ways: the journal, the cards table, and the chain of card movements.
     const journalDelta = new Map<string, number>();
-    const add = (cardSn: string | undefined, amount: number) => cardSn !== undefined && journalDelta.set(cardSn, (journalDelta.get(cardSn) ?? 0) + amount);
+    const add = (cardSn: string | undefined, amount: number) =>
+      cardSn !== undefined && journalDelta.set(cardSn, (journalDelta.get(cardSn) ?? 0) + amount);
     for (const op of journal) {
       if (op.kind === 'card sale') add(op.cardSn, -op.amount);
       else if (op.kind === 'top-up' || op.kind === 'void') add(op.cardSn, op.amount);
     }
-    const cards = db.prepare('SELECT card_id, card_sn, balance FROM cards ORDER BY card_id').all() as { card_id: number; card_sn: string; balance: number }[];
+    const cards = db.prepare('SELECT card_id, card_sn, balance FROM cards ORDER BY card_id').all() as {
+      card_id: number;
+      card_sn: string;
+      balance: number;
+    }[];
     const movements = db
       .prepare('SELECT card_id, amount, balance_before, balance_after FROM card_mutations ORDER BY card_id, card_trans_id')
       .all() as { card_id: number; amount: number; balance_before: number; balance_after: number }[];
@@ -456,7 +496,10 @@ export function checkDatabase(dbFile: string, seeded: { balances: ReadonlyMap<st
       databaseSum += card.balance;
       mutationSum += fromMovements;
       if (fromJournal === card.balance && fromMovements === card.balance && chained) consistent += 1;
-      else note(`card ${card.card_sn}: journal ${fromJournal}, database ${card.balance}, movements ${fromMovements}${chained ? '' : ', chain broken'}`);
+      else
+        note(
+          `card ${card.card_sn}: journal ${fromJournal}, database ${card.balance}, movements ${fromMovements}${chained ? '' : ', chain broken'}`,
+        );
     }
     return {
       acknowledged: journal.length,
@@ -500,7 +543,14 @@ async function runPhase(name: PhaseName, tills: number, seconds: number, log: (l
   try {
     const seeded = seedDatabase(dbFile, tills);
     await server.start();
-    const world = { host: '127.0.0.1', port, signature: SIGNATURE, products: seeded.products, cardSns: seeded.cardSns, supervisor: seeded.supervisor };
+    const world = {
+      host: '127.0.0.1',
+      port,
+      signature: SIGNATURE,
+      products: seeded.products,
+      cardSns: seeded.cardSns,
+      supervisor: seeded.supervisor,
+    };
     const simulated = seeded.accounts.map((account, i) => new SimulatedTill({ world, account, seed: 7919 * (i + 1) }));
     await Promise.all(simulated.map((till) => till.signIn()));
     log(`${name}: ${tills} tills for ${seconds} s on ${dbFile}`);
@@ -525,7 +575,10 @@ async function runPhase(name: PhaseName, tills: number, seconds: number, log: (l
 
     const stats = simulated.map((till) => till.stats);
     const journal = simulated.flatMap((till) => till.journal);
-    const acknowledged = Object.fromEntries(KINDS.map((kind) => [kind, journal.filter((op) => op.kind === kind).length])) as Record<OperationKind, number>;
+    const acknowledged = Object.fromEntries(KINDS.map((kind) => [kind, journal.filter((op) => op.kind === kind).length])) as Record<
+      OperationKind,
+      number
+    >;
     const refusals = merged(stats.map((s) => s.refused as Record<string, number>));
     return {
       name,

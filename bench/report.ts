@@ -57,7 +57,11 @@ export function formatReport(sections: readonly SectionResult[], header: readonl
     Math.max(heading.length, ...body.map((line) => ('cells' in line ? (line.cells[column] as string).length : 0))),
   );
   const total = widths.reduce((sum, width) => sum + width, 0) + 3 * (widths.length - 1);
-  const line = (cells: readonly string[]) => cells.map((cell, i) => cell.padEnd(widths[i] as number)).join(' | ').trimEnd();
+  const line = (cells: readonly string[]) =>
+    cells
+      .map((cell, i) => cell.padEnd(widths[i] as number))
+      .join(' | ')
+      .trimEnd();
   const rule = widths.map((width) => '-'.repeat(width)).join('-+-');
   const out = [...header, '', line(HEADINGS), rule];
   for (const entry of body) {

@@ -36,7 +36,10 @@ async function main(): Promise<number> {
         results.push(await section.run(env));
       } catch (error) {
         failed = true;
-        results.push({ title: section.name, rows: [{ measure: 'section failed', figure: String(error).split('\n')[0] ?? '', verdict: 'missed' }] });
+        results.push({
+          title: section.name,
+          rows: [{ measure: 'section failed', figure: String(error).split('\n')[0] ?? '', verdict: 'missed' }],
+        });
         console.error(error);
       }
       process.stderr.write(`bench: ${section.name} done in ${((Date.now() - t0) / 1000).toFixed(1)} s\n`);

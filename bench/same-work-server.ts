@@ -27,7 +27,9 @@ const q = {
   ),
   stored: db.prepare('SELECT endpoint, reply FROM request_replies WHERE tenant_id = ? AND client_ref = ?'),
   rates: db.prepare('SELECT discount_rate_bp AS discount, service_rate_bp AS service FROM tenants WHERE tenant_id = ?'),
-  product: db.prepare('SELECT menu_id, menu_name, price, tax, discount, total_price, menu_stock_id FROM products WHERE menu_id = ? AND tenant_id = ? AND is_active = 1'),
+  product: db.prepare(
+    'SELECT menu_id, menu_name, price, tax, discount, total_price, menu_stock_id FROM products WHERE menu_id = ? AND tenant_id = ? AND is_active = 1',
+  ),
   card: db.prepare('SELECT card_id, status, balance FROM cards WHERE card_sn = ?'),
   charge: db.prepare('UPDATE cards SET balance = balance - ?, updated_at = ? WHERE card_id = ? AND balance - ? >= 0 RETURNING balance'),
   movement: db.prepare(
@@ -71,9 +73,11 @@ const envelope = (code: number, results: unknown) => ({
 });
 
 const sell = db.transaction((fields: Map<string, string>, lines: Map<number, Record<string, string>>) => {
-  const auth = q.session.get(createHash('sha256').update(fields.get('user_token') ?? '').digest('hex')) as
-    | { tenantId: number; loginId: number; branchId: number }
-    | undefined;
+  const auth = q.session.get(
+    createHash('sha256')
+      .update(fields.get('user_token') ?? '')
+      .digest('hex'),
+  ) as { tenantId: number; loginId: number; branchId: number } | undefined;
   if (!auth) return envelope(401, { status_request: 'NOT_OK', msg: 'Please sign in again' });
   const ref = fields.get('client_ref') ?? '';
   const stored = q.stored.get(auth.tenantId, ref) as { reply: string } | undefined;
@@ -89,7 +93,11 @@ const sell = db.transaction((fields: Map<string, string>, lines: Map<number, Rec
   const service = share(subtotal - discount, rates.service);
   const total = subtotal - discount + service;
   const qty = sold.reduce((sum, line) => sum + line.qty, 0);
-  if (fields.get('trans_purchase') !== String(subtotal) || fields.get('service_charge') !== String(service) || fields.get('trans_qty') !== String(qty)) {
+  if (
+    fields.get('trans_purchase') !== String(subtotal) ||
+    fields.get('service_charge') !== String(service) ||
+    fields.get('trans_qty') !== String(qty)
+  ) {
     throw new Refused('The order total has changed');
   }
   const card = q.card.get(fields.get('card_sn') ?? '') as { card_id: number; status: string; balance: number } | undefined;
@@ -98,15 +106,45 @@ const sell = db.transaction((fields: Map<string, string>, lines: Map<number, Rec
   const charged = q.charge.get(total, stamp(now), card.card_id, total) as { balance: number } | undefined;
   if (!charged) throw new Refused('The card balance is not enough');
   const before = charged.balance + total;
-  const movement = Number(q.movement.run(card.card_id, auth.tenantId, -total, before, charged.balance, auth.loginId, stamp(now)).lastInsertRowid);
-  const shift = (q.shift.get(auth.loginId) as number | undefined) ?? Number(q.openShift.run(auth.tenantId, auth.loginId, stamp(now)).lastInsertRowid);
+  const movement = Number(
+    q.movement.run(card.card_id, auth.tenantId, -total, before, charged.balance, auth.loginId, stamp(now)).lastInsertRowid,
+  );
+  const shift =
+    (q.shift.get(auth.loginId) as number | undefined) ?? Number(q.openShift.run(auth.tenantId, auth.loginId, stamp(now)).lastInsertRowid);
   const tax = sold.reduce((sum, line) => sum + line.qty * line.product.tax, 0);
   const transId = Number(
-    q.sale.run(auth.tenantId, auth.branchId, auth.loginId, shift, card.card_id, movement, sold.length, qty, subtotal, tax, discount, service, total, before, charged.balance, stamp(now))
-      .lastInsertRowid,
+    q.sale.run(
+      auth.tenantId,
+      auth.branchId,
+      auth.loginId,
+      shift,
+      card.card_id,
+      movement,
+      sold.length,
+      qty,
+      subtotal,
+      tax,
+      discount,
+      service,
+      total,
+      before,
+      charged.balance,
+      stamp(now),
+    ).lastInsertRowid,
   );
   for (const { position, product, qty: pieces } of sold) {
-    q.line.run(transId, position, product.menu_id, product.menu_name, product.menu_stock_id, pieces, product.price, product.tax, product.discount ?? 0, product.total_price);
+    q.line.run(
+      transId,
+      position,
+      product.menu_id,
+      product.menu_name,
+      product.menu_stock_id,
+      pieces,
+      product.price,
+      product.tax,
+      product.discount ?? 0,
+      product.total_price,
+    );
   }
   const reply = envelope(200, { status_request: 'OK', msg: 'Transaction success', list_data: { tenant_trans_id: String(transId) } });
   q.reply.run(auth.tenantId, ref, '/menu_transaction', JSON.stringify(reply), stamp(now));

@@ -5,7 +5,18 @@ import { DEMO, startBackoffice, type RunningBackoffice } from './support/backoff
 import { launch, openPage, openTill, PHONE, requireChromium } from './support/browser';
 import { axeFindings, smallTargets } from './support/audit';
 import { policyViolations, POLICY_WATCH_SCRIPT } from './support/policy';
-import { button, dialog, onTransactionScreen, openMenuEntry, orderAndReview, productCards, seeText, signIn, totalItem, visible } from './support/till';
+import {
+  button,
+  dialog,
+  onTransactionScreen,
+  openMenuEntry,
+  orderAndReview,
+  productCards,
+  seeText,
+  signIn,
+  totalItem,
+  visible,
+} from './support/till';
 
 const chromiumAt = requireChromium();
 const screensDir = new URL('../docs/screens/', import.meta.url).pathname;
@@ -32,112 +43,121 @@ describe.skipIf(!chromiumAt)('accessibility', () => {
     await backoffice?.stop();
   });
 
-  it('every screen a cashier reaches on a phone: no serious or critical finding, named dialogs, announced notices, fingertip-sized controls', { timeout: 180_000 }, async () => {
-    const session = await openPage(await browser.newContext(PHONE), backoffice.origin, { init: POLICY_WATCH_SCRIPT });
-    const visits: Visit[] = [];
-    const visit = async (screen: string): Promise<void> => {
-      visits.push(await audit(session.page, screen));
-    };
-    try {
-      const { page } = session;
-      await visible(button(page, 'Login'));
-      await visit('sign-in');
-      await button(page, 'Menu').click();
-      await visit('side-menu-signed-out');
-      await page.keyboard.press('Escape');
+  it(
+    'every screen a cashier reaches on a phone: no serious or critical finding, named dialogs, announced notices, fingertip-sized controls',
+    { timeout: 180_000 },
+    async () => {
+      const session = await openPage(await browser.newContext(PHONE), backoffice.origin, { init: POLICY_WATCH_SCRIPT });
+      const visits: Visit[] = [];
+      const visit = async (screen: string): Promise<void> => {
+        visits.push(await audit(session.page, screen));
+      };
+      try {
+        const { page } = session;
+        await visible(button(page, 'Login'));
+        await visit('sign-in');
+        await button(page, 'Menu').click();
+        await visit('side-menu-signed-out');
+        await page.keyboard.press('Escape');
 
-      // An alert takes the focus, so a screen reader reads it out at once.
-      await signIn(page, DEMO.email, 'not-the-password');
-      const error = await visible(dialog(page, 'Error'));
-      expect(await error.evaluate((box) => box.contains(document.activeElement))).toBe(true);
-      await visit('sign-in-error');
-      await button(error, 'OK').click();
+        // An alert takes the focus, so a screen reader reads it out at once.
+        await signIn(page, DEMO.email, 'not-the-password');
+        const error = await visible(dialog(page, 'Error'));
+        expect(await error.evaluate((box) => box.contains(document.activeElement))).toBe(true);
+        await visit('sign-in-error');
+        await button(error, 'OK').click();
 
-      await signIn(page, DEMO.email, DEMO.password);
-      await onTransactionScreen(page);
-      await visible(productCards(page));
-      await visit('transaction');
-      await button(page, 'Select Category').click();
-      await visible(button(page, 'CONTINUE'));
-      await visit('category-browser');
-      await button(page, 'CANCEL').click();
+        await signIn(page, DEMO.email, DEMO.password);
+        await onTransactionScreen(page);
+        await visible(productCards(page));
+        await visit('transaction');
+        await button(page, 'Select Category').click();
+        await visible(button(page, 'CONTINUE'));
+        await visit('category-browser');
+        await button(page, 'CANCEL').click();
 
-      await orderAndReview(page, [0, 1]);
-      await visit('order-review');
-      await button(page, 'Done').click();
-      await visible(dialog(page, 'Choose a payment method'));
-      await visit('payment-method');
-      await button(dialog(page, 'Choose a payment method'), 'Cash').click();
-      const payment = await visible(page.getByLabel('Payment'));
-      await visit('cash');
-      await payment.fill('1');
-      await button(top(page), 'Submit').click();
-      // Toasts land in a live region, which screen readers announce without moving the focus.
-      await visible(page.locator('[aria-live]').getByText('Payment is less'));
-      await visit('cash-refused');
-      await button(page, 'Close notification').click();
-      await button(top(page), 'Back').click();
+        await orderAndReview(page, [0, 1]);
+        await visit('order-review');
+        await button(page, 'Done').click();
+        await visible(dialog(page, 'Choose a payment method'));
+        await visit('payment-method');
+        await button(dialog(page, 'Choose a payment method'), 'Cash').click();
+        const payment = await visible(page.getByLabel('Payment'));
+        await visit('cash');
+        await payment.fill('1');
+        await button(top(page), 'Submit').click();
+        // Toasts land in a live region, which screen readers announce without moving the focus.
+        await visible(page.locator('[aria-live]').getByText('Payment is less'));
+        await visit('cash-refused');
+        await button(page, 'Close notification').click();
+        await button(top(page), 'Back').click();
 
-      await button(page, 'Done').click();
-      await button(dialog(page, 'Choose a payment method'), 'Member Card').click();
-      await visible(dialog(page, 'Information'));
-      await visit('card-prompt');
-      await button(dialog(page, 'Information'), 'Continue').click();
-      const auth = await visible(dialog(page, 'Authentication'));
-      await visit('password');
-      await auth.locator('input[type="password"]').fill(DEMO.password);
-      await button(auth, 'Submit').click();
-      const done = await visible(page.locator('[aria-live]').getByText('Transactions Successfully'));
-      await onTransactionScreen(page);
-      await done.waitFor({ state: 'hidden' });
+        await button(page, 'Done').click();
+        await button(dialog(page, 'Choose a payment method'), 'Member Card').click();
+        await visible(dialog(page, 'Information'));
+        await visit('card-prompt');
+        await button(dialog(page, 'Information'), 'Continue').click();
+        const auth = await visible(dialog(page, 'Authentication'));
+        await visit('password');
+        await auth.locator('input[type="password"]').fill(DEMO.password);
+        await button(auth, 'Submit').click();
+        const done = await visible(page.locator('[aria-live]').getByText('Transactions Successfully'));
+        await onTransactionScreen(page);
+        await done.waitFor({ state: 'hidden' });
 
-      await fromMenu(page, 'Topup Card', 'topup');
-      await visit('top-up');
-      await top(page).getByRole('button', { name: /^Type/ }).click();
-      await visible(dialog(page, 'Type'));
-      await visit('top-up-type');
-      await button(dialog(page, 'Type'), 'Cancel').click();
+        await fromMenu(page, 'Topup Card', 'topup');
+        await visit('top-up');
+        await top(page).getByRole('button', { name: /^Type/ }).click();
+        await visible(dialog(page, 'Type'));
+        await visit('top-up-type');
+        await button(dialog(page, 'Type'), 'Cancel').click();
 
-      await fromMenu(page, 'Activate Card', 'activate');
-      await visit('activation');
-      await fromMenu(page, 'History Transaction', 'history');
-      await visible(top(page).getByRole('listitem').getByRole('button'));
-      await visit('history');
-      await top(page).getByRole('listitem').getByRole('button').first().click();
-      await onTop(page, 'history-detail');
-      await visible(top(page).getByRole('cell'));
-      await visit('history-detail');
-      await fromMenu(page, 'Close Transaction', 'close');
-      await visible(top(page).getByRole('heading', { name: 'End Balance' }));
-      await page.waitForLoadState('networkidle');
-      await visit('close');
-      await fromMenu(page, 'Settings', 'printer');
-      await visit('settings');
+        await fromMenu(page, 'Activate Card', 'activate');
+        await visit('activation');
+        await fromMenu(page, 'History Transaction', 'history');
+        await visible(top(page).getByRole('listitem').getByRole('button'));
+        await visit('history');
+        await top(page).getByRole('listitem').getByRole('button').first().click();
+        await onTop(page, 'history-detail');
+        await visible(top(page).getByRole('cell'));
+        await visit('history-detail');
+        await fromMenu(page, 'Close Transaction', 'close');
+        await visible(top(page).getByRole('heading', { name: 'End Balance' }));
+        await page.waitForLoadState('networkidle');
+        await visit('close');
+        await fromMenu(page, 'Settings', 'printer');
+        await visit('settings');
 
-      await backToTransaction(page);
-      await button(top(page), 'Menu').click();
-      await visit('side-menu');
-      await page.keyboard.press('Escape');
-      await button(top(page), 'Pay List Later').click();
-      await onTop(page, 'order-cart');
-      await visible(top(page).getByRole('button', { name: /^Open table/ }));
-      await visit('pay-later');
-      await top(page).getByRole('button', { name: /^Open table/ }).first().click();
-      await onTop(page, 'order-cart-detail');
-      await visible(button(top(page), 'Done'));
-      await visit('pay-later-detail');
+        await backToTransaction(page);
+        await button(top(page), 'Menu').click();
+        await visit('side-menu');
+        await page.keyboard.press('Escape');
+        await button(top(page), 'Pay List Later').click();
+        await onTop(page, 'order-cart');
+        await visible(top(page).getByRole('button', { name: /^Open table/ }));
+        await visit('pay-later');
+        await top(page)
+          .getByRole('button', { name: /^Open table/ })
+          .first()
+          .click();
+        await onTop(page, 'order-cart-detail');
+        await visible(button(top(page), 'Done'));
+        await visit('pay-later-detail');
 
-      console.log(
-        'axe findings and small controls per screen:\n' +
-          visits.map((v) => `  ${v.screen.padEnd(22)} ${impactText(v.impacts)}${v.small.length ? `  small: ${v.small.join('; ')}` : ''}`).join('\n'),
-      );
-      expect(visits.flatMap((v) => v.blocking.map((finding) => `${v.screen}: ${finding}`))).toEqual([]);
-      expect(visits.flatMap((v) => v.small.map((control) => `${v.screen}: ${control}`))).toEqual([]);
-      expect(await policyViolations(session)).toEqual([]);
-    } finally {
-      await session.context.close();
-    }
-  });
+        console.log(
+          'axe findings and small controls per screen:\n' +
+            visits
+              .map((v) => `  ${v.screen.padEnd(22)} ${impactText(v.impacts)}${v.small.length ? `  small: ${v.small.join('; ')}` : ''}`)
+              .join('\n'),
+        );
+        expect(visits.flatMap((v) => v.blocking.map((finding) => `${v.screen}: ${finding}`))).toEqual([]);
+        expect(visits.flatMap((v) => v.small.map((control) => `${v.screen}: ${control}`))).toEqual([]);
+        expect(await policyViolations(session)).toEqual([]);
+      } finally {
+        await session.context.close();
+      }
+    },
+  );
 
   it('sells in cash from the keyboard alone: Tab to each control, Enter or Space to use it', { timeout: 90_000 }, async () => {
     const session = await openTill(browser, backoffice.origin, { init: POLICY_WATCH_SCRIPT });

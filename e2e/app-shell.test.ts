@@ -10,7 +10,17 @@ import { launch, openTill, requireChromium } from './support/browser';
 import { writeQrVideo } from './support/fake-camera';
 import { FAKE_PRINTER_SCRIPT, printedBytes } from './support/fake-printer';
 import { cachedUrls, policyViolations, POLICY_WATCH_SCRIPT, serviceWorkerInControl } from './support/policy';
-import { button, dialog, onTransactionScreen, openMenuEntry, orderAndReview, productCards, signIn, totalItem, visible } from './support/till';
+import {
+  button,
+  dialog,
+  onTransactionScreen,
+  openMenuEntry,
+  orderAndReview,
+  productCards,
+  signIn,
+  totalItem,
+  visible,
+} from './support/till';
 
 const chromiumAt = requireChromium();
 const DEMO_CARD = 'REVNTy1DQVJELTAwMDEtRk9PRC1DT1VSVC1TVEFMTC1QUkVQQUlELVRJTEwx';
@@ -46,7 +56,9 @@ describe.skipIf(!chromiumAt)('the installable app shell', () => {
       await serviceWorkerInControl(session.page);
       const cachedFiles = async () => (await cachedUrls(session.page)).map((url) => new URL(url).pathname);
       const onDemand = (files: string[]) =>
-        [/\.wasm$/, /\/ponyfill-[^/]+\.js$/, /receipt-printer-encoder[^/]*\.js$/].filter((pattern) => files.some((file) => pattern.test(file))).length;
+        [/\.wasm$/, /\/ponyfill-[^/]+\.js$/, /receipt-printer-encoder[^/]*\.js$/].filter((pattern) =>
+          files.some((file) => pattern.test(file)),
+        ).length;
       await expect.poll(async () => onDemand(await cachedFiles()), { timeout: 30_000 }).toBe(3);
       const files = await cachedFiles();
       expect(files).toEqual(expect.arrayContaining(['/index.html', '/manifest.webmanifest', '/icons/icon-192.png', '/icons/icon-512.png']));
@@ -142,7 +154,9 @@ describe.skipIf(!chromiumAt)('the installable app shell', () => {
         const registration = await navigator.serviceWorker.getRegistration();
         await registration?.update();
       });
-      await page.waitForFunction(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting), undefined, { timeout: 20_000 });
+      await page.waitForFunction(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting), undefined, {
+        timeout: 20_000,
+      });
       // Longer than the gate's check interval: the order has a piece, so the till must not reload.
       await page.waitForTimeout(6_000);
       expect(await page.evaluate(() => (globalThis as unknown as { __sameRun?: boolean }).__sameRun)).toBe(true);

@@ -60,9 +60,7 @@ describe.skipIf(!chromiumAt)('open carts paid at the till', () => {
       await expect.poll(() => detail.count(), { timeout: 10_000 }).toBe(0);
       await visible(button(list, 'Open table B3'));
       expect(await button(list, 'Open table 7').count()).toBe(0);
-      await expect
-        .poll(() => session.logs.find((line) => /^Table\s+7$/m.test(line)), { timeout: 10_000 })
-        .toMatch(/^Customer\s+Budi$/m);
+      await expect.poll(() => session.logs.find((line) => /^Table\s+7$/m.test(line)), { timeout: 10_000 }).toMatch(/^Customer\s+Budi$/m);
 
       detail = await openCart(page, 'B3');
       await button(detail, 'Done').click();

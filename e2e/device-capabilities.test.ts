@@ -30,7 +30,11 @@ describe.skipIf(!chromiumAt)('a browser with a camera but no Web Bluetooth', () 
     backoffice = await startBackoffice();
     const video = join(videoDir, 'card.y4m');
     writeQrVideo(video, SHOWN_CARD);
-    browser = await launch(chromiumAt as string, ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`]);
+    browser = await launch(chromiumAt as string, [
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ]);
   });
   afterAll(async () => {
     await browser?.close();
@@ -51,7 +55,9 @@ describe.skipIf(!chromiumAt)('a browser with a camera but no Web Bluetooth', () 
       await button(page, 'Done').click();
       await button(dialog(page, 'Choose a payment method'), 'Member Card').click();
       await button(dialog(page, 'Information'), 'Continue').click();
-      await expect.poll(() => page.evaluate(() => (globalThis as { __scanViewOpened?: boolean }).__scanViewOpened === true), { timeout: 20_000 }).toBe(true);
+      await expect
+        .poll(() => page.evaluate(() => (globalThis as { __scanViewOpened?: boolean }).__scanViewOpened === true), { timeout: 20_000 })
+        .toBe(true);
       await expect.poll(() => bodies.filter((body) => body.includes(SHOWN_CARD)).length, { timeout: 20_000 }).toBe(1);
       await visible(page.getByText(/^Error, /));
 

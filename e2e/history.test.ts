@@ -143,8 +143,12 @@ describe.skipIf(!chromiumAt)('the history of sales and the shift close', () => {
           payment,
         );
       const summary = await visible(close.getByRole('region', { name: 'This shift' }));
-      const row = async (label: string) => (await summary.getByRole('row', { name: new RegExp(`^${label}`) }).innerText()).split(/\s+/).slice(-2);
-      for (const [label, payment] of [['Cash sales', 'cash'], ['Card sales', 'card']] as const) {
+      const row = async (label: string) =>
+        (await summary.getByRole('row', { name: new RegExp(`^${label}`) }).innerText()).split(/\s+/).slice(-2);
+      for (const [label, payment] of [
+        ['Cash sales', 'cash'],
+        ['Card sales', 'card'],
+      ] as const) {
         const figures = shiftSales(payment);
         expect(await row(label)).toEqual([String(figures.count), figures.amount.toLocaleString('de-DE')]);
       }
@@ -185,7 +189,9 @@ describe.skipIf(!chromiumAt)('the history of sales and the shift close', () => {
       await button(confirmation, 'Continue').click();
       await expect.poll(() => session.logs.find((line) => line.startsWith('Close Transaction\n')), { timeout: 10_000 }).toBeDefined();
       await visible(button(page, 'Login'), 8_000);
-      expect(query('SELECT closed_at IS NOT NULL AS closed, declared_end_balance AS declared FROM shifts WHERE shift_id = ?', shiftId)).toEqual({ closed: 1, declared: '0' });
+      expect(
+        query('SELECT closed_at IS NOT NULL AS closed, declared_end_balance AS declared FROM shifts WHERE shift_id = ?', shiftId),
+      ).toEqual({ closed: 1, declared: '0' });
       expect(session.foreign()).toEqual([]);
     } finally {
       await session.context.close();

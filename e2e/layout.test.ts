@@ -5,7 +5,18 @@ import { DEMO } from './support/backoffice';
 import { openPage, requireChromium } from './support/browser';
 import { smallTargets } from './support/audit';
 import { SCREEN_SIZES, unreachableControls, wordsBrokenInside } from './support/layout';
-import { button, confirmPassword, dialog, onTransactionScreen, openMenuEntry, orderAndReview, productCards, readyForTaps, signIn, visible } from './support/till';
+import {
+  button,
+  confirmPassword,
+  dialog,
+  onTransactionScreen,
+  openMenuEntry,
+  orderAndReview,
+  productCards,
+  readyForTaps,
+  signIn,
+  visible,
+} from './support/till';
 
 const chromiumAt = requireChromium();
 
@@ -25,7 +36,8 @@ describe.skipIf(!chromiumAt)('every screen and dialog fits the phone, upright an
       await page.waitForTimeout(150);
       await readyForTaps(page);
       for (const problem of await unreachableControls(page)) problems.push(`${what}: ${problem}`);
-      if (tablet) for (const control of await smallTargets(page, TABLET_TOUCH)) problems.push(`${what}: ${control} is under ${TABLET_TOUCH} px`);
+      if (tablet)
+        for (const control of await smallTargets(page, TABLET_TOUCH)) problems.push(`${what}: ${control} is under ${TABLET_TOUCH} px`);
     };
     const tablet = size.width >= 768 && size.height >= 600;
     const { page } = await openPage(context, till.backoffice.origin);
@@ -36,10 +48,13 @@ describe.skipIf(!chromiumAt)('every screen and dialog fits the phone, upright an
       await onTransactionScreen(page);
       await visible(productCards(page));
       await look('transaction');
-      const columns = await productCards(page).first().evaluate((card) => getComputedStyle(card.closest('ul') as Element).gridTemplateColumns.split(' ').length);
+      const columns = await productCards(page)
+        .first()
+        .evaluate((card) => getComputedStyle(card.closest('ul') as Element).gridTemplateColumns.split(' ').length);
       if (tablet) expect(columns).toBeGreaterThanOrEqual(4);
       else if (size.width < 600) expect(columns).toBe(3);
-      for (const broken of await wordsBrokenInside(page, '[data-screen="dashboard"] .product .name')) problems.push(`transaction: "${broken}" broken inside`);
+      for (const broken of await wordsBrokenInside(page, '[data-screen="dashboard"] .product .name'))
+        problems.push(`transaction: "${broken}" broken inside`);
       await button(page, 'Menu').tap();
       await look('side menu');
       await page.keyboard.press('Escape');
@@ -52,8 +67,12 @@ describe.skipIf(!chromiumAt)('every screen and dialog fits the phone, upright an
       await orderAndReview(page, [0, 1]);
       await look('order review');
       expect(await emphasis(page, 'Grand Total :', 'Total Item :')).toBeGreaterThan(1.1);
-      for (const broken of await wordsBrokenInside(page, '[data-screen="order"] .name')) problems.push(`order review: "${broken}" broken inside`);
-      await top(page).getByRole('button', { name: /^Edit / }).first().tap();
+      for (const broken of await wordsBrokenInside(page, '[data-screen="order"] .name'))
+        problems.push(`order review: "${broken}" broken inside`);
+      await top(page)
+        .getByRole('button', { name: /^Edit / })
+        .first()
+        .tap();
       await visible(page.getByRole('dialog').getByRole('button', { name: 'Save' }));
       await look('quantity dialog');
       await button(page.getByRole('dialog'), 'Cancel').tap();
@@ -87,7 +106,9 @@ describe.skipIf(!chromiumAt)('every screen and dialog fits the phone, upright an
 
       await fromMenu(page, 'Activate Card', 'activate');
       await look('activation');
-      await top(page).getByRole('button', { name: /^Gender/ }).tap();
+      await top(page)
+        .getByRole('button', { name: /^Gender/ })
+        .tap();
       await visible(dialog(page, 'Gender'));
       await look('gender');
       await button(dialog(page, 'Gender'), 'Cancel').tap();
@@ -116,7 +137,10 @@ describe.skipIf(!chromiumAt)('every screen and dialog fits the phone, upright an
       await button(top(page), 'Pay List Later').tap();
       await visible(top(page).getByRole('button', { name: /^Open table/ }));
       await look('pay later');
-      await top(page).getByRole('button', { name: /^Open table/ }).first().tap();
+      await top(page)
+        .getByRole('button', { name: /^Open table/ })
+        .first()
+        .tap();
       await visible(button(top(page), 'Done'));
       // The payment chooser opens only once the cart's price summary has come.
       const service = top(page).locator('.figures div', { hasText: 'Service Price' }).locator('dd');

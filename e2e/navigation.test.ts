@@ -3,7 +3,18 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { DEMO } from './support/backoffice';
 import { openPage, PHONE, requireChromium, type Session } from './support/browser';
-import { button, confirmPassword, dialog, onTransactionScreen, openMenuEntry, orderAndReview, productCards, signIn, totalItem, visible } from './support/till';
+import {
+  button,
+  confirmPassword,
+  dialog,
+  onTransactionScreen,
+  openMenuEntry,
+  orderAndReview,
+  productCards,
+  signIn,
+  totalItem,
+  visible,
+} from './support/till';
 
 const chromiumAt = requireChromium();
 
@@ -108,7 +119,10 @@ describe.skipIf(!chromiumAt)('on a phone: messages, Back, reloads and quick taps
       await openMenuEntry(page, 'Close Transaction');
       await advance(page, 3000);
       expect(await topScreen(page)).toBe('close');
-      expect(await page.locator('.nav-page').evaluateAll((pages) => pages.map((p) => p.getAttribute('data-screen')))).toEqual(['dashboard', 'close']);
+      expect(await page.locator('.nav-page').evaluateAll((pages) => pages.map((p) => p.getAttribute('data-screen')))).toEqual([
+        'dashboard',
+        'close',
+      ]);
     } finally {
       await session.context.close();
     }

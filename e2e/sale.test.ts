@@ -7,7 +7,18 @@ import { tillSuite } from './support/suite';
 import { launch, openTill, requireChromium } from './support/browser';
 import { writeQrVideo } from './support/fake-camera';
 import { FAKE_PRINTER_SCRIPT, printedBytes } from './support/fake-printer';
-import { button, confirmPassword, dialog, onTransactionScreen, orderAndReview, productCards, readyForTaps, signIn, totalItem, visible } from './support/till';
+import {
+  button,
+  confirmPassword,
+  dialog,
+  onTransactionScreen,
+  orderAndReview,
+  productCards,
+  readyForTaps,
+  signIn,
+  totalItem,
+  visible,
+} from './support/till';
 
 const chromiumAt = requireChromium();
 
@@ -47,7 +58,10 @@ describe.skipIf(!chromiumAt)('selling', () => {
 
       const after = balance();
       expect(before - after).toBeGreaterThan(0);
-      const sale = queryOne<{ n: number; total: number }>(till.backoffice, "SELECT COUNT(*) AS n, SUM(total) AS total FROM transactions WHERE payment = 'card'");
+      const sale = queryOne<{ n: number; total: number }>(
+        till.backoffice,
+        "SELECT COUNT(*) AS n, SUM(total) AS total FROM transactions WHERE payment = 'card'",
+      );
       expect(sale.n).toBe(1);
       expect(before - after).toBe(sale.total);
       expect(queryOne<{ pieces: number }>(till.backoffice, 'SELECT SUM(qty) AS pieces FROM transaction_lines').pieces).toBe(3);

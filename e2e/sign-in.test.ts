@@ -28,10 +28,9 @@ describe.skipIf(!chromiumAt)('signing in', () => {
       await session.page.getByLabel('Password').fill(DEMO.password);
       await button(session.page, 'Login').dblclick();
       await onTransactionScreen(session.page);
-      expect(apiCalls(session.requests, till.backoffice.origin).filter((p) => p === '/check_app_version' || p === '/login_tenant_user')).toEqual([
-        '/check_app_version',
-        '/login_tenant_user',
-      ]);
+      expect(
+        apiCalls(session.requests, till.backoffice.origin).filter((p) => p === '/check_app_version' || p === '/login_tenant_user'),
+      ).toEqual(['/check_app_version', '/login_tenant_user']);
       expect(token).not.toBe('');
 
       const stored = await session.page.evaluate(dumpBrowserStorage);
@@ -50,7 +49,9 @@ describe.skipIf(!chromiumAt)('signing in', () => {
       context = await launchProfile(chromiumAt as string, profile);
       session = await openPage(context, till.backoffice.origin);
       await onTransactionScreen(session.page);
-      expect(apiCalls(session.requests, till.backoffice.origin).filter((p) => p === '/check_app_version' || p === '/login_tenant_user')).toEqual([]);
+      expect(
+        apiCalls(session.requests, till.backoffice.origin).filter((p) => p === '/check_app_version' || p === '/login_tenant_user'),
+      ).toEqual([]);
 
       await openMenuEntry(session.page, 'Logout');
       await button(dialog(session.page, 'Logout'), 'Ya').click();
@@ -132,7 +133,11 @@ async function openStoredLogin(): Promise<string> {
   const key = (await read('keys', 'seal')) as CryptoKey;
   const sealed = (await read('records', 'login')) as { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer };
   db.close();
-  const clear = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv, additionalData: new TextEncoder().encode('till:login') }, key, sealed.data);
+  const clear = await crypto.subtle.decrypt(
+    { name: 'AES-GCM', iv: sealed.iv, additionalData: new TextEncoder().encode('till:login') },
+    key,
+    sealed.data,
+  );
   return new TextDecoder().decode(clear);
 }
 
@@ -141,7 +146,8 @@ async function dumpBrowserStorage(): Promise<string> {
   const out: string[] = [JSON.stringify({ ...localStorage })];
   const encode = (value: unknown): unknown => {
     if (value instanceof ArrayBuffer) value = new Uint8Array(value);
-    if (ArrayBuffer.isView(value)) return [...new Uint8Array(value.buffer, value.byteOffset, value.byteLength)].map((b) => b.toString(16).padStart(2, '0')).join('');
+    if (ArrayBuffer.isView(value))
+      return [...new Uint8Array(value.buffer, value.byteOffset, value.byteLength)].map((b) => b.toString(16).padStart(2, '0')).join('');
     if (value instanceof CryptoKey) return `CryptoKey(${value.algorithm.name}, extractable=${value.extractable})`;
     if (Array.isArray(value)) return value.map(encode);
     if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, encode(v)]));
@@ -156,7 +162,9 @@ async function dumpBrowserStorage(): Promise<string> {
     for (const name of [...db.objectStoreNames]) {
       const store = db.transaction(name, 'readonly').objectStore(name);
       const [keys, values] = await Promise.all(
-        [store.getAllKeys(), store.getAll()].map((request) => new Promise<unknown[]>((resolve) => (request.onsuccess = () => resolve(request.result as unknown[])))),
+        [store.getAllKeys(), store.getAll()].map(
+          (request) => new Promise<unknown[]>((resolve) => (request.onsuccess = () => resolve(request.result as unknown[]))),
+        ),
       );
       out.push(JSON.stringify({ db: info.name, store: name, keys, values: (values ?? []).map(encode) }));
     }

@@ -53,7 +53,10 @@ vueApp.provide(shellActionsKey, { openMenu: () => menu.open(), back: () => nav.p
 
 // Subscribed before the shell, so that a restored sign-in has its order back before the fresh
 // transaction screen reads it.
-const orderKeeper = new OrderKeeper(createLocalStore(() => sessionStorage), config);
+const orderKeeper = new OrderKeeper(
+  createLocalStore(() => sessionStorage),
+  config,
+);
 notices.subscribe('refreshMenu', () => orderKeeper.restore());
 watch([() => config.orderData, () => config.loginData.user_token], () => orderKeeper.keep(), { deep: true });
 
@@ -68,7 +71,10 @@ const back = new BackNavigation(window.history, {
   pop: () => nav.pop(),
 });
 window.addEventListener('popstate', (event) => back.popped(event.state));
-watch(() => nav.depth, () => back.sync());
+watch(
+  () => nav.depth,
+  () => back.sync(),
+);
 
 shell.start(
   new Promise<void>((resolve) => {

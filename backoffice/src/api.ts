@@ -172,7 +172,11 @@ function authenticate(deps: Deps, form: Form, name: SignedRules['token'], now: D
 function checkTenant(form: Form, rules: SignedRules, auth: Auth): void {
   if (!rules.tenantField || !form.filled(rules.tenantField)) return;
   if ((form.get(rules.tenantField) ?? '').trim() === String(auth.tenantId)) return;
-  throw new RequestError(403, 'Forbidden: outlet does not match the sign-in', 'This outlet does not match your sign-in; please sign in again');
+  throw new RequestError(
+    403,
+    'Forbidden: outlet does not match the sign-in',
+    'This outlet does not match your sign-in; please sign in again',
+  );
 }
 
 async function moneyCall<P>(

@@ -13,8 +13,8 @@ export interface CardRow {
 }
 
 export function findCard(db: Db, cardSn: string): CardRow | undefined {
-  return sql(db, 'SELECT card_id AS cardId, card_sn AS cardSn, status, balance FROM cards WHERE card_sn = ?')
-    .get(cardSn) as CardRow | undefined;
+  return sql(db, 'SELECT card_id AS cardId, card_sn AS cardSn, status, balance FROM cards WHERE card_sn = ?').get(cardSn) as
+    CardRow | undefined;
 }
 
 /** Why the card may not be charged or loaded; undefined when it may. */
@@ -50,8 +50,10 @@ export interface Moved {
 
 /** Moves the balance and records the mutation; call it inside the transaction that records the cause. */
 export function moveBalance(db: Db, card: CardRow, movement: Movement): Moved {
-  const updated = sql(db, 'UPDATE cards SET balance = balance + ?, updated_at = ? WHERE card_id = ? AND balance + ? >= 0 RETURNING balance')
-    .get(movement.amount, stamp(movement.now), card.cardId, movement.amount) as { balance: number } | undefined;
+  const updated = sql(
+    db,
+    'UPDATE cards SET balance = balance + ?, updated_at = ? WHERE card_id = ? AND balance + ? >= 0 RETURNING balance',
+  ).get(movement.amount, stamp(movement.now), card.cardId, movement.amount) as { balance: number } | undefined;
   if (!updated) throw new Refusal('The card balance is not enough for this transaction');
   const balanceAfter = updated.balance;
   const balanceBefore = balanceAfter - movement.amount;

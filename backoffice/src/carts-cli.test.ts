@@ -8,9 +8,20 @@ describe('arguments', () => {
   it.each<[string[], Command]>([
     [
       ['add', '--table', '7', '--customer', 'Budi', '--item', '1:2', '--item', '22:1'],
-      { kind: 'add', table: '7', customer: 'Budi', items: [{ menuId: 1, qty: 2 }, { menuId: 22, qty: 1 }] },
+      {
+        kind: 'add',
+        table: '7',
+        customer: 'Budi',
+        items: [
+          { menuId: 1, qty: 2 },
+          { menuId: 22, qty: 1 },
+        ],
+      },
     ],
-    [['add', '--table', 'B2', '--item', '5:1', '--db', '/tmp/x.sqlite', '--tenant', '2'], { kind: 'add', table: 'B2', customer: '', items: [{ menuId: 5, qty: 1 }], db: '/tmp/x.sqlite', tenant: 2 }],
+    [
+      ['add', '--table', 'B2', '--item', '5:1', '--db', '/tmp/x.sqlite', '--tenant', '2'],
+      { kind: 'add', table: 'B2', customer: '', items: [{ menuId: 5, qty: 1 }], db: '/tmp/x.sqlite', tenant: 2 },
+    ],
     [['list'], { kind: 'list' }],
   ])('reads %j', (argv, command) => {
     expect(parseArgs(argv)).toEqual(command);
@@ -38,7 +49,16 @@ describe('adding a cart', () => {
   beforeEach(() => {
     db = openDatabase(':memory:');
     migrate(db);
-    seedDemo(db, { cashierEmail: CASHIER.email, cashierPassword: CASHIER.password, supervisorUser: SUPERVISOR.user, supervisorPassword: SUPERVISOR.password }, NOW);
+    seedDemo(
+      db,
+      {
+        cashierEmail: CASHIER.email,
+        cashierPassword: CASHIER.password,
+        supervisorUser: SUPERVISOR.user,
+        supervisorPassword: SUPERVISOR.password,
+      },
+      NOW,
+    );
   });
   afterEach(() => db.close());
 
@@ -66,7 +86,9 @@ describe('adding a cart', () => {
 
   it("refuses another outlet's product for this outlet", () => {
     const other = seedOtherTenant(db);
-    expect(() => add(['add', '--table', '7', '--item', `${other.menuId}:1`])).toThrow(`Product ${other.menuId} is not on the menu of tenant 1`);
+    expect(() => add(['add', '--table', '7', '--item', `${other.menuId}:1`])).toThrow(
+      `Product ${other.menuId} is not on the menu of tenant 1`,
+    );
     expect(add(['add', '--table', '7', '--item', `${other.menuId}:1`, '--tenant', String(other.tenantId)])).toBe(4);
   });
 });

@@ -45,7 +45,8 @@ export function parseItem(text: string): CartItem {
 
 export function parseArgs(argv: readonly string[]): Command {
   const [kind, ...rest] = argv;
-  if (kind !== 'add' && kind !== 'list') throw new UsageError(kind === undefined ? 'Say what to do: add or list' : `Unknown command "${kind}"`);
+  if (kind !== 'add' && kind !== 'list')
+    throw new UsageError(kind === undefined ? 'Say what to do: add or list' : `Unknown command "${kind}"`);
   const values = new Map<string, string[]>();
   for (let i = 0; i < rest.length; i += 2) {
     const flag = rest[i] ?? '';
@@ -89,10 +90,13 @@ export function addCartCommand(db: Db, command: Extract<Command, { kind: 'add' }
     if (!product.get(item.menuId, tenantId)) throw new UsageError(`Product ${item.menuId} is not on the menu of tenant ${tenantId}`);
   }
   const branchId = db.prepare('SELECT branch_id FROM branches WHERE tenant_id = ? ORDER BY branch_id LIMIT 1').pluck().get(tenantId) as
-    | number
-    | undefined;
+    number | undefined;
   if (branchId === undefined) throw new UsageError(`Tenant ${tenantId} has no branch`);
-  return addCart(db, { tenantId, branchId, customerName: command.customer, tableNumber: command.table, createdBy: null, lines: command.items }, now);
+  return addCart(
+    db,
+    { tenantId, branchId, customerName: command.customer, tableNumber: command.table, createdBy: null, lines: command.items },
+    now,
+  );
 }
 
 /** One line per open cart: id, table, customer, when, pieces and amount. */
@@ -103,10 +107,18 @@ export function listOpenCarts(db: Db, tenant: number | undefined): string[] {
        FROM carts k LEFT JOIN cart_lines l ON l.cart_id = k.cart_id
        WHERE k.tenant_id = ? AND k.status = 'open' GROUP BY k.cart_id ORDER BY k.created_at, k.cart_id`,
     )
-    .all(tenantOf(db, tenant)) as { cart_id: number; table_number: string; cart_cust_name: string; created_at: string; qty: number; total: number }[];
+    .all(tenantOf(db, tenant)) as {
+    cart_id: number;
+    table_number: string;
+    cart_cust_name: string;
+    created_at: string;
+    qty: number;
+    total: number;
+  }[];
   if (rows.length === 0) return ['No open carts'];
   return rows.map(
-    (row) => `${row.cart_id}\ttable ${row.table_number}\t${row.cart_cust_name || '-'}\t${row.created_at}\t${row.qty} pcs\t${grouped(row.total)}`,
+    (row) =>
+      `${row.cart_id}\ttable ${row.table_number}\t${row.cart_cust_name || '-'}\t${row.created_at}\t${row.qty} pcs\t${grouped(row.total)}`,
   );
 }
 

@@ -14,12 +14,30 @@ beforeEach(async () => {
 afterEach(() => bo.close());
 
 it.each<[string, () => Promise<[string, Fields]>]>([
-  ['another card and quantity', async () => ['/menu_transaction', cardSale(token, { ref: 'ref-1', lines: [{ position: 0, qty: 3, ...TEH }] })]],
+  [
+    'another card and quantity',
+    async () => ['/menu_transaction', cardSale(token, { ref: 'ref-1', lines: [{ position: 0, qty: 3, ...TEH }] })],
+  ],
   ['another endpoint', async () => ['/topup_user', topup(token, '10000', { ref: 'ref-1' })]],
-  ['another cashier of the outlet, asking the same', async () => {
-    addUser(bo.db, { tenantId: bo.ids.tenantId, branchId: bo.ids.branchId, userId: '1009', fullName: 'Kasir Dua', email: 'dua@demo.test', password: 'dua12345', role: 'cashier' }, NOW);
-    return ['/menu_transaction', cardSale(await bo.signIn('dua@demo.test', 'dua12345'), { ref: 'ref-1' })];
-  }],
+  [
+    'another cashier of the outlet, asking the same',
+    async () => {
+      addUser(
+        bo.db,
+        {
+          tenantId: bo.ids.tenantId,
+          branchId: bo.ids.branchId,
+          userId: '1009',
+          fullName: 'Kasir Dua',
+          email: 'dua@demo.test',
+          password: 'dua12345',
+          role: 'cashier',
+        },
+        NOW,
+      );
+      return ['/menu_transaction', cardSale(await bo.signIn('dua@demo.test', 'dua12345'), { ref: 'ref-1' })];
+    },
+  ],
 ])('refuses a reference reused for %s and records nothing', async (_case, build) => {
   const [path, fields] = await build();
   const before = databasePicture(bo.db);

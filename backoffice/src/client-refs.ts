@@ -25,17 +25,19 @@ export interface RequestKey {
 
 export function requestKey(path: string, auth: { tenantId: number; loginId: number }, form: Form, ref: string): RequestKey {
   const content = form.fields.filter(([name]) => !NOT_CONTENT.has(name));
-  const digest = createHash('sha256').update(JSON.stringify([path, content]), 'utf8').digest('base64url');
+  const digest = createHash('sha256')
+    .update(JSON.stringify([path, content]), 'utf8')
+    .digest('base64url');
   return { tenantId: auth.tenantId, loginId: auth.loginId, ref, digest };
 }
 
 export type Stored = { kind: 'none' } | { kind: 'same'; reply: Envelope } | { kind: 'other' };
 
 export function storedReply(db: Db, key: RequestKey): Stored {
-  const row = sql(db, 'SELECT login_id AS loginId, request_digest AS digest, reply FROM request_replies WHERE tenant_id = ? AND client_ref = ?').get(
-    key.tenantId,
-    key.ref,
-  ) as { loginId: number | null; digest: string | null; reply: string } | undefined;
+  const row = sql(
+    db,
+    'SELECT login_id AS loginId, request_digest AS digest, reply FROM request_replies WHERE tenant_id = ? AND client_ref = ?',
+  ).get(key.tenantId, key.ref) as { loginId: number | null; digest: string | null; reply: string } | undefined;
   if (!row) return { kind: 'none' };
   if (row.loginId !== key.loginId || row.digest !== key.digest) return { kind: 'other' };
   return { kind: 'same', reply: JSON.parse(row.reply) as Envelope };

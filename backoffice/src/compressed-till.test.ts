@@ -57,6 +57,8 @@ describe('the compressed till', () => {
     expect(response.headers['cache-control']).toBe(caching);
     expect(response.headers.vary).toContain('Accept-Encoding');
     if (name === 'index.html') expect(response.headers['content-security-policy']).toBeTruthy();
-    expect(response.headers['content-type']).toContain(name.endsWith('.html') ? 'text/html' : name.endsWith('.js') ? 'javascript' : 'application/wasm');
+    expect(response.headers['content-type']).toContain(
+      name.endsWith('.html') ? 'text/html' : name.endsWith('.js') ? 'javascript' : 'application/wasm',
+    );
   });
 });

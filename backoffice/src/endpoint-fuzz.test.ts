@@ -17,23 +17,30 @@ beforeAll(async () => {
   await bo.post('/menu_transaction', cardSale(token));
 });
 afterAll(async () => {
-  console.log(`endpoint fuzzer: ${totals.sent} malformed requests, 5xx: ${totals.serverErrors}, by status ${JSON.stringify(totals.byStatus)}`);
+  console.log(
+    `endpoint fuzzer: ${totals.sent} malformed requests, 5xx: ${totals.serverErrors}, by status ${JSON.stringify(totals.byStatus)}`,
+  );
   await bo.close();
 });
 
-it.each(ROUNDS)(`refuses ${PER_ROUND} malformed requests to every endpoint (seed %i) without a 5xx, changing nothing, and goes on answering`, async (seed) => {
-  const before = databasePicture(bo.db);
-  const outcome = await fuzzEndpoints(bo, token, PER_ROUND, seed);
-  totals.sent += outcome.sent;
-  totals.serverErrors += outcome.serverErrors;
-  for (const [status, count] of Object.entries(outcome.byStatus)) totals.byStatus[status] = (totals.byStatus[status] ?? 0) + count;
-  expect(outcome.failed).toEqual([]);
-  expect(outcome.accepted).toEqual([]);
-  expect(outcome.sent).toBe(PER_ROUND);
-  expect(databasePicture(bo.db)).toBe(before);
-  expect((await bo.post('/tenant_history_transaction', history(token))).results.status_request).toBe('OK');
-});
+it.each(ROUNDS)(
+  `refuses ${PER_ROUND} malformed requests to every endpoint (seed %i) without a 5xx, changing nothing, and goes on answering`,
+  async (seed) => {
+    const before = databasePicture(bo.db);
+    const outcome = await fuzzEndpoints(bo, token, PER_ROUND, seed);
+    totals.sent += outcome.sent;
+    totals.serverErrors += outcome.serverErrors;
+    for (const [status, count] of Object.entries(outcome.byStatus)) totals.byStatus[status] = (totals.byStatus[status] ?? 0) + count;
+    expect(outcome.failed).toEqual([]);
+    expect(outcome.accepted).toEqual([]);
+    expect(outcome.sent).toBe(PER_ROUND);
+    expect(databasePicture(bo.db)).toBe(before);
+    expect((await bo.post('/tenant_history_transaction', history(token))).results.status_request).toBe('OK');
+  },
+);
 
 it('still approves a void for the sign-in that took all of that', async () => {
-  expect((await bo.post('/check_supervisor', supervisorCheck(token, SUPERVISOR.user, SUPERVISOR.password))).results.status_request).toBe('OK');
+  expect((await bo.post('/check_supervisor', supervisorCheck(token, SUPERVISOR.user, SUPERVISOR.password))).results.status_request).toBe(
+    'OK',
+  );
 });

@@ -89,7 +89,11 @@ describe('card sales sent together', () => {
         multipart(cardSale(token, { ref: 'c' })),
       ]);
       const replies = await Promise.all(bodies.map((body) => bo.app.inject({ method: 'POST', url: '/api/menu_transaction', ...body })));
-      expect(replies.map((reply) => (reply.json() as { results: { status_request: string } }).results.status_request)).toEqual(['OK', 'NOT_OK', 'OK']);
+      expect(replies.map((reply) => (reply.json() as { results: { status_request: string } }).results.status_request)).toEqual([
+        'OK',
+        'NOT_OK',
+        'OK',
+      ]);
       expect(count(bo.db, 'transactions')).toBe(2);
       expect(cardBalance(bo.db)).toBe(DEMO_CARD_BALANCE - 2 * 30250);
       expect(bo.db.prepare('SELECT client_ref FROM request_replies ORDER BY client_ref').pluck().all()).toEqual(['a', 'c']);
@@ -102,7 +106,16 @@ describe('card sales sent together', () => {
     const file = join(dir, 'crash.sqlite');
     const db = openDatabase(file);
     migrate(db);
-    seedDemo(db, { cashierEmail: CASHIER.email, cashierPassword: CASHIER.password, supervisorUser: SUPERVISOR.user, supervisorPassword: SUPERVISOR.password }, NOW);
+    seedDemo(
+      db,
+      {
+        cashierEmail: CASHIER.email,
+        cashierPassword: CASHIER.password,
+        supervisorUser: SUPERVISOR.user,
+        supervisorPassword: SUPERVISOR.password,
+      },
+      NOW,
+    );
     db.close();
 
     const script = new URL('./testing/crash-mid-batch.ts', import.meta.url).pathname;

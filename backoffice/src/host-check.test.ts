@@ -23,7 +23,12 @@ it.each<[string, number]>([
     ['app_version', '1.0.0'],
     ['package', 'id.foodcourt.till'],
   ]);
-  const api = await bo.app.inject({ method: 'POST', url: '/api/check_app_version', payload: body.payload, headers: { ...body.headers, host } });
+  const api = await bo.app.inject({
+    method: 'POST',
+    url: '/api/check_app_version',
+    payload: body.payload,
+    headers: { ...body.headers, host },
+  });
   expect(api.statusCode).toBe(status);
   if (status !== 200) expect(api.json()).toMatchObject({ status, results: { status_request: 'NOT_OK' } });
   const picture = await bo.app.inject({ url: '/pictures/1.png', headers: { host } });

@@ -14,11 +14,14 @@ it('serves HTTPS with the certificate it is given', async () => {
     await app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = app.server.address() as { port: number };
     const body = await new Promise<string>((resolve, reject) => {
-      const req = request({ host: '127.0.0.1', servername: 'localhost', port, path: '/api/nothing-here', method: 'POST', ca: pems.cert }, (res) => {
-        let text = '';
-        res.on('data', (chunk: Buffer) => (text += chunk.toString()));
-        res.on('end', () => resolve(text));
-      });
+      const req = request(
+        { host: '127.0.0.1', servername: 'localhost', port, path: '/api/nothing-here', method: 'POST', ca: pems.cert },
+        (res) => {
+          let text = '';
+          res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+          res.on('end', () => resolve(text));
+        },
+      );
       req.on('error', reject);
       req.end();
     });

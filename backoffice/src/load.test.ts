@@ -53,8 +53,18 @@ describe('the check of the journal against the database', () => {
     dbFile = join(dir, 'backoffice.sqlite');
     db = openDatabase(dbFile);
     migrate(db);
-    seedDemo(db, { cashierEmail: CASHIER.email, cashierPassword: CASHIER.password, supervisorUser: SUPERVISOR.user, supervisorPassword: SUPERVISOR.password }, NOW);
-    for (const [sn, balance] of db.prepare('SELECT card_sn, balance FROM cards').raw().all() as [string, number][]) balances.set(sn, balance);
+    seedDemo(
+      db,
+      {
+        cashierEmail: CASHIER.email,
+        cashierPassword: CASHIER.password,
+        supervisorUser: SUPERVISOR.user,
+        supervisorPassword: SUPERVISOR.password,
+      },
+      NOW,
+    );
+    for (const [sn, balance] of db.prepare('SELECT card_sn, balance FROM cards').raw().all() as [string, number][])
+      balances.set(sn, balance);
     const app = buildServer({ db, signature: SIGNATURE, now: () => NOW, staticDir: '/nonexistent-till-build' });
     post = async (path, fields) => {
       const response = await app.inject({ method: 'POST', url: `/api${path}`, ...(await multipart(fields)) });
@@ -66,7 +76,8 @@ describe('the check of the journal against the database', () => {
       ['tenant_user_password', CASHIER.password],
     ]);
     token = (login.list_data as { user_token: string }).user_token;
-    const transId = async (reply: Promise<Record<string, unknown>>) => Number((((await reply).list_data ?? {}) as { tenant_trans_id?: string }).tenant_trans_id);
+    const transId = async (reply: Promise<Record<string, unknown>>) =>
+      Number((((await reply).list_data ?? {}) as { tenant_trans_id?: string }).tenant_trans_id);
 
     // One of each: a card sale later voided, a cash sale, a top-up; 30250 is one Nasi Goreng with the service charge.
     const card = await transId(post('/menu_transaction', cardSale(token, { ref: 'card-1' })));
@@ -74,7 +85,10 @@ describe('the check of the journal against the database', () => {
     await post('/topup_user', topup(token, '100000', { ref: 'topup-1' }));
     const voidable = await transId(post('/menu_transaction', cardSale(token, { ref: 'card-2' })));
     await post('/check_supervisor', supervisorCheck(token, SUPERVISOR.user, SUPERVISOR.password));
-    await post('/void_transaction', [...voidSale(token, { transId: String(voidable), cardTransId: '', updatedBy: '1' }), ['client_ref', 'void-1']]);
+    await post('/void_transaction', [
+      ...voidSale(token, { transId: String(voidable), cardTransId: '', updatedBy: '1' }),
+      ['client_ref', 'void-1'],
+    ]);
     journal = [
       { kind: 'card sale', ref: 'card-1', loginId: 1, transId: card, cardSn: DEMO_CARD_CODE, amount: 30250 },
       { kind: 'cash sale', ref: 'cash-1', loginId: 1, transId: cash, amount: 30250 },
@@ -98,11 +112,23 @@ describe('the check of the journal against the database', () => {
 
   it.each<[string, (list: Acknowledged[]) => Acknowledged[], { lost: number; duplicated: number }]>([
     ['a recorded sale no till was told of', (list) => list.filter((op) => op.ref !== 'cash-1'), { lost: 0, duplicated: 2 }],
-    ['an acknowledged sale that is not in the database', (list) => [...list, { ...list[1]!, ref: 'cash-9', transId: 999 }], { lost: 1, duplicated: 0 }],
+    [
+      'an acknowledged sale that is not in the database',
+      (list) => [...list, { ...list[1]!, ref: 'cash-9', transId: 999 }],
+      { lost: 1, duplicated: 0 },
+    ],
     ['an acknowledged top-up that is missing', (list) => [...list, { ...list[2]!, ref: 'topup-9' }], { lost: 1, duplicated: 0 }],
     ['a recorded top-up no till was told of', (list) => list.filter((op) => op.ref !== 'topup-1'), { lost: 0, duplicated: 2 }],
-    ['an acknowledged void of a sale still paid', (list) => [...list, { ...list[4]!, ref: 'void-9', transId: list[0]!.transId }], { lost: 1, duplicated: 0 }],
-    ['a sale recorded at another amount', (list) => list.map((op) => (op.ref === 'card-1' ? { ...op, amount: 30000 } : op)), { lost: 1, duplicated: 0 }],
+    [
+      'an acknowledged void of a sale still paid',
+      (list) => [...list, { ...list[4]!, ref: 'void-9', transId: list[0]!.transId }],
+      { lost: 1, duplicated: 0 },
+    ],
+    [
+      'a sale recorded at another amount',
+      (list) => list.map((op) => (op.ref === 'card-1' ? { ...op, amount: 30000 } : op)),
+      { lost: 1, duplicated: 0 },
+    ],
   ])('counts %s', (_case, change, expected) => {
     const check = checkDatabase(dbFile, { balances }, change(journal));
     expect({ lost: check.lost, duplicated: check.duplicated }).toEqual(expected);

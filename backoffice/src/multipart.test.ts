@@ -12,7 +12,10 @@ async function encoded(fields: readonly Field[]): Promise<{ body: Buffer; bounda
   const response = new Response(form);
   const type = response.headers.get('content-type') ?? '';
   const body = Buffer.from(await response.arrayBuffer());
-  const platform = [...(await new Response(body, { headers: { 'content-type': type } }).formData())].map(([name, value]): Field => [name, String(value)]);
+  const platform = [...(await new Response(body, { headers: { 'content-type': type } }).formData())].map(([name, value]): Field => [
+    name,
+    String(value),
+  ]);
   return { body, boundary: boundaryOf(type) ?? '', platform };
 }
 
@@ -20,7 +23,10 @@ const raw = (text: string) => Buffer.from(text.replaceAll('\n', '\r\n'));
 
 describe('reading a multipart form in one pass', () => {
   it('reads what the platform reads from any browser-made form: order, duplicates, bracketed names and odd values kept', async () => {
-    const name = fc.oneof(fc.constantFrom('menu_id[0]', 'menu_id[10]', '2', 'client_ref', 'x"y', 'a\\b'), fc.string({ unit: 'binary', minLength: 1, maxLength: 12 }));
+    const name = fc.oneof(
+      fc.constantFrom('menu_id[0]', 'menu_id[10]', '2', 'client_ref', 'x"y', 'a\\b'),
+      fc.string({ unit: 'binary', minLength: 1, maxLength: 12 }),
+    );
     const value = fc.oneof(fc.string({ unit: 'binary', maxLength: 40 }), fc.constantFrom('', '--', '\r\n--', 'Nasi Goreng 🍛', 'a\nb'));
     await fc.assert(
       fc.asyncProperty(fc.array(fc.tuple(name, value), { maxLength: 12 }), async (fields) => {

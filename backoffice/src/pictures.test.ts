@@ -5,7 +5,7 @@ import { productPicture } from './pictures';
 /** The chunks of a PNG file, by type, in order. */
 function chunks(png: Buffer): { type: string; data: Buffer }[] {
   const found: { type: string; data: Buffer }[] = [];
-  for (let at = 8; at < png.length; ) {
+  for (let at = 8; at < png.length;) {
     const length = png.readUInt32BE(at);
     found.push({ type: png.subarray(at + 4, at + 8).toString('latin1'), data: png.subarray(at + 8, at + 8 + length) });
     at += 12 + length;

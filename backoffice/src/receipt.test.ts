@@ -9,7 +9,10 @@ it('never lets a line run past the paper, whatever the names and amounts', () =>
     fc.property(
       fc.record({
         names: fc.array(fc.string({ maxLength: 80 }), { minLength: 3, maxLength: 3 }),
-        lines: fc.array(fc.record({ name: fc.string({ maxLength: 80 }), qty: fc.integer({ min: 1, max: 9999 }), unitPrice: amount, lineTotal: amount }), { maxLength: 5 }),
+        lines: fc.array(
+          fc.record({ name: fc.string({ maxLength: 80 }), qty: fc.integer({ min: 1, max: 9999 }), unitPrice: amount, lineTotal: amount }),
+          { maxLength: 5 },
+        ),
         figures: fc.array(amount, { minLength: 6, maxLength: 6 }),
         card: fc.boolean(),
         print: fc.integer({ min: 1, max: 10 ** 6 }),
@@ -29,7 +32,9 @@ it('never lets a line run past the paper, whatever the names and amounts', () =>
           discount,
           serviceCharge,
           total,
-          payment: card ? { kind: 'card', cardSn: tenantName, balanceBefore: a, balanceAfter: b } : { kind: 'cash', received: a, change: b },
+          payment: card
+            ? { kind: 'card', cardSn: tenantName, balanceBefore: a, balanceAfter: b }
+            : { kind: 'cash', received: a, change: b },
           footer: cashier,
           voided: print % 2 === 0,
         };

@@ -14,8 +14,7 @@ export interface ReceiptLine {
 }
 
 export type ReceiptPayment =
-  | { kind: 'card'; cardSn: string; balanceBefore: number; balanceAfter: number }
-  | { kind: 'cash'; received: number; change: number };
+  { kind: 'card'; cardSn: string; balanceBefore: number; balanceAfter: number } | { kind: 'cash'; received: number; change: number };
 
 export interface ReceiptData {
   transId: number;

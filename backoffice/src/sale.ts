@@ -34,8 +34,9 @@ export interface PricedSale extends Summary {
 const MAX_QTY = 9999;
 
 export function tenantRates(db: Db, tenantId: number): Rates {
-  return sql(db, 'SELECT discount_rate_bp AS discountRateBp, service_rate_bp AS serviceRateBp FROM tenants WHERE tenant_id = ?')
-    .get(tenantId) as Rates;
+  return sql(db, 'SELECT discount_rate_bp AS discountRateBp, service_rate_bp AS serviceRateBp FROM tenants WHERE tenant_id = ?').get(
+    tenantId,
+  ) as Rates;
 }
 
 const productById = `
@@ -96,7 +97,10 @@ export function checkFigures(form: Form, sale: PricedSale, figures: readonly Fig
 export function saleBranch(db: Db, auth: Auth, form: Form): number {
   if (!form.filled('branch_id')) return auth.branchId;
   const branchId = wholeAmount(form.get('branch_id'));
-  const found = branchId === undefined ? undefined : sql(db, 'SELECT 1 FROM branches WHERE branch_id = ? AND tenant_id = ?').get(branchId, auth.tenantId);
+  const found =
+    branchId === undefined
+      ? undefined
+      : sql(db, 'SELECT 1 FROM branches WHERE branch_id = ? AND tenant_id = ?').get(branchId, auth.tenantId);
   if (!found || branchId === undefined) throw new Refusal('This branch does not belong to your outlet');
   return branchId;
 }
@@ -105,7 +109,11 @@ export function saleBranch(db: Db, auth: Auth, form: Form): number {
 export function openShift(db: Db, auth: Auth, now: Date): number {
   const open = sqlValue(db, 'SELECT shift_id FROM shifts WHERE login_id = ? AND closed_at IS NULL').get(auth.loginId) as number | undefined;
   if (open !== undefined) return open;
-  const opened = sql(db, 'INSERT INTO shifts (tenant_id, login_id, opened_at) VALUES (?, ?, ?)').run(auth.tenantId, auth.loginId, stamp(now));
+  const opened = sql(db, 'INSERT INTO shifts (tenant_id, login_id, opened_at) VALUES (?, ?, ?)').run(
+    auth.tenantId,
+    auth.loginId,
+    stamp(now),
+  );
   return Number(opened.lastInsertRowid);
 }
 
@@ -162,7 +170,18 @@ export function recordSale(db: Db, record: SaleRecord): number {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   for (const { position, product, qty } of sale.lines) {
-    addLine.run(transId, position, product.menuId, product.menuName, product.menuStockId, qty, product.price, product.tax, product.discount ?? 0, product.totalPrice);
+    addLine.run(
+      transId,
+      position,
+      product.menuId,
+      product.menuName,
+      product.menuStockId,
+      qty,
+      product.price,
+      product.tax,
+      product.discount ?? 0,
+      product.totalPrice,
+    );
   }
   return transId;
 }

@@ -6,14 +6,39 @@ import { newToken, tokenHash } from './security';
 import { stamp } from './time';
 import { signedEndpoints } from './testing/endpoints';
 import { NOW, SUPERVISOR, seedOtherTenant, testBackoffice, type Fields, type Reply, type TestBackoffice } from './testing/harness';
-import { cardSale, cartFigures, cartPayCard, cartPayCash, cashSale, closeShift, databasePicture, saleDetail, supervisorCheck, topup, voidSale } from './testing/requests';
+import {
+  cardSale,
+  cartFigures,
+  cartPayCard,
+  cartPayCash,
+  cashSale,
+  closeShift,
+  databasePicture,
+  saleDetail,
+  supervisorCheck,
+  topup,
+  voidSale,
+} from './testing/requests';
 
 // Cards are the food court's, and the top-up types asked for are the token's own outlet's: another
 // outlet's cashier is rightly answered here, as long as nothing of this outlet comes with it.
 const FOOD_COURT_WIDE = new Set(['/check_valid_card', '/get_topup_type']);
 
 // Texts found only in the demo outlet's own data.
-const OWN_DATA = ['Dapur Nusantara', 'Kasir Demo', 'Supervisor Demo', 'Nasi Goreng', 'Es Teh', 'Budi', 'Sari', 'QRIS', 'Tunai', 'CRT-000', 'Pelanggan Demo', '1000000'];
+const OWN_DATA = [
+  'Dapur Nusantara',
+  'Kasir Demo',
+  'Supervisor Demo',
+  'Nasi Goreng',
+  'Es Teh',
+  'Budi',
+  'Sari',
+  'QRIS',
+  'Tunai',
+  'CRT-000',
+  'Pelanggan Demo',
+  '1000000',
+];
 
 const TOKEN_FIELDS = new Set(['user_token', 'usertoken']);
 
@@ -26,7 +51,9 @@ function accepted(reply: Reply): boolean {
 
 const leaked = (reply: Reply) => OWN_DATA.filter((text) => JSON.stringify(reply).includes(text));
 const withToken = (fields: Fields, token: string | undefined): Fields =>
-  token === undefined ? fields.filter(([name]) => !TOKEN_FIELDS.has(name)) : fields.map(([name, value]) => [name, TOKEN_FIELDS.has(name) ? token : value]);
+  token === undefined
+    ? fields.filter(([name]) => !TOKEN_FIELDS.has(name))
+    : fields.map(([name, value]) => [name, TOKEN_FIELDS.has(name) ? token : value]);
 
 let matrixSize = 0;
 let injectionSize = 0;
@@ -89,7 +116,9 @@ type Prepared = (bo: TestBackoffice, token: string) => Promise<Fields>;
 /** A supervisor's approval for the sign-in, written straight in: a real check per try would hash a password each time. */
 const approve = async (bo: TestBackoffice, token: string) =>
   bo.db
-    .prepare("INSERT INTO supervisor_checks (tenant_id, user_name, token_hash, passed, supervisor_login_id, created_at) VALUES (1, 'supervisor', ?, 1, ?, ?)")
+    .prepare(
+      "INSERT INTO supervisor_checks (tenant_id, user_name, token_hash, passed, supervisor_login_id, created_at) VALUES (1, 'supervisor', ?, 1, ?, ?)",
+    )
     .run(tokenHash(token), bo.ids.supervisorLoginId, stamp(NOW));
 
 /** A request that would be carried out, built after whatever it needs is in place; and what each try needs anew. */
@@ -106,8 +135,14 @@ const HOSTILE_TARGETS: [string, Prepared, ((bo: TestBackoffice, token: string) =
     // Every void request spends the approval, refused or not.
     approve,
   ],
-  ['/list_repirnt_tenant_transaction_detail', async (bo, token) => (await bo.post('/menu_transaction', cardSale(token)), saleDetail(token, '1'))],
-  ['/close_transaction', async (bo, token) => (await bo.post('/menu_transaction_nocard', cashSale(token, 40000)), closeShift(token, '1001', '30250'))],
+  [
+    '/list_repirnt_tenant_transaction_detail',
+    async (bo, token) => (await bo.post('/menu_transaction', cardSale(token)), saleDetail(token, '1')),
+  ],
+  [
+    '/close_transaction',
+    async (bo, token) => (await bo.post('/menu_transaction_nocard', cashSale(token, 40000)), closeShift(token, '1001', '30250')),
+  ],
 ];
 
 describe('hostile values', () => {

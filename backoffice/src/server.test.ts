@@ -110,7 +110,12 @@ describe('cross-origin pages', () => {
     bo = await testBackoffice({ corsOrigins: ['https://till.example'] });
     const preflight = await bo.app.inject({ method: 'OPTIONS', url: '/api/menu_transaction', headers: { origin } });
     const body = await multipart(versionForm);
-    const post = await bo.app.inject({ method: 'POST', url: '/api/check_app_version', payload: body.payload, headers: { origin, ...body.headers } });
+    const post = await bo.app.inject({
+      method: 'POST',
+      url: '/api/check_app_version',
+      payload: body.payload,
+      headers: { origin, ...body.headers },
+    });
     expect(preflight.statusCode).toBe(204);
     expect(preflight.headers['access-control-allow-origin']).toBe(allowed);
     expect(post.headers['access-control-allow-origin']).toBe(allowed);

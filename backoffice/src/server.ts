@@ -66,7 +66,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     attempts: new AttemptBuckets(options.attemptRate ?? DEFAULT_ATTEMPT_RATE, now),
   };
   // The instance is used the same way over either protocol; only Fastify's types tell them apart.
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT, https: options.https ?? null }) as unknown as FastifyInstance;
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    https: options.https ?? null,
+  }) as unknown as FastifyInstance;
 
   checkHosts(app, options.hosts ?? [], now);
   allowOrigins(app, options.corsOrigins ?? []);
@@ -103,7 +107,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       api.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
         const pairs = [...new URLSearchParams(body as string)];
         // The same limits as a multipart form, or a plain form would be a way around them.
-        const tooLarge = pairs.length > FIELD_LIMIT || pairs.some(([name, value]) => name.length > FIELD_NAME_LIMIT || value.length > FIELD_SIZE_LIMIT);
+        const tooLarge =
+          pairs.length > FIELD_LIMIT || pairs.some(([name, value]) => name.length > FIELD_NAME_LIMIT || value.length > FIELD_SIZE_LIMIT);
         done(tooLarge ? httpError(413) : null, pairs);
       });
       const routes: RouteOptions = { deps };
@@ -126,8 +131,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     const match = /^(\d{1,9})\.png$/.exec(req.params.file);
     const product = match
       ? (sql(deps.db, 'SELECT menu_id, category_id FROM products WHERE menu_id = ?').get(Number(match[1])) as
-          | { menu_id: number; category_id: number }
-          | undefined)
+          { menu_id: number; category_id: number } | undefined)
       : undefined;
     if (!product) return reply.callNotFound();
     return reply

@@ -28,9 +28,10 @@ describe('token expiry', () => {
       later(gap);
       reply = await historyOf(token);
     }
-    const expected = outcome === 'live'
-      ? { status: 200, results: { status_request: 'OK' } }
-      : { status: SESSION_ENDED.code, status_desc: SESSION_ENDED.desc, results: { status_request: 'NOT_OK', msg: SESSION_ENDED.msg } };
+    const expected =
+      outcome === 'live'
+        ? { status: 200, results: { status_request: 'OK' } }
+        : { status: SESSION_ENDED.code, status_desc: SESSION_ENDED.desc, results: { status_request: 'NOT_OK', msg: SESSION_ENDED.msg } };
     expect(reply).toMatchObject(expected);
   });
 

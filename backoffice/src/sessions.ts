@@ -17,7 +17,11 @@ export interface TokenLimits {
 export const DEFAULT_TOKEN_LIMITS: TokenLimits = { idleMs: 12 * 60 * 60 * 1000, maxAgeMs: 7 * 24 * 60 * 60 * 1000, maxLivePerUser: 5 };
 
 /** How a refused token is told apart from every other refusal, so the till can sign out by itself. */
-export const SESSION_ENDED = { code: 401, desc: 'Unauthorized: please sign in again', msg: 'Your sign-in is no longer valid; please sign in again' } as const;
+export const SESSION_ENDED = {
+  code: 401,
+  desc: 'Unauthorized: please sign in again',
+  msg: 'Your sign-in is no longer valid; please sign in again',
+} as const;
 
 // Writing the time of use on every request would cost a disk sync each; to the minute is enough.
 const TOUCH_EVERY_MS = 60 * 1000;

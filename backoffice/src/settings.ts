@@ -60,8 +60,11 @@ export function readSettings(env: Env = process.env): BackofficeSettings {
   const port = Number(value('PORT'));
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`);
   const products = Number(value('DEMO_PRODUCTS'));
-  if (!Number.isInteger(products) || products < 0 || products > 100_000) throw new Error(`DEMO_PRODUCTS must be a count of products, not "${env.DEMO_PRODUCTS}"`);
-  const positive = (key: 'BACKOFFICE_TOKEN_IDLE_HOURS' | 'BACKOFFICE_TOKEN_MAX_DAYS' | 'BACKOFFICE_PASSWORD_ATTEMPTS_PER_MINUTE'): number => {
+  if (!Number.isInteger(products) || products < 0 || products > 100_000)
+    throw new Error(`DEMO_PRODUCTS must be a count of products, not "${env.DEMO_PRODUCTS}"`);
+  const positive = (
+    key: 'BACKOFFICE_TOKEN_IDLE_HOURS' | 'BACKOFFICE_TOKEN_MAX_DAYS' | 'BACKOFFICE_PASSWORD_ATTEMPTS_PER_MINUTE',
+  ): number => {
     const amount = Number(value(key));
     if (!Number.isFinite(amount) || amount <= 0) throw new Error(`${key} must be a number above 0, not "${env[key]}"`);
     return amount;
@@ -87,7 +90,10 @@ export function readSettings(env: Env = process.env): BackofficeSettings {
       maxAgeMs: positive('BACKOFFICE_TOKEN_MAX_DAYS') * 24 * HOUR_MS,
       maxLivePerUser: DEFAULT_TOKEN_LIMITS.maxLivePerUser,
     },
-    attemptRate: { perMinute: positive('BACKOFFICE_PASSWORD_ATTEMPTS_PER_MINUTE'), burst: positive('BACKOFFICE_PASSWORD_ATTEMPTS_PER_MINUTE') },
+    attemptRate: {
+      perMinute: positive('BACKOFFICE_PASSWORD_ATTEMPTS_PER_MINUTE'),
+      burst: positive('BACKOFFICE_PASSWORD_ATTEMPTS_PER_MINUTE'),
+    },
     ...(certFile === '' ? {} : { tls: { certFile, keyFile } }),
     demo: {
       cashierEmail: value('DEMO_CASHIER_EMAIL'),

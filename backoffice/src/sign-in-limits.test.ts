@@ -65,7 +65,12 @@ describe('the lockout of an account', () => {
   it.each<[string, () => void, string, string]>([
     ['an unknown e-mail', () => undefined, 'nobody@demo.test', CASHIER.password],
     ['a wrong password', () => undefined, CASHIER.email, 'kasir1234'],
-    ['an inactive account with its right password', () => bo.db.prepare('UPDATE users SET is_active = 0').run(), CASHIER.email, CASHIER.password],
+    [
+      'an inactive account with its right password',
+      () => bo.db.prepare('UPDATE users SET is_active = 0').run(),
+      CASHIER.email,
+      CASHIER.password,
+    ],
     ['an inactive outlet', () => bo.db.prepare('UPDATE tenants SET is_active = 0').run(), CASHIER.email, CASHIER.password],
     ['an e-mail longer than any account has', () => undefined, `${'x'.repeat(300)}@demo.test`, CASHIER.password],
   ])('answers %s with the one refusal text', async (_case, arrange, email, password) => {
@@ -106,10 +111,19 @@ describe('hashing', () => {
     const token = await bo.signIn();
     // A stored hash costly enough that a request answered meanwhile cannot be luck: about a tenth of a second.
     const salt = randomBytes(16);
-    const costly = ['scrypt', 32768, 8, 1, salt.toString('base64'), scryptSync('slow123', salt, 32, { N: 32768, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }).toString('base64')];
+    const costly = [
+      'scrypt',
+      32768,
+      8,
+      1,
+      salt.toString('base64'),
+      scryptSync('slow123', salt, 32, { N: 32768, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }).toString('base64'),
+    ];
     bo.db.prepare('UPDATE users SET password_hash = ? WHERE email = ?').run(costly.join('$'), CASHIER.email);
     const order: string[] = [];
-    const slow = bo.post('/login_tenant_user', signIn(CASHIER.email, 'slow123')).then((reply) => order.push(`sign-in ${String(reply.results.status_request)}`));
+    const slow = bo
+      .post('/login_tenant_user', signIn(CASHIER.email, 'slow123'))
+      .then((reply) => order.push(`sign-in ${String(reply.results.status_request)}`));
     const other = bo.post('/cart_list', cartList(token)).then((reply) => order.push(`cart list ${String(reply.results.status_request)}`));
     await Promise.all([slow, other]);
     expect(order).toEqual(['cart list OK', 'sign-in OK']);

@@ -43,12 +43,13 @@ export async function checkSupervisor(deps: Deps, auth: Auth, typedName: string,
   // No such user can exist, and keeping the name would only fill the table.
   if (userName.length > USER_NAME_MAX) throw new Refusal(WRONG_SUPERVISOR, '');
   if (recentFailures(db, auth.tenantId, userName, now) >= MAX_FAILURES) throw new Refusal(TOO_MANY_FAILURES, '');
-  const user = sql(db, 'SELECT login_id, password_hash, can_approve_void FROM users WHERE tenant_id = ? AND user_name = ? AND is_active = 1').get(
-    auth.tenantId,
-    userName,
-  ) as SupervisorRow | undefined;
+  const user = sql(
+    db,
+    'SELECT login_id, password_hash, can_approve_void FROM users WHERE tenant_id = ? AND user_name = ? AND is_active = 1',
+  ).get(auth.tenantId, userName) as SupervisorRow | undefined;
   // Verified even for an unknown name, so the time taken does not tell the names apart.
-  const passed = (await verifySecretOrDecoy(password, user?.password_hash, deps.hashing)) && user !== undefined && user.can_approve_void === 1;
+  const passed =
+    (await verifySecretOrDecoy(password, user?.password_hash, deps.hashing)) && user !== undefined && user.can_approve_void === 1;
   db.transaction(() => {
     // The new approval replaces any left unused: two of them could let two voids pass at once.
     if (passed) retireApprovals(db, auth, now);

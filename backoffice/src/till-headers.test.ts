@@ -2,12 +2,16 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { TILL_CSP, tillHeaders } from './till-headers';
 
-const directives = (policy: string): string[] => policy.split(';').map((d) => d.trim()).filter(Boolean);
+const directives = (policy: string): string[] =>
+  policy
+    .split(';')
+    .map((d) => d.trim())
+    .filter(Boolean);
 
 describe('the till page policy', () => {
   it('is the same in the page itself, but for frame-ancestors, which a page cannot set for itself', () => {
     const html = readFileSync(new URL('../../index.html', import.meta.url), 'utf8');
-    const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1] ?? '';
+    const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(html)?.[1] ?? '';
     expect(directives(meta)).toEqual(directives(TILL_CSP).filter((d) => !d.startsWith('frame-ancestors')));
   });
 

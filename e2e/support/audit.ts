@@ -23,7 +23,12 @@ export async function axeFindings(page: Page): Promise<Finding[]> {
     type AxeResult = { violations: { id: string; impact: string | null; help: string; nodes: { target: unknown[] }[] }[] };
     const axe = (globalThis as unknown as { axe: { run(context: Document, options: object): Promise<AxeResult> } }).axe;
     const result = await axe.run(document, { resultTypes: ['violations'] });
-    return result.violations.map((v) => ({ id: v.id, impact: v.impact ?? 'minor', help: v.help, targets: v.nodes.map((n) => String(n.target)) }));
+    return result.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact ?? 'minor',
+      help: v.help,
+      targets: v.nodes.map((n) => String(n.target)),
+    }));
   });
 }
 
@@ -45,7 +50,9 @@ export async function smallTargets(page: Page, min = TOUCH_MIN): Promise<string[
       if (box.width === 0 || box.height === 0 || style.visibility === 'hidden' || (control as HTMLInputElement).type === 'hidden') continue;
       if (box.width < min - 0.5 || box.height < min - 0.5) {
         const name = control.getAttribute('aria-label') ?? control.textContent?.trim() ?? control.id;
-        out.push(`${control.tagName.toLowerCase()}${control.className ? '.' + String(control.className).trim().split(/\s+/).join('.') : ''} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}`);
+        out.push(
+          `${control.tagName.toLowerCase()}${control.className ? '.' + String(control.className).trim().split(/\s+/).join('.') : ''} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}`,
+        );
       }
     }
     return out;

@@ -20,7 +20,14 @@ export function requireChromium(): string | undefined {
   return path;
 }
 
-const FLAGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 
 export async function launch(path: string, args: string[] = []): Promise<Browser> {
   return chromium.launch({ executablePath: path, headless: true, args: [...FLAGS, ...args] });
@@ -37,11 +44,7 @@ export interface Session {
   foreign(): string[];
 }
 
-export async function openTill(
-  browser: Browser,
-  origin: string,
-  options: OpenOptions = {},
-): Promise<Session> {
+export async function openTill(browser: Browser, origin: string, options: OpenOptions = {}): Promise<Session> {
   const context = await browser.newContext(CONTEXT_OPTIONS);
   return openPage(context, origin, options);
 }

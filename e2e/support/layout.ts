@@ -39,7 +39,8 @@ export async function unreachableControls(page: Page): Promise<string[]> {
       if (control.closest('[aria-hidden="true"]') || control.matches('label input')) continue;
       const box = control.getBoundingClientRect();
       if (box.width === 0 || box.height === 0 || getComputedStyle(control).visibility === 'hidden') continue;
-      const name = (control.getAttribute('aria-label') ?? control.textContent ?? '').trim().replace(/\s+/g, ' ') || control.id || control.tagName;
+      const name =
+        (control.getAttribute('aria-label') ?? control.textContent ?? '').trim().replace(/\s+/g, ' ') || control.id || control.tagName;
       const where = `"${name}" at ${Math.round(box.left)},${Math.round(box.top)}–${Math.round(box.right)},${Math.round(box.bottom)}`;
       const list = scroller(control);
       if (list) {
@@ -59,7 +60,8 @@ export async function unreachableControls(page: Page): Promise<string[]> {
       if (control instanceof HTMLButtonElement && control.scrollWidth > control.clientWidth + 1) problems.push(`${where}: its text is cut`);
     }
     for (const content of layer.querySelectorAll('.content')) {
-      if (content.scrollWidth > content.clientWidth + 1) problems.push(`its content is ${content.scrollWidth - content.clientWidth} px wider than the screen`);
+      if (content.scrollWidth > content.clientWidth + 1)
+        problems.push(`its content is ${content.scrollWidth - content.clientWidth} px wider than the screen`);
     }
     return problems;
   });

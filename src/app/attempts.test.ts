@@ -6,7 +6,12 @@ import { MemoryCredentialStore } from '../platform/fake-device';
 import { FakeDialogs } from '../ui/fake-dialogs';
 import { BASE, RecordingBus, settle, SIGNED_IN } from '../testing/screen-harness';
 
-const PATHS: Record<MoneyKind, string> = { sale: '/menu_transaction_nocard', cart: '/cart_pay_card', topup: '/topup_user', activate: '/activate_card' };
+const PATHS: Record<MoneyKind, string> = {
+  sale: '/menu_transaction_nocard',
+  cart: '/cart_pay_card',
+  topup: '/topup_user',
+  activate: '/activate_card',
+};
 const OK = { reply: envelope({ status_request: 'OK', msg: 'ok', list_data: { tenant_trans_id: 'TRX-7' } }) };
 
 class MoneyClient extends BackendClient {
@@ -21,14 +26,25 @@ function page(store: MemoryCredentialStore, login = SIGNED_IN) {
   const notices = new RecordingBus();
   const dialogs = new FakeDialogs();
   let refs = 0;
-  const money = new MoneyAttempts({ credentials: store, transport: backoffice.transport, notices, dialogs, log: () => undefined, makeRef: () => `ref-${++refs}` });
+  const money = new MoneyAttempts({
+    credentials: store,
+    transport: backoffice.transport,
+    notices,
+    dialogs,
+    log: () => undefined,
+    makeRef: () => `ref-${++refs}`,
+  });
   const client = new MoneyClient({ URLServer: BASE }, money.transport);
   const refsSent = (kind: MoneyKind) => backoffice.sent(PATHS[kind]).map((r) => Object.fromEntries(r.fields).client_ref);
   return { backoffice, notices, dialogs, money, client, refsSent, ready: money.resume(login) };
 }
 
 const seen: string[] = [];
-const handlers = { reply: () => void seen.push('reply'), failed: () => void seen.push('failed'), unusable: () => void seen.push('unusable') };
+const handlers = {
+  reply: () => void seen.push('reply'),
+  failed: () => void seen.push('failed'),
+  unusable: () => void seen.push('unusable'),
+};
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -45,7 +61,12 @@ describe('one attempt, one reference', () => {
       p.money.continue('sale', attempt).send((client_ref) => p.client.pay(PATHS.sale, { cash, client_ref }), handlers);
       await settle();
     }
-    expect(p.backoffice.sent(PATHS.sale).map((r) => r.fields)).toEqual(Array(3).fill([['cash', '500'], ['client_ref', 'ref-1']]));
+    expect(p.backoffice.sent(PATHS.sale).map((r) => r.fields)).toEqual(
+      Array(3).fill([
+        ['cash', '500'],
+        ['client_ref', 'ref-1'],
+      ]),
+    );
     expect(seen).toEqual(['failed', 'failed', 'reply']);
     expect(attempt.ended).toBe(true);
   });
@@ -111,7 +132,12 @@ describe('the pending journal across a reload', () => {
     after.backoffice.on(PATHS[kind], OK);
     await after.ready;
     await settle();
-    expect(after.backoffice.sent(PATHS[kind]).map((r) => r.fields)).toEqual([[['amount', '5000'], ['client_ref', 'ref-1']]]);
+    expect(after.backoffice.sent(PATHS[kind]).map((r) => r.fields)).toEqual([
+      [
+        ['amount', '5000'],
+        ['client_ref', 'ref-1'],
+      ],
+    ]);
     await vi.advanceTimersByTimeAsync(1500);
     expect(after.notices.toasts).toEqual(['Resuming the last transaction …', success]);
     await vi.advanceTimersByTimeAsync(1500);
@@ -151,11 +177,13 @@ describe('the pending journal across a reload', () => {
     expect(again.refsSent('sale')).toEqual(['ref-1']);
   });
 
-  it('never stores the cashier\'s password: a resumed activation asks for it again', async () => {
+  it("never stores the cashier's password: a resumed activation asks for it again", async () => {
     const store = new MemoryCredentialStore();
     const before = page(store);
     before.backoffice.hold();
-    before.money.start('activate').send((client_ref) => before.client.pay(PATHS.activate, { user_pin: 'rahasia', card_sn: 'NEW', client_ref }), handlers);
+    before.money
+      .start('activate')
+      .send((client_ref) => before.client.pay(PATHS.activate, { user_pin: 'rahasia', card_sn: 'NEW', client_ref }), handlers);
     await settle();
     expect([...store.values.values()].join()).not.toContain('rahasia');
     const after = page(store);

@@ -143,7 +143,10 @@ export class MoneyAttempts {
 
   /** @internal Sends a journalled request again as it went the first time, with the token of the current sign-in. */
   resend(entry: PendingEntry): Call {
-    const fields = entry.fields.map(([name, value]): [string, string] => [name, TOKEN_FIELDS.includes(name) && this.token !== '' ? this.token : value]);
+    const fields = entry.fields.map(([name, value]): [string, string] => [
+      name,
+      TOKEN_FIELDS.includes(name) && this.token !== '' ? this.token : value,
+    ]);
     return send(this.parts.transport, entry.url, fields, () => undefined, TIME_LIMITS.money);
   }
 
@@ -168,10 +171,13 @@ export class MoneyAttempts {
     // A replayed reply comes back at once: the cashier must still read that this is the earlier transaction.
     const shownAt = Date.now();
     const afterReading = (show: () => void) =>
-      setTimeout(() => {
-        progress.hide();
-        show();
-      }, Math.max(0, shownAt + RESUMING_MS - Date.now()));
+      setTimeout(
+        () => {
+          progress.hide();
+          show();
+        },
+        Math.max(0, shownAt + RESUMING_MS - Date.now()),
+      );
     const failed = (number: number) => {
       this.resolving.delete(entry.kind);
       afterReading(() => timedToast(notices, `${texts.failed}${number}`, 2000));
@@ -228,7 +234,9 @@ export class MoneyAttempts {
   private write(entry: PendingEntry): Promise<void> {
     const stored = { ...entry, fields: entry.fields.map(([name, value]) => [name, PASSWORD_FIELDS.includes(name) ? '' : value]) };
     // A till whose storage fails still sells: the reference then protects the retries of this page only.
-    return this.parts.credentials.save(this.key(entry.kind), JSON.stringify(stored)).catch((error: unknown) => this.parts.log(`journal: ${String(error)}`));
+    return this.parts.credentials
+      .save(this.key(entry.kind), JSON.stringify(stored))
+      .catch((error: unknown) => this.parts.log(`journal: ${String(error)}`));
   }
 
   private key(kind: MoneyKind): string {
@@ -307,7 +315,8 @@ function parseEntry(stored: string | null, kind: MoneyKind): PendingEntry | unde
     const entry: unknown = JSON.parse(stored);
     if (!isRecord(entry) || entry.kind !== kind || typeof entry.ref !== 'string' || typeof entry.url !== 'string') return undefined;
     const fields = entry.fields;
-    if (!Array.isArray(fields) || !fields.every((f) => Array.isArray(f) && f.length === 2 && f.every((v) => typeof v === 'string'))) return undefined;
+    if (!Array.isArray(fields) || !fields.every((f) => Array.isArray(f) && f.length === 2 && f.every((v) => typeof v === 'string')))
+      return undefined;
     return { kind, ref: entry.ref, url: entry.url, fields: fields as [string, string][] };
   } catch {
     return undefined;

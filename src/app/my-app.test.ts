@@ -115,28 +115,31 @@ describe('start-up', () => {
     expect(t.overlays.onScreen).toEqual(['after ready']);
   });
 
-  it.each(['before', 'after'])('with a stored record found %s the platform is ready, ends signed in on the transaction screen', async (when) => {
-    const t = till({ stored: JSON.stringify(SIGNED_IN), holdLoads: when === 'after' });
-    if (when === 'before') {
+  it.each(['before', 'after'])(
+    'with a stored record found %s the platform is ready, ends signed in on the transaction screen',
+    async (when) => {
+      const t = till({ stored: JSON.stringify(SIGNED_IN), holdLoads: when === 'after' });
+      if (when === 'before') {
+        await settle();
+        expect(t.h.config.loginStatus).toBe(true);
+        t.ready();
+      } else {
+        t.ready();
+        await settle();
+        expect(titles(t.menu)).toEqual(SIGNED_OUT_MENU);
+        t.releaseLoads();
+      }
       await settle();
-      expect(t.h.config.loginStatus).toBe(true);
-      t.ready();
-    } else {
-      t.ready();
-      await settle();
-      expect(titles(t.menu)).toEqual(SIGNED_OUT_MENU);
-      t.releaseLoads();
-    }
-    await settle();
-    expect(names(t.nav)).toEqual(['dashboard']);
-    expect(titles(t.menu)).toEqual(SIGNED_IN_MENU);
-    expect(t.h.config.loginData).toEqual(SIGNED_IN);
-    expect(t.h.backoffice.requests).toEqual([]);
-  });
+      expect(names(t.nav)).toEqual(['dashboard']);
+      expect(titles(t.menu)).toEqual(SIGNED_IN_MENU);
+      expect(t.h.config.loginData).toEqual(SIGNED_IN);
+      expect(t.h.backoffice.requests).toEqual([]);
+    },
+  );
 });
 
 describe('side menu', () => {
-  it('pushes the entry\'s screen unless it is already on top', async () => {
+  it("pushes the entry's screen unless it is already on top", async () => {
     const t = await started({ signedIn: true });
     t.tap('History Transaction');
     expect(t.menu.isOpen).toBe(false);
@@ -194,31 +197,34 @@ describe('side menu', () => {
     expect([t.h.config.loginStatus, journal()]).toEqual([false, []]);
   });
 
-  it.each(['the menu', 'the logout notice'])('logout through %s ends on a fresh sign-in screen and keeps the order and the printer', async (via) => {
-    const t = await started({ signedIn: true });
-    t.h.device.credentials.values.set('login', JSON.stringify(SIGNED_IN));
-    const lines: OrderLine[] = [{ menu_id: 3, qty: 2 }];
-    t.h.config.orderData = lines;
-    t.h.config.printerDevice = 'printer-9';
-    t.tap('History Transaction');
-    t.tap('Activate Card');
-    const deep = t.nav.entries.map((e) => e.screen as ReturnType<typeof plainScreen>);
-    if (via === 'the menu') {
-      t.tap('Logout');
-      t.h.dialogs.titled('Logout').press('Ya');
-    } else {
-      t.h.notices.publish('logout');
-    }
-    await settle();
-    expect(names(t.nav)).toEqual(['login']);
-    expect(deep.every((s) => s.destroyedAt !== undefined)).toBe(true);
-    expect(titles(t.menu)).toEqual(SIGNED_OUT_MENU);
-    expect(t.h.config.loginStatus).toBe(false);
-    expect(t.h.config.loginData).toEqual(logoutValues());
-    expect(t.h.device.credentials.values.has('login')).toBe(false);
-    expect(t.h.config.orderData).toEqual([{ menu_id: 3, qty: 2 }]);
-    expect(t.h.config.printerDevice).toBe('printer-9');
-  });
+  it.each(['the menu', 'the logout notice'])(
+    'logout through %s ends on a fresh sign-in screen and keeps the order and the printer',
+    async (via) => {
+      const t = await started({ signedIn: true });
+      t.h.device.credentials.values.set('login', JSON.stringify(SIGNED_IN));
+      const lines: OrderLine[] = [{ menu_id: 3, qty: 2 }];
+      t.h.config.orderData = lines;
+      t.h.config.printerDevice = 'printer-9';
+      t.tap('History Transaction');
+      t.tap('Activate Card');
+      const deep = t.nav.entries.map((e) => e.screen as ReturnType<typeof plainScreen>);
+      if (via === 'the menu') {
+        t.tap('Logout');
+        t.h.dialogs.titled('Logout').press('Ya');
+      } else {
+        t.h.notices.publish('logout');
+      }
+      await settle();
+      expect(names(t.nav)).toEqual(['login']);
+      expect(deep.every((s) => s.destroyedAt !== undefined)).toBe(true);
+      expect(titles(t.menu)).toEqual(SIGNED_OUT_MENU);
+      expect(t.h.config.loginStatus).toBe(false);
+      expect(t.h.config.loginData).toEqual(logoutValues());
+      expect(t.h.device.credentials.values.has('login')).toBe(false);
+      expect(t.h.config.orderData).toEqual([{ menu_id: 3, qty: 2 }]);
+      expect(t.h.config.printerDevice).toBe('printer-9');
+    },
+  );
 
   it('signs out even when the stored record cannot be removed, says so, and the next start signs nobody in', async () => {
     const t = await started({ signedIn: true });
@@ -229,7 +235,9 @@ describe('side menu', () => {
     expect(names(t.nav)).toEqual(['login']);
     expect(t.h.config.loginStatus).toBe(false);
     expect(t.h.config.loginData).toEqual(logoutValues());
-    expect(t.h.dialogs.opened.map((d) => [d.options.title, d.options.message])).toEqual([['Logout', 'Logout failed to clear the device, please sign in and out again']]);
+    expect(t.h.dialogs.opened.map((d) => [d.options.title, d.options.message])).toEqual([
+      ['Logout', 'Logout failed to clear the device, please sign in and out again'],
+    ]);
 
     // The next start, on the same browser storage.
     t.h.device.credentials.failRemove = undefined;
@@ -333,7 +341,10 @@ describe('receipts', () => {
     ];
     expect(t.h.backoffice.sent('/struck_print').map((r) => r.fields)).toEqual([expected, expected]);
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(t.printerSteps.filter((s) => s.step === 'print').map((s) => s.value)).toEqual(['STRUK 1\nTotal 5000\n', 'STRUK 1\nTotal 5000\n']);
+    expect(t.printerSteps.filter((s) => s.step === 'print').map((s) => s.value)).toEqual([
+      'STRUK 1\nTotal 5000\n',
+      'STRUK 1\nTotal 5000\n',
+    ]);
     expect(t.overlays.toasts).toEqual([]);
   });
 
@@ -349,7 +360,11 @@ describe('receipts', () => {
     expect(t.h.backoffice.sent('/struck_print').map((r) => Object.fromEntries(r.fields).tenant_trans_id)).toEqual(['TRX-1', 'TRX-2']);
     t.h.notices.publish('printStruk', 'TRX-1');
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(t.printerSteps.filter((s) => s.step === 'print').map((s) => s.value)).toEqual(['STRUK TRX-1\n', 'STRUK TRX-2\n', 'STRUK TRX-1\n']);
+    expect(t.printerSteps.filter((s) => s.step === 'print').map((s) => s.value)).toEqual([
+      'STRUK TRX-1\n',
+      'STRUK TRX-2\n',
+      'STRUK TRX-1\n',
+    ]);
   });
 
   it.each([

@@ -26,8 +26,16 @@ function reloaded() {
 
 describe('the order across a reload', () => {
   it.each<[string, (config: ReturnType<typeof till>['config']) => void, OrderLine[]]>([
-    ['comes back, quantities included, for the same sign-in', (config) => Object.assign(config, { loginStatus: true, loginData: { ...SIGNED_IN } }), LINES],
-    ['stays away from another sign-in', (config) => Object.assign(config, { loginStatus: true, loginData: { ...SIGNED_IN, user_token: 'tok-other' } }), []],
+    [
+      'comes back, quantities included, for the same sign-in',
+      (config) => Object.assign(config, { loginStatus: true, loginData: { ...SIGNED_IN } }),
+      LINES,
+    ],
+    [
+      'stays away from another sign-in',
+      (config) => Object.assign(config, { loginStatus: true, loginData: { ...SIGNED_IN, user_token: 'tok-other' } }),
+      [],
+    ],
     ['stays away while signed out', () => undefined, []],
   ])('%s', (_case, signIn, expected) => {
     const { config, keeper } = reloaded();
@@ -38,8 +46,14 @@ describe('the order across a reload', () => {
 
   it.each([
     ['not JSON', '{"user_token":'],
-    ['not the till\'s record', '[1,2]'],
-    ['lines without a usable quantity', JSON.stringify({ user_token: SIGNED_IN.user_token, orderData: [null, { menu_id: '1', qty: '2' }, { menu_id: '2', qty: -1 }, { menu_id: '4', qty: 1.5 }] })],
+    ["not the till's record", '[1,2]'],
+    [
+      'lines without a usable quantity',
+      JSON.stringify({
+        user_token: SIGNED_IN.user_token,
+        orderData: [null, { menu_id: '1', qty: '2' }, { menu_id: '2', qty: -1 }, { menu_id: '4', qty: 1.5 }],
+      }),
+    ],
   ])('takes nothing from a kept record that is %s', (_case, stored) => {
     const { config, store, keeper } = till();
     store.write('till.order', stored);

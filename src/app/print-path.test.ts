@@ -66,20 +66,51 @@ describe('a print job', () => {
 
   it.each([
     ['a failed listing', { failing: 'list' as const }, ['list'], [['Printer not found, please connect device. Err 2', 0, 1500]], '', 1],
-    ['a failed connection', { failing: 'connect' as const }, ['list', 'connect'], [['Failed to connect with the printer.', 1500, 3000]], 'printer-1', 1],
-    ['a failed print', { failing: 'print' as const }, ['list', 'connect', 'print', 'disconnect@6000'], [['Failed to print.', 3500, 5000]], 'printer-1', 1],
-    ['a failed feed', { failing: 'command' as const }, ['list', 'connect', 'print', 'command', 'disconnect@6000'], [['Failed to feed printer, please feed manually.', 3500, 5000]], 'printer-1', 0],
-    ['a failed disconnect', { failing: 'disconnect' as const }, ['list', 'connect', 'print', 'command', 'disconnect@4500'], [['There was a problem with the printer connection.', 4500, 6000]], 'printer-1', 0],
-  ])('%s shows its message for 1500 ms; a text that did not reach the paper waits', async (_case, setup, steps, toasts, chosen, waiting) => {
-    const r = rig();
-    r.device.printer.failing.add(setup.failing);
-    r.path.print('text');
-    await vi.advanceTimersByTimeAsync(10_000);
-    expect(r.steps.map(({ step, at }) => (step === 'disconnect' ? `${step}@${at}` : step))).toEqual(steps);
-    expect(r.overlays.toasts.map((x) => [x.message, x.shownAt, x.hiddenAt])).toEqual(toasts);
-    expect(r.config.printerDevice).toBe(chosen);
-    expect(r.path.waitingCount).toBe(waiting);
-  });
+    [
+      'a failed connection',
+      { failing: 'connect' as const },
+      ['list', 'connect'],
+      [['Failed to connect with the printer.', 1500, 3000]],
+      'printer-1',
+      1,
+    ],
+    [
+      'a failed print',
+      { failing: 'print' as const },
+      ['list', 'connect', 'print', 'disconnect@6000'],
+      [['Failed to print.', 3500, 5000]],
+      'printer-1',
+      1,
+    ],
+    [
+      'a failed feed',
+      { failing: 'command' as const },
+      ['list', 'connect', 'print', 'command', 'disconnect@6000'],
+      [['Failed to feed printer, please feed manually.', 3500, 5000]],
+      'printer-1',
+      0,
+    ],
+    [
+      'a failed disconnect',
+      { failing: 'disconnect' as const },
+      ['list', 'connect', 'print', 'command', 'disconnect@4500'],
+      [['There was a problem with the printer connection.', 4500, 6000]],
+      'printer-1',
+      0,
+    ],
+  ])(
+    '%s shows its message for 1500 ms; a text that did not reach the paper waits',
+    async (_case, setup, steps, toasts, chosen, waiting) => {
+      const r = rig();
+      r.device.printer.failing.add(setup.failing);
+      r.path.print('text');
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(r.steps.map(({ step, at }) => (step === 'disconnect' ? `${step}@${at}` : step))).toEqual(steps);
+      expect(r.overlays.toasts.map((x) => [x.message, x.shownAt, x.hiddenAt])).toEqual(toasts);
+      expect(r.config.printerDevice).toBe(chosen);
+      expect(r.path.waitingCount).toBe(waiting);
+    },
+  );
 
   it('after a failed connection the next job connects to the same printer without listing, and prints what waited first', async () => {
     const r = rig();

@@ -178,7 +178,8 @@ export class PrintPath {
   private keep(text: string): void {
     if (this.waiting.includes(text)) return;
     this.waiting.push(text);
-    if (this.waiting.length > WAITING_LIMIT) this.parts.device.log(`printer: dropped a text that waited too long:\n${this.waiting.shift() ?? ''}`);
+    if (this.waiting.length > WAITING_LIMIT)
+      this.parts.device.log(`printer: dropped a text that waited too long:\n${this.waiting.shift() ?? ''}`);
   }
 
   private timedToast(message: string, then?: () => void): void {

@@ -9,7 +9,11 @@ const BASE = 'http://bo.test/api';
 class EchoService extends BackendClient {
   echoResult: unknown;
   echo(fields: Record<string, unknown>): Call {
-    return this.post('/echo', Object.entries(fields).map(([k, v]) => [k, wireText(v)]), (r) => (this.echoResult = r));
+    return this.post(
+      '/echo',
+      Object.entries(fields).map(([k, v]) => [k, wireText(v)]),
+      (r) => (this.echoResult = r),
+    );
   }
 }
 
@@ -39,7 +43,13 @@ describe('sending', () => {
     await settle();
     expect(backoffice.requests[0]).toEqual({
       path: '/echo',
-      fields: [['z', 'x'], ['a', '1'], ['big', '18446744073709551616'], ['half', '0.5'], ['tiny', '0.0000001']],
+      fields: [
+        ['z', 'x'],
+        ['a', '1'],
+        ['big', '18446744073709551616'],
+        ['half', '0.5'],
+        ['tiny', '0.0000001'],
+      ],
     });
   });
 });
@@ -72,7 +82,11 @@ describe('completion', () => {
     const service = new EchoService({ URLServer: BASE }, backoffice.transport);
     const seen: unknown[] = [];
     for (let i = 0; i < 2; i++) {
-      service.echo({}).on({ reply: () => seen.push((service.echoResult as { results: unknown }).results), failed: () => undefined, unusable: () => undefined });
+      service.echo({}).on({
+        reply: () => seen.push((service.echoResult as { results: unknown }).results),
+        failed: () => undefined,
+        unusable: () => undefined,
+      });
     }
     await settle();
     expect(seen).toEqual(['first', 'second']);
@@ -126,7 +140,9 @@ describe('time limits', () => {
       backoffice.hold();
       const service = new EchoService({ URLServer: BASE }, backoffice.transport);
       const seen: string[] = [];
-      service.echo({}).on({ reply: () => void seen.push('reply'), failed: () => void seen.push('failed'), unusable: () => void seen.push('unusable') });
+      service
+        .echo({})
+        .on({ reply: () => void seen.push('reply'), failed: () => void seen.push('failed'), unusable: () => void seen.push('unusable') });
       await vi.advanceTimersByTimeAsync(14_999);
       expect(seen).toEqual([]);
       await vi.advanceTimersByTimeAsync(1);

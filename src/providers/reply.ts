@@ -47,10 +47,7 @@ export function isAccepted(envelope: unknown): boolean {
   return status === 200 || status === '200';
 }
 
-export type QueryOutcome =
-  | { kind: 'ok'; results: Json }
-  | { kind: 'refused'; msg: string }
-  | { kind: 'notAccepted'; statusDesc: string };
+export type QueryOutcome = { kind: 'ok'; results: Json } | { kind: 'refused'; msg: string } | { kind: 'notAccepted'; statusDesc: string };
 
 /** The check of every loading request: status first, then a "NOT_OK" refusal; anything else is success. */
 export function queryCheck(envelope: unknown): QueryOutcome {

@@ -48,10 +48,21 @@ describe('card sale form', () => {
   const [a, zero, b] = [line('1', 2), line('2', 0, '50'), line('3', 1, '40')];
   it.each([
     ['skips a line at 0 but keeps the positions', [a, zero, b], [...lineFields(0, a, '0'), ...lineFields(2, b, '40')], '40'],
-    ['sums the discounts of the lines sent, null ones as nothing', [line('1', 1, '300'), line('2', 1), line('3', 2, '200')], [...lineFields(0, line('1', 1, '300'), '300'), ...lineFields(1, line('2', 1), '0'), ...lineFields(2, line('3', 2, '200'), '200')], '500'],
+    [
+      'sums the discounts of the lines sent, null ones as nothing',
+      [line('1', 1, '300'), line('2', 1), line('3', 2, '200')],
+      [...lineFields(0, line('1', 1, '300'), '300'), ...lineFields(1, line('2', 1), '0'), ...lineFields(2, line('3', 2, '200'), '200')],
+      '500',
+    ],
     ['sends no lines when none has pieces', [line('1', 0, '10'), line('2', -1)], [], '0'],
   ])('%s', async (_case, order, lines, discount) => {
-    expect(await cardSale(order)).toEqual([['signature', 'sig'], ['user_token', 't'], ['usertoken', 't'], ...lines, ['trans_discount', discount]]);
+    expect(await cardSale(order)).toEqual([
+      ['signature', 'sig'],
+      ['user_token', 't'],
+      ['usertoken', 't'],
+      ...lines,
+      ['trans_discount', discount],
+    ]);
   });
 });
 
@@ -59,8 +70,20 @@ describe('cash sale form', () => {
   it('keeps the caller’s discount in its place, adds none and carries the token once', async () => {
     const l = line('1', 3, '25');
     const fields = await sent((backoffice) => {
-      new OrderCashService({ URLServer: BASE }, backoffice.transport).postData({ signature: 'sig', trans_discount: 10, cash_payment: 200, user_token: 't', order: [line('0', 0), l] });
+      new OrderCashService({ URLServer: BASE }, backoffice.transport).postData({
+        signature: 'sig',
+        trans_discount: 10,
+        cash_payment: 200,
+        user_token: 't',
+        order: [line('0', 0), l],
+      });
     }, '/menu_transaction_nocard');
-    expect(fields).toEqual([['signature', 'sig'], ['trans_discount', '10'], ['cash_payment', '200'], ['user_token', 't'], ...lineFields(1, l, '25')]);
+    expect(fields).toEqual([
+      ['signature', 'sig'],
+      ['trans_discount', '10'],
+      ['cash_payment', '200'],
+      ['user_token', 't'],
+      ...lineFields(1, l, '25'),
+    ]);
   });
 });

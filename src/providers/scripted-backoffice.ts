@@ -2,11 +2,7 @@
 // request's fields in the order they were sent.
 import type { Transport, TransportResponse } from './backend';
 
-export type ScriptedOutcome =
-  | { reply: unknown }
-  | { httpStatus: number; body?: string }
-  | { body: string }
-  | { networkError: true };
+export type ScriptedOutcome = { reply: unknown } | { httpStatus: number; body?: string } | { body: string } | { networkError: true };
 
 export interface RecordedRequest {
   path: string;

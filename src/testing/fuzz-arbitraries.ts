@@ -55,12 +55,21 @@ export const numberLike: Arb = fc.oneof(
 
 /** An amount the back office sends as decimal text: mostly that, now and then anything. */
 export const decimalText: Arb = fc.oneof(
-  { weight: 6, arbitrary: fc.tuple(fc.nat(9999), fc.option(fc.nat(99), { nil: undefined })).map(([whole, cents]) => (cents === undefined ? String(whole) : `${whole}.${String(cents).padStart(2, '0')}`)) },
+  {
+    weight: 6,
+    arbitrary: fc
+      .tuple(fc.nat(9999), fc.option(fc.nat(99), { nil: undefined }))
+      .map(([whole, cents]) => (cents === undefined ? String(whole) : `${whole}.${String(cents).padStart(2, '0')}`)),
+  },
   { weight: 1, arbitrary: oddValue },
 );
 
 /** A text member: mostly a plain text, now and then anything. */
-export const textLike: Arb = fc.oneof({ weight: 4, arbitrary: fc.constantFrom('Nasi', 'Kopi', '1', 'S-1', '') }, { weight: 1, arbitrary: fc.string({ maxLength: 6 }) }, { weight: 1, arbitrary: oddValue });
+export const textLike: Arb = fc.oneof(
+  { weight: 4, arbitrary: fc.constantFrom('Nasi', 'Kopi', '1', 'S-1', '') },
+  { weight: 1, arbitrary: fc.string({ maxLength: 6 }) },
+  { weight: 1, arbitrary: oddValue },
+);
 
 /** An identifier: text or number, sometimes one of the names every JavaScript object already has. */
 export const idLike: Arb = fc.oneof(
@@ -121,7 +130,10 @@ const msgArb: Arb<Maybe<unknown>> = fc.oneof(
 
 const missingFieldsArb: Arb<Maybe<unknown>> = fc.oneof(
   { weight: 4, arbitrary: fc.constant([]) },
-  { weight: 2, arbitrary: fc.array(fc.constantFrom('tenant_user_email', 'tenant_user_password', 'signature'), { minLength: 1, maxLength: 3 }) },
+  {
+    weight: 2,
+    arbitrary: fc.array(fc.constantFrom('tenant_user_email', 'tenant_user_password', 'signature'), { minLength: 1, maxLength: 3 }),
+  },
   { weight: 1, arbitrary: fc.constant(MISSING) },
   { weight: 1, arbitrary: fc.oneof(oddValue, fc.array(oddValue, { minLength: 1, maxLength: 2 })) },
 );
@@ -131,9 +143,14 @@ const missingFieldsArb: Arb<Maybe<unknown>> = fc.oneof(
  * `content`), every member now and then missing or odd; sometimes no envelope at all.
  */
 export function replyArb(content: Record<string, Arb> = {}): Arb<unknown> {
-  const resultsMembers = Object.fromEntries(Object.entries({ list_data: oddValue, ...content }).map(([name, arb]) => [name, maybe(arb, { present: 5, missing: 1, odd: 1 })]));
+  const resultsMembers = Object.fromEntries(
+    Object.entries({ list_data: oddValue, ...content }).map(([name, arb]) => [name, maybe(arb, { present: 5, missing: 1, odd: 1 })]),
+  );
   const results = fc
-    .tuple(fc.record({ status_request: statusRequestArb, msg: msgArb, ...resultsMembers }), fc.dictionary(fc.constantFrom('extra', 'total', 'end_balance'), oddScalar, { maxKeys: 1 }))
+    .tuple(
+      fc.record({ status_request: statusRequestArb, msg: msgArb, ...resultsMembers }),
+      fc.dictionary(fc.constantFrom('extra', 'total', 'end_balance'), oddScalar, { maxKeys: 1 }),
+    )
     .map(([members, extra]) => ({ ...extra, ...withoutMissing(members) }));
   const envelope = fc
     .record({
@@ -142,7 +159,11 @@ export function replyArb(content: Record<string, Arb> = {}): Arb<unknown> {
       server_time: maybe(fc.constant('01-01-2026 10:00:00'), { present: 3, missing: 1, odd: 1 }),
       status: statusArb,
       status_desc: maybe(fc.constantFrom('OK', 'Maintenance', 'Unauthorized', ''), { present: 5, missing: 1, odd: 1 }),
-      results: fc.oneof({ weight: 8, arbitrary: results }, { weight: 1, arbitrary: fc.constant(MISSING) }, { weight: 1, arbitrary: oddValue }),
+      results: fc.oneof(
+        { weight: 8, arbitrary: results },
+        { weight: 1, arbitrary: fc.constant(MISSING) },
+        { weight: 1, arbitrary: oddValue },
+      ),
       kurang_parameter: missingFieldsArb,
     })
     .map(withoutMissing);
@@ -151,7 +172,20 @@ export function replyArb(content: Record<string, Arb> = {}): Arb<unknown> {
 
 /** Bodies of a 2xx answer that are no JSON at all, or JSON of no envelope, or JSON text with own "__proto__" members. */
 const strayBody: Arb<string> = fc.oneof(
-  fc.constantFrom('', '<html>502 Bad Gateway</html>', 'OK', '{', '{"status":200', 'undefined', 'NaN', '\u0000', '[1,', 'null', '"200"', '[]'),
+  fc.constantFrom(
+    '',
+    '<html>502 Bad Gateway</html>',
+    'OK',
+    '{',
+    '{"status":200',
+    'undefined',
+    'NaN',
+    '\u0000',
+    '[1,',
+    'null',
+    '"200"',
+    '[]',
+  ),
   fc.string({ maxLength: 12 }),
   fc.constantFrom(
     '{"status":200,"status_desc":"OK","results":{"__proto__":{"status_request":"NOT_OK"},"status_request":"OK","msg":"m","list_data":{"__proto__":[]}}}',
@@ -168,12 +202,29 @@ export function outcomeArb(reply: Arb<unknown>): Arb<ScriptedOutcome> {
     {
       weight: 1,
       arbitrary: fc
-        .tuple(fc.oneof(fc.integer({ min: 400, max: 599 }), fc.constantFrom(100, 199, 301, 304, 399, 600)), fc.option(fc.oneof(strayBody, reply.map((value) => JSON.stringify(value))), { nil: undefined }))
+        .tuple(
+          fc.oneof(fc.integer({ min: 400, max: 599 }), fc.constantFrom(100, 199, 301, 304, 399, 600)),
+          fc.option(
+            fc.oneof(
+              strayBody,
+              reply.map((value) => JSON.stringify(value)),
+            ),
+            { nil: undefined },
+          ),
+        )
         .map(([httpStatus, body]): ScriptedOutcome => (body === undefined ? { httpStatus } : { httpStatus, body })),
     },
     {
       weight: 1,
-      arbitrary: fc.tuple(fc.integer({ min: 200, max: 299 }), fc.oneof(strayBody, reply.map((value) => JSON.stringify(value)))).map(([httpStatus, body]): ScriptedOutcome => ({ httpStatus, body })),
+      arbitrary: fc
+        .tuple(
+          fc.integer({ min: 200, max: 299 }),
+          fc.oneof(
+            strayBody,
+            reply.map((value) => JSON.stringify(value)),
+          ),
+        )
+        .map(([httpStatus, body]): ScriptedOutcome => ({ httpStatus, body })),
     },
     { weight: 1, arbitrary: strayBody.map((body): ScriptedOutcome => ({ body })) },
   );

@@ -4,7 +4,22 @@ import fc from 'fast-check';
 import { ActivatePage } from '../pages/activate/activate';
 import { TopupPage } from '../pages/topup/topup';
 import { listOf, numberLike, outcomeArb, recordOf, replyArb, textLike } from './fuzz-arbitraries';
-import { CARD, confirm, errorAlert, alert, good, isOpen, open, outcomeOnly, scanCard, site, toast, type Messages, type Results, type Site } from './fuzz-site';
+import {
+  CARD,
+  confirm,
+  errorAlert,
+  alert,
+  good,
+  isOpen,
+  open,
+  outcomeOnly,
+  scanCard,
+  site,
+  toast,
+  type Messages,
+  type Results,
+  type Site,
+} from './fuzz-site';
 import { actionCheck, isNumeric, isObject, own, queryCheck, wholeNumber } from './fuzz-verdicts';
 import { settle, type Harness } from './screen-harness';
 
@@ -19,7 +34,10 @@ const SEND_FAILED = 'Error, Failed to send transaction data, please try again. E
 
 export const saleMessages: Messages = {
   // A sale answered "OK" is recorded; without its id only the receipt cannot be asked for.
-  ok: (results) => [toast('Transactions Successfully', 1500), ...(saleId(results) === undefined ? [toast('Failed to print receipt. Err 1', 2000)] : [])],
+  ok: (results) => [
+    toast('Transactions Successfully', 1500),
+    ...(saleId(results) === undefined ? [toast('Failed to print receipt. Err 1', 2000)] : []),
+  ],
   refused: (msg) => [toast(`Error, ${msg}`, 5000)],
   failed: [toast(`${SEND_FAILED}1`, 2000)],
   unusable: [toast(`${SEND_FAILED}2`, 2000)],
@@ -73,9 +91,14 @@ const topup: Site[] = [
       const page = driven.page as TopupPage;
       // Elements that are no records may be passed over; the first type shown is the one preselected.
       const first = page.dataType[0];
-      return isObject(first) && isNumeric(own(first, 'account_type_id')) && page.dataForm.account_type_id === wholeNumber(own(first, 'account_type_id'));
+      return (
+        isObject(first) &&
+        isNumeric(own(first, 'account_type_id')) &&
+        page.dataForm.account_type_id === wholeNumber(own(first, 'account_type_id'))
+      );
     },
-    untouched: (_h, driven) => (driven.page as TopupPage).dataType.length === 0 && (driven.page as TopupPage).dataForm.account_type_id === 0,
+    untouched: (_h, driven) =>
+      (driven.page as TopupPage).dataType.length === 0 && (driven.page as TopupPage).dataForm.account_type_id === 0,
     drive: async (h, input, mark) => {
       h.backoffice.on('/get_topup_type', input.outcome);
       return openTopup(h, mark);
@@ -116,7 +139,8 @@ const topup: Site[] = [
     },
     usable: () => true,
     succeeded: (_h, driven) => (driven.page as TopupPage).dataForm.topup_amount === 0 && (driven.page as TopupPage).dataForm.card_sn === '',
-    untouched: (h, driven) => (driven.page as TopupPage).dataForm.topup_amount === 50 && (driven.page as TopupPage).dataForm.card_sn === h.settings.testCardCode,
+    untouched: (h, driven) =>
+      (driven.page as TopupPage).dataForm.topup_amount === 50 && (driven.page as TopupPage).dataForm.card_sn === h.settings.testCardCode,
     drive: async (h, input, mark) => {
       h.backoffice.on('/topup_user', input.outcome);
       const driven = await openTopup(h);
@@ -145,8 +169,10 @@ const activate = site({
     unusable: [toast('Error, Card activation failed. Err 2', 2000)],
   },
   usable: () => true,
-  succeeded: (_h, driven) => (driven.page as ActivatePage).dataForm.customer_name === '' && (driven.page as ActivatePage).dataForm.card_sn === '',
-  untouched: (_h, driven) => (driven.page as ActivatePage).dataForm.customer_name === 'Budi' && (driven.page as ActivatePage).dataForm.card_sn !== '',
+  succeeded: (_h, driven) =>
+    (driven.page as ActivatePage).dataForm.customer_name === '' && (driven.page as ActivatePage).dataForm.card_sn === '',
+  untouched: (_h, driven) =>
+    (driven.page as ActivatePage).dataForm.customer_name === 'Budi' && (driven.page as ActivatePage).dataForm.card_sn !== '',
   drive: async (h, input, mark) => {
     h.backoffice.on('/activate_card', input.outcome);
     const page = await open(new ActivatePage(h.ctx));

@@ -38,7 +38,8 @@ const history = site({
     unusable: [toast(`${HISTORY_FAILED}3`, 1500)],
   },
   usable: (results) => recordListUsable(own(results, 'list_data')),
-  succeeded: (_h, driven, results) => isRecordList(own(results, 'list_data')) && isDeepStrictEqual((driven.page as HistoryPage).data, own(results, 'list_data')),
+  succeeded: (_h, driven, results) =>
+    isRecordList(own(results, 'list_data')) && isDeepStrictEqual((driven.page as HistoryPage).data, own(results, 'list_data')),
   untouched: (_h, driven) => (driven.page as HistoryPage).data.length === 0,
   drive: async (h, input, mark) => {
     h.backoffice.on('/tenant_history_transaction', input.outcome);
@@ -49,13 +50,19 @@ const history = site({
 });
 
 const header = recordOf({ tenant_trans_id: idLike, created_date: textLike, tenant_trans_total_purchase: numberLike });
-const detailLine = recordOf({ menu_name: textLike, tenant_trans_qty: numberLike, tenant_trans_discount: numberLike, tenant_trans_price: numberLike });
+const detailLine = recordOf({
+  menu_name: textLike,
+  tenant_trans_qty: numberLike,
+  tenant_trans_discount: numberLike,
+  tenant_trans_price: numberLike,
+});
 const DETAIL_FAILED = 'Error, Failed to download detail transaction history. Err : ';
 const SUPERVISOR = { username: 'spv', password: 'spv-pw' };
 const UNLOADED = { unloaded: true };
 
 async function openDetail(h: Harness, mark?: () => void) {
-  if (!mark) h.backoffice.on('/list_repirnt_tenant_transaction_detail', good({ list_data: [{ tenant_trans_id: 'TRX-1' }], list_detail_trans: [] }));
+  if (!mark)
+    h.backoffice.on('/list_repirnt_tenant_transaction_detail', good({ list_data: [{ tenant_trans_id: 'TRX-1' }], list_detail_trans: [] }));
   const page = new HistoryDetailPage(h.ctx, { id: 'TRX-1', card_trans_id: 'CT-1' });
   // A header no reply gives, so that what the reply changed shows.
   page.info = { ...UNLOADED };
@@ -94,10 +101,12 @@ const historyDetail: Site[] = [
     succeeded: (_h, driven, results) => {
       const page = driven.page as HistoryDetailPage;
       const headers = own(results, 'list_data');
-      if (!Array.isArray(headers) || !(headers.length === 0 || isObject(headers[0])) || !isRecordList(own(results, 'list_detail_trans'))) return false;
+      if (!Array.isArray(headers) || !(headers.length === 0 || isObject(headers[0])) || !isRecordList(own(results, 'list_detail_trans')))
+        return false;
       return isDeepStrictEqual(page.data, own(results, 'list_detail_trans')) && isDeepStrictEqual(page.info, headers[0] ?? {});
     },
-    untouched: (_h, driven) => (driven.page as HistoryDetailPage).data.length === 0 && isDeepStrictEqual((driven.page as HistoryDetailPage).info, UNLOADED),
+    untouched: (_h, driven) =>
+      (driven.page as HistoryDetailPage).data.length === 0 && isDeepStrictEqual((driven.page as HistoryDetailPage).info, UNLOADED),
     drive: async (h, input, mark) => {
       h.backoffice.on('/list_repirnt_tenant_transaction_detail', input.outcome);
       return openDetail(h, mark);
@@ -161,7 +170,10 @@ const closeEntry = recordOf({ subcategory_name: textLike, menu_name: textLike, q
 const closeTotal = recordOf({ total_qty: decimalText, tenant_trans_purchase: decimalText, tenant_trans_total_discount: decimalText }, 20);
 const CLOSE_FAILED = 'Error, Failed to close transaction. Err : ';
 const CLOSE_POST_FAILED = 'Error, Close transaction history failed. Err : ';
-const SUMMARY = { list_data: [{ subcategory_name: '1', menu_name: 'Kopi', qty: '2', total_sale: '20.00' }], total: { total_qty: '2', tenant_trans_purchase: '20.00' } };
+const SUMMARY = {
+  list_data: [{ subcategory_name: '1', menu_name: 'Kopi', qty: '2', total_sale: '20.00' }],
+  total: { total_qty: '2', tenant_trans_purchase: '20.00' },
+};
 
 /** The close report needs each entry's name, quantity and amount as texts; the totals are the screen's call. */
 function reportUsable(results: Record<string, unknown>): boolean | undefined {
@@ -220,7 +232,10 @@ const close: Site[] = [
       h.backoffice.on('/shift_summary', input.outcome);
       const driven = await openClose(h, mark);
       const page = driven.page;
-      return { ...driven, render: () => void [page.endBalanceText, page.showCloseButton, page.shiftSummary?.hours.map((hour) => hour.hour)] };
+      return {
+        ...driven,
+        render: () => void [page.endBalanceText, page.showCloseButton, page.shiftSummary?.hours.map((hour) => hour.hour)],
+      };
     },
   }),
   site({
@@ -264,7 +279,9 @@ const close: Site[] = [
     succeeded: closedShift,
     untouched: openShift,
     drive: async (h, input, mark) => {
-      h.backoffice.on('/list_transaction', input.outcome).on('/close_transaction', { reply: { status: '200', status_desc: 'OK', results: { status_request: 'OK', msg: 'Shift closed' } } });
+      h.backoffice
+        .on('/list_transaction', input.outcome)
+        .on('/close_transaction', { reply: { status: '200', status_desc: 'OK', results: { status_request: 'OK', msg: 'Shift closed' } } });
       return confirmClose(h, mark);
     },
   }),

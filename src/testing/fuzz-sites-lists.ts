@@ -10,8 +10,28 @@ import { shown as shownValue } from '../providers/reply';
 import { isObject, isRecordList, own, queryCheck } from './fuzz-verdicts';
 import { settle, type Harness } from './screen-harness';
 
-const LOGIN_FIELDS = ['is_tenant', 'login_branch', 'login_email', 'login_id', 'login_name', 'template', 'tenant_id', 'user_id', 'user_token'];
-const USER = { is_tenant: 1, login_branch: 2, login_email: 'sari@demo.test', login_id: 5, login_name: 'Sari', template: '', tenant_id: '9', user_id: '55', user_token: 'tok-9' };
+const LOGIN_FIELDS = [
+  'is_tenant',
+  'login_branch',
+  'login_email',
+  'login_id',
+  'login_name',
+  'template',
+  'tenant_id',
+  'user_id',
+  'user_token',
+];
+const USER = {
+  is_tenant: 1,
+  login_branch: 2,
+  login_email: 'sari@demo.test',
+  login_id: 5,
+  login_name: 'Sari',
+  template: '',
+  tenant_id: '9',
+  user_id: '55',
+  user_token: 'tok-9',
+};
 const LOGIN_FAILED = [errorAlert('Login failed')];
 
 const loginSignedIn = (h: Harness) => h.config.loginStatus && h.notices.of('refreshMenu').length === 1;
@@ -64,7 +84,16 @@ const login: Site[] = [
     path: '/login_tenant_user',
     check: queryCheck,
     signedOut: true,
-    input: outcomeOnly({ list_data: recordOf(Object.fromEntries(LOGIN_FIELDS.map((name) => [name, name.endsWith('id') || name === 'is_tenant' || name === 'login_branch' ? numberLike : textLike]))) }),
+    input: outcomeOnly({
+      list_data: recordOf(
+        Object.fromEntries(
+          LOGIN_FIELDS.map((name) => [
+            name,
+            name.endsWith('id') || name === 'is_tenant' || name === 'login_branch' ? numberLike : textLike,
+          ]),
+        ),
+      ),
+    }),
     progress: ['Loading ... Post Login'],
     messages: {
       ok: () => [toast('Login successful.', 1500)],
@@ -92,7 +121,13 @@ const login: Site[] = [
   }),
 ];
 
-const product = recordOf({ menu_id: idLike, menu_name: textLike, menu_image: textLike, tenant_trans_total_price: numberLike, tenant_trans_discount: numberLike });
+const product = recordOf({
+  menu_id: idLike,
+  menu_name: textLike,
+  menu_image: textLike,
+  tenant_trans_total_price: numberLike,
+  tenant_trans_discount: numberLike,
+});
 const PRODUCTS_FAILED = 'Failed to download product. Err : ';
 
 function dashboardDriven(page: DashboardPage) {
@@ -155,7 +190,9 @@ const dashboard: Site[] = [
       unusable: [errorAlert(`${PRODUCTS_FAILED}3`)],
     },
     usable: (results) => (isRecordList(own(results, 'list_menu')) ? true : Array.isArray(own(results, 'list_menu')) ? undefined : false),
-    succeeded: (_h, driven, results) => isRecordList(own(results, 'list_menu')) && isDeepStrictEqual((driven.page as DashboardPage).dataProdukResult, own(results, 'list_menu')),
+    succeeded: (_h, driven, results) =>
+      isRecordList(own(results, 'list_menu')) &&
+      isDeepStrictEqual((driven.page as DashboardPage).dataProdukResult, own(results, 'list_menu')),
     untouched: (_h, driven) => (driven.page as DashboardPage).dataProdukResult.length === 0,
     drive: async (h, input, mark) => {
       h.backoffice.on('/list_menu', good({ list_menu: [] }), input.outcome);
@@ -187,8 +224,15 @@ function kategoriDriven(page: KategoriPage) {
 /** What CONTINUE must hand back: the first category, in list order, whose loaded options hold the chosen one. */
 function expectedChoice(categories: Record<string, unknown>[], entries: (unknown[] | undefined)[], chosen: string) {
   for (const [index, shown] of categories.entries()) {
-    const sub = chosen === '' ? undefined : (entries[index] ?? []).find((candidate) => shownValue(own(candidate, 'subcategory_id')) === chosen);
-    if (sub) return { category_id: own(shown, 'category_id'), category_name: own(shown, 'category_name'), subcategory_id: own(sub, 'subcategory_id'), subcategory_name: own(sub, 'subcategory_name') };
+    const sub =
+      chosen === '' ? undefined : (entries[index] ?? []).find((candidate) => shownValue(own(candidate, 'subcategory_id')) === chosen);
+    if (sub)
+      return {
+        category_id: own(shown, 'category_id'),
+        category_name: own(shown, 'category_name'),
+        subcategory_id: own(sub, 'subcategory_id'),
+        subcategory_name: own(sub, 'subcategory_name'),
+      };
   }
   return undefined;
 }
@@ -215,9 +259,12 @@ const kategori: Site[] = [
       page.dataKategoriTerpilih = 'S1';
       page.selesai();
       const first = page.dataKategoriResult[0];
-      const expected = first ? { category_id: first.category_id, category_name: first.category_name, subcategory_id: 'S1', subcategory_name: 'Satu' } : undefined;
+      const expected = first
+        ? { category_id: first.category_id, category_name: first.category_name, subcategory_id: 'S1', subcategory_name: 'Satu' }
+        : undefined;
       const last = h.nav.steps.at(-1);
-      if (!last || last.op !== 'dismiss' || !isDeepStrictEqual(last.result, expected)) throw new Error(`CONTINUE handed back ${JSON.stringify(last)}, not ${JSON.stringify(expected)}`);
+      if (!last || last.op !== 'dismiss' || !isDeepStrictEqual(last.result, expected))
+        throw new Error(`CONTINUE handed back ${JSON.stringify(last)}, not ${JSON.stringify(expected)}`);
     },
     drive: async (h, input, mark) => {
       h.backoffice.on('/list_category_tenant', input.outcome).on('/list_sub_category_tenant', good({ list_data: SUBS }));
@@ -231,11 +278,14 @@ const kategori: Site[] = [
     path: '/list_sub_category_tenant',
     check: queryCheck,
     input: fc.record({
-      categories: fc.uniqueArray(category.filter((c) => typeof c.category_id === 'string' || typeof c.category_id === 'number'), {
-        minLength: 1,
-        maxLength: 3,
-        selector: (c) => String(c.category_id),
-      }),
+      categories: fc.uniqueArray(
+        category.filter((c) => typeof c.category_id === 'string' || typeof c.category_id === 'number'),
+        {
+          minLength: 1,
+          maxLength: 3,
+          selector: (c) => String(c.category_id),
+        },
+      ),
       outcome: outcomeArb(replyArb({ list_data: listOf(subCategory) })),
       more: fc.array(outcomeArb(replyArb({ list_data: listOf(subCategory) })), { minLength: 2, maxLength: 2 }),
       pick: fc.nat(),
@@ -262,10 +312,13 @@ const kategori: Site[] = [
       // Compared with the categories as the screen received them, through JSON.
       const expected = expectedChoice(JSON.parse(JSON.stringify(input.categories)) as Record<string, unknown>[], entries, chosen);
       const last = h.nav.steps.at(-1);
-      if (!last || last.op !== 'dismiss' || !isDeepStrictEqual(last.result, expected)) throw new Error(`CONTINUE with ${JSON.stringify(chosen)} handed back ${JSON.stringify(last)}, not ${JSON.stringify(expected)}`);
+      if (!last || last.op !== 'dismiss' || !isDeepStrictEqual(last.result, expected))
+        throw new Error(`CONTINUE with ${JSON.stringify(chosen)} handed back ${JSON.stringify(last)}, not ${JSON.stringify(expected)}`);
     },
     drive: async (h, input, mark) => {
-      h.backoffice.on('/list_category_tenant', good({ list_data: input.categories })).on('/list_sub_category_tenant', input.outcome, ...input.more.slice(0, input.categories.length - 1));
+      h.backoffice
+        .on('/list_category_tenant', good({ list_data: input.categories }))
+        .on('/list_sub_category_tenant', input.outcome, ...input.more.slice(0, input.categories.length - 1));
       mark();
       return kategoriDriven(await open(new KategoriPage(h.ctx)));
     },

@@ -8,7 +8,23 @@ import { OrderCashPage } from '../pages/order-cash/order-cash';
 import { OrderPage } from '../pages/order/order';
 import { idLike, listOf, numberLike, recordOf, textLike } from './fuzz-arbitraries';
 import { cardCheckMessages, receiptOf, saleMessages } from './fuzz-sites-cards';
-import { alert, CARD, confirm, elapse, errorAlert, good, isOpen, open, outcomeOnly, payOffDevice, scanCard, site, toast, type Results, type Site } from './fuzz-site';
+import {
+  alert,
+  CARD,
+  confirm,
+  elapse,
+  errorAlert,
+  good,
+  isOpen,
+  open,
+  outcomeOnly,
+  payOffDevice,
+  scanCard,
+  site,
+  toast,
+  type Results,
+  type Site,
+} from './fuzz-site';
 import { actionCheck, isNumeric, isObject, isRecordList, own, queryCheck, safeNumber, wholeNumber } from './fuzz-verdicts';
 import { settle, type Harness } from './screen-harness';
 
@@ -18,7 +34,17 @@ const summaryRecord = recordOf({ subtotal: numberLike, discount: numberLike, ser
 const saleRecord = recordOf({ tenant_trans_id: idLike, trans_total: numberLike, trans_change: numberLike });
 
 function orderLine(menu_id: string, price: string, qty: number): OrderLine {
-  return { menu_id, menu_name: `Menu ${menu_id}`, menu_image: null, tenant_trans_price: price, tenant_trans_tax: '0', tenant_trans_total_price: price, tenant_trans_discount: null, menu_stock_id: '9', qty };
+  return {
+    menu_id,
+    menu_name: `Menu ${menu_id}`,
+    menu_image: null,
+    tenant_trans_price: price,
+    tenant_trans_tax: '0',
+    tenant_trans_total_price: price,
+    tenant_trans_discount: null,
+    menu_stock_id: '9',
+    qty,
+  };
 }
 
 function fillOrder(h: Harness): void {
@@ -56,8 +82,14 @@ function memberCard(page: OrderPage | OrderCartDetailPage, h: Harness): () => vo
 }
 
 const sold = (leave: 'pop' | 'popToRoot') => (h: Harness, _driven: unknown, results: Results | undefined) =>
-  receiptOf(h.notices.of('printStruk').map((p) => p.values), results) && quantities(h).every((qty) => qty === 0) && isDeepStrictEqual(h.nav.steps, [{ op: leave }]);
-const unsold = (h: Harness) => h.notices.of('printStruk').length === 0 && isDeepStrictEqual(quantities(h), [2, 1]) && h.nav.steps.length === 0;
+  receiptOf(
+    h.notices.of('printStruk').map((p) => p.values),
+    results,
+  ) &&
+  quantities(h).every((qty) => qty === 0) &&
+  isDeepStrictEqual(h.nav.steps, [{ op: leave }]);
+const unsold = (h: Harness) =>
+  h.notices.of('printStruk').length === 0 && isDeepStrictEqual(quantities(h), [2, 1]) && h.nav.steps.length === 0;
 
 const order: Site[] = [
   site({
@@ -75,7 +107,9 @@ const order: Site[] = [
     },
     usable: summaryUsable(['subtotal', 'discount', 'service_charge', 'total']),
     succeeded: (_h, driven) => (driven.page as OrderPage).totalItem === 3,
-    untouched: (h, driven) => (driven.page as OrderPage).totalItem === 0 && [h.config.orderSubTotal, h.config.orderDiscount, h.config.orderServicePrice, h.config.orderTotalPrice].every((v) => v === 0),
+    untouched: (h, driven) =>
+      (driven.page as OrderPage).totalItem === 0 &&
+      [h.config.orderSubTotal, h.config.orderDiscount, h.config.orderServicePrice, h.config.orderTotalPrice].every((v) => v === 0),
     drive: async (h, input, mark) => {
       h.backoffice.on('/summary_order', input.outcome);
       return openOrder(h, mark);
@@ -97,7 +131,12 @@ const order: Site[] = [
     usable: summaryUsable(['subtotal', 'discount', 'service_charge', 'total']),
     succeeded: (_h, driven) => (driven.page as OrderPage).totalItem === 4,
     // The totals of the summary before the edit stay.
-    untouched: (h, driven) => (driven.page as OrderPage).totalItem === 3 && isDeepStrictEqual([h.config.orderSubTotal, h.config.orderDiscount, h.config.orderServicePrice, h.config.orderTotalPrice], [380, 20, 38, 418]),
+    untouched: (h, driven) =>
+      (driven.page as OrderPage).totalItem === 3 &&
+      isDeepStrictEqual(
+        [h.config.orderSubTotal, h.config.orderDiscount, h.config.orderServicePrice, h.config.orderTotalPrice],
+        [380, 20, 38, 418],
+      ),
     drive: async (h, input, mark) => {
       fillOrder(h);
       h.backoffice.on('/summary_order', good({ list_data: SUMMARY }), input.outcome);
@@ -106,7 +145,11 @@ const order: Site[] = [
       page.ubah(page.lines[0]!);
       h.dialogs.titled('Menu 1').press('Save', { qty: '3' });
       await settle();
-      return { page, busy: () => ({ summaryOrderProcess: page.summaryOrderProcess, sending: page.sending }), render: () => void page.lines.map((line) => page.subTotal(line)) };
+      return {
+        page,
+        busy: () => ({ summaryOrderProcess: page.summaryOrderProcess, sending: page.sending }),
+        render: () => void page.lines.map((line) => page.subTotal(line)),
+      };
     },
   }),
   site({
@@ -174,10 +217,27 @@ const cash = site({
 });
 
 const cartRecord = recordOf({ cart_id: idLike, table_number: textLike, cart_cust_name: textLike, created_date: textLike });
-const cartLine = recordOf({ menu_name: textLike, tenant_trans_qty: numberLike, tenant_trans_total_price: numberLike, tenant_trans_discount: numberLike, tenant_trans_total_purchase: numberLike }, 12);
+const cartLine = recordOf(
+  {
+    menu_name: textLike,
+    tenant_trans_qty: numberLike,
+    tenant_trans_total_price: numberLike,
+    tenant_trans_discount: numberLike,
+    tenant_trans_total_purchase: numberLike,
+  },
+  12,
+);
 const LIST_FAILED = 'Error, Failed to download pay list later. Err : ';
 const DETAIL_FAILED = 'Error, Failed to download pay list later detail. Err : ';
-const LINES = [{ menu_name: 'Kopi', tenant_trans_qty: '2', tenant_trans_total_price: '50', tenant_trans_discount: '0', tenant_trans_total_purchase: '100' }];
+const LINES = [
+  {
+    menu_name: 'Kopi',
+    tenant_trans_qty: '2',
+    tenant_trans_total_price: '50',
+    tenant_trans_discount: '0',
+    tenant_trans_total_purchase: '100',
+  },
+];
 
 const cartList = site({
   screen: 'order-cart',
@@ -193,7 +253,8 @@ const cartList = site({
     unusable: [toast(`${LIST_FAILED}3`, 1500)],
   },
   usable: (results) => (isRecordList(own(results, 'list_data')) ? true : Array.isArray(own(results, 'list_data')) ? undefined : false),
-  succeeded: (_h, driven, results) => isRecordList(own(results, 'list_data')) && isDeepStrictEqual((driven.page as OrderCartPage).list, own(results, 'list_data')),
+  succeeded: (_h, driven, results) =>
+    isRecordList(own(results, 'list_data')) && isDeepStrictEqual((driven.page as OrderCartPage).list, own(results, 'list_data')),
   untouched: (_h, driven) => (driven.page as OrderCartPage).list.length === 0,
   drive: async (h, input, mark) => {
     h.backoffice.on('/cart_list', input.outcome);
@@ -209,7 +270,9 @@ function linesUsable(results: Results): boolean | undefined {
   if (!Array.isArray(lines) || !lines.every(isObject)) return false;
   const amounts = ['tenant_trans_qty', 'tenant_trans_total_purchase'];
   if (lines.some((line) => amounts.some((name) => own(line, name) === undefined))) return false;
-  return lines.every((line) => amounts.every((name) => typeof own(line, name) === 'string' || typeof own(line, name) === 'number')) ? true : undefined;
+  return lines.every((line) => amounts.every((name) => typeof own(line, name) === 'string' || typeof own(line, name) === 'number'))
+    ? true
+    : undefined;
 }
 
 async function openCart(h: Harness, mark?: () => void) {
@@ -231,8 +294,14 @@ async function readyCart(h: Harness) {
 }
 
 const paid = (leave: 'pop' | 'popToRoot') => (h: Harness, _driven: unknown, results: Results | undefined) =>
-  receiptOf(h.notices.of('printStruk').map((p) => p.values), results) && h.notices.of('refreshDataCart').length === 1 && isDeepStrictEqual(h.nav.steps, [{ op: leave }]);
-const unpaid = (h: Harness) => h.notices.of('printStruk').length === 0 && h.notices.of('refreshDataCart').length === 0 && h.nav.steps.length === 0;
+  receiptOf(
+    h.notices.of('printStruk').map((p) => p.values),
+    results,
+  ) &&
+  h.notices.of('refreshDataCart').length === 1 &&
+  isDeepStrictEqual(h.nav.steps, [{ op: leave }]);
+const unpaid = (h: Harness) =>
+  h.notices.of('printStruk').length === 0 && h.notices.of('refreshDataCart').length === 0 && h.nav.steps.length === 0;
 
 const cartDetail: Site[] = [
   site({
@@ -250,7 +319,8 @@ const cartDetail: Site[] = [
     },
     usable: linesUsable,
     after: () => ['/summary_order'],
-    succeeded: (_h, driven, results) => linesUsable(results ?? {}) !== false && isDeepStrictEqual((driven.page as OrderCartDetailPage).list, own(results, 'list_data')),
+    succeeded: (_h, driven, results) =>
+      linesUsable(results ?? {}) !== false && isDeepStrictEqual((driven.page as OrderCartDetailPage).list, own(results, 'list_data')),
     untouched: (_h, driven) => {
       const { list, info } = driven.page as OrderCartDetailPage;
       return list.length === 0 && info.total_item === 0 && info.total_qty === 0 && info.total_price === 0;
@@ -277,7 +347,11 @@ const cartDetail: Site[] = [
     succeeded: (_h, driven, results) => {
       const { info } = driven.page as OrderCartDetailPage;
       const summary = own(results, 'list_data');
-      return info.grand_total_price === safeNumber(own(summary, 'total')) && info.service_price === safeNumber(own(summary, 'service_charge')) && info.discount === wholeNumber(own(summary, 'discount'));
+      return (
+        info.grand_total_price === safeNumber(own(summary, 'total')) &&
+        info.service_price === safeNumber(own(summary, 'service_charge')) &&
+        info.discount === wholeNumber(own(summary, 'discount'))
+      );
     },
     untouched: (_h, driven) => {
       const { info } = driven.page as OrderCartDetailPage;

@@ -21,7 +21,7 @@ export class RecordingOverlays implements Overlays {
   showLoading(): ToastHandle {
     this.loadings++;
     let shown = true;
-    return { hide: () => void (shown && (shown = false, this.loadings--)) };
+    return { hide: () => void (shown && ((shown = false), this.loadings--)) };
   }
 
   get onScreen(): string[] {

@@ -42,24 +42,36 @@ describe('category browser', () => {
     return { h, page: new KategoriPage(h.ctx) };
   }
 
-  it.each(['toString', 'constructor', '__proto__', 'hasOwnProperty'])('shows no options under a category %j whose options did not load, and CONTINUE hands back nothing', async (id) => {
-    const { h, page } = browser([{ category_id: id, category_name: 'Aneh' }], [refused]);
-    await run(page);
-    expect(page.subKategoriOf(page.dataKategoriResult[0]!)).toEqual([]);
-    page.dataKategoriTerpilih = '21';
-    page.selesai();
-    expect(h.nav.steps).toEqual([{ op: 'dismiss', result: undefined }]);
-  });
+  it.each(['toString', 'constructor', '__proto__', 'hasOwnProperty'])(
+    'shows no options under a category %j whose options did not load, and CONTINUE hands back nothing',
+    async (id) => {
+      const { h, page } = browser([{ category_id: id, category_name: 'Aneh' }], [refused]);
+      await run(page);
+      expect(page.subKategoriOf(page.dataKategoriResult[0]!)).toEqual([]);
+      page.dataKategoriTerpilih = '21';
+      page.selesai();
+      expect(h.nav.steps).toEqual([{ op: 'dismiss', result: undefined }]);
+    },
+  );
 
   it('keeps a category "__proto__" from lending its options to a category that has none', async () => {
     const subs = [{ subcategory_id: '21', subcategory_name: 'Teh' }];
-    const { page } = browser([{ category_id: '__proto__', category_name: 'A' }, { category_id: '0', category_name: 'B' }], [ok({ list_data: subs }), refused]);
+    const { page } = browser(
+      [
+        { category_id: '__proto__', category_name: 'A' },
+        { category_id: '0', category_name: 'B' },
+      ],
+      [ok({ list_data: subs }), refused],
+    );
     await run(page);
     expect(page.subKategoriOf(page.dataKategoriResult[1]!)).toEqual([]);
   });
 
   it('takes a category whose identifier is an object without throwing', async () => {
-    const { h, page } = browser([{ category_id: TRAP, category_name: 'Aneh' }], [ok({ list_data: [{ subcategory_id: '21', subcategory_name: 'Teh' }] })]);
+    const { h, page } = browser(
+      [{ category_id: TRAP, category_name: 'Aneh' }],
+      [ok({ list_data: [{ subcategory_id: '21', subcategory_name: 'Teh' }] })],
+    );
     await run(page);
     page.dataKategoriTerpilih = 'none';
     expect(() => page.selesai()).not.toThrow();
@@ -75,7 +87,9 @@ describe('category browser', () => {
     await run(page);
     page.dataKategoriTerpilih = '22';
     page.selesai();
-    expect(h.nav.steps).toEqual([{ op: 'dismiss', result: { category_id: '2', category_name: 'Minuman', subcategory_id: '22', subcategory_name: 'Kopi' } }]);
+    expect(h.nav.steps).toEqual([
+      { op: 'dismiss', result: { category_id: '2', category_name: 'Minuman', subcategory_id: '22', subcategory_name: 'Kopi' } },
+    ]);
   });
 });
 

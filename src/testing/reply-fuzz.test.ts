@@ -27,7 +27,9 @@ afterAll(() => {
   process.off('unhandledRejection', onRejection);
   const rows = [...tally].map(([name, counts]) => {
     const total = Object.values(counts).reduce((sum, n) => sum + n, 0);
-    return `${name.padEnd(48)} ${String(total).padStart(5)}  (${Object.entries(counts).map(([kind, n]) => `${kind} ${n}`).join(', ')})`;
+    return `${name.padEnd(48)} ${String(total).padStart(5)}  (${Object.entries(counts)
+      .map(([kind, n]) => `${kind} ${n}`)
+      .join(', ')})`;
   });
   // Counts include the reruns of a failing site while its case is shrunk.
   console.log(`Reply fuzzing, cases per request site:\n${rows.join('\n')}`);
@@ -105,14 +107,17 @@ function check(site: Site, input: Input, h: Harness, driven: Driven, mark: { req
   const published = h.notices.published.slice(mark.published);
   const progress = new Set(site.progress);
   const shown = shownOf(published);
-  const messages = shown.filter((message) => !progress.has(message.text) || !message.key.startsWith('toast|')).map((message) => message.key);
+  const messages = shown
+    .filter((message) => !progress.has(message.text) || !message.key.startsWith('toast|'))
+    .map((message) => message.key);
   const unusableShown = messages.some((message) => site.messages.unusable.includes(message));
   const success = verdict.kind === 'ok' && !unusableShown;
   count(site, verdict.kind === 'ok' ? (success ? 'ok' : 'ok but unusable') : verdict.kind);
 
   const problems: string[] = [];
   const permitted = allowed(site, verdict, reply);
-  for (const message of messages) if (!permitted.includes(message)) problems.push(`showed ${JSON.stringify(message)}; allowed: ${JSON.stringify(permitted)}`);
+  for (const message of messages)
+    if (!permitted.includes(message)) problems.push(`showed ${JSON.stringify(message)}; allowed: ${JSON.stringify(permitted)}`);
   if (!site.silent && verdict.kind !== 'ok' && messages.length === 0) problems.push(`showed nothing for a ${verdict.kind} outcome`);
   if (!site.silent && !shown[0]?.key.startsWith(`toast|${site.progress[0]}|`)) problems.push('did not start with the progress toast');
   problems.push(...toastProblems(published, progress));
@@ -122,12 +127,20 @@ function check(site: Site, input: Input, h: Harness, driven: Driven, mark: { req
     if (usable === true && unusableShown) problems.push('called a usable reply unusable');
     if (usable === false && !unusableShown) problems.push('did not report an unusable reply');
   }
-  if (site.succeeded && site.succeeded(h, driven, results) !== success) problems.push(success ? 'did not do what success does' : 'did what success does without a usable success reply');
-  if (verdict.kind !== 'ok' && site.untouched && !site.untouched(h, driven)) problems.push(`changed what a ${verdict.kind} outcome leaves alone`);
+  if (site.succeeded && site.succeeded(h, driven, results) !== success)
+    problems.push(success ? 'did not do what success does' : 'did what success does without a usable success reply');
+  if (verdict.kind !== 'ok' && site.untouched && !site.untouched(h, driven))
+    problems.push(`changed what a ${verdict.kind} outcome leaves alone`);
 
   const sent = h.backoffice.requests.slice(mark.requests).map((request) => request.path);
-  const expected = [...(site.prelude ?? []), site.path, ...(site.alongside?.(input) ?? []), ...(success && results ? (site.after?.(results, input) ?? []) : [])];
-  if (JSON.stringify(sent) !== JSON.stringify(expected)) problems.push(`sent ${JSON.stringify(sent)}, expected ${JSON.stringify(expected)}`);
+  const expected = [
+    ...(site.prelude ?? []),
+    site.path,
+    ...(site.alongside?.(input) ?? []),
+    ...(success && results ? (site.after?.(results, input) ?? []) : []),
+  ];
+  if (JSON.stringify(sent) !== JSON.stringify(expected))
+    problems.push(`sent ${JSON.stringify(sent)}, expected ${JSON.stringify(expected)}`);
 
   const keepsBusy = site.busyAfterSuccess && success;
   for (const [name, busy] of Object.entries(driven.busy())) if (busy && !keepsBusy) problems.push(`left ${name} set`);
@@ -154,7 +167,8 @@ async function runOnce(site: Site, input: Input): Promise<void> {
     problems.push(`the next step or the view threw: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
   }
   await new Promise((resolve) => realImmediate(resolve));
-  for (const error of escaped) problems.push(`an exception escaped: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+  for (const error of escaped)
+    problems.push(`an exception escaped: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
   if (problems.length > 0) {
     const seen = shownOf(h.notices.published.slice(mark.published)).map((message) => message.key);
     throw new Error(`${problems.join('\n')}\nshown: ${JSON.stringify(seen)}`);

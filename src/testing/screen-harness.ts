@@ -53,7 +53,11 @@ export class RecordingBus extends NoticeBus {
   }
 }
 
-export type NavStep = { op: 'push'; name: ScreenName; params?: unknown } | { op: 'pop' | 'popToRoot' | 'dismiss'; result?: unknown } | { op: 'setRoot'; name: ScreenName } | { op: 'openModal'; name: ScreenName };
+export type NavStep =
+  | { op: 'push'; name: ScreenName; params?: unknown }
+  | { op: 'pop' | 'popToRoot' | 'dismiss'; result?: unknown }
+  | { op: 'setRoot'; name: ScreenName }
+  | { op: 'openModal'; name: ScreenName };
 
 export class RecordingNav implements Navigator {
   readonly steps: NavStep[] = [];
@@ -117,7 +121,10 @@ export interface Harness {
 }
 
 export function harness(options: { signedIn?: boolean } = {}): Harness {
-  const settings: Settings = { ...readSettings({ VITE_URL_SERVER: BASE, VITE_TEST_CARD_CODE: 'T'.repeat(60) }, 'http://till.test'), signature: 'sig-test' };
+  const settings: Settings = {
+    ...readSettings({ VITE_URL_SERVER: BASE, VITE_TEST_CARD_CODE: 'T'.repeat(60) }, 'http://till.test'),
+    signature: 'sig-test',
+  };
   const config = createConfig(settings);
   if (options.signedIn !== false) {
     config.loginStatus = true;
@@ -138,7 +145,17 @@ export function harness(options: { signedIn?: boolean } = {}): Harness {
     makeRef: () => `ref-${++refs}`,
   });
   if (options.signedIn !== false) void money.resume(config.loginData);
-  const ctx: ScreenContext = { config, notices, nav, dialogs, device, settings, transport: backoffice.transport, money, storedLogin: new StoredLogin(device) };
+  const ctx: ScreenContext = {
+    config,
+    notices,
+    nav,
+    dialogs,
+    device,
+    settings,
+    transport: backoffice.transport,
+    money,
+    storedLogin: new StoredLogin(device),
+  };
   return { ctx, config, settings, backoffice, notices, nav, dialogs, device };
 }
 

@@ -11,7 +11,10 @@ describe('DialogHost', () => {
     const seen: DialogValues[] = [];
     host.open({
       title: 'Quantity',
-      inputs: [{ name: 'qty', type: 'number', value: 2 }, { name: 'note', type: 'text' }],
+      inputs: [
+        { name: 'qty', type: 'number', value: 2 },
+        { name: 'note', type: 'text' },
+      ],
       buttons: [{ text: 'Cancel' }, { text: 'OK', handler: (values) => (seen.push(values), values.qty !== '0') }],
     });
     const [alert] = host.alerts;
@@ -21,7 +24,10 @@ describe('DialogHost', () => {
     expect(host.alerts).toHaveLength(1);
     host.setValue(alert.id, 'qty', '5');
     host.submit(alert.id);
-    expect(seen).toEqual([{ qty: '0', note: '' }, { qty: '5', note: '' }]);
+    expect(seen).toEqual([
+      { qty: '0', note: '' },
+      { qty: '5', note: '' },
+    ]);
     expect(host.alerts).toHaveLength(0);
   });
 
@@ -60,7 +66,10 @@ describe('DialogHost', () => {
   it('a sheet resolves with the chosen value as given, or undefined when dismissed', async () => {
     const host = reactive(new DialogHost()) as DialogHost;
     const female = { code: 'P' };
-    const picked = host.pick('Gender', [{ text: 'Female', value: female }, { text: 'Male', value: { code: 'L' } }]);
+    const picked = host.pick('Gender', [
+      { text: 'Female', value: female },
+      { text: 'Male', value: { code: 'L' } },
+    ]);
     const dismissed = host.pick('Type', [{ text: 'Gold', value: 1 }]);
     expect(host.anyOpen).toBe(true);
     host.sheets[1]?.choose(undefined);

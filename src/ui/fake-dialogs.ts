@@ -51,7 +51,13 @@ export class FakeDialogs implements Dialogs {
 
   titled(title: string): OpenDialog {
     const found = this.opened.filter((d) => d.open && d.options.title === title).at(-1);
-    if (!found) throw new Error(`no open dialog "${title}"; open: ${this.opened.filter((d) => d.open).map((d) => d.options.title).join(', ')}`);
+    if (!found)
+      throw new Error(
+        `no open dialog "${title}"; open: ${this.opened
+          .filter((d) => d.open)
+          .map((d) => d.options.title)
+          .join(', ')}`,
+      );
     return found;
   }
 }

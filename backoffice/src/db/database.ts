@@ -44,9 +44,7 @@ export function migrate(db: Db, migrations = bundledMigrations()): string[] {
     name       TEXT NOT NULL,
     applied_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
   )`);
-  const done = new Set(
-    db.prepare('SELECT version FROM schema_migrations').pluck().all() as number[],
-  );
+  const done = new Set(db.prepare('SELECT version FROM schema_migrations').pluck().all() as number[]);
   const record = db.prepare('INSERT INTO schema_migrations (version, name) VALUES (?, ?)');
   const applied: string[] = [];
   for (const migration of migrations) {

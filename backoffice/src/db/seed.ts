@@ -203,25 +203,101 @@ const CATALOGUE: [string, [string, ProductLine[]][]][] = [
   [
     'Makanan',
     [
-      ['Nasi', [['Nasi Goreng Spesial', 25000], ['Nasi Goreng Kampung', 20000], ['Nasi Ayam Geprek', 22000, 2000], ['Nasi Uduk Komplit', 18000], ['Nasi Campur Bali', 30000]]],
-      ['Mie', [['Mie Ayam Bakso', 20000], ['Mie Goreng Jawa', 21000], ['Kwetiau Siram Sapi', 27000, 3000], ['Bihun Goreng', 19000], ['Mie Rebus Telur', 17000]]],
-      ['Sate & Bakar', [['Sate Ayam Madura', 28000], ['Sate Kambing', 35000], ['Ayam Bakar Taliwang Pedas Manis Jumbo', 32000], ['Ikan Bakar Jimbaran', 38000, 5000], ['Iga Bakar', 45000]]],
+      [
+        'Nasi',
+        [
+          ['Nasi Goreng Spesial', 25000],
+          ['Nasi Goreng Kampung', 20000],
+          ['Nasi Ayam Geprek', 22000, 2000],
+          ['Nasi Uduk Komplit', 18000],
+          ['Nasi Campur Bali', 30000],
+        ],
+      ],
+      [
+        'Mie',
+        [
+          ['Mie Ayam Bakso', 20000],
+          ['Mie Goreng Jawa', 21000],
+          ['Kwetiau Siram Sapi', 27000, 3000],
+          ['Bihun Goreng', 19000],
+          ['Mie Rebus Telur', 17000],
+        ],
+      ],
+      [
+        'Sate & Bakar',
+        [
+          ['Sate Ayam Madura', 28000],
+          ['Sate Kambing', 35000],
+          ['Ayam Bakar Taliwang Pedas Manis Jumbo', 32000],
+          ['Ikan Bakar Jimbaran', 38000, 5000],
+          ['Iga Bakar', 45000],
+        ],
+      ],
     ],
   ],
   [
     'Minuman',
     [
-      ['Kopi', [['Kopi Tubruk', 8000], ['Kopi Susu Gula Aren', 18000, 1000], ['Es Kopi Susu', 16000], ['Cappuccino', 22000], ['Americano', 18000]]],
-      ['Teh', [['Teh Manis Panas', 5000], ['Es Teh Manis', 6000], ['Teh Tarik', 12000], ['Es Teh Lemon', 10000], ['Teh Poci', 9000]]],
-      ['Jus & Es', [['Jus Alpukat', 15000], ['Jus Jeruk', 13000, 1000], ['Es Campur', 17000], ['Es Cendol', 12000], ['Es Kelapa Muda', 14000]]],
+      [
+        'Kopi',
+        [
+          ['Kopi Tubruk', 8000],
+          ['Kopi Susu Gula Aren', 18000, 1000],
+          ['Es Kopi Susu', 16000],
+          ['Cappuccino', 22000],
+          ['Americano', 18000],
+        ],
+      ],
+      [
+        'Teh',
+        [
+          ['Teh Manis Panas', 5000],
+          ['Es Teh Manis', 6000],
+          ['Teh Tarik', 12000],
+          ['Es Teh Lemon', 10000],
+          ['Teh Poci', 9000],
+        ],
+      ],
+      [
+        'Jus & Es',
+        [
+          ['Jus Alpukat', 15000],
+          ['Jus Jeruk', 13000, 1000],
+          ['Es Campur', 17000],
+          ['Es Cendol', 12000],
+          ['Es Kelapa Muda', 14000],
+        ],
+      ],
     ],
   ],
   [
     'Camilan',
     [
-      ['Gorengan', [['Pisang Goreng', 10000], ['Tahu Isi', 8000], ['Tempe Mendoan', 9000], ['Bakwan Sayur', 8000]]],
-      ['Kue', [['Martabak Manis Coklat Keju', 35000, 5000], ['Klepon', 10000], ['Kue Lapis Legit', 15000]]],
-      ['Keripik', [['Keripik Singkong Balado', 12000], ['Emping Melinjo', 11000], ['Rempeyek Kacang', 10000]]],
+      [
+        'Gorengan',
+        [
+          ['Pisang Goreng', 10000],
+          ['Tahu Isi', 8000],
+          ['Tempe Mendoan', 9000],
+          ['Bakwan Sayur', 8000],
+        ],
+      ],
+      [
+        'Kue',
+        [
+          ['Martabak Manis Coklat Keju', 35000, 5000],
+          ['Klepon', 10000],
+          ['Kue Lapis Legit', 15000],
+        ],
+      ],
+      [
+        'Keripik',
+        [
+          ['Keripik Singkong Balado', 12000],
+          ['Emping Melinjo', 11000],
+          ['Rempeyek Kacang', 10000],
+        ],
+      ],
     ],
   ],
 ];
@@ -242,7 +318,15 @@ export function seedDemo(db: Db, accounts: DemoAccounts, now: Date): DemoIds {
     const branchId = addBranch(db, tenantId, 'Food Court Plaza Demo', 'Lantai 3, Stand 12');
     const cashierLoginId = addUser(
       db,
-      { tenantId, branchId, userId: '1001', fullName: 'Kasir Demo', email: accounts.cashierEmail, password: accounts.cashierPassword, role: 'cashier' },
+      {
+        tenantId,
+        branchId,
+        userId: '1001',
+        fullName: 'Kasir Demo',
+        email: accounts.cashierEmail,
+        password: accounts.cashierPassword,
+        role: 'cashier',
+      },
       now,
     );
     const supervisorLoginId = addUser(
@@ -264,7 +348,9 @@ export function seedDemo(db: Db, accounts: DemoAccounts, now: Date): DemoIds {
     const addLine = (shelf: (typeof shelves)[number], [name, price, discount]: ProductLine) => {
       const tax = Math.round((price * DEMO_TAX_RATE_BP) / 10000);
       const { categoryId, subcategoryId } = shelf;
-      productIds.push(addProduct(db, { tenantId, categoryId, subcategoryId, name, price, tax, discount: discount ?? null, sortOrder: productIds.length }));
+      productIds.push(
+        addProduct(db, { tenantId, categoryId, subcategoryId, name, price, tax, discount: discount ?? null, sortOrder: productIds.length }),
+      );
     };
     CATALOGUE.forEach(([categoryName, subcategories], c) => {
       const categoryId = addCategory(db, tenantId, categoryName, c);
@@ -282,7 +368,12 @@ export function seedDemo(db: Db, accounts: DemoAccounts, now: Date): DemoIds {
     addCard(db, { cardSn: DEMO_CARD_CODE, status: 'active', balance: DEMO_CARD_BALANCE, customerName: 'Pelanggan Demo' }, now);
     addCard(db, { cardSn: BLOCKED_CARD_CODE, status: 'blocked', balance: 50_000, customerName: 'Kartu Diblokir' }, now);
     addCard(db, { cardSn: UNREGISTERED_CARD_CODE, status: 'new' }, now);
-    for (const [name, code] of [['Tunai', 'C'], ['Kartu Debit', 'D'], ['QRIS', 'Q'], ['Transfer Bank', 'T']] as const) {
+    for (const [name, code] of [
+      ['Tunai', 'C'],
+      ['Kartu Debit', 'D'],
+      ['QRIS', 'Q'],
+      ['Transfer Bank', 'T'],
+    ] as const) {
       addTopupType(db, tenantId, name, code, cashierLoginId, now);
     }
     const product = (name: string) => {
@@ -290,14 +381,43 @@ export function seedDemo(db: Db, accounts: DemoAccounts, now: Date): DemoIds {
       return found as number;
     };
     const carts: [string, string, [string, number][]][] = [
-      ['Budi', 'A1', [['Nasi Goreng Spesial', 2], ['Es Teh Manis', 2]]],
-      ['Sari', 'B3', [['Mie Ayam Bakso', 1], ['Jus Alpukat', 1], ['Pisang Goreng', 1]]],
-      ['Andi', 'C2', [['Sate Ayam Madura', 1], ['Teh Tarik', 2]]],
+      [
+        'Budi',
+        'A1',
+        [
+          ['Nasi Goreng Spesial', 2],
+          ['Es Teh Manis', 2],
+        ],
+      ],
+      [
+        'Sari',
+        'B3',
+        [
+          ['Mie Ayam Bakso', 1],
+          ['Jus Alpukat', 1],
+          ['Pisang Goreng', 1],
+        ],
+      ],
+      [
+        'Andi',
+        'C2',
+        [
+          ['Sate Ayam Madura', 1],
+          ['Teh Tarik', 2],
+        ],
+      ],
     ];
     const cartIds = carts.map(([customerName, tableNumber, lines]) =>
       addCart(
         db,
-        { tenantId, branchId, customerName, tableNumber, createdBy: cashierLoginId, lines: lines.map(([name, qty]) => ({ menuId: product(name), qty })) },
+        {
+          tenantId,
+          branchId,
+          customerName,
+          tableNumber,
+          createdBy: cashierLoginId,
+          lines: lines.map(([name, qty]) => ({ menuId: product(name), qty })),
+        },
         now,
       ),
     );

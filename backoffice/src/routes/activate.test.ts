@@ -28,21 +28,41 @@ it.each([
   const reply = await bo.post('/activate_card', activation(token, { cardSn, userPin: CASHIER.password, pin: '4321' }));
   expect(reply).toMatchObject({ status: 200, results: { status_request: 'OK', msg: 'Card activation successful', list_data: [] } });
   const activated = card(cardSn);
-  expect(activated).toMatchObject({ status: 'active', balance: 0, activated_by: 1, customer_name: 'Rina', customer_gender: 'P', customer_birth: '1990-04-01', tenant_id: 1 });
+  expect(activated).toMatchObject({
+    status: 'active',
+    balance: 0,
+    activated_by: 1,
+    customer_name: 'Rina',
+    customer_gender: 'P',
+    customer_birth: '1990-04-01',
+    tenant_id: 1,
+  });
   expect(activated?.pin_hash).not.toContain('4321');
   expect(await verifySecret('4321', String(activated?.pin_hash), new HashQueue())).toBe(true);
 });
 
 it.each<[string, Activation, string]>([
-  ['different PINs', { cardSn: UNREGISTERED_CARD_CODE, userPin: CASHIER.password, pin: '1234', cpin: '1243' }, 'The PIN and its confirmation do not match'],
+  [
+    'different PINs',
+    { cardSn: UNREGISTERED_CARD_CODE, userPin: CASHIER.password, pin: '1234', cpin: '1243' },
+    'The PIN and its confirmation do not match',
+  ],
   ['an empty PIN', { cardSn: UNREGISTERED_CARD_CODE, userPin: CASHIER.password, pin: '', cpin: '' }, 'Please enter a PIN for the card'],
   ['a wrong cashier password', { cardSn: UNREGISTERED_CARD_CODE, userPin: 'kasir124' }, 'The cashier password is wrong'],
   ['no cashier password', { cardSn: UNREGISTERED_CARD_CODE, userPin: '' }, 'The cashier password is wrong'],
   ['an active card', { cardSn: DEMO_CARD_CODE, userPin: CASHIER.password }, 'This card is already activated'],
   ['a blocked card', { cardSn: BLOCKED_CARD_CODE, userPin: CASHIER.password }, 'This card is blocked'],
   ['a gender other than P or L', { cardSn: UNREGISTERED_CARD_CODE, userPin: CASHIER.password, gender: 'X' }, 'The gender is not valid'],
-  ['a birthday that is no date', { cardSn: UNREGISTERED_CARD_CODE, userPin: CASHIER.password, birth: '1990-02-30' }, 'The birthday is not a valid date'],
-  ['a name far too long', { cardSn: UNREGISTERED_CARD_CODE, userPin: CASHIER.password, name: 'x'.repeat(101) }, 'The customer name is too long'],
+  [
+    'a birthday that is no date',
+    { cardSn: UNREGISTERED_CARD_CODE, userPin: CASHIER.password, birth: '1990-02-30' },
+    'The birthday is not a valid date',
+  ],
+  [
+    'a name far too long',
+    { cardSn: UNREGISTERED_CARD_CODE, userPin: CASHIER.password, name: 'x'.repeat(101) },
+    'The customer name is too long',
+  ],
 ])('refuses %s and changes nothing', async (_case, form, msg) => {
   const before = databasePicture(bo.db);
   const reply = await bo.post('/activate_card', [...activation(token, form), ['client_ref', 'refused']]);
@@ -52,7 +72,10 @@ it.each<[string, Activation, string]>([
 
 it('activates a card once: a second activation is refused and keeps the first PIN', async () => {
   await bo.post('/activate_card', activation(token, { cardSn: UNREGISTERED_CARD_CODE, userPin: CASHIER.password, pin: '1111' }));
-  const second = await bo.post('/activate_card', activation(token, { cardSn: UNREGISTERED_CARD_CODE, userPin: CASHIER.password, pin: '2222' }));
+  const second = await bo.post(
+    '/activate_card',
+    activation(token, { cardSn: UNREGISTERED_CARD_CODE, userPin: CASHIER.password, pin: '2222' }),
+  );
   expect(second.results).toMatchObject({ status_request: 'NOT_OK', msg: 'This card is already activated' });
   expect(await verifySecret('1111', String(card(UNREGISTERED_CARD_CODE)?.pin_hash), new HashQueue())).toBe(true);
 });

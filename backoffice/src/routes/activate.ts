@@ -62,9 +62,10 @@ function chosenPin(form: Form): string {
 }
 
 async function checkCashierPassword(deps: Deps, auth: Auth, typed: string): Promise<void> {
-  const stored = sqlValue(deps.db, 'SELECT password_hash FROM users WHERE login_id = ? AND tenant_id = ?').get(auth.loginId, auth.tenantId) as
-    | string
-    | undefined;
+  const stored = sqlValue(deps.db, 'SELECT password_hash FROM users WHERE login_id = ? AND tenant_id = ?').get(
+    auth.loginId,
+    auth.tenantId,
+  ) as string | undefined;
   if (!(await verifySecretOrDecoy(typed, stored, deps.hashing))) throw new Refusal('The cashier password is wrong');
 }
 
@@ -97,7 +98,8 @@ export const activateRoutes: FastifyPluginAsync<RouteOptions> = async (app, { de
           db,
           `INSERT INTO customers (customer_name, customer_email, customer_tlp, customer_gender, customer_birth, tenant_id, created_by, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(customer.name, customer.email, customer.phone, customer.gender, customer.birth, auth.tenantId, auth.loginId, at).lastInsertRowid,
+        ).run(customer.name, customer.email, customer.phone, customer.gender, customer.birth, auth.tenantId, auth.loginId, at)
+          .lastInsertRowid,
       );
       if (card) {
         // `status = 'new'` again here: the card cannot have been taken over since it was read, but a

@@ -1,7 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_CARD_BALANCE } from '../db/seed';
 import { SIGNATURE, seedOtherTenant, testBackoffice, type Fields, type TestBackoffice } from '../testing/harness';
-import { cardBalance, cartDetail, cartFigures, cartList, cartPayCard, cartPayCash, count, databasePicture, type CartFigures } from '../testing/requests';
+import {
+  cardBalance,
+  cartDetail,
+  cartFigures,
+  cartList,
+  cartPayCard,
+  cartPayCash,
+  count,
+  databasePicture,
+  type CartFigures,
+} from '../testing/requests';
 
 let bo: TestBackoffice;
 let token: string;
@@ -19,7 +29,8 @@ const foreignToken = async () => {
   const other = seedOtherTenant(bo.db);
   return { token: await bo.signIn(other.email, other.password), tenantId: String(other.tenantId) };
 };
-const retenant = (fields: Fields, tenantId: string): Fields => fields.map(([name, value]) => [name, name === 'tenant_id' ? tenantId : value]);
+const retenant = (fields: Fields, tenantId: string): Fields =>
+  fields.map(([name, value]) => [name, name === 'tenant_id' ? tenantId : value]);
 
 describe('cart list and detail', () => {
   it("lists the outlet's open carts, oldest first, every member as text", async () => {
@@ -103,7 +114,11 @@ describe('cart payment', () => {
       },
     });
     expect(bo.db.prepare('SELECT status FROM carts WHERE cart_id = ?').pluck().get(cartId)).toBe('paid');
-    expect(bo.db.prepare('SELECT cart_id, payment, total FROM transactions').get()).toEqual({ cart_id: cartId, payment: 'card', total: 75020 });
+    expect(bo.db.prepare('SELECT cart_id, payment, total FROM transactions').get()).toEqual({
+      cart_id: cartId,
+      payment: 'card',
+      total: 75020,
+    });
     const receipt = await bo.post('/struck_print', [
       ['signature', SIGNATURE],
       ['tenant_trans_id', '1'],
@@ -124,15 +139,33 @@ describe('cart payment', () => {
     const replay = await bo.post('/cart_pay_nocard', cartPayCash(token, cartId, figures, 80000, { ref: 'cart-1' }));
     expect(first.results).toMatchObject({
       status_request: 'OK',
-      list_data: { tenant_trans_id: '1', subTotal: '68200', total_discount: '0', service_charge: '6820', total: '75020', cash: '80000', return: '4980' },
+      list_data: {
+        tenant_trans_id: '1',
+        subTotal: '68200',
+        total_discount: '0',
+        service_charge: '6820',
+        total: '75020',
+        cash: '80000',
+        return: '4980',
+      },
     });
     expect(replay).toEqual(first);
-    expect(bo.db.prepare('SELECT cart_id, cash_received, cash_change FROM transactions').all()).toEqual([{ cart_id: cartId, cash_received: 80000, cash_change: 4980 }]);
+    expect(bo.db.prepare('SELECT cart_id, cash_received, cash_change FROM transactions').all()).toEqual([
+      { cart_id: cartId, cash_received: 80000, cash_change: 4980 },
+    ]);
   });
 
   it.each<[string, () => Promise<[string, Fields]>, string]>([
-    ['cash below the total', async () => ['/cart_pay_nocard', cartPayCash(token, cartId, figures, 75019)], 'The payment of 75.019 is less than the total of 75.020'],
-    ['cash that is no amount', async () => ['/cart_pay_nocard', cartPayCash(token, cartId, figures, Number.NaN)], 'The payment is not a valid amount'],
+    [
+      'cash below the total',
+      async () => ['/cart_pay_nocard', cartPayCash(token, cartId, figures, 75019)],
+      'The payment of 75.019 is less than the total of 75.020',
+    ],
+    [
+      'cash that is no amount',
+      async () => ['/cart_pay_nocard', cartPayCash(token, cartId, figures, Number.NaN)],
+      'The payment is not a valid amount',
+    ],
     [
       'figures the till showed before the summary came',
       async () => ['/cart_pay_card', cartPayCard(token, cartId, { ...figures, serviceCharge: 0 })],
@@ -140,10 +173,17 @@ describe('cart payment', () => {
     ],
     [
       'a card balance short of the total',
-      async () => (bo.db.prepare('UPDATE cards SET balance = 75019 WHERE card_id = 1').run(), ['/cart_pay_card', cartPayCard(token, cartId, figures)]),
+      async () => (
+        bo.db.prepare('UPDATE cards SET balance = 75019 WHERE card_id = 1').run(),
+        ['/cart_pay_card', cartPayCard(token, cartId, figures)]
+      ),
       'The card balance of 75.019 is not enough for the total of 75.020',
     ],
-    ['in the name of another cashier', async () => ['/cart_pay_card', cartPayCard(token, cartId, figures, { loginId: '2' })], 'The cashier of this payment does not match your sign-in'],
+    [
+      'in the name of another cashier',
+      async () => ['/cart_pay_card', cartPayCard(token, cartId, figures, { loginId: '2' })],
+      'The cashier of this payment does not match your sign-in',
+    ],
     [
       "another outlet's cart by card",
       async () => {

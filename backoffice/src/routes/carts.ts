@@ -93,7 +93,9 @@ function cartLineRecord(line: CartLineRow): Record<string, unknown> {
 function findCart(db: Db, tenantId: number, form: Form): CartRow {
   const cartId = wholeAmount(form.get('cart_id'));
   const cart =
-    cartId === undefined ? undefined : (sql(db, 'SELECT * FROM carts WHERE cart_id = ? AND tenant_id = ?').get(cartId, tenantId) as CartRow | undefined);
+    cartId === undefined
+      ? undefined
+      : (sql(db, 'SELECT * FROM carts WHERE cart_id = ? AND tenant_id = ?').get(cartId, tenantId) as CartRow | undefined);
   if (!cart) throw new Refusal('This cart was not found');
   return cart;
 }
@@ -143,8 +145,10 @@ export const cartsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
   const { db } = deps;
 
   signedEndpoint(app, deps, '/cart_list', { ...cartRoute, required: ['signature', 'tenant_id'] }, ({ auth }) => {
-    const rows = sql(db, "SELECT * FROM carts WHERE tenant_id = ? AND status = 'open' ORDER BY created_at, cart_id LIMIT ?")
-      .all(auth.tenantId, OPEN_CARTS_MAX) as CartRow[];
+    const rows = sql(db, "SELECT * FROM carts WHERE tenant_id = ? AND status = 'open' ORDER BY created_at, cart_id LIMIT ?").all(
+      auth.tenantId,
+      OPEN_CARTS_MAX,
+    ) as CartRow[];
     return { status_request: 'OK', msg: 'Success', list_data: rows.map(cartRecord) };
   });
 
@@ -171,7 +175,14 @@ export const cartsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
       }
       closeCart(db, cart.cart_id, now);
       const moved = moveBalance(db, card, { tenantId: auth.tenantId, loginId: auth.loginId, kind: 'sale', amount: -sale.total, now });
-      const transId = recordSale(db, { auth, branchId, sale, now, cartId: cart.cart_id, payment: { kind: 'card', cardId: card.cardId, ...moved } });
+      const transId = recordSale(db, {
+        auth,
+        branchId,
+        sale,
+        now,
+        cartId: cart.cart_id,
+        payment: { kind: 'card', cardId: card.cardId, ...moved },
+      });
       return {
         status_request: 'OK',
         msg: 'Transaction success',
@@ -199,7 +210,14 @@ export const cartsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
       if (cash < sale.total) throw new Refusal(`The payment of ${grouped(cash)} is less than the total of ${grouped(sale.total)}`);
       const change = cash - sale.total;
       closeCart(db, cart.cart_id, now);
-      const transId = recordSale(db, { auth, branchId, sale, now, cartId: cart.cart_id, payment: { kind: 'cash', received: cash, change } });
+      const transId = recordSale(db, {
+        auth,
+        branchId,
+        sale,
+        now,
+        cartId: cart.cart_id,
+        payment: { kind: 'cash', received: cash, change },
+      });
       return {
         status_request: 'OK',
         msg: 'Transaction success',
@@ -227,7 +245,10 @@ export const cartsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
 };
 
 /** The figures both cart payments report of the sale that settled the cart, all as text. */
-function saleFigures(transId: number | bigint, sale: { subtotal: number; discount: number; serviceCharge: number; total: number }): Record<string, string> {
+function saleFigures(
+  transId: number | bigint,
+  sale: { subtotal: number; discount: number; serviceCharge: number; total: number },
+): Record<string, string> {
   return {
     tenant_trans_id: String(transId),
     subTotal: String(sale.subtotal),

@@ -97,7 +97,10 @@ describe('products', () => {
     expect(products).toHaveLength(1000);
     expect(new Set(products.map((p) => p.menu_id)).size).toBe(1000);
     expect(new Set(products.map((p) => p.menu_name)).size).toBe(1000);
-    const next = await bo.post('/list_menu', menuForm({}).map(([name, value]): [string, string] => [name, name === 'page' ? '2' : value]));
+    const next = await bo.post(
+      '/list_menu',
+      menuForm({}).map(([name, value]): [string, string] => [name, name === 'page' ? '2' : value]),
+    );
     expect(next.results.list_menu).toEqual([]);
   });
 });

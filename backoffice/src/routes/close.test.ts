@@ -10,11 +10,20 @@ beforeEach(async () => {
 });
 afterEach(() => bo.close());
 
-const shifts = () => bo.db.prepare('SELECT shift_id, closed_at, expected_end_balance, declared_end_balance FROM shifts ORDER BY shift_id').all();
+const shifts = () =>
+  bo.db.prepare('SELECT shift_id, closed_at, expected_end_balance, declared_end_balance FROM shifts ORDER BY shift_id').all();
 
 describe('sales summary', () => {
   it('adds up the open shift product by product, without voided sales, cart payments included', async () => {
-    await bo.post('/menu_transaction', cardSale(token, { lines: [{ position: 0, qty: 2, ...NASI }, { position: 1, qty: 1, ...TEH }] }));
+    await bo.post(
+      '/menu_transaction',
+      cardSale(token, {
+        lines: [
+          { position: 0, qty: 2, ...NASI },
+          { position: 1, qty: 1, ...TEH },
+        ],
+      }),
+    );
     await bo.post('/menu_transaction_nocard', cashSale(token, 40000));
     const cartId = bo.ids.cartIds[0] as number; // two Nasi Goreng Spesial, two Es Teh Manis
     await bo.post('/cart_pay_nocard', cartPayCash(token, cartId, cartFigures(bo.db, cartId), 80000));
@@ -47,7 +56,9 @@ describe('close', () => {
     await bo.post('/menu_transaction_nocard', cashSale(token, 40000));
     const reply = await bo.post('/close_transaction', closeShift(token, '1001', '30000'));
     expect(reply).toMatchObject({ status: '200', results: { status_request: 'OK', msg: 'Shift closed' } });
-    expect(shifts()).toEqual([{ shift_id: 1, closed_at: '2026-01-05 14:03:22', expected_end_balance: 30250, declared_end_balance: '30000' }]);
+    expect(shifts()).toEqual([
+      { shift_id: 1, closed_at: '2026-01-05 14:03:22', expected_end_balance: 30250, declared_end_balance: '30000' },
+    ]);
 
     const empty = await bo.post('/list_transaction', salesSummary(token, '1'));
     expect(empty.results).toMatchObject({ msg: 'No open shift', list_data: [], total: { total_qty: '0', tenant_trans_purchase: '0.00' } });
@@ -64,11 +75,19 @@ describe('close', () => {
     ['with an end balance that is no amount', closeShift('', '1001', '30.250,-'), '400', 'The end balance is not a valid amount'],
     ['with a negative end balance', closeShift('', '1001', '-5'), '400', 'The end balance cannot be less than 0'],
     ['with a negative end balance written with a blank', closeShift('', '1001', '- 5'), '400', 'The end balance cannot be less than 0'],
-    ['of another report type', [...closeShift('', '1001', '30250').filter(([name]) => name !== 'type'), ['type', 'branch']], '400', 'Only the outlet report is available'],
+    [
+      'of another report type',
+      [...closeShift('', '1001', '30250').filter(([name]) => name !== 'type'), ['type', 'branch']],
+      '400',
+      'Only the outlet report is available',
+    ],
   ])('refuses a close %s with a status that keeps the cashier signed in', async (_case, fields, status, msg) => {
     await bo.post('/menu_transaction_nocard', cashSale(token, 40000));
     const before = databasePicture(bo.db);
-    const reply = await bo.post('/close_transaction', fields.map(([name, value]) => [name, name === 'user_token' ? token : value]));
+    const reply = await bo.post(
+      '/close_transaction',
+      fields.map(([name, value]) => [name, name === 'user_token' ? token : value]),
+    );
     expect(reply).toMatchObject({ status, results: { status_request: 'NOT_OK', msg } });
     expect(databasePicture(bo.db)).toBe(before);
   });

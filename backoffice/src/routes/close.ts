@@ -41,8 +41,8 @@ export const closeRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
         shiftId === undefined
           ? []
           : (sql(
-            db,
-            `SELECT s.subcategory_name, p.menu_name, SUM(l.qty) AS qty, SUM(l.line_total) AS total_sale
+              db,
+              `SELECT s.subcategory_name, p.menu_name, SUM(l.qty) AS qty, SUM(l.line_total) AS total_sale
              FROM transactions t
              JOIN transaction_lines l ON l.tenant_trans_id = t.tenant_trans_id
              JOIN products p ON p.menu_id = l.menu_id
@@ -51,11 +51,13 @@ export const closeRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
              WHERE t.shift_id = ? AND t.tenant_id = ? AND t.status = 'paid'
              GROUP BY p.menu_id
              ORDER BY c.sort_order, c.category_id, s.sort_order, s.subcategory_id, p.sort_order, p.menu_id`,
-          ).all(shiftId, auth.tenantId) as SoldRow[]);
+            ).all(shiftId, auth.tenantId) as SoldRow[]);
       const discount =
         shiftId === undefined
           ? 0
-          : (sqlValue(db, "SELECT COALESCE(SUM(discount), 0) FROM transactions WHERE shift_id = ? AND status = 'paid'").get(shiftId) as number);
+          : (sqlValue(db, "SELECT COALESCE(SUM(discount), 0) FROM transactions WHERE shift_id = ? AND status = 'paid'").get(
+              shiftId,
+            ) as number);
       return {
         status_request: 'OK',
         msg: shiftId === undefined ? 'No open shift' : 'Success',
@@ -82,7 +84,13 @@ export const closeRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
     app,
     deps,
     '/close_transaction',
-    { status: 'text', token: 'user_token', tenantField: 'tenant_id', money: true, required: ['signature', 'created_by', 'tenant_id', 'tenant_end_balance'] },
+    {
+      status: 'text',
+      token: 'user_token',
+      tenantField: 'tenant_id',
+      money: true,
+      required: ['signature', 'created_by', 'tenant_id', 'tenant_end_balance'],
+    },
     ({ form, auth, now }) => {
       if ((form.get('created_by') ?? '').trim() !== auth.userId) {
         throw new RequestError(403, 'Forbidden: the cashier does not match the sign-in', 'Only the signed-in cashier can close this shift');
@@ -97,12 +105,10 @@ export const closeRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
       }
       const shiftId = currentShift(db, auth.loginId);
       if (shiftId === undefined) return { status_request: 'OK', msg: 'No open shift to close' };
-      sql(db, 'UPDATE shifts SET closed_at = ?, expected_end_balance = ?, declared_end_balance = ? WHERE shift_id = ? AND closed_at IS NULL').run(
-        stamp(now),
-        cashTaken(db, shiftId),
-        declared,
-        shiftId,
-      );
+      sql(
+        db,
+        'UPDATE shifts SET closed_at = ?, expected_end_balance = ?, declared_end_balance = ? WHERE shift_id = ? AND closed_at IS NULL',
+      ).run(stamp(now), cashTaken(db, shiftId), declared, shiftId);
       return { status_request: 'OK', msg: 'Shift closed' };
     },
   );

@@ -64,7 +64,10 @@ describe('history list', () => {
     expect((own.results.list_data as unknown[]).length).toBe(50);
     expect((own.results.list_data as { tenant_trans_id: string }[])[0]?.tenant_trans_id).toBe('51');
     const other = seedOtherTenant(bo.db);
-    const foreign = await bo.post('/tenant_history_transaction', history(await bo.signIn(other.email, other.password), String(other.tenantId)));
+    const foreign = await bo.post(
+      '/tenant_history_transaction',
+      history(await bo.signIn(other.email, other.password), String(other.tenantId)),
+    );
     expect(foreign.results).toMatchObject({ status_request: 'OK', list_data: [], end_balance: 0 });
   });
 
@@ -76,7 +79,11 @@ describe('history list', () => {
     await bo.post('/cart_pay_nocard', cartPayCash(token, cartId, cartFigures(bo.db, cartId), 60000)); // 54450 in cash
     const voided = transId(await bo.post('/menu_transaction_nocard', cashSale(token, 40000)));
     bo.db.prepare("UPDATE transactions SET status = 'void' WHERE tenant_trans_id = ?").run(voided);
-    addUser(bo.db, { tenantId: 1, branchId: 1, userId: '1003', fullName: 'Kasir Dua', email: 'dua@demo.test', password: 'dua12345', role: 'cashier' }, NOW);
+    addUser(
+      bo.db,
+      { tenantId: 1, branchId: 1, userId: '1003', fullName: 'Kasir Dua', email: 'dua@demo.test', password: 'dua12345', role: 'cashier' },
+      NOW,
+    );
     const second = await bo.signIn('dua@demo.test', 'dua12345');
     await bo.post('/menu_transaction_nocard', cashSale(second, 40000));
 
@@ -144,10 +151,15 @@ describe('transaction detail', () => {
     const other = seedOtherTenant(bo.db);
     const foreignToken = await bo.signIn(other.email, other.password);
     const foreignSale = await bo.post('/menu_transaction_nocard', [
-      ...cashSale(foreignToken, 20000, { lines: [{ position: 0, qty: 1, menuId: other.menuId, totalPrice: 12000 }] }).filter(([name]) => name !== 'tenant_id'),
+      ...cashSale(foreignToken, 20000, { lines: [{ position: 0, qty: 1, menuId: other.menuId, totalPrice: 12000 }] }).filter(
+        ([name]) => name !== 'tenant_id',
+      ),
       ['tenant_id', String(other.tenantId)],
     ]);
-    const reply = await bo.post('/list_repirnt_tenant_transaction_detail', saleDetail(token, id === 'foreign' ? String(transId(foreignSale)) : id));
+    const reply = await bo.post(
+      '/list_repirnt_tenant_transaction_detail',
+      saleDetail(token, id === 'foreign' ? String(transId(foreignSale)) : id),
+    );
     expect(reply.results).toEqual({ status_request: 'NOT_OK', msg: 'This transaction was not found', list_data: [] });
   });
 });

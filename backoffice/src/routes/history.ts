@@ -76,8 +76,10 @@ function historyRecord(row: SaleRow): Record<string, unknown> {
 
 function findSale(db: Db, tenantId: number, transId: number | undefined): SaleRow | undefined {
   if (transId === undefined) return undefined;
-  return sql(db, `SELECT ${saleColumns} FROM transactions t LEFT JOIN cards c ON c.card_id = t.card_id WHERE t.tenant_trans_id = ? AND t.tenant_id = ?`)
-    .get(transId, tenantId) as SaleRow | undefined;
+  return sql(
+    db,
+    `SELECT ${saleColumns} FROM transactions t LEFT JOIN cards c ON c.card_id = t.card_id WHERE t.tenant_trans_id = ? AND t.tenant_id = ?`,
+  ).get(transId, tenantId) as SaleRow | undefined;
 }
 
 /** The sale a void names: by its own id, or (from a till that sends only that) by its card transaction. */
@@ -91,9 +93,10 @@ function saleToVoid(db: Db, auth: Auth, form: Form): SaleRow {
     const transId =
       cardTransId === undefined
         ? undefined
-        : (sqlValue(db, 'SELECT tenant_trans_id FROM transactions WHERE card_trans_id = ? AND tenant_id = ?').get(cardTransId, auth.tenantId) as
-            | number
-            | undefined);
+        : (sqlValue(db, 'SELECT tenant_trans_id FROM transactions WHERE card_trans_id = ? AND tenant_id = ?').get(
+            cardTransId,
+            auth.tenantId,
+          ) as number | undefined);
     sale = findSale(db, auth.tenantId, transId);
   }
   if (!sale) throw new Refusal(NOT_FOUND);
@@ -202,10 +205,17 @@ export const historyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { dep
       const supervisor = approvedBy(db, approval, sale.tenant_trans_id);
       let voidCardTransId: number | null = null;
       if (sale.payment === 'card' && sale.card_id !== null) {
-        const card = sql(db, 'SELECT card_id AS cardId, card_sn AS cardSn, status, balance FROM cards WHERE card_id = ?')
-          .get(sale.card_id) as CardRow;
+        const card = sql(db, 'SELECT card_id AS cardId, card_sn AS cardSn, status, balance FROM cards WHERE card_id = ?').get(
+          sale.card_id,
+        ) as CardRow;
         // Returned even to a card blocked since: the money is the customer's either way.
-        voidCardTransId = moveBalance(db, card, { tenantId: auth.tenantId, loginId: auth.loginId, kind: 'void', amount: sale.total, now }).cardTransId;
+        voidCardTransId = moveBalance(db, card, {
+          tenantId: auth.tenantId,
+          loginId: auth.loginId,
+          kind: 'void',
+          amount: sale.total,
+          now,
+        }).cardTransId;
       }
       const voided = sql(
         db,

@@ -33,7 +33,12 @@ describe('sign-in', () => {
   it('answers the user record with its exact types and a fresh token on every sign-in', async () => {
     const first = await bo.post('/login_tenant_user', signIn(CASHIER.email, CASHIER.password));
     const second = await bo.post('/login_tenant_user', signIn(CASHIER.email.toUpperCase(), CASHIER.password));
-    expect(first).toMatchObject({ status: '200', server_time: '05-01-2026 14:03:22', results: { status_request: 'OK' }, kurang_parameter: [] });
+    expect(first).toMatchObject({
+      status: '200',
+      server_time: '05-01-2026 14:03:22',
+      results: { status_request: 'OK' },
+      kurang_parameter: [],
+    });
     const user = first.results.list_data as Record<string, unknown>;
     expect(user).toEqual({
       login_id: bo.ids.cashierLoginId,

@@ -70,7 +70,12 @@ describe('receipt', () => {
     ]);
     const second = (await print(id)).results as unknown as string;
     const third = (await print(id)).results as unknown as string;
-    expect(second.split('\n').slice(3, 7)).toEqual(['================================', '          *** COPY ***', '           REPRINT 1', 'No.                            1']);
+    expect(second.split('\n').slice(3, 7)).toEqual([
+      '================================',
+      '          *** COPY ***',
+      '           REPRINT 1',
+      'No.                            1',
+    ]);
     expect(third).toContain('REPRINT 2');
     expect(second.replace(/.*(COPY|REPRINT).*\n/g, '')).toBe(text);
   });
@@ -78,7 +83,9 @@ describe('receipt', () => {
   it('shows the cash received and the change of a cash sale', async () => {
     const id = await sell('/menu_transaction_nocard', [['cash_payment', '60000']]);
     const text = (await print(id)).results as unknown as string;
-    expect(text.split('\n')).toEqual(expect.arrayContaining(['Payment                     Cash', 'Cash                      60.000', 'Change                     6.760']));
+    expect(text.split('\n')).toEqual(
+      expect.arrayContaining(['Payment                     Cash', 'Cash                      60.000', 'Change                     6.760']),
+    );
   });
 
   it.each<[string, () => Promise<[string, string]>]>([

@@ -21,8 +21,10 @@ export const receiptsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { de
       return db.transaction(() => {
         const receipt = loadReceipt(db, auth.tenantId, transId);
         if (!receipt) return '';
-        const prints = sqlValue(db, 'UPDATE transactions SET print_count = print_count + 1 WHERE tenant_trans_id = ? RETURNING print_count')
-          .get(transId) as number;
+        const prints = sqlValue(
+          db,
+          'UPDATE transactions SET print_count = print_count + 1 WHERE tenant_trans_id = ? RETURNING print_count',
+        ).get(transId) as number;
         return layoutReceipt(receipt, prints);
       })();
     },

@@ -24,7 +24,10 @@ const TOTAL = SUBTOTAL + SERVICE;
 const balance = (cardSn = DEMO_CARD_CODE) => bo.db.prepare('SELECT balance FROM cards WHERE card_sn = ?').pluck().get(cardSn);
 const count = (table: string) => bo.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get();
 
-function cardSale(extra: Fields = [], options: { cardSn?: string; lines?: typeof ORDER; purchase?: number; tenantId?: string } = {}): Fields {
+function cardSale(
+  extra: Fields = [],
+  options: { cardSn?: string; lines?: typeof ORDER; purchase?: number; tenantId?: string } = {},
+): Fields {
   return [
     ['signature', SIGNATURE],
     ['tenant_id', options.tenantId ?? '1'],
@@ -91,14 +94,16 @@ describe('card sale', () => {
     const reply = await bo.post('/menu_transaction', cardSale());
     expect(reply).toMatchObject({ status: 200, results: { status_request: 'OK', list_data: { tenant_trans_id: '1' } } });
     expect(balance()).toBe(DEMO_CARD_BALANCE - TOTAL);
-    expect(bo.db.prepare('SELECT payment, subtotal, service_charge, total, balance_before, balance_after FROM transactions').get()).toEqual({
-      payment: 'card',
-      subtotal: SUBTOTAL,
-      service_charge: SERVICE,
-      total: TOTAL,
-      balance_before: DEMO_CARD_BALANCE,
-      balance_after: DEMO_CARD_BALANCE - TOTAL,
-    });
+    expect(bo.db.prepare('SELECT payment, subtotal, service_charge, total, balance_before, balance_after FROM transactions').get()).toEqual(
+      {
+        payment: 'card',
+        subtotal: SUBTOTAL,
+        service_charge: SERVICE,
+        total: TOTAL,
+        balance_before: DEMO_CARD_BALANCE,
+        balance_after: DEMO_CARD_BALANCE - TOTAL,
+      },
+    );
     expect(bo.db.prepare('SELECT position, menu_id, qty FROM transaction_lines ORDER BY position').all()).toEqual([
       { position: 0, menu_id: 1, qty: 2 },
       { position: 2, menu_id: 22, qty: 1 },
@@ -122,12 +127,24 @@ describe('card sale', () => {
   });
 
   it.each<[string, () => Fields, string]>([
-    ['a short balance', () => (bo.db.prepare('UPDATE cards SET balance = 60000 WHERE card_sn = ?').run(DEMO_CARD_CODE), cardSale()), 'The card balance of 60.000 is not enough for the total of 67.760'],
+    [
+      'a short balance',
+      () => (bo.db.prepare('UPDATE cards SET balance = 60000 WHERE card_sn = ?').run(DEMO_CARD_CODE), cardSale()),
+      'The card balance of 60.000 is not enough for the total of 67.760',
+    ],
     ['a blocked card', () => cardSale([], { cardSn: BLOCKED_CARD_CODE }), 'This card is blocked'],
     ['an unknown card', () => cardSale([], { cardSn: 'NO-SUCH-CARD' }), 'This card is not registered'],
-    ['a changed unit price', () => cardSale([], { lines: [{ position: 0, qty: 1, menuId: 1, totalPrice: 100 }], purchase: 100 }), 'The price of Nasi Goreng Spesial has changed; please review the order again'],
+    [
+      'a changed unit price',
+      () => cardSale([], { lines: [{ position: 0, qty: 1, menuId: 1, totalPrice: 100 }], purchase: 100 }),
+      'The price of Nasi Goreng Spesial has changed; please review the order again',
+    ],
     ['a stale order total', () => cardSale([], { purchase: SUBTOTAL - 1 }), 'The order total has changed; please review the order again'],
-    ['a product of no menu', () => cardSale([], { lines: [{ position: 0, qty: 1, menuId: 999, totalPrice: 1 }] }), "Product 999 is not on this outlet's menu"],
+    [
+      'a product of no menu',
+      () => cardSale([], { lines: [{ position: 0, qty: 1, menuId: 999, totalPrice: 1 }] }),
+      "Product 999 is not on this outlet's menu",
+    ],
     ['an order without lines', () => cardSale([], { lines: [] }), 'The order has no items'],
   ])('refuses %s and records nothing, not even its client_ref', async (_case, form, msg) => {
     const fields = form();

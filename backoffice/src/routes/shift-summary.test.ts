@@ -58,7 +58,10 @@ describe('shift summary', () => {
     await bo.post('/menu_transaction_nocard', cashSale(token, 40000));
     await bo.post('/close_transaction', closeShift(token, '1001', '30250'));
     const reply = await summary();
-    expect(reply.results).toMatchObject({ msg: 'No open shift', summary: { cash_sales: { count: 0, amount: 0 }, expected_cash: 0, hours: [] } });
+    expect(reply.results).toMatchObject({
+      msg: 'No open shift',
+      summary: { cash_sales: { count: 0, amount: 0 }, expected_cash: 0, hours: [] },
+    });
     expect(bo.db.prepare('SELECT COUNT(*) FROM shifts WHERE closed_at IS NULL').pluck().get()).toBe(0);
   });
 

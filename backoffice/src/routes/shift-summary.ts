@@ -55,31 +55,46 @@ function salesByHour(db: Db, shiftId: number, openedAt: string): { hour: string;
 export const shiftSummaryRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps }) => {
   const { db } = deps;
 
-  signedEndpoint(app, deps, '/shift_summary', { status: 'number', token: 'user_token', tenantField: 'tenant_id', required: ['signature'] }, ({ auth }) => {
-    const shiftId = currentShift(db, auth.loginId);
-    if (shiftId === undefined) {
-      const none = { opened_at: '', cash_sales: EMPTY, card_sales: EMPTY, cart_payments: EMPTY, voids: EMPTY, cash_topups: EMPTY, expected_cash: 0, hours: [] };
-      return { status_request: 'OK', msg: 'No open shift', summary: none };
-    }
-    const openedAt = sqlValue(db, 'SELECT opened_at FROM shifts WHERE shift_id = ?').get(shiftId) as string;
-    return {
-      status_request: 'OK',
-      msg: 'Success',
-      summary: {
-        opened_at: openedAt,
-        cash_sales: tally(db, sales("status = 'paid' AND cart_id IS NULL AND payment = 'cash'"), shiftId),
-        card_sales: tally(db, sales("status = 'paid' AND cart_id IS NULL AND payment = 'card'"), shiftId),
-        cart_payments: tally(db, sales("status = 'paid' AND cart_id IS NOT NULL"), shiftId),
-        voids: tally(db, sales("status = 'void'"), shiftId),
-        cash_topups: tally(
-          db,
-          `SELECT COUNT(*) AS count, COALESCE(SUM(u.amount), 0) AS amount FROM topups u
+  signedEndpoint(
+    app,
+    deps,
+    '/shift_summary',
+    { status: 'number', token: 'user_token', tenantField: 'tenant_id', required: ['signature'] },
+    ({ auth }) => {
+      const shiftId = currentShift(db, auth.loginId);
+      if (shiftId === undefined) {
+        const none = {
+          opened_at: '',
+          cash_sales: EMPTY,
+          card_sales: EMPTY,
+          cart_payments: EMPTY,
+          voids: EMPTY,
+          cash_topups: EMPTY,
+          expected_cash: 0,
+          hours: [],
+        };
+        return { status_request: 'OK', msg: 'No open shift', summary: none };
+      }
+      const openedAt = sqlValue(db, 'SELECT opened_at FROM shifts WHERE shift_id = ?').get(shiftId) as string;
+      return {
+        status_request: 'OK',
+        msg: 'Success',
+        summary: {
+          opened_at: openedAt,
+          cash_sales: tally(db, sales("status = 'paid' AND cart_id IS NULL AND payment = 'cash'"), shiftId),
+          card_sales: tally(db, sales("status = 'paid' AND cart_id IS NULL AND payment = 'card'"), shiftId),
+          cart_payments: tally(db, sales("status = 'paid' AND cart_id IS NOT NULL"), shiftId),
+          voids: tally(db, sales("status = 'void'"), shiftId),
+          cash_topups: tally(
+            db,
+            `SELECT COUNT(*) AS count, COALESCE(SUM(u.amount), 0) AS amount FROM topups u
            JOIN topup_types y ON y.account_type_id = u.account_type_id WHERE u.shift_id = @shift AND y.is_cash = 1`,
-          shiftId,
-        ),
-        expected_cash: cashTaken(db, shiftId),
-        hours: salesByHour(db, shiftId, openedAt),
-      },
-    };
-  });
+            shiftId,
+          ),
+          expected_cash: cashTaken(db, shiftId),
+          hours: salesByHour(db, shiftId, openedAt),
+        },
+      };
+    },
+  );
 };

@@ -44,7 +44,16 @@ describe('top-up', () => {
   it('adds the amount once, with its load and card mutation, even when sent twice under one client_ref', async () => {
     const first = await bo.post('/topup_user', topup(token, '50000', { ref: 'load-1' }));
     const again = await bo.post('/topup_user', topup(token, '50000', { ref: 'load-1' }));
-    expect(first).toMatchObject({ status: 200, results: { status_request: 'OK', msg: 'Top-up of 50.000 succeeded; the new balance is 1.050.000', list_data: [], old_balance: '1000000', balance: '1050000' } });
+    expect(first).toMatchObject({
+      status: 200,
+      results: {
+        status_request: 'OK',
+        msg: 'Top-up of 50.000 succeeded; the new balance is 1.050.000',
+        list_data: [],
+        old_balance: '1000000',
+        balance: '1050000',
+      },
+    });
     expect(again).toEqual(first);
     expect(cardBalance(bo.db)).toBe(DEMO_CARD_BALANCE + 50000);
     expect(bo.db.prepare('SELECT amount, account_type_id, card_trans_id, created_by FROM topups').all()).toEqual([

@@ -3,7 +3,17 @@ import { DEMO_CARD_BALANCE, addUser } from '../db/seed';
 import { tokenHash } from '../security';
 import { TOO_MANY_FAILURES, WRONG_SUPERVISOR } from '../supervisor';
 import { NOW, SUPERVISOR, seedOtherTenant, testBackoffice, type Fields, type Reply, type TestBackoffice } from '../testing/harness';
-import { cardBalance, cardSale, cartFigures, cartPayCard, cashSale, databasePicture, history, supervisorCheck, voidSale } from '../testing/requests';
+import {
+  cardBalance,
+  cardSale,
+  cartFigures,
+  cartPayCard,
+  cashSale,
+  databasePicture,
+  history,
+  supervisorCheck,
+  voidSale,
+} from '../testing/requests';
 
 let bo: TestBackoffice;
 let token: string;
@@ -16,7 +26,8 @@ beforeEach(async () => {
 afterEach(() => bo.close());
 
 const later = (minutes: number) => (clock = new Date(clock.getTime() + minutes * 60_000));
-const approve = (withToken = token, password = SUPERVISOR.password) => bo.post('/check_supervisor', supervisorCheck(withToken, SUPERVISOR.user, password));
+const approve = (withToken = token, password = SUPERVISOR.password) =>
+  bo.post('/check_supervisor', supervisorCheck(withToken, SUPERVISOR.user, password));
 
 interface Sold {
   transId: string;
@@ -25,12 +36,16 @@ interface Sold {
 
 async function sold(reply: Promise<Reply>): Promise<Sold> {
   const transId = ((await reply).results.list_data as { tenant_trans_id: string }).tenant_trans_id;
-  const cardTransId = bo.db.prepare('SELECT card_trans_id FROM transactions WHERE tenant_trans_id = ?').pluck().get(transId) as number | null;
+  const cardTransId = bo.db.prepare('SELECT card_trans_id FROM transactions WHERE tenant_trans_id = ?').pluck().get(transId) as
+    number | null;
   return { transId, cardTransId: cardTransId === null ? '' : String(cardTransId) };
 }
 
 const unspentApprovals = (of = token) =>
-  bo.db.prepare('SELECT COUNT(*) FROM supervisor_checks WHERE passed = 1 AND used_at IS NULL AND token_hash = ?').pluck().get(tokenHash(of));
+  bo.db
+    .prepare('SELECT COUNT(*) FROM supervisor_checks WHERE passed = 1 AND used_at IS NULL AND token_hash = ?')
+    .pluck()
+    .get(tokenHash(of));
 
 const voidOf = (sale: Sold, withToken = token, updatedBy = '1'): Fields => voidSale(withToken, { ...sale, updatedBy });
 
@@ -46,7 +61,11 @@ describe('supervisor check', () => {
     [
       'a user without the right to approve',
       () => (
-        addUser(bo.db, { tenantId: 1, branchId: 1, userId: '1005', fullName: 'Pelayan', userName: 'pelayan', password: 'pelayan1', role: 'supervisor' }, NOW),
+        addUser(
+          bo.db,
+          { tenantId: 1, branchId: 1, userId: '1005', fullName: 'Pelayan', userName: 'pelayan', password: 'pelayan1', role: 'supervisor' },
+          NOW,
+        ),
         supervisorCheck(token, 'pelayan', 'pelayan1')
       ),
     ],
@@ -54,7 +73,20 @@ describe('supervisor check', () => {
       "another outlet's supervisor",
       () => {
         const other = seedOtherTenant(bo.db);
-        addUser(bo.db, { tenantId: other.tenantId, branchId: 2, userId: '2002', fullName: 'Sup Sebelah', userName: 'boss', password: 'boss1234', role: 'supervisor', canApproveVoid: true }, NOW);
+        addUser(
+          bo.db,
+          {
+            tenantId: other.tenantId,
+            branchId: 2,
+            userId: '2002',
+            fullName: 'Sup Sebelah',
+            userName: 'boss',
+            password: 'boss1234',
+            role: 'supervisor',
+            canApproveVoid: true,
+          },
+          NOW,
+        );
         return supervisorCheck(token, 'boss', 'boss1234');
       },
     ],
@@ -119,8 +151,16 @@ describe('void', () => {
   it.each<[string, (sale: Sold) => Promise<Fields>, string]>([
     ['without a supervisor check', async (sale) => voidOf(sale), 'A supervisor must approve this void first'],
     ['after a failed check', async (sale) => (await approve(token, 'wrong'), voidOf(sale)), 'A supervisor must approve this void first'],
-    ['with an approval older than 10 minutes', async (sale) => (await approve(), later(11), voidOf(sale)), 'A supervisor must approve this void first'],
-    ['with the approval of another sign-in', async (sale) => (await approve(await bo.signIn()), voidOf(sale)), 'A supervisor must approve this void first'],
+    [
+      'with an approval older than 10 minutes',
+      async (sale) => (await approve(), later(11), voidOf(sale)),
+      'A supervisor must approve this void first',
+    ],
+    [
+      'with the approval of another sign-in',
+      async (sale) => (await approve(await bo.signIn()), voidOf(sale)),
+      'A supervisor must approve this void first',
+    ],
     [
       'with an approval already used',
       async (sale) => {
@@ -131,8 +171,16 @@ describe('void', () => {
       },
       'A supervisor must approve this void first',
     ],
-    ['in the name of another cashier', async (sale) => (await approve(), voidOf(sale, token, '2')), 'The cashier of this void does not match your sign-in'],
-    ['with a card transaction of another sale', async (sale) => (await approve(), voidOf({ ...sale, cardTransId: '77' })), 'The card transaction does not belong to this sale'],
+    [
+      'in the name of another cashier',
+      async (sale) => (await approve(), voidOf(sale, token, '2')),
+      'The cashier of this void does not match your sign-in',
+    ],
+    [
+      'with a card transaction of another sale',
+      async (sale) => (await approve(), voidOf({ ...sale, cardTransId: '77' })),
+      'The card transaction does not belong to this sale',
+    ],
     ['of an unknown sale', async (sale) => (await approve(), voidOf({ ...sale, transId: '999' })), 'This transaction was not found'],
   ])('refuses a void %s and changes nothing but spending an approval', async (_case, form, msg) => {
     const sale = await sold(bo.post('/menu_transaction', cardSale(token)));
@@ -169,7 +217,20 @@ describe('void', () => {
   it("refuses another outlet's sale, even with that outlet's own approval", async () => {
     const sale = await sold(bo.post('/menu_transaction', cardSale(token)));
     const other = seedOtherTenant(bo.db);
-    addUser(bo.db, { tenantId: other.tenantId, branchId: 2, userId: '2002', fullName: 'Sup Sebelah', userName: 'boss', password: 'boss1234', role: 'supervisor', canApproveVoid: true }, NOW);
+    addUser(
+      bo.db,
+      {
+        tenantId: other.tenantId,
+        branchId: 2,
+        userId: '2002',
+        fullName: 'Sup Sebelah',
+        userName: 'boss',
+        password: 'boss1234',
+        role: 'supervisor',
+        canApproveVoid: true,
+      },
+      NOW,
+    );
     const foreign = await bo.signIn(other.email, other.password);
     await bo.post('/check_supervisor', supervisorCheck(foreign, 'boss', 'boss1234', String(other.tenantId)));
     const before = databasePicture(bo.db, 'with approvals spent');

@@ -10,8 +10,22 @@ import { signedEndpoints, type Build } from './endpoints';
 import { CASHIER, multipart, SIGNATURE, type Fields, type TestBackoffice } from './harness';
 
 const PUBLIC: [string, Build][] = [
-  ['/check_app_version', () => [['signature', SIGNATURE], ['app_version', '1.0.0'], ['package', 'id.foodcourt.till']]],
-  ['/login_tenant_user', () => [['signature', SIGNATURE], ['tenant_user_email', CASHIER.email], ['tenant_user_password', CASHIER.password]]],
+  [
+    '/check_app_version',
+    () => [
+      ['signature', SIGNATURE],
+      ['app_version', '1.0.0'],
+      ['package', 'id.foodcourt.till'],
+    ],
+  ],
+  [
+    '/login_tenant_user',
+    () => [
+      ['signature', SIGNATURE],
+      ['tenant_user_email', CASHIER.email],
+      ['tenant_user_password', CASHIER.password],
+    ],
+  ],
 ];
 
 const ODD = [
@@ -48,8 +62,14 @@ const DECIDING: Record<string, [string, string[]][]> = {
     ['cash_payment', ['-1', 'abc', '1', '']],
     ['menu_id[0]', ['999999', 'abc']],
   ],
-  '/cart_pay_card': [['cart_id', ['999999', 'abc', '-1']], ['card_sn', ['NO-SUCH-CARD']]],
-  '/cart_pay_nocard': [['cart_id', ['999999', 'abc']], ['cash_payment', ['-1', 'abc', '1']]],
+  '/cart_pay_card': [
+    ['cart_id', ['999999', 'abc', '-1']],
+    ['card_sn', ['NO-SUCH-CARD']],
+  ],
+  '/cart_pay_nocard': [
+    ['cart_id', ['999999', 'abc']],
+    ['cash_payment', ['-1', 'abc', '1']],
+  ],
   '/topup_user': [
     ['topup_amount', ['-5', '0', 'abc', '99999999999', '1.5']],
     ['account_type_id', ['999', 'abc']],
@@ -62,12 +82,28 @@ const DECIDING: Record<string, [string, string[]][]> = {
     ['customer_gender', ['X']],
     ['card_sn', [DEMO_CARD_CODE, 'DEMO-CARD-0002-BLOCKED']],
   ],
-  '/void_transaction': [['tenant_trans_id', ['999999', 'abc']], ['updated_by', ['2', 'abc']]],
-  '/close_transaction': [['tenant_end_balance', ['-5', 'abc', '1e5', '- 1']], ['created_by', ['9999']], ['tenant_id', ['2']]],
-  '/list_transaction': [['created_by', ['2']], ['tenant_id', ['2']]],
-  '/summary_order': [['item_qty', ['abc', '-1']], ['merchant_id', ['2']]],
+  '/void_transaction': [
+    ['tenant_trans_id', ['999999', 'abc']],
+    ['updated_by', ['2', 'abc']],
+  ],
+  '/close_transaction': [
+    ['tenant_end_balance', ['-5', 'abc', '1e5', '- 1']],
+    ['created_by', ['9999']],
+    ['tenant_id', ['2']],
+  ],
+  '/list_transaction': [
+    ['created_by', ['2']],
+    ['tenant_id', ['2']],
+  ],
+  '/summary_order': [
+    ['item_qty', ['abc', '-1']],
+    ['merchant_id', ['2']],
+  ],
   '/check_valid_card': [['card_sn', ['NO-SUCH-CARD', 'x'.repeat(300)]]],
-  '/list_repirnt_tenant_transaction_detail': [['tenant_trans_id', ['999999', 'abc']], ['tenant_id', ['2']]],
+  '/list_repirnt_tenant_transaction_detail': [
+    ['tenant_trans_id', ['999999', 'abc']],
+    ['tenant_id', ['2']],
+  ],
   '/struck_print': [['tenant_trans_id', ['999999', 'abc', '']]],
   '/cart_list_detail': [['cart_id', ['999999', 'abc']]],
 };
@@ -83,16 +119,29 @@ type Spoil =
   | { kind: 'too large'; what: 'field' | 'fields' };
 
 type Noise =
-  | { kind: 'duplicate'; index: number; value: string }
-  | { kind: 'stray'; name: string; value: string }
-  | { kind: 'as plain form' };
+  { kind: 'duplicate'; index: number; value: string } | { kind: 'stray'; name: string; value: string } | { kind: 'as plain form' };
 
 const spoil: fc.Arbitrary<Spoil> = fc.oneof(
-  fc.record({ kind: fc.constant('signature' as const), value: fc.constantFrom('forged', 'x'.repeat(500), SIGNATURE.toUpperCase(), ` ${SIGNATURE}`) }),
-  fc.record({ kind: fc.constant('token' as const), value: fc.oneof(fc.constantFrom('', ' ', 'null', 'x'.repeat(5000)), fc.constant(newToken())) }),
+  fc.record({
+    kind: fc.constant('signature' as const),
+    value: fc.constantFrom('forged', 'x'.repeat(500), SIGNATURE.toUpperCase(), ` ${SIGNATURE}`),
+  }),
+  fc.record({
+    kind: fc.constant('token' as const),
+    value: fc.oneof(fc.constantFrom('', ' ', 'null', 'x'.repeat(5000)), fc.constant(newToken())),
+  }),
   fc.record({ kind: fc.constant('blank required' as const), index: fc.nat(), remove: fc.boolean() }),
   { arbitrary: fc.record({ kind: fc.constant('deciding' as const), choice: fc.nat(), value: fc.nat() }), weight: 4 },
-  fc.record({ kind: fc.constant('encoding' as const), type: fc.constantFrom('application/json' as const, 'text/plain' as const, 'application/xml' as const, 'broken multipart' as const, 'broken JSON part' as const) }),
+  fc.record({
+    kind: fc.constant('encoding' as const),
+    type: fc.constantFrom(
+      'application/json' as const,
+      'text/plain' as const,
+      'application/xml' as const,
+      'broken multipart' as const,
+      'broken JSON part' as const,
+    ),
+  }),
   fc.record({ kind: fc.constant('too large' as const), what: fc.constantFrom('field' as const, 'fields' as const) }),
 );
 
@@ -100,7 +149,10 @@ const noise: fc.Arbitrary<Noise> = fc.oneof(
   fc.record({ kind: fc.constant('duplicate' as const), index: fc.nat(), value: odd }),
   fc.record({
     kind: fc.constant('stray' as const),
-    name: fc.oneof(fc.constantFrom('__proto__', 'constructor', 'menu_id[99999]', 'menu_id[-1]', 'toString[0]', 'a[b]', '', 'é'), fc.string({ maxLength: 10 })),
+    name: fc.oneof(
+      fc.constantFrom('__proto__', 'constructor', 'menu_id[99999]', 'menu_id[-1]', 'toString[0]', 'a[b]', '', 'é'),
+      fc.string({ maxLength: 10 }),
+    ),
     value: odd,
   }),
   fc.constant({ kind: 'as plain form' as const }),
@@ -141,8 +193,18 @@ async function request(path: string, base: Fields, how: Spoil, extras: Noise[]):
     }
     case 'encoding':
       if (how.type === 'broken JSON part') return { sent: jsonPart(fields), described: how.type };
-      if (how.type === 'broken multipart') return { sent: { payload: '--x\r\nContent-Disposition: form-da', headers: { 'content-type': 'multipart/form-data; boundary=x' } }, described: how.type };
-      return { sent: { payload: how.type === 'application/json' ? JSON.stringify(Object.fromEntries(fields)) : fields.map((f) => f.join('=')).join('\n'), headers: { 'content-type': how.type } }, described: how.type };
+      if (how.type === 'broken multipart')
+        return {
+          sent: { payload: '--x\r\nContent-Disposition: form-da', headers: { 'content-type': 'multipart/form-data; boundary=x' } },
+          described: how.type,
+        };
+      return {
+        sent: {
+          payload: how.type === 'application/json' ? JSON.stringify(Object.fromEntries(fields)) : fields.map((f) => f.join('=')).join('\n'),
+          headers: { 'content-type': how.type },
+        },
+        described: how.type,
+      };
     case 'too large':
       if (how.what === 'field') fields.push(['note', 'x'.repeat(9 * 1024)]);
       else for (let i = 0; i < 401; i += 1) fields.push([`extra${i}`, '1']);
@@ -157,7 +219,10 @@ async function request(path: string, base: Fields, how: Spoil, extras: Noise[]):
   }
   const described = `${JSON.stringify(how)} ${JSON.stringify(extras)}`;
   if (plain) {
-    return { sent: { payload: new URLSearchParams(fields).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } }, described };
+    return {
+      sent: { payload: new URLSearchParams(fields).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } },
+      described,
+    };
   }
   return { sent: await multipart(fields), described };
 }
@@ -166,7 +231,8 @@ async function request(path: string, base: Fields, how: Spoil, extras: Noise[]):
 function jsonPart(fields: Fields): Sent {
   const boundary = 'fuzz-boundary';
   const parts = fields.map(
-    ([name, value], i) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n${i === 0 ? 'Content-Type: application/json\r\n' : ''}\r\n${i === 0 ? '{not json' : value}\r\n`,
+    ([name, value], i) =>
+      `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n${i === 0 ? 'Content-Type: application/json\r\n' : ''}\r\n${i === 0 ? '{not json' : value}\r\n`,
   );
   return { payload: `${parts.join('')}--${boundary}--\r\n`, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
 }
@@ -210,5 +276,9 @@ function refused(httpStatus: number, body: string): boolean {
   if (httpStatus >= 400) return true;
   const reply = JSON.parse(body) as { status: unknown; results: unknown };
   if (String(reply.status) !== '200' || reply.results === '') return true;
-  return typeof reply.results === 'object' && reply.results !== null && (reply.results as { status_request?: unknown }).status_request === 'NOT_OK';
+  return (
+    typeof reply.results === 'object' &&
+    reply.results !== null &&
+    (reply.results as { status_request?: unknown }).status_request === 'NOT_OK'
+  );
 }

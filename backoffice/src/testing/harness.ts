@@ -45,12 +45,21 @@ export async function multipart(fields: Fields): Promise<{ payload: Buffer; head
 }
 
 /** `demoProducts`: the demo catalogue's size, when it should be larger than the hand-made one. */
-export async function testBackoffice({ demoProducts, ...options }: Partial<ServerOptions> & { demoProducts?: number } = {}): Promise<TestBackoffice> {
+export async function testBackoffice({
+  demoProducts,
+  ...options
+}: Partial<ServerOptions> & { demoProducts?: number } = {}): Promise<TestBackoffice> {
   const db = openDatabase(':memory:');
   migrate(db);
   const ids = seedDemo(
     db,
-    { cashierEmail: CASHIER.email, cashierPassword: CASHIER.password, supervisorUser: SUPERVISOR.user, supervisorPassword: SUPERVISOR.password, products: demoProducts },
+    {
+      cashierEmail: CASHIER.email,
+      cashierPassword: CASHIER.password,
+      supervisorUser: SUPERVISOR.user,
+      supervisorPassword: SUPERVISOR.password,
+      products: demoProducts,
+    },
     NOW,
   );
   const app = buildServer({

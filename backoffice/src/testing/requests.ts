@@ -148,7 +148,9 @@ export interface CartFigures {
 
 /** What the till works out and shows for a cart: the sum of its lines and the price summary. */
 export function cartFigures(db: Db, cartId: number): CartFigures {
-  const { purchase, qty } = db.prepare('SELECT SUM(line_total) AS purchase, SUM(qty) AS qty FROM cart_lines WHERE cart_id = ?').get(cartId) as {
+  const { purchase, qty } = db
+    .prepare('SELECT SUM(line_total) AS purchase, SUM(qty) AS qty FROM cart_lines WHERE cart_id = ?')
+    .get(cartId) as {
     purchase: number;
     qty: number;
   };
@@ -157,7 +159,12 @@ export function cartFigures(db: Db, cartId: number): CartFigures {
   return { purchase, qty, discount: summary.discount, serviceCharge: summary.serviceCharge, total: summary.total };
 }
 
-export function cartPayCard(token: string, cartId: number, figures: CartFigures, options: { cardSn?: string; loginId?: string; ref?: string } = {}): Fields {
+export function cartPayCard(
+  token: string,
+  cartId: number,
+  figures: CartFigures,
+  options: { cardSn?: string; loginId?: string; ref?: string } = {},
+): Fields {
   return [
     ['signature', SIGNATURE],
     ['tenant_id', '1'],
@@ -174,7 +181,13 @@ export function cartPayCard(token: string, cartId: number, figures: CartFigures,
   ];
 }
 
-export function cartPayCash(token: string, cartId: number, figures: CartFigures, cash: number, options: { loginId?: string; ref?: string } = {}): Fields {
+export function cartPayCash(
+  token: string,
+  cartId: number,
+  figures: CartFigures,
+  cash: number,
+  options: { loginId?: string; ref?: string } = {},
+): Fields {
   return [
     ['signature', SIGNATURE],
     ['cart_id', String(cartId)],
@@ -196,7 +209,10 @@ export function cartPayCash(token: string, cartId: number, figures: CartFigures,
  * spent, it also leaves out when approvals were used up: a void request spends its approval even when refused.
  */
 export function databasePicture(db: Db, spent: 'with approvals spent' | 'exact' = 'exact'): string {
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").pluck().all() as string[];
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+    .pluck()
+    .all() as string[];
   // Any request with a live token notes its use: that is no change of what the request asked for.
   const ignored = new Set(spent === 'exact' ? ['last_used_at'] : ['last_used_at', 'used_at']);
   const rows = (table: string) =>
@@ -207,4 +223,5 @@ export function databasePicture(db: Db, spent: 'with approvals spent' | 'exact' 
 }
 
 export const count = (db: Db, table: string) => db.prepare(`SELECT COUNT(*) FROM "${table}"`).pluck().get() as number;
-export const cardBalance = (db: Db, cardSn = DEMO_CARD_CODE) => db.prepare('SELECT balance FROM cards WHERE card_sn = ?').pluck().get(cardSn) as number;
+export const cardBalance = (db: Db, cardSn = DEMO_CARD_CODE) =>
+  db.prepare('SELECT balance FROM cards WHERE card_sn = ?').pluck().get(cardSn) as number;

@@ -170,7 +170,16 @@ describe('sending the activation', () => {
     const h = scripted();
     const page = new ActivatePage(h.ctx);
     await activate(h, page);
-    expect(activations(h)).toEqual([{ signature: 'sig-test', card_sn: expect.stringMatching(/^[A-Za-z0-9]{10}$/) as string, user_token: 'tok-abc', user_pin: 'rahasia', ...EMPTY_INPUTS, client_ref: 'ref-1' }]);
+    expect(activations(h)).toEqual([
+      {
+        signature: 'sig-test',
+        card_sn: expect.stringMatching(/^[A-Za-z0-9]{10}$/) as string,
+        user_token: 'tok-abc',
+        user_pin: 'rahasia',
+        ...EMPTY_INPUTS,
+        client_ref: 'ref-1',
+      },
+    ]);
   });
 
   it('empties the card and all seven inputs after an activation', async () => {

@@ -62,7 +62,26 @@ describe('the close report', () => {
     const headersAndEntries = lines(report)
       .slice(2, -8)
       .map((line) => (line.startsWith('  ') ? line.trim().split(' ')[0] : `[${line}]`));
-    expect(headersAndEntries).toEqual(['[0]', 'g', '[2]', 'd', '[10]', 'b', 'h', '[12345678901234567890]', 'j', '[Snack]', 'a', 'e', '[Drinks]', 'c', '[007]', 'f', '[-1]', 'i']);
+    expect(headersAndEntries).toEqual([
+      '[0]',
+      'g',
+      '[2]',
+      'd',
+      '[10]',
+      'b',
+      'h',
+      '[12345678901234567890]',
+      'j',
+      '[Snack]',
+      'a',
+      'e',
+      '[Drinks]',
+      'c',
+      '[007]',
+      'f',
+      '[-1]',
+      'i',
+    ]);
   });
 
   it.each([

@@ -91,7 +91,11 @@ describe('the end balance', () => {
 
   it.each([
     ['a refusal', { reply: envelope({ status_request: 'NOT_OK', msg: 'Tidak ada data', end_balance: 9 }) }, 'Information, Tidak ada data'],
-    ['a status other than 200', { reply: envelope({ status_request: 'OK', end_balance: 9 }, { status: 404 }) }, 'Error, Failed to download transaction history. Err : 1'],
+    [
+      'a status other than 200',
+      { reply: envelope({ status_request: 'OK', end_balance: 9 }, { status: 404 }) },
+      'Error, Failed to download transaction history. Err : 1',
+    ],
     ['a failed request', { body: 'not json' }, 'Error, Failed to download transaction history. Err : 2'],
     ['an unusable reply', { reply: envelope(null) }, 'Error, Failed to download transaction history. Err : 3'],
   ])('shows %s for 1500 ms and keeps the balance 0 without a button', async (_case, outcome, message) => {
@@ -123,47 +127,53 @@ describe('closing the shift', () => {
   it.each([
     ['a number', 150000, '150000'],
     ['a decimal text', '150000.50', '150000.50'],
-  ])('sends the summary, then the close with the balance as %s, prints the report and logs out 3000 ms later', async (_case, endBalance, sent) => {
-    const h = closing({ end_balance: endBalance });
-    h.config.loginData.login_id = 0;
-    const page = await open(h);
-    await confirmClose(h, page);
-    expect(h.backoffice.sent(SUMMARY)[0]?.fields).toEqual([
-      ['signature', 'sig-test'],
-      ['created_by', '0'],
-      ['type', 'tenant'],
-      ['tenant_id', '12'],
-      ['user_token', 'tok-abc'],
-    ]);
-    expect(h.backoffice.sent(CLOSE)[0]?.fields).toEqual([
-      ['signature', 'sig-test'],
-      ['user_token', 'tok-abc'],
-      ['created_by', '70'],
-      ['tenant_id', '12'],
-      ['tenant_end_balance', sent],
-      ['type', 'tenant'],
-    ]);
-    expect(h.notices.of('print').map((p) => p.values)).toEqual([[REPORT]]);
-    expect(h.notices.toasts.slice(1)).toEqual(['Close transaction. Loading ...', 'Shift closed']);
-    await vi.advanceTimersByTimeAsync(2999);
-    expect(h.notices.of('logout')).toHaveLength(0);
-    const hides = h.notices.of('toastHide').length;
-    await vi.advanceTimersByTimeAsync(1);
-    expect(h.notices.of('toastHide')).toHaveLength(hides + 1);
-    expect(h.notices.of('logout')).toHaveLength(1);
-  });
+  ])(
+    'sends the summary, then the close with the balance as %s, prints the report and logs out 3000 ms later',
+    async (_case, endBalance, sent) => {
+      const h = closing({ end_balance: endBalance });
+      h.config.loginData.login_id = 0;
+      const page = await open(h);
+      await confirmClose(h, page);
+      expect(h.backoffice.sent(SUMMARY)[0]?.fields).toEqual([
+        ['signature', 'sig-test'],
+        ['created_by', '0'],
+        ['type', 'tenant'],
+        ['tenant_id', '12'],
+        ['user_token', 'tok-abc'],
+      ]);
+      expect(h.backoffice.sent(CLOSE)[0]?.fields).toEqual([
+        ['signature', 'sig-test'],
+        ['user_token', 'tok-abc'],
+        ['created_by', '70'],
+        ['tenant_id', '12'],
+        ['tenant_end_balance', sent],
+        ['type', 'tenant'],
+      ]);
+      expect(h.notices.of('print').map((p) => p.values)).toEqual([[REPORT]]);
+      expect(h.notices.toasts.slice(1)).toEqual(['Close transaction. Loading ...', 'Shift closed']);
+      await vi.advanceTimersByTimeAsync(2999);
+      expect(h.notices.of('logout')).toHaveLength(0);
+      const hides = h.notices.of('toastHide').length;
+      await vi.advanceTimersByTimeAsync(1);
+      expect(h.notices.of('toastHide')).toHaveLength(hides + 1);
+      expect(h.notices.of('logout')).toHaveLength(1);
+    },
+  );
 
-  it.each(DISPLACED)('with the screen %s meanwhile, an accepted close prints and hides its message but signs nobody out', async (_case, displace) => {
-    const h = closing();
-    const { nav, screen } = stacked(h, 'close', undefined, (ctx) => new ClosePage(ctx));
-    await settle();
-    await confirmClose(h, screen);
-    displace(nav);
-    await vi.advanceTimersByTimeAsync(3000);
-    expect(h.notices.of('print')).toHaveLength(1);
-    expect(h.notices.shownFor('Shift closed')).toBe(3000);
-    expect(h.notices.of('logout')).toHaveLength(0);
-  });
+  it.each(DISPLACED)(
+    'with the screen %s meanwhile, an accepted close prints and hides its message but signs nobody out',
+    async (_case, displace) => {
+      const h = closing();
+      const { nav, screen } = stacked(h, 'close', undefined, (ctx) => new ClosePage(ctx));
+      await settle();
+      await confirmClose(h, screen);
+      displace(nav);
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(h.notices.of('print')).toHaveLength(1);
+      expect(h.notices.shownFor('Shift closed')).toBe(3000);
+      expect(h.notices.of('logout')).toHaveLength(0);
+    },
+  );
 
   it('treats a close with status "200" and status_request "NOT_OK" as accepted', async () => {
     const h = closing();
@@ -179,8 +189,20 @@ describe('closing the shift', () => {
   it.each([
     ['a refused summary', SUMMARY, { reply: envelope({ status_request: 'NOT_OK', msg: 'Belum ada penjualan' }) }, 'Belum ada penjualan', 0],
     ['a failed summary', SUMMARY, { networkError: true }, 'Error, Failed to close transaction. Err : 1', 0],
-    ['a summary entry without menu_name', SUMMARY, { reply: envelope({ ...SUMMARY_RESULTS, list_data: [{ subcategory_name: 'A', qty: '1', total_sale: '1.00' }] }) }, 'Error, Failed to close transaction. Err : 2', 0],
-    ['a close not accepted', CLOSE, { reply: envelope({ status_request: 'OK', msg: 'ok' }, { status: 403 }) }, 'Error, Close transaction history failed. Err : 3', 1],
+    [
+      'a summary entry without menu_name',
+      SUMMARY,
+      { reply: envelope({ ...SUMMARY_RESULTS, list_data: [{ subcategory_name: 'A', qty: '1', total_sale: '1.00' }] }) },
+      'Error, Failed to close transaction. Err : 2',
+      0,
+    ],
+    [
+      'a close not accepted',
+      CLOSE,
+      { reply: envelope({ status_request: 'OK', msg: 'ok' }, { status: 403 }) },
+      'Error, Close transaction history failed. Err : 3',
+      1,
+    ],
     ['a failed close', CLOSE, { httpStatus: 500 }, 'Error, Close transaction history failed. Err : 4', 1],
     ['an unusable close reply', CLOSE, { body: '[]' }, 'Error, Close transaction history failed. Err : 5', 1],
   ] as const)('shows %s as a 1500 ms toast, prints nothing and stays signed in', async (_case, path, outcome, message, closes) => {

@@ -19,7 +19,11 @@ const SUMMARY = {
 
 describe('shift summary', () => {
   it('reads the figures, numbers sent as text included', () => {
-    expect(readShiftSummary({ summary: SUMMARY })).toMatchObject({ cardSales: { count: 1, amount: 30250 }, expectedCash: 110500, hours: SUMMARY.hours });
+    expect(readShiftSummary({ summary: SUMMARY })).toMatchObject({
+      cardSales: { count: 1, amount: 30250 },
+      expectedCash: 110500,
+      hours: SUMMARY.hours,
+    });
   });
 
   it.each([

@@ -94,18 +94,25 @@ describe('catalogue', () => {
     ['a refusal', { reply: envelope({ status_request: 'NOT_OK', msg: 'Produk kosong' }) }, ['Informasi', 'Produk kosong']],
     ['another status', { reply: envelope({}, { status: 500, status_desc: 'Down' }) }, ['Error', 'Failed to download product. Err : 1']],
     ['a failed request', { networkError: true }, ['Error', 'Failed to download product. Err : 2']],
-    ['products under list_data', { reply: envelope({ status_request: 'OK', list_data: [NASI] }) }, ['Error', 'Failed to download product. Err : 3']],
-  ] as [string, ScriptedOutcome, [string, string]][])('shows %s after a category choice and leaves the grid empty', async (_case, outcome, alert) => {
-    const page = await open(h);
-    h.backoffice.on('/list_menu', outcome);
-    h.nav.modalResult = { category_id: '2', category_name: 'Makanan', subcategory_id: '4', subcategory_name: 'Nasi' };
-    page.pilihKategori();
-    await settle();
-    expect(h.notices.published.map((p) => p.topic)).toEqual(['toastShow', 'toastHide', 'openAlert']);
-    expect(h.notices.alerts).toEqual([alert]);
-    expect(page.dataProdukResult).toEqual([]);
-    expect(page.getProdukProses).toBe(false);
-  });
+    [
+      'products under list_data',
+      { reply: envelope({ status_request: 'OK', list_data: [NASI] }) },
+      ['Error', 'Failed to download product. Err : 3'],
+    ],
+  ] as [string, ScriptedOutcome, [string, string]][])(
+    'shows %s after a category choice and leaves the grid empty',
+    async (_case, outcome, alert) => {
+      const page = await open(h);
+      h.backoffice.on('/list_menu', outcome);
+      h.nav.modalResult = { category_id: '2', category_name: 'Makanan', subcategory_id: '4', subcategory_name: 'Nasi' };
+      page.pilihKategori();
+      await settle();
+      expect(h.notices.published.map((p) => p.topic)).toEqual(['toastShow', 'toastHide', 'openAlert']);
+      expect(h.notices.alerts).toEqual([alert]);
+      expect(page.dataProdukResult).toEqual([]);
+      expect(page.getProdukProses).toBe(false);
+    },
+  );
 
   it('says nothing when a silent load fails', async () => {
     h.backoffice.on('/list_menu', { httpStatus: 500 });

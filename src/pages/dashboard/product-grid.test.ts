@@ -60,7 +60,12 @@ describe('product grid', () => {
     const { cards } = await mountedDashboard();
     expect(cards.map((card) => card.querySelector('.name')?.textContent)).toEqual(['Nasi Goreng', 'Es Teh', 'Mie Ayam', 'Sate Ayam']);
     expect(cards.map((card) => card.querySelector('.price')?.textContent)).toEqual(['1000', '2000', '3000', '4000']);
-    expect(cards.map((card) => card.querySelector('img')?.getAttribute('src') ?? null)).toEqual(['/pictures/1.png', '/pictures/2.png', '/pictures/3.png', null]);
+    expect(cards.map((card) => card.querySelector('img')?.getAttribute('src') ?? null)).toEqual([
+      '/pictures/1.png',
+      '/pictures/2.png',
+      '/pictures/3.png',
+      null,
+    ]);
     expect(cards[3]?.querySelector('.picture')?.getAttribute('aria-label')).toBe('Sate Ayam');
     expect(badges(cards)).toEqual(['+', '+', '+', '+']);
   });

@@ -7,7 +7,9 @@ function folded(text: string): string {
 }
 
 function words(text: string): string[] {
-  return folded(text).split(/[^\p{L}\p{N}]+/u).filter((word) => word !== '');
+  return folded(text)
+    .split(/[^\p{L}\p{N}]+/u)
+    .filter((word) => word !== '');
 }
 
 /** A matcher for one search text; an empty or blank text matches every product. */

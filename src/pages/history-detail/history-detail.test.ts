@@ -63,7 +63,12 @@ describe('the transaction detail', () => {
   });
 
   it.each([
-    ['a refusal', { reply: envelope({ status_request: 'NOT_OK', msg: 'Tidak ditemukan' }) }, undefined, [['Information', 'Tidak ditemukan']]],
+    [
+      'a refusal',
+      { reply: envelope({ status_request: 'NOT_OK', msg: 'Tidak ditemukan' }) },
+      undefined,
+      [['Information', 'Tidak ditemukan']],
+    ],
     ['a status other than 200', { reply: envelope({ status_request: 'OK' }, { status: 500 }) }, 'Err : 1', []],
     ['a failed request', { networkError: true }, 'Err : 2', []],
     ['a reply without list_detail_trans', { reply: envelope({ status_request: 'OK', list_data: [HEADER] }) }, 'Err : 2', []],
@@ -83,7 +88,11 @@ describe('the transaction detail', () => {
 
 describe('a voided sale', () => {
   it('cannot be voided again: no supervisor is asked, nothing is sent; its receipt still reprints', async () => {
-    const h = detailed({ status_request: 'OK', list_data: [{ ...HEADER, tenant_trans_status: '9', tenant_trans_info: 'VOID' }], list_detail_trans: LINES });
+    const h = detailed({
+      status_request: 'OK',
+      list_data: [{ ...HEADER, tenant_trans_status: '9', tenant_trans_info: 'VOID' }],
+      list_detail_trans: LINES,
+    });
     const page = await open(h);
     expect(page.voided).toBe(true);
     page.voidTransaction();
@@ -108,7 +117,10 @@ describe('the supervisor check', () => {
     page.voidTransaction();
     const { options } = h.dialogs.titled('Supervisor Authentication');
     expect(options).toMatchObject({ message: 'Enter username & password', messageIsHeading: true });
-    expect(options.inputs?.map((i) => [i.type, i.placeholder])).toEqual([['text', 'Username'], ['password', 'Password']]);
+    expect(options.inputs?.map((i) => [i.type, i.placeholder])).toEqual([
+      ['text', 'Username'],
+      ['password', 'Password'],
+    ]);
     expect(options.buttons.map((b) => b.text)).toEqual(['Cancel', 'Submit']);
   });
 
@@ -127,7 +139,7 @@ describe('the supervisor check', () => {
     expect(h.backoffice.sent(SUPERVISOR)).toHaveLength(0);
   });
 
-  it('sends the typed name and password under the cashier\'s token, once even when Submit is pressed again meanwhile', async () => {
+  it("sends the typed name and password under the cashier's token, once even when Submit is pressed again meanwhile", async () => {
     const h = detailed();
     const page = await open(h);
     page.voidTransaction();
@@ -209,7 +221,12 @@ describe('the void', () => {
 
   it.each(DISPLACED)('with the detail %s meanwhile, the void still reloads the list and closes nothing', async (_case, displace) => {
     const h = detailed();
-    const { nav, screen, names } = stacked(h, 'history-detail', { id: '501', card_trans_id: '88' }, (ctx, params) => new HistoryDetailPage(ctx, params));
+    const { nav, screen, names } = stacked(
+      h,
+      'history-detail',
+      { id: '501', card_trans_id: '88' },
+      (ctx, params) => new HistoryDetailPage(ctx, params),
+    );
     await settle();
     (await approved(h, screen)).press('Yes, Continue');
     await settle();

@@ -93,7 +93,8 @@ export class HistoryDetailPage {
           progress.hide();
           const outcome = queryCheck(reply);
           if (outcome.kind === 'refused') notices.publish('openAlert', 'Information', outcome.msg);
-          else if (outcome.kind === 'notAccepted') timedToast(notices, 'Error, Failed to download detail transaction history. Err : 1', 1500);
+          else if (outcome.kind === 'notAccepted')
+            timedToast(notices, 'Error, Failed to download detail transaction history. Err : 1', 1500);
           else this.show(outcome.results);
         },
         failed: () => {

@@ -37,7 +37,9 @@ describe('the history list', () => {
       ['tenant_id', '12'],
       ['page', '1'],
     ]);
-    expect(page.rows.map(({ date, qty, discount, price }) => [date, qty, discount, price])).toEqual([['2026-01-01 10:00:00', '3', '10.50 %', '27000.00']]);
+    expect(page.rows.map(({ date, qty, discount, price }) => [date, qty, discount, price])).toEqual([
+      ['2026-01-01 10:00:00', '3', '10.50 %', '27000.00'],
+    ]);
     expect(h.notices.toasts).toEqual(['Download transaction history. Loading ...']);
     expect(h.notices.of('toastHide')).toHaveLength(1);
   });
@@ -71,7 +73,11 @@ describe('the history list', () => {
   it('reloads on each refresh notice while open, and no longer once closed', async () => {
     const h = harness();
     const voided = { ...RECORD, tenant_trans_status: '9' };
-    h.backoffice.on(PATH, { reply: envelope({ status_request: 'OK', list_data: [RECORD] }) }, { reply: envelope({ status_request: 'OK', list_data: [voided] }) });
+    h.backoffice.on(
+      PATH,
+      { reply: envelope({ status_request: 'OK', list_data: [RECORD] }) },
+      { reply: envelope({ status_request: 'OK', list_data: [voided] }) },
+    );
     const page = await open(h);
     h.notices.publish('refreshDataHistory');
     expect(page.data).toEqual([]);
@@ -97,7 +103,7 @@ describe('the history list', () => {
     expect(page.rows.map((row) => row.voided)).toEqual([voided]);
   });
 
-  it('opens the detail with the row\'s transaction and card transaction ids', async () => {
+  it("opens the detail with the row's transaction and card transaction ids", async () => {
     const h = harness();
     h.backoffice.on(PATH, { reply: envelope({ status_request: 'OK', list_data: [{ ...RECORD, card_trans_id: '88' }] }) });
     const page = await open(h);

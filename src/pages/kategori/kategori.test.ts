@@ -76,7 +76,11 @@ describe('loading', () => {
 
   it.each([
     ['a refusal', { reply: envelope({ status_request: 'NOT_OK', msg: 'Tidak ada kategori' }) }, ['Information', 'Tidak ada kategori']],
-    ['another status', { reply: envelope({}, { status: 401, status_desc: 'Unauthorized' }) }, ['Error', 'Failed to download product category. Err : 1']],
+    [
+      'another status',
+      { reply: envelope({}, { status: 401, status_desc: 'Unauthorized' }) },
+      ['Error', 'Failed to download product category. Err : 1'],
+    ],
     ['a failed request', { body: 'not json' }, ['Error', 'Failed to download product category. Err : 2']],
     ['a reply without a list', { reply: envelope({ status_request: 'OK' }) }, ['Error', 'Failed to download product category. Err : 3']],
   ] as [string, ScriptedOutcome, [string, string]][])('reports %s after hiding the toast', async (_case, outcome, alert) => {
@@ -94,7 +98,9 @@ describe('closing', () => {
     const page = await open();
     page.dataKategoriTerpilih = '32';
     page.selesai();
-    expect(h.nav.steps).toEqual([{ op: 'dismiss', result: { category_id: '3', category_name: 'Snack', subcategory_id: '32', subcategory_name: 'Kue' } }]);
+    expect(h.nav.steps).toEqual([
+      { op: 'dismiss', result: { category_id: '3', category_name: 'Snack', subcategory_id: '32', subcategory_name: 'Kue' } },
+    ]);
   });
 
   it.each([

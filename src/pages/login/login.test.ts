@@ -56,7 +56,11 @@ describe('automatic sign-in', () => {
 
   it.each([
     ['goes through: nobody is signed in', undefined, []],
-    ['fails again: nobody is signed in and the cashier is told', 'disk error', [['Logout', 'Logout failed to clear the device, please sign in and out again']]],
+    [
+      'fails again: nobody is signed in and the cashier is told',
+      'disk error',
+      [['Logout', 'Logout failed to clear the device, please sign in and out again']],
+    ],
   ])('retries the removal an earlier logout left before anything else; when it %s', async (_case, failRemove, alerts) => {
     const h = signedOut();
     h.device.credentials.values.set('login', JSON.stringify({ ...USER, pin_verifier: fakeVerifier('pw') }));
@@ -108,22 +112,27 @@ describe('interactive sign-in', () => {
     expect(h.notices.of('refreshMenu')).toHaveLength(1);
   });
 
-  it.each(DISPLACED)('with the sign-in screen %s meanwhile, the sign-in keeps its message and replaces no screen', async (_case, displace) => {
-    const h = signedOut();
-    const { nav, screen } = stacked(h, 'login', undefined, (ctx) => new LoginPage(ctx));
-    await settle();
-    Object.assign(screen.dataForm, { username: 'sari@demo.test', password: 'pw' });
-    screen.checkVersion();
-    await settle();
-    displace(nav);
-    await vi.advanceTimersByTimeAsync(3000);
-    expect(h.notices.shownFor('Login successful.')).toBe(1500);
-    expect(h.notices.of('refreshMenu')).toHaveLength(0);
-  });
+  it.each(DISPLACED)(
+    'with the sign-in screen %s meanwhile, the sign-in keeps its message and replaces no screen',
+    async (_case, displace) => {
+      const h = signedOut();
+      const { nav, screen } = stacked(h, 'login', undefined, (ctx) => new LoginPage(ctx));
+      await settle();
+      Object.assign(screen.dataForm, { username: 'sari@demo.test', password: 'pw' });
+      screen.checkVersion();
+      await settle();
+      displace(nav);
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(h.notices.shownFor('Login successful.')).toBe(1500);
+      expect(h.notices.of('refreshMenu')).toHaveLength(0);
+    },
+  );
 
   it('reports missing fields one line each, in the order received', async () => {
     const h = signedOut();
-    h.backoffice.on('/login_tenant_user', { reply: envelope({}, { status: 400, status_desc: 'Bad', kurang_parameter: ['tenant_user_email', 'tenant_user_password'] }) });
+    h.backoffice.on('/login_tenant_user', {
+      reply: envelope({}, { status: 400, status_desc: 'Bad', kurang_parameter: ['tenant_user_email', 'tenant_user_password'] }),
+    });
     const page = await open(h);
     page.checkVersion();
     await settle();
@@ -132,11 +141,35 @@ describe('interactive sign-in', () => {
   });
 
   it.each([
-    ['a refused version', '/check_app_version', { reply: envelope({ status_request: 'NOT_OK', msg: 'Update the app' }) }, 'Update the app', 1],
-    ['a version not accepted', '/check_app_version', { reply: envelope({}, { status: '200 ', status_desc: 'Maintenance' }) }, 'Maintenance', 1],
+    [
+      'a refused version',
+      '/check_app_version',
+      { reply: envelope({ status_request: 'NOT_OK', msg: 'Update the app' }) },
+      'Update the app',
+      1,
+    ],
+    [
+      'a version not accepted',
+      '/check_app_version',
+      { reply: envelope({}, { status: '200 ', status_desc: 'Maintenance' }) },
+      'Maintenance',
+      1,
+    ],
     ['a failed version check', '/check_app_version', { httpStatus: 500 }, 'Login failed', 1],
-    ['a refused sign-in', '/login_tenant_user', { reply: envelope({ status_request: 'NOT_OK', msg: 'Wrong password' }) }, 'Wrong password', 2],
-    ['a sign-in not accepted without field names', '/login_tenant_user', { reply: envelope({}, { status: 403, status_desc: 'Forbidden' }) }, 'Forbidden', 2],
+    [
+      'a refused sign-in',
+      '/login_tenant_user',
+      { reply: envelope({ status_request: 'NOT_OK', msg: 'Wrong password' }) },
+      'Wrong password',
+      2,
+    ],
+    [
+      'a sign-in not accepted without field names',
+      '/login_tenant_user',
+      { reply: envelope({}, { status: 403, status_desc: 'Forbidden' }) },
+      'Forbidden',
+      2,
+    ],
     ['a sign-in body that is not JSON', '/login_tenant_user', { body: '<html>' }, 'Login failed', 2],
     ['a sign-in without list_data', '/login_tenant_user', { reply: envelope({ status_request: 'OK' }) }, 'Login failed', 2],
   ] as const)('shows %s as an error alert and stays signed out', async (_case, path, outcome, message, requests) => {

@@ -50,20 +50,18 @@ export class LoginPage {
     this.proses = true;
     const { config, notices } = this.ctx;
     const progress = showToast(notices, 'Loading ... Check App Version');
-    this.loginService
-      .checkVersion({ signature: config.signature, app_version: config.appVersion, package: config.package })
-      .on({
-        reply: (reply) => {
-          progress.hide();
-          const outcome = queryCheck(reply);
-          this.proses = false;
-          if (outcome.kind === 'refused') errorAlert(this.ctx.notices, outcome.msg);
-          else if (outcome.kind === 'notAccepted') errorAlert(this.ctx.notices, outcome.statusDesc);
-          else this.postLogin();
-        },
-        failed: () => this.loginFailed(progress),
-        unusable: () => this.loginFailed(progress),
-      });
+    this.loginService.checkVersion({ signature: config.signature, app_version: config.appVersion, package: config.package }).on({
+      reply: (reply) => {
+        progress.hide();
+        const outcome = queryCheck(reply);
+        this.proses = false;
+        if (outcome.kind === 'refused') errorAlert(this.ctx.notices, outcome.msg);
+        else if (outcome.kind === 'notAccepted') errorAlert(this.ctx.notices, outcome.statusDesc);
+        else this.postLogin();
+      },
+      failed: () => this.loginFailed(progress),
+      unusable: () => this.loginFailed(progress),
+    });
   }
 
   postLogin(): void {

@@ -4,8 +4,22 @@ import type { ScreenParams } from '../../app/nav';
 import { envelope, type ScriptedOutcome } from '../../providers/scripted-backoffice';
 import { harness, type Harness, settle } from '../../testing/screen-harness';
 
-const CART: ScreenParams['order-cart-cash'] = { cart_id: '41', trans_qty: 5, trans_discount: 10, service_charge: 1500, trans_purchase: 30000 };
-const PAID = { tenant_trans_id: '9002', subTotal: '30000', total_discount: '', service_charge: '1500', total: '31500', cash: '50000', return: '18500' };
+const CART: ScreenParams['order-cart-cash'] = {
+  cart_id: '41',
+  trans_qty: 5,
+  trans_discount: 10,
+  service_charge: 1500,
+  trans_purchase: 30000,
+};
+const PAID = {
+  tenant_trans_id: '9002',
+  subTotal: '30000',
+  total_discount: '',
+  service_charge: '1500',
+  total: '31500',
+  cash: '50000',
+  return: '18500',
+};
 const PAY_OK = { reply: envelope({ status_request: 'OK', msg: 'paid', list_data: PAID }) };
 
 function open(h: Harness, params = CART): OrderCartCashPage {
@@ -99,9 +113,27 @@ describe('the payment', () => {
   });
 
   it.each<[string, ScriptedOutcome, string, number, string[]]>([
-    ['a refused payment', { reply: envelope({ status_request: 'NOT_OK', msg: 'Cart sudah dibayar' }) }, 'Error, Cart sudah dibayar', 5000, ['ref-1', 'ref-2']],
-    ['a failed request', { networkError: true }, 'Error, Failed to send transaction data, please try again. Err 1', 2000, ['ref-1', 'ref-1']],
-    ['an unusable reply', { reply: envelope('broken') }, 'Error, Failed to send transaction data, please try again. Err 2', 2000, ['ref-1', 'ref-2']],
+    [
+      'a refused payment',
+      { reply: envelope({ status_request: 'NOT_OK', msg: 'Cart sudah dibayar' }) },
+      'Error, Cart sudah dibayar',
+      5000,
+      ['ref-1', 'ref-2'],
+    ],
+    [
+      'a failed request',
+      { networkError: true },
+      'Error, Failed to send transaction data, please try again. Err 1',
+      2000,
+      ['ref-1', 'ref-1'],
+    ],
+    [
+      'an unusable reply',
+      { reply: envelope('broken') },
+      'Error, Failed to send transaction data, please try again. Err 2',
+      2000,
+      ['ref-1', 'ref-2'],
+    ],
   ])('shows %s, keeps the typed payment and retries as %s', async (_case, outcome, message, ms, refs) => {
     const h = harness();
     const page = open(h);

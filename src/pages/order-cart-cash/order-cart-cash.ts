@@ -130,4 +130,3 @@ export class OrderCartCashPage {
     timedToast(this.ctx.notices, `${SEND_FAILED}${errorNumber}`, 2000);
   }
 }
-

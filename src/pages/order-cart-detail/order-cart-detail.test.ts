@@ -4,11 +4,45 @@ import { envelope, type ScriptedOutcome } from '../../providers/scripted-backoff
 import { DISPLACED, harness, settle, stacked, type Harness } from '../../testing/screen-harness';
 
 const LINES = [
-  { cart_detail_id: '1', cart_id: '41', menu_id: '3', menu_name: 'Nasi Goreng', tenant_trans_qty: '2', tenant_trans_price: '11000.50', tenant_trans_tax: '1500.00', tenant_trans_total_price: '12500.50', tenant_trans_discount: '0.00', tenant_trans_purchase: '25001.00', tenant_trans_total_purchase: '25001.00', menu_stock_id: '8' },
-  { cart_detail_id: '2', cart_id: '41', menu_id: '4', menu_name: 'Es Teh', tenant_trans_qty: '3', tenant_trans_price: '0.10', tenant_trans_tax: '0.00', tenant_trans_total_price: '0.10', tenant_trans_discount: '5.00', tenant_trans_purchase: '4999.99', tenant_trans_total_purchase: '4999.99', menu_stock_id: '9' },
+  {
+    cart_detail_id: '1',
+    cart_id: '41',
+    menu_id: '3',
+    menu_name: 'Nasi Goreng',
+    tenant_trans_qty: '2',
+    tenant_trans_price: '11000.50',
+    tenant_trans_tax: '1500.00',
+    tenant_trans_total_price: '12500.50',
+    tenant_trans_discount: '0.00',
+    tenant_trans_purchase: '25001.00',
+    tenant_trans_total_purchase: '25001.00',
+    menu_stock_id: '8',
+  },
+  {
+    cart_detail_id: '2',
+    cart_id: '41',
+    menu_id: '4',
+    menu_name: 'Es Teh',
+    tenant_trans_qty: '3',
+    tenant_trans_price: '0.10',
+    tenant_trans_tax: '0.00',
+    tenant_trans_total_price: '0.10',
+    tenant_trans_discount: '5.00',
+    tenant_trans_purchase: '4999.99',
+    tenant_trans_total_purchase: '4999.99',
+    menu_stock_id: '9',
+  },
 ];
 const SUMMARY = { subtotal: '30000', discount: '10.75', service_charge: 1500, total: 31500 };
-const PAID = { tenant_trans_id: '9001', subTotal: '30000', total_discount: '10', service_charge: '1500', total: '31500', old_balance: '50000', balance: '18500' };
+const PAID = {
+  tenant_trans_id: '9001',
+  subTotal: '30000',
+  total_discount: '10',
+  service_charge: '1500',
+  total: '31500',
+  old_balance: '50000',
+  balance: '18500',
+};
 const CARD_OK = { reply: envelope({ status_request: 'OK', msg: 'valid', list_data: { card_sn: 'CARD-1' } }) };
 const PAY_OK = { reply: envelope({ status_request: 'OK', msg: 'paid', list_data: PAID }) };
 
@@ -65,10 +99,27 @@ describe('the cart and its totals', () => {
     const h = scripted();
     const page = await open(h);
     expect(h.backoffice.requests).toEqual([
-      { path: '/cart_list_detail', fields: [['signature', 'sig-test'], ['user_token', 'tok-abc'], ['tenant_id', '12'], ['cart_id', '41']] },
+      {
+        path: '/cart_list_detail',
+        fields: [
+          ['signature', 'sig-test'],
+          ['user_token', 'tok-abc'],
+          ['tenant_id', '12'],
+          ['cart_id', '41'],
+        ],
+      },
     ]);
     expect(page.list).toEqual(LINES);
-    expect(page.info).toEqual({ cart_id: '41', total_item: 2, total_qty: 5, total_price: 30000, service_price: 0, discount: 0, grand_total_price: 0, cardSN: '' });
+    expect(page.info).toEqual({
+      cart_id: '41',
+      total_item: 2,
+      total_qty: 5,
+      total_price: 30000,
+      service_price: 0,
+      discount: 0,
+      grand_total_price: 0,
+      cardSN: '',
+    });
     expect(LINES.map((line) => page.subTotal(line))).toEqual([25001, 0.3]);
     await vi.advanceTimersByTimeAsync(1999);
     expect(h.backoffice.sent('/summary_order')).toHaveLength(0);
@@ -88,7 +139,9 @@ describe('the cart and its totals', () => {
 
   it('takes a summary whose amounts come as text as numbers', async () => {
     const h = scripted();
-    h.backoffice.on('/summary_order', { reply: envelope({ status_request: 'OK', list_data: { ...SUMMARY, service_charge: '1500.5', total: '31500.5' } }) });
+    h.backoffice.on('/summary_order', {
+      reply: envelope({ status_request: 'OK', list_data: { ...SUMMARY, service_charge: '1500.5', total: '31500.5' } }),
+    });
     const page = await withSummary(h);
     expect(page.info).toMatchObject({ service_price: 1500.5, grand_total_price: 31500.5 });
   });
@@ -97,7 +150,11 @@ describe('the cart and its totals', () => {
     ['a status other than 200', { reply: envelope({ status_request: 'OK', list_data: LINES }, { status: 402 }) }, 'Err : 1'],
     ['an HTTP error', { httpStatus: 500 }, 'Err : 2'],
     ['a reply without list_data', { reply: envelope({ status_request: 'OK' }) }, 'Err : 3'],
-    ['a line without its amount', { reply: envelope({ status_request: 'OK', list_data: [{ ...LINES[0], tenant_trans_total_purchase: undefined }] }) }, 'Err : 3'],
+    [
+      'a line without its amount',
+      { reply: envelope({ status_request: 'OK', list_data: [{ ...LINES[0], tenant_trans_total_purchase: undefined }] }) },
+      'Err : 3',
+    ],
   ])('shows %s as a 1500 ms toast, keeps the totals at 0 and asks for no summary', async (_case, outcome, errorNumber) => {
     const h = scripted();
     h.backoffice.on('/cart_list_detail', outcome);
@@ -126,9 +183,17 @@ describe('the cart and its totals', () => {
   });
 
   it.each<[string, ScriptedOutcome, [string, string]]>([
-    ['a status other than 200', { reply: envelope({ status_request: 'OK', list_data: SUMMARY }, { status: 403 }) }, ['Error', 'Failed to get sercice price. Err : 1']],
+    [
+      'a status other than 200',
+      { reply: envelope({ status_request: 'OK', list_data: SUMMARY }, { status: 403 }) },
+      ['Error', 'Failed to get sercice price. Err : 1'],
+    ],
     ['a failed request', { networkError: true }, ['Error', 'Failed to get service price. Err : 1']],
-    ['an unusable reply', { reply: envelope({ status_request: 'OK', list_data: { subtotal: '1' } }) }, ['Error', 'Failed to get service price. Err : 1']],
+    [
+      'an unusable reply',
+      { reply: envelope({ status_request: 'OK', list_data: { subtotal: '1' } }) },
+      ['Error', 'Failed to get service price. Err : 1'],
+    ],
     ['a refusal', { reply: envelope({ status_request: 'NOT_OK', msg: 'Tidak ada service' }) }, ['Information', 'Tidak ada service']],
   ])('shows a summary with %s in an alert and keeps its figures at 0', async (_case, outcome, alert) => {
     const h = scripted();
@@ -197,7 +262,11 @@ describe('payment by member card', () => {
     expect(h.dialogs.opened[0]?.open).toBe(false);
     h.dialogs.titled('Information').press('Continue');
     await settle();
-    expect(h.backoffice.sent('/check_valid_card')[0]?.fields).toEqual([['signature', 'sig-test'], ['user_token', 'tok-abc'], ['card_sn', 'CARD-1']]);
+    expect(h.backoffice.sent('/check_valid_card')[0]?.fields).toEqual([
+      ['signature', 'sig-test'],
+      ['user_token', 'tok-abc'],
+      ['card_sn', 'CARD-1'],
+    ]);
     expect(page.info.cardSN).toBe('CARD-1');
     expect(h.notices.toasts.slice(-2)).toEqual(['Member card validation process', 'Validation succeeded']);
     await vi.advanceTimersByTimeAsync(1499);
@@ -224,19 +293,27 @@ describe('payment by member card', () => {
     expect(h.nav.steps).toEqual([{ op: 'pop' }]);
   });
 
-  it.each(DISPLACED)('with the cart %s meanwhile, a paid cart still prints and reloads the carts and moves no screen', async (_case, displace) => {
-    const h = scripted();
-    const { nav, screen, names } = stacked(h, 'order-cart-detail', { cart_id: '41' }, (ctx, params) => new OrderCartDetailPage(ctx, params));
-    await vi.advanceTimersByTimeAsync(2000);
-    chooseCard(h, screen);
-    h.dialogs.titled('Authentication').press('Submit', { password: 'rahasia' });
-    await settle();
-    displace(nav);
-    const before = names();
-    await vi.advanceTimersByTimeAsync(2500);
-    expect(names()).toEqual(before);
-    expect([h.notices.of('printStruk'), h.notices.of('refreshDataCart')].map((list) => list.length)).toEqual([1, 1]);
-  });
+  it.each(DISPLACED)(
+    'with the cart %s meanwhile, a paid cart still prints and reloads the carts and moves no screen',
+    async (_case, displace) => {
+      const h = scripted();
+      const { nav, screen, names } = stacked(
+        h,
+        'order-cart-detail',
+        { cart_id: '41' },
+        (ctx, params) => new OrderCartDetailPage(ctx, params),
+      );
+      await vi.advanceTimersByTimeAsync(2000);
+      chooseCard(h, screen);
+      h.dialogs.titled('Authentication').press('Submit', { password: 'rahasia' });
+      await settle();
+      displace(nav);
+      const before = names();
+      await vi.advanceTimersByTimeAsync(2500);
+      expect(names()).toEqual(before);
+      expect([h.notices.of('printStruk'), h.notices.of('refreshDataCart')].map((list) => list.length)).toEqual([1, 1]);
+    },
+  );
 
   it('shows a refused card for 2000 ms and never asks for the password', async () => {
     const h = scripted();
@@ -266,9 +343,21 @@ describe('payment by member card', () => {
   });
 
   it.each<[string, ScriptedOutcome, string, number, string[]]>([
-    ['a refused payment', { reply: envelope({ status_request: 'NOT_OK', msg: 'Saldo tidak cukup' }) }, 'Error, Saldo tidak cukup', 5000, ['ref-1', 'ref-2']],
+    [
+      'a refused payment',
+      { reply: envelope({ status_request: 'NOT_OK', msg: 'Saldo tidak cukup' }) },
+      'Error, Saldo tidak cukup',
+      5000,
+      ['ref-1', 'ref-2'],
+    ],
     ['a failed request', { httpStatus: 502 }, 'Error, Failed to send transaction data, please try again. Err 1', 2000, ['ref-1', 'ref-1']],
-    ['an unusable reply', { reply: envelope('broken') }, 'Error, Failed to send transaction data, please try again. Err 2', 2000, ['ref-1', 'ref-2']],
+    [
+      'an unusable reply',
+      { reply: envelope('broken') },
+      'Error, Failed to send transaction data, please try again. Err 2',
+      2000,
+      ['ref-1', 'ref-2'],
+    ],
   ])('shows %s, stays and lets the cashier try again as %s', async (_case, outcome, message, ms, refs) => {
     const h = scripted();
     h.backoffice.on('/cart_pay_card', outcome, PAY_OK);

@@ -302,7 +302,6 @@ function priceSummary(results: Json): Pick<CartInfo, 'grand_total_price' | 'disc
   };
 }
 
-
 function decimals(value: string): number {
   return value.split('.')[1]?.length ?? 0;
 }

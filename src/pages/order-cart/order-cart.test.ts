@@ -4,8 +4,28 @@ import { envelope, type ScriptedOutcome } from '../../providers/scripted-backoff
 import { harness, settle, type Harness } from '../../testing/screen-harness';
 
 const CARTS = [
-  { cart_id: '41', tenant_id: '12', branch_id: '3', cart_cust_name: 'Budi', cart_number: null, created_by: '7', created_date: '2026-01-02 12:30:00', cart_status: '1', table_number: '5' },
-  { cart_id: '42', tenant_id: '12', branch_id: '3', cart_cust_name: 'Sari', cart_number: '2', created_by: '7', created_date: '2026-01-02 12:45:10', cart_status: '1', table_number: '9' },
+  {
+    cart_id: '41',
+    tenant_id: '12',
+    branch_id: '3',
+    cart_cust_name: 'Budi',
+    cart_number: null,
+    created_by: '7',
+    created_date: '2026-01-02 12:30:00',
+    cart_status: '1',
+    table_number: '5',
+  },
+  {
+    cart_id: '42',
+    tenant_id: '12',
+    branch_id: '3',
+    cart_cust_name: 'Sari',
+    cart_number: '2',
+    created_by: '7',
+    created_date: '2026-01-02 12:45:10',
+    cart_status: '1',
+    table_number: '9',
+  },
 ];
 
 async function open(h: Harness): Promise<OrderCartPage> {
@@ -24,7 +44,14 @@ describe('the list of open carts', () => {
     h.backoffice.on('/cart_list', { reply: envelope({ status_request: 'OK', msg: 'ok', list_data: CARTS }, { status: '200' }) });
     const page = await open(h);
     expect(h.backoffice.requests).toEqual([
-      { path: '/cart_list', fields: [['signature', 'sig-test'], ['user_token', 'tok-abc'], ['tenant_id', '12']] },
+      {
+        path: '/cart_list',
+        fields: [
+          ['signature', 'sig-test'],
+          ['user_token', 'tok-abc'],
+          ['tenant_id', '12'],
+        ],
+      },
     ]);
     expect(page.list).toEqual(CARTS);
     expect(h.notices.toasts).toEqual(['Download pay list later. Loading ...']);

@@ -10,7 +10,16 @@ let h: Harness;
 beforeEach(() => {
   vi.useFakeTimers();
   h = harness();
-  h.config.orderData.push({ menu_id: '1', menu_name: 'Nasi', tenant_trans_price: '70', tenant_trans_tax: '0', tenant_trans_total_price: '70', tenant_trans_discount: '10', menu_stock_id: '91', qty: 2 });
+  h.config.orderData.push({
+    menu_id: '1',
+    menu_name: 'Nasi',
+    tenant_trans_price: '70',
+    tenant_trans_tax: '0',
+    tenant_trans_total_price: '70',
+    tenant_trans_discount: '10',
+    menu_stock_id: '91',
+    qty: 2,
+  });
   Object.assign(h.config, { orderSubTotal: 140, orderDiscount: 10, orderServicePrice: 14, orderTotalPrice: 144 });
   h.backoffice.on('/menu_transaction_nocard', { reply: envelope({ status_request: 'OK', msg: 'ok', list_data: SALE }) });
 });
@@ -116,21 +125,42 @@ describe('cash sale', () => {
   });
 
   it.each([
-    ['a refusal', { reply: envelope({ status_request: 'NOT_OK', msg: 'Shift ditutup' }) }, 'Error, Shift ditutup', 5000, ['ref-1', 'ref-2']],
-    ['a failed request', { networkError: true }, 'Error, Failed to send transaction data, please try again. Err 1', 2000, ['ref-1', 'ref-1']],
-    ['an unreadable reply', { reply: envelope('broken') }, 'Error, Failed to send transaction data, please try again. Err 2', 2000, ['ref-1', 'ref-2']],
-  ] as [string, ScriptedOutcome, string, number, string[]][])('keeps payment and order after %s; "Submit" again sends %s', async (_case, outcome, toast, ms, refs) => {
-    h.backoffice.on('/menu_transaction_nocard', outcome, { reply: envelope({ status_request: 'OK', msg: 'ok', list_data: SALE }) });
-    const page = pay(200);
-    await confirm();
-    expect(h.notices.toasts.at(-1)).toBe(toast);
-    await vi.advanceTimersByTimeAsync(ms);
-    expect(h.notices.of('toastHide')).toHaveLength(2);
-    expect([page.dataForm.cash_payment, h.config.orderData[0]?.qty, h.config.orderServicePrice]).toEqual([200, 2, 14]);
-    page.postData();
-    await confirm();
-    expect(h.backoffice.sent('/menu_transaction_nocard').map((r) => Object.fromEntries(r.fields).client_ref)).toEqual(refs);
-  });
+    [
+      'a refusal',
+      { reply: envelope({ status_request: 'NOT_OK', msg: 'Shift ditutup' }) },
+      'Error, Shift ditutup',
+      5000,
+      ['ref-1', 'ref-2'],
+    ],
+    [
+      'a failed request',
+      { networkError: true },
+      'Error, Failed to send transaction data, please try again. Err 1',
+      2000,
+      ['ref-1', 'ref-1'],
+    ],
+    [
+      'an unreadable reply',
+      { reply: envelope('broken') },
+      'Error, Failed to send transaction data, please try again. Err 2',
+      2000,
+      ['ref-1', 'ref-2'],
+    ],
+  ] as [string, ScriptedOutcome, string, number, string[]][])(
+    'keeps payment and order after %s; "Submit" again sends %s',
+    async (_case, outcome, toast, ms, refs) => {
+      h.backoffice.on('/menu_transaction_nocard', outcome, { reply: envelope({ status_request: 'OK', msg: 'ok', list_data: SALE }) });
+      const page = pay(200);
+      await confirm();
+      expect(h.notices.toasts.at(-1)).toBe(toast);
+      await vi.advanceTimersByTimeAsync(ms);
+      expect(h.notices.of('toastHide')).toHaveLength(2);
+      expect([page.dataForm.cash_payment, h.config.orderData[0]?.qty, h.config.orderServicePrice]).toEqual([200, 2, 14]);
+      page.postData();
+      await confirm();
+      expect(h.backoffice.sent('/menu_transaction_nocard').map((r) => Object.fromEntries(r.fields).client_ref)).toEqual(refs);
+    },
+  );
 
   it('takes off exactly the pieces sold when the answer comes, keeping what was added meanwhile', async () => {
     h.backoffice.hold();

@@ -70,7 +70,12 @@ describe('recount and price summary', () => {
     const page = await open();
     const edit = (qty: string) => {
       page.ubah(page.lines[0]!);
-      expect(h.dialogs.top?.options).toMatchObject({ title: 'Nasi Goreng', image: '/pictures/1.png', message: 'Enter order qty', inputs: [{ name: 'qty', type: 'number', value: 2 }] });
+      expect(h.dialogs.top?.options).toMatchObject({
+        title: 'Nasi Goreng',
+        image: '/pictures/1.png',
+        message: 'Enter order qty',
+        inputs: [{ name: 'qty', type: 'number', value: 2 }],
+      });
       h.dialogs.top?.press('Save', { qty });
     };
     edit('2');
@@ -148,7 +153,11 @@ describe('recount and price summary', () => {
     ['a refusal', { reply: envelope({ status_request: 'NOT_OK', msg: 'Tenant tutup' }) }, ['Information', 'Tenant tutup']],
     ['another status', { reply: envelope({}, { status: 500, status_desc: 'Down' }) }, ['Error', 'Failed to get sercice price. Err : 1']],
     ['a failed request', { networkError: true }, ['Error', 'Failed to get sercice price. Err : 1']],
-    ['a summary without its total', summary({ subtotal: '380', discount: '0', service_charge: 38 }), ['Error', 'Failed to get sercice price. Err : 1']],
+    [
+      'a summary without its total',
+      summary({ subtotal: '380', discount: '0', service_charge: 38 }),
+      ['Error', 'Failed to get sercice price. Err : 1'],
+    ],
   ] as [string, ScriptedOutcome, [string, string]][])('reports %s and keeps the totals', async (_case, outcome, alert) => {
     h.config.orderTotalPrice = 99;
     h.backoffice.on('/summary_order', outcome);
@@ -191,7 +200,9 @@ describe('checkout needs the summary of the order as it is', () => {
     expect(h.backoffice.sent('/summary_order')).toHaveLength(2);
     page.jenisCheckout();
     h.dialogs.titled('Choose a payment method').press('Cash');
-    expect(h.nav.steps).toEqual([{ op: 'push', name: 'order-cash', params: { trans_qty: 3, trans_discount: 20, service_charge: 38, trans_purchase: 380 } }]);
+    expect(h.nav.steps).toEqual([
+      { op: 'push', name: 'order-cash', params: { trans_qty: 3, trans_discount: 20, service_charge: 38, trans_purchase: 380 } },
+    ]);
   });
 
   it('while the summary runs, "Done" waits for it and asks for no second one', async () => {
@@ -229,12 +240,30 @@ describe('checkout', () => {
     ['user_token', 'tok-abc'],
     ['usertoken', 'tok-abc'],
     ['client_ref', ref],
-    ...(['menu_id', 'menu_name', 'tenant_trans_qty', 'tenant_trans_price', 'tenant_trans_tax', 'tenant_trans_total_price', 'tenant_trans_discount', 'menu_stock_id'] as const).map(
-      (name, i): [string, string] => [`${name}[0]`, ['1', 'Nasi Goreng', '2', '150', '0', '150', '0', '91'][i]!],
-    ),
-    ...(['menu_id', 'menu_name', 'tenant_trans_qty', 'tenant_trans_price', 'tenant_trans_tax', 'tenant_trans_total_price', 'tenant_trans_discount', 'menu_stock_id'] as const).map(
-      (name, i): [string, string] => [`${name}[2]`, ['2', 'Es Teh', '1', '80', '0', '80', '5', '92'][i]!],
-    ),
+    ...(
+      [
+        'menu_id',
+        'menu_name',
+        'tenant_trans_qty',
+        'tenant_trans_price',
+        'tenant_trans_tax',
+        'tenant_trans_total_price',
+        'tenant_trans_discount',
+        'menu_stock_id',
+      ] as const
+    ).map((name, i): [string, string] => [`${name}[0]`, ['1', 'Nasi Goreng', '2', '150', '0', '150', '0', '91'][i]!]),
+    ...(
+      [
+        'menu_id',
+        'menu_name',
+        'tenant_trans_qty',
+        'tenant_trans_price',
+        'tenant_trans_tax',
+        'tenant_trans_total_price',
+        'tenant_trans_discount',
+        'menu_stock_id',
+      ] as const
+    ).map((name, i): [string, string] => [`${name}[2]`, ['2', 'Es Teh', '1', '80', '0', '80', '5', '92'][i]!]),
     ['trans_discount', '5'],
   ];
 
@@ -242,7 +271,9 @@ describe('checkout', () => {
     const page = await open();
     page.jenisCheckout();
     h.dialogs.titled('Choose a payment method').press('Cash');
-    expect(h.nav.steps).toEqual([{ op: 'push', name: 'order-cash', params: { trans_qty: 3, trans_discount: 20, service_charge: 38, trans_purchase: 380 } }]);
+    expect(h.nav.steps).toEqual([
+      { op: 'push', name: 'order-cash', params: { trans_qty: 3, trans_discount: 20, service_charge: 38, trans_purchase: 380 } },
+    ]);
   });
 
   it.each(DISPLACED)('with the review %s meanwhile, a recorded card sale still prints and moves no screen', async (_case, displace) => {
@@ -324,26 +355,29 @@ describe('checkout', () => {
   it.each([
     ['a refusal', { reply: envelope({ status_request: 'NOT_OK', msg: 'Saldo kurang' }) }, 'Error, Saldo kurang', 5000, ['ref-1', 'ref-2']],
     ['a failed request', { httpStatus: 502 }, 'Error, Failed to send transaction data, please try again. Err 1', 2000, ['ref-1', 'ref-1']],
-  ] as [string, ScriptedOutcome, string, number, string[]][])('keeps the order after %s, and the retry carries %s', async (_case, outcome, toast, ms, refs) => {
-    h.backoffice.on('/menu_transaction', outcome, { reply: envelope({ status_request: 'OK', msg: 'ok', list_data: SALE }) });
-    const page = await open();
-    await toPassword(page);
-    h.dialogs.titled('Authentication').press('Submit', { password: 'rahasia' });
-    await settle();
-    expect(h.notices.toasts.at(-1)).toBe(toast);
-    const hides = h.notices.of('toastHide').length;
-    await vi.advanceTimersByTimeAsync(ms - 1);
-    expect(h.notices.of('toastHide')).toHaveLength(hides);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(h.notices.of('toastHide')).toHaveLength(hides + 1);
-    expect(h.config.orderData.map((l) => l.qty)).toEqual([2, 0, 1]);
-    expect(h.config.orderTotalPrice).toBe(418);
-    await toPassword(page);
-    h.dialogs.titled('Authentication').press('Submit', { password: 'rahasia' });
-    await settle();
-    expect(h.backoffice.sent('/menu_transaction').map((r) => Object.fromEntries(r.fields).client_ref)).toEqual(refs);
-    expect(h.config.orderData.map((l) => l.qty)).toEqual([0, 0, 0]);
-  });
+  ] as [string, ScriptedOutcome, string, number, string[]][])(
+    'keeps the order after %s, and the retry carries %s',
+    async (_case, outcome, toast, ms, refs) => {
+      h.backoffice.on('/menu_transaction', outcome, { reply: envelope({ status_request: 'OK', msg: 'ok', list_data: SALE }) });
+      const page = await open();
+      await toPassword(page);
+      h.dialogs.titled('Authentication').press('Submit', { password: 'rahasia' });
+      await settle();
+      expect(h.notices.toasts.at(-1)).toBe(toast);
+      const hides = h.notices.of('toastHide').length;
+      await vi.advanceTimersByTimeAsync(ms - 1);
+      expect(h.notices.of('toastHide')).toHaveLength(hides);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(h.notices.of('toastHide')).toHaveLength(hides + 1);
+      expect(h.config.orderData.map((l) => l.qty)).toEqual([2, 0, 1]);
+      expect(h.config.orderTotalPrice).toBe(418);
+      await toPassword(page);
+      h.dialogs.titled('Authentication').press('Submit', { password: 'rahasia' });
+      await settle();
+      expect(h.backoffice.sent('/menu_transaction').map((r) => Object.fromEntries(r.fields).client_ref)).toEqual(refs);
+      expect(h.config.orderData.map((l) => l.qty)).toEqual([0, 0, 0]);
+    },
+  );
 
   it('counts an "OK" without the transaction id as a sale and skips only its receipt', async () => {
     h.backoffice.on('/menu_transaction', { reply: envelope({ status_request: 'OK', msg: 'ok' }) });
@@ -385,7 +419,12 @@ describe('checkout', () => {
     await settle();
     // The first sale may have gone through: it is finished first, as it was, and the changed order waits.
     expect(h.notices.toasts).toContain('Resuming the last transaction …');
-    expect(h.backoffice.sent('/menu_transaction').map((r) => Object.fromEntries(r.fields)).map((f) => [f.client_ref, f['menu_id[2]']])).toEqual([
+    expect(
+      h.backoffice
+        .sent('/menu_transaction')
+        .map((r) => Object.fromEntries(r.fields))
+        .map((f) => [f.client_ref, f['menu_id[2]']]),
+    ).toEqual([
       ['ref-1', '2'],
       ['ref-1', '2'],
     ]);

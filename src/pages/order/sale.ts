@@ -70,7 +70,12 @@ export function submitSale(ctx: ScreenContext, attempt: MoneyAttempt, content: R
 function afterSale(ctx: ScreenContext, sold: SoldPieces, sale: unknown, steps: SaleSteps, content: RequestMap): void {
   const { config, notices } = ctx;
   const success = showToast(notices, 'Transactions Successfully');
-  countSale(ctx.device.storage, config.loginData.tenant_id, sold.map(([line, pieces]) => ({ ...line, qty: pieces })), new Date());
+  countSale(
+    ctx.device.storage,
+    config.loginData.tenant_id,
+    sold.map(([line, pieces]) => ({ ...line, qty: pieces })),
+    new Date(),
+  );
   for (const [line, pieces] of sold) line.qty = Math.max(0, line.qty - pieces);
   config.orderDiscount = 0;
   config.orderTotalPrice = 0;

@@ -22,7 +22,13 @@ export function paymentResult(results: Json): PaidCart {
  * `leave`, the move back, which runs only while the paying `screen` is still on top, and the sale-done
  * panel of the screen the cashier is on. `payment` is the request as sent.
  */
-export function finishCartPayment(ctx: ScreenContext, paid: PaidCart, payment: Readonly<Record<string, unknown>>, screen: object, leave: () => void): void {
+export function finishCartPayment(
+  ctx: ScreenContext,
+  paid: PaidCart,
+  payment: Readonly<Record<string, unknown>>,
+  screen: object,
+  leave: () => void,
+): void {
   const { notices } = ctx;
   const success = showToast(notices, 'Transactions Successfully');
   setTimeout(() => {

@@ -19,13 +19,26 @@ function cardOf(request: Fields): string | undefined {
  * A sale or cart payment: `request` as sent, `reply` the `list_data` of the back office's answer, which
  * an "OK" may lack (the payment is recorded all the same; the panel then shows the till's own figures).
  */
-export function paymentSummary(what: 'sale' | 'cart', request: Fields, list_data: unknown, transactionId: string | number | undefined): SaleSummary {
+export function paymentSummary(
+  what: 'sale' | 'cart',
+  request: Fields,
+  list_data: unknown,
+  transactionId: string | number | undefined,
+): SaleSummary {
   const reply: Fields = typeof list_data === 'object' && list_data !== null ? (list_data as Fields) : {};
   const sent = [amount(request.trans_purchase), amount(request.service_charge)];
   const total = amount(reply.total) ?? (sent[0] === undefined ? undefined : sent[0] + (sent[1] ?? 0));
   const card = cardOf(request);
   if (card !== undefined) {
-    return { what, payment: 'card', ...withId(transactionId), total, card, balanceBefore: amount(reply.old_balance), balanceAfter: amount(reply.balance) };
+    return {
+      what,
+      payment: 'card',
+      ...withId(transactionId),
+      total,
+      card,
+      balanceBefore: amount(reply.old_balance),
+      balanceAfter: amount(reply.balance),
+    };
   }
   const cash = amount(reply.cash) ?? amount(request.cash_payment);
   const change = amount(reply.return) ?? (cash === undefined || total === undefined ? undefined : cash - total);

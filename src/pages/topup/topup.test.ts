@@ -87,7 +87,11 @@ describe('top-up types', () => {
 
   it.each([
     ['a refusal', { reply: envelope({ status_request: 'NOT_OK', msg: 'Tidak ada data' }) }, ['Information', 'Tidak ada data']],
-    ['a status other than 200', { reply: envelope({ status_request: 'OK', list_data: TYPES }, { status: 500, status_desc: 'Down' }) }, ['Error', 'Download topup data type failed. Err : 1']],
+    [
+      'a status other than 200',
+      { reply: envelope({ status_request: 'OK', list_data: TYPES }, { status: 500, status_desc: 'Down' }) },
+      ['Error', 'Download topup data type failed. Err : 1'],
+    ],
     ['a failed request', { httpStatus: 502 }, ['Error', 'Download topup data type failed. Err : 2']],
     ['an empty list', { reply: envelope({ status_request: 'OK', list_data: [] }) }, ['Error', 'Download topup data type failed. Err : 3']],
     ['a reply without results', { reply: { status: 200 } }, ['Error', 'Download topup data type failed. Err : 3']],
@@ -131,9 +135,30 @@ describe('starting a top-up', () => {
   it.each([
     ['a scanner error', { error: 'camera busy' }, { reply: envelope({ status_request: 'OK' }) }, ['Error : camera busy'], 2000, 0],
     ['a backed-out scan', { text: '' }, { reply: envelope({ status_request: 'OK' }) }, [], undefined, 0],
-    ['a refused card', { text: 'CARD-X' }, { reply: envelope({ status_request: 'NOT_OK', msg: 'Kartu tidak aktif' }) }, ['Member card validation process', 'Error, Kartu tidak aktif'], 2000, 1],
-    ['a failed card check', { text: 'CARD-X' }, { networkError: true }, ['Member card validation process', 'Card validation failed, Err 1'], 2000, 1],
-    ['an unusable card check', { text: 'CARD-X' }, { reply: envelope({ status_request: 'NOT_OK' }) }, ['Member card validation process', 'Card validation failed, Err 2'], 2000, 1],
+    [
+      'a refused card',
+      { text: 'CARD-X' },
+      { reply: envelope({ status_request: 'NOT_OK', msg: 'Kartu tidak aktif' }) },
+      ['Member card validation process', 'Error, Kartu tidak aktif'],
+      2000,
+      1,
+    ],
+    [
+      'a failed card check',
+      { text: 'CARD-X' },
+      { networkError: true },
+      ['Member card validation process', 'Card validation failed, Err 1'],
+      2000,
+      1,
+    ],
+    [
+      'an unusable card check',
+      { text: 'CARD-X' },
+      { reply: envelope({ status_request: 'NOT_OK' }) },
+      ['Member card validation process', 'Card validation failed, Err 2'],
+      2000,
+      1,
+    ],
   ] as const)('ends %s without a password dialog', async (_case, scan, check, toasts, ms, checks) => {
     const h = scripted();
     h.device.device = true;

@@ -9,7 +9,8 @@ const FEED = '\x0c';
 const [BASIC] = PRINTER_PROFILES;
 const latin1 = (bytes: number[]): string => String.fromCharCode(...bytes);
 
-const RECEIPT = Array.from({ length: 24 }, (_, i) => `Nasi Goreng x${i + 1}`.padEnd(24) + String(15000 * (i + 1)).padStart(8)).join('\n') + '\n';
+const RECEIPT =
+  Array.from({ length: 24 }, (_, i) => `Nasi Goreng x${i + 1}`.padEnd(24) + String(15000 * (i + 1)).padStart(8)).join('\n') + '\n';
 
 function printerWith(services: Record<string, FakeCharacteristic[]>, options = {}) {
   const device = new FakeBleDevice('ble-1', services);
@@ -72,13 +73,26 @@ describe('printing over Bluetooth', () => {
   });
 
   it.each<[string, Record<string, FakeCharacteristic[]>]>([
-    ...PRINTER_PROFILES.map((p): [string, Record<string, FakeCharacteristic[]>] => [`service ${p.service}`, { [p.service]: [new FakeCharacteristic(p.characteristic)] }]),
-    ['an unknown maker, write without response only', { 'abcd0000-0000-1000-8000-00805f9b34fb': [new FakeCharacteristic('read-only', { write: false }), new FakeCharacteristic('abcd0001', { writeWithoutResponse: true })] }],
+    ...PRINTER_PROFILES.map((p): [string, Record<string, FakeCharacteristic[]>] => [
+      `service ${p.service}`,
+      { [p.service]: [new FakeCharacteristic(p.characteristic)] },
+    ]),
+    [
+      'an unknown maker, write without response only',
+      {
+        'abcd0000-0000-1000-8000-00805f9b34fb': [
+          new FakeCharacteristic('read-only', { write: false }),
+          new FakeCharacteristic('abcd0001', { writeWithoutResponse: true }),
+        ],
+      },
+    ],
   ])('finds the channel to print on: %s', async (_, services) => {
     const { bridge } = printerWith(services);
     await bridge.connect('ble-1');
     await bridge.sendPosCommand('0C');
-    const written = Object.values(services).flat().filter((c) => c.writes.length);
+    const written = Object.values(services)
+      .flat()
+      .filter((c) => c.writes.length);
     expect(written.map((c) => c.bytes)).toEqual([[12]]);
   });
 
@@ -104,7 +118,10 @@ describe('finding and connecting to printers', () => {
     bluetooth.choice = bluetooth.remembered[0];
     expect(await bridge.pair()).toBe('ble-1');
     expect(await bridge.listPaired()).toEqual(['ble-2', 'ble-1']);
-    expect(bluetooth.requests[0]).toMatchObject({ acceptAllDevices: true, optionalServices: expect.arrayContaining(PRINTER_PROFILES.map((p) => p.service)) });
+    expect(bluetooth.requests[0]).toMatchObject({
+      acceptAllDevices: true,
+      optionalServices: expect.arrayContaining(PRINTER_PROFILES.map((p) => p.service)),
+    });
   });
 
   it('lists only the printers paired in this visit where the browser cannot recall older ones', async () => {
@@ -131,9 +148,19 @@ describe('finding and connecting to printers', () => {
   });
 
   it.each([
-    ['a printer out of reach', 'ble-1', (d: FakeBleDevice) => d.connectFailures.push(new DOMException('Connection failed for unknown reason.', 'NetworkError')), 'Could not connect to the printer: Connection failed for unknown reason.'],
+    [
+      'a printer out of reach',
+      'ble-1',
+      (d: FakeBleDevice) => d.connectFailures.push(new DOMException('Connection failed for unknown reason.', 'NetworkError')),
+      'Could not connect to the printer: Connection failed for unknown reason.',
+    ],
     ['an unknown id', 'ble-7', () => undefined, 'The printer ble-7 is not paired with this browser.'],
-    ['a device that is no printer', 'ble-1', (d: FakeBleDevice) => void (d.services[BASIC!.service] = [new FakeCharacteristic(BASIC!.characteristic, { write: false })]), 'The printer offers no channel to print on.'],
+    [
+      'a device that is no printer',
+      'ble-1',
+      (d: FakeBleDevice) => void (d.services[BASIC!.service] = [new FakeCharacteristic(BASIC!.characteristic, { write: false })]),
+      'The printer offers no channel to print on.',
+    ],
   ])('explains a failed connection to %s', async (_, id, breakIt, message) => {
     const { device, bridge } = basicPrinter();
     breakIt(device);

@@ -207,9 +207,9 @@ async function findWritable(server: BleServer): Promise<BleCharacteristic | unde
     }
   }
   // Unknown makers: the first writable characteristic of any service the page may open.
-  const services = await server.getPrimaryServices?.().catch(() => []) ?? [];
+  const services = (await server.getPrimaryServices?.().catch(() => [])) ?? [];
   for (const service of services) {
-    const characteristics = await service.getCharacteristics?.().catch(() => []) ?? [];
+    const characteristics = (await service.getCharacteristics?.().catch(() => [])) ?? [];
     const found = characteristics.find(writable);
     if (found) return found;
   }

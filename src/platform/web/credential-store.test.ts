@@ -63,7 +63,9 @@ describe('web credential store', () => {
     const store = createCredentialStore({ dbName });
     await store.save('a', RECORD);
     await store.save('b', RECORD);
-    const ivs = (await rawContents(dbName)).flatMap((value) => (typeof value === 'object' && value !== null && 'iv' in value ? [value.iv] : []));
+    const ivs = (await rawContents(dbName)).flatMap((value) =>
+      typeof value === 'object' && value !== null && 'iv' in value ? [value.iv] : [],
+    );
     expect(ivs).toHaveLength(2);
     expect(ivs[0]).not.toEqual(ivs[1]);
   });

@@ -40,7 +40,11 @@ class WebCredentialStore implements CredentialStore {
   save(key: string, text: string): Promise<void> {
     return this.inOrder(key, async () => {
       const iv = crypto.getRandomValues(new Uint8Array(12));
-      const data = await this.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: keyLabel(key) }, await this.key(), new TextEncoder().encode(text));
+      const data = await this.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: keyLabel(key) },
+        await this.key(),
+        new TextEncoder().encode(text),
+      );
       await this.request(RECORD_STORE, 'readwrite', (store) => store.put({ iv, data } satisfies SealedRecord, key));
     });
   }
@@ -50,7 +54,11 @@ class WebCredentialStore implements CredentialStore {
       const found: unknown = await this.request(RECORD_STORE, 'readonly', (store) => store.get(key));
       if (!isSealed(found)) return null;
       try {
-        const clear = await this.subtle.decrypt({ name: 'AES-GCM', iv: found.iv, additionalData: keyLabel(key) }, await this.key(), found.data);
+        const clear = await this.subtle.decrypt(
+          { name: 'AES-GCM', iv: found.iv, additionalData: keyLabel(key) },
+          await this.key(),
+          found.data,
+        );
         return new TextDecoder().decode(clear);
       } catch {
         // Sealed under a key that is gone, or tampered with: as good as no record.

@@ -28,8 +28,11 @@ describe('device capabilities', () => {
     ['off', true, true, false, 'on', true, 'bluetooth'],
     ['on', true, true, false, 'off', false, 'none'],
     ['auto', false, false, false, 'on', true, 'bluetooth'],
-  ] as const)('%s, camera %s, Bluetooth %s, serial %s, test override %s: scans %s, prints over %s', (mode: DeviceMode, camera, bluetooth, serial, override, scan, printerLink) => {
-    globalThis.__TILL_DEVICE__ = override;
-    expect(detectCapabilities(mode, browser(camera, bluetooth, serial))).toEqual({ scan, printerLink });
-  });
+  ] as const)(
+    '%s, camera %s, Bluetooth %s, serial %s, test override %s: scans %s, prints over %s',
+    (mode: DeviceMode, camera, bluetooth, serial, override, scan, printerLink) => {
+      globalThis.__TILL_DEVICE__ = override;
+      expect(detectCapabilities(mode, browser(camera, bluetooth, serial))).toEqual({ scan, printerLink });
+    },
+  );
 });

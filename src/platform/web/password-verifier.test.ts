@@ -27,10 +27,15 @@ describe('password verifiers', () => {
     expect(await verifiers.matches('rahasia', cheap)).toBe(true);
   });
 
-  it.each(['', 'rahasia', 'sha1$1000$AAAA$AAAA', 'pbkdf2-sha256$many$AAAA$AAAA', 'pbkdf2-sha256$0$AAAA$AAAA', 'pbkdf2-sha256$1000$!!$AAAA', 'pbkdf2-sha256$1000$AAAA$AAAA$x'])(
-    'answer no for the unreadable verifier %j',
-    async (verifier) => {
-      expect(await verifiers.matches('rahasia', verifier)).toBe(false);
-    },
-  );
+  it.each([
+    '',
+    'rahasia',
+    'sha1$1000$AAAA$AAAA',
+    'pbkdf2-sha256$many$AAAA$AAAA',
+    'pbkdf2-sha256$0$AAAA$AAAA',
+    'pbkdf2-sha256$1000$!!$AAAA',
+    'pbkdf2-sha256$1000$AAAA$AAAA$x',
+  ])('answer no for the unreadable verifier %j', async (verifier) => {
+    expect(await verifiers.matches('rahasia', verifier)).toBe(false);
+  });
 });

@@ -24,7 +24,8 @@ export function createPasswordVerifiers(subtle: SubtleCrypto = crypto.subtle, it
     async matches(password, verifier) {
       const [scheme, rounds, salt, hash, ...rest] = verifier.split('$');
       const count = Number(rounds);
-      if (scheme !== SCHEME || !Number.isSafeInteger(count) || count < 1 || salt === undefined || hash === undefined || rest.length > 0) return false;
+      if (scheme !== SCHEME || !Number.isSafeInteger(count) || count < 1 || salt === undefined || hash === undefined || rest.length > 0)
+        return false;
       const expected = fromBase64(hash);
       const saltBytes = fromBase64(salt);
       if (!expected || !saltBytes) return false;

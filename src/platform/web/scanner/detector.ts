@@ -25,7 +25,9 @@ async function wasmDetector(): Promise<QrDetector> {
   try {
     // Instantiated here rather than on the first frame, so a wasm that cannot load is reported, not retried per frame.
     await prepareZXingModule({
-      overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? new URL(wasmUrl, location.href).href : prefix + path) },
+      overrides: {
+        locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? new URL(wasmUrl, location.href).href : prefix + path),
+      },
       fireImmediately: true,
     });
   } catch (error) {
@@ -42,7 +44,10 @@ async function wasmDetector(): Promise<QrDetector> {
  */
 export async function fetchDecoder(): Promise<void> {
   if (await nativeDetector()) return;
-  const [, { default: wasmUrl }] = await Promise.all([import('barcode-detector/ponyfill'), import('zxing-wasm/reader/zxing_reader.wasm?url')]);
+  const [, { default: wasmUrl }] = await Promise.all([
+    import('barcode-detector/ponyfill'),
+    import('zxing-wasm/reader/zxing_reader.wasm?url'),
+  ]);
   const response = await fetch(new URL(wasmUrl, location.href));
   await response.arrayBuffer();
 }

@@ -57,9 +57,17 @@ describe('a camera scan', () => {
     ['the first code read', { reads: ['', new Error('bad frame'), '', 'CARD-QR-TEXT', 'LATER'] }, { text: 'CARD-QR-TEXT' }],
     ['the empty text when the user cancels before the camera is on', { userCancels: 'at once' }, { text: '' }],
     ['the empty text when the user cancels while it looks', { userCancels: 'while decoding', reads: ['', '', 'TOO-LATE'] }, { text: '' }],
-    ['the reason for a refused camera', { camera: new DOMException('Permission denied', 'NotAllowedError') }, { error: 'Permission denied' }],
+    [
+      'the reason for a refused camera',
+      { camera: new DOMException('Permission denied', 'NotAllowedError') },
+      { error: 'Permission denied' },
+    ],
     ['the name when the reason is empty', { camera: new DOMException('', 'NotFoundError') }, { error: 'NotFoundError' }],
-    ['the reason a decoder could not load', { detector: new Error('wasm: 404 : /assets/zxing_reader.wasm') }, { error: 'wasm: 404 : /assets/zxing_reader.wasm' }],
+    [
+      'the reason a decoder could not load',
+      { detector: new Error('wasm: 404 : /assets/zxing_reader.wasm') },
+      { error: 'wasm: 404 : /assets/zxing_reader.wasm' },
+    ],
   ])('gives %s, with the camera off and the overlay gone', async (_, options, outcome) => {
     const { parts, state } = scripted(options);
     expect(await runScan(parts)).toEqual(outcome);
