@@ -23,6 +23,7 @@ import { shiftSummaryRoutes } from './routes/shift-summary';
 import { cartsRoutes } from './routes/carts';
 import { AttemptBuckets, DEFAULT_ATTEMPT_RATE, type AttemptRate } from './attempt-limits';
 import { HashQueue, type HashLimits } from './hash-queue';
+import type { ScryptCost } from './security';
 import { checkHosts } from './host-check';
 import { DEFAULT_TOKEN_LIMITS, type TokenLimits } from './sessions';
 import { tillHeaders } from './till-headers';
@@ -49,6 +50,8 @@ export interface ServerOptions {
   /** Password attempts per client address. */
   attemptRate?: AttemptRate;
   hashLimits?: HashLimits;
+  /** The cost of the password and PIN hashes it writes; the production one unless a test asks for less. */
+  hashCost?: ScryptCost;
   logger?: boolean | { level: string };
   /** Certificate and key (PEM): the server then speaks HTTPS only. */
   https?: { cert: Buffer; key: Buffer };
@@ -62,7 +65,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     signature: options.signature,
     now,
     tokens: { ...DEFAULT_TOKEN_LIMITS, ...options.tokens },
-    hashing: new HashQueue(options.hashLimits),
+    hashing: new HashQueue(options.hashLimits, options.hashCost),
     attempts: new AttemptBuckets(options.attemptRate ?? DEFAULT_ATTEMPT_RATE, now),
   };
   // The instance is used the same way over either protocol; only Fastify's types tell them apart.

@@ -1,6 +1,6 @@
 // Building blocks for data, and the demo tenant a fresh database starts with.
 import type { Db } from './database';
-import { hashSecretAtSetup } from '../security';
+import { hashSecretAtSetup, SCRYPT_COST, type ScryptCost } from '../security';
 import { stamp } from '../time';
 
 export const DEMO_CARD_CODE = 'REVNTy1DQVJELTAwMDEtRk9PRC1DT1VSVC1TVEFMTC1QUkVQQUlELVRJTEwx';
@@ -45,7 +45,7 @@ export interface UserInput {
   canApproveVoid?: boolean;
 }
 
-export function addUser(db: Db, user: UserInput, now: Date): number {
+export function addUser(db: Db, user: UserInput, now: Date, hashCost: ScryptCost = SCRYPT_COST): number {
   return id(
     db
       .prepare(
@@ -59,7 +59,7 @@ export function addUser(db: Db, user: UserInput, now: Date): number {
         user.fullName,
         user.email ?? null,
         user.userName ?? null,
-        hashSecretAtSetup(user.password),
+        hashSecretAtSetup(user.password, hashCost),
         user.role,
         user.canApproveVoid ? 1 : 0,
         stamp(now),
@@ -305,7 +305,7 @@ const CATALOGUE: [string, [string, ProductLine[]][]][] = [
 export const DEMO_TAX_RATE_BP = 1000;
 
 /** The demo tenant, its people, catalogue, cards, top-up types and three open carts. */
-export function seedDemo(db: Db, accounts: DemoAccounts, now: Date): DemoIds {
+export function seedDemo(db: Db, accounts: DemoAccounts, now: Date, hashCost: ScryptCost = SCRYPT_COST): DemoIds {
   return db.transaction(() => {
     setAppSetting(db, 'min_app_version', '1.0.0');
     setAppSetting(db, 'app_package', 'id.foodcourt.till');
@@ -328,6 +328,7 @@ export function seedDemo(db: Db, accounts: DemoAccounts, now: Date): DemoIds {
         role: 'cashier',
       },
       now,
+      hashCost,
     );
     const supervisorLoginId = addUser(
       db,
@@ -342,6 +343,7 @@ export function seedDemo(db: Db, accounts: DemoAccounts, now: Date): DemoIds {
         canApproveVoid: true,
       },
       now,
+      hashCost,
     );
     const productIds: number[] = [];
     const shelves: { categoryId: number; subcategoryId: number; products: ProductLine[] }[] = [];
