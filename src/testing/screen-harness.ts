@@ -120,7 +120,15 @@ export interface Harness {
   device: FakeDevice;
 }
 
-export function harness(options: { signedIn?: boolean } = {}): Harness {
+export interface HarnessOptions {
+  signedIn?: boolean;
+  /** What the sign-in reply said, where it differs from SIGNED_IN's. */
+  login?: Partial<LoginData>;
+  /** The device of an earlier page load: a reload keeps its stores. */
+  device?: FakeDevice;
+}
+
+export function harness(options: HarnessOptions = {}): Harness {
   const settings: Settings = {
     ...readSettings({ VITE_URL_SERVER: BASE, VITE_TEST_CARD_CODE: 'T'.repeat(60) }, 'http://till.test'),
     signature: 'sig-test',
@@ -128,13 +136,13 @@ export function harness(options: { signedIn?: boolean } = {}): Harness {
   const config = createConfig(settings);
   if (options.signedIn !== false) {
     config.loginStatus = true;
-    config.loginData = { ...SIGNED_IN };
+    config.loginData = { ...SIGNED_IN, ...options.login };
   }
   const backoffice = new ScriptedBackoffice(BASE);
   const notices = new RecordingBus();
   const nav = new RecordingNav();
   const dialogs = new FakeDialogs();
-  const device = new FakeDevice();
+  const device = options.device ?? new FakeDevice();
   let refs = 0;
   const money = new MoneyAttempts({
     credentials: device.credentials,
