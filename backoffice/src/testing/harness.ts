@@ -2,8 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 import { migrate, openDatabase, type Db } from '../db/database';
 import { addBranch, addCategory, addProduct, addSubcategory, addTenant, addUser, seedDemo, type DemoIds } from '../db/seed';
-import type { ScryptCost } from '../security';
-import { buildServer, type ServerOptions } from '../server';
+import type { ScryptCost } from '../auth/secrets';
+import { buildServer, type ServerOptions } from '../http/server';
 
 export const SIGNATURE = 'test-signature';
 export const CASHIER = { email: 'kasir@demo.test', password: 'kasir123' };
