@@ -1,5 +1,5 @@
 // Watches the printer bridge to tell how the last print ended: a text followed by its paper feed is
-// printed; a failed listing, connection, text or feed is not, with a short reason a cashier can act on.
+// printed; a failed connection, text or feed is not, with a short reason a cashier can act on.
 import type { PairableLink, PrinterBridge, PrintOutcome, PrintOutcomes } from './ports';
 import { linkOf } from './printer-links';
 
@@ -35,8 +35,9 @@ export class RecordedPrinter implements PrinterBridge, PrintOutcomes {
     });
   }
 
+  /** Listing is also how Settings looks the printer up, so it tells nothing of a print. */
   listPaired(): Promise<string[]> {
-    return this.failing(this.inner.listPaired(), 'printer not found');
+    return this.inner.listPaired();
   }
 
   connect(deviceId: string): Promise<void> {
