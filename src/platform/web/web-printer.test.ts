@@ -35,4 +35,11 @@ describe('the order of the printer links', () => {
     ]);
     await expect(bridge.pair('bluetooth')).rejects.toThrow('This browser cannot reach that printer.');
   });
+
+  it('lists the other links when one cannot, and fails only when none answers', async () => {
+    const bluetooth = link(['ble-1']);
+    bluetooth.failing.add('list');
+    expect(await new WebPrinter({ bluetooth, usb: link(['usb:1']) }).listPaired()).toEqual(['usb:1']);
+    await expect(new WebPrinter({ bluetooth, usb: link([]) }).listPaired()).rejects.toThrow('list failed');
+  });
 });

@@ -35,12 +35,17 @@ export class WebPrinter implements PrinterBridge {
     }
   }
 
-  /** Every printer known to this browser, the one a job should take first. */
+  /**
+   * Every printer known to this browser, the one a job should take first. A link that cannot list (a
+   * browser whose Bluetooth is switched off) leaves the others usable; only when none answers does it fail.
+   */
   async listPaired(): Promise<string[]> {
     const offered = this.offered();
     if (offered.length === 0) throw new Error('This browser can reach no printer.');
-    const ids: string[] = [];
-    for (const link of offered) ids.push(...(await this.bridge(link).listPaired()));
+    const lists = await Promise.allSettled(offered.map((link) => this.bridge(link).listPaired()));
+    const ids = lists.flatMap((list) => (list.status === 'fulfilled' ? list.value : []));
+    const failed = lists.find((list): list is PromiseRejectedResult => list.status === 'rejected');
+    if (ids.length === 0 && failed) throw failed.reason;
     return inLinkOrder(ids);
   }
 
