@@ -73,8 +73,8 @@ export interface SystemBrowser {
  * the system's print dialog on a receipt-sized page; or not at all, the job then going to the log.
  */
 export type PrinterLink = 'bluetooth' | 'usb' | 'serial' | 'system' | 'none';
-/** The links whose printers the user pairs. */
-export type PairableLink = 'bluetooth' | 'usb' | 'serial';
+/** The links the user chooses a printer over in Settings; choosing the print dialog puts aside a printer paired before. */
+export type PairableLink = 'bluetooth' | 'usb' | 'serial' | 'system';
 
 /** How the last print job ended, for the screens that show it. */
 export type PrintOutcome =

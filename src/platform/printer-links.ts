@@ -25,7 +25,7 @@ export function offeredLinks(presence: LinkPresence): PrinterLink[] {
 }
 
 export function pairable(links: readonly PrinterLink[]): PairableLink[] {
-  return links.filter((link): link is PairableLink => link === 'bluetooth' || link === 'usb' || link === 'serial');
+  return links.filter((link): link is PairableLink => link !== 'none');
 }
 
 export function linkOf(deviceId: string): PrinterLink {
@@ -40,6 +40,9 @@ export function inLinkOrder(deviceIds: readonly string[]): string[] {
   const rank = (id: string): number => LINK_ORDER.indexOf(linkOf(id) as (typeof LINK_ORDER)[number]);
   return [...deviceIds].sort((a, b) => rank(a) - rank(b));
 }
+
+/** The link of the printer last chosen on this device, so that a printer the browser forgot is paired again, not passed over. */
+export const CHOSEN_LINK_KEY = 'printerLinkChosen';
 
 /** Paper widths the print dialog lays receipts out for, kept on this device. */
 export type PaperWidth = 58 | 80;

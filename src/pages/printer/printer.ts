@@ -4,15 +4,14 @@
 import type { ScreenContext } from '../../app/context';
 import { errorText, timedToast } from '../../app/toasts';
 import type { PairableLink, PrinterLink, PrintOutcome } from '../../platform/ports';
-import {
-  LINK_NAMES,
-  linkOf,
-  PAPER_WIDTH_KEY,
-  PAPER_WIDTHS,
-  paperWidth,
-  SYSTEM_PRINTER,
-  type PaperWidth,
-} from '../../platform/printer-links';
+import { LINK_NAMES, linkOf, PAPER_WIDTH_KEY, PAPER_WIDTHS, paperWidth, type PaperWidth } from '../../platform/printer-links';
+
+const PAIR_TEXTS: Record<PairableLink, string> = {
+  bluetooth: 'Pair printer',
+  usb: 'Pair USB printer',
+  serial: 'Pair serial printer',
+  system: 'Use the print dialog',
+};
 
 export interface PrinterInUse {
   link: PrinterLink;
@@ -72,16 +71,17 @@ export class PrinterPage {
     return this.pairLinks.length > 0;
   }
 
-  /** One button per link whose printers can be paired here, in the order jobs try them. */
+  /** One button per link whose printers can be paired here, in the order jobs try them; the print dialog only as a choice beside a printer. */
   get pairLinks(): { link: PairableLink; text: string }[] {
-    return this.ctx.device
-      .pairableLinks()
-      .map((link) => ({ link, text: link === 'bluetooth' ? 'Pair printer' : `Pair ${LINK_NAMES[link]} printer` }));
+    const links = this.ctx.device.pairableLinks();
+    if (links.every((link) => link === 'system')) return [];
+    return links.map((link) => ({ link, text: PAIR_TEXTS[link] }));
   }
 
   get printerText(): string {
     const printer = this.printer;
     if (!printer) return this.printsOnPaper ? 'Looking for the printer …' : 'Receipts go to the log';
+    if (printer.link === 'none') return 'No printer paired';
     if (printer.link === 'system') return 'Print dialog (no printer paired)';
     return `${LINK_NAMES[printer.link]}: ${printer.name} (${printer.paired ? 'paired' : 'not paired'})`;
   }
@@ -120,8 +120,10 @@ export class PrinterPage {
     if (!this.printsOnPaper) return;
     const show = (deviceId: string | undefined, paired: boolean): void => {
       if (this.closed) return;
-      const id = deviceId ?? SYSTEM_PRINTER;
-      this.printer = { link: linkOf(id), name: device.printer.nameOf(id) ?? id, paired };
+      // No printer at all: the one paired before was forgotten by the browser, and must be paired again.
+      this.printer = deviceId
+        ? { link: linkOf(deviceId), name: device.printer.nameOf(deviceId) ?? deviceId, paired }
+        : { link: 'none', name: '', paired: false };
     };
     device.printer.listPaired().then(
       (paired) => show(config.printerDevice || paired[0], config.printerDevice === '' || paired.includes(config.printerDevice)),

@@ -8,19 +8,19 @@ afterEach(() => {
 
 describe('device capabilities', () => {
   it.each([
-    // mode, cameras, Bluetooth, USB, serial, test override → scans, printer link, links to pair
-    ['auto', 0, false, false, false, undefined, false, 'system', []],
-    ['auto', 1, false, false, false, undefined, true, 'system', []],
-    ['auto', 2, true, true, true, undefined, true, 'bluetooth', ['bluetooth', 'usb', 'serial']],
-    ['auto', 0, false, true, true, undefined, false, 'usb', ['usb', 'serial']],
-    ['auto', 1, false, false, true, undefined, true, 'serial', ['serial']],
-    ['auto', 2, true, false, false, undefined, true, 'bluetooth', ['bluetooth']],
-    ['on', 0, false, false, false, undefined, true, 'bluetooth', ['bluetooth']],
-    ['on', 0, false, true, false, undefined, true, 'bluetooth', ['bluetooth', 'usb']],
+    // mode, cameras, Bluetooth, USB, serial, test override → scans, printer link, links to choose in Settings
+    ['auto', 0, false, false, false, undefined, false, 'system', ['system']],
+    ['auto', 1, false, false, false, undefined, true, 'system', ['system']],
+    ['auto', 2, true, true, true, undefined, true, 'bluetooth', ['bluetooth', 'usb', 'serial', 'system']],
+    ['auto', 0, false, true, true, undefined, false, 'usb', ['usb', 'serial', 'system']],
+    ['auto', 1, false, false, true, undefined, true, 'serial', ['serial', 'system']],
+    ['auto', 2, true, false, false, undefined, true, 'bluetooth', ['bluetooth', 'system']],
+    ['on', 0, false, false, false, undefined, true, 'bluetooth', ['bluetooth', 'system']],
+    ['on', 0, false, true, false, undefined, true, 'bluetooth', ['bluetooth', 'usb', 'system']],
     ['off', 2, true, true, true, undefined, false, 'none', []],
-    ['off', 1, true, false, false, 'on', true, 'bluetooth', ['bluetooth']],
+    ['off', 1, true, false, false, 'on', true, 'bluetooth', ['bluetooth', 'system']],
     ['on', 1, true, true, false, 'off', false, 'none', []],
-    ['auto', 0, false, false, false, 'on', true, 'bluetooth', ['bluetooth']],
+    ['auto', 0, false, false, false, 'on', true, 'bluetooth', ['bluetooth', 'system']],
   ] as const)(
     '%s, %i cameras, Bluetooth %s, USB %s, serial %s, test override %s: scans %s, prints over %s, pairs %j',
     (mode: DeviceMode, videoInputs, bluetooth, usb, serial, override, scan, printerLink, pairable) => {

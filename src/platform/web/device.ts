@@ -72,7 +72,7 @@ export function createWebDevice(settings: Settings): Device {
   followCameras(navigator, (counted) => (videoInputs = counted));
   const capabilities = (): Capabilities => detectCapabilities(settings.device, { ...links, videoInputs });
   const storage = createLocalStore();
-  const printer = new RecordedPrinter(createWebPrinter(() => paperWidth(storage)));
+  const printer = new RecordedPrinter(createWebPrinter(storage, () => paperWidth(storage)));
   return {
     canScan: () => capabilities().scan,
     printerLink: () => capabilities().printerLink,

@@ -29,7 +29,7 @@ export class SystemPrinter implements PrinterBridge {
   }
 
   nameOf(): string | undefined {
-    return undefined;
+    return 'Print dialog';
   }
 
   async connect(deviceId: string): Promise<void> {

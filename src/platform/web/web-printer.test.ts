@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakePrinter } from '../fake-device';
+import { FakePrinter, MemoryLocalStore } from '../fake-device';
 import { SYSTEM_PRINTER } from '../printer-links';
 import { WebPrinter, type LinkBridges } from './web-printer';
 
@@ -41,5 +41,18 @@ describe('the order of the printer links', () => {
     bluetooth.failing.add('list');
     expect(await new WebPrinter({ bluetooth, usb: link(['usb:1']) }).listPaired()).toEqual(['usb:1']);
     await expect(new WebPrinter({ bluetooth, usb: link([]) }).listPaired()).rejects.toThrow('list failed');
+  });
+
+  it('passes a printer forgotten by the browser to the pairing again, not to the print dialog, until the dialog is chosen', async () => {
+    const store = new MemoryLocalStore();
+    const links = { bluetooth: link([]), system: link([SYSTEM_PRINTER]) };
+    links.bluetooth.pairChoice = 'ble-1';
+    links.system.pairChoice = SYSTEM_PRINTER;
+    await new WebPrinter(links, store).pair();
+    links.bluetooth.paired = [];
+    const restarted = new WebPrinter(links, store);
+    expect(await restarted.listPaired()).toEqual([]);
+    await restarted.pair('system');
+    expect(await restarted.listPaired()).toEqual([SYSTEM_PRINTER]);
   });
 });

@@ -1,7 +1,7 @@
 // Every printer link of the browser behind one bridge: each id carries its link, listing and pairing
 // follow the link order, and a job goes to the link of the id it connects to.
-import type { PairableLink, PrinterBridge, PrinterLink } from '../ports';
-import { inLinkOrder, linkOf, LINK_ORDER } from '../printer-links';
+import type { LocalStore, PairableLink, PrinterBridge, PrinterLink } from '../ports';
+import { CHOSEN_LINK_KEY, inLinkOrder, linkOf, LINK_ORDER, SYSTEM_PRINTER } from '../printer-links';
 import { BluetoothPrinter, type BluetoothPrinterOptions } from './bluetooth-printer';
 import { SystemPrinter } from './system-print';
 import { UsbPrinter } from './usb-printer';
@@ -13,7 +13,10 @@ export type LinkBridges = Partial<Record<(typeof LINK_ORDER)[number], LinkBridge
 export class WebPrinter implements PrinterBridge {
   private active: PrinterBridge | undefined;
 
-  constructor(private readonly links: LinkBridges) {}
+  constructor(
+    private readonly links: LinkBridges,
+    private readonly store?: LocalStore,
+  ) {}
 
   /** The links this browser offers, in the order they are tried. */
   offered(): PrinterLink[] {
@@ -26,13 +29,11 @@ export class WebPrinter implements PrinterBridge {
     return bridge;
   }
 
-  pair(link?: PairableLink): Promise<string | undefined> {
-    const chosen = link ?? this.offered().find((offered) => offered !== 'system');
-    try {
-      return this.bridge(chosen ?? 'none').pair();
-    } catch (error) {
-      return Promise.reject(error);
-    }
+  async pair(link?: PairableLink): Promise<string | undefined> {
+    const chosen = link ?? this.offered().find((offered) => offered !== 'system') ?? 'none';
+    const deviceId = await this.bridge(chosen).pair();
+    if (deviceId !== undefined) this.store?.write(CHOSEN_LINK_KEY, linkOf(deviceId));
+    return deviceId;
   }
 
   /**
@@ -46,7 +47,11 @@ export class WebPrinter implements PrinterBridge {
     const ids = lists.flatMap((list) => (list.status === 'fulfilled' ? list.value : []));
     const failed = lists.find((list): list is PromiseRejectedResult => list.status === 'rejected');
     if (ids.length === 0 && failed) throw failed.reason;
-    return inLinkOrder(ids);
+    // A printer paired on this device but forgotten by the browser (Chrome on Android forgets Bluetooth
+    // printers at a restart) must be paired again, so the print dialog does not stand in for it.
+    const forgotten =
+      ids.every((id) => id === SYSTEM_PRINTER) && ['bluetooth', 'usb', 'serial'].includes(this.store?.read(CHOSEN_LINK_KEY) ?? '');
+    return forgotten ? [] : inLinkOrder(ids);
   }
 
   nameOf(deviceId: string): string | undefined {
@@ -80,11 +85,14 @@ export class WebPrinter implements PrinterBridge {
   }
 }
 
-export function createWebPrinter(paper: () => 58 | 80, options: BluetoothPrinterOptions = {}): WebPrinter {
-  return new WebPrinter({
-    bluetooth: new BluetoothPrinter(undefined, options),
-    usb: new UsbPrinter(),
-    serial: new SerialPrinter(undefined, options),
-    system: new SystemPrinter(undefined, paper),
-  });
+export function createWebPrinter(store: LocalStore, paper: () => 58 | 80, options: BluetoothPrinterOptions = {}): WebPrinter {
+  return new WebPrinter(
+    {
+      bluetooth: new BluetoothPrinter(undefined, options),
+      usb: new UsbPrinter(),
+      serial: new SerialPrinter(undefined, options),
+      system: new SystemPrinter(undefined, paper),
+    },
+    store,
+  );
 }
