@@ -69,15 +69,20 @@ describe.skipIf(!chromiumAt)('printer links', () => {
       const before = cashSales();
       await sellInCash(page);
       await expect.poll(dialogs, { timeout: 20_000 }).toBe(1);
-      expect(cashSales() - before).toBe(1);
+      // A sale's receipt cannot be printed again until its own job has ended, 1 s after its dialog; the job of
+      // a second sale opens its dialog later than that, so the first sale is free to reprint by then.
+      await onTransactionScreen(page);
+      await sellInCash(page);
+      await expect.poll(dialogs, { timeout: 20_000 }).toBe(2);
+      expect(cashSales() - before).toBe(2);
 
       await openMenuEntry(page, 'History Transaction');
-      await page.locator('[data-screen="history"] [role="listitem"] button').first().click();
+      await page.locator('[data-screen="history"] [role="listitem"] button').nth(1).click();
       const detail = page.locator('[data-screen="history-detail"]');
       const fetched = page.waitForResponse((response) => response.url().endsWith('/api/struck_print'));
       await button(detail, 'Print Receipt').click();
       const receipt = ((await (await fetched).json()) as { results: string }).results;
-      await expect.poll(dialogs, { timeout: 20_000 }).toBe(2);
+      await expect.poll(dialogs, { timeout: 20_000 }).toBe(3);
 
       await page.emulateMedia({ media: 'print' });
       const laidOut = await page.evaluate(() => {
