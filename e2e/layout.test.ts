@@ -19,7 +19,7 @@ import {
 
 const chromiumAt = requireChromium();
 
-describe.skipIf(!chromiumAt)('every screen and dialog fits the phone, upright and sideways', () => {
+describe.skipIf(!chromiumAt)('every screen and dialog fits the phone, upright and sideways', { timeout: 120_000 }, () => {
   let browser: Browser;
   beforeAll(async () => {
     browser = await launch(chromiumAt as string);
@@ -30,145 +30,141 @@ describe.skipIf(!chromiumAt)('every screen and dialog fits the phone, upright an
 
   // The sizes run side by side, each with a back office of its own: every size signs the demo cashier in, and
   // a back office keeps only a few live sign-ins of one cashier.
-  it.concurrent.for(SCREEN_SIZES)(
-    '$name: every control of every screen and dialog can be reached',
-    { timeout: 120_000 },
-    async (size, { expect }) => {
-      const backoffice = await startBackoffice();
-      const context = await browser.newContext({
-        viewport: { width: size.width, height: size.height },
-        hasTouch: true,
-        isMobile: true,
-        reducedMotion: 'reduce',
-      });
-      const problems: string[] = [];
-      const look = async (what: string): Promise<void> => {
-        // Pictures and late replies change the layout; measure it as the cashier sees it once settled.
-        await settled(page);
-        await readyForTaps(page);
-        for (const problem of await unreachableControls(page)) problems.push(`${what}: ${problem}`);
-        if (tablet)
-          for (const control of await smallTargets(page, TABLET_TOUCH)) problems.push(`${what}: ${control} is under ${TABLET_TOUCH} px`);
-      };
-      const tablet = size.width >= 768 && size.height >= 600;
-      const { page } = await openPage(context, backoffice.origin);
-      try {
-        await visible(button(page, 'Login'));
-        await look('sign-in');
-        await signIn(page, DEMO.email, DEMO.password);
-        await onTransactionScreen(page);
-        await visible(productCards(page));
-        await look('transaction');
-        const columns = await productCards(page)
-          .first()
-          .evaluate((card) => getComputedStyle(card.closest('ul') as Element).gridTemplateColumns.split(' ').length);
-        if (tablet) expect(columns).toBeGreaterThanOrEqual(4);
-        else if (size.width < 600) expect(columns).toBe(3);
-        for (const broken of await wordsBrokenInside(page, '[data-screen="dashboard"] .product .name'))
-          problems.push(`transaction: "${broken}" broken inside`);
-        await button(page, 'Menu').tap();
-        await look('side menu');
-        await page.keyboard.press('Escape');
+  it.concurrent.for(SCREEN_SIZES)('$name: every control of every screen and dialog can be reached', async (size, { expect }) => {
+    const backoffice = await startBackoffice();
+    const context = await browser.newContext({
+      viewport: { width: size.width, height: size.height },
+      hasTouch: true,
+      isMobile: true,
+      reducedMotion: 'reduce',
+    });
+    const problems: string[] = [];
+    const look = async (what: string): Promise<void> => {
+      // Pictures and late replies change the layout; measure it as the cashier sees it once settled.
+      await settled(page);
+      await readyForTaps(page);
+      for (const problem of await unreachableControls(page)) problems.push(`${what}: ${problem}`);
+      if (tablet)
+        for (const control of await smallTargets(page, TABLET_TOUCH)) problems.push(`${what}: ${control} is under ${TABLET_TOUCH} px`);
+    };
+    const tablet = size.width >= 768 && size.height >= 600;
+    const { page } = await openPage(context, backoffice.origin);
+    try {
+      await visible(button(page, 'Login'));
+      await look('sign-in');
+      await signIn(page, DEMO.email, DEMO.password);
+      await onTransactionScreen(page);
+      await visible(productCards(page));
+      await look('transaction');
+      const columns = await productCards(page)
+        .first()
+        .evaluate((card) => getComputedStyle(card.closest('ul') as Element).gridTemplateColumns.split(' ').length);
+      if (tablet) expect(columns).toBeGreaterThanOrEqual(4);
+      else if (size.width < 600) expect(columns).toBe(3);
+      for (const broken of await wordsBrokenInside(page, '[data-screen="dashboard"] .product .name'))
+        problems.push(`transaction: "${broken}" broken inside`);
+      await button(page, 'Menu').tap();
+      await look('side menu');
+      await page.keyboard.press('Escape');
 
-        await button(page, 'Select Category').tap();
-        await visible(button(page, 'CONTINUE'));
-        await look('category browser');
-        await button(page, 'CANCEL').tap();
+      await button(page, 'Select Category').tap();
+      await visible(button(page, 'CONTINUE'));
+      await look('category browser');
+      await button(page, 'CANCEL').tap();
 
-        await orderAndReview(page, [0, 1]);
-        await look('order review');
-        expect(await emphasis(page, 'Grand Total :', 'Total Item :')).toBeGreaterThan(1.1);
-        for (const broken of await wordsBrokenInside(page, '[data-screen="order"] .name'))
-          problems.push(`order review: "${broken}" broken inside`);
-        await top(page)
-          .getByRole('button', { name: /^Edit / })
-          .first()
-          .tap();
-        await visible(page.getByRole('dialog').getByRole('button', { name: 'Save' }));
-        await look('quantity dialog');
-        await button(page.getByRole('dialog'), 'Cancel').tap();
-        await button(top(page), 'Cancel all orders').tap();
-        await look('cancel all dialog');
-        await button(dialog(page, 'Confirmation'), 'Cancel').tap();
+      await orderAndReview(page, [0, 1]);
+      await look('order review');
+      expect(await emphasis(page, 'Grand Total :', 'Total Item :')).toBeGreaterThan(1.1);
+      for (const broken of await wordsBrokenInside(page, '[data-screen="order"] .name'))
+        problems.push(`order review: "${broken}" broken inside`);
+      await top(page)
+        .getByRole('button', { name: /^Edit / })
+        .first()
+        .tap();
+      await visible(page.getByRole('dialog').getByRole('button', { name: 'Save' }));
+      await look('quantity dialog');
+      await button(page.getByRole('dialog'), 'Cancel').tap();
+      await button(top(page), 'Cancel all orders').tap();
+      await look('cancel all dialog');
+      await button(dialog(page, 'Confirmation'), 'Cancel').tap();
 
-        await button(top(page), 'Done').tap();
-        await look('payment chooser');
-        await button(dialog(page, 'Choose a payment method'), 'Cash').tap();
-        await visible(top(page).getByLabel('Payment'));
-        await look('cash');
-        expect(await emphasis(page, 'Refund', 'Total Item')).toBeGreaterThan(1.1);
-        await button(top(page), 'Back').tap();
-        await button(top(page), 'Done').tap();
-        await button(dialog(page, 'Choose a payment method'), 'Member Card').tap();
-        await visible(dialog(page, 'Information'));
-        await look('card prompt');
-        await button(dialog(page, 'Information'), 'Continue').tap();
-        await visible(dialog(page, 'Authentication'));
-        await look('password');
-        await confirmPassword(page, DEMO.password);
-        await onTransactionScreen(page);
+      await button(top(page), 'Done').tap();
+      await look('payment chooser');
+      await button(dialog(page, 'Choose a payment method'), 'Cash').tap();
+      await visible(top(page).getByLabel('Payment'));
+      await look('cash');
+      expect(await emphasis(page, 'Refund', 'Total Item')).toBeGreaterThan(1.1);
+      await button(top(page), 'Back').tap();
+      await button(top(page), 'Done').tap();
+      await button(dialog(page, 'Choose a payment method'), 'Member Card').tap();
+      await visible(dialog(page, 'Information'));
+      await look('card prompt');
+      await button(dialog(page, 'Information'), 'Continue').tap();
+      await visible(dialog(page, 'Authentication'));
+      await look('password');
+      await confirmPassword(page, DEMO.password);
+      await onTransactionScreen(page);
 
-        await fromMenu(page, 'Topup Card', 'topup');
-        await look('top-up');
-        await top(page).getByRole('button', { name: /^Type/ }).tap();
-        await visible(dialog(page, 'Type'));
-        await look('top-up type');
-        await button(dialog(page, 'Type'), 'Cancel').tap();
+      await fromMenu(page, 'Topup Card', 'topup');
+      await look('top-up');
+      await top(page).getByRole('button', { name: /^Type/ }).tap();
+      await visible(dialog(page, 'Type'));
+      await look('top-up type');
+      await button(dialog(page, 'Type'), 'Cancel').tap();
 
-        await fromMenu(page, 'Activate Card', 'activate');
-        await look('activation');
-        await top(page)
-          .getByRole('button', { name: /^Gender/ })
-          .tap();
-        await visible(dialog(page, 'Gender'));
-        await look('gender');
-        await button(dialog(page, 'Gender'), 'Cancel').tap();
+      await fromMenu(page, 'Activate Card', 'activate');
+      await look('activation');
+      await top(page)
+        .getByRole('button', { name: /^Gender/ })
+        .tap();
+      await visible(dialog(page, 'Gender'));
+      await look('gender');
+      await button(dialog(page, 'Gender'), 'Cancel').tap();
 
-        await fromMenu(page, 'History Transaction', 'history');
-        await visible(top(page).getByRole('listitem').getByRole('button'));
-        await look('history');
-        await top(page).getByRole('listitem').getByRole('button').first().tap();
-        await visible(top(page).getByRole('cell').first());
-        await look('history detail');
-        await button(top(page), 'Void Transaction').tap();
-        await visible(dialog(page, 'Supervisor Authentication'));
-        await look('supervisor dialog');
-        await button(dialog(page, 'Supervisor Authentication'), 'Cancel').tap();
+      await fromMenu(page, 'History Transaction', 'history');
+      await visible(top(page).getByRole('listitem').getByRole('button'));
+      await look('history');
+      await top(page).getByRole('listitem').getByRole('button').first().tap();
+      await visible(top(page).getByRole('cell').first());
+      await look('history detail');
+      await button(top(page), 'Void Transaction').tap();
+      await visible(dialog(page, 'Supervisor Authentication'));
+      await look('supervisor dialog');
+      await button(dialog(page, 'Supervisor Authentication'), 'Cancel').tap();
 
-        await fromMenu(page, 'Close Transaction', 'close');
-        await visible(button(top(page), 'Close Transaction Now'));
-        await look('close');
-        await button(top(page), 'Close Transaction Now').tap();
-        await look('close confirmation');
-        await button(dialog(page, 'Confirmation'), 'Cancel').tap();
-        await fromMenu(page, 'Settings', 'printer');
-        await look('settings');
+      await fromMenu(page, 'Close Transaction', 'close');
+      await visible(button(top(page), 'Close Transaction Now'));
+      await look('close');
+      await button(top(page), 'Close Transaction Now').tap();
+      await look('close confirmation');
+      await button(dialog(page, 'Confirmation'), 'Cancel').tap();
+      await fromMenu(page, 'Settings', 'printer');
+      await look('settings');
 
-        await backToTransaction(page);
-        await button(top(page), 'Pay List Later').tap();
-        await visible(top(page).getByRole('button', { name: /^Open table/ }));
-        await look('pay later');
-        await top(page)
-          .getByRole('button', { name: /^Open table/ })
-          .first()
-          .tap();
-        await visible(button(top(page), 'Done'));
-        // The payment chooser opens only once the cart's price summary has come.
-        const service = top(page).locator('.figures div', { hasText: 'Service Price' }).locator('dd');
-        await expect.poll(() => service.innerText(), { timeout: 10_000 }).not.toBe('0');
-        await look('pay later detail');
-        await button(top(page), 'Done').tap();
-        await button(dialog(page, 'Choose a payment method'), 'Cash').tap();
-        await visible(top(page).getByLabel('Payment'));
-        await look('pay later cash');
+      await backToTransaction(page);
+      await button(top(page), 'Pay List Later').tap();
+      await visible(top(page).getByRole('button', { name: /^Open table/ }));
+      await look('pay later');
+      await top(page)
+        .getByRole('button', { name: /^Open table/ })
+        .first()
+        .tap();
+      await visible(button(top(page), 'Done'));
+      // The payment chooser opens only once the cart's price summary has come.
+      const service = top(page).locator('.figures div', { hasText: 'Service Price' }).locator('dd');
+      await expect.poll(() => service.innerText(), { timeout: 10_000 }).not.toBe('0');
+      await look('pay later detail');
+      await button(top(page), 'Done').tap();
+      await button(dialog(page, 'Choose a payment method'), 'Cash').tap();
+      await visible(top(page).getByLabel('Payment'));
+      await look('pay later cash');
 
-        expect(problems).toEqual([]);
-      } finally {
-        await context.close();
-        await backoffice.stop();
-      }
-    },
-  );
+      expect(problems).toEqual([]);
+    } finally {
+      await context.close();
+      await backoffice.stop();
+    }
+  });
 });
 
 /** Targets on a tablet: a finger held at arm's length on a counter. */
