@@ -23,6 +23,8 @@ import { shiftSummaryRoutes } from '../routes/shift-summary';
 import { cartsRoutes } from '../routes/carts';
 import { PasswordRate, DEFAULT_ATTEMPT_RATE, type AttemptRate } from '../auth/password-rate';
 import { HashQueue, type HashLimits } from '../auth/hash-queue';
+import { InFlight } from '../auth/in-flight';
+import { SignInLockout } from '../auth/sign-in-lockout';
 import { checkHosts } from './host-check';
 import { DEFAULT_TOKEN_LIMITS, type TokenLimits } from '../auth/sessions';
 import { tillHeaders } from '../till/till-headers';
@@ -65,6 +67,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     tokens: { ...DEFAULT_TOKEN_LIMITS, ...options.tokens },
     hashing: new HashQueue(options.hashLimits),
     passwordRate: new PasswordRate(options.attemptRate ?? DEFAULT_ATTEMPT_RATE, now),
+    signIns: new SignInLockout(options.db),
+    supervisorChecks: new InFlight(),
   };
   // The instance is used the same way over either protocol; only Fastify's types tell them apart.
   const app = Fastify({
