@@ -1,10 +1,10 @@
-// Sign-in: the version check that comes first, and the sign-in that issues an access token.
+// Sign-in: the version check that comes first, the sign-in that issues an access token and the logout that revokes it.
 import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../http/call';
-import { publicEndpoint } from '../http/endpoints';
+import { publicEndpoint, signedEndpoint } from '../http/endpoints';
 import { Refusal } from '../http/errors';
 import { verifySecretOrDecoy } from '../auth/secrets';
-import { issueToken } from '../auth/sessions';
+import { issueToken, revokeToken } from '../auth/sessions';
 import { SIGN_IN_REFUSED } from '../auth/sign-in-lockout';
 import { sql, sqlValue } from '../db/statements';
 import { APP_SETTING } from '../db/queries/app-settings';
@@ -96,6 +96,18 @@ export const loginRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
       );
       if (!passed || !user) throw new Refusal(SIGN_IN_REFUSED);
       return user;
+    },
+  );
+
+  // Logout ends the sign-in here too: a copy of the token (a copied browser profile) is worth nothing after it.
+  signedEndpoint(
+    app,
+    deps,
+    '/logout_tenant_user',
+    { status: 'text', token: 'user_token', required: ['signature', 'user_token'] },
+    ({ auth, now }) => {
+      revokeToken(db, auth, now);
+      return { status_request: 'OK', msg: 'Logout success' };
     },
   );
 };
