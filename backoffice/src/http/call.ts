@@ -56,6 +56,9 @@ export interface Call {
   now: Date;
   /** The address the request came from. */
   client: string;
+  /** Where the request was sent (scheme, host and port): addresses in a reply point here, so that a till
+   *  served from another origin finds them too. The host is one the host check let through. */
+  origin: string;
 }
 
 export interface SignedCall extends Call {

@@ -27,7 +27,8 @@ import { InFlight } from '../auth/in-flight';
 import { SignInLockout } from '../auth/sign-in-lockout';
 import { checkHosts } from './host-check';
 import { DEFAULT_TOKEN_LIMITS, type TokenLimits } from '../auth/sessions';
-import { tillHeaders } from '../till/till-headers';
+import { tillHeaders, tillPolicy } from '../till/till-headers';
+import { builtApiOrigin } from '../till/till-build';
 import { PICTURED_PRODUCT } from '../db/queries/catalogue';
 
 export const BODY_LIMIT = 64 * 1024;
@@ -145,14 +146,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       .send(productPicture(product.menu_id, product.category_id));
   });
 
+  const staticDir = resolve(options.staticDir ?? 'dist');
   // The build writes a brotli and a gzip copy of each text file; the caching is set by tillHeaders.
   app.register(fastifyStatic, {
-    root: resolve(options.staticDir ?? 'dist'),
+    root: staticDir,
     prefix: '/',
     index: ['index.html'],
     preCompressed: true,
     cacheControl: false,
-    setHeaders: tillHeaders,
+    setHeaders: tillHeaders(tillPolicy(builtApiOrigin(staticDir))),
   });
   return app;
 }
