@@ -226,6 +226,21 @@ describe('side menu', () => {
     },
   );
 
+  it('asks the back office to revoke the token at logout, and signs out whatever it answers', async () => {
+    const t = await started({ signedIn: true });
+    t.h.backoffice.on('/logout_tenant_user', { httpStatus: 404 });
+    const token = t.h.config.loginData.user_token;
+    t.h.notices.publish('logout');
+    await settle();
+    expect(t.h.backoffice.sent('/logout_tenant_user').map((request) => request.fields)).toEqual([
+      [
+        ['signature', t.h.config.signature],
+        ['user_token', token],
+      ],
+    ]);
+    expect([names(t.nav), t.h.config.loginStatus, t.h.dialogs.opened]).toEqual([['login'], false, []]);
+  });
+
   it('signs out even when the stored record cannot be removed, says so, and the next start signs nobody in', async () => {
     const t = await started({ signedIn: true });
     t.h.device.credentials.values.set('login', JSON.stringify(SIGNED_IN));

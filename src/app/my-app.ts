@@ -10,6 +10,7 @@ import { PrintPath, timedOverlayToast } from './print-path';
 import { LOGOUT_NOT_CLEARED, type StoredLogin } from './stored-login';
 import type { Transport } from '../providers/backend';
 import { HistoryService } from '../providers/history-service';
+import { LoginService } from '../providers/login-service';
 import { text } from '../providers/reply';
 import type { Dialogs, MenuEntry, Overlays, SideMenu, ToastHandle } from '../ui/ports';
 import type { Device } from '../platform/ports';
@@ -74,6 +75,7 @@ export class MyApp {
   private readonly settings: Settings;
   private readonly storedLogin: StoredLogin;
   private readonly money: MoneyAttempts;
+  private readonly transport: Transport;
   /** The sales whose receipt is being fetched or printed: another tap on one of them prints no second copy. */
   private readonly receiptJobs = new Set<string>();
   /** Toasts shown with a key, each hidden only by a toastHide with the same key. */
@@ -90,6 +92,7 @@ export class MyApp {
     this.settings = parts.settings;
     this.money = parts.money;
     this.storedLogin = parts.storedLogin;
+    this.transport = parts.transport;
     this.historyService = new HistoryService(parts.config, parts.transport);
     this.printPath = new PrintPath(parts);
   }
@@ -187,12 +190,14 @@ export class MyApp {
   }
 
   /**
-   * Signs out locally: nothing goes to the back office; the order lines and the chosen printer stay.
+   * Signs out, and asks the back office to revoke the token without waiting for its answer (one without
+   * that request answers an error, ignored); the order lines and the chosen printer stay.
    * A record that cannot be removed does not keep anyone signed in: the sign-in screen shows all the same.
    */
   logout(): void {
     this.config.loginStatus = false;
     const loginData = this.config.loginData;
+    if (loginData.user_token !== '') new LoginService(this.config, this.transport).revoke(this.config.signature, loginData.user_token);
     const cleared = logoutValues();
     for (const field of Object.keys(cleared) as (keyof typeof cleared)[]) {
       (loginData as unknown as Record<string, unknown>)[field] = cleared[field];
