@@ -58,7 +58,7 @@ const orderKeeper = new OrderKeeper(
   config,
 );
 notices.subscribe('refreshMenu', () => orderKeeper.restore());
-watch([() => config.orderData, () => config.loginData.user_token], () => orderKeeper.keep(), { deep: true });
+watch([() => config.orderData, () => config.loginData.sign_in_id], () => orderKeeper.keep(), { deep: true });
 
 const back = new BackNavigation(window.history, {
   depth: () => nav.depth,

@@ -13,6 +13,10 @@ export interface LoginData {
   user_token: string;
   /** A salted one-way verifier of the password typed at sign-in; the password itself is never kept. */
   pin_verifier: string;
+  /** A random id of this sign-in: what ties things kept outside the protected store to it, giving nobody access. */
+  sign_in_id: string;
+  /** The back office said it records a `client_ref` once: a money request without an answer may be sent again by itself. */
+  refs_once: boolean;
 }
 
 /** A product record of the catalogue as received, plus the pieces ordered. */
@@ -52,6 +56,8 @@ export const LOGIN_DATA_FIELDS = [
   'user_id',
   'user_token',
   'pin_verifier',
+  'sign_in_id',
+  'refs_once',
 ] as const satisfies readonly (keyof LoginData)[];
 
 export function logoutValues(): LoginData {
@@ -66,6 +72,8 @@ export function logoutValues(): LoginData {
     user_id: '',
     user_token: '',
     pin_verifier: '',
+    sign_in_id: '',
+    refs_once: false,
   };
 }
 

@@ -16,26 +16,27 @@ export class OrderKeeper {
   /** Writes the order lines as they stand, with the sign-in they belong to. */
   keep(): void {
     const { config } = this;
-    this.store.write(KEY, JSON.stringify({ user_token: config.loginData.user_token, orderData: config.orderData }));
+    // The sign-in's random id, not its token: this store is not encrypted.
+    this.store.write(KEY, JSON.stringify({ sign_in: config.loginData.sign_in_id, orderData: config.orderData }));
   }
 
   /** Puts the kept lines back once the same sign-in is restored, unless an order is being taken already. */
   restore(): void {
     const { config } = this;
-    const token = config.loginData.user_token;
-    if (!config.loginStatus || token === '' || config.orderData.length > 0) return;
-    config.orderData.push(...keptLines(this.store.read(KEY), token));
+    const signIn = config.loginData.sign_in_id;
+    if (!config.loginStatus || !signIn || config.orderData.length > 0) return;
+    config.orderData.push(...keptLines(this.store.read(KEY), signIn));
   }
 }
 
 /** The kept lines of that sign-in; a record that is not the till's own, or a line without a usable quantity, is left out. */
-function keptLines(stored: string | null, token: string): OrderLine[] {
+function keptLines(stored: string | null, signIn: string): OrderLine[] {
   let kept: unknown;
   try {
     kept = JSON.parse(stored ?? 'null');
   } catch {
     return [];
   }
-  if (!isRecord(kept) || kept.user_token !== token || !Array.isArray(kept.orderData)) return [];
+  if (!isRecord(kept) || kept.sign_in !== signIn || !Array.isArray(kept.orderData)) return [];
   return kept.orderData.filter((line): line is OrderLine => isRecord(line) && Number.isSafeInteger(line.qty) && (line.qty as number) >= 0);
 }

@@ -135,19 +135,27 @@ describe('a print job', () => {
     expect(r.path.waitingCount).toBe(0);
   });
 
-  it('prints a text that is already waiting once, and keeps at most the newest texts', async () => {
+  it('keeps at most the newest texts waiting', async () => {
     const r = rig();
     r.device.printer.failing.add('connect');
     r.config.printerDevice = 'printer-1';
     for (let i = 0; i <= WAITING_LIMIT; i++) r.path.print(`receipt ${i}`);
-    r.path.print(`receipt ${WAITING_LIMIT}`);
     await vi.advanceTimersByTimeAsync(5000);
     expect(r.path.waitingCount).toBe(WAITING_LIMIT);
     r.device.printer.failing.clear();
-    r.path.print(`receipt ${WAITING_LIMIT}`);
+    r.path.printWaiting();
     await vi.advanceTimersByTimeAsync(5000 + 3000 * WAITING_LIMIT);
     expect(printed(r)).toEqual(Array.from({ length: WAITING_LIMIT }, (_, i) => `receipt ${i + 1}`));
     expect(r.device.logged.filter((line) => line.includes('receipt 0'))).toHaveLength(1);
+  });
+
+  it('prints each job, two with the same text twice', async () => {
+    const r = rig();
+    r.config.printerDevice = 'printer-1';
+    r.path.print('Printer Test');
+    r.path.print('Printer Test');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(printed(r)).toEqual(['Printer Test', 'Printer Test']);
   });
 
   it('prints nothing twice when two jobs run at the same time', async () => {

@@ -174,9 +174,8 @@ export class PrintPath {
     );
   }
 
-  /** Puts a text in the queue; the same text twice (a reprint of a receipt still waiting) waits once. */
+  /** Puts a job's text in the queue: each job prints, two equal texts (two test prints, a reprint) twice. */
   private keep(text: string): void {
-    if (this.waiting.includes(text)) return;
     this.waiting.push(text);
     if (this.waiting.length > WAITING_LIMIT)
       this.parts.device.log(`printer: dropped a text that waited too long:\n${this.waiting.shift() ?? ''}`);

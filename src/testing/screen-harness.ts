@@ -107,6 +107,8 @@ export const SIGNED_IN: LoginData = {
   user_id: '70',
   user_token: 'tok-abc',
   pin_verifier: fakeVerifier('rahasia'),
+  sign_in_id: 'sign-in-1',
+  refs_once: false,
 };
 
 export interface Harness {
