@@ -49,9 +49,8 @@ describe('automatic sign-in', () => {
     const h = signedOut();
     h.device.credentials.values.set('login', JSON.stringify({ ...USER, pin: 'pw' }));
     await open(h);
-    const stored = { ...USER, pin_verifier: fakeVerifier('pw'), sign_in_id: expect.any(String), refs_once: false };
-    expect(h.config.loginData).toEqual(stored);
-    expect(JSON.parse(h.device.credentials.values.get('login') ?? '')).toEqual(stored);
+    expect(h.config.loginData).toEqual({ ...USER, pin_verifier: fakeVerifier('pw') });
+    expect(JSON.parse(h.device.credentials.values.get('login') ?? '')).toEqual({ ...USER, pin_verifier: fakeVerifier('pw') });
     expect(h.notices.of('refreshMenu')).toHaveLength(1);
   });
 
