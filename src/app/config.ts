@@ -38,6 +38,8 @@ export interface Config {
   loginStatus: boolean;
   loginData: LoginData;
   orderData: OrderLine[];
+  /** Names the order being rung up; a new one after "Cancel all orders", so a late ending of an earlier sale leaves it alone. */
+  orderId: string;
   orderSubTotal: number;
   orderDiscount: number;
   orderServicePrice: number;
@@ -86,6 +88,7 @@ export function createConfig(settings: Settings): Config {
     loginStatus: false,
     loginData: logoutValues(),
     orderData: [],
+    orderId: newOrderId(),
     orderSubTotal: 0,
     orderDiscount: 0,
     orderServicePrice: 0,
@@ -96,3 +99,7 @@ export function createConfig(settings: Settings): Config {
 
 /** The key of the stored login record in the credential store. */
 export const LOGIN_RECORD_KEY = 'login';
+
+export function newOrderId(): string {
+  return crypto.randomUUID();
+}

@@ -1,7 +1,7 @@
 // The app shell: start-up, the side menu, the notice handlers, logout and the print path. Screens never
 // show a toast or an alert, print, rebuild the menu or log out themselves: they publish a notice and
 // the shell acts on it.
-import type { MoneyAttempts } from './attempts';
+import type { MoneyAttempts } from './money/attempts';
 import { logoutValues, type Config } from './config';
 import type { Navigator, ScreenName } from './nav';
 import type { NoticeBus, ToastKey } from './notices';
@@ -54,7 +54,7 @@ export interface ShellParts {
 }
 
 export const UNRESOLVED_AT_LOGOUT =
-  'The last transaction has no answer from the back office yet; it is sent again at your next sign-in. Log out and forget it ?';
+  'The last transaction has no answer from the back office yet. It is kept on this device for your next sign-in. Log out ?';
 
 export class MyApp {
   readonly rootPage: ScreenName = 'login';
@@ -161,28 +161,27 @@ export class MyApp {
   }
 
   /**
-   * A transaction still without an answer is finished at this cashier's next sign-in; dropping it at
-   * logout leaves the cashier to settle it by hand, so it takes a second yes.
+   * A transaction still without an answer is tried once more first; one that still has none stays in the
+   * journal for this cashier's next sign-in, and the cashier is told so before logging out.
    */
   private logoutUnlessPending(): void {
     if (!this.money.anyPending) {
       this.logout();
       return;
     }
-    this.dialogs.open({
-      title: 'Logout',
-      message: UNRESOLVED_AT_LOGOUT,
-      messageIsHeading: true,
-      buttons: [
-        { text: 'Batal' },
-        {
-          text: 'Ya',
-          handler: () => {
-            this.money.dropPending();
-            this.logout();
-          },
-        },
-      ],
+    this.loadingShow();
+    void this.money.settleBeforeLogout().then((unresolved) => {
+      this.loadingHide();
+      if (unresolved === 0) {
+        this.logout();
+        return;
+      }
+      this.dialogs.open({
+        title: 'Logout',
+        message: UNRESOLVED_AT_LOGOUT,
+        messageIsHeading: true,
+        buttons: [{ text: 'Batal' }, { text: 'Ya', handler: () => this.logout() }],
+      });
     });
   }
 

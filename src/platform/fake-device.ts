@@ -1,5 +1,5 @@
 // A hand-written device for tests: every bridge answers from fields the test sets, and records what it was asked.
-import type { CredentialStore, Device, LocalStore, PasswordVerifiers, PrinterBridge, PrinterLink, ScanOutcome } from './ports';
+import type { CredentialStore, Device, LocalStore, PasswordVerifiers, PrinterBridge, PrinterLink, ScanOutcome, TabLocks } from './ports';
 
 export class MemoryCredentialStore implements CredentialStore {
   readonly values = new Map<string, string>();
@@ -18,6 +18,29 @@ export class MemoryCredentialStore implements CredentialStore {
   async remove(key: string): Promise<void> {
     if (this.failRemove !== undefined) throw new Error(this.failRemove);
     this.values.delete(key);
+  }
+}
+
+/** Locks shared by the fake tabs that are handed the same instance; each name held by one at a time, the others queued. */
+export class FakeTabLocks implements TabLocks {
+  private readonly queues = new Map<string, (() => void)[]>();
+
+  hold(name: string): Promise<() => void> {
+    return new Promise((held) => {
+      const queue = this.queues.get(name) ?? [];
+      this.queues.set(name, queue);
+      const grant = () => {
+        let released = false;
+        held(() => {
+          if (released) return;
+          released = true;
+          queue.shift();
+          queue[0]?.();
+        });
+      };
+      queue.push(grant);
+      if (queue.length === 1) grant();
+    });
   }
 }
 
@@ -99,6 +122,7 @@ export class FakeDevice implements Device {
 
   readonly credentials = new MemoryCredentialStore();
   readonly storage = new MemoryLocalStore();
+  locks: TabLocks = new FakeTabLocks();
   readonly passwords = fakePasswords;
   readonly printer = new FakePrinter();
   readonly logged: string[] = [];

@@ -59,6 +59,12 @@ export interface SystemBrowser {
  */
 export type PrinterLink = 'bluetooth' | 'serial' | 'none';
 
+/** A name held by one tab at a time among this origin's tabs: the first to ask holds it, the others wait their turn. */
+export interface TabLocks {
+  /** Resolves once this tab holds `name`; it holds it until the returned release runs or the tab closes. */
+  hold(name: string): Promise<() => void>;
+}
+
 export interface Device {
   /** The camera is there to scan member cards; without it the card screens take the test card code. */
   canScan(): boolean;
@@ -67,6 +73,7 @@ export interface Device {
   hasUserActivation(): boolean;
   readonly credentials: CredentialStore;
   readonly storage: LocalStore;
+  readonly locks: TabLocks;
   readonly passwords: PasswordVerifiers;
   readonly scanner: CodeScanner;
   readonly printer: PrinterBridge;

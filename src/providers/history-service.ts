@@ -1,5 +1,5 @@
 // Client of past transactions: the list, one transaction, its receipt text and its void.
-import { BackendClient, mapFields, type Call, type RequestMap } from './backend';
+import { BackendClient, mapFields, type Call, type MoneyRequest, type RequestMap } from './backend';
 
 export class HistoryService extends BackendClient {
   getDataResult: unknown;
@@ -19,7 +19,7 @@ export class HistoryService extends BackendClient {
     return this.post('/struck_print', mapFields(map), (reply) => (this.getDataStrukResult = reply));
   }
 
-  postVoidTransaction(map: RequestMap): Call {
-    return this.post('/void_transaction', mapFields(map), (reply) => (this.postVoidTransactionResult = reply));
+  postVoidTransaction(map: RequestMap): MoneyRequest {
+    return this.moneyRequest('/void_transaction', mapFields(map), (reply) => (this.postVoidTransactionResult = reply));
   }
 }

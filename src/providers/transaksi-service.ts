@@ -1,5 +1,5 @@
 // Client of the sale: the back office's price summary of an order, and the sale paid by member card.
-import { BackendClient, mapFields, type Call, type RequestMap } from './backend';
+import { BackendClient, mapFields, type Call, type MoneyRequest, type RequestMap } from './backend';
 import { discountSum, lineFields, orderLines } from './order-fields';
 
 export class TransaksiService extends BackendClient {
@@ -11,9 +11,9 @@ export class TransaksiService extends BackendClient {
   }
 
   /** The record's members but `order`, then the sold lines as indexed fields, then their summed discount. */
-  postData(map: RequestMap): Call {
+  postData(map: RequestMap): MoneyRequest {
     const order = orderLines(map);
     const fields = [...mapFields(map, ['order']), ...lineFields(order), ['trans_discount', discountSum(order)] as [string, string]];
-    return this.postMoney('/menu_transaction', fields, (reply) => (this.postDataResult = reply));
+    return this.moneyRequest('/menu_transaction', fields, (reply) => (this.postDataResult = reply));
   }
 }

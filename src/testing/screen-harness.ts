@@ -1,6 +1,8 @@
 // Builds what a screen is handed, with every outside part replaced by a recording fake:
 // a scripted back office, fake dialogs, a fake device, a notice bus that logs and a navigator that records.
-import { MoneyAttempts } from '../app/attempts';
+import { MoneyAttempts } from '../app/money/attempts';
+import { moneyEndings } from '../pages/shared/endings';
+import { rupiah } from '../pages/shared/rupiah';
 import { createConfig, type Config, type LoginData } from '../app/config';
 import type { ScreenContext } from '../app/context';
 import { NavStack, type Navigator, type Screen, type ScreenName, type ScreenParams } from '../app/nav';
@@ -139,10 +141,13 @@ export function harness(options: { signedIn?: boolean } = {}): Harness {
   const device = new FakeDevice();
   let refs = 0;
   const money = new MoneyAttempts({
-    credentials: device.credentials,
+    journalStore: device.credentials,
+    locks: device.locks,
     transport: backoffice.transport,
     notices,
     dialogs,
+    endings: () => endings,
+    amountText: rupiah,
     log: (text) => device.log(text),
     makeRef: () => `ref-${++refs}`,
   });
@@ -158,6 +163,7 @@ export function harness(options: { signedIn?: boolean } = {}): Harness {
     money,
     storedLogin: new StoredLogin(device),
   };
+  const endings = moneyEndings(ctx);
   return { ctx, config, settings, backoffice, notices, nav, dialogs, device };
 }
 

@@ -1,6 +1,6 @@
 // One open cart: its lines and totals, the back office's order summary, and its payment by member card
 // (or the hand-over to the cash payment screen).
-import { mayLeave, type MoneyAttempt } from '../../app/attempts';
+import { mayLeave, type MoneyAttempt } from '../../app/money/attempt';
 import type { ScreenContext } from '../../app/context';
 import type { ScreenParams } from '../../app/nav';
 import { errorAlert, showToast, timedToast, type OwnToast } from '../../app/toasts';
@@ -8,9 +8,9 @@ import { UnusableReply } from '../../providers/backend';
 import { CardService } from '../../providers/card-service';
 import { CartService } from '../../providers/cart-service';
 import { TransaksiService } from '../../providers/transaksi-service';
-import { actionCheck, isRecord, list, numeric, queryCheck, record, wholePart, type Json } from '../../providers/reply';
+import { isRecord, list, numeric, queryCheck, record, wholePart, type Json } from '../../providers/reply';
 import type { DialogHandle } from '../../ui/ports';
-import { finishCartPayment, paymentResult } from '../shared/cart-payment';
+import { payCart } from '../shared/cart-payment';
 import { confirmPassword, openCardScanPrompt } from '../shared/member-card';
 import { SUMMARY_PENDING } from '../shared/price-summary';
 
@@ -35,7 +35,6 @@ export interface CartInfo {
 }
 
 const DETAIL_FAILED = 'Error, Failed to download pay list later detail. Err : ';
-const SEND_FAILED = 'Error, Failed to send transaction data, please try again. Err ';
 
 export class OrderCartDetailPage {
   info: CartInfo;
@@ -59,7 +58,7 @@ export class OrderCartDetailPage {
     private readonly ctx: ScreenContext,
     private readonly params: ScreenParams['order-cart-detail'],
   ) {
-    this.cartService = new CartService(ctx.config, ctx.money.transport);
+    this.cartService = new CartService(ctx.config, ctx.transport);
     this.cardService = new CardService(ctx.config, ctx.transport);
     this.transaksiService = new TransaksiService(ctx.config, ctx.transport);
     this.info = {
@@ -223,7 +222,7 @@ export class OrderCartDetailPage {
   private payByCard(): void {
     if (this.proses) return;
     this.proses = true;
-    const { config, notices, money, nav } = this.ctx;
+    const { config, money, nav } = this.ctx;
     const { loginData } = config;
     const payment = {
       signature: config.signature,
@@ -238,28 +237,17 @@ export class OrderCartDetailPage {
       user_token: loginData.user_token,
       card_sn: this.info.cardSN,
     };
-    const progress = showToast(notices, 'Loading ... Transmitting transaction data');
     this.attempt = money.continue('cart', this.attempt);
-    const sent = this.attempt.send((client_ref) => this.cartService.postPayOrderCard({ ...payment, client_ref }), {
-      reply: (reply) => {
-        const outcome = actionCheck(reply);
-        if (outcome.kind === 'refused') {
-          progress.hide();
-          if (this.alive) this.proses = false;
-          timedToast(notices, `Error, ${outcome.msg}`, 5000);
-          return;
-        }
-        const paid = paymentResult(outcome.results);
-        progress.hide();
-        finishCartPayment(this.ctx, paid, payment, this, () => nav.pop());
+    payCart(
+      this.ctx,
+      this.attempt,
+      payment,
+      (client_ref) => this.cartService.postPayOrderCard({ ...payment, client_ref }),
+      { screen: this, leave: () => nav.pop() },
+      (recorded) => {
+        if (!recorded && this.alive) this.proses = false;
       },
-      failed: () => this.paymentFailed(progress, 1),
-      unusable: () => this.paymentFailed(progress, 2),
-    });
-    if (!sent) {
-      progress.hide();
-      if (this.alive) this.proses = false;
-    }
+    );
   }
 
   private summaryFailed(progress: OwnToast): void {
@@ -268,11 +256,6 @@ export class OrderCartDetailPage {
     errorAlert(this.ctx.notices, 'Failed to get service price. Err : 1');
   }
 
-  private paymentFailed(progress: OwnToast, errorNumber: number): void {
-    if (this.alive) this.proses = false;
-    progress.hide();
-    timedToast(this.ctx.notices, `${SEND_FAILED}${errorNumber}`, 2000);
-  }
 }
 
 function requireAmount(line: Json, name: string): void {

@@ -4,6 +4,7 @@ import type { Device, PrinterLink } from '../ports';
 import { createWebPrinter } from './bluetooth-printer';
 import { createCredentialStore } from './credential-store';
 import { createLocalStore } from './local-store';
+import { createTabLocks } from './tab-locks';
 import { createPasswordVerifiers } from './password-verifier';
 import { createQrScanner } from './qr-scanner';
 import { createStartupServices } from './startup';
@@ -40,6 +41,7 @@ export function createWebDevice(settings: Settings): Device {
     hasUserActivation: () => (navigator as { userActivation?: { isActive: boolean } }).userActivation?.isActive === true,
     credentials: createCredentialStore(),
     storage: createLocalStore(),
+    locks: createTabLocks(),
     passwords: createPasswordVerifiers(),
     scanner: createQrScanner(),
     printer: createWebPrinter(),

@@ -1,0 +1,124 @@
+// One cashier's attempt at one payment. A reference (`client_ref`) belongs to the attempt, not to the
+// request's content: it is made when the attempt starts, kept for each retry, and gone when the attempt
+// ends, so a later sale with the same lines is a new sale. The attempt writes its request down in the
+// journal before it leaves, and a recorded payment ends through its kind's one ending.
+import type { NoticeBus } from '../notices';
+import { showToast, timedToast } from '../toasts';
+import type { MoneyRequest, Transport } from '../../providers/backend';
+import { actionCheck, type Json } from '../../providers/reply';
+import type { Journal, PendingEntry } from './journal';
+import { BEING_SENT, MONEY_TEXTS, type Endings, type LiveScreen, type MoneyKind, type PaidFacts } from './kinds';
+import { sendMoney } from './resend';
+import { withToken } from './resume';
+
+/** What an attempt works with, handed over by the attempts of the signed-in cashier. */
+export interface AttemptParts {
+  journal: Journal;
+  transport: Transport;
+  notices: NoticeBus;
+  endings(): Endings;
+  /** The current sign-in's token and whether its back office records a reference once. */
+  session(): { token: string; refsOnce: boolean };
+  /** An earlier payment of the kind is unresolved: it is told first; `proceed` sends this one if the cashier says so. */
+  earlier(entry: PendingEntry, proceed: () => void): void;
+}
+
+export interface Payment {
+  /** Builds the request under the attempt's reference; used for the first send only, retries send it as written down. */
+  request(ref: string): MoneyRequest;
+  /** What the kind's ending needs besides the reply (kept in the journal for a resumed ending). */
+  facts: Json;
+  /** What the earlier-payment dialog names, should this payment stay unresolved. */
+  paid: Omit<PaidFacts, 'at'>;
+  live: LiveScreen;
+  /** The request has settled, or was not sent; `recorded` tells whether the back office took the payment. */
+  settled(recorded: boolean): void;
+}
+
+export class MoneyAttempt {
+  /** A request of this attempt is on its way: the screen must not be left. */
+  running = false;
+  /** The attempt is over; the next "Submit" starts a new one. */
+  ended = false;
+  /** Vue's markRaw flag: screens keep attempts, which need no reactivity of their own. */
+  readonly __v_skip = true;
+
+  constructor(
+    private readonly parts: AttemptParts,
+    readonly kind: MoneyKind,
+    readonly ref: string,
+    /** What the attempt pays for, when its screen lets that change between retries. */
+    readonly content: string | undefined,
+  ) {}
+
+  /**
+   * Sends the attempt's request: the first time as `payment` builds it, after that exactly as it went.
+   * Returns false when nothing of this attempt was sent: because it runs or ended, or because an older
+   * request of the kind is still unresolved, which is then told first.
+   */
+  send(payment: Payment): boolean {
+    if (this.running) return false;
+    if (this.ended) {
+      payment.settled(false);
+      return false;
+    }
+    const { journal, notices } = this.parts;
+    const older = journal.of(this.kind);
+    if (older && older.ref !== this.ref) {
+      payment.settled(false);
+      this.parts.earlier(older, () => this.send(payment));
+      return false;
+    }
+    this.running = true;
+    const texts = MONEY_TEXTS[this.kind];
+    const progress = showToast(notices, texts.progress);
+    const entry = older ?? this.entry(payment);
+    const written = older ? Promise.resolve() : journal.write(entry);
+    const failed = (number: number) => {
+      this.running = false;
+      progress.hide();
+      timedToast(notices, texts.failed(number), 2000);
+      payment.settled(false);
+    };
+    void written.then(() => {
+      const session = this.parts.session();
+      sendMoney(this.parts.transport, withToken(entry, session.token), session.refsOnce).on({
+        reply: (reply) => {
+          this.running = false;
+          this.ended = true;
+          journal.settle(entry);
+          progress.hide();
+          const outcome = actionCheck(reply);
+          if (outcome.kind === 'refused') {
+            timedToast(notices, `Error, ${outcome.msg}`, 5000);
+            payment.settled(false);
+            return;
+          }
+          this.parts.endings()[this.kind](entry.facts, outcome.results, payment.live);
+          payment.settled(true);
+        },
+        failed: () => failed(1),
+        // The ending met a reply it could not read through: the payment is recorded, its ending cut short.
+        unusable: () => failed(2),
+      });
+    });
+    return true;
+  }
+
+  /** The attempt is given up (order changed, screen left): a request of it still unresolved stays journalled. */
+  end(): void {
+    this.ended = true;
+  }
+
+  private entry(payment: Payment): PendingEntry {
+    const { url, fields } = payment.request(this.ref);
+    return { kind: this.kind, ref: this.ref, url, fields, facts: payment.facts, paid: { ...payment.paid, at: Date.now() } };
+  }
+}
+
+/** Whether the screen may be left now; while its request runs the cashier is told why not. */
+export function mayLeave(notices: NoticeBus, attempt: MoneyAttempt | undefined): boolean {
+  if (!attempt?.running) return true;
+  timedToast(notices, BEING_SENT, 2000);
+  return false;
+}

@@ -1,0 +1,82 @@
+// What every payment kind says and how each one ends, whether its reply comes to its own screen or to
+// a resume after a reload, a lost reply or a new sign-in. One table of texts, one ending per kind.
+import type { Json } from '../../providers/reply';
+
+/** At most one attempt of each kind may be unresolved: a card and a cash sale of one order are one kind. */
+export type MoneyKind = 'sale' | 'cart' | 'topup' | 'activate' | 'void';
+
+export const KINDS: readonly MoneyKind[] = ['sale', 'cart', 'topup', 'activate', 'void'];
+
+export interface MoneyTexts {
+  /** Shown while the request runs. */
+  progress: string;
+  /** The request had no usable answer; `number` tells which way. */
+  failed(number: number): string;
+  /** How the earlier-payment dialog names a payment of the kind. */
+  what: string;
+  /** A recorded payment of the kind prints a receipt. */
+  receipt: boolean;
+}
+
+export const MONEY_TEXTS: Record<MoneyKind, MoneyTexts> = {
+  sale: {
+    progress: 'Loading ... Transmitting transaction data',
+    failed: (n) => `Error, Failed to send transaction data, please try again. Err ${n}`,
+    what: 'transaction',
+    receipt: true,
+  },
+  cart: {
+    progress: 'Loading ... Transmitting transaction data',
+    failed: (n) => `Error, Failed to send transaction data, please try again. Err ${n}`,
+    what: 'transaction',
+    receipt: true,
+  },
+  topup: {
+    progress: 'Loading ... Transmitting topup data',
+    failed: (n) => `Error, Failed to send topup data, please try again. Err ${n}`,
+    what: 'top-up',
+    receipt: false,
+  },
+  activate: {
+    progress: 'Loading ... Sending card information',
+    failed: (n) => `Error, Card activation failed. Err ${n}`,
+    what: 'card activation',
+    receipt: false,
+  },
+  void: {
+    progress: 'Loading ... Transmiting void transaction data.',
+    failed: (n) => `Void cart transaction failed, please try again. (Err ${n}).`,
+    what: 'void',
+    receipt: false,
+  },
+};
+
+export const RESUMING = 'Resuming the last transaction …';
+export const BEING_SENT = 'Transaction is being sent';
+export const RECEIPT_SKIPPED = 'Failed to print receipt. Err 1';
+export const EARLIER_TITLE = 'Earlier transaction';
+export const NOT_SENT = 'This order has not been sent.';
+export const SEND_THIS = 'Send this order';
+export const SEND_AGAIN = 'Send it again';
+
+/** What the earlier-payment dialog names: the amount, the card if any, and when it was sent (ms since 1970). */
+export interface PaidFacts {
+  total?: number;
+  card?: string;
+  at: number;
+}
+
+/** The screen a payment was sent from, while it waits for the reply. */
+export interface LiveScreen {
+  /** The move back from the paying screen, which it makes only while it is still on top. */
+  leave(): void;
+}
+
+/**
+ * The steps of a recorded payment: what the journal entry's `facts` hold (the lines and pieces sent,
+ * the amounts, the card) and the back office's `results`. `live` is the screen that sent it, when the
+ * reply came to it; a resumed payment ends the same way on whichever screen is up.
+ */
+export type Ending = (facts: Json, results: Json, live?: LiveScreen) => void;
+
+export type Endings = Record<MoneyKind, Ending>;

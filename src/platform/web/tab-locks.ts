@@ -1,0 +1,17 @@
+// One tab at a time: the Web Locks API holds a name for this origin until released or the tab closes.
+import type { TabLocks } from '../ports';
+
+export function createTabLocks(): TabLocks {
+  const locks = (navigator as { locks?: LockManager }).locks;
+  return {
+    hold: (name) =>
+      new Promise((held) => {
+        // Without the API (an old browser) every tab holds it, as before there were locks.
+        if (!locks) {
+          held(() => undefined);
+          return;
+        }
+        void locks.request(name, () => new Promise<void>((release) => held(release)));
+      }),
+  };
+}
