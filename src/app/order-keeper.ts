@@ -43,6 +43,8 @@ function keptOrder(stored: string | null, signIn: string): { lines: OrderLine[];
   }
   if (!isRecord(kept) || kept.sign_in !== signIn || !Array.isArray(kept.orderData)) return undefined;
   const orderId = typeof kept.orderId === 'string' ? kept.orderId : undefined;
-  const lines = kept.orderData.filter((line): line is OrderLine => isRecord(line) && Number.isSafeInteger(line.qty) && (line.qty as number) >= 0);
+  const lines = kept.orderData.filter(
+    (line): line is OrderLine => isRecord(line) && Number.isSafeInteger(line.qty) && (line.qty as number) >= 0,
+  );
   return { lines, ...(orderId ? { orderId } : {}) };
 }

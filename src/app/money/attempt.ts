@@ -77,7 +77,7 @@ export class MoneyAttempt {
     const failed = (number: number) => {
       this.running = false;
       progress.hide();
-      timedToast(notices, texts.failed(number), 2000);
+      timedToast(notices, texts.failed(number), texts.failedMs);
       payment.settled(false);
     };
     void written.then(() => {
@@ -90,7 +90,7 @@ export class MoneyAttempt {
           progress.hide();
           const outcome = actionCheck(reply);
           if (outcome.kind === 'refused') {
-            timedToast(notices, `Error, ${outcome.msg}`, 5000);
+            timedToast(notices, texts.refused(outcome.msg), texts.refusedMs);
             payment.settled(false);
             return;
           }

@@ -12,40 +12,54 @@ export interface MoneyTexts {
   progress: string;
   /** The request had no usable answer; `number` tells which way. */
   failed(number: number): string;
+  /** The back office refused the payment with `msg`. */
+  refused(msg: string): string;
+  /** How long the failure and the refusal show. */
+  failedMs: number;
+  refusedMs: number;
   /** How the earlier-payment dialog names a payment of the kind. */
   what: string;
   /** A recorded payment of the kind prints a receipt. */
   receipt: boolean;
 }
 
+const PAYMENT_REPLIES = { refused: (msg: string) => `Error, ${msg}`, failedMs: 2000, refusedMs: 5000 };
+
 export const MONEY_TEXTS: Record<MoneyKind, MoneyTexts> = {
   sale: {
     progress: 'Loading ... Transmitting transaction data',
     failed: (n) => `Error, Failed to send transaction data, please try again. Err ${n}`,
+    ...PAYMENT_REPLIES,
     what: 'transaction',
     receipt: true,
   },
   cart: {
     progress: 'Loading ... Transmitting transaction data',
     failed: (n) => `Error, Failed to send transaction data, please try again. Err ${n}`,
+    ...PAYMENT_REPLIES,
     what: 'transaction',
     receipt: true,
   },
   topup: {
     progress: 'Loading ... Transmitting topup data',
     failed: (n) => `Error, Failed to send topup data, please try again. Err ${n}`,
+    ...PAYMENT_REPLIES,
     what: 'top-up',
     receipt: false,
   },
   activate: {
     progress: 'Loading ... Sending card information',
     failed: (n) => `Error, Card activation failed. Err ${n}`,
+    ...PAYMENT_REPLIES,
     what: 'card activation',
     receipt: false,
   },
   void: {
     progress: 'Loading ... Transmiting void transaction data.',
     failed: (n) => `Void cart transaction failed, please try again. (Err ${n}).`,
+    refused: (msg) => msg,
+    failedMs: 1500,
+    refusedMs: 1500,
     what: 'void',
     receipt: false,
   },

@@ -23,7 +23,6 @@ export interface CartCashForm {
   cash_payment: number | string;
 }
 
-
 export class OrderCartCashPage {
   dataForm: CartCashForm;
   /** A payment is on its way or has gone through: no second one may start. */
@@ -110,5 +109,4 @@ export class OrderCartCashPage {
   private settled(): void {
     if (this.alive) this.proses = false;
   }
-
 }

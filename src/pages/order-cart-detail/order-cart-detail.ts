@@ -255,7 +255,6 @@ export class OrderCartDetailPage {
     this.summaryRunning = false;
     errorAlert(this.ctx.notices, 'Failed to get service price. Err : 1');
   }
-
 }
 
 function requireAmount(line: Json, name: string): void {
