@@ -124,7 +124,15 @@ export interface Harness {
   device: FakeDevice;
 }
 
-export function harness(options: { signedIn?: boolean } = {}): Harness {
+export interface HarnessOptions {
+  signedIn?: boolean;
+  /** The sign-in's back office records a reference once. */
+  refsOnce?: boolean;
+  /** Another page of the same browser: its stores (and tab locks) are this device's. */
+  device?: FakeDevice;
+}
+
+export function harness(options: HarnessOptions = {}): Harness {
   const settings: Settings = {
     ...readSettings({ VITE_URL_SERVER: BASE, VITE_TEST_CARD_CODE: 'T'.repeat(60) }, 'http://till.test'),
     signature: 'sig-test',
@@ -132,13 +140,13 @@ export function harness(options: { signedIn?: boolean } = {}): Harness {
   const config = createConfig(settings);
   if (options.signedIn !== false) {
     config.loginStatus = true;
-    config.loginData = { ...SIGNED_IN };
+    config.loginData = { ...SIGNED_IN, refs_once: options.refsOnce === true };
   }
   const backoffice = new ScriptedBackoffice(BASE);
   const notices = new RecordingBus();
   const nav = new RecordingNav();
   const dialogs = new FakeDialogs();
-  const device = new FakeDevice();
+  const device = options.device ?? new FakeDevice();
   let refs = 0;
   const money = new MoneyAttempts({
     journalStore: device.credentials,
@@ -149,7 +157,8 @@ export function harness(options: { signedIn?: boolean } = {}): Harness {
     endings: () => endings,
     amountText: rupiah,
     log: (text) => device.log(text),
-    makeRef: () => `ref-${++refs}`,
+    // A later page of the same browser makes references of its own, as random ones would be.
+    makeRef: () => `${options.device ? 'later-ref' : 'ref'}-${++refs}`,
   });
   if (options.signedIn !== false) void money.resume(config.loginData);
   const ctx: ScreenContext = {
