@@ -12,8 +12,8 @@ import { MemoryCredentialStore, FakeTabLocks } from '../../platform/fake-device'
 import { FakeDialogs } from '../../ui/fake-dialogs';
 
 const SALE = '/menu_transaction_nocard';
-const OK = { reply: envelope({ status_request: 'OK', msg: 'ok', list_data: { tenant_trans_id: 'TRX-7' } }) };
-const LOST = { networkError: true };
+const OK: ScriptedOutcome = { reply: envelope({ status_request: 'OK', msg: 'ok', list_data: { tenant_trans_id: 'TRX-7' } }) };
+const LOST: ScriptedOutcome = { networkError: true };
 const FAILED = 'Error, Failed to send transaction data, please try again. Err 1';
 
 /** A cash sale as its screen sends it; `settled` records how each Submit ended. */
@@ -79,7 +79,7 @@ describe('a request without an answer', () => {
     paySale(h, h.ctx.money.start('sale'), 50000);
     await vi.advanceTimersByTimeAsync(19_999);
     expect(h.notices.toasts).not.toContain(FAILED);
-    await vi.advanceTimersByTimeAsync(1 + RESEND_AFTER_MS.reduce((a, b) => a + b));
+    await vi.advanceTimersByTimeAsync(1 + RESEND_AFTER_MS.reduce((a: number, b) => a + b, 0));
     expect([h.backoffice.sent(SALE).length, h.notices.toasts.filter((t) => t === FAILED).length]).toEqual([1, 1]);
   });
 
