@@ -120,7 +120,7 @@ export class MyApp {
   private subscribe(): void {
     const { notices } = this;
     notices.subscribe('refreshMenu', () => this.setPageMenu());
-    notices.subscribe('print', (printText) => this.print(printText));
+    notices.subscribe('print', (printText, kind) => this.printPath.print(printText, undefined, kind));
     notices.subscribe('openAlert', (title, message) => this.openAlert(title, message));
     notices.subscribe('toastShow', (message, key) => this.toastShow(message, key));
     notices.subscribe('toastHide', (key) => this.toastHide(key));

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createConfig } from './config';
-import { PrintPath, WAITING_LIMIT, WAITING_MESSAGE } from './print-path';
+import { OTHERS_WAITING, PrintPath, WAITING_LIMIT, WAITING_MESSAGE } from './print-path';
 import { readSettings } from './settings';
 import { FakeDevice, type PrinterStep } from '../platform/fake-device';
 import { RecordingOverlays } from '../testing/recording-overlays';
@@ -147,6 +147,31 @@ describe('a print job', () => {
     await vi.advanceTimersByTimeAsync(5000 + 3000 * WAITING_LIMIT);
     expect(printed(r)).toEqual(Array.from({ length: WAITING_LIMIT }, (_, i) => `receipt ${i + 1}`));
     expect(r.device.logged.filter((line) => line.includes('receipt 0'))).toHaveLength(1);
+  });
+
+  it("keeps a waiting close report for the next report or a request, and another sign-in's receipt until asked", async () => {
+    const r = rig();
+    r.config.printerDevice = 'printer-1';
+    r.config.loginData.sign_in_id = 'first';
+    r.device.printer.failing.add('connect');
+    r.path.print('first receipt');
+    r.path.print('close report', undefined, 'report');
+    await vi.advanceTimersByTimeAsync(5000);
+    r.device.printer.failing.clear();
+    // The next cashier signs in and sells: only their own receipt prints.
+    r.config.loginData.sign_in_id = 'second';
+    r.path.print('second receipt');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(printed(r)).toEqual(['second receipt']);
+    expect(r.overlays.onScreen).toContain(OTHERS_WAITING);
+    r.overlays.tapAction('Print');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(printed(r)).toEqual(['second receipt', 'first receipt']);
+    // The report stays for the close screen's next report.
+    r.config.loginData.sign_in_id = 'first';
+    r.path.print('next report', undefined, 'report');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(printed(r)).toEqual(['second receipt', 'first receipt', 'close report', 'next report']);
   });
 
   it('prints each job, two with the same text twice', async () => {
