@@ -400,7 +400,7 @@ describe('receipts', () => {
   ])('%s shows "%s" for 1500 ms and prints nothing', async (_case, outcome, message) => {
     const t = await started({ signedIn: true });
     t.h.backoffice.on('/struck_print', outcome);
-    t.app.printStruk(41);
+    t.h.notices.publish('printStruk', 41);
     await settle();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(t.overlays.toasts.map((x) => [x.message, x.shownAt, x.hiddenAt])).toEqual([[message, 0, 1500]]);

@@ -1,4 +1,4 @@
-// The app shell: start-up, the side menu, the notice handlers, logout and the print path. Screens never
+// The app shell: start-up, the side menu, the notice handlers and logout; print jobs go to the print path. Screens never
 // show a toast or an alert, print, rebuild the menu or log out themselves: they publish a notice and
 // the shell acts on it.
 import type { MoneyAttempts } from './money/attempts';
@@ -6,11 +6,9 @@ import { logoutValues, type Config } from './config';
 import type { Navigator, ScreenName } from './nav';
 import type { NoticeBus, ToastKey } from './notices';
 import type { Settings } from './settings';
-import { PrintPath, timedOverlayToast } from './print-path';
+import { PrintPath } from './print-path';
 import { LOGOUT_NOT_CLEARED, type StoredLogin } from './stored-login';
 import type { Transport } from '../providers/backend';
-import { HistoryService } from '../providers/history-service';
-import { text } from '../providers/reply';
 import type { Dialogs, MenuEntry, Overlays, SideMenu, ToastHandle } from '../ui/ports';
 import type { Device } from '../platform/ports';
 
@@ -63,7 +61,6 @@ export class MyApp {
   /** The toast shown last through a toastShow without a key; the only one a toastHide without a key hides. */
   toast: ToastHandle | undefined;
   loading: ToastHandle | undefined;
-  readonly historyService: HistoryService;
   readonly printPath: PrintPath;
   private readonly config: Config;
   private readonly notices: NoticeBus;
@@ -74,8 +71,6 @@ export class MyApp {
   private readonly settings: Settings;
   private readonly storedLogin: StoredLogin;
   private readonly money: MoneyAttempts;
-  /** The sales whose receipt is being fetched or printed: another tap on one of them prints no second copy. */
-  private readonly receiptJobs = new Set<string>();
   /** Toasts shown with a key, each hidden only by a toastHide with the same key. */
   private readonly ownToasts = new Map<ToastKey, ToastHandle>();
 
@@ -90,7 +85,6 @@ export class MyApp {
     this.settings = parts.settings;
     this.money = parts.money;
     this.storedLogin = parts.storedLogin;
-    this.historyService = new HistoryService(parts.config, parts.transport);
     this.printPath = new PrintPath(parts);
   }
 
@@ -126,7 +120,7 @@ export class MyApp {
     notices.subscribe('toastHide', (key) => this.toastHide(key));
     notices.subscribe('loadingShow', () => this.loadingShow());
     notices.subscribe('loadingHide', () => this.loadingHide());
-    notices.subscribe('printStruk', (transactionId) => this.printStruk(transactionId));
+    notices.subscribe('printStruk', (transactionId) => this.printPath.printReceipt(transactionId));
     notices.subscribe('printerPaired', () => this.printPath.printWaiting());
     notices.subscribe('logout', () => this.logout());
     notices.subscribe('sessionEnded', () => this.sessionEnded());
@@ -237,47 +231,5 @@ export class MyApp {
   loadingHide(): void {
     this.loading?.hide();
     this.loading = undefined;
-  }
-
-  /** Runs one print job; returns at once while the job goes on. `done` runs when the job has ended, however it ended. */
-  print(printText = '', done?: () => void): void {
-    this.printPath.print(printText, done);
-  }
-
-  /** Fetches the back office's receipt of the transaction and prints it unchanged, one job per sale at a time. */
-  printStruk(transactionId: unknown): void {
-    const job = String(transactionId);
-    if (this.receiptJobs.has(job)) return;
-    this.receiptJobs.add(job);
-    const done = () => this.receiptJobs.delete(job);
-    const failed = (message: string) => {
-      done();
-      this.timedToast(message);
-    };
-    this.historyService
-      .getDataStruk({
-        signature: this.config.signature,
-        tenant_trans_id: transactionId,
-        // The back office serves receipts only to a signed-in till.
-        user_token: this.config.loginData.user_token,
-      })
-      .on({
-        reply: (reply) => {
-          const receipt = text(reply, 'results');
-          if (receipt === '') {
-            failed('Failed to print receipt. Err 1');
-            return;
-          }
-          // The screen shows the receipt as it prints; off a device that is where the cashier reads it.
-          this.notices.publish('receiptText', transactionId, receipt);
-          this.print(receipt, done);
-        },
-        failed: () => failed('Failed to print receipt. Err 2'),
-        unusable: () => failed('Failed to print receipt. Err 3'),
-      });
-  }
-
-  private timedToast(message: string): void {
-    timedOverlayToast(this.overlays, message);
   }
 }

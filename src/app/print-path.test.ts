@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createConfig } from './config';
 import { OTHERS_WAITING, PrintPath, WAITING_LIMIT, WAITING_MESSAGE } from './print-path';
+import { NoticeBus } from './notices';
 import { readSettings } from './settings';
+import { ScriptedBackoffice } from '../providers/scripted-backoffice';
 import { FakeDevice, type PrinterStep } from '../platform/fake-device';
 import { RecordingOverlays } from '../testing/recording-overlays';
 import { settle } from '../testing/screen-harness';
@@ -27,7 +29,9 @@ function rig(): Rig {
     for (const item of items) steps.push({ ...item, at: Date.now() });
     return push(...items);
   };
-  return { path: new PrintPath({ config, device, overlays }), device, config, overlays, steps };
+  const notices = new NoticeBus();
+  const transport = new ScriptedBackoffice().transport;
+  return { path: new PrintPath({ config, device, overlays, notices, transport }), device, config, overlays, steps };
 }
 
 const printed = (r: Rig): (string | undefined)[] => r.steps.filter((s) => s.step === 'print').map((s) => s.value);

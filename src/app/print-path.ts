@@ -5,7 +5,11 @@
 // two texts are. A waiting receipt is its sign-in's: another cashier's job leaves it waiting and offers
 // to print it; a waiting close report comes out only with the next report or when asked for.
 import type { Config } from './config';
+import type { NoticeBus } from './notices';
 import { errorText } from './toasts';
+import type { Transport } from '../providers/backend';
+import { HistoryService } from '../providers/history-service';
+import { text } from '../providers/reply';
 import type { Device } from '../platform/ports';
 import type { Overlays, ToastHandle } from '../ui/ports';
 
@@ -46,14 +50,56 @@ export interface PrintPathParts {
   config: Config;
   device: Device;
   overlays: Overlays;
+  notices: NoticeBus;
+  /** How receipts are fetched from the back office. */
+  transport: Transport;
 }
 
 export class PrintPath {
   /** Jobs not yet on paper, oldest first. */
   private waiting: PrintJob[] = [];
   private waitingToast: ToastHandle | undefined;
+  /** The sales whose receipt is being fetched or printed: another tap on one of them prints no second copy. */
+  private readonly receiptJobs = new Set<string>();
+  private readonly historyService: HistoryService;
 
-  constructor(private readonly parts: PrintPathParts) {}
+  constructor(private readonly parts: PrintPathParts) {
+    this.historyService = new HistoryService(parts.config, parts.transport);
+  }
+
+  /** Fetches the back office's receipt of the transaction and prints it unchanged, one job per sale at a time. */
+  printReceipt(transactionId: unknown): void {
+    const job = String(transactionId);
+    if (this.receiptJobs.has(job)) return;
+    this.receiptJobs.add(job);
+    const done = () => this.receiptJobs.delete(job);
+    const failed = (message: string) => {
+      done();
+      this.timedToast(message);
+    };
+    const { config, notices } = this.parts;
+    this.historyService
+      .getDataStruk({
+        signature: config.signature,
+        tenant_trans_id: transactionId,
+        // The back office serves receipts only to a signed-in till.
+        user_token: config.loginData.user_token,
+      })
+      .on({
+        reply: (reply) => {
+          const receipt = text(reply, 'results');
+          if (receipt === '') {
+            failed('Failed to print receipt. Err 1');
+            return;
+          }
+          // The screen shows the receipt as it prints; off a device that is where the cashier reads it.
+          notices.publish('receiptText', transactionId, receipt);
+          this.print(receipt, done);
+        },
+        failed: () => failed('Failed to print receipt. Err 2'),
+        unusable: () => failed('Failed to print receipt. Err 3'),
+      });
+  }
 
   /** How many texts wait for the printer. */
   get waitingCount(): number {
