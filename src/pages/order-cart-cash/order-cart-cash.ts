@@ -28,7 +28,7 @@ export class OrderCartCashPage {
   /** A payment is on its way or has gone through: no second one may start. */
   proses = false;
   private readonly cartService: CartService;
-  private alive = true;
+  private closed = false;
   /** This payment, kept across its retries. */
   private attempt: MoneyAttempt | undefined;
 
@@ -54,7 +54,7 @@ export class OrderCartCashPage {
   }
 
   destroyed(): void {
-    this.alive = false;
+    this.closed = true;
     this.attempt?.end();
   }
 
@@ -107,6 +107,6 @@ export class OrderCartCashPage {
 
   /** A payment that did not go through lets the cashier try again, as long as the screen is still there. */
   private settled(): void {
-    if (this.alive) this.proses = false;
+    if (!this.closed) this.proses = false;
   }
 }

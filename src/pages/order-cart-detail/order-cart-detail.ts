@@ -44,7 +44,7 @@ export class OrderCartDetailPage {
   private readonly cartService: CartService;
   private readonly cardService: CardService;
   private readonly transaksiService: TransaksiService;
-  private alive = true;
+  private closed = false;
   /** The card payment of this cart, kept across its retries. */
   private attempt: MoneyAttempt | undefined;
   /** The price summary of the cart as loaded has come back: only then are the totals fit to pay. */
@@ -78,7 +78,7 @@ export class OrderCartDetailPage {
   }
 
   destroyed(): void {
-    this.alive = false;
+    this.closed = true;
     // The summary only ever serves this screen; once it is gone there is nothing to price.
     clearTimeout(this.summaryTimer);
     this.attempt?.end();
@@ -108,7 +108,7 @@ export class OrderCartDetailPage {
           progress.hide();
           if (outcome.kind === 'refused') notices.publish('openAlert', 'Information', outcome.msg);
           else if (outcome.kind === 'notAccepted') timedToast(notices, `${DETAIL_FAILED}1`, 1500);
-          else if (this.alive) {
+          else if (!this.closed) {
             this.list = lines;
             this.info.total_item = lines.length;
             this.info.total_qty = lines.reduce((sum, line) => sum + wholePart(line.tenant_trans_qty), 0);
@@ -151,7 +151,7 @@ export class OrderCartDetailPage {
           progress.hide();
           if (outcome.kind === 'refused') notices.publish('openAlert', 'Information', outcome.msg);
           else if (outcome.kind === 'notAccepted') errorAlert(notices, 'Failed to get sercice price. Err : 1');
-          else if (summary && this.alive) {
+          else if (summary && !this.closed) {
             Object.assign(this.info, summary);
             this.summarised = true;
           }
@@ -200,10 +200,10 @@ export class OrderCartDetailPage {
       cardService: this.cardService,
       offDeviceCard: () => this.ctx.settings.testCardCode,
       accepted: (cardSn) => {
-        if (this.alive) this.info.cardSN = cardSn;
+        if (!this.closed) this.info.cardSN = cardSn;
       },
       proceed: () => {
-        if (this.alive) this.postData();
+        if (!this.closed) this.postData();
       },
     });
   }
@@ -245,7 +245,7 @@ export class OrderCartDetailPage {
       (client_ref) => this.cartService.postPayOrderCard({ ...payment, client_ref }),
       { screen: this, leave: () => nav.pop() },
       (recorded) => {
-        if (!recorded && this.alive) this.proses = false;
+        if (!recorded && !this.closed) this.proses = false;
       },
     );
   }
