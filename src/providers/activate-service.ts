@@ -2,9 +2,7 @@
 import { BackendClient, mapFields, type MoneyRequest, type RequestMap } from './backend';
 
 export class ActivateService extends BackendClient {
-  postDataResult: unknown;
-
   postData(map: RequestMap): MoneyRequest {
-    return this.moneyRequest('/activate_card', mapFields(map), (reply) => (this.postDataResult = reply));
+    return this.moneyRequest('/activate_card', mapFields(map));
   }
 }

@@ -151,8 +151,6 @@ async function exchange(transport: Transport, url: string, fields: [string, stri
 export interface MoneyRequest {
   url: string;
   fields: [string, string][];
-  /** Puts the reply into its client's member first, as every call does. */
-  store: (reply: unknown) => void;
 }
 
 /** Common base of the back-office clients: where requests go and how they travel. */
@@ -169,8 +167,11 @@ export abstract class BackendClient {
     return send(this.transport, this.config.URLServer + path, fields, store, TIME_LIMITS.read);
   }
 
-  /** A request that moves money or registers a card: its attempt journals it, then sends it. */
-  protected moneyRequest(path: string, fields: [string, string][], store: (reply: unknown) => void): MoneyRequest {
-    return { url: this.config.URLServer + path, fields, store };
+  /**
+   * A request that moves money or registers a card, built but not sent: its attempt writes it down first,
+   * then sends it, and the attempt's ending reads the reply.
+   */
+  protected moneyRequest(path: string, fields: [string, string][]): MoneyRequest {
+    return { url: this.config.URLServer + path, fields };
   }
 }

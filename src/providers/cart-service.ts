@@ -4,8 +4,6 @@ import { BackendClient, mapFields, type Call, type MoneyRequest, type RequestMap
 export class CartService extends BackendClient {
   getListResult: unknown;
   getDetailResult: unknown;
-  postPayOrderCardResult: unknown;
-  postPayOrderCashResult: unknown;
   postCheckSupervisorResult: unknown;
 
   getList(map: RequestMap): Call {
@@ -17,11 +15,11 @@ export class CartService extends BackendClient {
   }
 
   postPayOrderCard(map: RequestMap): MoneyRequest {
-    return this.moneyRequest('/cart_pay_card', mapFields(map), (reply) => (this.postPayOrderCardResult = reply));
+    return this.moneyRequest('/cart_pay_card', mapFields(map));
   }
 
   postPayOrderCash(map: RequestMap): MoneyRequest {
-    return this.moneyRequest('/cart_pay_nocard', mapFields(map), (reply) => (this.postPayOrderCashResult = reply));
+    return this.moneyRequest('/cart_pay_nocard', mapFields(map));
   }
 
   postCheckSupervisor(map: RequestMap): Call {

@@ -5,7 +5,6 @@ export class HistoryService extends BackendClient {
   getDataResult: unknown;
   getDataDetailResult: unknown;
   getDataStrukResult: unknown;
-  postVoidTransactionResult: unknown;
 
   getData(map: RequestMap): Call {
     return this.post('/tenant_history_transaction', mapFields(map), (reply) => (this.getDataResult = reply));
@@ -20,6 +19,6 @@ export class HistoryService extends BackendClient {
   }
 
   postVoidTransaction(map: RequestMap): MoneyRequest {
-    return this.moneyRequest('/void_transaction', mapFields(map), (reply) => (this.postVoidTransactionResult = reply));
+    return this.moneyRequest('/void_transaction', mapFields(map));
   }
 }

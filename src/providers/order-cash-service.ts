@@ -3,10 +3,8 @@ import { BackendClient, mapFields, type MoneyRequest, type RequestMap } from './
 import { lineFields, orderLines } from './order-fields';
 
 export class OrderCashService extends BackendClient {
-  postDataResult: unknown;
-
   postData(map: RequestMap): MoneyRequest {
     const fields = [...mapFields(map, ['order']), ...lineFields(orderLines(map))];
-    return this.moneyRequest('/menu_transaction_nocard', fields, (reply) => (this.postDataResult = reply));
+    return this.moneyRequest('/menu_transaction_nocard', fields);
   }
 }

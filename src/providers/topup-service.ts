@@ -3,13 +3,12 @@ import { BackendClient, mapFields, type Call, type MoneyRequest, type RequestMap
 
 export class TopupService extends BackendClient {
   getDataTypeResult: unknown;
-  postDataResult: unknown;
 
   getDataType(map: RequestMap): Call {
     return this.post('/get_topup_type', mapFields(map), (reply) => (this.getDataTypeResult = reply));
   }
 
   postData(map: RequestMap): MoneyRequest {
-    return this.moneyRequest('/topup_user', mapFields(map), (reply) => (this.postDataResult = reply));
+    return this.moneyRequest('/topup_user', mapFields(map));
   }
 }

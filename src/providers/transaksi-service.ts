@@ -4,7 +4,6 @@ import { discountSum, lineFields, orderLines } from './order-fields';
 
 export class TransaksiService extends BackendClient {
   getDataSummaryResult: unknown;
-  postDataResult: unknown;
 
   getDataSummary(map: RequestMap): Call {
     return this.post('/summary_order', mapFields(map), (reply) => (this.getDataSummaryResult = reply));
@@ -14,6 +13,6 @@ export class TransaksiService extends BackendClient {
   postData(map: RequestMap): MoneyRequest {
     const order = orderLines(map);
     const fields = [...mapFields(map, ['order']), ...lineFields(order), ['trans_discount', discountSum(order)] as [string, string]];
-    return this.moneyRequest('/menu_transaction', fields, (reply) => (this.postDataResult = reply));
+    return this.moneyRequest('/menu_transaction', fields);
   }
 }

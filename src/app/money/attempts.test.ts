@@ -103,7 +103,7 @@ describe('a request without an answer', () => {
     });
     await money.resume(SIGNED_IN);
     money.start('topup').send({
-      request: () => ({ url: 'http://backoffice.test/api/topup_user', fields: [], store: () => undefined }),
+      request: () => ({ url: 'http://backoffice.test/api/topup_user', fields: [] }),
       facts: {},
       paid: {},
       live: { leave: () => undefined },

@@ -10,6 +10,8 @@ export const KINDS: readonly MoneyKind[] = ['sale', 'cart', 'topup', 'activate',
 export interface MoneyTexts {
   /** Shown while the request runs. */
   progress: string;
+  /** Shown once the back office recorded it. */
+  success: string;
   /** The request had no usable answer; `number` tells which way. */
   failed(number: number): string;
   /** The back office refused the payment with `msg`. */
@@ -28,6 +30,7 @@ const PAYMENT_REPLIES = { refused: (msg: string) => `Error, ${msg}`, failedMs: 2
 export const MONEY_TEXTS: Record<MoneyKind, MoneyTexts> = {
   sale: {
     progress: 'Loading ... Transmitting transaction data',
+    success: 'Transactions Successfully',
     failed: (n) => `Error, Failed to send transaction data, please try again. Err ${n}`,
     ...PAYMENT_REPLIES,
     what: 'transaction',
@@ -35,6 +38,7 @@ export const MONEY_TEXTS: Record<MoneyKind, MoneyTexts> = {
   },
   cart: {
     progress: 'Loading ... Transmitting transaction data',
+    success: 'Transactions Successfully',
     failed: (n) => `Error, Failed to send transaction data, please try again. Err ${n}`,
     ...PAYMENT_REPLIES,
     what: 'transaction',
@@ -42,6 +46,7 @@ export const MONEY_TEXTS: Record<MoneyKind, MoneyTexts> = {
   },
   topup: {
     progress: 'Loading ... Transmitting topup data',
+    success: 'Topup Successfully',
     failed: (n) => `Error, Failed to send topup data, please try again. Err ${n}`,
     ...PAYMENT_REPLIES,
     what: 'top-up',
@@ -49,6 +54,7 @@ export const MONEY_TEXTS: Record<MoneyKind, MoneyTexts> = {
   },
   activate: {
     progress: 'Loading ... Sending card information',
+    success: 'Card activation successful',
     failed: (n) => `Error, Card activation failed. Err ${n}`,
     ...PAYMENT_REPLIES,
     what: 'card activation',
@@ -56,6 +62,7 @@ export const MONEY_TEXTS: Record<MoneyKind, MoneyTexts> = {
   },
   void: {
     progress: 'Loading ... Transmiting void transaction data.',
+    success: 'Void transaction success.',
     failed: (n) => `Void cart transaction failed, please try again. (Err ${n}).`,
     refused: (msg) => msg,
     failedMs: 1500,

@@ -16,7 +16,7 @@ export function sendMoney(transport: Transport, request: MoneyRequest, resend: b
   const deadline = Date.now() + TIME_LIMITS.money;
   let resends = 0;
   const attempt = () => {
-    send(transport, request.url, request.fields, request.store, deadline - Date.now()).on({
+    send(transport, request.url, request.fields, () => undefined, deadline - Date.now()).on({
       reply: (reply) => call.complete({ reply }),
       failed: () => {
         const wait = resend ? RESEND_AFTER_MS[resends] : undefined;

@@ -30,7 +30,7 @@ export interface ResumeParts {
 /** The request of the entry as it went, with the token of the current sign-in. */
 export function withToken(entry: PendingEntry, token: string): MoneyRequest {
   const fields = entry.fields.map(([name, value]): [string, string] => [name, TOKEN_FIELDS.includes(name) && token !== '' ? token : value]);
-  return { url: entry.url, fields, store: () => undefined };
+  return { url: entry.url, fields };
 }
 
 export class Resumer {

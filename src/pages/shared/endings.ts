@@ -3,7 +3,7 @@
 // its screen has closed meanwhile; only the move back waits for the sending screen to be on top still.
 import { newOrderId, type OrderLine } from '../../app/config';
 import type { ScreenContext } from '../../app/context';
-import { RECEIPT_SKIPPED, type Endings, type LiveScreen } from '../../app/money/kinds';
+import { MONEY_TEXTS, RECEIPT_SKIPPED, type Endings, type LiveScreen } from '../../app/money/kinds';
 import { showToast, timedToast } from '../../app/toasts';
 import { isRecord, type Json } from '../../providers/reply';
 import { paymentSummary, topupSummary } from './sale-summary';
@@ -22,12 +22,12 @@ export function moneyEndings(ctx: ScreenContext): Endings {
     sale: (facts, results, live) => endSale(ctx, facts, results, live),
     cart: (facts, results, live) => endCartPayment(ctx, facts, results, live),
     topup: (facts, results) => {
-      timedToast(ctx.notices, 'Topup Successfully', 2500);
+      timedToast(ctx.notices, MONEY_TEXTS.topup.success, 2500);
       ctx.notices.publish('saleDone', topupSummary(request(facts), results));
     },
-    activate: () => timedToast(ctx.notices, 'Card activation successful', 2500),
+    activate: () => timedToast(ctx.notices, MONEY_TEXTS.activate.success, 2500),
     void: (_facts, _results, live) => {
-      timedToast(ctx.notices, 'Void transaction success.', 1000);
+      timedToast(ctx.notices, MONEY_TEXTS.void.success, 1000);
       setTimeout(() => {
         ctx.notices.publish('refreshDataHistory');
         live?.leave();
@@ -47,7 +47,7 @@ export function saleFacts(content: Readonly<Record<string, unknown>>, sold: read
  */
 function endSale(ctx: ScreenContext, facts: Json, results: Json, live: LiveScreen | undefined): void {
   const { config, notices } = ctx;
-  const success = showToast(notices, 'Transactions Successfully');
+  const success = showToast(notices, MONEY_TEXTS.sale.success);
   const sold = soldLines(facts.lines);
   countSale(ctx.device.storage, config.loginData.tenant_id, sold, new Date());
   if (facts.orderId === config.orderId) {
@@ -80,7 +80,7 @@ function endSale(ctx: ScreenContext, facts: Json, results: Json, live: LiveScree
  */
 function endCartPayment(ctx: ScreenContext, facts: Json, results: Json, live: LiveScreen | undefined): void {
   const { notices } = ctx;
-  const success = showToast(notices, 'Transactions Successfully');
+  const success = showToast(notices, MONEY_TEXTS.cart.success);
   const paid = results.list_data;
   const id = transactionOf(paid);
   setTimeout(() => {
