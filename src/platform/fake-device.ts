@@ -25,6 +25,10 @@ export class MemoryCredentialStore implements CredentialStore {
 export class FakeTabLocks implements TabLocks {
   private readonly queues = new Map<string, (() => void)[]>();
 
+  tryHold(name: string): Promise<(() => void) | undefined> {
+    return (this.queues.get(name)?.length ?? 0) > 0 ? Promise.resolve(undefined) : this.hold(name);
+  }
+
   hold(name: string): Promise<() => void> {
     return new Promise((held) => {
       const queue = this.queues.get(name) ?? [];

@@ -63,6 +63,8 @@ export type PrinterLink = 'bluetooth' | 'serial' | 'none';
 export interface TabLocks {
   /** Resolves once this tab holds `name`; it holds it until the returned release runs or the tab closes. */
   hold(name: string): Promise<() => void>;
+  /** Holds `name` if no tab does; undefined at once when another holds it. */
+  tryHold(name: string): Promise<(() => void) | undefined>;
 }
 
 export interface Device {

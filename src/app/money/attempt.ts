@@ -7,7 +7,7 @@ import { showToast, timedToast } from '../toasts';
 import type { MoneyRequest, Transport } from '../../providers/backend';
 import { actionCheck, type Json } from '../../providers/reply';
 import type { Journal, PendingEntry } from './journal';
-import { BEING_SENT, MONEY_TEXTS, type Endings, type LiveScreen, type MoneyKind, type PaidFacts } from './kinds';
+import { BEING_SENT, MONEY_TEXTS, OTHER_TAB, type Endings, type LiveScreen, type MoneyKind, type PaidFacts } from './kinds';
 import { sendMoney } from './resend';
 import { withToken } from './resume';
 
@@ -53,34 +53,43 @@ export class MoneyAttempt {
 
   /**
    * Sends the attempt's request: the first time as `payment` builds it, after that exactly as it went.
-   * Returns false when nothing of this attempt was sent: because it runs or ended, or because an older
-   * request of the kind is still unresolved, which is then told first.
+   * Nothing of this attempt is sent while it runs or once it ended, nor while another tab owns the
+   * cashier's journal, nor while an older request of the kind is unresolved: that one is told first.
    */
-  send(payment: Payment): boolean {
-    if (this.running) return false;
+  send(payment: Payment): void {
+    if (this.running) return;
     if (this.ended) {
       payment.settled(false);
-      return false;
+      return;
     }
     const { journal, notices } = this.parts;
-    const older = journal.of(this.kind);
-    if (older && older.ref !== this.ref) {
-      payment.settled(false);
-      this.parts.earlier(older, () => this.send(payment));
-      return false;
-    }
     this.running = true;
     const texts = MONEY_TEXTS[this.kind];
     const progress = showToast(notices, texts.progress);
-    const entry = older ?? this.entry(payment);
-    const written = older ? Promise.resolve() : journal.write(entry);
-    const failed = (number: number) => {
+    const notSent = () => {
       this.running = false;
       progress.hide();
-      timedToast(notices, texts.failed(number), texts.failedMs);
       payment.settled(false);
     };
-    void written.then(() => {
+    const failed = (number: number) => {
+      notSent();
+      timedToast(notices, texts.failed(number), texts.failedMs);
+    };
+    // Only once the journal is open is an older request of the kind known.
+    void journal.mayTakePayments().then(async (may) => {
+      if (!may) {
+        notSent();
+        timedToast(notices, OTHER_TAB, 5000);
+        return;
+      }
+      const older = journal.of(this.kind);
+      if (older && older.ref !== this.ref) {
+        notSent();
+        this.parts.earlier(older, () => this.send(payment));
+        return;
+      }
+      const entry = older ?? this.entry(payment);
+      if (!older) await journal.write(entry);
       const session = this.parts.session();
       sendMoney(this.parts.transport, withToken(entry, session.token), session.refsOnce).on({
         reply: (reply) => {
@@ -102,7 +111,6 @@ export class MoneyAttempt {
         unusable: () => failed(2),
       });
     });
-    return true;
   }
 
   /** The attempt is given up (order changed, screen left): a request of it still unresolved stays journalled. */

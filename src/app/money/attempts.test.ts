@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MoneyAttempt } from './attempt';
 import { MoneyAttempts } from './attempts';
+import { OTHER_TAB } from './kinds';
 import { RESEND_AFTER_MS } from './resend';
 import { ActivateService } from '../../providers/activate-service';
 import type { Transport } from '../../providers/backend';
@@ -17,7 +18,7 @@ const LOST: ScriptedOutcome = { networkError: true };
 const FAILED = 'Error, Failed to send transaction data, please try again. Err 1';
 
 /** A cash sale as its screen sends it; `settled` records how each Submit ended. */
-function paySale(h: Harness, attempt: MoneyAttempt, cash: number, outcomes: boolean[] = []): boolean {
+function paySale(h: Harness, attempt: MoneyAttempt, cash: number, outcomes: boolean[] = []): void {
   const content = { signature: 'sig', trans_purchase: 40000, service_charge: 8400, cash_payment: cash, user_token: 'tok-abc' };
   const service = new OrderCashService(h.config, h.ctx.transport);
   return attempt.send({
@@ -130,7 +131,7 @@ describe('an earlier payment met by a new Submit', () => {
 
     h.backoffice.on(SALE, outcome);
     const outcomes: boolean[] = [];
-    expect(paySale(h, h.ctx.money.start('sale'), 60000, outcomes)).toBe(false);
+    paySale(h, h.ctx.money.start('sale'), 60000, outcomes);
     await vi.advanceTimersByTimeAsync(1500);
     const dialog = h.dialogs.titled('Earlier transaction');
     expect(dialog.options.message).toBe(
@@ -165,6 +166,10 @@ describe('the journal across a reload', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(tabs.map((tab) => refsSent(tab))).toEqual([['ref-1'], []]);
     expect(tabs.map((tab) => tab.notices.of('printStruk').length)).toEqual([1, 0]);
+    // Payments are taken in the tab that owns the journal only.
+    paySale(tabs[1]!, tabs[1]!.ctx.money.start('sale'), 50000);
+    await settle();
+    expect([refsSent(tabs[1]!), tabs[1]!.notices.toasts.at(-1)]).toEqual([[], OTHER_TAB]);
     // The owner closes: the other tab takes over a journal with nothing left in it.
     tabs[0]!.ctx.money.signedOut();
     await vi.advanceTimersByTimeAsync(5000);

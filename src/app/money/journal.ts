@@ -34,10 +34,15 @@ export interface JournalParts {
   log(text: string): void;
 }
 
+/** Whether this tab may take payments: while another tab of the cashier owns the journal, it may not. */
+export type Ownership = 'none' | 'opening' | 'owned' | 'elsewhere';
+
 export class Journal {
   private readonly pending = new Map<MoneyKind, PendingEntry>();
   private owner = '';
   private release: (() => void) | undefined;
+  private state: Ownership = 'none';
+  private settledOwnership: Promise<void> = Promise.resolve();
 
   constructor(private readonly parts: JournalParts) {}
 
@@ -66,26 +71,51 @@ export class Journal {
    */
   async open(login: Pick<LoginData, 'tenant_id' | 'user_id'>): Promise<PendingEntry[]> {
     const owner = ownerOf(login);
+    const name = `till-journal:${owner}`;
     this.close();
     this.owner = owner;
-    const release = await this.parts.locks.hold(`till-journal:${owner}`);
-    if (this.owner !== owner || this.release) {
-      release();
+    this.state = 'opening';
+    let known: () => void = () => undefined;
+    const unknown = () => (this.settledOwnership = new Promise((resolve) => (known = resolve)));
+    unknown();
+    let release = await this.parts.locks.tryHold(name);
+    if (!release && this.owner === owner) {
+      this.state = 'elsewhere';
+      known();
+      release = await this.parts.locks.hold(name);
+      // The other tab let go: payments wait until this one has read the journal.
+      if (this.owner === owner) unknown();
+    }
+    if (this.owner !== owner) {
+      known();
+      release?.();
       return [];
     }
     this.release = release;
+    this.state = 'owned';
     const found = await Promise.all(
       KINDS.map(async (kind) => parseEntry(await this.parts.store.load(key(owner, kind)).catch(() => null), kind)),
     );
-    if (this.owner !== owner) return [];
-    const entries = found.filter((entry): entry is PendingEntry => entry !== undefined && !this.pending.has(entry.kind));
+    if (this.owner !== owner) {
+      known();
+      return [];
+    }
+    const entries = found.filter((entry): entry is PendingEntry => entry !== undefined);
     for (const entry of entries) this.pending.set(entry.kind, entry);
+    known();
     return entries;
+  }
+
+  /** Once this tab owns the journal and has read it, true; false while another tab owns it. */
+  async mayTakePayments(): Promise<boolean> {
+    await this.settledOwnership;
+    return this.state !== 'elsewhere';
   }
 
   /** Closes the journal of this tab: entries stay stored for their cashier's next sign-in, here or in another tab. */
   close(): void {
     this.owner = '';
+    this.state = 'none';
     this.pending.clear();
     this.release?.();
     this.release = undefined;

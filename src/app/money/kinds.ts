@@ -74,6 +74,8 @@ export const MONEY_TEXTS: Record<MoneyKind, MoneyTexts> = {
 
 export const RESUMING = 'Resuming the last transaction …';
 export const BEING_SENT = 'Transaction is being sent';
+/** Another tab of the same sign-in owns its pending payments: payments are taken there, so none is resumed or printed twice. */
+export const OTHER_TAB = 'This sign-in takes payments in another tab; close that tab to take them here';
 export const RECEIPT_SKIPPED = 'Failed to print receipt. Err 1';
 export const EARLIER_TITLE = 'Earlier transaction';
 export const NOT_SENT = 'This order has not been sent.';
