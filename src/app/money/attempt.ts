@@ -7,7 +7,7 @@ import { showToast, timedToast } from '../toasts';
 import type { MoneyRequest, Transport } from '../../providers/backend';
 import { actionCheck, type Json } from '../../providers/reply';
 import type { Journal, PendingEntry } from './journal';
-import { BEING_SENT, MONEY_TEXTS, OTHER_TAB, type Endings, type LiveScreen, type MoneyKind, type PaidFacts } from './kinds';
+import { BEING_SENT, MONEY_TEXTS, OTHER_TAB, readable, type Endings, type LiveScreen, type MoneyKind, type PaidFacts } from './kinds';
 import { sendMoney } from './resend';
 import { withToken } from './resume';
 
@@ -19,6 +19,7 @@ export interface AttemptParts {
   endings(): Endings;
   /** The current sign-in's token and whether its back office records a reference once. */
   session(): { token: string; refsOnce: boolean };
+  log(text: string): void;
   /** An earlier payment of the kind is unresolved: it is told first; `proceed` sends this one if the cashier says so. */
   earlier(entry: PendingEntry, proceed: () => void): void;
 }
@@ -91,23 +92,28 @@ export class MoneyAttempt {
       const entry = older ?? this.entry(payment);
       if (!older) await journal.write(entry);
       const session = this.parts.session();
-      sendMoney(this.parts.transport, withToken(entry, session.token), session.refsOnce).on({
+      sendMoney(this.parts.transport, withToken(entry, session.token), session.refsOnce, readable).on({
         reply: (reply) => {
+          // A reply that cannot be read leaves the request unresolved: it is sent again, never anew.
+          const outcome = actionCheck(reply);
           this.running = false;
           this.ended = true;
           journal.settle(entry);
           progress.hide();
-          const outcome = actionCheck(reply);
           if (outcome.kind === 'refused') {
             timedToast(notices, texts.refused(outcome.msg), texts.refusedMs);
             payment.settled(false);
             return;
           }
-          this.parts.endings()[this.kind](entry.facts, outcome.results, payment.live);
+          try {
+            this.parts.endings()[this.kind](entry.facts, outcome.results, payment.live);
+          } catch (error) {
+            // The payment is recorded: whatever its ending could not show, the cashier must not try it again.
+            this.parts.log(`payment ending: ${String(error)}`);
+          }
           payment.settled(true);
         },
         failed: () => failed(1),
-        // The ending met a reply it could not read through: the payment is recorded, its ending cut short.
         unusable: () => failed(2),
       });
     });

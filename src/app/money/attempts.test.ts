@@ -58,6 +58,7 @@ describe('a request without an answer', () => {
   it.each<[string, boolean, ScriptedOutcome[], number[], number]>([
     ['is sent again after 1, 3 and 7 s where the back office records a reference once', true, [LOST], [0, 1000, 4000, 11_000], 11_000],
     ['is answered by a resend', true, [LOST, LOST, OK], [0, 1000, 4000], -1],
+    ['is sent again after an unreadable reply', true, [{ reply: envelope('broken') }, OK], [0, 1000], -1],
     ['is never sent again by itself elsewhere', false, [LOST], [0], 0],
   ])('%s', async (_case, refsOnce, outcomes, sentAt, failedAt) => {
     const h = harness({ refsOnce });

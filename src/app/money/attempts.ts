@@ -42,6 +42,7 @@ export class MoneyAttempts {
       notices: parts.notices,
       endings: parts.endings,
       session,
+      log: parts.log,
       earlier: (entry, proceed) => this.resumer.resolve(entry, proceed),
     };
   }

@@ -1,6 +1,6 @@
 // What every payment kind says and how each one ends, whether its reply comes to its own screen or to
 // a resume after a reload, a lost reply or a new sign-in. One table of texts, one ending per kind.
-import type { Json } from '../../providers/reply';
+import { actionCheck, type Json } from '../../providers/reply';
 
 /** At most one attempt of each kind may be unresolved: a card and a cash sale of one order are one kind. */
 export type MoneyKind = 'sale' | 'cart' | 'topup' | 'activate' | 'void';
@@ -103,3 +103,13 @@ export interface LiveScreen {
 export type Ending = (facts: Json, results: Json, live?: LiveScreen) => void;
 
 export type Endings = Record<MoneyKind, Ending>;
+
+/** Whether a reply tells what became of a payment: recorded, or refused with a reason. */
+export function readable(reply: unknown): boolean {
+  try {
+    actionCheck(reply);
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -8,22 +8,25 @@ import { Call, send, TIME_LIMITS, type MoneyRequest, type Transport } from '../.
 export const RESEND_AFTER_MS = [1000, 3000, 7000] as const;
 
 /**
- * Sends the request; with `resend`, sends it again after each try without an answer, while the money
- * limit counted from the first try allows. The call fails when the last try gave no answer.
+ * Sends the request; with `resend`, sends it again after each try without an answer (none, or one
+ * `readable` refuses), while the money limit counted from the first try allows. The call ends with the
+ * last try's outcome.
  */
-export function sendMoney(transport: Transport, request: MoneyRequest, resend: boolean): Call {
+export function sendMoney(transport: Transport, request: MoneyRequest, resend: boolean, readable: (reply: unknown) => boolean): Call {
   const call = new Call();
   const deadline = Date.now() + TIME_LIMITS.money;
   let resends = 0;
+  /** Tries again if the schedule and the limit allow; else the outcome stands. */
+  const again = (outcome: { reply: unknown } | { failed: true }) => {
+    const wait = resend ? RESEND_AFTER_MS[resends] : undefined;
+    resends++;
+    if (wait === undefined || Date.now() + wait >= deadline) call.complete(outcome);
+    else setTimeout(attempt, wait);
+  };
   const attempt = () => {
     send(transport, request.url, request.fields, () => undefined, deadline - Date.now()).on({
-      reply: (reply) => call.complete({ reply }),
-      failed: () => {
-        const wait = resend ? RESEND_AFTER_MS[resends] : undefined;
-        resends++;
-        if (wait === undefined || Date.now() + wait >= deadline) call.complete({ failed: true });
-        else setTimeout(attempt, wait);
-      },
+      reply: (reply) => (readable(reply) ? call.complete({ reply }) : again({ reply })),
+      failed: () => again({ failed: true }),
       unusable: () => call.complete({ failed: true }),
     });
   };

@@ -8,7 +8,7 @@ import type { MoneyRequest, Transport } from '../../providers/backend';
 import { actionCheck } from '../../providers/reply';
 import type { Dialogs, DialogButton } from '../../ui/ports';
 import { needsPassword, PASSWORD_FIELDS, TOKEN_FIELDS, type Journal, type PendingEntry } from './journal';
-import { EARLIER_TITLE, MONEY_TEXTS, NOT_SENT, RESUMING, SEND_AGAIN, SEND_THIS, type Endings } from './kinds';
+import { EARLIER_TITLE, MONEY_TEXTS, NOT_SENT, readable, RESUMING, SEND_AGAIN, SEND_THIS, type Endings } from './kinds';
 import { sendMoney } from './resend';
 
 /** A replayed reply comes back at once: the cashier must still read that this is the earlier payment. */
@@ -46,10 +46,10 @@ export class Resumer {
     const { journal } = this.parts;
     const session = this.parts.session();
     return new Promise((done) =>
-      sendMoney(this.parts.transport, withToken(entry, session.token), session.refsOnce).on({
+      sendMoney(this.parts.transport, withToken(entry, session.token), session.refsOnce, readable).on({
         reply: (reply) => {
-          journal.settle(entry);
           const outcome = actionCheck(reply);
+          journal.settle(entry);
           if (outcome.kind === 'refused') {
             done('refused');
             return;
@@ -58,7 +58,8 @@ export class Resumer {
           this.parts.endings()[entry.kind](entry.facts, outcome.results);
         },
         failed: () => done('unknown'),
-        unusable: () => undefined,
+        // An unreadable answer, or an ending cut short after `done`: the former leaves the entry unresolved.
+        unusable: () => done('unknown'),
       }),
     );
   }
