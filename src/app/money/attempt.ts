@@ -6,10 +6,9 @@ import type { NoticeBus } from '../notices';
 import { showToast, timedToast } from '../toasts';
 import type { MoneyRequest, Transport } from '../../providers/backend';
 import { actionCheck, type Json } from '../../providers/reply';
-import type { Journal, PendingEntry } from './journal';
+import { withToken, type Journal, type PendingEntry } from './journal';
 import { BEING_SENT, MONEY_TEXTS, OTHER_TAB, readable, type Endings, type LiveScreen, type MoneyKind, type PaidFacts } from './kinds';
 import { sendMoney } from './resend';
-import { withToken } from './resume';
 
 /** What an attempt works with, handed over by the attempts of the signed-in cashier. */
 export interface AttemptParts {

@@ -3,6 +3,7 @@
 // came, so a request cut off by a reload, a crash or a lost reply can be finished later under the same
 // reference, and the back office records it once. Only one tab of a cashier owns their journal at a time.
 import type { LoginData } from '../config';
+import type { MoneyRequest } from '../../providers/backend';
 import { isRecord, type Json } from '../../providers/reply';
 import type { CredentialStore, TabLocks } from '../../platform/ports';
 import { KINDS, type MoneyKind, type PaidFacts } from './kinds';
@@ -141,6 +142,12 @@ export class Journal {
     this.pending.delete(entry.kind);
     this.parts.store.remove(key(this.owner, entry.kind)).catch((error: unknown) => this.parts.log(`journal: ${String(error)}`));
   }
+}
+
+/** The request of the entry as it went, with the token of the current sign-in. */
+export function withToken(entry: PendingEntry, token: string): MoneyRequest {
+  const fields = entry.fields.map(([name, value]): [string, string] => [name, TOKEN_FIELDS.includes(name) && token !== '' ? token : value]);
+  return { url: entry.url, fields };
 }
 
 export function ownerOf(login: Pick<LoginData, 'tenant_id' | 'user_id'>): string {

@@ -4,10 +4,10 @@
 // when recorded, and the cashier is told in a dialog which payment it was and what became of it.
 import type { NoticeBus } from '../notices';
 import { showToast, timedToast } from '../toasts';
-import type { MoneyRequest, Transport } from '../../providers/backend';
+import type { Transport } from '../../providers/backend';
 import { actionCheck } from '../../providers/reply';
 import type { Dialogs, DialogButton } from '../../ui/ports';
-import { needsPassword, PASSWORD_FIELDS, TOKEN_FIELDS, type Journal, type PendingEntry } from './journal';
+import { needsPassword, PASSWORD_FIELDS, withToken, type Journal, type PendingEntry } from './journal';
 import { EARLIER_TITLE, MONEY_TEXTS, NOT_SENT, readable, RESUMING, SEND_AGAIN, SEND_THIS, type Endings } from './kinds';
 import { sendMoney } from './resend';
 
@@ -25,12 +25,6 @@ export interface ResumeParts {
   session(): { token: string; refsOnce: boolean };
   /** An amount as the cashier reads it. */
   amountText(amount: number): string;
-}
-
-/** The request of the entry as it went, with the token of the current sign-in. */
-export function withToken(entry: PendingEntry, token: string): MoneyRequest {
-  const fields = entry.fields.map(([name, value]): [string, string] => [name, TOKEN_FIELDS.includes(name) && token !== '' ? token : value]);
-  return { url: entry.url, fields };
 }
 
 export class Resumer {
