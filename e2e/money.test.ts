@@ -90,6 +90,39 @@ describe.skipIf(!chromiumAt)('money that is never lost or doubled', () => {
     }
   });
 
+  it('finishes a cart payment by card cut off by a reload once: the cart is paid once and its receipt prints once', async () => {
+    const session = await signedIn();
+    try {
+      const { page } = session;
+      const cartId = queryOne<{ id: number }>(till.backoffice, "SELECT cart_id AS id FROM carts WHERE table_number = 'B3'").id;
+      const payments = () => count(`SELECT COUNT(*) AS n FROM transactions WHERE cart_id = ${cartId}`);
+      const debitsBefore = debits();
+      const held = await holdFirst(page, 'cart_pay_card');
+      await button(page, 'Pay List Later').click();
+      await button(page.locator('[data-screen="order-cart"]'), 'Open table B3').click();
+      const detail = page.locator('[data-screen="order-cart-detail"]');
+      const service = detail.locator('.figures div', { hasText: 'Service Price' }).locator('dd');
+      await expect.poll(() => service.innerText(), { timeout: 10_000 }).not.toBe('0');
+      await button(detail, 'Done').click();
+      await button(dialog(page, 'Choose a payment method'), 'Member Card').click();
+      await button(dialog(page, 'Information'), 'Continue').click();
+      await confirmPassword(page, DEMO.password);
+      await expect.poll(payments, { timeout: 15_000 }).toBe(1);
+
+      session.logs.length = 0;
+      await page.reload();
+      const told = await visible(dialog(page, 'Earlier transaction'), 15_000);
+      expect(await told.innerText()).toMatch(/by card ending \w{4} at \d\d:\d\d was recorded; its receipt is printed\./);
+      await button(told, 'OK').click();
+      await expect.poll(() => receipts(session.logs), { timeout: 15_000 }).toBe(1);
+      expect([payments(), debits() - debitsBefore]).toEqual([1, 1]);
+      expect(count(`SELECT COUNT(*) AS n FROM carts WHERE cart_id = ${cartId} AND status = 'paid'`)).toBe(1);
+      await Promise.all(held.map((route) => route.abort().catch(() => undefined)));
+    } finally {
+      await session.context.close();
+    }
+  });
+
   it('tells a lost cash sale as its own when the next order is submitted, and sends that order only when the cashier says so', async () => {
     const session = await signedIn();
     try {
