@@ -156,10 +156,13 @@ describe.skipIf(!chromiumAt)('money that is never lost or doubled', () => {
       expect(await told.innerText()).toContain(`The earlier transaction of Rp ${grouped(firstTotal)} in cash at`);
       expect(await told.innerText()).toContain('was recorded; its receipt is printed. This order has not been sent.');
       expect(sales('cash')).toBe(before + 1);
+      // The first sale's receipt, printed as the dialog says.
+      await expect.poll(() => receipts(session.logs), { timeout: 15_000 }).toBe(1);
       await button(told, 'Send this order').click();
       await visible(page.getByText('Transactions Successfully'));
       await onTransactionScreen(page);
       expect(sales('cash')).toBe(before + 2);
+      await expect.poll(() => receipts(session.logs), { timeout: 15_000 }).toBe(2);
     } finally {
       await session.context.close();
     }
@@ -210,6 +213,7 @@ describe.skipIf(!chromiumAt)('money that is never lost or doubled', () => {
       await visible(page.getByText('Transactions Successfully'));
       await onTransactionScreen(page);
       expect(sales('cash')).toBe(before + 1);
+      await expect.poll(() => receipts(session.logs), { timeout: 15_000 }).toBe(1);
     } finally {
       await session.context.close();
     }
