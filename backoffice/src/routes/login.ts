@@ -75,6 +75,8 @@ export const loginRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
           is_tenant: 1,
           tenant_id: String(user.tenant_id),
           user_token: token,
+          // Every money route stores its reply under the request's client_ref: a till may send it again.
+          refs_once: true,
         },
       };
     },

@@ -46,7 +46,7 @@ interface MoneyScreen {
   /** Opens the screen with what it needs loaded. */
   open(h: Harness): Promise<{ canLeave(): boolean }>;
   /** The cashier's "Submit", as far as the password confirmation. */
-  submit(h: Harness, screen: object): void;
+  submit(h: Harness, screen: object): void | Promise<void>;
 }
 
 const SCREENS: MoneyScreen[] = [
@@ -131,13 +131,17 @@ const SCREENS: MoneyScreen[] = [
     path: '/activate_card',
     failed: 'Error, Card activation failed. Err ',
     open: async (h) => {
+      // The card is scanned, so that each "Submit" is for the same card.
+      h.device.camera = true;
       const page = new ActivatePage(h.ctx);
       Object.assign(page.dataForm, { customer_name: 'Budi', customer_pin: '123456', customer_cpin: '123456' });
       return page;
     },
-    submit: (h, page) => {
+    submit: async (h, page) => {
+      h.device.scans.push({ text: 'CARD-NEW-1' });
       (page as ActivatePage).scanQRCode();
       h.dialogs.titled('Information').press('Continue');
+      await settle();
     },
   },
 ];
@@ -166,7 +170,7 @@ describe.each(SCREENS)('$name', (screen) => {
   it('cannot be left while its request is on its way, and says why; after a failure it can', async () => {
     const { h, page } = await opened(screen, { networkError: true });
     h.backoffice.hold();
-    screen.submit(h, page);
+    await screen.submit(h, page);
     await confirmAll(h);
     expect(h.backoffice.sent(screen.path)).toHaveLength(1);
     expect(page.canLeave()).toBe(false);
@@ -179,8 +183,8 @@ describe.each(SCREENS)('$name', (screen) => {
   it('sends one request for a double "Submit"', async () => {
     const { h, page } = await opened(screen, ok({ tenant_trans_id: '501' }));
     h.backoffice.hold();
-    screen.submit(h, page);
-    screen.submit(h, page);
+    await screen.submit(h, page);
+    await screen.submit(h, page);
     await confirmAll(h);
     h.backoffice.release();
     await settle();
@@ -188,17 +192,17 @@ describe.each(SCREENS)('$name', (screen) => {
     expect(h.backoffice.sent(screen.path)).toHaveLength(1);
   });
 
-  // Only a request without an answer may have gone through unseen: "Submit" sends it again under its reference.
-  it.each<[string, ScriptedOutcome, string, string]>([
-    ['no answer', { networkError: true }, `${screen.failed}1`, 'the same request again'],
-    ['an answer that cannot be read', { reply: envelope('broken') }, `${screen.failed}2`, 'a new request'],
-    ['a refusal', { reply: envelope({ status_request: 'NOT_OK', msg: 'Saldo kurang' }) }, 'Error, Saldo kurang', 'a new request'],
-  ])('tells the cashier of %s, and "Submit" then sends %s', async (_case, outcome, text, next) => {
+  // Only a request whose answer is unknown may have gone through unseen: "Submit" sends it again under its reference.
+  it.each<[string, string, ScriptedOutcome, string]>([
+    ['no answer', 'the same request again', { networkError: true }, `${screen.failed}1`],
+    ['an answer that cannot be read', 'the same request again', { reply: envelope('broken') }, `${screen.failed}2`],
+    ['a refusal', 'a new request', { reply: envelope({ status_request: 'NOT_OK', msg: 'Saldo kurang' }) }, 'Error, Saldo kurang'],
+  ])('tells the cashier of %s, and "Submit" then sends %s', async (_case, next, outcome, text) => {
     const { h, page } = await opened(screen, outcome);
-    screen.submit(h, page);
+    await screen.submit(h, page);
     await confirmAll(h);
     expect(h.notices.toasts.at(-1)).toBe(text);
-    screen.submit(h, page);
+    await screen.submit(h, page);
     await confirmAll(h);
     const refs = h.backoffice.sent(screen.path).map((request) => Object.fromEntries(request.fields).client_ref);
     expect(refs).toEqual(next === 'a new request' ? ['ref-1', 'ref-2'] : ['ref-1', 'ref-1']);
@@ -207,11 +211,13 @@ describe.each(SCREENS)('$name', (screen) => {
   it("is sent again at the next sign-in after a reload, with that sign-in's token", async () => {
     const before = await opened(screen, ok({ tenant_trans_id: '501' }));
     before.h.backoffice.hold();
-    screen.submit(before.h, before.page);
+    await screen.submit(before.h, before.page);
     await confirmAll(before.h);
     const cutOff = before.h.backoffice.lastFields(screen.path);
+    // The page goes away with the reload.
+    before.h.ctx.money.signedOut();
 
-    const after = harness({ device: before.h.device, login: { user_token: 'tok-new' } });
+    const after = harness({ device: before.h.device, login: { user_token: 'tok-new' }, refsOnce: true });
     after.backoffice.on(screen.path, ok({ tenant_trans_id: '501' }));
     await settle();
     // A resumed activation asks for the password again: it is never kept.
