@@ -125,7 +125,10 @@ describe.skipIf(!chromiumAt)('money that is never lost or doubled', () => {
   });
 
   it('tells a lost cash sale as its own when the next order is submitted, and sends that order only when the cashier says so', async () => {
-    const session = await signedIn();
+    // The page runs on a clock of the test's, so the resends after 1, 3 and 7 s come as the clock is moved on.
+    const context = await till.browser.newContext(CONTEXT_OPTIONS);
+    await context.clock.install();
+    const session = await signedIn(context);
     try {
       const { page } = session;
       const before = sales('cash');
@@ -140,7 +143,10 @@ describe.skipIf(!chromiumAt)('money that is never lost or doubled', () => {
       });
       await orderAndReview(page, [1]);
       await payCash(page);
-      await visible(page.getByText('Error, Failed to send transaction data, please try again. Err 1'), 25_000);
+      // Each step moves the clock on a little, until the first request and its three resends have gone.
+      const movedOn = async () => (await page.clock.fastForward(500), lost);
+      await expect.poll(movedOn, { timeout: 15_000 }).toBe(4);
+      await visible(page.getByText('Error, Failed to send transaction data, please try again. Err 1'));
       losing = false;
       expect([sales('cash'), lost]).toEqual([before + 1, 4]);
       const firstTotal = lastTotal();
