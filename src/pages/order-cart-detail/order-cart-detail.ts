@@ -12,6 +12,7 @@ import { isRecord, list, numeric, queryCheck, record, wholePart, type Json } fro
 import type { DialogHandle } from '../../ui/ports';
 import { payCart } from '../shared/cart-payment';
 import { confirmPassword, openCardScanPrompt } from '../shared/member-card';
+import { openPaymentMethodChooser } from '../shared/payment-method';
 import { SUMMARY_PENDING } from '../shared/price-summary';
 
 /** One product line of a cart as the back office sends it. */
@@ -170,26 +171,18 @@ export class OrderCartDetailPage {
       if (!this.summaryRunning && this.summaryTimer === undefined && this.list.length > 0) this.getDataSummary();
       return;
     }
-    this.chooser = this.ctx.dialogs.open({
-      title: 'Choose a payment method',
-      // Closing it without a choice leaves the cart open, as it was.
-      dismissible: true,
-      buttons: [
-        {
-          text: 'Cash',
-          handler: () => {
-            const { cart_id, total_qty, discount, service_price, total_price } = this.info;
-            this.ctx.nav.push('order-cart-cash', {
-              cart_id,
-              trans_qty: total_qty,
-              trans_discount: discount,
-              service_charge: service_price,
-              trans_purchase: total_price,
-            });
-          },
-        },
-        { text: 'Member Card', handler: () => this.selesai() },
-      ],
+    this.chooser = openPaymentMethodChooser(this.ctx.dialogs, {
+      cash: () => {
+        const { cart_id, total_qty, discount, service_price, total_price } = this.info;
+        this.ctx.nav.push('order-cart-cash', {
+          cart_id,
+          trans_qty: total_qty,
+          trans_discount: discount,
+          service_charge: service_price,
+          trans_purchase: total_price,
+        });
+      },
+      card: () => this.selesai(),
     });
   }
 

@@ -9,6 +9,7 @@ import { numeric, queryCheck, record, wholePart } from '../../providers/reply';
 import { TransaksiService } from '../../providers/transaksi-service';
 import type { DialogHandle } from '../../ui/ports';
 import { confirmPassword, openCardScanPrompt } from '../shared/member-card';
+import { openPaymentMethodChooser } from '../shared/payment-method';
 import { SUMMARY_PENDING } from '../shared/price-summary';
 import { countOrder, exactProduct, NO_COUNTS, sameCounts, type OrderCounts } from './order-counts';
 import { soldPieces, submitSale, type SoldPieces } from './sale';
@@ -177,25 +178,17 @@ export class OrderPage {
       if (!this.summaryOrderProcess) this.getDataSummary(now);
       return;
     }
-    this.chooser = this.ctx.dialogs.open({
-      title: 'Choose a payment method',
-      // A cashier who tapped "Done" too soon gets back to the review without paying.
-      dismissible: true,
-      buttons: [
-        {
-          text: 'Cash',
-          handler: () => {
-            const { config } = this.ctx;
-            this.ctx.nav.push('order-cash', {
-              trans_qty: this.totalItem,
-              trans_discount: config.orderDiscount,
-              service_charge: config.orderServicePrice,
-              trans_purchase: config.orderSubTotal,
-            });
-          },
-        },
-        { text: 'Member Card', handler: () => this.selesai() },
-      ],
+    this.chooser = openPaymentMethodChooser(this.ctx.dialogs, {
+      cash: () => {
+        const { config } = this.ctx;
+        this.ctx.nav.push('order-cash', {
+          trans_qty: this.totalItem,
+          trans_discount: config.orderDiscount,
+          service_charge: config.orderServicePrice,
+          trans_purchase: config.orderSubTotal,
+        });
+      },
+      card: () => this.selesai(),
     });
   }
 
