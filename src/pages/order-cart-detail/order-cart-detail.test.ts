@@ -120,7 +120,7 @@ describe('the cart and its totals', () => {
       grand_total_price: 0,
       cardSN: '',
     });
-    expect(LINES.map((line) => page.subTotal(line))).toEqual([25001, 0.3]);
+    expect(LINES.map((line) => page.subTotal(line))).toEqual(['25001', '0.3']);
     await vi.advanceTimersByTimeAsync(1999);
     expect(h.backoffice.sent('/summary_order')).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);

@@ -12,6 +12,7 @@ import { isRecord, list, numeric, queryCheck, record, wholePart, type Json } fro
 import type { DialogHandle } from '../../ui/ports';
 import { payCart } from '../shared/cart-payment';
 import { confirmPassword, openCardScanPrompt } from '../shared/member-card';
+import { lineSubTotal } from '../shared/line-total';
 import { openPaymentMethodChooser } from '../shared/payment-method';
 import { SUMMARY_PENDING } from '../shared/price-summary';
 
@@ -208,8 +209,8 @@ export class OrderCartDetailPage {
   }
 
   /** The line's sub-total: its quantity times its unit total price, or nothing when either is not a number. */
-  subTotal(line: CartLine): number | undefined {
-    return decimalProduct(line.tenant_trans_qty, line.tenant_trans_total_price);
+  subTotal(line: CartLine): string {
+    return lineSubTotal(line.tenant_trans_qty, line.tenant_trans_total_price);
   }
 
   private payByCard(): void {
@@ -275,19 +276,4 @@ function priceSummary(results: Json): Pick<CartInfo, 'grand_total_price' | 'disc
     // Kept as a number even when it comes as text, so that the cash screen adds it rather than appends it.
     service_price: Number(numeric(summary, 'service_charge')),
   };
-}
-
-function decimals(value: string): number {
-  return value.split('.')[1]?.length ?? 0;
-}
-
-// Decimal texts multiplied in binary floating point pick up noise (3 × 0.10 = 0.30000000000000004);
-// the exact product has no more decimals than its factors together, so it is rounded back to those.
-function decimalProduct(a: unknown, b: unknown): number | undefined {
-  const x = typeof a === 'number' || typeof a === 'string' ? String(a).trim() : '';
-  const y = typeof b === 'number' || typeof b === 'string' ? String(b).trim() : '';
-  if (x === '' || y === '') return undefined;
-  const product = Number(x) * Number(y);
-  if (!Number.isFinite(product)) return undefined;
-  return Number(product.toFixed(Math.min(decimals(x) + decimals(y), 20)));
 }

@@ -9,9 +9,10 @@ import { numeric, queryCheck, record, wholePart } from '../../providers/reply';
 import { TransaksiService } from '../../providers/transaksi-service';
 import type { DialogHandle } from '../../ui/ports';
 import { confirmPassword, openCardScanPrompt } from '../shared/member-card';
+import { lineSubTotal } from '../shared/line-total';
 import { openPaymentMethodChooser } from '../shared/payment-method';
 import { SUMMARY_PENDING } from '../shared/price-summary';
-import { countOrder, exactProduct, NO_COUNTS, sameCounts, type OrderCounts } from './order-counts';
+import { countOrder, NO_COUNTS, sameCounts, type OrderCounts } from './order-counts';
 import { soldPieces, submitSale, type SoldPieces } from './sale';
 
 const SUMMARY_FAILED = 'Failed to get sercice price. Err : 1';
@@ -68,7 +69,7 @@ export class OrderPage {
   }
 
   subTotal(line: OrderLine): string {
-    return exactProduct(line.qty, line.tenant_trans_total_price);
+    return lineSubTotal(line.qty, line.tenant_trans_total_price);
   }
 
   setDataOrder(): void {
