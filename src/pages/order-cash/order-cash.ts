@@ -6,7 +6,7 @@ import type { ScreenParams } from '../../app/nav';
 import { timedToast } from '../../app/toasts';
 import { OrderCashService } from '../../providers/order-cash-service';
 import { confirmPassword } from '../shared/member-card';
-import { soldPieces, submitSale, type SoldPieces } from '../order/sale';
+import { soldPieces, submitSale, type SoldPieces } from '../shared/sale';
 
 /** The cash sale request, members in the order they are sent. */
 export interface CashSaleForm {

@@ -13,7 +13,7 @@ import { lineSubTotal } from '../shared/line-total';
 import { openPaymentMethodChooser } from '../shared/payment-method';
 import { SUMMARY_PENDING } from '../shared/price-summary';
 import { countOrder, NO_COUNTS, sameCounts, type OrderCounts } from './order-counts';
-import { soldPieces, submitSale, type SoldPieces } from './sale';
+import { soldPieces, submitSale, type SoldPieces } from '../shared/sale';
 
 const SUMMARY_FAILED = 'Failed to get sercice price. Err : 1';
 

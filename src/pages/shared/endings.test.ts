@@ -3,7 +3,7 @@ import { payCart } from './cart-payment';
 import { requestFacts } from './endings';
 import type { MoneyAttempt } from '../../app/money/attempt';
 import { MONEY_TEXTS, RESUMING, type MoneyKind } from '../../app/money/kinds';
-import { soldPieces, submitSale } from '../order/sale';
+import { soldPieces, submitSale } from './sale';
 import { ActivateService } from '../../providers/activate-service';
 import { CartService } from '../../providers/cart-service';
 import { HistoryService } from '../../providers/history-service';
