@@ -7,8 +7,9 @@ import { showToast, timedToast } from '../../app/toasts';
 import { UnusableReply, wireText } from '../../providers/backend';
 import { CartService } from '../../providers/cart-service';
 import { HistoryService } from '../../providers/history-service';
-import { actionCheck, isRecord, list, numberOf, queryCheck, record, shown, type Json } from '../../providers/reply';
+import { actionCheck, isRecord, list, numberOf, record, shown, type Json } from '../../providers/reply';
 import type { DialogHandle, DialogValues } from '../../ui/ports';
+import { informationAlert, loadRequest, type LoadTexts } from '../shared/request-site';
 import { isVoided } from '../shared/voided-sale';
 
 export interface DetailLine {
@@ -17,6 +18,17 @@ export interface DetailLine {
   discount: string;
   price: string;
 }
+
+const DETAIL_FAILED = 'Error, Failed to download detail transaction history. Err : ';
+
+const DETAIL_TEXTS: LoadTexts = {
+  progress: 'Download detail transaction history. Loading ...',
+  refused: informationAlert,
+  notAccepted: () => ({ toast: `${DETAIL_FAILED}1` }),
+  failed: { toast: `${DETAIL_FAILED}2` },
+  // An unreadable detail says what a failed exchange says.
+  unusable: { toast: `${DETAIL_FAILED}2` },
+};
 
 export class HistoryDetailPage {
   tenant_trans_id: unknown;
@@ -86,32 +98,19 @@ export class HistoryDetailPage {
   }
 
   getData(): void {
-    const { config, notices } = this.ctx;
+    const { config } = this.ctx;
     this.data = [];
-    const progress = showToast(notices, 'Download detail transaction history. Loading ...');
-    this.historyService
-      .getDataDetail({
+    loadRequest(
+      this.ctx,
+      this.historyService.getDataDetail({
         signature: config.signature,
         usertoken: config.loginData.user_token,
         tenant_id: config.loginData.tenant_id,
         tenant_trans_id: this.tenant_trans_id,
-      })
-      .on({
-        reply: (reply) => {
-          progress.hide();
-          const outcome = queryCheck(reply);
-          if (outcome.kind === 'refused') notices.publish('openAlert', 'Information', outcome.msg);
-          else if (outcome.kind === 'notAccepted')
-            timedToast(notices, 'Error, Failed to download detail transaction history. Err : 1', 1500);
-          else this.show(outcome.results);
-        },
-        failed: () => {
-          progress.hide();
-          timedToast(notices, 'Error, Failed to download detail transaction history. Err : 2', 1500);
-        },
-        // The reply handler hid the progress toast before it met the fault.
-        unusable: () => timedToast(notices, 'Error, Failed to download detail transaction history. Err : 2', 1500),
-      });
+      }),
+      DETAIL_TEXTS,
+      { ok: (results) => this.show(results) },
+    );
   }
 
   print(): void {

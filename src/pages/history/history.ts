@@ -1,10 +1,10 @@
 // The tenant's past transactions, as the back office lists them; a row opens that transaction.
 import type { ScreenContext } from '../../app/context';
 import type { Unsubscribe } from '../../app/notices';
-import { showToast, timedToast } from '../../app/toasts';
 import { UnusableReply } from '../../providers/backend';
 import { HistoryService } from '../../providers/history-service';
-import { isRecord, list, queryCheck, shown, type Json } from '../../providers/reply';
+import { isRecord, list, shown, type Json } from '../../providers/reply';
+import { informationAlert, loadRequest, type LoadTexts } from '../shared/request-site';
 import { isVoided } from '../shared/voided-sale';
 
 export type HistoryRecord = Json;
@@ -18,6 +18,16 @@ export interface HistoryRow {
   /** The back office reports this sale as voided. */
   voided: boolean;
 }
+
+const FAILED = 'Error, Failed to download transaction history. Err : ';
+
+const HISTORY_TEXTS: LoadTexts = {
+  progress: 'Download transaction history. Loading ...',
+  refused: informationAlert,
+  notAccepted: () => ({ toast: `${FAILED}1` }),
+  failed: { toast: `${FAILED}2` },
+  unusable: { toast: `${FAILED}3` },
+};
 
 export class HistoryPage {
   data: HistoryRecord[] = [];
@@ -53,29 +63,24 @@ export class HistoryPage {
   }
 
   getData(): void {
-    const { config, notices } = this.ctx;
+    const { config } = this.ctx;
     this.data = [];
-    const progress = showToast(notices, 'Download transaction history. Loading ...');
-    this.historyService
-      .getData({ signature: config.signature, user_token: config.loginData.user_token, tenant_id: config.loginData.tenant_id, page: 1 })
-      .on({
-        reply: (reply) => {
-          progress.hide();
-          const outcome = queryCheck(reply);
-          if (outcome.kind === 'refused') notices.publish('openAlert', 'Information', outcome.msg);
-          else if (outcome.kind === 'notAccepted') timedToast(notices, 'Error, Failed to download transaction history. Err : 1', 1500);
-          else {
-            const records = historyRecords(outcome.results);
-            if (!this.closed) this.data = records;
-          }
+    loadRequest(
+      this.ctx,
+      this.historyService.getData({
+        signature: config.signature,
+        user_token: config.loginData.user_token,
+        tenant_id: config.loginData.tenant_id,
+        page: 1,
+      }),
+      HISTORY_TEXTS,
+      {
+        ok: (results) => {
+          const records = historyRecords(results);
+          if (!this.closed) this.data = records;
         },
-        failed: () => {
-          progress.hide();
-          timedToast(notices, 'Error, Failed to download transaction history. Err : 2', 1500);
-        },
-        // The reply handler hid the progress toast before it met the fault.
-        unusable: () => timedToast(notices, 'Error, Failed to download transaction history. Err : 3', 1500),
-      });
+      },
+    );
   }
 
   openDetail(row: HistoryRecord): void {

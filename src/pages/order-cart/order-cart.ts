@@ -1,10 +1,10 @@
 // The open carts that the back office holds under a table number, waiting to be paid at the till.
 import type { ScreenContext } from '../../app/context';
 import type { Unsubscribe } from '../../app/notices';
-import { showToast, timedToast, type OwnToast } from '../../app/toasts';
 import { UnusableReply } from '../../providers/backend';
 import { CartService } from '../../providers/cart-service';
-import { isRecord, list, queryCheck, type Json } from '../../providers/reply';
+import { isRecord, list, type Json } from '../../providers/reply';
+import { informationAlert, loadRequest, type LoadTexts } from '../shared/request-site';
 import { SaleDonePanel } from '../shared/sale-done';
 
 /** One open cart as the back office sends it; the list shows a few of its fields as they come. */
@@ -16,6 +16,14 @@ export interface CartRecord extends Json {
 }
 
 const FAILED = 'Error, Failed to download pay list later. Err : ';
+
+const CARTS_TEXTS: LoadTexts = {
+  progress: 'Download pay list later. Loading ...',
+  refused: informationAlert,
+  notAccepted: () => ({ toast: `${FAILED}1` }),
+  failed: { toast: `${FAILED}2` },
+  unusable: { toast: `${FAILED}3` },
+};
 
 export class OrderCartPage {
   list: CartRecord[] = [];
@@ -43,32 +51,27 @@ export class OrderCartPage {
   }
 
   getData(): void {
-    const { config, notices } = this.ctx;
+    const { config } = this.ctx;
     this.list = [];
-    const progress = showToast(notices, 'Download pay list later. Loading ...');
-    this.cartService
-      .getList({ signature: config.signature, user_token: config.loginData.user_token, tenant_id: config.loginData.tenant_id })
-      .on({
-        reply: (reply) => {
-          const outcome = queryCheck(reply);
-          const carts = outcome.kind === 'ok' ? cartRecords(outcome.results) : [];
-          progress.hide();
-          if (outcome.kind === 'refused') notices.publish('openAlert', 'Information', outcome.msg);
-          else if (outcome.kind === 'notAccepted') timedToast(notices, `${FAILED}1`, 1500);
-          else if (this.alive) this.list = carts;
+    loadRequest(
+      this.ctx,
+      this.cartService.getList({
+        signature: config.signature,
+        user_token: config.loginData.user_token,
+        tenant_id: config.loginData.tenant_id,
+      }),
+      CARTS_TEXTS,
+      {
+        ok: (results) => {
+          const carts = cartRecords(results);
+          if (this.alive) this.list = carts;
         },
-        failed: () => this.failed(progress, 2),
-        unusable: () => this.failed(progress, 3),
-      });
+      },
+    );
   }
 
   openDetail(cart: CartRecord): void {
     this.ctx.nav.push('order-cart-detail', { cart_id: cart.cart_id });
-  }
-
-  private failed(progress: OwnToast, errorNumber: number): void {
-    progress.hide();
-    timedToast(this.ctx.notices, `${FAILED}${errorNumber}`, 1500);
   }
 }
 

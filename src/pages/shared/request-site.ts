@@ -1,0 +1,62 @@
+// One request site for the screens' loading requests: a progress toast while it runs, the back office's
+// check, and what the cashier is told of each way it can end. A screen gives the texts as data and keeps
+// only what happens on "OK". Money requests go through their attempts instead (app/money), which resend.
+import type { ScreenContext } from '../../app/context';
+import { errorAlert, showToast, timedToast } from '../../app/toasts';
+import type { Call } from '../../providers/backend';
+import { queryCheck, type Json } from '../../providers/reply';
+
+/** How one ending is told: a toast for `ms` (1500 unless given), an alert box ("Error" unless titled), or nothing. */
+export type Telling = { toast: string; ms?: number } | { alert: string; title?: string } | undefined;
+
+export interface LoadTexts {
+  /** The toast while the request runs; none for a silent request. */
+  progress?: string;
+  /** The back office answered "NOT_OK" with `msg`. */
+  refused(msg: string): Telling;
+  /** The reply's status was not accepted; `statusDesc` is its description, '' when it gave none. */
+  notAccepted(statusDesc: string): Telling;
+  /** No usable exchange: network error, non-2xx or not JSON. */
+  failed: Telling;
+  /** The reply could not be read, or its "OK" results could not be taken. */
+  unusable: Telling;
+}
+
+export interface LoadSteps {
+  /** What the screen does with the results of "OK"; throwing an `UnusableReply` makes the reply unusable. */
+  ok(results: Json): void;
+  /** Runs on every other ending, before its telling. */
+  otherwise?(): void;
+}
+
+/** A refusal shown as it comes, in an alert titled "Information". */
+export const informationAlert = (msg: string): Telling => ({ alert: msg, title: 'Information' });
+
+export function tell(ctx: Pick<ScreenContext, 'notices'>, telling: Telling): void {
+  if (!telling) return;
+  if ('toast' in telling) timedToast(ctx.notices, telling.toast, telling.ms ?? 1500);
+  else if (telling.title) ctx.notices.publish('openAlert', telling.title, telling.alert);
+  else errorAlert(ctx.notices, telling.alert);
+}
+
+export function loadRequest(ctx: Pick<ScreenContext, 'notices'>, call: Call<unknown>, texts: LoadTexts, steps: LoadSteps): void {
+  const progress = texts.progress === undefined ? undefined : showToast(ctx.notices, texts.progress);
+  const end = (telling: Telling) => {
+    progress?.hide();
+    steps.otherwise?.();
+    tell(ctx, telling);
+  };
+  call.on({
+    reply: (reply) => {
+      const outcome = queryCheck(reply);
+      if (outcome.kind === 'refused') end(texts.refused(outcome.msg));
+      else if (outcome.kind === 'notAccepted') end(texts.notAccepted(outcome.statusDesc));
+      else {
+        progress?.hide();
+        steps.ok(outcome.results);
+      }
+    },
+    failed: () => end(texts.failed),
+    unusable: () => end(texts.unusable),
+  });
+}
