@@ -1,10 +1,10 @@
 // The category browser: every category with its sub-categories, one of which becomes the catalogue filter.
 import type { ScreenContext } from '../../app/context';
-import { errorAlert, showToast } from '../../app/toasts';
 import { UnusableReply } from '../../providers/backend';
 import { KategoriService } from '../../providers/kategori-service';
 import { SubKategoriService } from '../../providers/sub-kategori-service';
-import { isRecord, list, queryCheck, shown, type Json } from '../../providers/reply';
+import { isRecord, list, shown, type Json } from '../../providers/reply';
+import { informationAlert, loadRequest, SILENT, type LoadTexts } from '../shared/request-site';
 
 /** What the browser hands back when it closes with a choice. */
 export interface CategoryChoice {
@@ -24,6 +24,16 @@ export interface CategoryForm {
   usertoken: string;
   page: number;
 }
+
+const KATEGORI_FAILED = 'Failed to download product category. Err : ';
+
+const KATEGORI_TEXTS: LoadTexts = {
+  progress: 'Downloading product category. Loading ...',
+  refused: informationAlert,
+  notAccepted: () => ({ alert: `${KATEGORI_FAILED}1` }),
+  failed: { alert: `${KATEGORI_FAILED}2` },
+  unusable: { alert: `${KATEGORI_FAILED}3` },
+};
 
 export class KategoriPage {
   dataForm: CategoryForm;
@@ -61,43 +71,22 @@ export class KategoriPage {
   }
 
   getDataKategori(): void {
-    const { notices } = this.ctx;
     this.dataKategoriResult = [];
-    const progress = showToast(notices, 'Downloading product category. Loading ...');
-    const failure = (message: string) => {
-      progress.hide();
-      errorAlert(notices, message);
-    };
-    this.kategoriService.getData({ ...this.dataForm }).on({
-      reply: (reply) => {
-        const outcome = queryCheck(reply);
-        if (outcome.kind === 'refused') {
-          progress.hide();
-          notices.publish('openAlert', 'Information', outcome.msg);
-        } else if (outcome.kind === 'ok') {
-          const categories = records(outcome.results);
-          if (!this.closed) this.loadAll(categories);
-          progress.hide();
-        } else {
-          failure('Failed to download product category. Err : 1');
-        }
+    loadRequest(this.ctx, this.kategoriService.getData({ ...this.dataForm }), KATEGORI_TEXTS, {
+      ok: (results) => {
+        const categories = records(results);
+        if (!this.closed) this.loadAll(categories);
       },
-      failed: () => failure('Failed to download product category. Err : 2'),
-      unusable: () => failure('Failed to download product category. Err : 3'),
     });
   }
 
   /** Silent: a category whose request fails in any way just shows no options. */
   getDataSubKategori(categoryId: unknown): void {
     this.dataForm.category_id_temp = categoryId;
-    this.subKategoriService.getData({ ...this.dataForm }).on({
-      reply: (reply) => {
-        const outcome = queryCheck(reply);
-        if (outcome.kind !== 'ok' || this.closed) return;
-        this.dataSubKategoriResult.set(shown(categoryId), records(outcome.results));
+    loadRequest(this.ctx, this.subKategoriService.getData({ ...this.dataForm }), SILENT, {
+      ok: (results) => {
+        if (!this.closed) this.dataSubKategoriResult.set(shown(categoryId), records(results));
       },
-      failed: () => undefined,
-      unusable: () => undefined,
     });
   }
 

@@ -32,6 +32,9 @@ export interface LoadSteps {
 /** A refusal shown as it comes, in an alert titled "Information". */
 export const informationAlert = (msg: string): Telling => ({ alert: msg, title: 'Information' });
 
+/** A request the cashier hears nothing of unless it succeeds. */
+export const SILENT: LoadTexts = { refused: () => undefined, notAccepted: () => undefined, failed: undefined, unusable: undefined };
+
 export function tell(ctx: Pick<ScreenContext, 'notices'>, telling: Telling): void {
   if (!telling) return;
   if ('toast' in telling) timedToast(ctx.notices, telling.toast, telling.ms ?? 1500);
