@@ -3,18 +3,19 @@
 import { mayLeave, type MoneyAttempt } from '../../app/money/attempt';
 import type { ScreenContext } from '../../app/context';
 import type { ScreenParams } from '../../app/nav';
-import { errorAlert, showToast, timedToast, type OwnToast } from '../../app/toasts';
+import { timedToast } from '../../app/toasts';
 import { UnusableReply } from '../../providers/backend';
 import { CardService } from '../../providers/card-service';
 import { CartService } from '../../providers/cart-service';
 import { TransaksiService } from '../../providers/transaksi-service';
-import { isRecord, list, numeric, queryCheck, record, wholePart, type Json } from '../../providers/reply';
+import { isRecord, list, numeric, record, wholePart, type Json } from '../../providers/reply';
 import type { DialogHandle } from '../../ui/ports';
 import { payCart } from '../shared/cart-payment';
 import { confirmPassword, openCardScanPrompt } from '../shared/member-card';
 import { lineSubTotal } from '../shared/line-total';
 import { openPaymentMethodChooser } from '../shared/payment-method';
 import { SUMMARY_PENDING } from '../shared/price-summary';
+import { informationAlert, loadRequest, type LoadTexts } from '../shared/request-site';
 
 /** One product line of a cart as the back office sends it. */
 export interface CartLine extends Json {
@@ -37,6 +38,22 @@ export interface CartInfo {
 }
 
 const DETAIL_FAILED = 'Error, Failed to download pay list later detail. Err : ';
+
+const DETAIL_TEXTS: LoadTexts = {
+  progress: 'Download pay list later detail. Loading ...',
+  refused: informationAlert,
+  notAccepted: () => ({ toast: `${DETAIL_FAILED}1` }),
+  failed: { toast: `${DETAIL_FAILED}2` },
+  unusable: { toast: `${DETAIL_FAILED}3` },
+};
+
+const SUMMARY_TEXTS: LoadTexts = {
+  progress: 'Take a service charge. Loading ...',
+  refused: informationAlert,
+  notAccepted: () => ({ alert: 'Failed to get sercice price. Err : 1' }),
+  failed: { alert: 'Failed to get service price. Err : 1' },
+  unusable: { alert: 'Failed to get service price. Err : 1' },
+};
 
 export class OrderCartDetailPage {
   info: CartInfo;
@@ -91,76 +108,63 @@ export class OrderCartDetailPage {
   }
 
   getData(): void {
-    const { config, notices } = this.ctx;
+    const { config } = this.ctx;
     this.info.cart_id = String(this.params.cart_id ?? '');
     this.list = [];
     this.summarised = false;
-    const progress = showToast(notices, 'Download pay list later detail. Loading ...');
-    this.cartService
-      .getDetail({
+    loadRequest(
+      this.ctx,
+      this.cartService.getDetail({
         signature: config.signature,
         user_token: config.loginData.user_token,
         tenant_id: config.loginData.tenant_id,
         cart_id: this.info.cart_id,
-      })
-      .on({
-        reply: (reply) => {
-          const outcome = queryCheck(reply);
-          const lines = outcome.kind === 'ok' ? cartLines(outcome.results) : [];
-          progress.hide();
-          if (outcome.kind === 'refused') notices.publish('openAlert', 'Information', outcome.msg);
-          else if (outcome.kind === 'notAccepted') timedToast(notices, `${DETAIL_FAILED}1`, 1500);
-          else if (!this.closed) {
-            this.list = lines;
-            this.info.total_item = lines.length;
-            this.info.total_qty = lines.reduce((sum, line) => sum + wholePart(line.tenant_trans_qty), 0);
-            this.info.total_price = lines.reduce((sum, line) => sum + wholePart(line.tenant_trans_total_purchase), 0);
-            this.summaryTimer = setTimeout(() => {
-              this.summaryTimer = undefined;
-              this.getDataSummary();
-            }, 2000);
-          }
+      }),
+      DETAIL_TEXTS,
+      {
+        ok: (results) => {
+          const lines = cartLines(results);
+          if (this.closed) return;
+          this.list = lines;
+          this.info.total_item = lines.length;
+          this.info.total_qty = lines.reduce((sum, line) => sum + wholePart(line.tenant_trans_qty), 0);
+          this.info.total_price = lines.reduce((sum, line) => sum + wholePart(line.tenant_trans_total_purchase), 0);
+          this.summaryTimer = setTimeout(() => {
+            this.summaryTimer = undefined;
+            this.getDataSummary();
+          }, 2000);
         },
-        failed: () => {
-          progress.hide();
-          timedToast(notices, `${DETAIL_FAILED}2`, 1500);
-        },
-        unusable: () => {
-          progress.hide();
-          timedToast(notices, `${DETAIL_FAILED}3`, 1500);
-        },
-      });
+      },
+    );
   }
 
   getDataSummary(): void {
-    const { config, notices } = this.ctx;
+    const { config } = this.ctx;
     this.summaryRunning = true;
-    const progress = showToast(notices, 'Take a service charge. Loading ...');
-    this.transaksiService
-      .getDataSummary({
+    loadRequest(
+      this.ctx,
+      this.transaksiService.getDataSummary({
         signature: config.signature,
         user_token: config.loginData.user_token,
         merchant_id: config.loginData.tenant_id,
         item_qty: this.info.total_item,
         trans_qty: this.info.total_qty,
         total_price: this.info.total_price,
-      })
-      .on({
-        reply: (reply) => {
+      }),
+      SUMMARY_TEXTS,
+      {
+        ok: (results) => {
           this.summaryRunning = false;
-          const outcome = queryCheck(reply);
-          const summary = outcome.kind === 'ok' ? priceSummary(outcome.results) : undefined;
-          progress.hide();
-          if (outcome.kind === 'refused') notices.publish('openAlert', 'Information', outcome.msg);
-          else if (outcome.kind === 'notAccepted') errorAlert(notices, 'Failed to get sercice price. Err : 1');
-          else if (summary && !this.closed) {
-            Object.assign(this.info, summary);
-            this.summarised = true;
-          }
+          const summary = priceSummary(results);
+          if (this.closed) return;
+          Object.assign(this.info, summary);
+          this.summarised = true;
         },
-        failed: () => this.summaryFailed(progress),
-        unusable: () => this.summaryFailed(progress),
-      });
+        otherwise: () => {
+          this.summaryRunning = false;
+        },
+      },
+    );
   }
 
   /** The payment method chooser behind "Done". */
@@ -242,12 +246,6 @@ export class OrderCartDetailPage {
         if (!recorded && !this.closed) this.proses = false;
       },
     );
-  }
-
-  private summaryFailed(progress: OwnToast): void {
-    progress.hide();
-    this.summaryRunning = false;
-    errorAlert(this.ctx.notices, 'Failed to get service price. Err : 1');
   }
 }
 
