@@ -3,19 +3,28 @@
 import { newOrderId, type Config, type OrderLine } from '../../app/config';
 import { mayLeave, type MoneyAttempt } from '../../app/money/attempt';
 import type { ScreenContext } from '../../app/context';
-import { errorAlert, showToast, timedToast } from '../../app/toasts';
+import { timedToast } from '../../app/toasts';
 import { CardService } from '../../providers/card-service';
-import { numeric, queryCheck, record, wholePart } from '../../providers/reply';
+import { numeric, record, wholePart } from '../../providers/reply';
 import { TransaksiService } from '../../providers/transaksi-service';
 import type { DialogHandle } from '../../ui/ports';
 import { confirmPassword, openCardScanPrompt } from '../shared/member-card';
 import { lineSubTotal } from '../shared/line-total';
 import { openPaymentMethodChooser } from '../shared/payment-method';
 import { SUMMARY_PENDING } from '../shared/price-summary';
+import { informationAlert, loadRequest, type LoadTexts } from '../shared/request-site';
 import { countOrder, NO_COUNTS, sameCounts, type OrderCounts } from './order-counts';
 import { soldPieces, submitSale, type SoldPieces } from '../shared/sale';
 
 const SUMMARY_FAILED = 'Failed to get sercice price. Err : 1';
+
+const SUMMARY_TEXTS: LoadTexts = {
+  progress: 'Take a service charge. Loading ...',
+  refused: informationAlert,
+  notAccepted: () => ({ alert: SUMMARY_FAILED }),
+  failed: { alert: SUMMARY_FAILED },
+  unusable: { alert: SUMMARY_FAILED },
+};
 
 export class OrderPage {
   dataOrder: OrderLine[];
@@ -245,49 +254,30 @@ export class OrderPage {
   }
 
   private getDataSummary(counts: OrderCounts): void {
-    const { config, notices } = this.ctx;
-    const progress = showToast(notices, 'Take a service charge. Loading ...');
+    const { config } = this.ctx;
     this.summaryOrderProcess = true;
     this.recountWhileRunning = false;
-    const settled = () => {
-      this.summaryOrderProcess = false;
-      progress.hide();
-    };
-    const failure = () => {
-      settled();
-      errorAlert(notices, SUMMARY_FAILED);
-      this.askAgainIfChanged(counts);
-    };
-    this.transaksiService
-      .getDataSummary({
+    loadRequest(
+      this.ctx,
+      this.transaksiService.getDataSummary({
         signature: config.signature,
         user_token: config.loginData.user_token,
         merchant_id: config.loginData.tenant_id,
         item_qty: counts.lines,
         trans_qty: counts.pieces,
         total_price: counts.amount,
-      })
-      .on({
-        reply: (reply) => {
-          const outcome = queryCheck(reply);
-          if (outcome.kind === 'notAccepted') {
-            failure();
-            return;
-          }
-          if (outcome.kind === 'refused') {
-            settled();
-            notices.publish('openAlert', 'Information', outcome.msg);
-            this.askAgainIfChanged(counts);
-            return;
-          }
-          const summary = record(outcome.results.list_data, 'list_data');
+      }),
+      SUMMARY_TEXTS,
+      {
+        ok: (results) => {
+          const summary = record(results.list_data, 'list_data');
           const totals = {
             subtotal: numeric(summary, 'subtotal'),
             discount: numeric(summary, 'discount'),
             service_charge: numeric(summary, 'service_charge'),
             total: numeric(summary, 'total'),
           };
-          settled();
+          this.summaryOrderProcess = false;
           // A summary that lands after the screen closed belongs to an order that may have changed since.
           if (this.closed) return;
           config.orderSubTotal = wholePart(totals.subtotal);
@@ -299,9 +289,12 @@ export class OrderPage {
           this.grandTotal = counts.amount;
           this.askAgainIfChanged(counts);
         },
-        failed: failure,
-        unusable: failure,
-      });
+        otherwise: () => {
+          this.summaryOrderProcess = false;
+          this.askAgainIfChanged(counts);
+        },
+      },
+    );
   }
 
   // The running summary priced the order as it was when sent; a change made meanwhile is priced now.

@@ -25,7 +25,7 @@ export interface LoadTexts {
 export interface LoadSteps {
   /** What the screen does with the results of "OK"; throwing an `UnusableReply` makes the reply unusable. */
   ok(results: Json): void;
-  /** Runs on every other ending, before its telling. */
+  /** Runs on every other ending, after its telling. */
   otherwise?(): void;
 }
 
@@ -46,8 +46,8 @@ export function loadRequest(ctx: Pick<ScreenContext, 'notices'>, call: Call<unkn
   const progress = texts.progress === undefined ? undefined : showToast(ctx.notices, texts.progress);
   const end = (telling: Telling) => {
     progress?.hide();
-    steps.otherwise?.();
     tell(ctx, telling);
+    steps.otherwise?.();
   };
   call.on({
     reply: (reply) => {
