@@ -3,9 +3,32 @@ import type { LoginData } from '../../app/config';
 import type { ScreenContext } from '../../app/context';
 import { LoginService } from '../../providers/login-service';
 import { UnusableReply } from '../../providers/backend';
-import { missingFieldsReport, queryCheck, record } from '../../providers/reply';
+import { missingFieldsReport, record } from '../../providers/reply';
 import { LOGOUT_NOT_CLEARED } from '../../app/stored-login';
-import { errorAlert, errorText, showToast, timedToast, type OwnToast } from '../../app/toasts';
+import { errorText, timedToast } from '../../app/toasts';
+import { informationAlert, loadRequest, type LoadTexts, type Telling } from '../shared/request-site';
+
+const LOGIN_FAILED: Telling = { alert: 'Login failed' };
+
+const VERSION_TEXTS: LoadTexts = {
+  progress: 'Loading ... Check App Version',
+  refused: (msg) => ({ alert: msg }),
+  notAccepted: (statusDesc) => ({ alert: statusDesc }),
+  failed: LOGIN_FAILED,
+  unusable: LOGIN_FAILED,
+};
+
+const LOGIN_TEXTS: LoadTexts = {
+  progress: 'Loading ... Post Login',
+  refused: (msg) => ({ alert: msg }),
+  // A reply that names the fields it misses says which ones.
+  notAccepted: (statusDesc, envelope) => {
+    const missing = missingFieldsReport(envelope);
+    return missing ? informationAlert(missing) : { alert: statusDesc };
+  },
+  failed: LOGIN_FAILED,
+  unusable: LOGIN_FAILED,
+};
 
 const COPIED_FIELDS = [
   'is_tenant',
@@ -48,42 +71,48 @@ export class LoginPage {
   checkVersion(): void {
     if (this.proses) return;
     this.proses = true;
-    const { config, notices } = this.ctx;
-    const progress = showToast(notices, 'Loading ... Check App Version');
-    this.loginService.checkVersion({ signature: config.signature, app_version: config.appVersion, package: config.package }).on({
-      reply: (reply) => {
-        progress.hide();
-        const outcome = queryCheck(reply);
-        this.proses = false;
-        if (outcome.kind === 'refused') errorAlert(this.ctx.notices, outcome.msg);
-        else if (outcome.kind === 'notAccepted') errorAlert(this.ctx.notices, outcome.statusDesc);
-        else this.postLogin();
+    const { config } = this.ctx;
+    const settled = () => {
+      this.proses = false;
+    };
+    loadRequest(
+      this.ctx,
+      this.loginService.checkVersion({ signature: config.signature, app_version: config.appVersion, package: config.package }),
+      VERSION_TEXTS,
+      {
+        ok: () => {
+          settled();
+          this.postLogin();
+        },
+        otherwise: settled,
       },
-      failed: () => this.loginFailed(progress),
-      unusable: () => this.loginFailed(progress),
-    });
+    );
   }
 
   postLogin(): void {
     if (this.proses) return;
     this.proses = true;
-    const { config, notices } = this.ctx;
+    const { config } = this.ctx;
     const password = this.dataForm.password;
-    const progress = showToast(notices, 'Loading ... Post Login');
-    this.loginService
-      .postData({ signature: config.signature, tenant_user_email: this.dataForm.username, tenant_user_password: password })
-      .on({
-        reply: (reply) => {
-          progress.hide();
-          const outcome = queryCheck(reply);
-          if (outcome.kind === 'ok') this.signIn(record(outcome.results.list_data, 'list_data'), password);
-          else if (outcome.kind === 'refused') errorAlert(this.ctx.notices, outcome.msg);
-          else this.reportNotAccepted(reply, outcome.statusDesc);
-          this.proses = false;
+    const settled = () => {
+      this.proses = false;
+    };
+    loadRequest(
+      this.ctx,
+      this.loginService.postData({
+        signature: config.signature,
+        tenant_user_email: this.dataForm.username,
+        tenant_user_password: password,
+      }),
+      LOGIN_TEXTS,
+      {
+        ok: (results) => {
+          this.signIn(record(results.list_data, 'list_data'), password);
+          settled();
         },
-        failed: () => this.loginFailed(progress),
-        unusable: () => this.loginFailed(progress),
-      });
+        otherwise: settled,
+      },
+    );
   }
 
   private signIn(user: Record<string, unknown>, password: string): void {
@@ -113,17 +142,5 @@ export class LoginPage {
         },
         (error: unknown) => timedToast(notices, `Login failed, ${errorText(error)}`, 3000),
       );
-  }
-
-  private reportNotAccepted(reply: unknown, statusDesc: string): void {
-    const missing = missingFieldsReport(reply);
-    if (missing) this.ctx.notices.publish('openAlert', 'Information', missing);
-    else errorAlert(this.ctx.notices, statusDesc);
-  }
-
-  private loginFailed(progress: OwnToast): void {
-    progress.hide();
-    errorAlert(this.ctx.notices, 'Login failed');
-    this.proses = false;
   }
 }

@@ -15,7 +15,7 @@ export interface LoadTexts {
   /** The back office answered "NOT_OK" with `msg`. */
   refused(msg: string): Telling;
   /** The reply's status was not accepted; `statusDesc` is its description, '' when it gave none. */
-  notAccepted(statusDesc: string): Telling;
+  notAccepted(statusDesc: string, envelope: unknown): Telling;
   /** No usable exchange: network error, non-2xx or not JSON. */
   failed: Telling;
   /** The reply could not be read, or its "OK" results could not be taken. */
@@ -53,7 +53,7 @@ export function loadRequest(ctx: Pick<ScreenContext, 'notices'>, call: Call<unkn
     reply: (reply) => {
       const outcome = queryCheck(reply);
       if (outcome.kind === 'refused') end(texts.refused(outcome.msg));
-      else if (outcome.kind === 'notAccepted') end(texts.notAccepted(outcome.statusDesc));
+      else if (outcome.kind === 'notAccepted') end(texts.notAccepted(outcome.statusDesc, reply));
       else {
         progress?.hide();
         steps.ok(outcome.results);
