@@ -2,17 +2,28 @@
 import type { OrderLine } from '../../app/config';
 import type { ScreenContext } from '../../app/context';
 import type { Unsubscribe } from '../../app/notices';
-import { errorAlert, showToast, timedToast } from '../../app/toasts';
+import { timedToast } from '../../app/toasts';
 import { UnusableReply } from '../../providers/backend';
 import { ProdukService } from '../../providers/produk-service';
-import { isRecord, list, queryCheck, shown, wholePart, type Json } from '../../providers/reply';
+import { isRecord, list, shown, wholePart, type Json } from '../../providers/reply';
 import type { CategoryChoice } from '../kategori/kategori';
+import { loadRequest, SILENT, type LoadTexts } from '../shared/request-site';
 import { SaleDonePanel } from '../shared/sale-done';
 import { mostSold } from '../shared/sales-tally';
 import { nameMatcher } from './product-search';
 
 /** As many quick keys as fit one row on a phone. */
 const QUICK_KEYS = 6;
+
+const PRODUCT_FAILED = 'Failed to download product. Err : ';
+
+const PRODUCT_TEXTS: LoadTexts = {
+  progress: 'Downloading product. Loading ...',
+  refused: (msg) => ({ alert: msg, title: 'Informasi' }),
+  notAccepted: () => ({ alert: `${PRODUCT_FAILED}1` }),
+  failed: { alert: `${PRODUCT_FAILED}2` },
+  unusable: { alert: `${PRODUCT_FAILED}3` },
+};
 
 /** The fields sent to the product list, in the order they go out. */
 export interface CatalogueFilter {
@@ -97,37 +108,20 @@ export class DashboardPage {
     if (this.getProdukProses) return;
     this.getProdukProses = true;
     this.showProducts([]);
-    const { notices } = this.ctx;
-    const progress = showProgress ? showToast(notices, 'Downloading product. Loading ...') : undefined;
-    const hideToast = () => progress?.hide();
-    const failure = (message: string) => {
+    const settled = () => {
       this.getProdukProses = false;
-      if (!progress) return;
-      progress.hide();
-      errorAlert(notices, message);
     };
-    this.produkService.getData({ ...this.dataForm }).on({
-      reply: (reply) => {
-        const outcome = queryCheck(reply);
-        if (outcome.kind === 'refused') {
-          this.getProdukProses = false;
-          hideToast();
-          if (progress) notices.publish('openAlert', 'Informasi', outcome.msg);
-        } else if (outcome.kind === 'ok') {
-          const products = productList(outcome.results);
-          this.getProdukProses = false;
-          if (!this.closed) {
-            this.showProducts(products);
-            this.refreshQuickKeys();
-            this.setDataOrder();
-          }
-          hideToast();
-        } else {
-          failure('Failed to download product. Err : 1');
-        }
+    // A load without its progress toast is a background refresh: it tells nothing of a failure either.
+    loadRequest(this.ctx, this.produkService.getData({ ...this.dataForm }), showProgress ? PRODUCT_TEXTS : SILENT, {
+      ok: (results) => {
+        const products = productList(results);
+        settled();
+        if (this.closed) return;
+        this.showProducts(products);
+        this.refreshQuickKeys();
+        this.setDataOrder();
       },
-      failed: () => failure('Failed to download product. Err : 2'),
-      unusable: () => failure('Failed to download product. Err : 3'),
+      otherwise: settled,
     });
   }
 
