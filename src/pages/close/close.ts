@@ -1,12 +1,31 @@
 // The end of a cashier's shift: the end balance, then the sales summary laid out as the close report,
 // the close request, and, once the back office has accepted the close, the print and the logout.
 import type { ScreenContext } from '../../app/context';
-import { errorAlert, showToast, timedToast } from '../../app/toasts';
+import { showToast, timedToast } from '../../app/toasts';
 import { CloseService } from '../../providers/close-service';
 import { HistoryService } from '../../providers/history-service';
-import { isAccepted, isRecord, queryCheck, shown } from '../../providers/reply';
+import { isAccepted, isRecord, shown } from '../../providers/reply';
+import { loadRequest, SILENT, type LoadTexts } from '../shared/request-site';
 import { closeReport } from './close-report';
 import { readShiftSummary, type ShiftSummary } from './shift-summary';
+
+const BALANCE_FAILED = 'Error, Failed to download transaction history. Err : ';
+
+const BALANCE_TEXTS: LoadTexts = {
+  progress: 'Download transaction history. Loading ...',
+  refused: (msg) => ({ toast: `Information, ${msg}` }),
+  notAccepted: () => ({ toast: `${BALANCE_FAILED}1` }),
+  failed: { toast: `${BALANCE_FAILED}2` },
+  unusable: { toast: `${BALANCE_FAILED}3` },
+};
+
+const REPORT_TEXTS: LoadTexts = {
+  progress: 'Close transaction. Loading ...',
+  refused: (msg) => ({ toast: msg }),
+  notAccepted: (statusDesc) => ({ alert: statusDesc }),
+  failed: { toast: 'Error, Failed to close transaction. Err : 1' },
+  unusable: { toast: 'Error, Failed to close transaction. Err : 2' },
+};
 
 export class ClosePage {
   cashier_end_balance: unknown = 0;
@@ -48,28 +67,24 @@ export class ClosePage {
   }
 
   getData(): void {
-    const { config, notices } = this.ctx;
-    const progress = showToast(notices, 'Download transaction history. Loading ...');
-    this.historyService
-      .getData({ signature: config.signature, user_token: config.loginData.user_token, tenant_id: config.loginData.tenant_id, page: 1 })
-      .on({
-        reply: (reply) => {
-          progress.hide();
-          const outcome = queryCheck(reply);
-          if (outcome.kind === 'refused') timedToast(notices, `Information, ${outcome.msg}`, 1500);
-          else if (outcome.kind === 'notAccepted') timedToast(notices, 'Error, Failed to download transaction history. Err : 1', 1500);
-          else if (!this.closed) {
-            this.cashier_end_balance = outcome.results.end_balance;
-            this.balanceLoaded = true;
-          }
+    const { config } = this.ctx;
+    loadRequest(
+      this.ctx,
+      this.historyService.getData({
+        signature: config.signature,
+        user_token: config.loginData.user_token,
+        tenant_id: config.loginData.tenant_id,
+        page: 1,
+      }),
+      BALANCE_TEXTS,
+      {
+        ok: (results) => {
+          if (this.closed) return;
+          this.cashier_end_balance = results.end_balance;
+          this.balanceLoaded = true;
         },
-        failed: () => {
-          progress.hide();
-          timedToast(notices, 'Error, Failed to download transaction history. Err : 2', 1500);
-        },
-        // The reply handler hid the progress toast before it met the fault.
-        unusable: () => timedToast(notices, 'Error, Failed to download transaction history. Err : 3', 1500),
-      });
+      },
+    );
   }
 
   /**
@@ -78,18 +93,21 @@ export class ClosePage {
    */
   getShiftSummary(): void {
     const { config } = this.ctx;
-    this.closeService
-      .getShiftSummary({ signature: config.signature, user_token: config.loginData.user_token, tenant_id: config.loginData.tenant_id })
-      .on({
-        reply: (reply) => {
-          const outcome = queryCheck(reply);
-          if (outcome.kind !== 'ok') return;
-          const summary = readShiftSummary(outcome.results);
+    loadRequest(
+      this.ctx,
+      this.closeService.getShiftSummary({
+        signature: config.signature,
+        user_token: config.loginData.user_token,
+        tenant_id: config.loginData.tenant_id,
+      }),
+      SILENT,
+      {
+        ok: (results) => {
+          const summary = readShiftSummary(results);
           if (!this.closed) this.shiftSummary = summary;
         },
-        failed: () => undefined,
-        unusable: () => undefined,
-      });
+      },
+    );
   }
 
   closeConfirm(): void {
@@ -102,31 +120,20 @@ export class ClosePage {
   }
 
   printCloseTransaction(): void {
-    const { config, notices } = this.ctx;
-    const progress = showToast(notices, 'Close transaction. Loading ...');
-    this.closeService
-      .getListTrx({
+    const { config } = this.ctx;
+    loadRequest(
+      this.ctx,
+      this.closeService.getListTrx({
         signature: config.signature,
         created_by: config.loginData.login_id,
         type: 'tenant',
         tenant_id: config.loginData.tenant_id,
         // The back office checks the token of this request too, under this name.
         user_token: config.loginData.user_token,
-      })
-      .on({
-        reply: (reply) => {
-          progress.hide();
-          const outcome = queryCheck(reply);
-          if (outcome.kind === 'refused') timedToast(notices, outcome.msg, 1500);
-          else if (outcome.kind === 'notAccepted') errorAlert(notices, outcome.statusDesc);
-          else this.postData(closeReport(outcome.results.list_data, outcome.results.total));
-        },
-        failed: () => {
-          progress.hide();
-          timedToast(notices, 'Error, Failed to close transaction. Err : 1', 1500);
-        },
-        unusable: () => timedToast(notices, 'Error, Failed to close transaction. Err : 2', 1500),
-      });
+      }),
+      REPORT_TEXTS,
+      { ok: (results) => this.postData(closeReport(results.list_data, results.total)) },
+    );
   }
 
   /** The close request; the report prints only once the back office has accepted the close. */
