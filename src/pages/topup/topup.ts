@@ -2,13 +2,14 @@
 // the back office), confirms with their own password, and the value is loaded onto the card.
 import { mayLeave, type MoneyAttempt } from '../../app/money/attempt';
 import type { ScreenContext } from '../../app/context';
-import { errorAlert, showToast, timedToast } from '../../app/toasts';
+import { timedToast } from '../../app/toasts';
 import { UnusableReply } from '../../providers/backend';
 import { CardService } from '../../providers/card-service';
-import { isRecord, list, numeric, queryCheck, shown, wholePart, type Json } from '../../providers/reply';
+import { isRecord, list, numeric, shown, wholePart, type Json } from '../../providers/reply';
 import { TopupService } from '../../providers/topup-service';
 import type { DialogHandle, PickerOption } from '../../ui/ports';
 import { confirmPassword, openCardScanPrompt } from '../shared/member-card';
+import { informationAlert, loadRequest, type LoadTexts } from '../shared/request-site';
 import { SaleDonePanel } from '../shared/sale-done';
 import { requestFacts } from '../shared/endings';
 
@@ -23,6 +24,16 @@ export interface TopupForm {
 
 /** One top-up type as received; only `account_type_id` and `account_type_name` are read. */
 export type TopupType = Json;
+
+const TYPE_FAILED = 'Download topup data type failed. Err : ';
+
+const TYPE_TEXTS: LoadTexts = {
+  progress: 'Download topup data type. Loading ...',
+  refused: informationAlert,
+  notAccepted: () => ({ alert: `${TYPE_FAILED}1` }),
+  failed: { alert: `${TYPE_FAILED}2` },
+  unusable: { alert: `${TYPE_FAILED}3` },
+};
 
 export class TopupPage {
   dataForm: TopupForm;
@@ -73,23 +84,8 @@ export class TopupPage {
   }
 
   getType(): void {
-    const { notices } = this.ctx;
-    const failed = (number: number) => errorAlert(notices, `Download topup data type failed. Err : ${number}`);
-    const progress = showToast(notices, 'Download topup data type. Loading ...');
-    this.topupService.getDataType({ ...this.dataForm }).on({
-      reply: (reply) => {
-        progress.hide();
-        const outcome = queryCheck(reply);
-        if (outcome.kind === 'refused') notices.publish('openAlert', 'Information', outcome.msg);
-        else if (outcome.kind === 'notAccepted') errorAlert(notices, 'Download topup data type failed. Err : 1');
-        else this.takeTypes(list(outcome.results, 'list_data'));
-      },
-      failed: () => {
-        progress.hide();
-        failed(2);
-      },
-      // The reply handler has already hidden the progress toast.
-      unusable: () => failed(3),
+    loadRequest(this.ctx, this.topupService.getDataType({ ...this.dataForm }), TYPE_TEXTS, {
+      ok: (results) => this.takeTypes(list(results, 'list_data')),
     });
   }
 
