@@ -3,13 +3,13 @@
 import type { ScreenContext } from '../../app/context';
 import { mayLeave, type MoneyAttempt } from '../../app/money/attempt';
 import type { ScreenParams } from '../../app/nav';
-import { showToast, timedToast } from '../../app/toasts';
+import { timedToast } from '../../app/toasts';
 import { UnusableReply, wireText } from '../../providers/backend';
 import { CartService } from '../../providers/cart-service';
 import { HistoryService } from '../../providers/history-service';
-import { actionCheck, isRecord, list, numberOf, record, shown, type Json } from '../../providers/reply';
+import { isRecord, list, numberOf, record, shown, type Json } from '../../providers/reply';
 import type { DialogHandle, DialogValues } from '../../ui/ports';
-import { informationAlert, loadRequest, type LoadTexts } from '../shared/request-site';
+import { checkRequest, informationAlert, loadRequest, type CheckTexts, type LoadTexts } from '../shared/request-site';
 import { isVoided } from '../shared/voided-sale';
 
 export interface DetailLine {
@@ -28,6 +28,13 @@ const DETAIL_TEXTS: LoadTexts = {
   failed: { toast: `${DETAIL_FAILED}2` },
   // An unreadable detail says what a failed exchange says.
   unusable: { toast: `${DETAIL_FAILED}2` },
+};
+
+const SUPERVISOR_TEXTS: CheckTexts = {
+  progress: 'Loading ... Validating Supervisor Data.',
+  refused: (msg) => ({ toast: msg }),
+  failed: { toast: 'Validation failed, please try again. (Err 1).' },
+  unusable: { toast: 'Validation failed, please try again. (Err 2).' },
 };
 
 export class HistoryDetailPage {
@@ -165,30 +172,27 @@ export class HistoryDetailPage {
       return false;
     }
     this.checkingSupervisor = true;
-    const progress = showToast(notices, 'Loading ... Validating Supervisor Data.');
-    this.cartService
-      .postCheckSupervisor({
+    const settled = () => {
+      this.checkingSupervisor = false;
+    };
+    checkRequest(
+      this.ctx,
+      this.cartService.postCheckSupervisor({
         signature: config.signature,
         tenant_id: config.loginData.tenant_id,
         usertoken: config.loginData.user_token,
         username,
         password,
-      })
-      .on({
-        reply: (reply) => {
-          progress.hide();
-          this.checkingSupervisor = false;
-          const outcome = actionCheck(reply);
-          if (outcome.kind === 'ok') this.postVoidTransaction();
-          else timedToast(notices, outcome.msg, 1500);
+      }),
+      SUPERVISOR_TEXTS,
+      {
+        ok: () => {
+          settled();
+          this.postVoidTransaction();
         },
-        failed: () => {
-          progress.hide();
-          this.checkingSupervisor = false;
-          timedToast(notices, 'Validation failed, please try again. (Err 1).', 1500);
-        },
-        unusable: () => timedToast(notices, 'Validation failed, please try again. (Err 2).', 1500),
-      });
+        otherwise: settled,
+      },
+    );
     return false;
   }
 

@@ -3,8 +3,8 @@
 import type { ScreenContext } from '../../app/context';
 import { showToast, timedToast } from '../../app/toasts';
 import type { CardService } from '../../providers/card-service';
-import { actionCheck } from '../../providers/reply';
 import type { DialogHandle } from '../../ui/ports';
+import { checkRequest, type CheckTexts } from './request-site';
 
 export interface CardScan {
   /** The screen's own card check client; without one the code read is taken as it is. */
@@ -20,6 +20,13 @@ export interface CardScan {
 export const SCAN_MESSAGE = 'Please scan QR code on member card.';
 export const TYPE_CODE_MESSAGE = 'Please type or read the card code.';
 const CAMERA_FAILED = 'The camera could not start';
+
+const CARD_CHECK_TEXTS: CheckTexts = {
+  progress: 'Member card validation process',
+  refused: (msg) => ({ toast: `Error, ${msg}`, ms: 2000 }),
+  failed: { toast: 'Card validation failed, Err 1', ms: 2000 },
+  unusable: { toast: 'Card validation failed, Err 2', ms: 2000 },
+};
 
 /**
  * The card scan prompt: its code field has the focus, so a typed code or a keyboard-like reader's burst
@@ -105,29 +112,21 @@ export function openCardScanPrompt(ctx: ScreenContext, scan: CardScan): DialogHa
 
 function checkCard(ctx: ScreenContext, scan: CardScan, cardService: CardService, cardSn: string): void {
   const { config, notices } = ctx;
-  const progress = showToast(notices, 'Member card validation process');
-  cardService.checkValidCard({ signature: config.signature, user_token: config.loginData.user_token, card_sn: cardSn }).on({
-    reply: (reply) => {
-      progress.hide();
-      const outcome = actionCheck(reply);
-      if (outcome.kind === 'refused') {
-        timedToast(notices, `Error, ${outcome.msg}`, 2000);
-        return;
-      }
-      scan.accepted(cardSn);
-      const succeeded = showToast(notices, 'Validation succeeded');
-      setTimeout(() => {
-        succeeded.hide();
-        scan.proceed();
-      }, 1500);
+  checkRequest(
+    ctx,
+    cardService.checkValidCard({ signature: config.signature, user_token: config.loginData.user_token, card_sn: cardSn }),
+    CARD_CHECK_TEXTS,
+    {
+      ok: () => {
+        scan.accepted(cardSn);
+        const succeeded = showToast(notices, 'Validation succeeded');
+        setTimeout(() => {
+          succeeded.hide();
+          scan.proceed();
+        }, 1500);
+      },
     },
-    failed: () => {
-      progress.hide();
-      timedToast(notices, 'Card validation failed, Err 1', 2000);
-    },
-    // The reply handler has already hidden the progress toast.
-    unusable: () => timedToast(notices, 'Card validation failed, Err 2', 2000),
-  });
+  );
 }
 
 /**

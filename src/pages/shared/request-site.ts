@@ -4,22 +4,26 @@
 import type { ScreenContext } from '../../app/context';
 import { errorAlert, showToast, timedToast } from '../../app/toasts';
 import type { Call } from '../../providers/backend';
-import { queryCheck, type Json } from '../../providers/reply';
+import { actionCheck, queryCheck, type Json } from '../../providers/reply';
 
 /** How one ending is told: a toast for `ms` (1500 unless given), an alert box ("Error" unless titled), or nothing. */
 export type Telling = { toast: string; ms?: number } | { alert: string; title?: string } | undefined;
 
-export interface LoadTexts {
+export interface CheckTexts {
   /** The toast while the request runs; none for a silent request. */
   progress?: string;
-  /** The back office answered "NOT_OK" with `msg`. */
+  /** The back office refused it with `msg`. */
   refused(msg: string): Telling;
-  /** The reply's status was not accepted; `statusDesc` is its description, '' when it gave none. */
-  notAccepted(statusDesc: string, envelope: unknown): Telling;
   /** No usable exchange: network error, non-2xx or not JSON. */
   failed: Telling;
   /** The reply could not be read, or its "OK" results could not be taken. */
   unusable: Telling;
+}
+
+/** A loading request is also told when its reply's status was not accepted. */
+export interface LoadTexts extends CheckTexts {
+  /** `statusDesc` is the reply's description, '' when it gave none. */
+  notAccepted(statusDesc: string, envelope: unknown): Telling;
 }
 
 export interface LoadSteps {
@@ -42,7 +46,28 @@ export function tell(ctx: Pick<ScreenContext, 'notices'>, telling: Telling): voi
   else errorAlert(ctx.notices, telling.alert);
 }
 
+/** A request that loads something: "NOT_OK" is a refusal, any other accepted reply is "OK". */
 export function loadRequest(ctx: Pick<ScreenContext, 'notices'>, call: Call<unknown>, texts: LoadTexts, steps: LoadSteps): void {
+  runSite(ctx, call, texts, steps, (reply) => {
+    const outcome = queryCheck(reply);
+    return outcome.kind === 'notAccepted' ? { kind: 'told', telling: texts.notAccepted(outcome.statusDesc, reply) } : outcome;
+  });
+}
+
+/** A request that validates something: only "OK" is success, anything else a refusal. */
+export function checkRequest(ctx: Pick<ScreenContext, 'notices'>, call: Call<unknown>, texts: CheckTexts, steps: LoadSteps): void {
+  runSite(ctx, call, texts, steps, actionCheck);
+}
+
+type SiteOutcome = { kind: 'ok'; results: Json } | { kind: 'refused'; msg: string } | { kind: 'told'; telling: Telling };
+
+function runSite(
+  ctx: Pick<ScreenContext, 'notices'>,
+  call: Call<unknown>,
+  texts: CheckTexts,
+  steps: LoadSteps,
+  check: (reply: unknown) => SiteOutcome,
+): void {
   const progress = texts.progress === undefined ? undefined : showToast(ctx.notices, texts.progress);
   const end = (telling: Telling) => {
     progress?.hide();
@@ -51,9 +76,9 @@ export function loadRequest(ctx: Pick<ScreenContext, 'notices'>, call: Call<unkn
   };
   call.on({
     reply: (reply) => {
-      const outcome = queryCheck(reply);
+      const outcome = check(reply);
       if (outcome.kind === 'refused') end(texts.refused(outcome.msg));
-      else if (outcome.kind === 'notAccepted') end(texts.notAccepted(outcome.statusDesc, reply));
+      else if (outcome.kind === 'told') end(outcome.telling);
       else {
         progress?.hide();
         steps.ok(outcome.results);
