@@ -5,26 +5,15 @@ import { mayLeave, type MoneyAttempt } from '../../app/money/attempt';
 import type { ScreenContext } from '../../app/context';
 import { timedToast } from '../../app/toasts';
 import { CardService } from '../../providers/card-service';
-import { numeric, record, wholePart } from '../../providers/reply';
 import { TransaksiService } from '../../providers/transaksi-service';
 import type { DialogHandle } from '../../ui/ports';
 import { confirmPassword, openCardScanPrompt } from '../shared/member-card';
 import { lineSubTotal } from '../shared/line-total';
 import { openPaymentMethodChooser } from '../shared/payment-method';
 import { SUMMARY_PENDING } from '../shared/price-summary';
-import { informationAlert, loadRequest, type LoadTexts } from '../shared/request-site';
-import { countOrder, NO_COUNTS, sameCounts, type OrderCounts } from './order-counts';
+import { countOrder } from './order-counts';
+import { OrderSummary } from './order-summary';
 import { soldPieces, submitSale, type SoldPieces } from '../shared/sale';
-
-const SUMMARY_FAILED = 'Failed to get sercice price. Err : 1';
-
-const SUMMARY_TEXTS: LoadTexts = {
-  progress: 'Take a service charge. Loading ...',
-  refused: informationAlert,
-  notAccepted: () => ({ alert: SUMMARY_FAILED }),
-  failed: { alert: SUMMARY_FAILED },
-  unusable: { alert: SUMMARY_FAILED },
-};
 
 export class OrderPage {
   dataOrder: OrderLine[];
@@ -33,18 +22,12 @@ export class OrderPage {
   grandTotal = 0;
   totalItemTemp = 0;
   grandTotalTemp = 0;
-  summaryOrderProcess = false;
   cardSN = '';
   /** True while a sale request runs: a second checkout cannot start then. */
   sending = false;
   private readonly transaksiService: TransaksiService;
   private readonly cardService: CardService;
-  /** The order at the last successful price summary. */
-  private summarised: OrderCounts = NO_COUNTS;
-  /** The order found by the latest recount. */
-  private latest: OrderCounts = NO_COUNTS;
-  /** A recount came while a price summary ran; it is looked at again when that one settles. */
-  private recountWhileRunning = false;
+  private readonly summary: OrderSummary;
   /** The card sale being paid, kept across its retries; a change of the order ends it. */
   private attempt: MoneyAttempt | undefined;
   private sold: SoldPieces = [];
@@ -57,6 +40,15 @@ export class OrderPage {
     this.dataOrder = ctx.config.orderData;
     this.transaksiService = new TransaksiService(ctx.config, ctx.transport);
     this.cardService = new CardService(ctx.config, ctx.transport);
+    this.summary = new OrderSummary(ctx, this.transaksiService, (counts) => {
+      this.totalItem = counts.pieces;
+      this.grandTotal = counts.amount;
+    });
+  }
+
+  /** True while the order's price summary runs. */
+  get summaryOrderProcess(): boolean {
+    return this.summary.running;
   }
 
   created(): void {
@@ -65,6 +57,7 @@ export class OrderPage {
 
   destroyed(): void {
     this.closed = true;
+    this.summary.stop();
     this.attempt?.end();
   }
 
@@ -86,18 +79,10 @@ export class OrderPage {
     if (!this.attempt?.running) this.attempt?.end();
     this.ctx.notices.publish('refresh_data_order');
     const counts = countOrder(this.dataOrder);
-    this.latest = counts;
     this.totalItemTemp = counts.pieces;
     this.grandTotalTemp = counts.amount;
-    if (counts.pieces <= 0) {
-      this.kembali();
-      return;
-    }
-    if (this.summaryOrderProcess) {
-      this.recountWhileRunning = true;
-      return;
-    }
-    if (!sameCounts(counts, this.summarised)) this.getDataSummary(counts);
+    this.summary.recount(counts);
+    if (counts.pieces <= 0) this.kembali();
   }
 
   ubah(line: OrderLine): void {
@@ -183,9 +168,9 @@ export class OrderPage {
     if (this.sending) return;
     // Both payments take their totals from the price summary, so it must be of the order as it is now.
     const now = countOrder(this.dataOrder);
-    if (this.summaryOrderProcess || !sameCounts(now, this.summarised)) {
+    if (!this.summary.isOf(now)) {
       timedToast(this.ctx.notices, SUMMARY_PENDING, 2000);
-      if (!this.summaryOrderProcess) this.getDataSummary(now);
+      if (!this.summary.running) this.summary.ask(now);
       return;
     }
     this.chooser = openPaymentMethodChooser(this.ctx.dialogs, {
@@ -251,58 +236,6 @@ export class OrderPage {
         if (!recorded) this.sending = false;
       },
     });
-  }
-
-  private getDataSummary(counts: OrderCounts): void {
-    const { config } = this.ctx;
-    this.summaryOrderProcess = true;
-    this.recountWhileRunning = false;
-    loadRequest(
-      this.ctx,
-      this.transaksiService.getDataSummary({
-        signature: config.signature,
-        user_token: config.loginData.user_token,
-        merchant_id: config.loginData.tenant_id,
-        item_qty: counts.lines,
-        trans_qty: counts.pieces,
-        total_price: counts.amount,
-      }),
-      SUMMARY_TEXTS,
-      {
-        ok: (results) => {
-          const summary = record(results.list_data, 'list_data');
-          const totals = {
-            subtotal: numeric(summary, 'subtotal'),
-            discount: numeric(summary, 'discount'),
-            service_charge: numeric(summary, 'service_charge'),
-            total: numeric(summary, 'total'),
-          };
-          this.summaryOrderProcess = false;
-          // A summary that lands after the screen closed belongs to an order that may have changed since.
-          if (this.closed) return;
-          config.orderSubTotal = wholePart(totals.subtotal);
-          config.orderDiscount = wholePart(totals.discount);
-          config.orderServicePrice = Number(totals.service_charge);
-          config.orderTotalPrice = Number(totals.total);
-          this.summarised = counts;
-          this.totalItem = counts.pieces;
-          this.grandTotal = counts.amount;
-          this.askAgainIfChanged(counts);
-        },
-        otherwise: () => {
-          this.summaryOrderProcess = false;
-          this.askAgainIfChanged(counts);
-        },
-      },
-    );
-  }
-
-  // The running summary priced the order as it was when sent; a change made meanwhile is priced now.
-  private askAgainIfChanged(asked: OrderCounts): void {
-    if (!this.recountWhileRunning || this.closed) return;
-    this.recountWhileRunning = false;
-    const now = this.latest;
-    if (now.pieces > 0 && !sameCounts(now, asked) && !sameCounts(now, this.summarised)) this.getDataSummary(now);
   }
 }
 
