@@ -11,6 +11,7 @@ import { confirmPassword, openCardScanPrompt } from '../shared/member-card';
 import { lineSubTotal } from '../shared/line-total';
 import { openPaymentMethodChooser } from '../shared/payment-method';
 import { SUMMARY_PENDING } from '../shared/price-summary';
+import { openLineCancel, openQtyEdit } from './line-edit';
 import { countOrder } from './order-counts';
 import { OrderSummary } from './order-summary';
 import { soldPieces, submitSale, type SoldPieces } from '../shared/sale';
@@ -86,58 +87,11 @@ export class OrderPage {
   }
 
   ubah(line: OrderLine): void {
-    this.orderProduk(line, true);
+    openQtyEdit(this.ctx, line, () => this.setDataOrder());
   }
 
   batal(line: OrderLine): void {
-    this.orderProduk(line, false);
-  }
-
-  orderProduk(line: OrderLine, edit: boolean): void {
-    const title = String(line.menu_name ?? '');
-    const image = typeof line.menu_image === 'string' ? line.menu_image : null;
-    if (!edit) {
-      this.ctx.dialogs.open({
-        title,
-        image,
-        message: 'Cancel order ?',
-        messageIsHeading: true,
-        buttons: [
-          { text: 'Cancel' },
-          {
-            text: 'Continue',
-            handler: () => {
-              line.qty = 0;
-              this.setDataOrder();
-            },
-          },
-        ],
-      });
-      return;
-    }
-    this.ctx.dialogs.open({
-      title,
-      image,
-      message: 'Enter order qty',
-      messageIsHeading: true,
-      inputs: [{ name: 'qty', type: 'number', value: line.qty }],
-      buttons: [
-        { text: 'Cancel' },
-        {
-          text: 'Save',
-          handler: (values) => {
-            const qty = typedQty(values.qty);
-            if (typeof qty === 'string') {
-              timedToast(this.ctx.notices, qty, 1500);
-              return false;
-            }
-            line.qty = qty;
-            this.setDataOrder();
-            return true;
-          },
-        },
-      ],
-    });
+    openLineCancel(this.ctx, line, () => this.setDataOrder());
   }
 
   batal_semua(): void {
@@ -237,17 +191,4 @@ export class OrderPage {
       },
     });
   }
-}
-
-/** More pieces of one product than a stall ever sells at once is a slip of the finger. */
-const MOST_PIECES = 999;
-
-/** A quantity typed into the edit dialog, or why it is refused (an empty input counts as 0). */
-function typedQty(typed: string | undefined): number | string {
-  const text = (typed ?? '').trim();
-  const qty = text === '' ? 0 : Number(text);
-  if (!(qty > 0)) return 'Order qty must be more than 0';
-  if (!Number.isInteger(qty)) return 'Order qty must be a whole number';
-  if (qty > MOST_PIECES) return `Order qty must be between 1 and ${MOST_PIECES}`;
-  return qty;
 }
