@@ -1,16 +1,17 @@
-// The app shell: start-up, the side menu, the notice handlers and logout; print jobs go to the print path. Screens never
-// show a toast or an alert, print, rebuild the menu or log out themselves: they publish a notice and
-// the shell acts on it.
+// The app shell: start-up, the side menu, the notice handlers and logout; print jobs go to the print
+// path, toasts and alerts to the shell's overlays. Screens never show a toast or an alert, print, rebuild
+// the menu or log out themselves: they publish a notice and the shell acts on it.
 import type { MoneyAttempts } from './money/attempts';
 import { logoutValues, type Config } from './config';
 import type { Navigator, ScreenName } from './nav';
-import type { NoticeBus, ToastKey } from './notices';
+import type { NoticeBus } from './notices';
 import type { Settings } from './settings';
 import { PrintPath } from './print-path';
+import { ShellOverlays } from './shell-overlays';
 import { LOGOUT_NOT_CLEARED, type StoredLogin } from './stored-login';
 import type { Transport } from '../providers/backend';
 import { LoginService } from '../providers/login-service';
-import type { Dialogs, MenuEntry, Overlays, SideMenu, ToastHandle } from '../ui/ports';
+import type { Dialogs, MenuEntry, Overlays, SideMenu } from '../ui/ports';
 import type { Device } from '../platform/ports';
 
 /** A side menu entry: the title shown and the screen it opens (none for "Logout" and "Sign Up"). */
@@ -59,36 +60,13 @@ export class MyApp {
   readonly rootPage: ScreenName = 'login';
   readonly nav: Navigator;
   pages: PageEntry[] = [];
-  /** The toast shown last through a toastShow without a key; the only one a toastHide without a key hides. */
-  toast: ToastHandle | undefined;
-  loading: ToastHandle | undefined;
   readonly printPath: PrintPath;
-  private readonly config: Config;
-  private readonly notices: NoticeBus;
-  private readonly overlays: Overlays;
-  private readonly dialogs: Dialogs;
-  private readonly menu: SideMenu;
-  private readonly device: Device;
-  private readonly settings: Settings;
-  private readonly storedLogin: StoredLogin;
-  private readonly money: MoneyAttempts;
-  private readonly transport: Transport;
-  /** Toasts shown with a key, each hidden only by a toastHide with the same key. */
-  private readonly ownToasts = new Map<ToastKey, ToastHandle>();
+  private readonly shown: ShellOverlays;
 
-  constructor(parts: ShellParts) {
-    this.config = parts.config;
-    this.notices = parts.notices;
+  constructor(private readonly parts: ShellParts) {
     this.nav = parts.nav;
-    this.overlays = parts.overlays;
-    this.dialogs = parts.dialogs;
-    this.menu = parts.menu;
-    this.device = parts.device;
-    this.settings = parts.settings;
-    this.money = parts.money;
-    this.storedLogin = parts.storedLogin;
-    this.transport = parts.transport;
     this.printPath = new PrintPath(parts);
+    this.shown = new ShellOverlays(parts.overlays, parts.dialogs);
   }
 
   /** Opens the sign-in screen at once, and finishes start-up when the platform is ready. */
@@ -98,11 +76,11 @@ export class MyApp {
   }
 
   private platformReady(): void {
-    const { startup } = this.device;
+    const { startup } = this.parts.device;
     startup.setDefaultStatusBar();
     startup.hideSplash();
     // Full screen suits a till that scans and prints, not a desktop browser that merely has a webcam.
-    if (this.device.canScan() && this.device.printerLink() !== 'none') {
+    if (this.parts.device.canScan() && this.parts.device.printerLink() !== 'none') {
       // The answer comes later; the menu and the subscriptions must not wait for it.
       void startup
         .isImmersiveSupported()
@@ -115,14 +93,10 @@ export class MyApp {
   }
 
   private subscribe(): void {
-    const { notices } = this;
+    const { notices } = this.parts;
+    this.shown.listen(notices);
     notices.subscribe('refreshMenu', () => this.setPageMenu());
     notices.subscribe('print', (printText, kind) => this.printPath.print(printText, undefined, kind));
-    notices.subscribe('openAlert', (title, message) => this.openAlert(title, message));
-    notices.subscribe('toastShow', (message, key) => this.toastShow(message, key));
-    notices.subscribe('toastHide', (key) => this.toastHide(key));
-    notices.subscribe('loadingShow', () => this.loadingShow());
-    notices.subscribe('loadingHide', () => this.loadingHide());
     notices.subscribe('printStruk', (transactionId) => this.printPath.printReceipt(transactionId));
     notices.subscribe('printerPaired', () => this.printPath.printWaiting());
     notices.subscribe('logout', () => this.logout());
@@ -131,18 +105,18 @@ export class MyApp {
 
   /** Builds the menu for the current sign-in state and sets a fresh root: its first entry's screen. */
   setPageMenu(): void {
-    this.pages = [...(this.config.loginStatus ? SIGNED_IN_PAGES : SIGNED_OUT_PAGES)];
-    this.menu.setEntries(this.pages, (entry) => this.openPage(entry as PageEntry));
+    this.pages = [...(this.parts.config.loginStatus ? SIGNED_IN_PAGES : SIGNED_OUT_PAGES)];
+    this.parts.menu.setEntries(this.pages, (entry) => this.openPage(entry as PageEntry));
     this.nav.setRoot(this.pages[0]?.component ?? this.rootPage);
     // A request cut off by a reload or a crash is finished as soon as its cashier is signed in again.
-    if (this.config.loginStatus) void this.money.resume(this.config.loginData);
-    else this.money.signedOut();
+    if (this.parts.config.loginStatus) void this.parts.money.resume(this.parts.config.loginData);
+    else this.parts.money.signedOut();
   }
 
   openPage(entry: PageEntry): void {
     if (!this.nav.leaveAllowed()) return;
     if (entry.title === 'Logout') {
-      this.dialogs.open({
+      this.parts.dialogs.open({
         title: 'Logout',
         message: 'Apakah Anda yakin melanjutkan ?',
         messageIsHeading: true,
@@ -151,7 +125,7 @@ export class MyApp {
       return;
     }
     if (entry.title === 'Sign Up') {
-      this.device.browser.open(`${this.settings.portalUrl}/register`);
+      this.parts.device.browser.open(`${this.parts.settings.portalUrl}/register`);
       return;
     }
     if (entry.component && !this.nav.topIs(entry.component)) this.nav.push(entry.component);
@@ -162,18 +136,18 @@ export class MyApp {
    * journal for this cashier's next sign-in, and the cashier is told so before logging out.
    */
   private logoutUnlessPending(): void {
-    if (!this.money.anyPending) {
+    if (!this.parts.money.anyPending) {
       this.logout();
       return;
     }
-    this.loadingShow();
-    void this.money.settleBeforeLogout().then((unresolved) => {
-      this.loadingHide();
+    this.shown.loadingShow();
+    void this.parts.money.settleBeforeLogout().then((unresolved) => {
+      this.shown.loadingHide();
       if (unresolved === 0) {
         this.logout();
         return;
       }
-      this.dialogs.open({
+      this.parts.dialogs.open({
         title: 'Logout',
         message: UNRESOLVED_AT_LOGOUT,
         messageIsHeading: true,
@@ -188,53 +162,25 @@ export class MyApp {
    * A record that cannot be removed does not keep anyone signed in: the sign-in screen shows all the same.
    */
   logout(): void {
-    this.config.loginStatus = false;
-    const loginData = this.config.loginData;
-    if (loginData.user_token !== '') new LoginService(this.config, this.transport).revoke(this.config.signature, loginData.user_token);
+    this.parts.config.loginStatus = false;
+    const loginData = this.parts.config.loginData;
+    if (loginData.user_token !== '')
+      new LoginService(this.parts.config, this.parts.transport).revoke(this.parts.config.signature, loginData.user_token);
     const cleared = logoutValues();
     for (const field of Object.keys(cleared) as (keyof typeof cleared)[]) {
       (loginData as unknown as Record<string, unknown>)[field] = cleared[field];
     }
     // Issued before the fresh sign-in screen looks for the record, so that it finds nothing to sign in with.
-    void this.storedLogin.forget().then((removed) => {
-      if (!removed) this.openAlert('Logout', LOGOUT_NOT_CLEARED);
+    void this.parts.storedLogin.forget().then((removed) => {
+      if (!removed) this.shown.openAlert('Logout', LOGOUT_NOT_CLEARED);
     });
     this.setPageMenu();
   }
 
   /** The back office refused the sign-in as expired or revoked: sign out and say why, once. */
   sessionEnded(): void {
-    if (!this.config.loginStatus) return;
+    if (!this.parts.config.loginStatus) return;
     this.logout();
-    this.openAlert('Sign In', SESSION_ENDED_MESSAGE);
-  }
-
-  toastShow(message: string, key?: ToastKey): void {
-    const shown = this.overlays.showToast(message);
-    if (key === undefined) this.toast = shown;
-    else this.ownToasts.set(key, shown);
-  }
-
-  toastHide(key?: ToastKey): void {
-    if (key === undefined) {
-      this.toast?.hide();
-      this.toast = undefined;
-      return;
-    }
-    this.ownToasts.get(key)?.hide();
-    this.ownToasts.delete(key);
-  }
-
-  openAlert(title: string, message: string): void {
-    this.dialogs.open({ title, message, buttons: [{ text: 'OK' }] });
-  }
-
-  loadingShow(): void {
-    this.loading = this.overlays.showLoading();
-  }
-
-  loadingHide(): void {
-    this.loading?.hide();
-    this.loading = undefined;
+    this.shown.openAlert('Sign In', SESSION_ENDED_MESSAGE);
   }
 }
