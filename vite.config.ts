@@ -3,12 +3,19 @@ import vue from '@vitejs/plugin-vue';
 import { appShell } from './app-shell.config.js';
 import { precompress } from './precompress.config.js';
 import { recordBuildSettings } from './build-settings.config.js';
+import { PAGES, merchantPage } from './merchant-build.config.js';
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    plugins: [vue(), ...appShell(env.VITE_URL_SERVER), recordBuildSettings(env), precompress()],
-    build: { outDir: 'dist', emptyOutDir: true, sourcemap: false },
+    plugins: [merchantPage(), vue(), ...appShell(env.VITE_URL_SERVER), recordBuildSettings(env), precompress()],
+    build: {
+      outDir: 'dist',
+      emptyOutDir: true,
+      sourcemap: false,
+      // The merchant's back office is a second page of the same build, served at /merchant/ and /register.
+      rolldownOptions: { input: PAGES },
+    },
     server: {
       // `npm run dev` forwards API calls to a back office started with `npm run backoffice`.
       proxy: { '/api': 'http://127.0.0.1:8787', '/pictures': 'http://127.0.0.1:8787' },

@@ -4,6 +4,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { migrate, openDatabase } from './db/database';
 import { seedDemo } from './db/seed';
+import { seedDemoOwner } from './merchant/demo-owner';
 import { buildServer } from './server';
 import { readSettings } from './settings';
 import { signatureWarning } from './till-build';
@@ -14,7 +15,10 @@ async function main(): Promise<void> {
   const db = openDatabase(settings.dbFile);
   migrate(db);
   const fresh = db.prepare('SELECT COUNT(*) FROM tenants').pluck().get() === 0;
-  if (fresh) seedDemo(db, settings.demo, new Date());
+  if (fresh) {
+    const demo = seedDemo(db, settings.demo, new Date());
+    seedDemoOwner(db, demo.tenantId, settings.demo.ownerEmail, settings.demo.ownerPassword, new Date());
+  }
 
   const app = buildServer({
     db,
@@ -37,6 +41,7 @@ async function main(): Promise<void> {
       : `${scheme}://${settings.host}:${settings.port}`;
   console.log(`Back office ready at ${address} (till at /, API at /api, database ${settings.dbFile})`);
   console.log(`Demo cashier: ${settings.demo.cashierEmail} / ${settings.demo.cashierPassword}`);
+  console.log(`Merchant page at ${address}/merchant/ (demo owner: ${settings.demo.ownerEmail} / ${settings.demo.ownerPassword})`);
   if (!fresh) console.log('(The database already existed: its users keep the passwords they were created with.)');
   const warning = signatureWarning(settings.staticDir, settings.signature);
   if (warning) console.warn(warning);

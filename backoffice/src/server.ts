@@ -26,6 +26,8 @@ import { HashQueue, type HashLimits } from './hash-queue';
 import { checkHosts } from './host-check';
 import { DEFAULT_TOKEN_LIMITS, type TokenLimits } from './sessions';
 import { tillHeaders } from './till-headers';
+import { merchantApi, merchantPages } from './merchant/routes';
+import { uploadedPicture } from './merchant/pictures';
 
 export const BODY_LIMIT = 64 * 1024;
 export const FIELD_LIMIT = 400;
@@ -127,7 +129,18 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     { prefix: '/api' },
   );
 
+  app.register(merchantApi, { prefix: '/merchant/api', deps });
+  merchantPages(app);
+
   app.get<{ Params: { file: string } }>('/pictures/:file', async (req, reply) => {
+    const uploaded = uploadedPicture(deps.db, req.params.file);
+    if (uploaded) {
+      return reply
+        .header('content-type', uploaded.type)
+        .header('cache-control', PICTURE_CACHE)
+        .header('x-content-type-options', 'nosniff')
+        .send(uploaded.bytes);
+    }
     const match = /^(\d{1,9})\.png$/.exec(req.params.file);
     const product = match
       ? (sql(deps.db, 'SELECT menu_id, category_id FROM products WHERE menu_id = ?').get(Number(match[1])) as

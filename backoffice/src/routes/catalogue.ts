@@ -4,6 +4,7 @@ import { Refusal, signedEndpoint, type RouteOptions } from '../api';
 import type { Form } from '../form';
 import { twoDecimals, wholeAmount } from '../money';
 import { pictureUrl } from '../pictures';
+import { uploadedPictureUrl } from '../merchant/pictures';
 import { sql } from '../db/statements';
 
 const PAGE_SIZE = 100;
@@ -37,6 +38,8 @@ interface ProductListRow {
   menu_stock_id: number;
   stock: number;
   stock_flag: string;
+  picture_version: number | null;
+  picture_type: string | null;
 }
 
 /** A product record as the till keeps it: identifiers and prices as text, discount null when none. */
@@ -53,7 +56,8 @@ function productRecord(row: ProductListRow): Record<string, unknown> {
     tenant_trans_discount: row.discount === null ? null : String(row.discount),
     tenant_trans_purchase: twoDecimals(row.total_price),
     menu_stock_id: String(row.menu_stock_id),
-    menu_image: pictureUrl(row.menu_id),
+    menu_image:
+      row.picture_version === null ? pictureUrl(row.menu_id) : uploadedPictureUrl(row.menu_id, row.picture_version, row.picture_type ?? ''),
     stock: String(row.stock),
     flag: row.stock_flag,
     sale_promotion_id: null,
@@ -68,14 +72,16 @@ function productRecord(row: ProductListRow): Record<string, unknown> {
 const catalogueRules = { status: 'number', token: 'usertoken', tenantField: 'tenant_id' } as const;
 
 const productList = `
-  SELECT menu_id, tenant_id, category_id, subcategory_id, menu_name, price, tax, discount, total_price, menu_stock_id, stock, stock_flag
-  FROM products
-  WHERE tenant_id = @tenant AND is_active = 1
-    AND (@category IS NULL OR category_id = @category)
-    AND (@subcategory IS NULL OR subcategory_id = @subcategory)
-    AND (@menu IS NULL OR menu_id = @menu)
-    AND (@flag IS NULL OR stock_flag = @flag)
-  ORDER BY sort_order, menu_id LIMIT @limit OFFSET @offset`;
+  SELECT p.menu_id, p.tenant_id, p.category_id, p.subcategory_id, p.menu_name, p.price, p.tax, p.discount, p.total_price,
+         p.menu_stock_id, p.stock, p.stock_flag, g.version AS picture_version, g.content_type AS picture_type
+  FROM products p LEFT JOIN product_pictures g ON g.menu_id = p.menu_id
+  WHERE p.tenant_id = @tenant AND p.is_active = 1
+    AND (@category IS NULL OR p.category_id = @category)
+    AND (@subcategory IS NULL OR p.subcategory_id = @subcategory)
+    AND (@menu IS NULL OR p.menu_id = @menu)
+    -- Any flag ('%') means anything on sale: a product the owner marked sold out ('N') is listed only when asked for by its flag.
+    AND (@flag IS NULL AND p.stock_flag <> 'N' OR p.stock_flag = @flag)
+  ORDER BY p.sort_order, p.menu_id LIMIT @limit OFFSET @offset`;
 
 export const catalogueRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps }) => {
   const { db } = deps;

@@ -1,0 +1,15 @@
+// The demo tenant's owner, made with a new database like the demo cashier.
+import type { Db } from '../db/database';
+import { sql } from '../db/statements';
+import { hashSecretAtSetup } from '../security';
+import { stamp } from '../time';
+
+export function seedDemoOwner(db: Db, tenantId: number, email: string, password: string, now: Date): void {
+  sql(db, 'INSERT INTO owners (tenant_id, email, full_name, password_hash, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    tenantId,
+    email,
+    'Pemilik Demo',
+    hashSecretAtSetup(password),
+    stamp(now),
+  );
+}

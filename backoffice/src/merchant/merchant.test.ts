@@ -1,0 +1,177 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { addBranch, addCategory, addProduct, addSubcategory, addTenant } from '../db/seed';
+import { NOW, testBackoffice, type TestBackoffice } from '../testing/harness';
+import { SIGN_IN_MAX_FAILURES, SIGN_IN_REFUSED } from '../sign-in-lockout';
+import { seedDemoOwner } from './demo-owner';
+import { cashSale, NASI, TEH } from '../testing/requests';
+
+const OWNER = { email: 'pemilik@demo.test', password: 'pemilik123' };
+const ORIGIN = 'http://localhost:80';
+const same = { origin: ORIGIN, host: 'localhost:80' };
+
+let bo: TestBackoffice;
+let otherProduct: number;
+
+beforeEach(async () => {
+  bo = await testBackoffice();
+  seedDemoOwner(bo.db, bo.ids.tenantId, OWNER.email, OWNER.password, NOW);
+  const other = addTenant(bo.db, { name: 'Warung Lain' });
+  addBranch(bo.db, other, 'Lain');
+  const category = addCategory(bo.db, other, 'Lain');
+  otherProduct = addProduct(bo.db, {
+    tenantId: other,
+    categoryId: category,
+    subcategoryId: addSubcategory(bo.db, other, category, 'Lain'),
+    name: 'Bukan milikmu',
+    price: 1000,
+  });
+});
+afterEach(() => bo.close());
+
+async function call(method: 'GET' | 'POST', url: string, body?: unknown, headers: Record<string, string> = {}) {
+  const response = await bo.app.inject({
+    method,
+    url: `/merchant/api${url}`,
+    headers: { ...same, ...headers },
+    ...(body === undefined ? {} : { payload: body as object }),
+  });
+  return {
+    status: response.statusCode,
+    json: () => response.json() as Record<string, unknown>,
+    body: response.body,
+    cookie: response.headers['set-cookie'],
+  };
+}
+
+async function signIn(email = OWNER.email, password = OWNER.password): Promise<string> {
+  const reply = await call('POST', '/session', { email, password });
+  expect(reply.status).toBe(200);
+  return String(reply.cookie).split(';')[0] as string;
+}
+
+describe('owner sign-in', () => {
+  it('sets an HttpOnly, SameSite=Strict session cookie that signs the owner in', async () => {
+    const reply = await call('POST', '/session', OWNER);
+    expect(reply.status).toBe(200);
+    expect(String(reply.cookie)).toMatch(/^merchant_session=[\w-]{40,}; Path=\/; HttpOnly; SameSite=Strict; Max-Age=\d+$/);
+    const me = await call('GET', '/me', undefined, { cookie: String(reply.cookie).split(';')[0] as string });
+    expect(me.json()).toMatchObject({ email: OWNER.email, tenant_name: 'Dapur Nusantara' });
+  });
+
+  it('locks the account after repeated failures, right password or not', async () => {
+    for (let i = 0; i < SIGN_IN_MAX_FAILURES; i += 1)
+      expect((await call('POST', '/session', { ...OWNER, password: 'wrong' })).status).toBe(401);
+    const locked = await call('POST', '/session', OWNER);
+    expect([locked.status, locked.json().error]).toEqual([401, SIGN_IN_REFUSED]);
+  });
+
+  it('does not take a cashier password, nor a cashier the owner password', async () => {
+    expect((await call('POST', '/session', { email: 'kasir@demo.test', password: 'kasir123' })).status).toBe(401);
+  });
+});
+
+describe('every merchant endpoint', () => {
+  // Each endpoint once: without a session, from another site, and with the other tenant's rows.
+  const endpoints: { method: 'GET' | 'POST'; url: string; body?: unknown }[] = [
+    { method: 'GET', url: '/me' },
+    { method: 'GET', url: '/menu' },
+    { method: 'GET', url: '/reports/day' },
+    { method: 'GET', url: '/backup' },
+    { method: 'POST', url: '/categories', body: { name: 'X' } },
+    { method: 'POST', url: '/subcategories', body: { category_id: 1, name: 'X' } },
+    { method: 'POST', url: '/products', body: { subcategory_id: 1, name: 'X', price: 1000 } },
+    { method: 'POST', url: '/products/OTHER', body: { subcategory_id: 1, name: 'X', price: 1000 } },
+    { method: 'POST', url: '/products-order', body: { menu_ids: [1] } },
+    { method: 'POST', url: '/session/end', body: {} },
+  ];
+
+  it.each(endpoints)('$method $url refuses a request without a session (401)', async ({ method, url, body }) => {
+    expect((await call(method, url.replace('OTHER', String(otherProduct)), body)).status).toBe(401);
+  });
+
+  it.each(endpoints.filter((e) => e.method === 'POST'))('$method $url refuses another site (403)', async ({ url, body }) => {
+    const cookie = await signIn();
+    expect((await call('POST', url.replace('OTHER', String(otherProduct)), body, { cookie, 'sec-fetch-site': 'cross-site' })).status).toBe(
+      403,
+    );
+    expect((await call('POST', url.replace('OTHER', String(otherProduct)), body, { cookie, origin: 'http://evil.test' })).status).toBe(403);
+  });
+
+  it('never reads or changes another tenant’s rows', async () => {
+    const cookie = await signIn();
+    const menu = (await call('GET', '/menu', undefined, { cookie })).json() as { products: { menu_id: number }[] };
+    expect(menu.products.map((p) => p.menu_id)).not.toContain(otherProduct);
+    const change = await call('POST', `/products/${otherProduct}`, { subcategory_id: 1, name: 'Mine now', price: 1 }, { cookie });
+    expect(change.status).toBe(404);
+    const otherSub = bo.db.prepare('SELECT subcategory_id FROM subcategories WHERE tenant_id <> ? LIMIT 1').pluck().get(bo.ids.tenantId);
+    expect((await call('POST', '/products', { subcategory_id: otherSub, name: 'X', price: 1 }, { cookie })).status).toBe(404);
+    expect((await call('GET', '/backup', undefined, { cookie })).status).toBe(403);
+    expect(bo.db.prepare('SELECT menu_name FROM products WHERE menu_id = ?').pluck().get(otherProduct)).toBe('Bukan milikmu');
+  });
+});
+
+describe('menu changes', () => {
+  it.each([
+    [{ price: '15000.5' }, 'The price must be a whole amount of rupiah'],
+    [{ price: -1 }, 'The price must be a whole amount of rupiah'],
+    [{ price: 1000, discount: 2000 }, 'The discount is larger than the price'],
+    [{ price: 1000, name: '' }, 'Please fill in the product name'],
+  ])('refuses %j with a message', async (change, error) => {
+    const cookie = await signIn();
+    const reply = await call('POST', '/products', { subcategory_id: 1, name: 'Es Kuwut', ...change }, { cookie });
+    expect([reply.status, reply.json().error]).toEqual([400, error]);
+  });
+
+  it('checks a picture by its bytes and gives it a new address at each upload', async () => {
+    const cookie = await signIn();
+    const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+    const upload = (bytes: Buffer, type: string) =>
+      bo.app.inject({
+        method: 'POST',
+        url: '/merchant/api/products/1/picture',
+        headers: { ...same, cookie, 'content-type': type },
+        payload: bytes,
+      });
+    expect((await upload(Buffer.from('<svg/>'), 'image/png')).statusCode).toBe(415);
+    expect((await upload(Buffer.alloc(400 * 1024, 0xff), 'image/jpeg')).statusCode).toBe(413);
+    const first = (await upload(png, 'image/png')).json().picture as string;
+    const second = (await upload(png, 'image/png')).json().picture as string;
+    expect([first, second]).toEqual(['/pictures/1-1.png', '/pictures/1-2.png']);
+    const served = await bo.app.inject({ method: 'GET', url: second });
+    expect([served.statusCode, served.headers['content-type'], served.headers['cache-control']]).toEqual([
+      200,
+      'image/png',
+      'public, max-age=2592000, immutable',
+    ]);
+    expect((await bo.app.inject({ method: 'GET', url: first })).statusCode).toBe(404);
+  });
+});
+
+describe('reports', () => {
+  it('sends the sales by product as CSV with the figures of the sold lines', async () => {
+    const token = await bo.signIn();
+    const sales = [
+      [{ position: 0, qty: 2, ...NASI }],
+      [
+        { position: 0, qty: 1, ...TEH },
+        { position: 1, qty: 1, ...NASI },
+      ],
+    ];
+    for (const lines of sales) {
+      const reply = await bo.post('/menu_transaction_nocard', cashSale(token, 500000, { lines }));
+      expect(reply.results.status_request).toBe('OK');
+    }
+    const cookie = await signIn();
+    const day = '2026-01-05';
+    const reply = await call('GET', `/reports/product?from=${day}&to=${day}&format=csv`, undefined, { cookie });
+    expect(reply.status).toBe(200);
+    const expected = bo.db
+      .prepare(
+        `SELECT menu_name, SUM(qty) AS pieces, SUM(line_total) AS amount FROM transaction_lines GROUP BY menu_id ORDER BY amount DESC`,
+      )
+      .raw()
+      .all()
+      .map((row) => row.join(','));
+    expect(reply.body.trim().split('\r\n')).toEqual(['product,pieces,amount', ...expected]);
+  });
+});

@@ -1,0 +1,71 @@
+// Owner accounts: created with the same scrypt hashing as the till's users, signed in under the same
+// per-address throttle and per-account lockout as the till's sign-in, with the same refusal text.
+import type { Deps } from '../api';
+import { sql } from '../db/statements';
+import { hashSecret, verifySecretOrDecoy } from '../security';
+import { SIGN_IN_REFUSED, SignInLockout } from '../sign-in-lockout';
+import { stamp } from '../time';
+import { MerchantError } from './http';
+import { startSession } from './owner-sessions';
+
+export interface NewOwner {
+  tenantId: number;
+  email: string;
+  fullName: string;
+  password: string;
+}
+
+const EMAIL_MAX = 200;
+
+/** An owner's failures are counted apart from a cashier's who uses the same address. */
+const lockoutKey = (email: string) => `owner:${email}`;
+
+export async function passwordHash(deps: Deps, password: string): Promise<string> {
+  return hashSecret(password, deps.hashing);
+}
+
+export function insertOwner(deps: Deps, owner: Omit<NewOwner, 'password'> & { passwordHash: string }, now: Date): number {
+  const taken = sql(deps.db, 'SELECT 1 FROM owners WHERE email = ?').get(owner.email);
+  if (taken) throw new MerchantError(409, 'An account with that e-mail already exists');
+  const result = sql(deps.db, 'INSERT INTO owners (tenant_id, email, full_name, password_hash, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    owner.tenantId,
+    owner.email,
+    owner.fullName,
+    owner.passwordHash,
+    stamp(now),
+  );
+  return Number(result.lastInsertRowid);
+}
+
+export class OwnerSignIn {
+  private readonly lockout: SignInLockout;
+
+  constructor(private readonly deps: Deps) {
+    this.lockout = new SignInLockout(deps.db);
+  }
+
+  /** A new session's cookie value for the owner, or a refusal that says nothing about the account. */
+  async signIn(email: string, password: string, client: string, now: Date): Promise<string> {
+    const { db } = this.deps;
+    this.deps.attempts.take(client);
+    if (email.length > EMAIL_MAX) throw new MerchantError(401, SIGN_IN_REFUSED);
+    const check = this.lockout.begin(lockoutKey(email), now);
+    if (!check) throw new MerchantError(401, SIGN_IN_REFUSED);
+    const owner = sql(
+      db,
+      `SELECT o.owner_id, o.password_hash, (o.is_active = 1 AND n.is_active = 1) AS usable
+       FROM owners o JOIN tenants n ON n.tenant_id = o.tenant_id WHERE o.email = ?`,
+    ).get(email) as { owner_id: number; password_hash: string; usable: number } | undefined;
+    let proven: boolean;
+    try {
+      proven = await verifySecretOrDecoy(password, owner?.password_hash, this.deps.hashing);
+    } catch (error) {
+      check.cancel();
+      throw error;
+    }
+    const passed = proven && owner !== undefined && owner.usable === 1;
+    check.done(passed);
+    if (!passed || !owner) throw new MerchantError(401, SIGN_IN_REFUSED);
+    return startSession(db, owner.owner_id, now);
+  }
+}
