@@ -171,7 +171,7 @@ describe('reports', () => {
       )
       .raw()
       .all()
-      .map((row) => row.join(','));
+      .map((row) => (row as unknown[]).join(','));
     expect(reply.body.trim().split('\r\n')).toEqual(['product,pieces,amount', ...expected]);
   });
 });

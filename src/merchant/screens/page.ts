@@ -1,0 +1,20 @@
+// The signed-in page: which section is shown; each section loads when it is opened.
+import type { MenuScreen } from './menu';
+import type { ReportsScreen } from './reports';
+
+export const SECTIONS = [
+  ['menu', 'Menu'],
+  ['reports', 'Reports'],
+] as const;
+export type SectionName = (typeof SECTIONS)[number][0];
+
+export class PageScreen {
+  section: SectionName = 'menu';
+
+  constructor(readonly sections: { menu: MenuScreen; reports: ReportsScreen }) {}
+
+  show(name: SectionName): Promise<void> {
+    this.section = name;
+    return this.sections[name].created();
+  }
+}

@@ -1,0 +1,90 @@
+// Reports of a period: the sales by day, hour, product, cashier and payment, voids, top-ups and shifts,
+// each a table as the back office reads it from the till's own rows, and each downloadable as CSV.
+import type { MerchantClient } from '../client';
+import { rupiah } from '../money';
+import { messageOf } from './session';
+
+export const REPORTS = [
+  ['day', 'By day'],
+  ['hour', 'By hour'],
+  ['product', 'By product'],
+  ['cashier', 'By cashier'],
+  ['payment', 'By payment'],
+  ['voids', 'Voids'],
+  ['topups', 'Top-ups'],
+  ['shifts', 'Shifts'],
+] as const;
+export type ReportName = (typeof REPORTS)[number][0];
+
+/** Columns holding rupiah, shown grouped. */
+const AMOUNT_COLUMNS = new Set(['amount', 'expected_cash', 'declared_cash']);
+
+export interface ReportTable {
+  columns: string[];
+  rows: (string | number)[][];
+}
+
+export class ReportsScreen {
+  name: ReportName = 'day';
+  from: string;
+  to: string;
+  table: ReportTable = { columns: [], rows: [] };
+  loading = false;
+  error = '';
+
+  constructor(
+    private readonly client: MerchantClient,
+    today: string,
+  ) {
+    this.from = today;
+    this.to = today;
+  }
+
+  created(): Promise<void> {
+    return this.load();
+  }
+
+  async show(name: ReportName): Promise<void> {
+    this.name = name;
+    await this.load();
+  }
+
+  async load(): Promise<void> {
+    this.loading = true;
+    this.error = '';
+    try {
+      this.table = await this.client.get<ReportTable>(this.path());
+    } catch (error) {
+      this.error = messageOf(error);
+      this.table = { columns: [], rows: [] };
+    } finally {
+      this.loading = false;
+    }
+  }
+
+  heading(column: string): string {
+    return column.replace(/_/g, ' ').replace(/^./, (first) => first.toUpperCase());
+  }
+
+  cell(column: string, value: string | number): string {
+    return AMOUNT_COLUMNS.has(column) && typeof value === 'number' ? rupiah(value) : String(value);
+  }
+
+  total(): string {
+    const at = this.table.columns.indexOf('amount');
+    if (at < 0) return '';
+    return rupiah(this.table.rows.reduce((sum, row) => sum + Number(row[at] ?? 0), 0));
+  }
+
+  csvAddress(): string {
+    return this.client.address(`${this.path()}&format=csv`);
+  }
+
+  backupAddress(): string {
+    return this.client.address('/backup');
+  }
+
+  private path(): string {
+    return `/reports/${this.name}?from=${encodeURIComponent(this.from)}&to=${encodeURIComponent(this.to)}`;
+  }
+}
