@@ -5,6 +5,7 @@ import './merchant.css';
 import { MerchantClient } from './client';
 import { MenuScreen } from './screens/menu';
 import { PageScreen } from './screens/page';
+import { PeopleScreen } from './screens/people';
 import { ReportsScreen } from './screens/reports';
 import { SessionScreen } from './screens/session';
 import { previewOf, shrinkPicture } from './picture';
@@ -13,7 +14,11 @@ const client = new MerchantClient((url, init) => fetch(url, init));
 const today = new Date(Date.now() - new Date().getTimezoneOffset() * 60_000).toISOString().slice(0, 10);
 const session = reactive(new SessionScreen(client)) as SessionScreen;
 const page = reactive(
-  new PageScreen({ menu: new MenuScreen(client, shrinkPicture, previewOf), reports: new ReportsScreen(client, today) }),
+  new PageScreen({
+    menu: new MenuScreen(client, shrinkPicture, previewOf),
+    people: new PeopleScreen(client),
+    reports: new ReportsScreen(client, today),
+  }),
 ) as PageScreen;
 
 // Signed in (at start, by the form, or by "Sign Up"): the first section loads.

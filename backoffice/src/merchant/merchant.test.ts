@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { addBranch, addCategory, addProduct, addSubcategory, addTenant } from '../db/seed';
-import { NOW, testBackoffice, type TestBackoffice } from '../testing/harness';
+import { addBranch, addCategory, addProduct, addSubcategory, addTenant, addUser } from '../db/seed';
+import { NOW, SIGNATURE, testBackoffice, type TestBackoffice } from '../testing/harness';
 import { SIGN_IN_MAX_FAILURES, SIGN_IN_REFUSED } from '../sign-in-lockout';
 import { seedDemoOwner } from './demo-owner';
 import { cashSale, NASI, TEH } from '../testing/requests';
@@ -11,12 +11,27 @@ const same = { origin: ORIGIN, host: 'localhost:80' };
 
 let bo: TestBackoffice;
 let otherProduct: number;
+let otherUser: number;
+const at = (url: string) => url.replace('OTHER_USER', String(otherUser)).replace('OTHER', String(otherProduct));
 
 beforeEach(async () => {
   bo = await testBackoffice();
   seedDemoOwner(bo.db, bo.ids.tenantId, OWNER.email, OWNER.password, NOW);
   const other = addTenant(bo.db, { name: 'Warung Lain' });
-  addBranch(bo.db, other, 'Lain');
+  const otherBranch = addBranch(bo.db, other, 'Lain');
+  otherUser = addUser(
+    bo.db,
+    {
+      tenantId: other,
+      branchId: otherBranch,
+      userId: '9001',
+      fullName: 'Lain',
+      email: 'lain@lain.test',
+      password: 'lain1234',
+      role: 'cashier',
+    },
+    NOW,
+  );
   const category = addCategory(bo.db, other, 'Lain');
   otherProduct = addProduct(bo.db, {
     tenantId: other,
@@ -82,19 +97,22 @@ describe('every merchant endpoint', () => {
     { method: 'POST', url: '/products', body: { subcategory_id: 1, name: 'X', price: 1000 } },
     { method: 'POST', url: '/products/OTHER', body: { subcategory_id: 1, name: 'X', price: 1000 } },
     { method: 'POST', url: '/products-order', body: { menu_ids: [1] } },
+    { method: 'GET', url: '/people' },
+    { method: 'POST', url: '/people', body: { role: 'cashier', full_name: 'X', email: 'x@x.test', password: 'longenough' } },
+    { method: 'POST', url: '/people/OTHER_USER', body: { full_name: 'X', is_active: false } },
+    { method: 'POST', url: '/people/OTHER_USER/password', body: { password: 'longenough' } },
+    { method: 'POST', url: '/people/OTHER_USER/unlock', body: {} },
     { method: 'POST', url: '/session/end', body: {} },
   ];
 
   it.each(endpoints)('$method $url refuses a request without a session (401)', async ({ method, url, body }) => {
-    expect((await call(method, url.replace('OTHER', String(otherProduct)), body)).status).toBe(401);
+    expect((await call(method, at(url), body)).status).toBe(401);
   });
 
   it.each(endpoints.filter((e) => e.method === 'POST'))('$method $url refuses another site (403)', async ({ url, body }) => {
     const cookie = await signIn();
-    expect((await call('POST', url.replace('OTHER', String(otherProduct)), body, { cookie, 'sec-fetch-site': 'cross-site' })).status).toBe(
-      403,
-    );
-    expect((await call('POST', url.replace('OTHER', String(otherProduct)), body, { cookie, origin: 'http://evil.test' })).status).toBe(403);
+    expect((await call('POST', at(url), body, { cookie, 'sec-fetch-site': 'cross-site' })).status).toBe(403);
+    expect((await call('POST', at(url), body, { cookie, origin: 'http://evil.test' })).status).toBe(403);
   });
 
   it('never reads or changes another tenant’s rows', async () => {
@@ -107,6 +125,11 @@ describe('every merchant endpoint', () => {
     expect((await call('POST', '/products', { subcategory_id: otherSub, name: 'X', price: 1 }, { cookie })).status).toBe(404);
     expect((await call('GET', '/backup', undefined, { cookie })).status).toBe(403);
     expect(bo.db.prepare('SELECT menu_name FROM products WHERE menu_id = ?').pluck().get(otherProduct)).toBe('Bukan milikmu');
+    for (const url of ['/people/OTHER_USER', '/people/OTHER_USER/password', '/people/OTHER_USER/unlock']) {
+      expect((await call('POST', at(url), { full_name: 'X', password: 'longenough', is_active: false }, { cookie })).status).toBe(404);
+    }
+    const people = (await call('GET', '/people', undefined, { cookie })).json() as { people: { email: string }[] };
+    expect(people.people.map((p) => p.email)).not.toContain('lain@lain.test');
   });
 });
 
@@ -146,6 +169,42 @@ describe('menu changes', () => {
     expect((await bo.app.inject({ method: 'GET', url: first })).statusCode).toBe(404);
   });
 });
+
+describe('people', () => {
+  it('unlocks a cashier locked by wrong passwords, and a new password ends the old sign-in', async () => {
+    for (let i = 0; i < SIGN_IN_MAX_FAILURES; i += 1) await bo.post('/login_tenant_user', signInFields('wrong'));
+    const cookie = await signIn();
+    const cashier = () =>
+      (call('GET', '/people', undefined, { cookie }) as Promise<{ json: () => Record<string, unknown> }>).then((r) =>
+        (r.json().people as { email: string; locked: boolean; login_id: number }[]).find((p) => p.email === 'kasir@demo.test'),
+      );
+    expect((await cashier())?.locked).toBe(true);
+    expect((await bo.post('/login_tenant_user', signInFields('kasir123'))).results.status_request).toBe('NOT_OK');
+    await call('POST', `/people/${(await cashier())?.login_id}/unlock`, {}, { cookie });
+    expect((await cashier())?.locked).toBe(false);
+    const token = await bo.signIn();
+
+    expect((await call('POST', `/people/${(await cashier())?.login_id}/password`, { password: 'kasir-baru-1' }, { cookie })).status).toBe(
+      200,
+    );
+    expect(
+      (
+        await bo.post('/list_category_tenant', [
+          ['signature', SIGNATURE],
+          ['tenant_id', '1'],
+          ['usertoken', token],
+        ])
+      ).status,
+    ).toBe(401);
+    expect((await bo.post('/login_tenant_user', signInFields('kasir-baru-1'))).results.status_request).toBe('OK');
+  });
+});
+
+const signInFields = (password: string): [string, string][] => [
+  ['signature', SIGNATURE],
+  ['tenant_user_email', 'kasir@demo.test'],
+  ['tenant_user_password', password],
+];
 
 describe('reports', () => {
   it('sends the sales by product as CSV with the figures of the sold lines', async () => {

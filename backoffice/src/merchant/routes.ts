@@ -9,6 +9,7 @@ import { menuRoutes } from './menu-routes';
 import { cookieValue, liveOwnerSession, type OwnerSession } from './owner-sessions';
 import { PICTURE_TYPES } from './pictures';
 import { reportRoutes } from './report-routes';
+import { peopleRoutes } from './people-routes';
 
 export const merchantApi: FastifyPluginAsync<RouteOptions> = async (app, { deps }) => {
   app.setErrorHandler(sendError);
@@ -27,6 +28,7 @@ export const merchantApi: FastifyPluginAsync<RouteOptions> = async (app, { deps 
   accountRoutes(context);
   menuRoutes(context);
   reportRoutes(context);
+  peopleRoutes(context);
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: 'Not found' }));
 };
 

@@ -1,9 +1,11 @@
 // The signed-in page: which section is shown; each section loads when it is opened.
 import type { MenuScreen } from './menu';
 import type { ReportsScreen } from './reports';
+import type { PeopleScreen } from './people';
 
 export const SECTIONS = [
   ['menu', 'Menu'],
+  ['people', 'People'],
   ['reports', 'Reports'],
 ] as const;
 export type SectionName = (typeof SECTIONS)[number][0];
@@ -11,7 +13,7 @@ export type SectionName = (typeof SECTIONS)[number][0];
 export class PageScreen {
   section: SectionName = 'menu';
 
-  constructor(readonly sections: { menu: MenuScreen; reports: ReportsScreen }) {}
+  constructor(readonly sections: { menu: MenuScreen; people: PeopleScreen; reports: ReportsScreen }) {}
 
   show(name: SectionName): Promise<void> {
     this.section = name;
