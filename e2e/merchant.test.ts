@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO, queryOne } from './support/backoffice';
+import { DEMO, DEMO_CARD, queryOne } from './support/backoffice';
 import { CONTEXT_OPTIONS, openPage, PHONE, requireChromium } from './support/browser';
 import { addProduct, DEMO_OWNER, openMerchant, ownerSignIn } from './support/merchant';
 import { screenshot } from './support/screens';
@@ -134,6 +134,47 @@ describe.skipIf(!chromiumAt)('the merchant page', () => {
         'Bakmi Bu Tini',
       );
       expect(sale).toEqual({ sales: 1, total: 20000, owners: 1 });
+    } finally {
+      await context.close();
+    }
+  });
+
+  // Last in the file: it blocks the demo card the other cases may use.
+  it('blocks a lost card with its balance moved to a new one: the till refuses the lost card', async () => {
+    const context = await suite.browser.newContext(LAPTOP);
+    try {
+      const merchant = await openMerchant(context, suite.backoffice.origin);
+      await ownerSignIn(merchant, DEMO_OWNER.email, DEMO_OWNER.password);
+      await button(merchant.getByRole('navigation', { name: 'Sections' }), 'Cards').click();
+      await merchant.getByLabel('Card code or customer').fill('Pelanggan Demo');
+      await button(merchant, 'Find').click();
+      await button(merchant, `Open card ${DEMO_CARD}`).click();
+      await visible(merchant.getByText('Balance Rp 1.000.000'));
+      await screenshot(merchant, 'merchant-card-laptop');
+      await button(merchant, 'Block (lost) and move the balance to a new card').click();
+      await visible(merchant.getByText(`Card ${DEMO_CARD} is blocked; Rp 1.000.000 moved to the new card`));
+      await visible(merchant.getByRole('img', { name: /^QR code of FC-/ }));
+      const cards = queryOne<{ blocked: number; moved: number }>(
+        suite.backoffice,
+        `SELECT (SELECT balance FROM cards WHERE card_sn = ? AND status = 'blocked') AS blocked,
+                (SELECT SUM(c.balance) FROM card_transfers t JOIN cards c ON c.card_id = t.to_card_id AND c.status = 'active') AS moved`,
+        DEMO_CARD,
+      );
+      expect(cards).toEqual({ blocked: 0, moved: 1_000_000 });
+
+      const till = await openPage(context, suite.backoffice.origin);
+      const { page } = till;
+      await signIn(page, DEMO.email, DEMO.password);
+      await onTransactionScreen(page);
+      const sales = () => queryOne<{ n: number }>(suite.backoffice, `SELECT COUNT(*) AS n FROM transactions WHERE payment = 'card'`).n;
+      const before = sales();
+      await orderAndReview(page, [0]);
+      await button(page, 'Done').click();
+      await button(dialog(page, 'Choose a payment method'), 'Member Card').click();
+      await button(dialog(page, 'Information'), 'Continue').click();
+      await confirmPassword(page, DEMO.password);
+      await visible(page.getByText('This card is blocked'));
+      expect(sales()).toBe(before);
     } finally {
       await context.close();
     }

@@ -6,6 +6,8 @@ import { MerchantClient } from './client';
 import { MenuScreen } from './screens/menu';
 import { PageScreen } from './screens/page';
 import { PeopleScreen } from './screens/people';
+import { CardsScreen } from './screens/cards';
+import { drawCardCode } from './card-code';
 import { ReportsScreen } from './screens/reports';
 import { SessionScreen } from './screens/session';
 import { previewOf, shrinkPicture } from './picture';
@@ -17,6 +19,7 @@ const page = reactive(
   new PageScreen({
     menu: new MenuScreen(client, shrinkPicture, previewOf),
     people: new PeopleScreen(client),
+    cards: new CardsScreen(client, drawCardCode),
     reports: new ReportsScreen(client, today),
   }),
 ) as PageScreen;

@@ -1,4 +1,4 @@
-// The demo tenant's owner, made with a new database like the demo cashier.
+// The demo tenant's owner, made with a new database like the demo cashier; the demo cards are that tenant's.
 import type { Db } from '../db/database';
 import { sql } from '../db/statements';
 import { hashSecretAtSetup } from '../security';
@@ -12,4 +12,5 @@ export function seedDemoOwner(db: Db, tenantId: number, email: string, password:
     hashSecretAtSetup(password),
     stamp(now),
   );
+  sql(db, 'UPDATE cards SET issued_by_tenant = ? WHERE issued_by_tenant IS NULL').run(tenantId);
 }

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { addBranch, addCategory, addProduct, addSubcategory, addTenant, addUser } from '../db/seed';
+import { addBranch, addCard, addCategory, addProduct, addSubcategory, addTenant, addUser, DEMO_CARD_CODE } from '../db/seed';
 import { NOW, SIGNATURE, testBackoffice, type TestBackoffice } from '../testing/harness';
 import { SIGN_IN_MAX_FAILURES, SIGN_IN_REFUSED } from '../sign-in-lockout';
 import { seedDemoOwner } from './demo-owner';
-import { cashSale, NASI, TEH } from '../testing/requests';
+import { cardSale, cashSale, NASI, TEH } from '../testing/requests';
 
 const OWNER = { email: 'pemilik@demo.test', password: 'pemilik123' };
 const ORIGIN = 'http://localhost:80';
@@ -12,11 +12,14 @@ const same = { origin: ORIGIN, host: 'localhost:80' };
 let bo: TestBackoffice;
 let otherProduct: number;
 let otherUser: number;
-const at = (url: string) => url.replace('OTHER_USER', String(otherUser)).replace('OTHER', String(otherProduct));
+let otherCard: number;
+const at = (url: string) =>
+  url.replace('OTHER_CARD', String(otherCard)).replace('OTHER_USER', String(otherUser)).replace('OTHER', String(otherProduct));
 
 beforeEach(async () => {
   bo = await testBackoffice();
   seedDemoOwner(bo.db, bo.ids.tenantId, OWNER.email, OWNER.password, NOW);
+  otherCard = addCard(bo.db, { cardSn: 'OTHER-FOOD-COURT-CARD', status: 'active', balance: 5000 }, NOW);
   const other = addTenant(bo.db, { name: 'Warung Lain' });
   const otherBranch = addBranch(bo.db, other, 'Lain');
   otherUser = addUser(
@@ -102,6 +105,10 @@ describe('every merchant endpoint', () => {
     { method: 'POST', url: '/people/OTHER_USER', body: { full_name: 'X', is_active: false } },
     { method: 'POST', url: '/people/OTHER_USER/password', body: { password: 'longenough' } },
     { method: 'POST', url: '/people/OTHER_USER/unlock', body: {} },
+    { method: 'GET', url: '/cards' },
+    { method: 'GET', url: '/cards/OTHER_CARD' },
+    { method: 'POST', url: '/cards/issue', body: { count: 1 } },
+    { method: 'POST', url: '/cards/OTHER_CARD/replace', body: {} },
     { method: 'POST', url: '/session/end', body: {} },
   ];
 
@@ -125,6 +132,8 @@ describe('every merchant endpoint', () => {
     expect((await call('POST', '/products', { subcategory_id: otherSub, name: 'X', price: 1 }, { cookie })).status).toBe(404);
     expect((await call('GET', '/backup', undefined, { cookie })).status).toBe(403);
     expect(bo.db.prepare('SELECT menu_name FROM products WHERE menu_id = ?').pluck().get(otherProduct)).toBe('Bukan milikmu');
+    expect((await call('POST', at('/cards/OTHER_CARD/replace'), {}, { cookie })).status).toBe(404);
+    expect(bo.db.prepare('SELECT status FROM cards WHERE card_id = ?').pluck().get(otherCard)).toBe('active');
     for (const url of ['/people/OTHER_USER', '/people/OTHER_USER/password', '/people/OTHER_USER/unlock']) {
       expect((await call('POST', at(url), { full_name: 'X', password: 'longenough', is_active: false }, { cookie })).status).toBe(404);
     }
@@ -197,6 +206,46 @@ describe('people', () => {
       ).status,
     ).toBe(401);
     expect((await bo.post('/login_tenant_user', signInFields('kasir-baru-1'))).results.status_request).toBe('OK');
+  });
+});
+
+describe('cards', () => {
+  it('blocks a lost card and moves its whole balance to a new one; the till refuses the lost one', async () => {
+    const cookie = await signIn();
+    const lost = bo.db.prepare('SELECT card_id, balance FROM cards WHERE card_sn = ?').get(DEMO_CARD_CODE) as {
+      card_id: number;
+      balance: number;
+    };
+    const reply = await call('POST', `/cards/${lost.card_id}/replace`, {}, { cookie });
+    const code = reply.json().code as string;
+    expect(code).toMatch(/^FC-[A-Z2-9]{20}$/);
+    const cards = bo.db
+      .prepare('SELECT card_sn, status, balance FROM cards WHERE card_sn IN (?, ?) ORDER BY card_id')
+      .all(DEMO_CARD_CODE, code);
+    expect(cards).toEqual([
+      { card_sn: DEMO_CARD_CODE, status: 'blocked', balance: 0 },
+      { card_sn: code, status: 'active', balance: lost.balance },
+    ]);
+    expect((await call('POST', `/cards/${lost.card_id}/replace`, {}, { cookie })).status).toBe(409);
+    const token = await bo.signIn();
+    expect((await bo.post('/menu_transaction', cardSale(token))).results).toMatchObject({
+      status_request: 'NOT_OK',
+      msg: 'This card is blocked',
+    });
+    expect((await bo.post('/menu_transaction', cardSale(token, { cardSn: code }))).results.status_request).toBe('OK');
+  });
+
+  it('issues new cards the till can activate, at most 100 at a time', async () => {
+    const cookie = await signIn();
+    const codes = (await call('POST', '/cards/issue', { count: 3 }, { cookie })).json().codes as string[];
+    expect(new Set(codes).size).toBe(3);
+    expect(
+      bo.db
+        .prepare(`SELECT COUNT(*) FROM cards WHERE status = 'new' AND issued_by_tenant = ? AND card_sn IN (?, ?, ?)`)
+        .pluck()
+        .get(bo.ids.tenantId, ...codes),
+    ).toBe(3);
+    expect((await call('POST', '/cards/issue', { count: 101 }, { cookie })).status).toBe(400);
   });
 });
 

@@ -10,6 +10,7 @@ import { cookieValue, liveOwnerSession, type OwnerSession } from './owner-sessio
 import { PICTURE_TYPES } from './pictures';
 import { reportRoutes } from './report-routes';
 import { peopleRoutes } from './people-routes';
+import { cardRoutes } from './card-routes';
 
 export const merchantApi: FastifyPluginAsync<RouteOptions> = async (app, { deps }) => {
   app.setErrorHandler(sendError);
@@ -29,6 +30,7 @@ export const merchantApi: FastifyPluginAsync<RouteOptions> = async (app, { deps 
   menuRoutes(context);
   reportRoutes(context);
   peopleRoutes(context);
+  cardRoutes(context);
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: 'Not found' }));
 };
 

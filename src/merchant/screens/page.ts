@@ -2,10 +2,12 @@
 import type { MenuScreen } from './menu';
 import type { ReportsScreen } from './reports';
 import type { PeopleScreen } from './people';
+import type { CardsScreen } from './cards';
 
 export const SECTIONS = [
   ['menu', 'Menu'],
   ['people', 'People'],
+  ['cards', 'Cards'],
   ['reports', 'Reports'],
 ] as const;
 export type SectionName = (typeof SECTIONS)[number][0];
@@ -13,7 +15,7 @@ export type SectionName = (typeof SECTIONS)[number][0];
 export class PageScreen {
   section: SectionName = 'menu';
 
-  constructor(readonly sections: { menu: MenuScreen; people: PeopleScreen; reports: ReportsScreen }) {}
+  constructor(readonly sections: { menu: MenuScreen; people: PeopleScreen; cards: CardsScreen; reports: ReportsScreen }) {}
 
   show(name: SectionName): Promise<void> {
     this.section = name;

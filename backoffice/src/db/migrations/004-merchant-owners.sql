@@ -29,3 +29,18 @@ CREATE TABLE product_pictures (
   bytes        BLOB NOT NULL,
   updated_at   TEXT NOT NULL
 );
+
+-- Cards belong to the food court, but an outlet issues them: its owner sees, blocks and replaces those.
+ALTER TABLE cards ADD COLUMN issued_by_tenant INTEGER REFERENCES tenants (tenant_id);
+
+-- A lost card's balance moved to its replacement. Kept apart from card_mutations, whose kinds are the
+-- till's own (sale, top-up, void); both cards' balances change in the same transaction as this row.
+CREATE TABLE card_transfers (
+  transfer_id  INTEGER PRIMARY KEY,
+  from_card_id INTEGER NOT NULL REFERENCES cards (card_id),
+  to_card_id   INTEGER NOT NULL REFERENCES cards (card_id),
+  tenant_id    INTEGER NOT NULL REFERENCES tenants (tenant_id),
+  owner_id     INTEGER NOT NULL REFERENCES owners (owner_id),
+  amount       INTEGER NOT NULL CHECK (amount >= 0),
+  created_at   TEXT NOT NULL
+);
