@@ -1,6 +1,6 @@
 // A small page model of the merchant page, by the texts an owner sees.
 import type { BrowserContext, Page } from 'playwright-core';
-import { encodePng } from '../../backoffice/src/png';
+import { encodePng } from '../../backoffice/src/pictures/png';
 import { button, visible } from './till';
 
 export const DEMO_OWNER = { email: 'pemilik@demo.test', password: 'pemilik123' } as const;

@@ -36,7 +36,7 @@ export function accountRoutes({ app, deps, owner }: MerchantContext): void {
 
   app.post('/register', async (req, reply) => {
     // Each new outlet costs password hashes: the same per-address throttle as a sign-in keeps a script from filling the database.
-    deps.attempts.take(req.ip);
+    deps.passwordRate.take(req.ip);
     const body = bodyOf(req.body);
     const outlet = text(body, 'outlet_name', 'the outlet name');
     const address = text(body, 'address', 'the address', 200, true);

@@ -1,6 +1,6 @@
 // What each group of the merchant's endpoints is given: the server's parts and the signed-in owner.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Deps } from '../api';
+import type { Deps } from '../http/call';
 import type { OwnerSession } from './owner-sessions';
 
 export interface MerchantContext {

@@ -1,7 +1,7 @@
 // The demo tenant's owner, made with a new database like the demo cashier; the demo cards are that tenant's.
 import type { Db } from '../db/database';
 import { sql } from '../db/statements';
-import { hashSecretAtSetup } from '../security';
+import { hashSecretAtSetup } from '../auth/secrets';
 import { stamp } from '../time';
 
 export function seedDemoOwner(db: Db, tenantId: number, email: string, password: string, now: Date): void {

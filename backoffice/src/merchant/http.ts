@@ -2,7 +2,7 @@
 // Every change is a POST from a page of this same origin: a form or script on another site could
 // otherwise make the owner's browser send one with the owner's cookie.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { Refusal } from '../api';
+import { Refusal } from '../http/errors';
 
 export class MerchantError extends Error {
   constructor(

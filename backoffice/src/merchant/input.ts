@@ -1,6 +1,6 @@
 // Reading the owner's JSON bodies: each field checked once here, with the same rules the till's
 // endpoints apply (whole rupiah, identifiers as whole numbers), and a message an owner understands.
-import { wholeAmount } from '../money';
+import { wholeAmount } from '../money/amounts';
 import { MerchantError } from './http';
 
 export type Body = Record<string, unknown>;

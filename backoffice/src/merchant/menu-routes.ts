@@ -6,7 +6,7 @@ import type { MerchantContext } from './context';
 import { MerchantError } from './http';
 import { amount, bodyOf, flag, id, text, type Body } from './input';
 import { PICTURE_MAX_BYTES, storePicture, uploadedPictureUrl } from './pictures';
-import { pictureUrl } from '../pictures';
+import { pictureUrl } from '../pictures/pictures';
 
 // Sold out is the stock flag 'N'; 'Y' is on sale.
 const ON_SALE = 'Y';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addBranch, addCard, addCategory, addProduct, addSubcategory, addTenant, addUser, DEMO_CARD_CODE } from '../db/seed';
 import { NOW, SIGNATURE, testBackoffice, type TestBackoffice } from '../testing/harness';
-import { SIGN_IN_MAX_FAILURES, SIGN_IN_REFUSED } from '../sign-in-lockout';
+import { SIGN_IN_MAX_FAILURES, SIGN_IN_REFUSED } from '../auth/sign-in-lockout';
 import { seedDemoOwner } from './demo-owner';
 import { cardSale, cashSale, NASI, TEH } from '../testing/requests';
 

@@ -2,8 +2,8 @@
 // with the same limits as the till's tokens. The cookie is the only way in; no token is ever sent in a body.
 import type { Db } from '../db/database';
 import { sql } from '../db/statements';
-import { newToken, tokenHash } from '../security';
-import type { TokenLimits } from '../sessions';
+import { newToken, tokenHash } from '../auth/secrets';
+import type { TokenLimits } from '../auth/sessions';
 import { stamp } from '../time';
 
 export const COOKIE = 'merchant_session';

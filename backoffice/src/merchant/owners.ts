@@ -1,9 +1,9 @@
 // Owner accounts: created with the same scrypt hashing as the till's users, signed in under the same
 // per-address throttle and per-account lockout as the till's sign-in, with the same refusal text.
-import type { Deps } from '../api';
+import type { Deps } from '../http/call';
 import { sql } from '../db/statements';
-import { hashSecret, verifySecretOrDecoy } from '../security';
-import { SIGN_IN_REFUSED, SignInLockout } from '../sign-in-lockout';
+import { hashSecret, verifySecretOrDecoy } from '../auth/secrets';
+import { SIGN_IN_REFUSED, SignInLockout } from '../auth/sign-in-lockout';
 import { stamp } from '../time';
 import { MerchantError } from './http';
 import { startSession } from './owner-sessions';
@@ -47,7 +47,7 @@ export class OwnerSignIn {
   /** A new session's cookie value for the owner, or a refusal that says nothing about the account. */
   async signIn(email: string, password: string, client: string, now: Date): Promise<string> {
     const { db } = this.deps;
-    this.deps.attempts.take(client);
+    this.deps.passwordRate.take(client);
     if (email.length > EMAIL_MAX) throw new MerchantError(401, SIGN_IN_REFUSED);
     const check = this.lockout.begin(lockoutKey(email), now);
     if (!check) throw new MerchantError(401, SIGN_IN_REFUSED);

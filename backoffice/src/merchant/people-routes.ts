@@ -2,7 +2,7 @@
 // given a new password, switched off and on, unlocked after too many wrong passwords.
 import type { FastifyRequest } from 'fastify';
 import { sql, sqlValue } from '../db/statements';
-import { SignInLockout } from '../sign-in-lockout';
+import { SignInLockout } from '../auth/sign-in-lockout';
 import { stamp } from '../time';
 import type { MerchantContext } from './context';
 import { MerchantError } from './http';

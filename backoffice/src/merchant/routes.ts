@@ -1,7 +1,7 @@
 // The merchant's back office: its JSON endpoints under /merchant/api, and its page at /merchant/ and
 // /register (the "Sign Up" page the till opens), served from the same build as the till.
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
-import type { RouteOptions } from '../api';
+import type { RouteOptions } from '../http/call';
 import { accountRoutes } from './account-routes';
 import type { MerchantContext } from './context';
 import { checkSameOrigin, MerchantError, NOT_SIGNED_IN, sendError } from './http';

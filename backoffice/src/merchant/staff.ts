@@ -1,5 +1,5 @@
 // Cashiers and supervisors, written as the till's sign-in and supervisor check read them.
-import type { Deps } from '../api';
+import type { Deps } from '../http/call';
 import { sql, sqlValue } from '../db/statements';
 import { stamp } from '../time';
 import { MerchantError } from './http';
