@@ -8,6 +8,7 @@ import { PageScreen } from './screens/page';
 import { PeopleScreen } from './screens/people';
 import { CardsScreen } from './screens/cards';
 import { drawCardCode } from './card-code';
+import { SettingsScreen, TablesScreen } from './screens/outlet';
 import { ReportsScreen } from './screens/reports';
 import { SessionScreen } from './screens/session';
 import { previewOf, shrinkPicture } from './picture';
@@ -20,7 +21,9 @@ const page = reactive(
     menu: new MenuScreen(client, shrinkPicture, previewOf),
     people: new PeopleScreen(client),
     cards: new CardsScreen(client, drawCardCode),
+    tables: new TablesScreen(client),
     reports: new ReportsScreen(client, today),
+    settings: new SettingsScreen(client),
   }),
 ) as PageScreen;
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { addBranch, addCard, addCategory, addProduct, addSubcategory, addTenant, addUser, DEMO_CARD_CODE } from '../db/seed';
+import { addBranch, addCard, addCart, addCategory, addProduct, addSubcategory, addTenant, addUser, DEMO_CARD_CODE } from '../db/seed';
 import { NOW, SIGNATURE, testBackoffice, type TestBackoffice } from '../testing/harness';
 import { SIGN_IN_MAX_FAILURES, SIGN_IN_REFUSED } from '../auth/sign-in-lockout';
 import { seedDemoOwner } from './demo-owner';
-import { cardSale, cashSale, NASI, TEH } from '../testing/requests';
+import { cardSale, cartFigures, cartPayCash, cashSale, NASI, TEH } from '../testing/requests';
 
 const OWNER = { email: 'pemilik@demo.test', password: 'pemilik123' };
 const ORIGIN = 'http://localhost:80';
@@ -13,8 +13,13 @@ let bo: TestBackoffice;
 let otherProduct: number;
 let otherUser: number;
 let otherCard: number;
+let otherCart: number;
 const at = (url: string) =>
-  url.replace('OTHER_CARD', String(otherCard)).replace('OTHER_USER', String(otherUser)).replace('OTHER', String(otherProduct));
+  url
+    .replace('OTHER_CART', String(otherCart))
+    .replace('OTHER_CARD', String(otherCard))
+    .replace('OTHER_USER', String(otherUser))
+    .replace('OTHER', String(otherProduct));
 
 beforeEach(async () => {
   bo = await testBackoffice();
@@ -43,6 +48,16 @@ beforeEach(async () => {
     name: 'Bukan milikmu',
     price: 1000,
   });
+});
+beforeEach(() => {
+  const { tenant_id: tenantId, branch_id: branchId } = bo.db
+    .prepare('SELECT tenant_id, branch_id FROM products JOIN branches USING (tenant_id) WHERE menu_id = ?')
+    .get(otherProduct) as { tenant_id: number; branch_id: number };
+  otherCart = addCart(
+    bo.db,
+    { tenantId, branchId, customerName: 'Lain', tableNumber: '3', createdBy: null, lines: [{ menuId: otherProduct, qty: 1 }] },
+    NOW,
+  );
 });
 afterEach(() => bo.close());
 
@@ -109,6 +124,13 @@ describe('every merchant endpoint', () => {
     { method: 'GET', url: '/cards/OTHER_CARD' },
     { method: 'POST', url: '/cards/issue', body: { count: 1 } },
     { method: 'POST', url: '/cards/OTHER_CARD/replace', body: {} },
+    { method: 'GET', url: '/settings' },
+    { method: 'POST', url: '/settings', body: { tenant_name: 'X', discount_rate: '0', service_rate: '0' } },
+    { method: 'GET', url: '/carts' },
+    { method: 'POST', url: '/carts', body: { table_number: '1', items: [{ menu_id: 1, qty: 1 }] } },
+    { method: 'POST', url: '/carts/OTHER_CART', body: { table_number: '9' } },
+    { method: 'POST', url: '/carts/OTHER_CART/lines', body: { menu_id: 1, qty: 2 } },
+    { method: 'POST', url: '/carts/OTHER_CART/cancel', body: {} },
     { method: 'POST', url: '/session/end', body: {} },
   ];
 
@@ -134,6 +156,13 @@ describe('every merchant endpoint', () => {
     expect(bo.db.prepare('SELECT menu_name FROM products WHERE menu_id = ?').pluck().get(otherProduct)).toBe('Bukan milikmu');
     expect((await call('POST', at('/cards/OTHER_CARD/replace'), {}, { cookie })).status).toBe(404);
     expect(bo.db.prepare('SELECT status FROM cards WHERE card_id = ?').pluck().get(otherCard)).toBe('active');
+    for (const url of ['/carts/OTHER_CART', '/carts/OTHER_CART/lines', '/carts/OTHER_CART/cancel']) {
+      expect((await call('POST', at(url), { table_number: '9', menu_id: 1, qty: 2 }, { cookie })).status).toBe(404);
+    }
+    expect(bo.db.prepare('SELECT status, table_number FROM carts WHERE cart_id = ?').get(otherCart)).toEqual({
+      status: 'open',
+      table_number: '3',
+    });
     for (const url of ['/people/OTHER_USER', '/people/OTHER_USER/password', '/people/OTHER_USER/unlock']) {
       expect((await call('POST', at(url), { full_name: 'X', password: 'longenough', is_active: false }, { cookie })).status).toBe(404);
     }
@@ -246,6 +275,56 @@ describe('cards', () => {
         .get(bo.ids.tenantId, ...codes),
     ).toBe(3);
     expect((await call('POST', '/cards/issue', { count: 101 }, { cookie })).status).toBe(400);
+  });
+});
+
+describe('outlet', () => {
+  it('sets the service charge that the next sale at the till is charged', async () => {
+    const cookie = await signIn();
+    const change = {
+      tenant_name: 'Dapur Baru',
+      address: 'Stand 1',
+      discount_rate: '0',
+      service_rate: '5,5',
+      receipt_footer: 'Sampai jumpa',
+    };
+    expect((await call('POST', '/settings', { ...change, service_rate: '101' }, { cookie })).status).toBe(400);
+    expect((await call('POST', '/settings', change, { cookie })).status).toBe(200);
+    expect((await call('GET', '/settings', undefined, { cookie })).json()).toMatchObject({
+      tenant_name: 'Dapur Baru',
+      service_rate_bp: 550,
+      address: 'Stand 1',
+    });
+    const token = await bo.signIn();
+    const sale = await bo.post('/menu_transaction_nocard', cashSale(token, 500000));
+    expect(sale.results.status_request).toBe('OK');
+    // 5.5% of 27500, rounded half up.
+    expect(bo.db.prepare('SELECT service_charge FROM transactions ORDER BY tenant_trans_id DESC LIMIT 1').pluck().get()).toBe(1513);
+  });
+
+  it('opens a cart for a table that the till lists, changes it while open, and leaves it alone once paid', async () => {
+    const cookie = await signIn();
+    const opened = await call(
+      'POST',
+      '/carts',
+      { table_number: '12', customer_name: 'Sari', items: [{ menu_id: NASI.menuId, qty: 2 }] },
+      { cookie },
+    );
+    const cartId = opened.json().cart_id as number;
+    expect((await call('POST', `/carts/${cartId}/lines`, { menu_id: TEH.menuId, qty: 3 }, { cookie })).status).toBe(200);
+    expect((await call('POST', `/carts/${cartId}/lines`, { menu_id: NASI.menuId, qty: 1 }, { cookie })).status).toBe(200);
+    const token = await bo.signIn();
+    const listed = await bo.post('/cart_list', [
+      ['signature', SIGNATURE],
+      ['tenant_id', '1'],
+      ['user_token', token],
+    ]);
+    expect(JSON.stringify(listed.results)).toContain('Sari');
+    const figures = cartFigures(bo.db, cartId);
+    expect(figures.purchase).toBe(NASI.totalPrice + 3 * TEH.totalPrice);
+    expect((await bo.post('/cart_pay_nocard', cartPayCash(token, cartId, figures, 500000))).results.status_request).toBe('OK');
+    const late = await call('POST', `/carts/${cartId}/lines`, { menu_id: TEH.menuId, qty: 9 }, { cookie });
+    expect([late.status, late.json().error]).toEqual([409, 'This cart is already paid or cancelled']);
   });
 });
 

@@ -11,6 +11,7 @@ import { PICTURE_TYPES } from './pictures';
 import { reportRoutes } from './report-routes';
 import { peopleRoutes } from './people-routes';
 import { cardRoutes } from './card-routes';
+import { outletRoutes } from './outlet-routes';
 
 export const merchantApi: FastifyPluginAsync<RouteOptions> = async (app, { deps }) => {
   app.setErrorHandler(sendError);
@@ -31,6 +32,7 @@ export const merchantApi: FastifyPluginAsync<RouteOptions> = async (app, { deps 
   reportRoutes(context);
   peopleRoutes(context);
   cardRoutes(context);
+  outletRoutes(context);
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: 'Not found' }));
 };
 

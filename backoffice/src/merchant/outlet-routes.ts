@@ -1,0 +1,170 @@
+// The outlet's settings (name, address, the discount and service charge the till's price summary and
+// the sales use, the receipt's closing line) and its open carts, kept under a table number until the
+// till settles them. Carts are made as the carts command makes them, prices copied at that moment.
+import type { FastifyRequest } from 'fastify';
+import { sql, sqlValue } from '../db/statements';
+import { addCart } from '../db/seed';
+import { stamp } from '../time';
+import type { MerchantContext } from './context';
+import { MerchantError } from './http';
+import { bodyOf, id, text, type Body } from './input';
+
+const MAX_QTY = 9999;
+const MAX_LINES = 100;
+
+/** A percentage as typed ("10", "10.5", "10,5") in basis points, 0 to 100 %. */
+function rate(body: Body, name: string, label: string): number {
+  const typed = String(body[name] ?? '')
+    .trim()
+    .replace(',', '.');
+  const match = /^(\d{1,3})(?:\.(\d{1,2}))?$/.exec(typed);
+  const bp = match ? Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0')) : NaN;
+  if (!(bp >= 0 && bp <= 10000)) throw new MerchantError(400, `${label} must be a percentage from 0 to 100`);
+  return bp;
+}
+
+function quantity(value: unknown, allowZero: boolean): number {
+  const qty = typeof value === 'number' ? value : Number(String(value ?? '').trim());
+  if (!Number.isInteger(qty) || qty < (allowZero ? 0 : 1) || qty > MAX_QTY)
+    throw new MerchantError(400, `A quantity must be a whole number up to ${MAX_QTY}`);
+  return qty;
+}
+
+export function outletRoutes({ app, deps, owner }: MerchantContext): void {
+  const { db } = deps;
+
+  app.get('/settings', async (req) => {
+    const { tenantId } = owner(req);
+    return sql(
+      db,
+      `SELECT n.tenant_name, n.discount_rate_bp, n.service_rate_bp, n.receipt_footer, b.branch_name, b.address
+       FROM tenants n JOIN branches b ON b.tenant_id = n.tenant_id WHERE n.tenant_id = ? ORDER BY b.branch_id LIMIT 1`,
+    ).get(tenantId);
+  });
+
+  app.post('/settings', async (req) => {
+    const { tenantId } = owner(req);
+    const body = bodyOf(req.body);
+    const name = text(body, 'tenant_name', 'the outlet name');
+    const address = text(body, 'address', 'the address', 200, true);
+    const footer = text(body, 'receipt_footer', 'the receipt footer', 200, true);
+    const discount = rate(body, 'discount_rate', 'The discount');
+    const service = rate(body, 'service_rate', 'The service charge');
+    db.transaction(() => {
+      sql(db, 'UPDATE tenants SET tenant_name = ?, discount_rate_bp = ?, service_rate_bp = ?, receipt_footer = ? WHERE tenant_id = ?').run(
+        name,
+        discount,
+        service,
+        footer,
+        tenantId,
+      );
+      sql(db, 'UPDATE branches SET address = ? WHERE branch_id = (SELECT MIN(branch_id) FROM branches WHERE tenant_id = ?)').run(
+        address,
+        tenantId,
+      );
+    })();
+    return { ok: true };
+  });
+
+  app.get('/carts', async (req) => {
+    const { tenantId } = owner(req);
+    const carts = sql(
+      db,
+      `SELECT c.cart_id, c.cart_number, c.table_number, c.cart_cust_name, c.created_at,
+              COALESCE((SELECT SUM(l.line_total) FROM cart_lines l WHERE l.cart_id = c.cart_id), 0) AS total
+       FROM carts c WHERE c.tenant_id = ? AND c.status = 'open' ORDER BY c.cart_id`,
+    ).all(tenantId) as { cart_id: number }[];
+    const lines = sql(
+      db,
+      `SELECT l.cart_id, l.cart_detail_id, l.menu_id, l.menu_name, l.qty, l.unit_total_price, l.line_total
+       FROM cart_lines l JOIN carts c ON c.cart_id = l.cart_id WHERE c.tenant_id = ? AND c.status = 'open' ORDER BY l.cart_detail_id`,
+    ).all(tenantId) as { cart_id: number }[];
+    return { carts: carts.map((cart) => ({ ...cart, lines: lines.filter((line) => line.cart_id === cart.cart_id) })) };
+  });
+
+  /** A product of the outlet that the till can sell now. */
+  const sellable = (menuId: number, tenantId: number) => {
+    if (!sqlValue(db, 'SELECT 1 FROM products WHERE menu_id = ? AND tenant_id = ? AND is_active = 1').get(menuId, tenantId)) {
+      throw new MerchantError(400, 'That product is not on the menu');
+    }
+  };
+
+  app.post('/carts', async (req) => {
+    const { tenantId } = owner(req);
+    const body = bodyOf(req.body);
+    const items = Array.isArray(body.items) ? body.items.map(bodyOf) : [];
+    if (items.length === 0 || items.length > MAX_LINES) throw new MerchantError(400, 'A cart needs at least one product');
+    const lines = items.map((item) => ({ menuId: id(item.menu_id, 'A product'), qty: quantity(item.qty, false) }));
+    lines.forEach((line) => sellable(line.menuId, tenantId));
+    const branchId = Number(sqlValue(db, 'SELECT MIN(branch_id) FROM branches WHERE tenant_id = ?').get(tenantId));
+    const cartId = addCart(
+      db,
+      {
+        tenantId,
+        branchId,
+        tableNumber: text(body, 'table_number', 'the table number', 20),
+        customerName: text(body, 'customer_name', 'the customer name', 100, true),
+        createdBy: null,
+        lines,
+      },
+      deps.now(),
+    );
+    return { cart_id: cartId };
+  });
+
+  /** An open cart of the outlet; a paid or cancelled one is no longer the owner's to change. */
+  const openCart = (req: FastifyRequest<{ Params: { cartId: string } }>) => {
+    const { tenantId } = owner(req);
+    const cartId = id(req.params.cartId, 'The cart');
+    const status = sqlValue(db, 'SELECT status FROM carts WHERE cart_id = ? AND tenant_id = ?').get(cartId, tenantId);
+    if (status === undefined) throw new MerchantError(404, 'Not found');
+    if (status !== 'open') throw new MerchantError(409, 'This cart is already paid or cancelled');
+    return { cartId, tenantId };
+  };
+
+  app.post<{ Params: { cartId: string } }>('/carts/:cartId', async (req) => {
+    const { cartId } = openCart(req);
+    const body = bodyOf(req.body);
+    sql(db, "UPDATE carts SET table_number = ?, cart_cust_name = ? WHERE cart_id = ? AND status = 'open'").run(
+      text(body, 'table_number', 'the table number', 20),
+      text(body, 'customer_name', 'the customer name', 100, true),
+      cartId,
+    );
+    return { ok: true };
+  });
+
+  /** Sets a product's quantity in the cart: 0 takes it out, a new product comes in at today's price. */
+  app.post<{ Params: { cartId: string } }>('/carts/:cartId/lines', async (req) => {
+    const { cartId, tenantId } = openCart(req);
+    const body = bodyOf(req.body);
+    const menuId = id(body.menu_id, 'The product');
+    const qty = quantity(body.qty, true);
+    const at = stamp(deps.now());
+    db.transaction(() => {
+      const existing = sqlValue(db, 'SELECT cart_detail_id FROM cart_lines WHERE cart_id = ? AND menu_id = ?').get(cartId, menuId);
+      if (existing !== undefined && qty === 0) {
+        // An empty cart would be settled at the till for nothing.
+        if (Number(sqlValue(db, 'SELECT COUNT(*) FROM cart_lines WHERE cart_id = ?').get(cartId)) === 1) {
+          throw new MerchantError(400, 'A cart keeps at least one product; cancel the cart instead');
+        }
+        sql(db, 'DELETE FROM cart_lines WHERE cart_detail_id = ?').run(existing);
+      } else if (existing !== undefined)
+        sql(db, 'UPDATE cart_lines SET qty = ?, updated_at = ? WHERE cart_detail_id = ?').run(qty, at, existing);
+      else if (qty > 0) {
+        sellable(menuId, tenantId);
+        sql(
+          db,
+          `INSERT INTO cart_lines (cart_id, menu_id, menu_name, menu_stock_id, qty, unit_price, unit_tax, unit_discount, unit_total_price, created_at)
+           SELECT ?, menu_id, menu_name, menu_stock_id, ?, price, tax, COALESCE(discount, 0), total_price, ? FROM products WHERE menu_id = ? AND tenant_id = ?`,
+        ).run(cartId, qty, at, menuId, tenantId);
+      }
+    })();
+    return { ok: true };
+  });
+
+  app.post<{ Params: { cartId: string } }>('/carts/:cartId/cancel', async (req) => {
+    const { cartId } = openCart(req);
+    sql(db, "UPDATE carts SET status = 'cancelled' WHERE cart_id = ? AND status = 'open'").run(cartId);
+    return { ok: true };
+  });
+}
