@@ -1,12 +1,19 @@
 import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { DEMO, DEMO_CARD, queryOne } from './support/backoffice';
 import { CONTEXT_OPTIONS, openPage, PHONE, requireChromium } from './support/browser';
 import { addProduct, DEMO_OWNER, openMerchant, ownerSignIn } from './support/merchant';
-import { screenshot } from './support/screens';
+import { screenshot as screenshotOf } from './support/screens';
 import { tillSuite } from './support/suite';
 import { button, confirmPassword, dialog, onTransactionScreen, orderAndReview, productCards, signIn, visible } from './support/till';
 
 const chromiumAt = requireChromium();
+/** The README's pictures show each screen from its top, not where the last tap scrolled it. */
+async function screenshot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await screenshotOf(page, name);
+}
+
 const LAPTOP = { viewport: { width: 1280, height: 800 }, reducedMotion: 'reduce' } as const;
 
 describe.skipIf(!chromiumAt)('the merchant page', () => {
@@ -115,6 +122,21 @@ describe.skipIf(!chromiumAt)('the merchant page', () => {
       await visible(page.getByText('Sub-category "Bakmi" added'));
       await addProduct(page, { name: 'Bakmi Ayam', price: '20.000' });
       await screenshot(page, 'merchant-menu-phone');
+      const sections = page.getByRole('navigation', { name: 'Sections' });
+      await button(sections, 'People').click();
+      await visible(page.getByText('rudi@bakmi.test'));
+      await screenshot(page, 'merchant-people-phone');
+      await button(sections, 'Tables').click();
+      await page.getByLabel('Table', { exact: true }).fill('5');
+      await page.getByLabel('Customer', { exact: true }).fill('Ani');
+      await page.getByLabel('Quantity').fill('2');
+      await button(page, 'Add the product').first().click();
+      await button(page, 'Open the cart').click();
+      await visible(page.getByText('Cart for table 5 opened'));
+      await screenshot(page, 'merchant-tables-phone');
+      await button(sections, 'Settings').click();
+      await visible(page.getByLabel('Service charge (%)'));
+      await screenshot(page, 'merchant-settings-phone');
 
       const till = await openPage(context, suite.backoffice.origin);
       await signIn(till.page, 'rudi@bakmi.test', 'rudi-kasir-1');
@@ -127,13 +149,14 @@ describe.skipIf(!chromiumAt)('the merchant page', () => {
       await confirmPassword(till.page, 'rudi-kasir-1');
       await visible(till.page.getByText('Transactions Successfully'));
 
-      const sale = queryOne<{ sales: number; total: number; owners: number }>(
+      const sale = queryOne<{ sales: number; total: number; owners: number; carts: number }>(
         suite.backoffice,
-        `SELECT COUNT(*) AS sales, SUM(t.total) AS total, (SELECT COUNT(*) FROM owners o WHERE o.tenant_id = n.tenant_id) AS owners
+        `SELECT COUNT(*) AS sales, SUM(t.total) AS total, (SELECT COUNT(*) FROM owners o WHERE o.tenant_id = n.tenant_id) AS owners,
+                (SELECT SUM(l.line_total) FROM carts c JOIN cart_lines l USING (cart_id) WHERE c.tenant_id = n.tenant_id AND c.table_number = '5') AS carts
          FROM tenants n JOIN transactions t ON t.tenant_id = n.tenant_id WHERE n.tenant_name = ?`,
         'Bakmi Bu Tini',
       );
-      expect(sale).toEqual({ sales: 1, total: 20000, owners: 1 });
+      expect(sale).toEqual({ sales: 1, total: 20000, owners: 1, carts: 40000 });
     } finally {
       await context.close();
     }
@@ -150,10 +173,11 @@ describe.skipIf(!chromiumAt)('the merchant page', () => {
       await button(merchant, 'Find').click();
       await button(merchant, `Open card ${DEMO_CARD}`).click();
       await visible(merchant.getByText('Balance Rp 1.000.000'));
-      await screenshot(merchant, 'merchant-card-laptop');
+      await screenshot(merchant, 'merchant-card-detail-laptop');
       await button(merchant, 'Block (lost) and move the balance to a new card').click();
       await visible(merchant.getByText(`Card ${DEMO_CARD} is blocked; Rp 1.000.000 moved to the new card`));
       await visible(merchant.getByRole('img', { name: /^QR code of FC-/ }));
+      await screenshot(merchant, 'merchant-cards-laptop');
       const cards = queryOne<{ blocked: number; moved: number }>(
         suite.backoffice,
         `SELECT (SELECT balance FROM cards WHERE card_sn = ? AND status = 'blocked') AS blocked,
