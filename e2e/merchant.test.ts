@@ -92,6 +92,15 @@ describe.skipIf(!chromiumAt)('the merchant page', () => {
       const file = await (await download).path();
       const text = (await import('node:fs')).readFileSync(file, 'utf8');
       expect(text.split('\r\n')[1]).toMatch(new RegExp(`,${today.sales},\\d+,${today.amount}$`));
+
+      // The cashier's shift, still open, with its close report as the till lays it out.
+      await merchant.getByRole('tab', { name: 'Shifts', exact: true }).click();
+      await merchant
+        .getByRole('button', { name: /^Close report of shift / })
+        .first()
+        .click();
+      await visible(merchant.getByLabel('Close report').getByText('TOTAL PURCHASE'));
+      await screenshot(merchant, 'merchant-shift-report-phone');
     } finally {
       await context.close();
     }

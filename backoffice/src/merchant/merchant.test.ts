@@ -110,6 +110,7 @@ describe('every merchant endpoint', () => {
     { method: 'GET', url: '/menu' },
     { method: 'GET', url: '/reports/day' },
     { method: 'GET', url: '/backup' },
+    { method: 'GET', url: '/shifts/1' },
     { method: 'POST', url: '/categories', body: { name: 'X' } },
     { method: 'POST', url: '/subcategories', body: { category_id: 1, name: 'X' } },
     { method: 'POST', url: '/products', body: { subcategory_id: 1, name: 'X', price: 1000 } },
@@ -153,6 +154,10 @@ describe('every merchant endpoint', () => {
     const otherSub = bo.db.prepare('SELECT subcategory_id FROM subcategories WHERE tenant_id <> ? LIMIT 1').pluck().get(bo.ids.tenantId);
     expect((await call('POST', '/products', { subcategory_id: otherSub, name: 'X', price: 1 }, { cookie })).status).toBe(404);
     expect((await call('GET', '/backup', undefined, { cookie })).status).toBe(403);
+    const otherShift = bo.db
+      .prepare("INSERT INTO shifts (tenant_id, login_id, opened_at) VALUES (?, ?, '2026-01-05 08:00:00')")
+      .run(bo.db.prepare('SELECT tenant_id FROM users WHERE login_id = ?').pluck().get(otherUser), otherUser).lastInsertRowid;
+    expect((await call('GET', `/shifts/${otherShift}`, undefined, { cookie })).status).toBe(404);
     expect(bo.db.prepare('SELECT menu_name FROM products WHERE menu_id = ?').pluck().get(otherProduct)).toBe('Bukan milikmu');
     expect((await call('POST', at('/cards/OTHER_CARD/replace'), {}, { cookie })).status).toBe(404);
     expect(bo.db.prepare('SELECT status FROM cards WHERE card_id = ?').pluck().get(otherCard)).toBe('active');
@@ -360,5 +365,15 @@ describe('reports', () => {
       .all()
       .map((row) => (row as unknown[]).join(','));
     expect(reply.body.trim().split('\r\n')).toEqual(['product,pieces,amount', ...expected]);
+
+    // The shift's close report holds the same figures as the till's own summary of its open shift.
+    const shiftId = bo.db.prepare('SELECT shift_id FROM shifts').pluck().get();
+    const summary = (await call('GET', `/shifts/${shiftId}`, undefined, { cookie })).json();
+    const tills = await bo.post('/list_transaction', [
+      ['signature', SIGNATURE],
+      ['tenant_id', '1'],
+      ['user_token', token],
+    ]);
+    expect(summary).toEqual({ list_data: tills.results.list_data, total: tills.results.total });
   });
 });

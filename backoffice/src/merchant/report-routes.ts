@@ -4,6 +4,8 @@ import { MerchantError } from './http';
 import { csv, report, REPORT_NAMES, type ReportName } from './reports';
 import { stamp } from '../time';
 import { sqlValue } from '../db/statements';
+import { shiftSalesSummary } from '../routes/close';
+import { id } from './input';
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -26,6 +28,16 @@ export function reportRoutes({ app, deps, owner }: MerchantContext): void {
         .send(csv(table));
     },
   );
+
+  // A shift's close report, from the summary the till's close report is laid out from.
+  app.get<{ Params: { shiftId: string } }>('/shifts/:shiftId', async (req) => {
+    const { tenantId } = owner(req);
+    const shiftId = id(req.params.shiftId, 'The shift');
+    if (!sqlValue(deps.db, 'SELECT 1 FROM shifts WHERE shift_id = ? AND tenant_id = ?').get(shiftId, tenantId)) {
+      throw new MerchantError(404, 'Not found');
+    }
+    return shiftSalesSummary(deps.db, shiftId, tenantId);
+  });
 
   app.get('/backup', async (req, reply) => {
     const { tenantId } = owner(req);

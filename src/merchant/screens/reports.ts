@@ -2,6 +2,7 @@
 // each a table as the back office reads it from the till's own rows, and each downloadable as CSV.
 import type { MerchantClient } from '../client';
 import { rupiah } from '../money';
+import { shiftReport } from '../shift-report';
 import { messageOf } from './session';
 
 export const REPORTS = [
@@ -31,6 +32,8 @@ export class ReportsScreen {
   table: ReportTable = { columns: [], rows: [] };
   loading = false;
   error = '';
+  /** The close report of the shift opened, as its cashier's till printed it. */
+  shiftText = '';
 
   constructor(
     private readonly client: MerchantClient,
@@ -74,6 +77,16 @@ export class ReportsScreen {
     const at = this.table.columns.indexOf('amount');
     if (at < 0) return '';
     return rupiah(this.table.rows.reduce((sum, row) => sum + Number(row[at] ?? 0), 0));
+  }
+
+  async openShift(shiftId: string | number): Promise<void> {
+    this.error = '';
+    try {
+      const summary = await this.client.get<{ list_data: unknown; total: unknown }>(`/shifts/${encodeURIComponent(String(shiftId))}`);
+      this.shiftText = shiftReport(summary.list_data, summary.total);
+    } catch (error) {
+      this.error = messageOf(error);
+    }
   }
 
   csvAddress(): string {
