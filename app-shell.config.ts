@@ -57,7 +57,9 @@ const pwaOptions: Parameters<typeof VitePWA>[0] = {
     runtimeCaching: [
       {
         // Hashed file names: a file once kept never changes, and a new build asks for new names.
-        urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
+        // The merchant page's files stay out: kept here, they would push the scanner's decoder out of this small cache.
+        urlPattern: ({ url, sameOrigin }) =>
+          sameOrigin && url.pathname.startsWith('/assets/') && !url.pathname.startsWith('/assets/merchant-'),
         handler: 'CacheFirst',
         options: {
           cacheName: 'till-on-demand',

@@ -101,6 +101,10 @@ describe.skipIf(!chromiumAt)('the merchant page', () => {
         .click();
       await visible(merchant.getByLabel('Close report').getByText('TOTAL PURCHASE'));
       await screenshot(merchant, 'merchant-shift-report-phone');
+      await merchant.getByRole('tab', { name: 'By product', exact: true }).click();
+      await visible(merchant.getByRole('meter'));
+      await merchant.setViewportSize(LAPTOP.viewport);
+      await screenshot(merchant, 'merchant-reports-laptop');
     } finally {
       await context.close();
     }

@@ -73,6 +73,18 @@ export class ReportsScreen {
     return AMOUNT_COLUMNS.has(column) && typeof value === 'number' ? rupiah(value) : String(value);
   }
 
+  /** The largest amount of the table, the scale of the bars beside each row; 0 where the table has no amounts. */
+  largest(): number {
+    const at = this.table.columns.indexOf('amount');
+    return at < 0 || this.name === 'voids' || this.name === 'topups'
+      ? 0
+      : Math.max(0, ...this.table.rows.map((row) => Number(row[at] ?? 0)));
+  }
+
+  amountOf(row: (string | number)[]): number {
+    return Number(row[this.table.columns.indexOf('amount')] ?? 0);
+  }
+
   total(): string {
     const at = this.table.columns.indexOf('amount');
     if (at < 0) return '';
