@@ -291,8 +291,10 @@ describe('outlet', () => {
       address: 'Stand 1',
       discount_rate: '0',
       service_rate: '5,5',
+      receipt_header: 'Halal\nBuka 08.00-21.00',
       receipt_footer: 'Sampai jumpa',
     };
+    expect((await call('POST', '/settings', { ...change, receipt_header: 'a\nb\nc\nd' }, { cookie })).status).toBe(400);
     expect((await call('POST', '/settings', { ...change, service_rate: '101' }, { cookie })).status).toBe(400);
     expect((await call('POST', '/settings', change, { cookie })).status).toBe(200);
     expect((await call('GET', '/settings', undefined, { cookie })).json()).toMatchObject({
@@ -305,6 +307,21 @@ describe('outlet', () => {
     expect(sale.results.status_request).toBe('OK');
     // 5.5% of 27500, rounded half up.
     expect(bo.db.prepare('SELECT service_charge FROM transactions ORDER BY tenant_trans_id DESC LIMIT 1').pluck().get()).toBe(1513);
+    const transId = bo.db.prepare('SELECT MAX(tenant_trans_id) FROM transactions').pluck().get();
+    const receipt = await bo.post('/struck_print', [
+      ['signature', SIGNATURE],
+      ['tenant_trans_id', String(transId)],
+      ['user_token', token],
+    ]);
+    const lines = String(receipt.results).split('\n');
+    expect(lines.slice(0, 5).map((line) => line.trim())).toEqual([
+      'Dapur Baru',
+      'Food Court Plaza Demo',
+      'Stand 1',
+      'Halal',
+      'Buka 08.00-21.00',
+    ]);
+    expect(lines.map((line) => line.trim())).toContain('Sampai jumpa');
   });
 
   it('opens a cart for a table that the till lists, changes it while open, and leaves it alone once paid', async () => {

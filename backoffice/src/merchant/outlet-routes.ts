@@ -1,5 +1,5 @@
 // The outlet's settings (name, address, the discount and service charge the till's price summary and
-// the sales use, the receipt's closing line) and its open carts, kept under a table number until the
+// the sales use, the receipt's own lines) and its open carts, kept under a table number until the
 // till settles them. Carts are made as the carts command makes them, prices copied at that moment.
 import type { FastifyRequest } from 'fastify';
 import { sql, sqlValue } from '../db/statements';
@@ -23,6 +23,21 @@ function rate(body: Body, name: string, label: string): number {
   return bp;
 }
 
+const OWN_LINES = 3;
+const RECEIPT_COLUMNS = 32;
+
+/** Lines the receipt prints as they are: a few, each no wider than the paper. */
+function receiptLines(body: Body, name: string, label: string): string {
+  const lines = text(body, name, label, 200, true)
+    .split(/\r?\n/)
+    .map((line) => line.trim())
+    .filter((line) => line !== '');
+  if (lines.length > OWN_LINES || lines.some((line) => [...line].length > RECEIPT_COLUMNS)) {
+    throw new MerchantError(400, `${label} takes at most ${OWN_LINES} lines of ${RECEIPT_COLUMNS} characters`);
+  }
+  return lines.join('\n');
+}
+
 function quantity(value: unknown, allowZero: boolean): number {
   const qty = typeof value === 'number' ? value : Number(String(value ?? '').trim());
   if (!Number.isInteger(qty) || qty < (allowZero ? 0 : 1) || qty > MAX_QTY)
@@ -37,7 +52,7 @@ export function outletRoutes({ app, deps, owner }: MerchantContext): void {
     const { tenantId } = owner(req);
     return sql(
       db,
-      `SELECT n.tenant_name, n.discount_rate_bp, n.service_rate_bp, n.receipt_footer, b.branch_name, b.address
+      `SELECT n.tenant_name, n.discount_rate_bp, n.service_rate_bp, n.receipt_header, n.receipt_footer, b.branch_name, b.address
        FROM tenants n JOIN branches b ON b.tenant_id = n.tenant_id WHERE n.tenant_id = ? ORDER BY b.branch_id LIMIT 1`,
     ).get(tenantId);
   });
@@ -47,17 +62,15 @@ export function outletRoutes({ app, deps, owner }: MerchantContext): void {
     const body = bodyOf(req.body);
     const name = text(body, 'tenant_name', 'the outlet name');
     const address = text(body, 'address', 'the address', 200, true);
-    const footer = text(body, 'receipt_footer', 'the receipt footer', 200, true);
+    const header = receiptLines(body, 'receipt_header', 'The receipt header');
+    const footer = receiptLines(body, 'receipt_footer', 'The receipt footer');
     const discount = rate(body, 'discount_rate', 'The discount');
     const service = rate(body, 'service_rate', 'The service charge');
     db.transaction(() => {
-      sql(db, 'UPDATE tenants SET tenant_name = ?, discount_rate_bp = ?, service_rate_bp = ?, receipt_footer = ? WHERE tenant_id = ?').run(
-        name,
-        discount,
-        service,
-        footer,
-        tenantId,
-      );
+      sql(
+        db,
+        'UPDATE tenants SET tenant_name = ?, discount_rate_bp = ?, service_rate_bp = ?, receipt_header = ?, receipt_footer = ? WHERE tenant_id = ?',
+      ).run(name, discount, service, header, footer, tenantId);
       sql(db, 'UPDATE branches SET address = ? WHERE branch_id = (SELECT MIN(branch_id) FROM branches WHERE tenant_id = ?)').run(
         address,
         tenantId,

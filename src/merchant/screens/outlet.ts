@@ -8,6 +8,7 @@ interface SettingsReply {
   tenant_name: string;
   discount_rate_bp: number;
   service_rate_bp: number;
+  receipt_header: string;
   receipt_footer: string;
   address: string;
 }
@@ -20,6 +21,7 @@ export class SettingsScreen {
   address = '';
   discountRate = '0';
   serviceRate = '0';
+  receiptHeader = '';
   receiptFooter = '';
   error = '';
   notice = '';
@@ -33,6 +35,7 @@ export class SettingsScreen {
       this.address = found.address;
       this.discountRate = percent(found.discount_rate_bp);
       this.serviceRate = percent(found.service_rate_bp);
+      this.receiptHeader = found.receipt_header;
       this.receiptFooter = found.receipt_footer;
     } catch (error) {
       this.error = messageOf(error);
@@ -48,6 +51,7 @@ export class SettingsScreen {
         address: this.address,
         discount_rate: this.discountRate,
         service_rate: this.serviceRate,
+        receipt_header: this.receiptHeader,
         receipt_footer: this.receiptFooter,
       });
       this.notice = 'Settings saved: the till uses them from its next sale';

@@ -44,3 +44,6 @@ CREATE TABLE card_transfers (
   amount       INTEGER NOT NULL CHECK (amount >= 0),
   created_at   TEXT NOT NULL
 );
+
+-- Lines the owner prints under the outlet's address on every receipt (the footer closes it).
+ALTER TABLE tenants ADD COLUMN receipt_header TEXT NOT NULL DEFAULT '';
