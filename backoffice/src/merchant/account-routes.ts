@@ -1,11 +1,10 @@
 // Signing in and out, who is signed in, and a new outlet with its owner (the "Sign Up" page).
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { sql, sqlValue } from '../db/statements';
-import { stamp } from '../time';
 import type { MerchantContext } from './context';
 import { bodyOf, email, newPassword, text } from './input';
 import { insertOwner, OwnerSignIn, passwordHash } from './owners';
-import { clearedCookie, sessionCookie, startSession } from './owner-sessions';
+import { clearedCookie, endSession, sessionCookie, startSession } from './owner-sessions';
 import { addStaff, type NewStaff } from './staff';
 
 export function accountRoutes({ app, deps, owner }: MerchantContext): void {
@@ -24,7 +23,7 @@ export function accountRoutes({ app, deps, owner }: MerchantContext): void {
 
   app.post('/session/end', async (req, reply) => {
     const me = owner(req);
-    sql(db, 'UPDATE owner_sessions SET revoked_at = ? WHERE token_hash = ?').run(stamp(deps.now()), me.tokenHash);
+    endSession(db, me.tokenHash, deps.now());
     reply.header('set-cookie', clearedCookie(req.protocol === 'https'));
     return { ok: true };
   });
@@ -64,7 +63,7 @@ export function accountRoutes({ app, deps, owner }: MerchantContext): void {
       if (firstCashier) addStaff(deps, { ...firstCashier, tenantId, branchId }, now);
       return id;
     })();
-    setCookie(req, reply, startSession(db, ownerId, now));
+    setCookie(req, reply, startSession(db, deps.tokens, ownerId, now));
     return { ok: true, tenant_id: sqlValue(db, 'SELECT tenant_id FROM owners WHERE owner_id = ?').get(ownerId) };
   });
 }

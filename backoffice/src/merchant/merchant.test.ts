@@ -98,6 +98,19 @@ describe('owner sign-in', () => {
     expect([locked.status, locked.json().error]).toEqual([401, SIGN_IN_REFUSED]);
   });
 
+  it('signs out: the cookie no longer signs anybody in', async () => {
+    const cookie = await signIn();
+    expect((await call('POST', '/session/end', {}, { cookie })).status).toBe(200);
+    expect((await call('GET', '/me', undefined, { cookie })).status).toBe(401);
+  });
+
+  it('keeps at most as many live sessions per owner as a till user has sign-ins', async () => {
+    const cookies = [];
+    for (let i = 0; i < 6; i += 1) cookies.push(await signIn());
+    const live = await Promise.all(cookies.map(async (cookie) => (await call('GET', '/me', undefined, { cookie })).status));
+    expect(live).toEqual([401, 200, 200, 200, 200, 200]);
+  });
+
   it('does not take a cashier password, nor a cashier the owner password', async () => {
     expect((await call('POST', '/session', { email: 'kasir@demo.test', password: 'kasir123' })).status).toBe(401);
   });

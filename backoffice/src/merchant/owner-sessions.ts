@@ -21,15 +21,24 @@ export interface OwnerSession {
 
 const before = (now: Date, ms: number) => stamp(new Date(now.getTime() - ms));
 
-export function startSession(db: Db, ownerId: number, now: Date): string {
+/** A new session for the owner; the oldest live ones beyond the till's limit per user are ended in the same step. */
+export function startSession(db: Db, limits: TokenLimits, ownerId: number, now: Date): string {
   const token = newToken();
   const at = stamp(now);
-  sql(db, 'INSERT INTO owner_sessions (token_hash, owner_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
-    tokenHash(token),
-    ownerId,
-    at,
-    at,
-  );
+  db.transaction(() => {
+    sql(db, 'INSERT INTO owner_sessions (token_hash, owner_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
+      tokenHash(token),
+      ownerId,
+      at,
+      at,
+    );
+    sql(
+      db,
+      `UPDATE owner_sessions SET revoked_at = ?
+       WHERE owner_id = ? AND revoked_at IS NULL AND token_hash NOT IN (
+         SELECT token_hash FROM owner_sessions WHERE owner_id = ? AND revoked_at IS NULL ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+    ).run(at, ownerId, ownerId, limits.maxLivePerUser);
+  })();
   return token;
 }
 

@@ -66,6 +66,6 @@ export class OwnerSignIn {
     const passed = proven && owner !== undefined && owner.usable === 1;
     check.done(passed);
     if (!passed || !owner) throw new MerchantError(401, SIGN_IN_REFUSED);
-    return startSession(db, owner.owner_id, now);
+    return startSession(db, this.deps.tokens, owner.owner_id, now);
   }
 }
