@@ -6,6 +6,7 @@ import { bodyOf, email, newPassword, text } from './input';
 import { insertOwner, OwnerSignIn, passwordHash } from './owners';
 import { clearedCookie, endSession, sessionCookie, startSession } from './owner-sessions';
 import { addStaff, type NewStaff } from './staff';
+import { ADD_BRANCH, ADD_TENANT, TENANT_OF_OWNER } from '../db/queries/merchant-accounts';
 
 export function accountRoutes({ app, deps, owner }: MerchantContext): void {
   const { db } = deps;
@@ -55,15 +56,13 @@ export function accountRoutes({ app, deps, owner }: MerchantContext): void {
           };
     const now = deps.now();
     const ownerId = db.transaction(() => {
-      const tenantId = Number(sql(db, 'INSERT INTO tenants (tenant_name) VALUES (?)').run(outlet).lastInsertRowid);
-      const branchId = Number(
-        sql(db, 'INSERT INTO branches (tenant_id, branch_name, address) VALUES (?, ?, ?)').run(tenantId, outlet, address).lastInsertRowid,
-      );
+      const tenantId = Number(sql(db, ADD_TENANT).run(outlet).lastInsertRowid);
+      const branchId = Number(sql(db, ADD_BRANCH).run(tenantId, outlet, address).lastInsertRowid);
       const id = insertOwner(deps, { tenantId, email: ownerEmail, fullName: ownerName, passwordHash: ownerHash }, now);
       if (firstCashier) addStaff(deps, { ...firstCashier, tenantId, branchId }, now);
       return id;
     })();
     setCookie(req, reply, startSession(db, deps.tokens, ownerId, now));
-    return { ok: true, tenant_id: sqlValue(db, 'SELECT tenant_id FROM owners WHERE owner_id = ?').get(ownerId) };
+    return { ok: true, tenant_id: sqlValue(db, TENANT_OF_OWNER).get(ownerId) };
   });
 }

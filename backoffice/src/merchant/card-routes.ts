@@ -8,6 +8,16 @@ import { stamp } from '../time';
 import type { MerchantContext } from './context';
 import { MerchantError } from './http';
 import { bodyOf, id } from './input';
+import {
+  BLOCK_CARD,
+  CARD_MOVEMENTS,
+  OUTLET_CARD,
+  OUTLET_CARDS,
+  ISSUE_CARD,
+  RECORD_CARD_TRANSFER,
+  REPLACEMENT_CARD,
+  UNBLOCKED_CARD_BALANCE,
+} from '../db/queries/merchant-outlet';
 
 const ISSUE_MAX = 100;
 const LIST_MAX = 500;
@@ -21,11 +31,6 @@ interface CardRow {
   issued: number;
 }
 
-// An outlet sees the cards it issued and those used at its till; it blocks and replaces only its own.
-const VISIBLE = `(c.issued_by_tenant = @tenantId OR EXISTS (SELECT 1 FROM card_mutations m WHERE m.card_id = c.card_id AND m.tenant_id = @tenantId))`;
-const CARD_COLUMNS = `c.card_id, c.card_sn, c.status, c.balance, COALESCE(u.customer_name, '') AS customer_name,
-  (c.issued_by_tenant IS @tenantId) AS issued`;
-
 /** A code nobody can guess from another card's: 20 random letters and digits after the food court's prefix. */
 function newCardCode(): string {
   const alphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
@@ -36,10 +41,7 @@ export function cardRoutes({ app, deps, owner }: MerchantContext): void {
   const { db } = deps;
 
   const card = (req: FastifyRequest<{ Params: { cardId: string } }>, tenantId: number) => {
-    const row = sql(
-      db,
-      `SELECT ${CARD_COLUMNS} FROM cards c LEFT JOIN customers u ON u.customer_id = c.customer_id WHERE c.card_id = @cardId AND ${VISIBLE}`,
-    ).get({
+    const row = sql(db, OUTLET_CARD).get({
       cardId: id(req.params.cardId, 'The card'),
       tenantId,
     }) as CardRow | undefined;
@@ -50,12 +52,7 @@ export function cardRoutes({ app, deps, owner }: MerchantContext): void {
   app.get<{ Querystring: { q?: string } }>('/cards', async (req) => {
     const { tenantId } = owner(req);
     const search = (req.query.q ?? '').trim().slice(0, 100);
-    const cards = sql(
-      db,
-      `SELECT ${CARD_COLUMNS} FROM cards c LEFT JOIN customers u ON u.customer_id = c.customer_id
-       WHERE ${VISIBLE} AND (@search = '' OR instr(lower(c.card_sn), lower(@search)) > 0 OR instr(lower(COALESCE(u.customer_name, '')), lower(@search)) > 0)
-       ORDER BY c.card_id DESC LIMIT @limit`,
-    ).all({ tenantId, search, limit: LIST_MAX });
+    const cards = sql(db, OUTLET_CARDS).all({ tenantId, search, limit: LIST_MAX });
     return { cards };
   });
 
@@ -63,15 +60,7 @@ export function cardRoutes({ app, deps, owner }: MerchantContext): void {
     const { tenantId } = owner(req);
     const found = card(req, tenantId);
     // The card's movements at this outlet, and its transfers, newest first.
-    const movements = sql(
-      db,
-      `SELECT created_at AS at, kind, amount, balance_after FROM card_mutations WHERE card_id = @cardId AND tenant_id = @tenantId
-       UNION ALL
-       SELECT created_at, 'moved to a new card', -amount, 0 FROM card_transfers WHERE from_card_id = @cardId
-       UNION ALL
-       SELECT created_at, 'moved from a lost card', amount, amount FROM card_transfers WHERE to_card_id = @cardId
-       ORDER BY 1 DESC LIMIT 200`,
-    ).all({ cardId: found.card_id, tenantId });
+    const movements = sql(db, CARD_MOVEMENTS).all({ cardId: found.card_id, tenantId });
     return { card: found, movements };
   });
 
@@ -83,11 +72,7 @@ export function cardRoutes({ app, deps, owner }: MerchantContext): void {
     const codes = db.transaction(() =>
       Array.from({ length: count }, () => {
         const code = newCardCode();
-        sql(db, "INSERT INTO cards (card_sn, status, balance, created_at, issued_by_tenant) VALUES (?, 'new', 0, ?, ?)").run(
-          code,
-          at,
-          tenantId,
-        );
+        sql(db, ISSUE_CARD).run(code, at, tenantId);
         return code;
       }),
     )();
@@ -103,22 +88,11 @@ export function cardRoutes({ app, deps, owner }: MerchantContext): void {
     const code = newCardCode();
     // IMMEDIATE: the balance read here is the one moved, even with a sale written meanwhile from elsewhere.
     db.transaction(() => {
-      const current = sql(db, "SELECT balance FROM cards WHERE card_id = ? AND status <> 'blocked'").get(lost.card_id) as
-        { balance: number } | undefined;
+      const current = sql(db, UNBLOCKED_CARD_BALANCE).get(lost.card_id) as { balance: number } | undefined;
       if (!current) throw new MerchantError(409, 'This card is already blocked');
-      sql(db, "UPDATE cards SET status = 'blocked', balance = 0, updated_at = ? WHERE card_id = ?").run(at, lost.card_id);
-      const replacement = Number(
-        sql(
-          db,
-          `INSERT INTO cards (card_sn, customer_id, pin_hash, balance, status, activated_at, activated_by, created_at, issued_by_tenant)
-           SELECT ?, customer_id, pin_hash, ?, CASE WHEN status = 'new' THEN 'new' ELSE 'active' END, activated_at, activated_by, ?, ?
-           FROM cards WHERE card_id = ?`,
-        ).run(code, current.balance, at, me.tenantId, lost.card_id).lastInsertRowid,
-      );
-      sql(
-        db,
-        'INSERT INTO card_transfers (from_card_id, to_card_id, tenant_id, owner_id, amount, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(lost.card_id, replacement, me.tenantId, me.ownerId, current.balance, at);
+      sql(db, BLOCK_CARD).run(at, lost.card_id);
+      const replacement = Number(sql(db, REPLACEMENT_CARD).run(code, current.balance, at, me.tenantId, lost.card_id).lastInsertRowid);
+      sql(db, RECORD_CARD_TRANSFER).run(lost.card_id, replacement, me.tenantId, me.ownerId, current.balance, at);
     }).immediate();
     return { code };
   });

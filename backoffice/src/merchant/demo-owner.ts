@@ -3,14 +3,9 @@ import type { Db } from '../db/database';
 import { sql } from '../db/statements';
 import { hashSecretAtSetup } from '../auth/secrets';
 import { stamp } from '../time';
+import { ADD_OWNER, DEMO_CARDS_ISSUED } from '../db/queries/merchant-accounts';
 
 export function seedDemoOwner(db: Db, tenantId: number, email: string, password: string, now: Date): void {
-  sql(db, 'INSERT INTO owners (tenant_id, email, full_name, password_hash, created_at) VALUES (?, ?, ?, ?, ?)').run(
-    tenantId,
-    email,
-    'Pemilik Demo',
-    hashSecretAtSetup(password),
-    stamp(now),
-  );
-  sql(db, 'UPDATE cards SET issued_by_tenant = ? WHERE issued_by_tenant IS NULL').run(tenantId);
+  sql(db, ADD_OWNER).run(tenantId, email, 'Pemilik Demo', hashSecretAtSetup(password), stamp(now));
+  sql(db, DEMO_CARDS_ISSUED).run(tenantId);
 }

@@ -7,6 +7,23 @@ import { MerchantError } from './http';
 import { amount, bodyOf, flag, id, text, type Body } from './input';
 import { PICTURE_MAX_BYTES, storePicture, uploadedPictureUrl } from './pictures';
 import { pictureUrl } from '../pictures/pictures';
+import {
+  ADD_CATEGORY,
+  CATEGORY_OF_TENANT,
+  PRODUCT_OF_TENANT,
+  ADD_PRODUCT,
+  ADD_SUBCATEGORY,
+  MENU_CATEGORIES,
+  MENU_PRODUCTS,
+  MENU_SUBCATEGORIES,
+  NEXT_CATEGORY_PLACE,
+  NEXT_PRODUCT_PLACE,
+  NEXT_SUBCATEGORY_PLACE,
+  SET_PRODUCT_PLACE,
+  SET_PRODUCT_STOCK_ID,
+  SUBCATEGORY_PLACE,
+  UPDATE_PRODUCT,
+} from '../db/queries/merchant-menu';
 
 // Sold out is the stock flag 'N'; 'Y' is on sale.
 const ON_SALE = 'Y';
@@ -28,9 +45,10 @@ interface ProductRow {
   picture_type: string | null;
 }
 
-function owned(db: Db, table: 'categories' | 'subcategories' | 'products', column: string, value: number, tenantId: number): void {
-  // The table and column come from this file only; the values are parameters.
-  if (!sqlValue(db, `SELECT 1 FROM ${table} WHERE ${column} = ? AND tenant_id = ?`).get(value, tenantId)) {
+const OWNED = { category: CATEGORY_OF_TENANT, product: PRODUCT_OF_TENANT } as const;
+
+function owned(db: Db, kind: keyof typeof OWNED, value: number, tenantId: number): void {
+  if (!sqlValue(db, OWNED[kind]).get(value, tenantId)) {
     throw new MerchantError(404, 'Not found');
   }
 }
@@ -50,23 +68,9 @@ export function menuRoutes({ app, deps, owner }: MerchantContext): void {
 
   app.get('/menu', async (req) => {
     const { tenantId } = owner(req);
-    const categories = sql(
-      db,
-      'SELECT category_id, category_name, sort_order FROM categories WHERE tenant_id = ? ORDER BY sort_order, category_id',
-    ).all(tenantId);
-    const subcategories = sql(
-      db,
-      'SELECT subcategory_id, category_id, subcategory_name, sort_order FROM subcategories WHERE tenant_id = ? ORDER BY category_id, sort_order, subcategory_id',
-    ).all(tenantId);
-    const products = (
-      sql(
-        db,
-        `SELECT p.menu_id, p.category_id, p.subcategory_id, p.menu_name, p.price, p.tax, p.discount, p.total_price, p.stock_flag,
-                p.is_active, p.sort_order, g.version AS picture_version, g.content_type AS picture_type
-         FROM products p LEFT JOIN product_pictures g ON g.menu_id = p.menu_id
-         WHERE p.tenant_id = ? ORDER BY p.sort_order, p.menu_id`,
-      ).all(tenantId) as ProductRow[]
-    ).map((row) => ({
+    const categories = sql(db, MENU_CATEGORIES).all(tenantId);
+    const subcategories = sql(db, MENU_SUBCATEGORIES).all(tenantId);
+    const products = (sql(db, MENU_PRODUCTS).all(tenantId) as ProductRow[]).map((row) => ({
       menu_id: row.menu_id,
       category_id: row.category_id,
       subcategory_id: row.subcategory_id,
@@ -89,10 +93,8 @@ export function menuRoutes({ app, deps, owner }: MerchantContext): void {
   app.post('/categories', async (req) => {
     const { tenantId } = owner(req);
     const name = text(bodyOf(req.body), 'name', 'the category name');
-    const sort = Number(sqlValue(db, 'SELECT COALESCE(MAX(sort_order), 0) + 1 FROM categories WHERE tenant_id = ?').get(tenantId));
-    const categoryId = Number(
-      sql(db, 'INSERT INTO categories (tenant_id, category_name, sort_order) VALUES (?, ?, ?)').run(tenantId, name, sort).lastInsertRowid,
-    );
+    const sort = Number(sqlValue(db, NEXT_CATEGORY_PLACE).get(tenantId));
+    const categoryId = Number(sql(db, ADD_CATEGORY).run(tenantId, name, sort).lastInsertRowid);
     return { category_id: categoryId };
   });
 
@@ -100,27 +102,17 @@ export function menuRoutes({ app, deps, owner }: MerchantContext): void {
     const { tenantId } = owner(req);
     const body = bodyOf(req.body);
     const categoryId = id(body.category_id, 'The category');
-    owned(db, 'categories', 'category_id', categoryId, tenantId);
+    owned(db, 'category', categoryId, tenantId);
     const name = text(body, 'name', 'the sub-category name');
-    const sort = Number(sqlValue(db, 'SELECT COALESCE(MAX(sort_order), 0) + 1 FROM subcategories WHERE category_id = ?').get(categoryId));
-    const subcategoryId = Number(
-      sql(db, 'INSERT INTO subcategories (tenant_id, category_id, subcategory_name, sort_order) VALUES (?, ?, ?, ?)').run(
-        tenantId,
-        categoryId,
-        name,
-        sort,
-      ).lastInsertRowid,
-    );
+    const sort = Number(sqlValue(db, NEXT_SUBCATEGORY_PLACE).get(categoryId));
+    const subcategoryId = Number(sql(db, ADD_SUBCATEGORY).run(tenantId, categoryId, name, sort).lastInsertRowid);
     return { subcategory_id: subcategoryId };
   });
 
   /** The sub-category named, which must be the tenant's; its category comes with it. */
   const placeOf = (body: Body, tenantId: number) => {
     const subcategoryId = id(body.subcategory_id, 'The sub-category');
-    const place = sql(db, 'SELECT category_id FROM subcategories WHERE subcategory_id = ? AND tenant_id = ?').get(
-      subcategoryId,
-      tenantId,
-    ) as { category_id: number } | undefined;
+    const place = sql(db, SUBCATEGORY_PLACE).get(subcategoryId, tenantId) as { category_id: number } | undefined;
     if (!place) throw new MerchantError(404, 'Not found');
     return { categoryId: place.category_id, subcategoryId };
   };
@@ -132,13 +124,9 @@ export function menuRoutes({ app, deps, owner }: MerchantContext): void {
     const name = text(body, 'name', 'the product name');
     const { price, tax, discount } = prices(body);
     const menuId = db.transaction(() => {
-      const sort = Number(sqlValue(db, 'SELECT COALESCE(MAX(sort_order), 0) + 1 FROM products WHERE tenant_id = ?').get(tenantId));
+      const sort = Number(sqlValue(db, NEXT_PRODUCT_PLACE).get(tenantId));
       const created = Number(
-        sql(
-          db,
-          `INSERT INTO products (tenant_id, category_id, subcategory_id, menu_name, price, tax, discount, menu_stock_id, stock, stock_flag, sort_order)
-           VALUES (?, ?, ?, ?, ?, ?, ?, 0, 0, ?, ?)`,
-        ).run(
+        sql(db, ADD_PRODUCT).run(
           tenantId,
           place.categoryId,
           place.subcategoryId,
@@ -151,7 +139,7 @@ export function menuRoutes({ app, deps, owner }: MerchantContext): void {
         ).lastInsertRowid,
       );
       // Each product has one stock entry, numbered after the product as the demo catalogue's are.
-      sql(db, 'UPDATE products SET menu_stock_id = ? WHERE menu_id = ?').run(5000 + created, created);
+      sql(db, SET_PRODUCT_STOCK_ID).run(5000 + created, created);
       return created;
     })();
     return { menu_id: menuId };
@@ -160,15 +148,11 @@ export function menuRoutes({ app, deps, owner }: MerchantContext): void {
   app.post<{ Params: { menuId: string } }>('/products/:menuId', async (req) => {
     const { tenantId } = owner(req);
     const menuId = id(req.params.menuId, 'The product');
-    owned(db, 'products', 'menu_id', menuId, tenantId);
+    owned(db, 'product', menuId, tenantId);
     const body = bodyOf(req.body);
     const place = placeOf(body, tenantId);
     const { price, tax, discount } = prices(body);
-    sql(
-      db,
-      `UPDATE products SET category_id = ?, subcategory_id = ?, menu_name = ?, price = ?, tax = ?, discount = ?, stock_flag = ?, is_active = ?
-       WHERE menu_id = ? AND tenant_id = ?`,
-    ).run(
+    sql(db, UPDATE_PRODUCT).run(
       place.categoryId,
       place.subcategoryId,
       text(body, 'name', 'the product name'),
@@ -189,9 +173,7 @@ export function menuRoutes({ app, deps, owner }: MerchantContext): void {
     if (!Array.isArray(list) || list.length > 5000) throw new MerchantError(400, 'The order of products is not valid');
     const ids = list.map((value) => id(value, 'A product'));
     db.transaction(() => {
-      ids.forEach((menuId, index) =>
-        sql(db, 'UPDATE products SET sort_order = ? WHERE menu_id = ? AND tenant_id = ?').run(index + 1, menuId, tenantId),
-      );
+      ids.forEach((menuId, index) => sql(db, SET_PRODUCT_PLACE).run(index + 1, menuId, tenantId));
     })();
     return { ok: true };
   });
@@ -202,7 +184,7 @@ export function menuRoutes({ app, deps, owner }: MerchantContext): void {
     async (req: FastifyRequest<{ Params: { menuId: string } }>) => {
       const { tenantId } = owner(req);
       const menuId = id(req.params.menuId, 'The product');
-      owned(db, 'products', 'menu_id', menuId, tenantId);
+      owned(db, 'product', menuId, tenantId);
       const bytes = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
       const stored = storePicture(db, menuId, bytes, deps.now());
       return { picture: uploadedPictureUrl(menuId, stored.version, stored.type) };

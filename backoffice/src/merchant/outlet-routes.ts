@@ -4,10 +4,27 @@
 import type { FastifyRequest } from 'fastify';
 import { sql, sqlValue } from '../db/statements';
 import { addCart } from '../db/seed';
+import { FIRST_BRANCH } from '../db/queries/merchant-accounts';
 import { stamp } from '../time';
 import type { MerchantContext } from './context';
 import { MerchantError } from './http';
 import { bodyOf, id, text, type Body } from './input';
+import {
+  ADD_CART_LINE,
+  CANCEL_CART,
+  CART_LINE_COUNT,
+  CART_LINE_OF_PRODUCT,
+  CART_STATUS,
+  OPEN_CARTS,
+  OPEN_CART_LINES,
+  OUTLET_SETTINGS,
+  REMOVE_CART_LINE,
+  SELLABLE_PRODUCT,
+  SET_CART_LINE_QTY,
+  UPDATE_CART,
+  UPDATE_OUTLET,
+  UPDATE_OUTLET_ADDRESS,
+} from '../db/queries/merchant-outlet';
 
 const MAX_QTY = 9999;
 const MAX_LINES = 100;
@@ -50,11 +67,7 @@ export function outletRoutes({ app, deps, owner }: MerchantContext): void {
 
   app.get('/settings', async (req) => {
     const { tenantId } = owner(req);
-    return sql(
-      db,
-      `SELECT n.tenant_name, n.discount_rate_bp, n.service_rate_bp, n.receipt_header, n.receipt_footer, b.branch_name, b.address
-       FROM tenants n JOIN branches b ON b.tenant_id = n.tenant_id WHERE n.tenant_id = ? ORDER BY b.branch_id LIMIT 1`,
-    ).get(tenantId);
+    return sql(db, OUTLET_SETTINGS).get(tenantId);
   });
 
   app.post('/settings', async (req) => {
@@ -67,37 +80,22 @@ export function outletRoutes({ app, deps, owner }: MerchantContext): void {
     const discount = rate(body, 'discount_rate', 'The discount');
     const service = rate(body, 'service_rate', 'The service charge');
     db.transaction(() => {
-      sql(
-        db,
-        'UPDATE tenants SET tenant_name = ?, discount_rate_bp = ?, service_rate_bp = ?, receipt_header = ?, receipt_footer = ? WHERE tenant_id = ?',
-      ).run(name, discount, service, header, footer, tenantId);
-      sql(db, 'UPDATE branches SET address = ? WHERE branch_id = (SELECT MIN(branch_id) FROM branches WHERE tenant_id = ?)').run(
-        address,
-        tenantId,
-      );
+      sql(db, UPDATE_OUTLET).run(name, discount, service, header, footer, tenantId);
+      sql(db, UPDATE_OUTLET_ADDRESS).run(address, tenantId);
     })();
     return { ok: true };
   });
 
   app.get('/carts', async (req) => {
     const { tenantId } = owner(req);
-    const carts = sql(
-      db,
-      `SELECT c.cart_id, c.cart_number, c.table_number, c.cart_cust_name, c.created_at,
-              COALESCE((SELECT SUM(l.line_total) FROM cart_lines l WHERE l.cart_id = c.cart_id), 0) AS total
-       FROM carts c WHERE c.tenant_id = ? AND c.status = 'open' ORDER BY c.cart_id`,
-    ).all(tenantId) as { cart_id: number }[];
-    const lines = sql(
-      db,
-      `SELECT l.cart_id, l.cart_detail_id, l.menu_id, l.menu_name, l.qty, l.unit_total_price, l.line_total
-       FROM cart_lines l JOIN carts c ON c.cart_id = l.cart_id WHERE c.tenant_id = ? AND c.status = 'open' ORDER BY l.cart_detail_id`,
-    ).all(tenantId) as { cart_id: number }[];
+    const carts = sql(db, OPEN_CARTS).all(tenantId) as { cart_id: number }[];
+    const lines = sql(db, OPEN_CART_LINES).all(tenantId) as { cart_id: number }[];
     return { carts: carts.map((cart) => ({ ...cart, lines: lines.filter((line) => line.cart_id === cart.cart_id) })) };
   });
 
   /** A product of the outlet that the till can sell now. */
   const sellable = (menuId: number, tenantId: number) => {
-    if (!sqlValue(db, 'SELECT 1 FROM products WHERE menu_id = ? AND tenant_id = ? AND is_active = 1').get(menuId, tenantId)) {
+    if (!sqlValue(db, SELLABLE_PRODUCT).get(menuId, tenantId)) {
       throw new MerchantError(400, 'That product is not on the menu');
     }
   };
@@ -109,7 +107,7 @@ export function outletRoutes({ app, deps, owner }: MerchantContext): void {
     if (items.length === 0 || items.length > MAX_LINES) throw new MerchantError(400, 'A cart needs at least one product');
     const lines = items.map((item) => ({ menuId: id(item.menu_id, 'A product'), qty: quantity(item.qty, false) }));
     lines.forEach((line) => sellable(line.menuId, tenantId));
-    const branchId = Number(sqlValue(db, 'SELECT MIN(branch_id) FROM branches WHERE tenant_id = ?').get(tenantId));
+    const branchId = Number(sqlValue(db, FIRST_BRANCH).get(tenantId));
     const cartId = addCart(
       db,
       {
@@ -129,7 +127,7 @@ export function outletRoutes({ app, deps, owner }: MerchantContext): void {
   const openCart = (req: FastifyRequest<{ Params: { cartId: string } }>) => {
     const { tenantId } = owner(req);
     const cartId = id(req.params.cartId, 'The cart');
-    const status = sqlValue(db, 'SELECT status FROM carts WHERE cart_id = ? AND tenant_id = ?').get(cartId, tenantId);
+    const status = sqlValue(db, CART_STATUS).get(cartId, tenantId);
     if (status === undefined) throw new MerchantError(404, 'Not found');
     if (status !== 'open') throw new MerchantError(409, 'This cart is already paid or cancelled');
     return { cartId, tenantId };
@@ -138,7 +136,7 @@ export function outletRoutes({ app, deps, owner }: MerchantContext): void {
   app.post<{ Params: { cartId: string } }>('/carts/:cartId', async (req) => {
     const { cartId } = openCart(req);
     const body = bodyOf(req.body);
-    sql(db, "UPDATE carts SET table_number = ?, cart_cust_name = ? WHERE cart_id = ? AND status = 'open'").run(
+    sql(db, UPDATE_CART).run(
       text(body, 'table_number', 'the table number', 20),
       text(body, 'customer_name', 'the customer name', 100, true),
       cartId,
@@ -154,22 +152,17 @@ export function outletRoutes({ app, deps, owner }: MerchantContext): void {
     const qty = quantity(body.qty, true);
     const at = stamp(deps.now());
     db.transaction(() => {
-      const existing = sqlValue(db, 'SELECT cart_detail_id FROM cart_lines WHERE cart_id = ? AND menu_id = ?').get(cartId, menuId);
+      const existing = sqlValue(db, CART_LINE_OF_PRODUCT).get(cartId, menuId);
       if (existing !== undefined && qty === 0) {
         // An empty cart would be settled at the till for nothing.
-        if (Number(sqlValue(db, 'SELECT COUNT(*) FROM cart_lines WHERE cart_id = ?').get(cartId)) === 1) {
+        if (Number(sqlValue(db, CART_LINE_COUNT).get(cartId)) === 1) {
           throw new MerchantError(400, 'A cart keeps at least one product; cancel the cart instead');
         }
-        sql(db, 'DELETE FROM cart_lines WHERE cart_detail_id = ?').run(existing);
-      } else if (existing !== undefined)
-        sql(db, 'UPDATE cart_lines SET qty = ?, updated_at = ? WHERE cart_detail_id = ?').run(qty, at, existing);
+        sql(db, REMOVE_CART_LINE).run(existing);
+      } else if (existing !== undefined) sql(db, SET_CART_LINE_QTY).run(qty, at, existing);
       else if (qty > 0) {
         sellable(menuId, tenantId);
-        sql(
-          db,
-          `INSERT INTO cart_lines (cart_id, menu_id, menu_name, menu_stock_id, qty, unit_price, unit_tax, unit_discount, unit_total_price, created_at)
-           SELECT ?, menu_id, menu_name, menu_stock_id, ?, price, tax, COALESCE(discount, 0), total_price, ? FROM products WHERE menu_id = ? AND tenant_id = ?`,
-        ).run(cartId, qty, at, menuId, tenantId);
+        sql(db, ADD_CART_LINE).run(cartId, qty, at, menuId, tenantId);
       }
     })();
     return { ok: true };
@@ -177,7 +170,7 @@ export function outletRoutes({ app, deps, owner }: MerchantContext): void {
 
   app.post<{ Params: { cartId: string } }>('/carts/:cartId/cancel', async (req) => {
     const { cartId } = openCart(req);
-    sql(db, "UPDATE carts SET status = 'cancelled' WHERE cart_id = ? AND status = 'open'").run(cartId);
+    sql(db, CANCEL_CART).run(cartId);
     return { ok: true };
   });
 }

@@ -5,6 +5,13 @@ import { sql } from '../db/statements';
 import { newToken, tokenHash } from '../auth/secrets';
 import type { TokenLimits } from '../auth/sessions';
 import { stamp } from '../time';
+import {
+  END_OLDEST_OWNER_SESSIONS,
+  END_OWNER_SESSION,
+  LIVE_OWNER_SESSION,
+  START_OWNER_SESSION,
+  TOUCH_OWNER_SESSION,
+} from '../db/queries/merchant-accounts';
 
 export const COOKIE = 'merchant_session';
 // Writing the time of use on every request would cost a disk sync each; to the minute is enough.
@@ -26,43 +33,25 @@ export function startSession(db: Db, limits: TokenLimits, ownerId: number, now: 
   const token = newToken();
   const at = stamp(now);
   db.transaction(() => {
-    sql(db, 'INSERT INTO owner_sessions (token_hash, owner_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
-      tokenHash(token),
-      ownerId,
-      at,
-      at,
-    );
-    sql(
-      db,
-      `UPDATE owner_sessions SET revoked_at = ?
-       WHERE owner_id = ? AND revoked_at IS NULL AND token_hash NOT IN (
-         SELECT token_hash FROM owner_sessions WHERE owner_id = ? AND revoked_at IS NULL ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
-    ).run(at, ownerId, ownerId, limits.maxLivePerUser);
+    sql(db, START_OWNER_SESSION).run(tokenHash(token), ownerId, at, at);
+    sql(db, END_OLDEST_OWNER_SESSIONS).run(at, ownerId, ownerId, limits.maxLivePerUser);
   })();
   return token;
 }
 
 export function liveOwnerSession(db: Db, limits: TokenLimits, token: string, now: Date): OwnerSession | undefined {
-  const found = sql(
-    db,
-    `SELECT o.owner_id AS ownerId, o.tenant_id AS tenantId, o.email, o.full_name AS fullName, n.tenant_name AS tenantName,
-            s.token_hash AS tokenHash, s.last_used_at AS lastUsedAt
-     FROM owner_sessions s
-     JOIN owners o ON o.owner_id = s.owner_id
-     JOIN tenants n ON n.tenant_id = o.tenant_id
-     WHERE s.token_hash = ? AND s.revoked_at IS NULL AND o.is_active = 1 AND n.is_active = 1
-       AND s.created_at >= ? AND s.last_used_at >= ?`,
-  ).get(tokenHash(token), before(now, limits.maxAgeMs), before(now, limits.idleMs)) as (OwnerSession & { lastUsedAt: string }) | undefined;
+  const found = sql(db, LIVE_OWNER_SESSION).get(tokenHash(token), before(now, limits.maxAgeMs), before(now, limits.idleMs)) as
+    (OwnerSession & { lastUsedAt: string }) | undefined;
   if (!found) return undefined;
   const { lastUsedAt, ...session } = found;
   if (lastUsedAt < before(now, TOUCH_EVERY_MS)) {
-    sql(db, 'UPDATE owner_sessions SET last_used_at = ? WHERE token_hash = ?').run(stamp(now), session.tokenHash);
+    sql(db, TOUCH_OWNER_SESSION).run(stamp(now), session.tokenHash);
   }
   return session;
 }
 
 export function endSession(db: Db, hash: string, now: Date): void {
-  sql(db, 'UPDATE owner_sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(stamp(now), hash);
+  sql(db, END_OWNER_SESSION).run(stamp(now), hash);
 }
 
 /** The cookie's value from a `Cookie` header, if it carries one. */

@@ -7,6 +7,7 @@ import { SIGN_IN_REFUSED, SignInLockout } from '../auth/sign-in-lockout';
 import { stamp } from '../time';
 import { MerchantError } from './http';
 import { startSession } from './owner-sessions';
+import { ADD_OWNER, OWNER_EMAIL_TAKEN, OWNER_SIGN_IN } from '../db/queries/merchant-accounts';
 
 export interface NewOwner {
   tenantId: number;
@@ -25,15 +26,9 @@ export async function passwordHash(deps: Deps, password: string): Promise<string
 }
 
 export function insertOwner(deps: Deps, owner: Omit<NewOwner, 'password'> & { passwordHash: string }, now: Date): number {
-  const taken = sql(deps.db, 'SELECT 1 FROM owners WHERE email = ?').get(owner.email);
+  const taken = sql(deps.db, OWNER_EMAIL_TAKEN).get(owner.email);
   if (taken) throw new MerchantError(409, 'An account with that e-mail already exists');
-  const result = sql(deps.db, 'INSERT INTO owners (tenant_id, email, full_name, password_hash, created_at) VALUES (?, ?, ?, ?, ?)').run(
-    owner.tenantId,
-    owner.email,
-    owner.fullName,
-    owner.passwordHash,
-    stamp(now),
-  );
+  const result = sql(deps.db, ADD_OWNER).run(owner.tenantId, owner.email, owner.fullName, owner.passwordHash, stamp(now));
   return Number(result.lastInsertRowid);
 }
 
@@ -51,11 +46,7 @@ export class OwnerSignIn {
     if (email.length > EMAIL_MAX) throw new MerchantError(401, SIGN_IN_REFUSED);
     const check = this.lockout.begin(lockoutKey(email), now);
     if (!check) throw new MerchantError(401, SIGN_IN_REFUSED);
-    const owner = sql(
-      db,
-      `SELECT o.owner_id, o.password_hash, (o.is_active = 1 AND n.is_active = 1) AS usable
-       FROM owners o JOIN tenants n ON n.tenant_id = o.tenant_id WHERE o.email = ?`,
-    ).get(email) as { owner_id: number; password_hash: string; usable: number } | undefined;
+    const owner = sql(db, OWNER_SIGN_IN).get(email) as { owner_id: number; password_hash: string; usable: number } | undefined;
     let proven: boolean;
     try {
       proven = await verifySecretOrDecoy(password, owner?.password_hash, this.deps.hashing);

@@ -9,6 +9,14 @@ import { MerchantError } from './http';
 import { bodyOf, email, id, newPassword, text } from './input';
 import { passwordHash } from './owners';
 import { addStaff } from './staff';
+import {
+  END_USER_SIGN_INS,
+  FIRST_BRANCH,
+  PEOPLE_OF_TENANT,
+  PERSON_OF_TENANT,
+  SET_PERSON_PASSWORD,
+  UPDATE_PERSON,
+} from '../db/queries/merchant-accounts';
 
 interface PersonRow {
   login_id: number;
@@ -28,24 +36,17 @@ export function peopleRoutes({ app, deps, owner }: MerchantContext): void {
   /** The person named in the address, who must be of the owner's outlet. */
   const person = (req: FastifyRequest<{ Params: { loginId: string } }>) => {
     const { tenantId } = owner(req);
-    const row = sql(
-      db,
-      'SELECT login_id, user_id, full_name, email, user_name, role, can_approve_void, is_active FROM users WHERE login_id = ? AND tenant_id = ?',
-    ).get(id(req.params.loginId, 'The person'), tenantId) as PersonRow | undefined;
+    const row = sql(db, PERSON_OF_TENANT).get(id(req.params.loginId, 'The person'), tenantId) as PersonRow | undefined;
     if (!row) throw new MerchantError(404, 'Not found');
     return row;
   };
   // A new password or a switched-off account ends every sign-in the person still has at a till.
-  const endSignIns = (loginId: number) =>
-    sql(db, 'UPDATE access_tokens SET revoked_at = ? WHERE login_id = ? AND revoked_at IS NULL').run(stamp(deps.now()), loginId);
+  const endSignIns = (loginId: number) => sql(db, END_USER_SIGN_INS).run(stamp(deps.now()), loginId);
 
   app.get('/people', async (req) => {
     const { tenantId } = owner(req);
     const now = deps.now();
-    const rows = sql(
-      db,
-      'SELECT login_id, user_id, full_name, email, user_name, role, can_approve_void, is_active FROM users WHERE tenant_id = ? ORDER BY role, full_name',
-    ).all(tenantId) as PersonRow[];
+    const rows = sql(db, PEOPLE_OF_TENANT).all(tenantId) as PersonRow[];
     return {
       people: rows.map((row) => ({
         ...row,
@@ -63,7 +64,7 @@ export function peopleRoutes({ app, deps, owner }: MerchantContext): void {
     const fullName = text(body, 'full_name', 'the name');
     const login = role === 'cashier' ? { email: email(body, 'email') } : { userName: text(body, 'user_name', 'the user name', 60) };
     const hash = await passwordHash(deps, newPassword(body, 'password'));
-    const branchId = Number(sqlValue(db, 'SELECT MIN(branch_id) FROM branches WHERE tenant_id = ?').get(tenantId));
+    const branchId = Number(sqlValue(db, FIRST_BRANCH).get(tenantId));
     const loginId = addStaff(
       deps,
       {
@@ -84,12 +85,7 @@ export function peopleRoutes({ app, deps, owner }: MerchantContext): void {
     const row = person(req);
     const body = bodyOf(req.body);
     const active = body.is_active !== false;
-    sql(db, 'UPDATE users SET full_name = ?, can_approve_void = ?, is_active = ? WHERE login_id = ?').run(
-      text(body, 'full_name', 'the name'),
-      body.can_approve_void === true ? 1 : 0,
-      active ? 1 : 0,
-      row.login_id,
-    );
+    sql(db, UPDATE_PERSON).run(text(body, 'full_name', 'the name'), body.can_approve_void === true ? 1 : 0, active ? 1 : 0, row.login_id);
     if (!active) endSignIns(row.login_id);
     return { ok: true };
   });
@@ -97,7 +93,7 @@ export function peopleRoutes({ app, deps, owner }: MerchantContext): void {
   app.post<{ Params: { loginId: string } }>('/people/:loginId/password', async (req) => {
     const row = person(req);
     const hash = await passwordHash(deps, newPassword(bodyOf(req.body), 'password'));
-    sql(db, 'UPDATE users SET password_hash = ? WHERE login_id = ?').run(hash, row.login_id);
+    sql(db, SET_PERSON_PASSWORD).run(hash, row.login_id);
     endSignIns(row.login_id);
     return { ok: true };
   });

@@ -4,6 +4,7 @@ import type { Db } from '../db/database';
 import { sql } from '../db/statements';
 import { stamp } from '../time';
 import { MerchantError } from './http';
+import { STORE_PICTURE, UPLOADED_PICTURE } from '../db/queries/merchant-menu';
 
 export const PICTURE_MAX_BYTES = 300 * 1024;
 export const PICTURE_TYPES = ['image/jpeg', 'image/png', 'image/webp'] as const;
@@ -23,15 +24,7 @@ export function storePicture(db: Db, menuId: number, bytes: Buffer, now: Date): 
   if (bytes.length > PICTURE_MAX_BYTES) throw new MerchantError(413, 'That picture is too large');
   const type = pictureType(bytes);
   if (!type) throw new MerchantError(415, 'Only JPEG, PNG or WebP pictures can be used');
-  const version = (
-    sql(
-      db,
-      `INSERT INTO product_pictures (menu_id, version, content_type, bytes, updated_at) VALUES (?, 1, ?, ?, ?)
-       ON CONFLICT (menu_id) DO UPDATE SET version = version + 1, content_type = excluded.content_type,
-         bytes = excluded.bytes, updated_at = excluded.updated_at
-       RETURNING version`,
-    ).get(menuId, type, bytes, stamp(now)) as { version: number }
-  ).version;
+  const version = (sql(db, STORE_PICTURE).get(menuId, type, bytes, stamp(now)) as { version: number }).version;
   return { version, type };
 }
 
@@ -46,8 +39,7 @@ const UPLOADED_FILE = /^(\d{1,9})-(\d{1,9})\.(jpg|png|webp)$/;
 export function uploadedPicture(db: Db, file: string): { type: string; bytes: Buffer } | undefined {
   const match = UPLOADED_FILE.exec(file);
   if (!match) return undefined;
-  const row = sql(db, 'SELECT content_type, bytes, version FROM product_pictures WHERE menu_id = ?').get(Number(match[1])) as
-    { content_type: string; bytes: Buffer; version: number } | undefined;
+  const row = sql(db, UPLOADED_PICTURE).get(Number(match[1])) as { content_type: string; bytes: Buffer; version: number } | undefined;
   if (
     !row ||
     row.version !== Number(match[2]) ||

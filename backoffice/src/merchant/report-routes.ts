@@ -6,6 +6,7 @@ import { stamp } from '../time';
 import { sqlValue } from '../db/statements';
 import { shiftSalesSummary } from '../routes/close';
 import { id } from './input';
+import { OTHER_TENANTS, SHIFT_OF_TENANT } from '../db/queries/merchant-outlet';
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -33,7 +34,7 @@ export function reportRoutes({ app, deps, owner }: MerchantContext): void {
   app.get<{ Params: { shiftId: string } }>('/shifts/:shiftId', async (req) => {
     const { tenantId } = owner(req);
     const shiftId = id(req.params.shiftId, 'The shift');
-    if (!sqlValue(deps.db, 'SELECT 1 FROM shifts WHERE shift_id = ? AND tenant_id = ?').get(shiftId, tenantId)) {
+    if (!sqlValue(deps.db, SHIFT_OF_TENANT).get(shiftId, tenantId)) {
       throw new MerchantError(404, 'Not found');
     }
     return shiftSalesSummary(deps.db, shiftId, tenantId);
@@ -42,7 +43,7 @@ export function reportRoutes({ app, deps, owner }: MerchantContext): void {
   app.get('/backup', async (req, reply) => {
     const { tenantId } = owner(req);
     // The file holds every outlet's rows: only the owner of its one outlet may take it away.
-    const others = sqlValue(deps.db, 'SELECT COUNT(*) FROM tenants WHERE tenant_id <> ?').get(tenantId);
+    const others = sqlValue(deps.db, OTHER_TENANTS).get(tenantId);
     if (Number(others) > 0) throw new MerchantError(403, 'This database also holds other outlets; ask the food court for a backup');
     // A consistent copy of the whole file, taken between two writes.
     return reply

@@ -3,6 +3,7 @@ import type { Deps } from '../http/call';
 import { sql, sqlValue } from '../db/statements';
 import { stamp } from '../time';
 import { MerchantError } from './http';
+import { ADD_STAFF, LAST_STAFF_NUMBER, STAFF_EMAIL_TAKEN, SUPERVISOR_NAME_TAKEN } from '../db/queries/merchant-accounts';
 
 export interface NewStaff {
   tenantId: number;
@@ -19,23 +20,16 @@ export interface NewStaff {
 
 export function addStaff(deps: Deps, staff: NewStaff, now: Date): number {
   const { db } = deps;
-  if (staff.email !== undefined && sql(db, 'SELECT 1 FROM users WHERE email = ?').get(staff.email)) {
+  if (staff.email !== undefined && sql(db, STAFF_EMAIL_TAKEN).get(staff.email)) {
     throw new MerchantError(409, 'A cashier with that e-mail already exists');
   }
-  if (
-    staff.userName !== undefined &&
-    sql(db, 'SELECT 1 FROM users WHERE tenant_id = ? AND user_name = ?').get(staff.tenantId, staff.userName)
-  ) {
+  if (staff.userName !== undefined && sql(db, SUPERVISOR_NAME_TAKEN).get(staff.tenantId, staff.userName)) {
     throw new MerchantError(409, 'A supervisor with that user name already exists');
   }
   // The staff number is unique over the whole food court, as the till's receipts and history show it.
-  const userId = String(Math.max(1000, Number(sqlValue(db, 'SELECT MAX(CAST(user_id AS INTEGER)) FROM users').get() ?? 0)) + 1);
+  const userId = String(Math.max(1000, Number(sqlValue(db, LAST_STAFF_NUMBER).get() ?? 0)) + 1);
   return Number(
-    sql(
-      db,
-      `INSERT INTO users (tenant_id, branch_id, user_id, full_name, email, user_name, password_hash, role, can_approve_void, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
+    sql(db, ADD_STAFF).run(
       staff.tenantId,
       staff.branchId,
       userId,
