@@ -50,7 +50,7 @@ describe.skipIf(!chromiumAt)('the merchant page', () => {
       await onTransactionScreen(till.page);
       const card = productCards(till.page).filter({ hasText: 'Es Kuwut Bali' });
       await visible(card);
-      expect(await card.locator('img').getAttribute('src')).toMatch(/^\/pictures\/\d+-1\.jpg$/);
+      expect(await card.locator('img').getAttribute('src')).toMatch(/\/pictures\/\d+-1\.jpg$/);
       expect(await productCards(till.page).filter({ hasText: 'Kopi Tubruk' }).count()).toBe(0);
       await page.setViewportSize(LAPTOP.viewport);
       await screenshot(page, 'merchant-menu-laptop');

@@ -84,7 +84,7 @@ export function menuRoutes({ app, deps, owner }: MerchantContext): void {
       sort_order: row.sort_order,
       picture:
         row.picture_version === null
-          ? pictureUrl(row.menu_id)
+          ? pictureUrl('', row.menu_id)
           : uploadedPictureUrl(row.menu_id, row.picture_version, row.picture_type ?? ''),
     }));
     return { categories, subcategories, products };

@@ -44,18 +44,12 @@ export class OwnerSignIn {
     const { db } = this.deps;
     this.deps.passwordRate.take(client);
     if (email.length > EMAIL_MAX) throw new MerchantError(401, SIGN_IN_REFUSED);
-    const check = this.lockout.begin(lockoutKey(email), now);
-    if (!check) throw new MerchantError(401, SIGN_IN_REFUSED);
     const owner = sql(db, OWNER_SIGN_IN).get(email) as { owner_id: number; password_hash: string; usable: number } | undefined;
-    let proven: boolean;
-    try {
-      proven = await verifySecretOrDecoy(password, owner?.password_hash, this.deps.hashing);
-    } catch (error) {
-      check.cancel();
-      throw error;
-    }
-    const passed = proven && owner !== undefined && owner.usable === 1;
-    check.done(passed);
+    // The state of the account is looked at only once its password is proven, and then says no more.
+    const passed = await this.lockout.check(lockoutKey(email), now, async () => {
+      const proven = await verifySecretOrDecoy(password, owner?.password_hash, this.deps.hashing);
+      return proven && owner !== undefined && owner.usable === 1;
+    });
     if (!passed || !owner) throw new MerchantError(401, SIGN_IN_REFUSED);
     return startSession(db, this.deps.tokens, owner.owner_id, now);
   }
