@@ -4,14 +4,14 @@ import { expect, it } from 'vitest';
 import { migrate, openDatabase } from '../db/database';
 import { addTenant } from '../db/seed';
 import { buildServer } from '../http/server';
-import { NOW, SIGNATURE } from '../testing/harness';
+import { NOW, SIGNATURE, TEST_HASH_COST } from '../testing/harness';
 import { seedDemoOwner } from './demo-owner';
 
 it('marks the owner’s session cookie Secure when served over HTTPS', async () => {
   const pems = await generate([{ name: 'commonName', value: 'localhost' }], { keyType: 'ec', algorithm: 'sha256' });
   const db = openDatabase(':memory:');
   migrate(db);
-  seedDemoOwner(db, addTenant(db, { name: 'Warung' }), 'pemilik@demo.test', 'pemilik123', NOW);
+  seedDemoOwner(db, addTenant(db, { name: 'Warung' }), 'pemilik@demo.test', 'pemilik123', NOW, TEST_HASH_COST);
   const app = buildServer({ db, signature: SIGNATURE, https: { cert: Buffer.from(pems.cert), key: Buffer.from(pems.private) } });
   try {
     await app.listen({ port: 0, host: '127.0.0.1' });

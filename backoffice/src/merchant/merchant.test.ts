@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addBranch, addCard, addCart, addCategory, addProduct, addSubcategory, addTenant, addUser, DEMO_CARD_CODE } from '../db/seed';
-import { NOW, SIGNATURE, testBackoffice, type TestBackoffice } from '../testing/harness';
+import { NOW, SIGNATURE, TEST_HASH_COST, testBackoffice, type TestBackoffice } from '../testing/harness';
 import { SIGN_IN_MAX_FAILURES, SIGN_IN_REFUSED } from '../auth/sign-in-lockout';
 import { seedDemoOwner } from './demo-owner';
 import { cardSale, cartFigures, cartPayCash, cashSale, NASI, TEH } from '../testing/requests';
@@ -23,7 +23,7 @@ const at = (url: string) =>
 
 beforeEach(async () => {
   bo = await testBackoffice();
-  seedDemoOwner(bo.db, bo.ids.tenantId, OWNER.email, OWNER.password, NOW);
+  seedDemoOwner(bo.db, bo.ids.tenantId, OWNER.email, OWNER.password, NOW, TEST_HASH_COST);
   otherCard = addCard(bo.db, { cardSn: 'OTHER-FOOD-COURT-CARD', status: 'active', balance: 5000 }, NOW);
   const other = addTenant(bo.db, { name: 'Warung Lain' });
   const otherBranch = addBranch(bo.db, other, 'Lain');
@@ -39,6 +39,7 @@ beforeEach(async () => {
       role: 'cashier',
     },
     NOW,
+    TEST_HASH_COST,
   );
   const category = addCategory(bo.db, other, 'Lain');
   otherProduct = addProduct(bo.db, {
