@@ -8,6 +8,7 @@ import { alert, toast, type Driven, type Input, type Site } from './fuzz-site';
 import { cardSites } from './fuzz-sites-cards';
 import { historySites } from './fuzz-sites-history';
 import { listSites } from './fuzz-sites-lists';
+import { cartSites } from './fuzz-sites-carts';
 import { saleSites } from './fuzz-sites-sale';
 import type { Verdict } from './fuzz-verdicts';
 import { harness, settle, type Harness, type Published } from './screen-harness';
@@ -15,7 +16,7 @@ import { harness, settle, type Harness, type Published } from './screen-harness'
 // Taken before the clock is faked: a real turn of the event loop lets a stray rejection surface in its own run.
 const realImmediate = setImmediate;
 
-const SITES = [...listSites, ...saleSites, ...cardSites, ...historySites];
+const SITES = [...listSites, ...saleSites, ...cartSites, ...cardSites, ...historySites];
 const RUNS = Number(process.env.FUZZ_RUNS ?? 1000);
 
 const escaped: unknown[] = [];
