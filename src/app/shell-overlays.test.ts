@@ -1,0 +1,40 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { started } from '../testing/till-harness';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(0);
+});
+afterEach(() => vi.useRealTimers());
+
+describe('toasts, alerts and the loading indicator', () => {
+  it('toastHide hides only the toast shown last, and nothing once it is gone', async () => {
+    const t = await started();
+    t.h.notices.publish('toastHide');
+    t.h.notices.publish('toastShow', 'first');
+    t.h.notices.publish('toastShow', 'second');
+    t.h.notices.publish('toastHide');
+    t.h.notices.publish('toastHide');
+    expect(t.overlays.onScreen).toEqual(['first']);
+  });
+
+  it('an alert has the title, the message and one "OK"', async () => {
+    const t = await started();
+    t.h.notices.publish('openAlert', 'Error', 'line 1\nline 2');
+    const alert = t.h.dialogs.titled('Error');
+    expect(alert.options.message).toBe('line 1\nline 2');
+    expect(alert.options.buttons.map((b) => b.text)).toEqual(['OK']);
+    expect(alert.press('OK')).toBe(true);
+  });
+
+  it('loadingHide hides the indicator shown, and does nothing without one', async () => {
+    const t = await started();
+    t.h.notices.publish('loadingHide');
+    t.h.notices.publish('loadingShow');
+    expect(t.overlays.loadings).toBe(1);
+    t.h.notices.publish('loadingHide');
+    t.h.notices.publish('loadingHide');
+    expect(t.overlays.loadings).toBe(0);
+  });
+});
