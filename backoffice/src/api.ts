@@ -6,7 +6,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from './db/database';
 import { envelope, refusalResults, type Envelope, type StatusKind } from './envelope';
-import { Form, type Field } from './form';
+import { Form, notWholeField, type Field } from './form';
 import type { GroupCommit } from './group-commit';
 import { CLIENT_REF_MAX, REF_USED_ELSEWHERE, requestKey, storedReply, storeReply } from './client-refs';
 import type { AttemptBuckets } from './attempt-limits';
@@ -102,6 +102,7 @@ export function publicEndpoint<P = undefined>(
     const call: Call = { form: readForm(req), now: deps.now(), client: req.ip };
     return answer(rules, call.now, async () => {
       checkBasics(deps, rules, call.form);
+      checkWholeNumbers(call.form);
       return { results: handler(call, (await prepare?.(call)) as P) };
     });
   });
@@ -122,6 +123,7 @@ export function signedEndpoint<P = undefined>(
       checkBasics(deps, rules, form);
       const auth = authenticate(deps, form, rules.token, now);
       checkTenant(form, rules, auth);
+      checkWholeNumbers(form);
       const call: SignedCall = { form, now, auth, client: req.ip };
       if (!rules.money) return { results: handler(call, (await prepare?.(call)) as P) };
       return { reply: await moneyCall(deps, path, rules, call, handler, prepare) };
@@ -159,6 +161,18 @@ function checkBasics(deps: Deps, rules: EndpointRules, form: Form): void {
   if (missing.length > 0) {
     throw new RequestError(400, 'Bad Request: required fields are missing', `Please fill ${missing.join(', ')}`, missing);
   }
+}
+
+/**
+ * Rupiah, counts and ids are plain whole numbers: "10.000" is not accepted rather than read as ten. Not
+ * accepted (400) rather than refused: a till takes any 200 to a shift close as a done close.
+ */
+function checkWholeNumbers(form: Form): void {
+  const found = notWholeField(form);
+  if (!found) return;
+  const [name, value] = found;
+  const msg = `${name} must be a whole number without dots or commas, not "${value.slice(0, 40)}"`;
+  throw new RequestError(400, `Bad Request: ${name} is not a whole number`, msg);
 }
 
 function authenticate(deps: Deps, form: Form, name: SignedRules['token'], now: Date): Auth {

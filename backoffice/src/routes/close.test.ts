@@ -72,7 +72,13 @@ describe('close', () => {
 
   it.each<[string, Fields, string, string]>([
     ['for another cashier', closeShift('', '1002', '30250'), '403', 'Only the signed-in cashier can close this shift'],
-    ['with an end balance that is no amount', closeShift('', '1001', '30.250,-'), '400', 'The end balance is not a valid amount'],
+    ['with an end balance that is no amount', closeShift('', '1001', 'Rp 30250'), '400', 'The end balance is not a valid amount'],
+    [
+      'with an end balance grouped with dots',
+      closeShift('', '1001', '30.250'),
+      '400',
+      'tenant_end_balance must be a whole number without dots or commas, not "30.250"',
+    ],
     ['with a negative end balance', closeShift('', '1001', '-5'), '400', 'The end balance cannot be less than 0'],
     ['with a negative end balance written with a blank', closeShift('', '1001', '- 5'), '400', 'The end balance cannot be less than 0'],
     [
