@@ -6,7 +6,9 @@ import { showToast, timedToast, type OwnToast } from '../../app/toasts';
 import { CartService } from '../../providers/cart-service';
 import { actionCheck } from '../../providers/reply';
 import { finishCartPayment, paymentResult } from '../shared/cart-payment';
+import { checkCashPayment } from '../shared/cash-check';
 import { confirmPassword } from '../shared/member-card';
+import { amountOr } from '../shared/rupiah';
 
 /** The payment request, its fields in the order they are sent. */
 export interface CartCashForm {
@@ -20,8 +22,8 @@ export interface CartCashForm {
   branch_id: number;
   service_charge: number;
   user_token: string;
-  /** What the Payment field holds: a number, or the empty text once the cashier clears it. */
-  cash_payment: number | string;
+  /** As typed into Payment ("50.000"); sent read as whole rupiah. */
+  cash_payment: string | number;
 }
 
 const SEND_FAILED = 'Error, Failed to send transaction data, please try again. Err ';
@@ -52,7 +54,7 @@ export class OrderCartCashPage {
       branch_id: config.loginData.login_branch,
       service_charge: params.service_charge,
       user_token: config.loginData.user_token,
-      cash_payment: 0,
+      cash_payment: '',
     };
   }
 
@@ -65,11 +67,9 @@ export class OrderCartCashPage {
     return mayLeave(this.ctx.notices, this.attempt);
   }
 
-  /** The amount handed over; an empty or unreadable Payment field counts as nothing handed over. */
+  /** The amount handed over; an empty Payment field, or one that is no amount, counts as nothing handed over. */
   get payment(): number {
-    const typed = this.dataForm.cash_payment;
-    const value = typeof typed === 'number' ? typed : typed.trim() === '' ? 0 : Number(typed);
-    return Number.isFinite(value) ? value : 0;
+    return amountOr(this.dataForm.cash_payment, 0);
   }
 
   /** The discount is already inside the cart's total, so it is shown but not taken off again. */
@@ -83,18 +83,16 @@ export class OrderCartCashPage {
 
   postData(): void {
     if (this.proses) return;
-    if (this.change < 0) {
-      timedToast(this.ctx.notices, 'Payment is less', 5000);
-      return;
-    }
-    confirmPassword(this.ctx, 'Batal', () => this.pay());
+    checkCashPayment(this.ctx, this.dataForm.cash_payment, this.grandTotal, (cash) =>
+      confirmPassword(this.ctx, 'Batal', () => this.pay(cash)),
+    );
   }
 
-  private pay(): void {
+  private pay(cash: number): void {
     if (this.proses) return;
     this.proses = true;
     const { notices, money, nav } = this.ctx;
-    const payment = { ...this.dataForm, cash_payment: this.payment };
+    const payment = { ...this.dataForm, cash_payment: cash };
     const progress = showToast(notices, 'Loading ... Transmitting transaction data');
     this.attempt = money.continue('cart', this.attempt);
     const sent = this.attempt.send((client_ref) => this.cartService.postPayOrderCash({ ...payment, client_ref }), {
