@@ -2,7 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { Refusal, RequestError, signedEndpoint, type RouteOptions } from '../api';
 import type { Form } from '../form';
-import { twoDecimals } from '../money';
+import { twoDecimals, wholeAmount } from '../money';
 import { cashTaken, currentShift } from '../shift';
 import { stamp } from '../time';
 import { sql, sqlValue } from '../db/statements';
@@ -19,6 +19,16 @@ interface SoldRow {
 /** Both requests name the report kind; this back office keeps only the outlet's own. */
 function checkType(form: Form, refuse: (msg: string) => Error): void {
   if (form.filled('type') && (form.get('type') ?? '').trim() !== 'tenant') throw refuse('Only the outlet report is available');
+}
+
+/** The cash counted in the drawer, when the till sent it; a close is never held up by a till that did not. */
+function countedCash(form: Form): number | null {
+  if (!form.filled('cash_counted')) return null;
+  const counted = wholeAmount(form.get('cash_counted'));
+  if (counted === undefined) {
+    throw new RequestError(400, 'Bad Request: cash_counted is not an amount', 'The cash counted is not a valid amount');
+  }
+  return counted;
 }
 
 export const closeRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps }) => {
@@ -103,12 +113,14 @@ export const closeRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
       if (!DECLARED_BALANCE.test(declared)) {
         throw new RequestError(400, 'Bad Request: tenant_end_balance is not an amount', 'The end balance is not a valid amount');
       }
+      const counted = countedCash(form);
       const shiftId = currentShift(db, auth.loginId);
       if (shiftId === undefined) return { status_request: 'OK', msg: 'No open shift to close' };
       sql(
         db,
-        'UPDATE shifts SET closed_at = ?, expected_end_balance = ?, declared_end_balance = ? WHERE shift_id = ? AND closed_at IS NULL',
-      ).run(stamp(now), cashTaken(db, shiftId), declared, shiftId);
+        `UPDATE shifts SET closed_at = ?, expected_end_balance = ?, declared_end_balance = ?, counted_cash = ?
+         WHERE shift_id = ? AND closed_at IS NULL`,
+      ).run(stamp(now), cashTaken(db, shiftId), declared, counted, shiftId);
       return { status_request: 'OK', msg: 'Shift closed' };
     },
   );
