@@ -29,7 +29,7 @@ describe.skipIf(!chromiumAt)('open carts paid at the till', () => {
     await button(page.locator('[data-screen="order-cart"]'), `Open table ${table}`).click();
     const detail = page.locator('[data-screen="order-cart-detail"]');
     const service = detail.locator('.figures div', { hasText: 'Service Price' }).locator('dd');
-    await expect.poll(() => service.innerText(), { timeout: 10_000 }).not.toBe('0');
+    await expect.poll(() => service.innerText(), { timeout: 10_000 }).not.toBe('…');
     return detail;
   }
 

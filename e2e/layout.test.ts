@@ -163,7 +163,7 @@ describe.skipIf(!chromiumAt)('every screen and dialog fits the phone, upright an
       await visible(button(top(page), 'Done'));
       // The payment chooser opens only once the cart's price summary has come.
       const service = top(page).locator('.figures div', { hasText: 'Service Price' }).locator('dd');
-      await expect.poll(() => service.innerText(), { timeout: 10_000 }).not.toBe('0');
+      await expect.poll(() => service.innerText(), { timeout: 10_000 }).not.toBe('…');
       await look('pay later detail');
       await inView('pay later detail', 'cartDetail');
       await button(top(page), 'Done').tap();
