@@ -4,6 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { DEMO } from './support/backoffice';
 import { openPage, requireChromium } from './support/browser';
 import { smallTargets } from './support/audit';
+import { screenshot } from './support/screens';
 import { outOfView, SCREEN_SIZES, unreachableControls, wordsBrokenInside } from './support/layout';
 import {
   button,
@@ -103,6 +104,7 @@ describe.skipIf(!chromiumAt)('every screen and dialog fits the phone, upright an
       await look('cash');
       expect(await emphasis(page, 'Refund', 'Total Item')).toBeGreaterThan(1.1);
       await cashInView('cash');
+      if (size.width === 844) await screenshot(page, 'cash-landscape');
       await button(top(page), 'Back').tap();
       await button(top(page), 'Done').tap();
       await button(dialog(page, 'Choose a payment method'), 'Member Card').tap();
@@ -146,6 +148,7 @@ describe.skipIf(!chromiumAt)('every screen and dialog fits the phone, upright an
       await visible(button(top(page), 'Close Transaction Now'));
       await look('close');
       await inView('close', 'close');
+      if (size.width === 844) await screenshot(page, 'close-landscape');
       await button(top(page), 'Close Transaction Now').tap();
       await look('close confirmation');
       await button(dialog(page, 'Confirmation'), 'Cancel').tap();

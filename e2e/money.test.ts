@@ -26,7 +26,7 @@ describe.skipIf(!chromiumAt)('money that is never lost or doubled', () => {
     await button(page, 'Done').click();
     await button(dialog(page, 'Choose a payment method'), 'Cash').click();
     const payment = await visible(page.getByLabel('Payment'));
-    await payment.fill('1000000');
+    await payment.fill('100.000');
     await submitCash(page);
   }
 

@@ -49,7 +49,7 @@ describe('payment', () => {
     expect(h.dialogs.top?.options.buttons.map((b) => b.text)).toEqual(['Batal', 'Submit']);
   });
 
-  it.each([153, '', 0])('refuses the short payment %j for 5000 ms without asking for the password', async (payment) => {
+  it.each([153, '', 0, '-200'])('refuses the short payment %j for 5000 ms without asking for the password', async (payment) => {
     const page = pay(payment);
     expect(page.change).toBeLessThan(0);
     expect(h.notices.toasts).toEqual(['Payment is less']);
@@ -62,7 +62,6 @@ describe('payment', () => {
 
   it.each([
     ['12.5', 'Payment: Whole rupiah only, without decimals'],
-    ['-200', 'Payment: An amount cannot be below 0'],
     ['2e2', 'Payment: Type digits only, e.g. 50.000'],
   ])('refuses %j with a text of its own, asking for nothing', (payment, text) => {
     pay(payment);

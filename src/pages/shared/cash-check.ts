@@ -8,13 +8,14 @@ import { readAmount, rupiah } from './rupiah';
 /** The cash handed over as typed; runs `accepted` with it read as whole rupiah once it passes. */
 export function checkCashPayment(ctx: ScreenContext, typed: string | number, grandTotal: number, accepted: (cash: number) => void): void {
   const reading = readAmount(typed);
-  // An empty Payment is nothing handed over, which is short of any total above 0.
-  const cash = 'amount' in reading ? reading.amount : reading.problem === 'empty' ? 0 : undefined;
+  // An empty Payment is nothing handed over; a negative one is short of any total.
+  const handed = { empty: 0, negative: -1, fraction: undefined, notAmount: undefined } as const;
+  const cash = 'amount' in reading ? reading.amount : handed[reading.problem];
   if (cash === undefined) {
     timedToast(ctx.notices, `Payment: ${'text' in reading ? reading.text : ''}`, 5000);
     return;
   }
-  if (cash < grandTotal) {
+  if (cash < grandTotal || cash < 0) {
     timedToast(ctx.notices, 'Payment is less', 5000);
     return;
   }
