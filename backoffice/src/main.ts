@@ -4,9 +4,9 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { migrate, openDatabase } from './db/database';
 import { seedDemo } from './db/seed';
-import { buildServer } from './server';
+import { buildServer } from './http/server';
 import { readSettings } from './settings';
-import { signatureWarning } from './till-build';
+import { signatureWarning } from './till/till-build';
 
 async function main(): Promise<void> {
   const settings = readSettings();
