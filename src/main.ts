@@ -2,7 +2,7 @@
 import { createApp, markRaw, reactive, watch, type Component } from 'vue';
 import App from './App.vue';
 import './ui/theme.css';
-import { MoneyAttempts } from './app/attempts';
+import { MoneyAttempts } from './app/money/attempts';
 import { BackNavigation } from './app/back-navigation';
 import { createConfig, type Config } from './app/config';
 import type { ScreenContext } from './app/context';
@@ -19,6 +19,8 @@ import { createWebDevice } from './platform/web/device';
 import { createLocalStore } from './platform/web/local-store';
 import { keepOnDemandPartsOffline } from './platform/web/on-demand-parts';
 import { registerServiceWorker } from './platform/web/service-worker';
+import { moneyEndings } from './pages/shared/endings';
+import { rupiah } from './pages/shared/rupiah';
 import { screens } from './screens';
 import { DialogHost } from './ui/dialog-host';
 import { shellActionsKey } from './ui/keys';
@@ -39,8 +41,18 @@ const storedLogin = new StoredLogin(device);
 // when the first screen opens.
 const nav = reactive(new NavStack((name, params) => reactive(new screens[name].page(ctx, params)))) as NavStack;
 const transport = watchSessionEnd(fetchTransport, () => notices.publish('sessionEnded'));
-const money = new MoneyAttempts({ credentials: device.credentials, transport, notices, dialogs, log: (text) => device.log(text) });
+const money = new MoneyAttempts({
+  journalStore: device.credentials,
+  locks: device.locks,
+  transport,
+  notices,
+  dialogs,
+  endings: () => endings,
+  amountText: rupiah,
+  log: (text) => device.log(text),
+});
 const ctx: ScreenContext = { config, notices, nav, dialogs, device, settings, transport, money, storedLogin };
+const endings = moneyEndings(ctx);
 
 const shell = new MyApp({ config, notices, nav, overlays, dialogs, menu, device, settings, transport, money, storedLogin });
 
@@ -58,7 +70,7 @@ const orderKeeper = new OrderKeeper(
   config,
 );
 notices.subscribe('refreshMenu', () => orderKeeper.restore());
-watch([() => config.orderData, () => config.loginData.user_token], () => orderKeeper.keep(), { deep: true });
+watch([() => config.orderData, () => config.loginData.sign_in_id], () => orderKeeper.keep(), { deep: true });
 
 const back = new BackNavigation(window.history, {
   depth: () => nav.depth,

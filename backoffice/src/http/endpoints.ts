@@ -19,7 +19,7 @@ export function publicEndpoint<P = undefined>(
   prepare?: Prepare<Call, P>,
 ): void {
   app.post(path, async (req) => {
-    const call: Call = { form: readForm(req), now: deps.now(), client: req.ip };
+    const call: Call = { form: readForm(req), now: deps.now(), client: req.ip, origin: originOf(req) };
     return answer(rules, call.now, async () => {
       checkBasics(deps, rules, call.form);
       checkWholeNumbers(call.form);
@@ -44,7 +44,7 @@ export function signedEndpoint<P = undefined>(
       const auth = authenticate(deps, form, rules.token, now);
       checkTenant(form, rules, auth);
       checkWholeNumbers(form);
-      const call: SignedCall = { form, now, auth, client: req.ip };
+      const call: SignedCall = { form, now, auth, client: req.ip, origin: originOf(req) };
       if (!rules.money) return { results: handler(call, (await prepare?.(call)) as P) };
       return { reply: await moneyCall(deps, path, rules, call, handler, prepare) };
     });
@@ -83,7 +83,10 @@ function checkBasics(deps: Deps, rules: EndpointRules, form: Form): void {
   }
 }
 
-/** The fields in the order sent, as the form parsers of the server hand them over. */
+function originOf(req: FastifyRequest): string {
+  return `${req.protocol}://${req.host}`;
+}
+
 /**
  * Rupiah, counts and ids are plain whole numbers: "10.000" is not accepted rather than read as ten. Not
  * accepted (400) rather than refused: a till takes any 200 to a shift close as a done close.
@@ -96,6 +99,7 @@ function checkWholeNumbers(form: Form): void {
   throw new RequestError(400, `Bad Request: ${name} is not a whole number`, msg);
 }
 
+/** The fields in the order sent, as the form parsers of the server hand them over. */
 function readForm(req: FastifyRequest): Form {
   return new Form(Array.isArray(req.body) ? (req.body as Field[]) : []);
 }
