@@ -23,6 +23,7 @@ import { shiftSummaryRoutes } from '../routes/shift-summary';
 import { cartsRoutes } from '../routes/carts';
 import { PasswordRate, DEFAULT_ATTEMPT_RATE, type AttemptRate } from '../auth/password-rate';
 import { HashQueue, type HashLimits } from '../auth/hash-queue';
+import type { ScryptCost } from '../auth/secrets';
 import { InFlight } from '../auth/in-flight';
 import { SignInLockout } from '../auth/sign-in-lockout';
 import { checkHosts } from './host-check';
@@ -53,6 +54,8 @@ export interface ServerOptions {
   /** Password attempts per client address. */
   attemptRate?: AttemptRate;
   hashLimits?: HashLimits;
+  /** The cost of the password and PIN hashes it writes; the production one unless a test asks for less. */
+  hashCost?: ScryptCost;
   logger?: boolean | { level: string };
   /** Certificate and key (PEM): the server then speaks HTTPS only. */
   https?: { cert: Buffer; key: Buffer };
@@ -66,7 +69,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     signature: options.signature,
     now,
     tokens: { ...DEFAULT_TOKEN_LIMITS, ...options.tokens },
-    hashing: new HashQueue(options.hashLimits),
+    hashing: new HashQueue(options.hashLimits, options.hashCost),
     passwordRate: new PasswordRate(options.attemptRate ?? DEFAULT_ATTEMPT_RATE, now),
     signIns: new SignInLockout(options.db),
     supervisorChecks: new InFlight(),
