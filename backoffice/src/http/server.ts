@@ -31,6 +31,8 @@ import { DEFAULT_TOKEN_LIMITS, type TokenLimits } from '../auth/sessions';
 import { tillHeaders, tillPolicy } from '../till/till-headers';
 import { builtApiOrigin } from '../till/till-build';
 import { PICTURED_PRODUCT } from '../db/queries/catalogue';
+import { merchantApi, merchantPages } from '../merchant/routes';
+import { uploadedPicture } from '../merchant/pictures';
 
 export const BODY_LIMIT = 64 * 1024;
 export const FIELD_LIMIT = 400;
@@ -136,7 +138,18 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     { prefix: '/api' },
   );
 
+  app.register(merchantApi, { prefix: '/merchant/api', deps });
+  merchantPages(app);
+
   app.get<{ Params: { file: string } }>('/pictures/:file', async (req, reply) => {
+    const uploaded = uploadedPicture(deps.db, req.params.file);
+    if (uploaded) {
+      return reply
+        .header('content-type', uploaded.type)
+        .header('cache-control', PICTURE_CACHE)
+        .header('x-content-type-options', 'nosniff')
+        .send(uploaded.bytes);
+    }
     const match = /^(\d{1,9})\.png$/.exec(req.params.file);
     const product = match
       ? (sql(deps.db, PICTURED_PRODUCT).get(Number(match[1])) as { menu_id: number; category_id: number } | undefined)
