@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-
+import { showToast } from './toasts';
 import { started } from '../testing/till-harness';
 
 beforeEach(() => {
@@ -17,6 +17,14 @@ describe('toasts, alerts and the loading indicator', () => {
     t.h.notices.publish('toastHide');
     t.h.notices.publish('toastHide');
     expect(t.overlays.onScreen).toEqual(['first']);
+  });
+
+  it('a success hides the error toasts still showing, and no other toast', async () => {
+    const t = await started();
+    showToast(t.h.notices, 'Error, Invalid password');
+    showToast(t.h.notices, 'Loading ... Transmitting transaction data');
+    showToast(t.h.notices, 'Transactions Successfully');
+    expect(t.overlays.onScreen).toEqual(['Loading ... Transmitting transaction data', 'Transactions Successfully']);
   });
 
   it('an alert has the title, the message and one "OK"', async () => {

@@ -2,6 +2,16 @@
 import type { NoticeBus, ToastKey } from './notices';
 import type { Dialogs, Overlays, ToastHandle } from '../ui/ports';
 
+/** The toasts that end a flow well: each hides the error toasts still showing. */
+const SUCCESSES = new Set([
+  'Transactions Successfully',
+  'Topup Successfully',
+  'Card activation successful',
+  'Validation succeeded',
+  'Login successful.',
+  'Void transaction success.',
+]);
+
 export class ShellOverlays {
   /** The toast shown last through a toastShow without a key; the only one a toastHide without a key hides. */
   private toast: ToastHandle | undefined;
@@ -23,6 +33,7 @@ export class ShellOverlays {
   }
 
   toastShow(message: string, key?: ToastKey): void {
+    if (SUCCESSES.has(message)) this.hideErrorToasts();
     const shown = this.overlays.showToast(message);
     if (key === undefined) this.toast = shown;
     else this.ownToasts.set(key, shown);
@@ -36,6 +47,15 @@ export class ShellOverlays {
     }
     this.ownToasts.get(key)?.hide();
     this.ownToasts.delete(key);
+  }
+
+  /** An error still showing from the steps before a success (a mistyped password) no longer holds. */
+  private hideErrorToasts(): void {
+    for (const [key, toast] of this.ownToasts) {
+      if (!key.description?.startsWith('Error')) continue;
+      toast.hide();
+      this.ownToasts.delete(key);
+    }
   }
 
   openAlert(title: string, message: string): void {

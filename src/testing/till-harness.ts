@@ -3,6 +3,7 @@
 import { MyApp } from '../app/my-app';
 import type { ScreenContext } from '../app/context';
 import { NavStack, type Screen, type ScreenName } from '../app/nav';
+import { DashboardPage } from '../pages/dashboard/dashboard';
 import { LoginPage } from '../pages/login/login';
 import type { PrinterStep } from '../platform/fake-device';
 import { MenuController } from '../ui/menu-controller';
@@ -29,6 +30,8 @@ export interface TillOptions {
   stored?: string;
   /** Keeps every load of the credential store back until releaseLoads(). */
   holdLoads?: boolean;
+  /** The real transaction screen instead of a stand-in. */
+  dashboard?: boolean;
 }
 
 export const SIGNED_IN_MENU = [
@@ -61,7 +64,10 @@ export function till(options: TillOptions = {}): Till {
     for (const item of items) printerSteps.push({ ...item, at: Date.now() - t0 });
     return push(...items);
   };
-  const nav = new NavStack((name) => (name === 'login' ? new LoginPage(ctx) : plainScreen(name)));
+  const nav = new NavStack((name) => {
+    if (name === 'login') return new LoginPage(ctx);
+    return name === 'dashboard' && options.dashboard ? new DashboardPage(ctx) : plainScreen(name);
+  });
   const ctx: ScreenContext = { ...h.ctx, nav };
   const menu = new MenuController();
   const overlays = new RecordingOverlays();

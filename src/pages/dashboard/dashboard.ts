@@ -56,6 +56,8 @@ export class DashboardPage {
   dataOrder: OrderLine[];
   totalItem = 0;
   getProdukProses = false;
+  /** Said in place of the grid when its last load did not come through; a silent load keeps its silence otherwise. */
+  loadProblem: string | undefined;
   /**
    * Each product's badge by its `menu_id`, changed key by key so that a tap redraws the one card it
    * changes, not the whole grid.
@@ -108,6 +110,7 @@ export class DashboardPage {
     if (this.getProdukProses) return;
     this.getProdukProses = true;
     this.showProducts([]);
+    this.loadProblem = undefined;
     const settled = () => {
       this.getProdukProses = false;
     };
@@ -121,7 +124,10 @@ export class DashboardPage {
         this.refreshQuickKeys();
         this.setDataOrder();
       },
-      otherwise: settled,
+      otherwise: () => {
+        settled();
+        if (!this.closed) this.loadProblem = 'The products could not be loaded.';
+      },
     });
   }
 

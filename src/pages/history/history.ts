@@ -29,8 +29,12 @@ const HISTORY_TEXTS: LoadTexts = {
   unusable: { toast: `${FAILED}3` },
 };
 
+const NOT_LOADED = 'The transactions could not be loaded.';
+
 export class HistoryPage {
   data: HistoryRecord[] = [];
+  /** Said in place of the list when its last load did not come through; undefined otherwise. */
+  loadProblem: string | undefined;
   private readonly historyService: HistoryService;
   private unsubscribe: Unsubscribe | undefined;
   private closed = false;
@@ -65,6 +69,7 @@ export class HistoryPage {
   getData(): void {
     const { config } = this.ctx;
     this.data = [];
+    this.loadProblem = undefined;
     loadRequest(
       this.ctx,
       this.historyService.getData({
@@ -78,6 +83,9 @@ export class HistoryPage {
         ok: (results) => {
           const records = historyRecords(results);
           if (!this.closed) this.data = records;
+        },
+        otherwise: () => {
+          if (!this.closed) this.loadProblem = NOT_LOADED;
         },
       },
     );

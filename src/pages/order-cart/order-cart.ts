@@ -5,6 +5,7 @@ import { UnusableReply } from '../../providers/backend';
 import { CartService } from '../../providers/cart-service';
 import { isRecord, list, type Json } from '../../providers/reply';
 import { informationAlert, loadRequest, type LoadTexts } from '../shared/request-site';
+import { readAmount, rupiah } from '../shared/rupiah';
 import { SaleDonePanel } from '../shared/sale-done';
 
 /** One open cart as the back office sends it; the list shows a few of its fields as they come. */
@@ -13,6 +14,7 @@ export interface CartRecord extends Json {
   table_number?: unknown;
   cart_cust_name?: unknown;
   created_date?: unknown;
+  cart_total?: unknown;
 }
 
 const FAILED = 'Error, Failed to download pay list later. Err : ';
@@ -25,8 +27,12 @@ const CARTS_TEXTS: LoadTexts = {
   unusable: { toast: `${FAILED}3` },
 };
 
+const NOT_LOADED = 'The open carts could not be loaded.';
+
 export class OrderCartPage {
   list: CartRecord[] = [];
+  /** Said in place of the list when its last load did not come through; undefined otherwise. */
+  loadProblem: string | undefined;
   private readonly cartService: CartService;
   private unsubscribe: Unsubscribe | undefined;
   /** A cart paid by card lands back here: its figures and receipt. */
@@ -53,6 +59,7 @@ export class OrderCartPage {
   getData(): void {
     const { config } = this.ctx;
     this.list = [];
+    this.loadProblem = undefined;
     loadRequest(
       this.ctx,
       this.cartService.getList({
@@ -66,12 +73,22 @@ export class OrderCartPage {
           const carts = cartRecords(results);
           if (this.alive) this.list = carts;
         },
+        otherwise: () => {
+          if (this.alive) this.loadProblem = NOT_LOADED;
+        },
       },
     );
   }
 
   openDetail(cart: CartRecord): void {
     this.ctx.nav.push('order-cart-detail', { cart_id: cart.cart_id });
+  }
+
+  /** The amount to pay, grouped, where the back office sends one. */
+  amountOf(cart: CartRecord): string {
+    const total = cart.cart_total;
+    const reading = typeof total === 'string' || typeof total === 'number' ? readAmount(String(total).replace(/\.00$/, '')) : undefined;
+    return reading && 'amount' in reading ? rupiah(reading.amount) : '';
   }
 }
 

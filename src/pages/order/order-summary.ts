@@ -45,6 +45,11 @@ export class OrderSummary {
     if (!sameCounts(counts, this.summarised)) this.ask(counts);
   }
 
+  /** The totals are not yet those of the order as it is: its price summary has not come. */
+  get pending(): boolean {
+    return this.running || !sameCounts(this.latest, this.summarised);
+  }
+
   /** Whether the totals are those of the order with `counts`, and no summary is on its way. */
   isOf(counts: OrderCounts): boolean {
     return !this.running && sameCounts(counts, this.summarised);

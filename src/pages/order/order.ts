@@ -56,6 +56,11 @@ export class OrderPage {
     this.setDataOrder();
   }
 
+  /** The totals shown are not yet those of the order as it is: its price summary has not come. */
+  get totalsPending(): boolean {
+    return this.summary.pending;
+  }
+
   destroyed(): void {
     this.closed = true;
     this.summary.stop();
