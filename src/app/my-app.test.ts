@@ -5,6 +5,7 @@ import { StoredLogin } from './stored-login';
 import type { ScreenContext } from './context';
 import { NavStack, type Screen, type ScreenName } from './nav';
 import { LoginPage } from '../pages/login/login';
+import { DashboardPage } from '../pages/dashboard/dashboard';
 import { envelope } from '../providers/scripted-backoffice';
 import { TopupService } from '../providers/topup-service';
 import { harness, settle, SIGNED_IN, type Harness } from '../testing/screen-harness';
@@ -32,6 +33,8 @@ interface TillOptions {
   stored?: string;
   /** Keeps every load of the credential store back until releaseLoads(). */
   holdLoads?: boolean;
+  /** The real transaction screen instead of a stand-in. */
+  dashboard?: boolean;
 }
 
 const SIGNED_IN_MENU = ['Transaction', 'Topup Card', 'Activate Card', 'History Transaction', 'Close Transaction', 'Settings', 'Logout'];
@@ -56,7 +59,10 @@ function till(options: TillOptions = {}): Till {
     for (const item of items) printerSteps.push({ ...item, at: Date.now() - t0 });
     return push(...items);
   };
-  const nav = new NavStack((name) => (name === 'login' ? new LoginPage(ctx) : plainScreen(name)));
+  const nav = new NavStack((name) => {
+    if (name === 'login') return new LoginPage(ctx);
+    return name === 'dashboard' && options.dashboard ? new DashboardPage(ctx) : plainScreen(name);
+  });
   const ctx: ScreenContext = { ...h.ctx, nav };
   const menu = new MenuController();
   const overlays = new RecordingOverlays();
@@ -134,6 +140,29 @@ describe('start-up', () => {
       expect(titles(t.menu)).toEqual(SIGNED_IN_MENU);
       expect(t.h.config.loginData).toEqual(SIGNED_IN);
       expect(t.h.backoffice.requests).toEqual([]);
+    },
+  );
+});
+
+describe('the product list at start', () => {
+  it.each(['before', 'after'])(
+    'a signed-in start with the record found %s the platform is ready asks for it once; a second identical load joins it',
+    async (when) => {
+      const t = till({ stored: JSON.stringify(SIGNED_IN), holdLoads: when === 'after', dashboard: true });
+      t.h.backoffice.on('/list_menu', { reply: envelope({ status_request: 'OK', list_menu: [{ menu_id: '1', menu_name: 'Nasi' }] }) });
+      t.h.backoffice.hold();
+      await settle();
+      t.ready();
+      t.releaseLoads();
+      await settle();
+      expect(names(t.nav)).toEqual(['dashboard']);
+      expect(t.h.backoffice.sent('/list_menu')).toHaveLength(1);
+
+      t.nav.setRoot('dashboard');
+      t.h.backoffice.release();
+      await settle();
+      expect(t.h.backoffice.sent('/list_menu')).toHaveLength(1);
+      expect((t.nav.top?.screen as DashboardPage).shownProducts.map((p) => p.menu_name)).toEqual(['Nasi']);
     },
   );
 });
