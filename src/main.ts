@@ -56,9 +56,23 @@ vueApp.provide(shellActionsKey, { openMenu: () => menu.open(), back: () => nav.p
 const orderKeeper = new OrderKeeper(
   createLocalStore(() => sessionStorage),
   config,
+  whenIdle,
 );
 notices.subscribe('refreshMenu', () => orderKeeper.restore());
-watch([() => config.orderData, () => config.loginData.user_token], () => orderKeeper.keep(), { deep: true });
+// The order changes on the cashier's input and when a payment ends; the sign-in it belongs to changes by itself.
+for (const type of ['pointerup', 'keyup', 'input'] as const) {
+  window.addEventListener(type, () => orderKeeper.keepSoon(), { capture: true, passive: true });
+}
+notices.subscribe('refresh_data_order', () => orderKeeper.keepSoon());
+watch(
+  () => config.loginData.user_token,
+  () => orderKeeper.keepSoon(),
+);
+// A page being hidden may never run again (the tab is discarded, the browser closed): the order is written now.
+window.addEventListener('pagehide', () => orderKeeper.keep());
+document.addEventListener('visibilitychange', () => {
+  if (document.visibilityState === 'hidden') orderKeeper.keep();
+});
 
 const back = new BackNavigation(window.history, {
   depth: () => nav.depth,
@@ -75,6 +89,12 @@ watch(
   () => nav.depth,
   () => back.sync(),
 );
+
+function whenIdle(job: () => void): void {
+  // Safari has no idle callbacks; half a second after the change is quiet enough there.
+  if ('requestIdleCallback' in window) requestIdleCallback(job, { timeout: 1000 });
+  else setTimeout(job, 500);
+}
 
 shell.start(
   new Promise<void>((resolve) => {
