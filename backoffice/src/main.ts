@@ -2,6 +2,7 @@
 // the API and the built till on one loopback address.
 import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { checkpointInBackground } from './db/checkpoints';
 import { migrate, openDatabase } from './db/database';
 import { seedDemo } from './db/seed';
 import { buildServer } from './server';
@@ -15,6 +16,7 @@ async function main(): Promise<void> {
   migrate(db);
   const fresh = db.prepare('SELECT COUNT(*) FROM tenants').pluck().get() === 0;
   if (fresh) seedDemo(db, settings.demo, new Date());
+  const endCheckpoints = settings.dbFile === ':memory:' ? async () => undefined : checkpointInBackground(db, settings.dbFile);
 
   const app = buildServer({
     db,
@@ -47,6 +49,7 @@ async function main(): Promise<void> {
     closing = true;
     console.log(`${signal}: closing`);
     await app.close();
+    await endCheckpoints();
     db.close();
     process.exit(0);
   };
