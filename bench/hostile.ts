@@ -7,7 +7,7 @@
 import { pathToFileURL } from 'node:url';
 import { DEMO, startBackoffice, type RunningBackoffice } from '../e2e/support/backoffice';
 import { addUser } from '../backoffice/src/db/seed';
-import { SIGN_IN_MAX_FAILURES } from '../backoffice/src/sign-in-lockout';
+import { SIGN_IN_MAX_FAILURES } from '../backoffice/src/auth/sign-in-lockout';
 import { fuzzEndpoints } from '../backoffice/src/testing/endpoint-fuzz';
 import { NOW, SIGNATURE, testBackoffice, type Fields } from '../backoffice/src/testing/harness';
 import { cardSale, cartList, databasePicture } from '../backoffice/src/testing/requests';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { TILL_CSP } from '../backoffice/src/till-headers';
+import { TILL_CSP } from '../backoffice/src/till/till-headers';
 import { precompressDir } from '../precompress.config';
 import { DEMO, startBackoffice, type RunningBackoffice } from './support/backoffice';
 import { launch, openTill, requireChromium } from './support/browser';

@@ -6,7 +6,7 @@ import { dirname } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { migrate, openDatabase, type Db } from './db/database';
 import { addCart, seedDemo } from './db/seed';
-import { grouped } from './money';
+import { grouped } from './money/amounts';
 import { readSettings } from './settings';
 
 export class UsageError extends Error {

@@ -5,9 +5,9 @@ import { dirname } from 'node:path';
 import { checkpointInBackground } from './db/checkpoints';
 import { migrate, openDatabase } from './db/database';
 import { seedDemo } from './db/seed';
-import { buildServer } from './server';
+import { buildServer } from './http/server';
 import { readSettings } from './settings';
-import { signatureWarning } from './till-build';
+import { signatureWarning } from './till/till-build';
 
 async function main(): Promise<void> {
   const settings = readSettings();

@@ -1,6 +1,6 @@
 // Every setting of the back office with its default, read from the environment in one place.
-import type { AttemptRate } from './attempt-limits';
-import { DEFAULT_TOKEN_LIMITS, type TokenLimits } from './sessions';
+import type { AttemptRate } from './auth/password-rate';
+import { DEFAULT_TOKEN_LIMITS, type TokenLimits } from './auth/sessions';
 
 export interface BackofficeSettings {
   port: number;

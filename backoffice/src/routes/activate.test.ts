@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { BLOCKED_CARD_CODE, DEMO_CARD_CODE, UNREGISTERED_CARD_CODE } from '../db/seed';
-import { HashQueue } from '../hash-queue';
-import { verifySecret } from '../security';
+import { HashQueue } from '../auth/hash-queue';
+import { verifySecret } from '../auth/secrets';
 import { CASHIER, testBackoffice, type TestBackoffice } from '../testing/harness';
 import { activation, databasePicture, type Activation } from '../testing/requests';
 

@@ -1,13 +1,17 @@
 // Registering a member card to a customer. A card the till has never seen (a fresh serial) is
 // issued here; one issued but not yet registered is taken over. Either way it leaves active.
 import type { FastifyPluginAsync } from 'fastify';
-import { Refusal, signedEndpoint, type Auth, type Deps, type RouteOptions } from '../api';
-import { findCard, type CardRow } from '../card-book';
+import type { Auth, Deps, RouteOptions } from '../http/call';
+import { signedEndpoint } from '../http/endpoints';
+import { Refusal } from '../http/errors';
+import { findCard, type CardRow } from '../money/card-book';
 import type { Db } from '../db/database';
 import { sql, sqlValue } from '../db/statements';
-import type { Form } from '../form';
-import { hashSecret, verifySecretOrDecoy } from '../security';
+import type { Form } from '../http/form';
+import { hashSecret, verifySecretOrDecoy } from '../auth/secrets';
 import { stamp } from '../time';
+import { USER_PASSWORD_HASH } from '../db/queries/sign-in';
+import { ACTIVATE_NEW_CARD, ADD_CUSTOMER, ISSUE_ACTIVE_CARD } from '../db/queries/cards';
 
 const CARD_SN_MAX = 200;
 const PIN_MAX = 64;
@@ -62,10 +66,7 @@ function chosenPin(form: Form): string {
 }
 
 async function checkCashierPassword(deps: Deps, auth: Auth, typed: string): Promise<void> {
-  const stored = sqlValue(deps.db, 'SELECT password_hash FROM users WHERE login_id = ? AND tenant_id = ?').get(
-    auth.loginId,
-    auth.tenantId,
-  ) as string | undefined;
+  const stored = sqlValue(deps.db, USER_PASSWORD_HASH).get(auth.loginId, auth.tenantId) as string | undefined;
   if (!(await verifySecretOrDecoy(typed, stored, deps.hashing))) throw new Refusal('The cashier password is wrong');
 }
 
@@ -94,28 +95,24 @@ export const activateRoutes: FastifyPluginAsync<RouteOptions> = async (app, { de
 
       const at = stamp(now);
       const customerId = Number(
-        sql(
-          db,
-          `INSERT INTO customers (customer_name, customer_email, customer_tlp, customer_gender, customer_birth, tenant_id, created_by, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(customer.name, customer.email, customer.phone, customer.gender, customer.birth, auth.tenantId, auth.loginId, at)
-          .lastInsertRowid,
+        sql(db, ADD_CUSTOMER).run(
+          customer.name,
+          customer.email,
+          customer.phone,
+          customer.gender,
+          customer.birth,
+          auth.tenantId,
+          auth.loginId,
+          at,
+        ).lastInsertRowid,
       );
       if (card) {
         // `status = 'new'` again here: the card cannot have been taken over since it was read, but a
         // second registration must never overwrite the first one's customer and PIN.
-        const updated = sql(
-          db,
-          `UPDATE cards SET customer_id = ?, pin_hash = ?, status = 'active', activated_at = ?, activated_by = ?, updated_at = ?
-           WHERE card_id = ? AND status = 'new'`,
-        ).run(customerId, pinHash, at, auth.loginId, at, card.cardId);
+        const updated = sql(db, ACTIVATE_NEW_CARD).run(customerId, pinHash, at, auth.loginId, at, card.cardId);
         if (updated.changes !== 1) throw new Refusal('This card is already activated');
       } else {
-        sql(
-          db,
-          `INSERT INTO cards (card_sn, customer_id, pin_hash, balance, status, activated_at, activated_by, created_at)
-           VALUES (?, ?, ?, 0, 'active', ?, ?, ?)`,
-        ).run(cardSn, customerId, pinHash, at, auth.loginId, at);
+        sql(db, ISSUE_ACTIVE_CARD).run(cardSn, customerId, pinHash, at, auth.loginId, at);
       }
       return { status_request: 'OK', msg: 'Card activation successful', list_data: [] };
     },

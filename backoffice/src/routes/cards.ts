@@ -1,7 +1,9 @@
 // Member cards: whether a scanned card may be charged or loaded.
 import type { FastifyPluginAsync } from 'fastify';
-import { Refusal, signedEndpoint, type RouteOptions } from '../api';
-import { cardProblem, findCard } from '../card-book';
+import type { RouteOptions } from '../http/call';
+import { signedEndpoint } from '../http/endpoints';
+import { Refusal } from '../http/errors';
+import { cardProblem, findCard } from '../money/card-book';
 
 export const cardsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps }) => {
   signedEndpoint(

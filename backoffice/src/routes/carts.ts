@@ -2,15 +2,18 @@
 // card or in cash. A settled cart is recorded as a sale of its own, so the history, the receipt and
 // the close count it like any other. The supervisor check lives here too, beside the till's client.
 import type { FastifyPluginAsync } from 'fastify';
-import { Refusal, signedEndpoint, type Auth, type RouteOptions } from '../api';
-import { moveBalance, usableCard } from '../card-book';
+import type { Auth, RouteOptions } from '../http/call';
+import { signedEndpoint } from '../http/endpoints';
+import { Refusal } from '../http/errors';
+import { moveBalance, usableCard } from '../money/card-book';
 import type { Db } from '../db/database';
 import { sql } from '../db/statements';
-import type { Form } from '../form';
-import { grouped, twoDecimals, wholeAmount } from '../money';
-import { checkFigures, priceSale, recordSale, saleBranch, tenantRates, type PricedSale, type SoldLine } from '../sale';
-import { checkSupervisor } from '../supervisor';
+import type { Form } from '../http/form';
+import { grouped, twoDecimals, wholeAmount } from '../money/amounts';
+import { checkFigures, priceSale, recordSale, saleBranch, tenantRates, type PricedSale, type SoldLine } from '../money/sale';
+import { checkSupervisor } from '../auth/supervisor';
 import { stamp } from '../time';
+import { CART_BY_ID, CART_LINES, MARK_CART_PAID, OPEN_CARTS } from '../db/queries/carts';
 
 /** `cart_status`: waiting at its table, settled, or given up. */
 export const CART_STATUS = { open: '1', paid: '2', cancelled: '9' } as const;
@@ -92,16 +95,13 @@ function cartLineRecord(line: CartLineRow): Record<string, unknown> {
 /** The outlet's cart the form names; another outlet's cart is as unknown as one that never was. */
 function findCart(db: Db, tenantId: number, form: Form): CartRow {
   const cartId = wholeAmount(form.get('cart_id'));
-  const cart =
-    cartId === undefined
-      ? undefined
-      : (sql(db, 'SELECT * FROM carts WHERE cart_id = ? AND tenant_id = ?').get(cartId, tenantId) as CartRow | undefined);
+  const cart = cartId === undefined ? undefined : (sql(db, CART_BY_ID).get(cartId, tenantId) as CartRow | undefined);
   if (!cart) throw new Refusal('This cart was not found');
   return cart;
 }
 
 function cartLines(db: Db, cartId: number): CartLineRow[] {
-  return sql(db, 'SELECT * FROM cart_lines WHERE cart_id = ? ORDER BY cart_detail_id').all(cartId) as CartLineRow[];
+  return sql(db, CART_LINES).all(cartId) as CartLineRow[];
 }
 
 /** The cart priced at the prices its lines were ordered at, checked against what the till showed. */
@@ -135,7 +135,7 @@ function checkCashier(form: Form, auth: Auth): void {
 
 /** Closes the cart in the transaction that records its sale; a cart settled meanwhile refuses. */
 function closeCart(db: Db, cartId: number, now: Date): void {
-  const closed = sql(db, "UPDATE carts SET status = 'paid', paid_at = ? WHERE cart_id = ? AND status = 'open'").run(stamp(now), cartId);
+  const closed = sql(db, MARK_CART_PAID).run(stamp(now), cartId);
   if (closed.changes !== 1) throw new Refusal('This cart has already been paid');
 }
 
@@ -145,10 +145,7 @@ export const cartsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
   const { db } = deps;
 
   signedEndpoint(app, deps, '/cart_list', { ...cartRoute, required: ['signature', 'tenant_id'] }, ({ auth }) => {
-    const rows = sql(db, "SELECT * FROM carts WHERE tenant_id = ? AND status = 'open' ORDER BY created_at, cart_id LIMIT ?").all(
-      auth.tenantId,
-      OPEN_CARTS_MAX,
-    ) as CartRow[];
+    const rows = sql(db, OPEN_CARTS).all(auth.tenantId, OPEN_CARTS_MAX) as CartRow[];
     return { status_request: 'OK', msg: 'Success', list_data: rows.map(cartRecord) };
   });
 
@@ -238,7 +235,7 @@ export const cartsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
     { status: 'number', token: 'usertoken', tenantField: 'tenant_id', required: ['signature', 'username', 'password'] },
     () => ({ status_request: 'OK', msg: 'Supervisor approved', list_data: '' }),
     async ({ form, auth, now, client }) => {
-      deps.attempts.take(client);
+      deps.passwordRate.take(client);
       await checkSupervisor(deps, auth, form.get('username') ?? '', form.get('password') ?? '', now);
     },
   );

@@ -1,10 +1,13 @@
 // The tenant's catalogue: categories, the sub-categories of one category, and the products of a filter.
 import type { FastifyPluginAsync } from 'fastify';
-import { Refusal, signedEndpoint, type RouteOptions } from '../api';
-import type { Form } from '../form';
-import { twoDecimals, wholeAmount } from '../money';
-import { pictureUrl } from '../pictures';
+import type { RouteOptions } from '../http/call';
+import { signedEndpoint } from '../http/endpoints';
+import { Refusal } from '../http/errors';
+import type { Form } from '../http/form';
+import { twoDecimals, wholeAmount } from '../money/amounts';
+import { pictureUrl } from '../pictures/pictures';
 import { sql } from '../db/statements';
+import { CATEGORIES_PAGE, SUBCATEGORIES_PAGE, PRODUCTS_PAGE } from '../db/queries/catalogue';
 
 const PAGE_SIZE = 100;
 // The till asks for the first page of products only, so that page holds a whole food-court catalogue.
@@ -67,25 +70,11 @@ function productRecord(row: ProductListRow): Record<string, unknown> {
 
 const catalogueRules = { status: 'number', token: 'usertoken', tenantField: 'tenant_id' } as const;
 
-const productList = `
-  SELECT menu_id, tenant_id, category_id, subcategory_id, menu_name, price, tax, discount, total_price, menu_stock_id, stock, stock_flag
-  FROM products
-  WHERE tenant_id = @tenant AND is_active = 1
-    AND (@category IS NULL OR category_id = @category)
-    AND (@subcategory IS NULL OR subcategory_id = @subcategory)
-    AND (@menu IS NULL OR menu_id = @menu)
-    AND (@flag IS NULL OR stock_flag = @flag)
-  ORDER BY sort_order, menu_id LIMIT @limit OFFSET @offset`;
-
 export const catalogueRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps }) => {
   const { db } = deps;
 
   signedEndpoint(app, deps, '/list_category_tenant', { ...catalogueRules, required: ['signature', 'tenant_id'] }, ({ form, auth }) => {
-    const rows = sql(
-      db,
-      `SELECT CAST(category_id AS TEXT) AS category_id, category_name, class FROM categories
-       WHERE tenant_id = ? ORDER BY sort_order, category_id LIMIT ? OFFSET ?`,
-    ).all(auth.tenantId, PAGE_SIZE, pageOffset(form));
+    const rows = sql(db, CATEGORIES_PAGE).all(auth.tenantId, PAGE_SIZE, pageOffset(form));
     return { status_request: 'OK', msg: 'Success', list_data: rows };
   });
 
@@ -95,12 +84,12 @@ export const catalogueRoutes: FastifyPluginAsync<RouteOptions> = async (app, { d
     '/list_sub_category_tenant',
     { ...catalogueRules, required: ['signature', 'tenant_id', 'category_id'] },
     ({ form, auth }) => {
-      const rows = sql(
-        db,
-        `SELECT CAST(subcategory_id AS TEXT) AS subcategory_id, subcategory_name, class FROM subcategories
-         WHERE tenant_id = @tenant AND (@category IS NULL OR category_id = @category)
-         ORDER BY category_id, sort_order, subcategory_id LIMIT @limit OFFSET @offset`,
-      ).all({ tenant: auth.tenantId, category: filterValue(form, 'category_id'), limit: PAGE_SIZE, offset: pageOffset(form) });
+      const rows = sql(db, SUBCATEGORIES_PAGE).all({
+        tenant: auth.tenantId,
+        category: filterValue(form, 'category_id'),
+        limit: PAGE_SIZE,
+        offset: pageOffset(form),
+      });
       return { status_request: 'OK', msg: 'Success', list_data: rows };
     },
   );
@@ -111,7 +100,7 @@ export const catalogueRoutes: FastifyPluginAsync<RouteOptions> = async (app, { d
     // This back office runs no promotions, so asking for promoted products finds none.
     const rows = promotedOnly
       ? []
-      : (sql(db, productList).all({
+      : (sql(db, PRODUCTS_PAGE).all({
           tenant: auth.tenantId,
           category: filterValue(form, 'category_id'),
           subcategory: filterValue(form, 'subcategory_id'),

@@ -1,11 +1,14 @@
 // The end of a cashier's shift: what the shift sold, product by product, and the close itself.
 import type { FastifyPluginAsync } from 'fastify';
-import { Refusal, RequestError, signedEndpoint, type RouteOptions } from '../api';
-import type { Form } from '../form';
-import { twoDecimals } from '../money';
-import { cashTaken, currentShift } from '../shift';
+import type { RouteOptions } from '../http/call';
+import { signedEndpoint } from '../http/endpoints';
+import { Refusal, RequestError } from '../http/errors';
+import type { Form } from '../http/form';
+import { twoDecimals } from '../money/amounts';
+import { cashTaken, currentShift } from '../money/shift';
 import { stamp } from '../time';
 import { sql, sqlValue } from '../db/statements';
+import { CLOSE_SHIFT, SHIFT_DISCOUNTS, SHIFT_SALES_BY_PRODUCT } from '../db/queries/shifts';
 
 const DECLARED_BALANCE = /^\d{1,13}(\.\d{1,2})?$/;
 
@@ -37,27 +40,8 @@ export const closeRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
       }
       checkType(form, (msg) => new Refusal(msg));
       const shiftId = currentShift(db, auth.loginId);
-      const rows =
-        shiftId === undefined
-          ? []
-          : (sql(
-              db,
-              `SELECT s.subcategory_name, p.menu_name, SUM(l.qty) AS qty, SUM(l.line_total) AS total_sale
-             FROM transactions t
-             JOIN transaction_lines l ON l.tenant_trans_id = t.tenant_trans_id
-             JOIN products p ON p.menu_id = l.menu_id
-             JOIN subcategories s ON s.subcategory_id = p.subcategory_id
-             JOIN categories c ON c.category_id = s.category_id
-             WHERE t.shift_id = ? AND t.tenant_id = ? AND t.status = 'paid'
-             GROUP BY p.menu_id
-             ORDER BY c.sort_order, c.category_id, s.sort_order, s.subcategory_id, p.sort_order, p.menu_id`,
-            ).all(shiftId, auth.tenantId) as SoldRow[]);
-      const discount =
-        shiftId === undefined
-          ? 0
-          : (sqlValue(db, "SELECT COALESCE(SUM(discount), 0) FROM transactions WHERE shift_id = ? AND status = 'paid'").get(
-              shiftId,
-            ) as number);
+      const rows = shiftId === undefined ? [] : (sql(db, SHIFT_SALES_BY_PRODUCT).all(shiftId, auth.tenantId) as SoldRow[]);
+      const discount = shiftId === undefined ? 0 : (sqlValue(db, SHIFT_DISCOUNTS).get(shiftId) as number);
       return {
         status_request: 'OK',
         msg: shiftId === undefined ? 'No open shift' : 'Success',
@@ -105,10 +89,7 @@ export const closeRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
       }
       const shiftId = currentShift(db, auth.loginId);
       if (shiftId === undefined) return { status_request: 'OK', msg: 'No open shift to close' };
-      sql(
-        db,
-        'UPDATE shifts SET closed_at = ?, expected_end_balance = ?, declared_end_balance = ? WHERE shift_id = ? AND closed_at IS NULL',
-      ).run(stamp(now), cashTaken(db, shiftId), declared, shiftId);
+      sql(db, CLOSE_SHIFT).run(stamp(now), cashTaken(db, shiftId), declared, shiftId);
       return { status_request: 'OK', msg: 'Shift closed' };
     },
   );

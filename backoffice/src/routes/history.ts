@@ -1,16 +1,20 @@
 // The outlet's past sales: the list with the cashier's cash in the drawer, one sale with its lines,
 // and the void of a sale under a supervisor's approval.
 import type { FastifyPluginAsync } from 'fastify';
-import { Refusal, signedEndpoint, type Auth, type RouteOptions } from '../api';
-import type { CardRow } from '../card-book';
-import { moveBalance } from '../card-book';
+import type { Auth, RouteOptions } from '../http/call';
+import { signedEndpoint } from '../http/endpoints';
+import { Refusal } from '../http/errors';
+import type { CardRow } from '../money/card-book';
+import { moveBalance } from '../money/card-book';
 import type { Db } from '../db/database';
 import { sql, sqlValue } from '../db/statements';
-import type { Form } from '../form';
-import { percentNumber, percentText, twoDecimals, wholeAmount } from '../money';
-import { cashTaken, currentShift } from '../shift';
-import { approvedBy, takeApproval, type Approval } from '../supervisor';
+import type { Form } from '../http/form';
+import { percentNumber, percentText, twoDecimals, wholeAmount } from '../money/amounts';
+import { cashTaken, currentShift } from '../money/shift';
+import { approvedBy, takeApproval, type Approval } from '../auth/supervisor';
 import { displayStamp, stamp } from '../time';
+import { SALES_PAGE, SALE_BY_ID, SALE_ID_BY_CARD_TRANS, SALE_LINES, SALE_SELLER, VOID_SALE } from '../db/queries/sales';
+import { CARD_BY_ID } from '../db/queries/cards';
 
 export const HISTORY_PAGE_SIZE = 50;
 
@@ -47,9 +51,6 @@ interface SaleRow {
   updated_at: string | null;
 }
 
-const saleColumns = `t.tenant_trans_id, t.tenant_id, t.created_by, t.cart_id, t.payment, t.card_id, t.card_trans_id, c.card_sn,
-  t.trans_qty, t.subtotal, t.tax, t.discount, t.total, t.status, t.print_count, t.info, t.created_at, t.updated_by, t.updated_at`;
-
 const reprints = (row: SaleRow) => String(Math.max(row.print_count - 1, 0));
 const idText = (id: number | null) => (id === null ? null : String(id));
 
@@ -76,10 +77,7 @@ function historyRecord(row: SaleRow): Record<string, unknown> {
 
 function findSale(db: Db, tenantId: number, transId: number | undefined): SaleRow | undefined {
   if (transId === undefined) return undefined;
-  return sql(
-    db,
-    `SELECT ${saleColumns} FROM transactions t LEFT JOIN cards c ON c.card_id = t.card_id WHERE t.tenant_trans_id = ? AND t.tenant_id = ?`,
-  ).get(transId, tenantId) as SaleRow | undefined;
+  return sql(db, SALE_BY_ID).get(transId, tenantId) as SaleRow | undefined;
 }
 
 /** The sale a void names: by its own id, or (from a till that sends only that) by its card transaction. */
@@ -91,12 +89,7 @@ function saleToVoid(db: Db, auth: Auth, form: Form): SaleRow {
   } else if (cardTransText !== '') {
     const cardTransId = wholeAmount(cardTransText);
     const transId =
-      cardTransId === undefined
-        ? undefined
-        : (sqlValue(db, 'SELECT tenant_trans_id FROM transactions WHERE card_trans_id = ? AND tenant_id = ?').get(
-            cardTransId,
-            auth.tenantId,
-          ) as number | undefined);
+      cardTransId === undefined ? undefined : (sqlValue(db, SALE_ID_BY_CARD_TRANS).get(cardTransId, auth.tenantId) as number | undefined);
     sale = findSale(db, auth.tenantId, transId);
   }
   if (!sale) throw new Refusal(NOT_FOUND);
@@ -116,11 +109,11 @@ export const historyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { dep
     { status: 'number', token: 'user_token', tenantField: 'tenant_id', required: ['signature', 'tenant_id'] },
     ({ form, auth }) => {
       const page = Math.max(wholeAmount(form.get('page')) ?? 1, 1);
-      const rows = sql(
-        db,
-        `SELECT ${saleColumns} FROM transactions t LEFT JOIN cards c ON c.card_id = t.card_id
-         WHERE t.tenant_id = ? ORDER BY t.created_at DESC, t.tenant_trans_id DESC LIMIT ? OFFSET ?`,
-      ).all(auth.tenantId, HISTORY_PAGE_SIZE, Math.min(page - 1, 1_000_000) * HISTORY_PAGE_SIZE) as SaleRow[];
+      const rows = sql(db, SALES_PAGE).all(
+        auth.tenantId,
+        HISTORY_PAGE_SIZE,
+        Math.min(page - 1, 1_000_000) * HISTORY_PAGE_SIZE,
+      ) as SaleRow[];
       return {
         status_request: 'OK',
         msg: 'Success',
@@ -138,17 +131,13 @@ export const historyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { dep
     ({ form, auth }) => {
       const sale = findSale(db, auth.tenantId, wholeAmount(form.get('tenant_trans_id')));
       if (!sale) throw new Refusal(NOT_FOUND);
-      const header = sql(
-        db,
-        `SELECT u.user_id, u.full_name, n.tenant_name, b.branch_name FROM transactions t
-         JOIN users u ON u.login_id = t.created_by JOIN tenants n ON n.tenant_id = t.tenant_id JOIN branches b ON b.branch_id = t.branch_id
-         WHERE t.tenant_trans_id = ?`,
-      ).get(sale.tenant_trans_id) as { user_id: string; full_name: string; tenant_name: string; branch_name: string };
-      const lines = sql(
-        db,
-        `SELECT menu_id, menu_name, qty, unit_price, unit_tax, unit_discount, unit_total_price
-         FROM transaction_lines WHERE tenant_trans_id = ? ORDER BY position, line_id`,
-      ).all(sale.tenant_trans_id) as {
+      const header = sql(db, SALE_SELLER).get(sale.tenant_trans_id) as {
+        user_id: string;
+        full_name: string;
+        tenant_name: string;
+        branch_name: string;
+      };
+      const lines = sql(db, SALE_LINES).all(sale.tenant_trans_id) as {
         menu_id: number;
         menu_name: string;
         qty: number;
@@ -205,9 +194,7 @@ export const historyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { dep
       const supervisor = approvedBy(db, approval, sale.tenant_trans_id);
       let voidCardTransId: number | null = null;
       if (sale.payment === 'card' && sale.card_id !== null) {
-        const card = sql(db, 'SELECT card_id AS cardId, card_sn AS cardSn, status, balance FROM cards WHERE card_id = ?').get(
-          sale.card_id,
-        ) as CardRow;
+        const card = sql(db, CARD_BY_ID).get(sale.card_id) as CardRow;
         // Returned even to a card blocked since: the money is the customer's either way.
         voidCardTransId = moveBalance(db, card, {
           tenantId: auth.tenantId,
@@ -217,11 +204,7 @@ export const historyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { dep
           now,
         }).cardTransId;
       }
-      const voided = sql(
-        db,
-        `UPDATE transactions SET status = 'void', info = 'VOID', updated_by = ?, updated_at = ?, void_approved_by = ?, void_card_trans_id = ?
-         WHERE tenant_trans_id = ? AND status = 'paid'`,
-      ).run(auth.loginId, stamp(now), supervisor, voidCardTransId, sale.tenant_trans_id);
+      const voided = sql(db, VOID_SALE).run(auth.loginId, stamp(now), supervisor, voidCardTransId, sale.tenant_trans_id);
       if (voided.changes !== 1) throw new Refusal('This transaction has already been voided');
       return { status_request: 'OK', msg: 'Void transaction success' };
     },

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SIGN_IN_REFUSED } from '../sign-in-lockout';
+import { SIGN_IN_REFUSED } from '../auth/sign-in-lockout';
 import { CASHIER, SIGNATURE, testBackoffice, type Fields, type TestBackoffice } from '../testing/harness';
 
 let bo: TestBackoffice;

@@ -1,10 +1,14 @@
 // Sign-in: the version check that comes first, and the sign-in that issues an access token.
 import type { FastifyPluginAsync } from 'fastify';
-import { publicEndpoint, Refusal, type RouteOptions } from '../api';
-import { verifySecretOrDecoy } from '../security';
-import { issueToken } from '../sessions';
-import { SIGN_IN_REFUSED, SignInLockout } from '../sign-in-lockout';
+import type { RouteOptions } from '../http/call';
+import { publicEndpoint } from '../http/endpoints';
+import { Refusal } from '../http/errors';
+import { verifySecretOrDecoy } from '../auth/secrets';
+import { issueToken } from '../auth/sessions';
+import { SIGN_IN_REFUSED, SignInLockout } from '../auth/sign-in-lockout';
 import { sql, sqlValue } from '../db/statements';
+import { APP_SETTING } from '../db/queries/app-settings';
+import { CASHIER_BY_EMAIL } from '../db/queries/sign-in';
 
 function versionParts(version: string): number[] | undefined {
   const match = /^\s*(\d{1,6})(?:\.(\d{1,6}))?(?:\.(\d{1,6}))?\s*$/.exec(version);
@@ -36,7 +40,7 @@ interface SignInRow {
 
 export const loginRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps }) => {
   const { db } = deps;
-  const setting = (key: string) => (sqlValue(db, 'SELECT value FROM app_settings WHERE key = ?').get(key) as string | undefined) ?? '';
+  const setting = (key: string) => (sqlValue(db, APP_SETTING).get(key) as string | undefined) ?? '';
 
   publicEndpoint(app, deps, '/check_app_version', { status: 'text', required: ['signature', 'app_version', 'package'] }, ({ form }) => {
     const minimum = setting('min_app_version');
@@ -77,19 +81,13 @@ export const loginRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
       };
     },
     async ({ form, now, client }) => {
-      deps.attempts.take(client);
+      deps.passwordRate.take(client);
       const email = (form.get('tenant_user_email') ?? '').trim();
       // No account has such an address, and keeping it would only fill the table.
       if (email.length > EMAIL_MAX) throw new Refusal(SIGN_IN_REFUSED);
       const check = lockout.begin(email, now);
       if (!check) throw new Refusal(SIGN_IN_REFUSED);
-      const user = sql(
-        db,
-        `SELECT u.login_id, u.tenant_id, u.branch_id, u.user_id, u.full_name, u.email, u.password_hash,
-                (u.is_active = 1 AND n.is_active = 1) AS usable
-         FROM users u JOIN tenants n ON n.tenant_id = u.tenant_id
-         WHERE u.email = ? AND u.role = 'cashier'`,
-      ).get(email) as SignInRow | undefined;
+      const user = sql(db, CASHIER_BY_EMAIL).get(email) as SignInRow | undefined;
       let proven: boolean;
       try {
         // The password is compared exactly as typed: a blank at either end is part of it.

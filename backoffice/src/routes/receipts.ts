@@ -1,9 +1,11 @@
 // Receipt text of a sale. Every print is counted, so a reprint can never pass for the original.
 import type { FastifyPluginAsync } from 'fastify';
-import { signedEndpoint, type RouteOptions } from '../api';
-import { wholeAmount } from '../money';
-import { layoutReceipt, loadReceipt } from '../receipt';
+import type { RouteOptions } from '../http/call';
+import { signedEndpoint } from '../http/endpoints';
+import { wholeAmount } from '../money/amounts';
+import { layoutReceipt, loadReceipt } from '../money/receipt';
 import { sqlValue } from '../db/statements';
+import { COUNT_PRINT } from '../db/queries/sales';
 
 export const receiptsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps }) => {
   const { db } = deps;
@@ -21,10 +23,7 @@ export const receiptsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { de
       return db.transaction(() => {
         const receipt = loadReceipt(db, auth.tenantId, transId);
         if (!receipt) return '';
-        const prints = sqlValue(
-          db,
-          'UPDATE transactions SET print_count = print_count + 1 WHERE tenant_trans_id = ? RETURNING print_count',
-        ).get(transId) as number;
+        const prints = sqlValue(db, COUNT_PRINT).get(transId) as number;
         return layoutReceipt(receipt, prints);
       })();
     },

@@ -1,9 +1,11 @@
 // Pricing an order, and recording a sale paid by member card or in cash.
 import type { FastifyPluginAsync } from 'fastify';
-import { Refusal, RequestError, signedEndpoint, type RouteOptions } from '../api';
-import { moveBalance, usableCard } from '../card-book';
-import { grouped, summarize, wholeAmount } from '../money';
-import { checkFigures, orderLines, priceSale, recordSale, saleBranch, tenantRates } from '../sale';
+import type { RouteOptions } from '../http/call';
+import { signedEndpoint } from '../http/endpoints';
+import { Refusal, RequestError } from '../http/errors';
+import { moveBalance, usableCard } from '../money/card-book';
+import { grouped, summarize, wholeAmount } from '../money/amounts';
+import { checkFigures, orderLines, priceSale, recordSale, saleBranch, tenantRates } from '../money/sale';
 
 export const salesRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps }) => {
   const { db } = deps;

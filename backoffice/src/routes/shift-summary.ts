@@ -1,9 +1,11 @@
 // What the cashier's open shift took, for the summary on the till's close screen: a read, never a change.
 import type { FastifyPluginAsync } from 'fastify';
-import { signedEndpoint, type RouteOptions } from '../api';
+import type { RouteOptions } from '../http/call';
+import { signedEndpoint } from '../http/endpoints';
 import type { Db } from '../db/database';
 import { sql, sqlValue } from '../db/statements';
-import { cashTaken, currentShift } from '../shift';
+import { cashTaken, currentShift } from '../money/shift';
+import { SHIFT_OPENED_AT, SHIFT_SALES_BY_HOUR } from '../db/queries/shifts';
 
 interface Tally {
   count: number;
@@ -37,11 +39,7 @@ function nextHour(hour: string): string {
 
 /** Paid sales per hour from the shift's opening hour to its last sale's, hours without a sale included. */
 function salesByHour(db: Db, shiftId: number, openedAt: string): { hour: string; count: number; amount: number }[] {
-  const rows = sql(
-    db,
-    `SELECT substr(created_at, 1, 13) AS hour, COUNT(*) AS count, SUM(total) AS amount FROM transactions
-     WHERE shift_id = @shift AND status = 'paid' GROUP BY hour ORDER BY hour`,
-  ).all({ shift: shiftId }) as HourRow[];
+  const rows = sql(db, SHIFT_SALES_BY_HOUR).all({ shift: shiftId }) as HourRow[];
   const last = rows.at(-1)?.hour;
   if (last === undefined) return [];
   const byHour = new Map(rows.map((row) => [row.hour, row]));
@@ -75,7 +73,7 @@ export const shiftSummaryRoutes: FastifyPluginAsync<RouteOptions> = async (app, 
         };
         return { status_request: 'OK', msg: 'No open shift', summary: none };
       }
-      const openedAt = sqlValue(db, 'SELECT opened_at FROM shifts WHERE shift_id = ?').get(shiftId) as string;
+      const openedAt = sqlValue(db, SHIFT_OPENED_AT).get(shiftId) as string;
       return {
         status_request: 'OK',
         msg: 'Success',

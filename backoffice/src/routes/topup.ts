@@ -1,12 +1,15 @@
 // Loading value onto a member card: the ways a load can be paid, and the load itself.
 import type { FastifyPluginAsync } from 'fastify';
-import { Refusal, signedEndpoint, type RouteOptions } from '../api';
-import { moveBalance, usableCard } from '../card-book';
+import type { RouteOptions } from '../http/call';
+import { signedEndpoint } from '../http/endpoints';
+import { Refusal } from '../http/errors';
+import { moveBalance, usableCard } from '../money/card-book';
 import type { Db } from '../db/database';
 import { sql } from '../db/statements';
-import { grouped, wholeAmount } from '../money';
-import { openShift } from '../sale';
+import { grouped, wholeAmount } from '../money/amounts';
+import { openShift } from '../money/sale';
 import { stamp } from '../time';
+import { ACTIVE_TOPUP_TYPE, ACTIVE_TOPUP_TYPES, RECORD_TOPUP } from '../db/queries/cards';
 
 /** Far above any real load, and low enough that a mistyped extra digit or two is caught. */
 export const MAX_TOPUP = 10_000_000;
@@ -24,8 +27,6 @@ interface TopupTypeRow {
   mutation_type: string;
 }
 
-const ACTIVE_TYPE = "account_type_status = '1'";
-
 /** The amount to load, or a refusal that tells the cashier what is wrong with it. */
 export function topupAmount(value: string | undefined): number {
   const text = (value ?? '').trim();
@@ -39,10 +40,7 @@ export function topupAmount(value: string | undefined): number {
 
 function topupType(db: Db, tenantId: number, value: string | undefined): number {
   const typeId = wholeAmount(value);
-  const found =
-    typeId === undefined
-      ? undefined
-      : sql(db, `SELECT 1 FROM topup_types WHERE account_type_id = ? AND tenant_id = ? AND ${ACTIVE_TYPE}`).get(typeId, tenantId);
+  const found = typeId === undefined ? undefined : sql(db, ACTIVE_TOPUP_TYPE).get(typeId, tenantId);
   if (!found || typeId === undefined) throw new Refusal('This top-up type is not available at this outlet');
   return typeId;
 }
@@ -52,12 +50,7 @@ export const topupRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
 
   // The till sends its whole top-up form here, card and amount still empty: only the token counts.
   signedEndpoint(app, deps, '/get_topup_type', { status: 'number', token: 'user_token', required: ['signature'] }, ({ auth }) => {
-    const rows = sql(
-      db,
-      `SELECT account_type_id, account_type_name, account_type_payment, created_by, created_at, updated_by, updated_at,
-              account_type_status, account_number, mutation_type
-       FROM topup_types WHERE tenant_id = ? AND ${ACTIVE_TYPE} ORDER BY sort_order, account_type_id`,
-    ).all(auth.tenantId) as TopupTypeRow[];
+    const rows = sql(db, ACTIVE_TOPUP_TYPES).all(auth.tenantId) as TopupTypeRow[];
     return {
       status_request: 'OK',
       msg: 'Success',
@@ -86,11 +79,16 @@ export const topupRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
       const typeId = topupType(db, auth.tenantId, form.get('account_type_id'));
       const card = usableCard(db, form.get('card_sn') ?? '');
       const moved = moveBalance(db, card, { tenantId: auth.tenantId, loginId: auth.loginId, kind: 'topup', amount, now });
-      sql(
-        db,
-        `INSERT INTO topups (tenant_id, card_id, account_type_id, amount, card_trans_id, shift_id, created_by, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(auth.tenantId, card.cardId, typeId, amount, moved.cardTransId, openShift(db, auth, now), auth.loginId, stamp(now));
+      sql(db, RECORD_TOPUP).run(
+        auth.tenantId,
+        card.cardId,
+        typeId,
+        amount,
+        moved.cardTransId,
+        openShift(db, auth, now),
+        auth.loginId,
+        stamp(now),
+      );
       return {
         status_request: 'OK',
         msg: `Top-up of ${grouped(amount)} succeeded; the new balance is ${grouped(moved.balanceAfter)}`,

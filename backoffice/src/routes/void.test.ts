@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_CARD_BALANCE, addUser } from '../db/seed';
-import { tokenHash } from '../security';
-import { TOO_MANY_FAILURES, WRONG_SUPERVISOR } from '../supervisor';
+import { tokenHash } from '../auth/secrets';
+import { TOO_MANY_FAILURES, WRONG_SUPERVISOR } from '../auth/supervisor';
 import { NOW, SUPERVISOR, seedOtherTenant, testBackoffice, type Fields, type Reply, type TestBackoffice } from '../testing/harness';
 import {
   cardBalance,

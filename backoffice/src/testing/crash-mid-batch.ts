@@ -5,7 +5,7 @@
 //   tsx backoffice/src/testing/crash-mid-batch.ts <database file> <sales>
 import { writeSync } from 'node:fs';
 import { openDatabase } from '../db/database';
-import { buildServer } from '../server';
+import { buildServer } from '../http/server';
 import { CASHIER, multipart, SIGNATURE } from './harness';
 import { cardSale } from './requests';
 

@@ -5,7 +5,7 @@
 // refusal or a 4xx, never a 5xx; the test and the benchmark check that nothing in the database changed.
 import fc from 'fast-check';
 import { DEMO_CARD_CODE } from '../db/seed';
-import { newToken } from '../security';
+import { newToken } from '../auth/secrets';
 import { signedEndpoints, type Build } from './endpoints';
 import { CASHIER, multipart, SIGNATURE, type Fields, type TestBackoffice } from './harness';
 

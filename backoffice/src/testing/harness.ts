@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { migrate, openDatabase, type Db } from '../db/database';
 import { addBranch, addCategory, addProduct, addSubcategory, addTenant, addUser, seedDemo, type DemoIds } from '../db/seed';
-import { buildServer, type ServerOptions } from '../server';
+import { buildServer, type ServerOptions } from '../http/server';
 
 export const SIGNATURE = 'test-signature';
 export const CASHIER = { email: 'kasir@demo.test', password: 'kasir123' };

@@ -2,8 +2,8 @@
 // picture of the whole database, to prove that a refused request changed nothing.
 import type { Db } from '../db/database';
 import { DEMO_CARD_CODE } from '../db/seed';
-import { summarize } from '../money';
-import { tenantRates } from '../sale';
+import { summarize } from '../money/amounts';
+import { tenantRates } from '../money/sale';
 import { SIGNATURE, lineFields, type Fields } from './harness';
 
 // Nasi Goreng Spesial at 27500 and Es Teh Manis at 6600, tax included.

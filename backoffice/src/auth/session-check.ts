@@ -1,0 +1,24 @@
+// The sign-in a signed request stands on: its token must be live, and an outlet it names must be
+// the token's own.
+import type { Auth, Deps, SignedRules } from '../http/call';
+import { RequestError } from '../http/errors';
+import type { Form } from '../http/form';
+import { liveSession, SESSION_ENDED } from './sessions';
+
+export function authenticate(deps: Deps, form: Form, name: SignedRules['token'], now: Date): Auth {
+  const other = name === 'user_token' ? 'usertoken' : 'user_token';
+  const token = form.filled(name) ? form.get(name) : form.get(other);
+  const auth = token && token.trim() !== '' ? liveSession(deps.db, deps.tokens, token, now) : undefined;
+  if (!auth) throw new RequestError(SESSION_ENDED.code, SESSION_ENDED.desc, SESSION_ENDED.msg);
+  return auth;
+}
+
+export function checkTenant(form: Form, rules: SignedRules, auth: Auth): void {
+  if (!rules.tenantField || !form.filled(rules.tenantField)) return;
+  if ((form.get(rules.tenantField) ?? '').trim() === String(auth.tenantId)) return;
+  throw new RequestError(
+    403,
+    'Forbidden: outlet does not match the sign-in',
+    'This outlet does not match your sign-in; please sign in again',
+  );
+}

@@ -1,0 +1,62 @@
+// Access tokens: issued at sign-in, honoured while used now and then and not too old. A token on a
+// lost phone or left behind by a careless sign-out therefore stops working by itself.
+import type { Db } from '../db/database';
+import { sql } from '../db/statements';
+import { newToken, tokenHash } from './secrets';
+import { stamp } from '../time';
+import { ISSUE_TOKEN, LIVE_SESSION, REVOKE_TOKENS_BEYOND_LIMIT, TOUCH_TOKEN } from '../db/queries/sessions';
+
+export interface TokenLimits {
+  /** A token unused for this long is refused. */
+  idleMs: number;
+  /** A token older than this is refused, however busy. */
+  maxAgeMs: number;
+  /** Signing in once more revokes the oldest tokens beyond this many. */
+  maxLivePerUser: number;
+}
+
+export const DEFAULT_TOKEN_LIMITS: TokenLimits = { idleMs: 12 * 60 * 60 * 1000, maxAgeMs: 7 * 24 * 60 * 60 * 1000, maxLivePerUser: 5 };
+
+/** How a refused token is told apart from every other refusal, so the till can sign out by itself. */
+export const SESSION_ENDED = {
+  code: 401,
+  desc: 'Unauthorized: please sign in again',
+  msg: 'Your sign-in is no longer valid; please sign in again',
+} as const;
+
+// Writing the time of use on every request would cost a disk sync each; to the minute is enough.
+const TOUCH_EVERY_MS = 60 * 1000;
+
+export interface Session {
+  tenantId: number;
+  loginId: number;
+  branchId: number;
+  userId: string;
+  fullName: string;
+  tokenHash: string;
+}
+
+const before = (now: Date, ms: number) => stamp(new Date(now.getTime() - ms));
+
+/** The signed-in user a live token stands for, its use noted; undefined for any other text. */
+export function liveSession(db: Db, limits: TokenLimits, token: string, now: Date): Session | undefined {
+  const found = sql(db, LIVE_SESSION).get(tokenHash(token), before(now, limits.maxAgeMs), before(now, limits.idleMs)) as
+    (Session & { lastUsedAt: string }) | undefined;
+  if (!found) return undefined;
+  const { lastUsedAt, ...session } = found;
+  if (lastUsedAt < before(now, TOUCH_EVERY_MS)) {
+    sql(db, TOUCH_TOKEN).run(stamp(now), session.tokenHash);
+  }
+  return session;
+}
+
+/** A new token for the user; the oldest live ones beyond the limit are revoked in the same step. */
+export function issueToken(db: Db, limits: TokenLimits, user: { tenantId: number; loginId: number }, now: Date): string {
+  const token = newToken();
+  const at = stamp(now);
+  db.transaction(() => {
+    sql(db, ISSUE_TOKEN).run(tokenHash(token), user.tenantId, user.loginId, at, at);
+    sql(db, REVOKE_TOKENS_BEYOND_LIMIT).run(at, user.loginId, user.loginId, limits.maxLivePerUser);
+  })();
+  return token;
+}

@@ -1,0 +1,131 @@
+// Guessing passwords: the lockout per account, the limit per client address, one refusal text, and
+// hashing that leaves the server free to answer other tills meanwhile.
+import { randomBytes, scryptSync } from 'node:crypto';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DEFAULT_ATTEMPT_RATE, TOO_MANY_ATTEMPTS } from './password-rate';
+import { SIGN_IN_REFUSED } from './sign-in-lockout';
+import { CASHIER, NOW, SIGNATURE, SUPERVISOR, testBackoffice, type Fields, type TestBackoffice } from '../testing/harness';
+import { cartList, count, supervisorCheck } from '../testing/requests';
+
+const MINUTE = 60_000;
+let clock: Date;
+let bo: TestBackoffice;
+beforeEach(async () => {
+  clock = NOW;
+  bo = await testBackoffice({ now: () => clock });
+});
+afterEach(() => bo.close());
+
+const later = (ms: number) => (clock = new Date(clock.getTime() + ms));
+const signIn = (email: string, password: string): Fields => [
+  ['signature', SIGNATURE],
+  ['tenant_user_email', email],
+  ['tenant_user_password', password],
+];
+const outcome = async (email: string, password: string) => {
+  const reply = await bo.post('/login_tenant_user', signIn(email, password));
+  return reply.results.status_request === 'OK' ? 'signed in' : String(reply.results.msg);
+};
+
+describe('the lockout of an account', () => {
+  it('refuses even the right password after 5 failures within 15 minutes, for 15 minutes after the last', async () => {
+    for (let i = 0; i < 5; i += 1) {
+      expect(await outcome(CASHIER.email, `guess-${i}`)).toBe(SIGN_IN_REFUSED);
+      later(3 * MINUTE);
+    }
+    // The fifth failure came 12 minutes after the first: the account is locked until 15 minutes after it.
+    const guessesAfterLock = [];
+    for (let i = 0; i < 5; i += 1) guessesAfterLock.push(await outcome(CASHIER.email, CASHIER.password));
+    expect(guessesAfterLock).toEqual(Array(5).fill(SIGN_IN_REFUSED));
+    later(11 * MINUTE);
+    expect(await outcome(CASHIER.email, CASHIER.password)).toBe(SIGN_IN_REFUSED);
+    later(2 * MINUTE);
+    expect(await outcome(CASHIER.email, CASHIER.password)).toBe('signed in');
+    // A success wipes the slate: one more failure does not lock again.
+    expect(await outcome(CASHIER.email, 'guess-again')).toBe(SIGN_IN_REFUSED);
+    expect(await outcome(CASHIER.email, CASHIER.password)).toBe('signed in');
+  });
+
+  it('does not lock for failures spread wider than 15 minutes', async () => {
+    for (let i = 0; i < 8; i += 1) {
+      expect(await outcome(CASHIER.email.toUpperCase(), `guess-${i}`)).toBe(SIGN_IN_REFUSED);
+      later(4 * MINUTE);
+    }
+    expect(await outcome(CASHIER.email, CASHIER.password)).toBe('signed in');
+  });
+
+  it('checks at most 5 of many guesses sent at once, and then refuses the right password', async () => {
+    const guesses = await Promise.all(Array.from({ length: 30 }, (_, i) => outcome(CASHIER.email, `guess-${i}`)));
+    expect(guesses.every((msg) => msg === SIGN_IN_REFUSED)).toBe(true);
+    expect(bo.db.prepare('SELECT COUNT(*) FROM sign_in_checks WHERE passed = 0').pluck().get()).toBe(5);
+    expect(await outcome(CASHIER.email, CASHIER.password)).toBe(SIGN_IN_REFUSED);
+    expect(count(bo.db, 'access_tokens')).toBe(0);
+  });
+
+  it.each<[string, () => void, string, string]>([
+    ['an unknown e-mail', () => undefined, 'nobody@demo.test', CASHIER.password],
+    ['a wrong password', () => undefined, CASHIER.email, 'kasir1234'],
+    [
+      'an inactive account with its right password',
+      () => bo.db.prepare('UPDATE users SET is_active = 0').run(),
+      CASHIER.email,
+      CASHIER.password,
+    ],
+    ['an inactive outlet', () => bo.db.prepare('UPDATE tenants SET is_active = 0').run(), CASHIER.email, CASHIER.password],
+    ['an e-mail longer than any account has', () => undefined, `${'x'.repeat(300)}@demo.test`, CASHIER.password],
+  ])('answers %s with the one refusal text', async (_case, arrange, email, password) => {
+    arrange();
+    expect(await outcome(email, password)).toBe(SIGN_IN_REFUSED);
+    expect(count(bo.db, 'access_tokens')).toBe(0);
+  });
+});
+
+describe('the limit per client address', () => {
+  it('answers at once, without checking, once the address has spent its attempts, and refills over time', async () => {
+    const limited = await testBackoffice({ now: () => clock, attemptRate: DEFAULT_ATTEMPT_RATE });
+    try {
+      const token = await limited.signIn();
+      const tries: Promise<unknown>[] = [];
+      for (let i = 0; i < DEFAULT_ATTEMPT_RATE.burst - 1; i += 1) {
+        tries.push(limited.post('/check_supervisor', supervisorCheck(token, SUPERVISOR.user, SUPERVISOR.password)));
+      }
+      await Promise.all(tries);
+      const checksBefore = count(limited.db, 'supervisor_checks') + count(limited.db, 'sign_in_checks');
+      const refused = await Promise.all([
+        limited.post('/login_tenant_user', signIn(CASHIER.email, CASHIER.password)),
+        limited.post('/check_supervisor', supervisorCheck(token, SUPERVISOR.user, SUPERVISOR.password)),
+      ]);
+      expect(refused.map((reply) => reply.results.msg)).toEqual([TOO_MANY_ATTEMPTS, TOO_MANY_ATTEMPTS]);
+      expect(count(limited.db, 'supervisor_checks') + count(limited.db, 'sign_in_checks')).toBe(checksBefore);
+      later(MINUTE / DEFAULT_ATTEMPT_RATE.perMinute);
+      const again = await limited.post('/login_tenant_user', signIn(CASHIER.email, CASHIER.password));
+      expect(again.results.status_request).toBe('OK');
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
+describe('hashing', () => {
+  it("answers another till's request while a password is being hashed", async () => {
+    const token = await bo.signIn();
+    // A stored hash costly enough that a request answered meanwhile cannot be luck: about a tenth of a second.
+    const salt = randomBytes(16);
+    const costly = [
+      'scrypt',
+      32768,
+      8,
+      1,
+      salt.toString('base64'),
+      scryptSync('slow123', salt, 32, { N: 32768, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }).toString('base64'),
+    ];
+    bo.db.prepare('UPDATE users SET password_hash = ? WHERE email = ?').run(costly.join('$'), CASHIER.email);
+    const order: string[] = [];
+    const slow = bo
+      .post('/login_tenant_user', signIn(CASHIER.email, 'slow123'))
+      .then((reply) => order.push(`sign-in ${String(reply.results.status_request)}`));
+    const other = bo.post('/cart_list', cartList(token)).then((reply) => order.push(`cart list ${String(reply.results.status_request)}`));
+    await Promise.all([slow, other]);
+    expect(order).toEqual(['cart list OK', 'sign-in OK']);
+  });
+});

@@ -1,0 +1,93 @@
+// A supervisor's approval of a void. The check is recorded against the sign-in (token) that asked
+// for it, and the next void request of that same sign-in uses it up whatever its outcome, so an
+// approval can neither travel to another till nor approve two voids; a sign-in holds one approval
+// at most. Failed checks are counted per outlet and user name, so a password cannot be guessed at
+// the speed of the network.
+import type { Auth, Deps } from '../http/call';
+import { Refusal } from '../http/errors';
+import type { Db } from '../db/database';
+import { sql, sqlValue } from '../db/statements';
+import { verifySecretOrDecoy } from './secrets';
+import { stamp } from '../time';
+import {
+  NOTE_APPROVAL_USED,
+  RECENT_SUPERVISOR_FAILURES,
+  RECORD_SUPERVISOR_CHECK,
+  RETIRE_APPROVALS,
+  SUPERVISOR_BY_NAME,
+  UNUSED_APPROVAL,
+} from '../db/queries/supervisor';
+
+export const MAX_FAILURES = 5;
+export const FAILURE_WINDOW_MS = 15 * 60 * 1000;
+export const APPROVAL_MS = 10 * 60 * 1000;
+const USER_NAME_MAX = 100;
+
+export const WRONG_SUPERVISOR = 'Wrong user name or password, or this user may not approve a void';
+export const TOO_MANY_FAILURES = 'Too many failed attempts; please wait 15 minutes and try again';
+
+const before = (now: Date, ms: number) => stamp(new Date(now.getTime() - ms));
+
+interface SupervisorRow {
+  login_id: number;
+  password_hash: string;
+  can_approve_void: number;
+}
+
+function recentFailures(db: Db, tenantId: number, userName: string, now: Date): number {
+  // A passed check wipes the slate: only failures after it and inside the window count.
+  return sqlValue(db, RECENT_SUPERVISOR_FAILURES).get({
+    tenant: tenantId,
+    name: userName,
+    since: before(now, FAILURE_WINDOW_MS),
+  }) as number;
+}
+
+/** Checks the name and password within the signed-in outlet and records the outcome either way. */
+export async function checkSupervisor(deps: Deps, auth: Auth, typedName: string, password: string, now: Date): Promise<void> {
+  const { db } = deps;
+  const userName = typedName.trim();
+  // No such user can exist, and keeping the name would only fill the table.
+  if (userName.length > USER_NAME_MAX) throw new Refusal(WRONG_SUPERVISOR, '');
+  if (recentFailures(db, auth.tenantId, userName, now) >= MAX_FAILURES) throw new Refusal(TOO_MANY_FAILURES, '');
+  const user = sql(db, SUPERVISOR_BY_NAME).get(auth.tenantId, userName) as SupervisorRow | undefined;
+  // Verified even for an unknown name, so the time taken does not tell the names apart.
+  const passed =
+    (await verifySecretOrDecoy(password, user?.password_hash, deps.hashing)) && user !== undefined && user.can_approve_void === 1;
+  db.transaction(() => {
+    // The new approval replaces any left unused: two of them could let two voids pass at once.
+    if (passed) retireApprovals(db, auth, now);
+    sql(db, RECORD_SUPERVISOR_CHECK).run(
+      auth.tenantId,
+      userName,
+      auth.tokenHash,
+      passed ? 1 : 0,
+      passed ? user.login_id : null,
+      stamp(now),
+    );
+  })();
+  if (!passed) throw new Refusal(WRONG_SUPERVISOR, '');
+}
+
+function retireApprovals(db: Db, auth: Auth, now: Date): void {
+  sql(db, RETIRE_APPROVALS).run(stamp(now), auth.tokenHash, auth.tenantId);
+}
+
+export interface Approval {
+  checkId: number;
+  supervisorLoginId: number;
+}
+
+/** Uses up the sign-in's approval of the last minutes, if it has one: a void request spends it whatever becomes of it. */
+export function takeApproval(db: Db, auth: Auth, now: Date): Approval | undefined {
+  const approval = sql(db, UNUSED_APPROVAL).get(auth.tokenHash, auth.tenantId, before(now, APPROVAL_MS)) as Approval | undefined;
+  retireApprovals(db, auth, now);
+  return approval;
+}
+
+/** The supervisor who approved the void, noted against it; refuses a void without an approval. */
+export function approvedBy(db: Db, approval: Approval | undefined, transId: number): number {
+  if (!approval) throw new Refusal('A supervisor must approve this void first');
+  sql(db, NOTE_APPROVAL_USED).run(transId, approval.checkId);
+  return approval.supervisorLoginId;
+}

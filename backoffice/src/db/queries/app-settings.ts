@@ -1,0 +1,4 @@
+// The back office's own settings (the till version it accepts, its package).
+// Each text is prepared once and kept (statements.ts); the names say what the statement does.
+
+export const APP_SETTING = 'SELECT value FROM app_settings WHERE key = ?';

@@ -1,0 +1,30 @@
+// A cashier's shift: opening, the cash and sales it took, closing.
+// Each text is prepared once and kept (statements.ts); the names say what the statement does.
+
+export const OPEN_SHIFT_ID = 'SELECT shift_id FROM shifts WHERE login_id = ? AND closed_at IS NULL';
+
+export const SHIFT_CASH_TAKEN = `SELECT (SELECT COALESCE(SUM(total), 0) FROM transactions WHERE shift_id = @shift AND payment = 'cash' AND status = 'paid')
+  + (SELECT COALESCE(SUM(u.amount), 0) FROM topups u JOIN topup_types y ON y.account_type_id = u.account_type_id
+     WHERE u.shift_id = @shift AND y.is_cash = 1)`;
+
+export const OPEN_SHIFT = 'INSERT INTO shifts (tenant_id, login_id, opened_at) VALUES (?, ?, ?)';
+
+export const SHIFT_SALES_BY_HOUR = `SELECT substr(created_at, 1, 13) AS hour, COUNT(*) AS count, SUM(total) AS amount FROM transactions
+  WHERE shift_id = @shift AND status = 'paid' GROUP BY hour ORDER BY hour`;
+
+export const SHIFT_OPENED_AT = 'SELECT opened_at FROM shifts WHERE shift_id = ?';
+
+export const SHIFT_SALES_BY_PRODUCT = `SELECT s.subcategory_name, p.menu_name, SUM(l.qty) AS qty, SUM(l.line_total) AS total_sale
+  FROM transactions t
+  JOIN transaction_lines l ON l.tenant_trans_id = t.tenant_trans_id
+  JOIN products p ON p.menu_id = l.menu_id
+  JOIN subcategories s ON s.subcategory_id = p.subcategory_id
+  JOIN categories c ON c.category_id = s.category_id
+  WHERE t.shift_id = ? AND t.tenant_id = ? AND t.status = 'paid'
+  GROUP BY p.menu_id
+  ORDER BY c.sort_order, c.category_id, s.sort_order, s.subcategory_id, p.sort_order, p.menu_id`;
+
+export const SHIFT_DISCOUNTS = "SELECT COALESCE(SUM(discount), 0) FROM transactions WHERE shift_id = ? AND status = 'paid'";
+
+export const CLOSE_SHIFT =
+  'UPDATE shifts SET closed_at = ?, expected_end_balance = ?, declared_end_balance = ? WHERE shift_id = ? AND closed_at IS NULL';

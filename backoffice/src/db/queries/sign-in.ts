@@ -1,0 +1,16 @@
+// Sign-in: the cashier an e-mail names, password hashes, and the record of checks that drives the lockout.
+// Each text is prepared once and kept (statements.ts); the names say what the statement does.
+
+export const RECORD_SIGN_IN_CHECK = 'INSERT INTO sign_in_checks (email, passed, created_at) VALUES (?, ?, ?)';
+
+export const RECENT_SIGN_IN_FAILURES = `SELECT created_at FROM sign_in_checks
+  WHERE email = @email AND passed = 0
+    AND created_at > COALESCE((SELECT MAX(created_at) FROM sign_in_checks WHERE email = @email AND passed = 1), '')
+  ORDER BY created_at DESC LIMIT @max`;
+
+export const USER_PASSWORD_HASH = 'SELECT password_hash FROM users WHERE login_id = ? AND tenant_id = ?';
+
+export const CASHIER_BY_EMAIL = `SELECT u.login_id, u.tenant_id, u.branch_id, u.user_id, u.full_name, u.email, u.password_hash,
+         (u.is_active = 1 AND n.is_active = 1) AS usable
+  FROM users u JOIN tenants n ON n.tenant_id = u.tenant_id
+  WHERE u.email = ? AND u.role = 'cashier'`;

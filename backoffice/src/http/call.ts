@@ -1,0 +1,67 @@
+// What an endpoint is declared with and what its handler is given.
+import type { Db } from '../db/database';
+import type { StatusKind } from './envelope';
+import type { Form } from './form';
+import type { GroupCommit } from '../money/group-commit';
+import type { PasswordRate } from '../auth/password-rate';
+import type { HashQueue } from '../auth/hash-queue';
+import type { Session, TokenLimits } from '../auth/sessions';
+
+export interface Deps {
+  db: Db;
+  commits: GroupCommit;
+  signature: string;
+  now: () => Date;
+  tokens: TokenLimits;
+  /** Every password and PIN hash of this server waits its turn here. */
+  hashing: HashQueue;
+  /** Password attempts per client address. */
+  passwordRate: PasswordRate;
+}
+
+/** The signed-in user a token stands for; every query of a signed request is scoped by its `tenantId`. */
+export type Auth = Session;
+
+export interface EndpointRules {
+  status: StatusKind;
+  /** Fields that must be sent and not blank, named as the till sends them. */
+  required: readonly string[];
+  /** `results` is text (a receipt); anything not carried out answers an empty text. */
+  textResults?: boolean;
+}
+
+export interface SignedRules extends EndpointRules {
+  /** The token field's name as the till sends it here; the other spelling is accepted as well. */
+  token: 'user_token' | 'usertoken';
+  /** A field naming the outlet; it must be the token's own tenant. */
+  tenantField?: 'tenant_id' | 'merchant_id';
+  /** Changes money or cards: one savepoint of a batch's commit, deduplicated on `client_ref`. */
+  money?: boolean;
+}
+
+/** What a handler answers: the `results` member, an object or (a receipt) text. Handlers are
+ *  synchronous on purpose: a money handler runs inside a savepoint of a batch's transaction, which an
+ *  await would leave open to every other request. Whatever must wait (a password hash) is done by the
+ *  endpoint's `prepare` step, before the handler. */
+export type Results = Record<string, unknown> | string;
+
+export interface Call {
+  form: Form;
+  now: Date;
+  /** The address the request came from. */
+  client: string;
+}
+
+export interface SignedCall extends Call {
+  auth: Auth;
+}
+
+/** Work done before the handler, outside any transaction; what it gives is handed to the handler. */
+export type Prepare<C, P> = (call: C) => P | Promise<P>;
+
+export type Handler<C, P> = (call: C, prepared: P) => Results;
+
+/** What every route plugin is registered with. */
+export interface RouteOptions {
+  deps: Deps;
+}

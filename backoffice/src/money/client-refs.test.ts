@@ -1,0 +1,56 @@
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { REF_USED_ELSEWHERE } from './client-refs';
+import { addUser } from '../db/seed';
+import { NOW, testBackoffice, type Fields, type TestBackoffice } from '../testing/harness';
+import { cardBalance, cardSale, count, databasePicture, TEH, topup } from '../testing/requests';
+
+let bo: TestBackoffice;
+let token: string;
+beforeEach(async () => {
+  bo = await testBackoffice();
+  token = await bo.signIn();
+  await bo.post('/menu_transaction', cardSale(token, { ref: 'ref-1' }));
+});
+afterEach(() => bo.close());
+
+it.each<[string, () => Promise<[string, Fields]>]>([
+  [
+    'another card and quantity',
+    async () => ['/menu_transaction', cardSale(token, { ref: 'ref-1', lines: [{ position: 0, qty: 3, ...TEH }] })],
+  ],
+  ['another endpoint', async () => ['/topup_user', topup(token, '10000', { ref: 'ref-1' })]],
+  [
+    'another cashier of the outlet, asking the same',
+    async () => {
+      addUser(
+        bo.db,
+        {
+          tenantId: bo.ids.tenantId,
+          branchId: bo.ids.branchId,
+          userId: '1009',
+          fullName: 'Kasir Dua',
+          email: 'dua@demo.test',
+          password: 'dua12345',
+          role: 'cashier',
+        },
+        NOW,
+      );
+      return ['/menu_transaction', cardSale(await bo.signIn('dua@demo.test', 'dua12345'), { ref: 'ref-1' })];
+    },
+  ],
+])('refuses a reference reused for %s and records nothing', async (_case, build) => {
+  const [path, fields] = await build();
+  const before = databasePicture(bo.db);
+  const reply = await bo.post(path, fields);
+  expect(reply).toMatchObject({ status: 200, results: { status_request: 'NOT_OK', msg: REF_USED_ELSEWHERE } });
+  expect(databasePicture(bo.db)).toBe(before);
+});
+
+it('replays the stored reply to the same request from a new sign-in of the same cashier', async () => {
+  const balance = cardBalance(bo.db);
+  const first = await bo.post('/topup_user', topup(token, '10000', { ref: 'top-1' }));
+  const again = await bo.post('/topup_user', topup(await bo.signIn(), '10000', { ref: 'top-1' }));
+  expect(again).toEqual(first);
+  expect(cardBalance(bo.db)).toBe(balance + 10000);
+  expect(count(bo.db, 'topups')).toBe(1);
+});

@@ -1,0 +1,47 @@
+// The stored replies of money requests, keyed by the `client_ref` the till keeps across retries of
+// one request. A reply is handed out again only to the same user asking the same thing at the same
+// endpoint: a reference reused for other content must never be answered with the first one's "OK".
+import { createHash } from 'node:crypto';
+import type { Db } from '../db/database';
+import { sql } from '../db/statements';
+import type { Envelope } from '../http/envelope';
+import type { Form } from '../http/form';
+import { stamp } from '../time';
+import { STORED_REPLY, STORE_REPLY } from '../db/queries/replies';
+
+export const CLIENT_REF_MAX = 100;
+export const REF_USED_ELSEWHERE = 'This reference was already used for another request';
+
+// The token changes when the cashier signs in again between two tries of one request, and the
+// reference itself is the key: neither says what is asked.
+const NOT_CONTENT = new Set(['user_token', 'usertoken', 'client_ref']);
+
+export interface RequestKey {
+  tenantId: number;
+  loginId: number;
+  ref: string;
+  /** Endpoint and fields, in the order sent. */
+  digest: string;
+}
+
+export function requestKey(path: string, auth: { tenantId: number; loginId: number }, form: Form, ref: string): RequestKey {
+  const content = form.fields.filter(([name]) => !NOT_CONTENT.has(name));
+  const digest = createHash('sha256')
+    .update(JSON.stringify([path, content]), 'utf8')
+    .digest('base64url');
+  return { tenantId: auth.tenantId, loginId: auth.loginId, ref, digest };
+}
+
+export type Stored = { kind: 'none' } | { kind: 'same'; reply: Envelope } | { kind: 'other' };
+
+export function storedReply(db: Db, key: RequestKey): Stored {
+  const row = sql(db, STORED_REPLY).get(key.tenantId, key.ref) as
+    { loginId: number | null; digest: string | null; reply: string } | undefined;
+  if (!row) return { kind: 'none' };
+  if (row.loginId !== key.loginId || row.digest !== key.digest) return { kind: 'other' };
+  return { kind: 'same', reply: JSON.parse(row.reply) as Envelope };
+}
+
+export function storeReply(db: Db, key: RequestKey, path: string, reply: Envelope, now: Date): void {
+  sql(db, STORE_REPLY).run(key.tenantId, key.ref, path, key.loginId, key.digest, JSON.stringify(reply), stamp(now));
+}

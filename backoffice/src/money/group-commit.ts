@@ -1,0 +1,79 @@
+// Money requests that arrive together are written in one transaction, each in a savepoint of its own,
+// and answered only once that transaction is committed. With `synchronous = FULL` a commit waits for
+// the disk; one commit per request made that wait the ceiling of the whole server, one per batch
+// shares it among everybody who came in meanwhile.
+//
+// What holds for every request of a batch: a refusal (or any error) rolls back its own savepoint and
+// nothing else; nothing is answered before the commit, so an answer always stands for data on disk;
+// a commit that fails, or a process that dies before it, records none of the batch and answers none.
+import type { Db } from '../db/database';
+
+/** Bounds how long one commit keeps the server from reading new requests. */
+const MAX_BATCH = 64;
+
+interface Waiting {
+  work: () => unknown;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
+type Outcome = { done: true; value: unknown } | { done: false; error: unknown };
+
+export class GroupCommit {
+  private waiting: Waiting[] = [];
+  private scheduled = false;
+  private readonly inSavepoint: (work: () => unknown) => unknown;
+  private readonly inOneTransaction: (batch: readonly Waiting[]) => Outcome[];
+
+  constructor(private readonly db: Db) {
+    // Called inside the batch's transaction, better-sqlite3 makes this a savepoint.
+    this.inSavepoint = db.transaction((work: () => unknown) => work());
+    // IMMEDIATE takes the write lock before the first read, so another writer on the file (the carts
+    // command) can make the batch wait, but never fail half-way for having read an older snapshot.
+    this.inOneTransaction = db.transaction((batch: readonly Waiting[]) => batch.map((job) => this.attempt(job))).immediate;
+  }
+
+  /** Runs `work` (synchronous) in the next batch; settles once the commit that holds it is done. */
+  run<T>(work: () => T): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.waiting.push({ work, resolve: resolve as (value: unknown) => void, reject });
+      this.schedule();
+    });
+  }
+
+  private schedule(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    // After the event loop has read every request that arrived meanwhile, not at the first of them.
+    setImmediate(() => this.flush());
+  }
+
+  private attempt(job: Waiting): Outcome {
+    try {
+      return { done: true, value: this.inSavepoint(job.work) };
+    } catch (error) {
+      // Some failures (a full disk, say) end the whole transaction: there is no savepoint left to
+      // go back to, and the requests before this one are gone with it.
+      if (!this.db.inTransaction) throw error;
+      return { done: false, error };
+    }
+  }
+
+  private flush(): void {
+    this.scheduled = false;
+    const batch = this.waiting.splice(0, MAX_BATCH);
+    if (this.waiting.length > 0) this.schedule();
+    let outcomes: Outcome[];
+    try {
+      outcomes = this.inOneTransaction(batch);
+    } catch (error) {
+      for (const job of batch) job.reject(error);
+      return;
+    }
+    batch.forEach((job, i) => {
+      const outcome = outcomes[i] as Outcome;
+      if (outcome.done) job.resolve(outcome.value);
+      else job.reject(outcome.error);
+    });
+  }
+}

@@ -1,0 +1,167 @@
+// Pricing and recording a sale. The back office works every figure out from its own product
+// table; what the till sends is only compared with it, so a stale or altered price is refused
+// instead of being charged.
+import type { Auth } from '../http/call';
+import { Refusal } from '../http/errors';
+import type { Db } from '../db/database';
+import { sql, sqlValue } from '../db/statements';
+import type { Form } from '../http/form';
+import { summarize, wholeAmount, type Rates, type Summary } from './amounts';
+import { stamp } from '../time';
+import { RECORD_SALE, RECORD_SALE_LINE, TENANT_BRANCH, TENANT_RATES, SOLD_PRODUCT } from '../db/queries/sales';
+import { OPEN_SHIFT, OPEN_SHIFT_ID } from '../db/queries/shifts';
+
+export interface ProductRow {
+  menuId: number;
+  menuName: string;
+  price: number;
+  tax: number;
+  discount: number | null;
+  totalPrice: number;
+  menuStockId: number;
+}
+
+export interface SoldLine {
+  position: number;
+  product: ProductRow;
+  qty: number;
+}
+
+export interface PricedSale extends Summary {
+  lines: SoldLine[];
+  itemQty: number;
+  transQty: number;
+  tax: number;
+}
+
+const MAX_QTY = 9999;
+
+export function tenantRates(db: Db, tenantId: number): Rates {
+  return sql(db, TENANT_RATES).get(tenantId) as Rates;
+}
+
+/** The order's `name[i]` lines, each matched with the tenant's own product. */
+export function orderLines(db: Db, tenantId: number, form: Form): SoldLine[] {
+  const find = sql(db, SOLD_PRODUCT);
+  const lines: SoldLine[] = [];
+  for (const { position, values } of form.indexed()) {
+    const menuId = wholeAmount(values.menu_id);
+    const product = menuId === undefined ? undefined : (find.get(menuId, tenantId) as ProductRow | undefined);
+    if (!product) throw new Refusal(`Product ${values.menu_id ?? '(none)'} is not on this outlet's menu`);
+    const qty = wholeAmount(values.tenant_trans_qty);
+    if (qty === undefined || qty > MAX_QTY) throw new Refusal(`The quantity of ${product.menuName} is not valid`);
+    if (qty === 0) continue;
+    const sentPrice = values.tenant_trans_total_price;
+    if (sentPrice !== undefined && wholeAmount(sentPrice) !== product.totalPrice) {
+      throw new Refusal(`The price of ${product.menuName} has changed; please review the order again`);
+    }
+    lines.push({ position, product, qty });
+  }
+  if (lines.length === 0) throw new Refusal('The order has no items');
+  return lines;
+}
+
+export function priceSale(lines: SoldLine[], rates: Rates): PricedSale {
+  const subtotal = lines.reduce((sum, line) => sum + line.qty * line.product.totalPrice, 0);
+  return {
+    ...summarize(subtotal, rates),
+    lines,
+    itemQty: lines.length,
+    transQty: lines.reduce((sum, line) => sum + line.qty, 0),
+    tax: lines.reduce((sum, line) => sum + line.qty * line.product.tax, 0),
+  };
+}
+
+type Figure = 'trans_purchase' | 'service_charge' | 'trans_qty' | 'trans_discount';
+
+/** The till's own figures, where sent, must match ours: otherwise it showed the customer another amount. */
+export function checkFigures(form: Form, sale: PricedSale, figures: readonly Figure[]): void {
+  const ours: Record<Figure, number> = {
+    trans_purchase: sale.subtotal,
+    service_charge: sale.serviceCharge,
+    trans_qty: sale.transQty,
+    trans_discount: sale.discount,
+  };
+  for (const figure of figures) {
+    if (!form.filled(figure)) continue;
+    if (wholeAmount(form.get(figure)) !== ours[figure]) {
+      throw new Refusal('The order total has changed; please review the order again');
+    }
+  }
+}
+
+/** The branch named by the form if it is one of the tenant's, else the user's own. */
+export function saleBranch(db: Db, auth: Auth, form: Form): number {
+  if (!form.filled('branch_id')) return auth.branchId;
+  const branchId = wholeAmount(form.get('branch_id'));
+  const found = branchId === undefined ? undefined : sql(db, TENANT_BRANCH).get(branchId, auth.tenantId);
+  if (!found || branchId === undefined) throw new Refusal('This branch does not belong to your outlet');
+  return branchId;
+}
+
+/** The cashier's open shift, opened now if there is none. */
+export function openShift(db: Db, auth: Auth, now: Date): number {
+  const open = sqlValue(db, OPEN_SHIFT_ID).get(auth.loginId) as number | undefined;
+  if (open !== undefined) return open;
+  const opened = sql(db, OPEN_SHIFT).run(auth.tenantId, auth.loginId, stamp(now));
+  return Number(opened.lastInsertRowid);
+}
+
+export type Payment =
+  | { kind: 'card'; cardId: number; cardTransId: number; balanceBefore: number; balanceAfter: number }
+  | { kind: 'cash'; received: number; change: number };
+
+export interface SaleRecord {
+  auth: Auth;
+  branchId: number;
+  sale: PricedSale;
+  payment: Payment;
+  cartId?: number;
+  now: Date;
+}
+
+/** Writes the sale and its lines; call it inside the transaction that takes the payment. */
+export function recordSale(db: Db, record: SaleRecord): number {
+  const { auth, sale, payment, now } = record;
+  const card = payment.kind === 'card' ? payment : undefined;
+  const cash = payment.kind === 'cash' ? payment : undefined;
+  const inserted = sql(db, RECORD_SALE).run(
+    auth.tenantId,
+    record.branchId,
+    auth.loginId,
+    openShift(db, auth, now),
+    record.cartId ?? null,
+    payment.kind,
+    card?.cardId ?? null,
+    card?.cardTransId ?? null,
+    sale.itemQty,
+    sale.transQty,
+    sale.subtotal,
+    sale.tax,
+    sale.discount,
+    sale.serviceCharge,
+    sale.total,
+    cash?.received ?? null,
+    cash?.change ?? null,
+    card?.balanceBefore ?? null,
+    card?.balanceAfter ?? null,
+    stamp(now),
+  );
+  const transId = Number(inserted.lastInsertRowid);
+  const addLine = sql(db, RECORD_SALE_LINE);
+  for (const { position, product, qty } of sale.lines) {
+    addLine.run(
+      transId,
+      position,
+      product.menuId,
+      product.menuName,
+      product.menuStockId,
+      qty,
+      product.price,
+      product.tax,
+      product.discount ?? 0,
+      product.totalPrice,
+    );
+  }
+  return transId;
+}
