@@ -1,7 +1,7 @@
 // API replies go compressed when they are large and the caller accepts it, and as they are otherwise.
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { multipart, SIGNATURE, testBackoffice, type TestBackoffice } from './testing/harness';
+import { multipart, SIGNATURE, testBackoffice, type TestBackoffice } from '../testing/harness';
 
 let bo: TestBackoffice;
 let token: string;
