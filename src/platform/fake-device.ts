@@ -1,5 +1,17 @@
 // A hand-written device for tests: every bridge answers from fields the test sets, and records what it was asked.
-import type { CredentialStore, Device, LocalStore, PasswordVerifiers, PrinterBridge, PrinterLink, ScanOutcome } from './ports';
+import type {
+  CardReader,
+  CredentialStore,
+  Device,
+  LocalStore,
+  PairableLink,
+  PasswordVerifiers,
+  PrinterBridge,
+  PrinterLink,
+  PrintOutcome,
+  PrintOutcomes,
+  ScanOutcome,
+} from './ports';
 
 export class MemoryCredentialStore implements CredentialStore {
   readonly values = new Map<string, string>();
@@ -78,10 +90,51 @@ export class FakePrinter implements PrinterBridge {
     return this.step('disconnect', deviceId);
   }
 
-  async pair(): Promise<string | undefined> {
-    await this.step('pair');
+  /** Names the test gave its printers. */
+  readonly names = new Map<string, string>();
+
+  nameOf(deviceId: string): string | undefined {
+    return this.names.get(deviceId);
+  }
+
+  async pair(link?: PairableLink): Promise<string | undefined> {
+    await this.step('pair', link);
     if (this.pairChoice !== undefined && !this.paired.includes(this.pairChoice)) this.paired.push(this.pairChoice);
     return this.pairChoice;
+  }
+}
+
+/** Outcomes the test announces, as the recorded printer bridge would. */
+export class FakePrintOutcomes implements PrintOutcomes {
+  last: PrintOutcome | undefined;
+  private readonly followers = new Set<(outcome: PrintOutcome) => void>();
+
+  follow(seen: (outcome: PrintOutcome) => void): () => void {
+    this.followers.add(seen);
+    return () => this.followers.delete(seen);
+  }
+
+  announce(outcome: PrintOutcome): void {
+    this.last = outcome;
+    for (const seen of [...this.followers]) seen(outcome);
+  }
+}
+
+/** A keyboard-like reader the test reads cards with. */
+export class FakeCardReader implements CardReader {
+  private readonly listeners = new Set<(code: string) => void>();
+
+  listen(read: (code: string) => void): () => void {
+    this.listeners.add(read);
+    return () => this.listeners.delete(read);
+  }
+
+  get listening(): boolean {
+    return this.listeners.size > 0;
+  }
+
+  read(code: string): void {
+    for (const read of [...this.listeners]) read(code);
   }
 }
 
@@ -101,15 +154,31 @@ export class FakeDevice implements Device {
   readonly storage = new MemoryLocalStore();
   readonly passwords = fakePasswords;
   readonly printer = new FakePrinter();
+  readonly printOutcomes = new FakePrintOutcomes();
+  readonly reader = new FakeCardReader();
+  /** The links offered for pairing; by default the one printing link, if it is a pairable one. */
+  pairable: PairableLink[] | undefined;
   readonly logged: string[] = [];
   readonly opened: string[] = [];
-  /** The outcomes of the next scans, in order. */
+  /** The outcomes of the next scans, in order; a scan without one waits until it is aborted. */
   scans: ScanOutcome[] = [];
+  /** Whether a scan is running (waiting for its outcome or an abort). */
+  scanning = false;
   immersiveSupported = true;
   readonly startupCalls: string[] = [];
 
   readonly scanner = {
-    scan: async (): Promise<ScanOutcome> => this.scans.shift() ?? { text: '' },
+    scan: (signal?: AbortSignal): Promise<ScanOutcome> => {
+      const next = this.scans.shift();
+      if (next !== undefined || !signal) return Promise.resolve(next ?? { text: '' });
+      this.scanning = true;
+      return new Promise((resolve) =>
+        signal.addEventListener('abort', () => {
+          this.scanning = false;
+          resolve({ text: '' });
+        }),
+      );
+    },
   };
 
   readonly startup = {
@@ -131,6 +200,11 @@ export class FakeDevice implements Device {
 
   printerLink(): PrinterLink {
     return this.link;
+  }
+
+  pairableLinks(): PairableLink[] {
+    if (this.pairable) return this.pairable;
+    return this.link === 'bluetooth' || this.link === 'usb' || this.link === 'serial' ? [this.link] : [];
   }
 
   log(text: string): void {

@@ -23,11 +23,21 @@ export interface PasswordVerifiers {
   matches(password: string, verifier: string): Promise<boolean>;
 }
 
-/** A camera scan: the QR text, the empty text when the user backed out, or the scanner's error text. */
+/**
+ * A camera scan: the QR text (read by the camera or typed in the code field beside it), the empty text when
+ * the user backed out, or a short reason the camera could not be used, never the browser's own wording.
+ */
 export type ScanOutcome = { text: string } | { error: string };
 
 export interface CodeScanner {
-  scan(): Promise<ScanOutcome>;
+  /** An abort ends the scan as if the user had backed out. */
+  scan(signal?: AbortSignal): Promise<ScanOutcome>;
+}
+
+/** A card reader that acts as a keyboard: it types the card's code in one quick burst and presses Enter. */
+export interface CardReader {
+  /** Calls `read` with each code read while no text field has the focus; returns how to stop listening. */
+  listen(read: (code: string) => void): () => void;
 }
 
 /** Every operation rejects with an Error whose message is the bridge's error text. */
@@ -38,8 +48,13 @@ export interface PrinterBridge {
   /** The command bytes as hexadecimal text, "0C" being the single byte 12. */
   sendPosCommand(hex: string): Promise<void>;
   disconnect(deviceId: string): Promise<void>;
-  /** Asks the user to choose a printer (needs a user gesture); the new device's id, or undefined when they cancel. */
-  pair(): Promise<string | undefined>;
+  /**
+   * Asks the user to choose a printer over the link (by default the first the browser offers; needs a user
+   * gesture); the new device's id, or undefined when they cancel.
+   */
+  pair(link?: PairableLink): Promise<string | undefined>;
+  /** The printer's name as its maker gives it, where known. */
+  nameOf(deviceId: string): string | undefined;
 }
 
 export interface StartupServices {
@@ -54,15 +69,30 @@ export interface SystemBrowser {
 }
 
 /**
- * How print jobs reach paper: over Bluetooth, which finds or pairs printers itself; over a serial port,
- * only once the user has chosen one; or not at all, the job then going to the log.
+ * How print jobs reach paper, in the order they are tried: a paired Bluetooth, USB or serial printer, else
+ * the system's print dialog on a receipt-sized page; or not at all, the job then going to the log.
  */
-export type PrinterLink = 'bluetooth' | 'serial' | 'none';
+export type PrinterLink = 'bluetooth' | 'usb' | 'serial' | 'system' | 'none';
+/** The links the user chooses a printer over in Settings; choosing the print dialog puts aside a printer paired before. */
+export type PairableLink = 'bluetooth' | 'usb' | 'serial' | 'system';
+
+/** How the last print job ended, for the screens that show it. */
+export type PrintOutcome =
+  { printed: true; at: Date; link: PrinterLink; text: string } | { printed: false; at: Date; reason: string; text?: string };
+
+export interface PrintOutcomes {
+  readonly last: PrintOutcome | undefined;
+  /** Calls `seen` with every outcome from now on; returns how to stop. */
+  follow(seen: (outcome: PrintOutcome) => void): () => void;
+}
 
 export interface Device {
-  /** The camera is there to scan member cards; without it the card screens take the test card code. */
+  /** A camera is there to scan member cards (checked again when devices come and go); without one the card screens take a typed code. */
   canScan(): boolean;
+  /** The first link the browser offers; 'system' when it offers only the print dialog. */
   printerLink(): PrinterLink;
+  /** The links whose printers the user may pair here, in the order they are tried. */
+  pairableLinks(): PairableLink[];
   /** True for a few seconds after the user's last tap, while the browser still lets the till open its printer chooser. */
   hasUserActivation(): boolean;
   readonly credentials: CredentialStore;
@@ -70,6 +100,8 @@ export interface Device {
   readonly passwords: PasswordVerifiers;
   readonly scanner: CodeScanner;
   readonly printer: PrinterBridge;
+  readonly printOutcomes: PrintOutcomes;
+  readonly reader: CardReader;
   readonly startup: StartupServices;
   readonly browser: SystemBrowser;
   /** The app's diagnostic log (the console). */

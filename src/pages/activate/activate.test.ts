@@ -122,20 +122,16 @@ describe('scanning the card', () => {
     ]);
   });
 
-  it.each([
-    ['a scanner error', { error: 'no camera' }, ['Error : no camera']],
-    ['a backed-out scan', { text: '' }, []],
-  ] as const)('ends %s without a password dialog or a request', async (_case, scan, toasts) => {
+  it('ends a backed-out scan without a password dialog or a request', async () => {
     const h = scripted();
     h.device.device = true;
-    h.device.scans = [scan];
+    h.device.scans = [{ text: '' }];
     const page = open(h);
     page.scanQRCode();
     h.dialogs.titled('Information').press('Continue');
     await settle();
     await vi.advanceTimersByTimeAsync(2000);
-    expect(h.notices.toasts).toEqual(toasts);
-    if (toasts[0]) expect(shownFor(h, toasts[0])).toBe(2000);
+    expect(h.notices.toasts).toEqual([]);
     expect(h.dialogs.top).toBeUndefined();
     expect(h.backoffice.requests).toHaveLength(0);
     expect(page.dataForm.card_sn).toBe('');

@@ -71,7 +71,7 @@ export class DashboardPage {
       usertoken: config.loginData.user_token,
     };
     this.produkService = new ProdukService(config, ctx.transport);
-    this.saleDone = new SaleDonePanel(ctx.notices);
+    this.saleDone = new SaleDonePanel(ctx.notices, ctx.device.printOutcomes);
   }
 
   created(): void {

@@ -27,7 +27,7 @@ export class OrderCartPage {
 
   constructor(private readonly ctx: ScreenContext) {
     this.cartService = new CartService(ctx.config, ctx.transport);
-    this.saleDone = new SaleDonePanel(ctx.notices);
+    this.saleDone = new SaleDonePanel(ctx.notices, ctx.device.printOutcomes);
   }
 
   created(): void {

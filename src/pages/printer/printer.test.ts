@@ -58,3 +58,50 @@ describe('pairing', () => {
     expect(h.notices.toasts).toEqual(['Printer not paired: pair failed']);
   });
 });
+
+describe('the printer in use', () => {
+  const AT = new Date(2026, 11, 25, 10, 32);
+
+  it.each([
+    ['the printer in use, paired', 'BLE-1', ['BLE-1'], 'Bluetooth: POS-58 (paired)'],
+    ['the printer in use, forgotten by the browser', 'usb:0416:5011:1', [], 'USB: usb:0416:5011:1 (not paired)'],
+    ['the first the browser knows', '', ['serial:1', 'system'], 'Serial: serial:1 (paired)'],
+    ['the print dialog when nothing is paired', '', ['system'], 'Print dialog (no printer paired)'],
+  ])('shows %s', async (_, inUse, paired, text) => {
+    const { h, page } = open();
+    h.config.printerDevice = inUse;
+    h.device.printer.paired = paired;
+    h.device.printer.names.set('BLE-1', 'POS-58');
+    page.created();
+    await settle();
+    expect(page.printerText).toBe(text);
+  });
+
+  it('shows how the last print ended, follows the next, and prints again what did not print', async () => {
+    const { h, page } = open();
+    h.device.printOutcomes.announce({ printed: true, at: AT, link: 'bluetooth', text: 'RECEIPT 1' });
+    page.created();
+    expect(page.outcomeText).toBe('printed 10:32');
+    h.device.printOutcomes.announce({ printed: false, at: AT, reason: 'printer not found' });
+    expect(page.outcomeText).toBe('not printed: printer not found');
+    page.printAgain();
+    h.device.printOutcomes.announce({ printed: false, at: AT, reason: 'printing failed', text: 'RECEIPT 2' });
+    page.printAgain();
+    expect(h.notices.published.map((p) => [p.topic, ...p.values])).toEqual([['printerPaired'], ['print', 'RECEIPT 2']]);
+    page.destroyed();
+    h.device.printOutcomes.announce({ printed: true, at: AT, link: 'bluetooth', text: 'RECEIPT 2' });
+    expect(page.outcomeText).toBe('not printed: printing failed');
+  });
+
+  it('offers a pairing per link, pairs over the one tapped, and keeps the paper width on the device', async () => {
+    const { h, page } = open();
+    h.device.pairable = ['bluetooth', 'usb'];
+    expect(page.pairLinks.map((p) => p.text)).toEqual(['Pair printer', 'Pair USB printer']);
+    page.pairPrinter('usb');
+    await settle();
+    expect(h.device.printer.calls).toContainEqual({ step: 'pair', value: 'usb' });
+    expect(page.paper).toBe(58);
+    page.setPaper(80);
+    expect(new PrinterPage(h.ctx).paper).toBe(80);
+  });
+});

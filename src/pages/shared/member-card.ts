@@ -1,15 +1,15 @@
-// The two dialogs every card screen shares: the card scan prompt (with the scan and, where the screen
-// wants it, the back office's card check) and the password confirmation of the signed-in cashier.
+// The two dialogs every card screen shares: the card scan prompt (with the typed code, the reader, the
+// camera scan and, where the screen wants it, the back office's card check) and the password confirmation.
 import type { ScreenContext } from '../../app/context';
-import { errorText, showToast, timedToast } from '../../app/toasts';
+import { showToast, timedToast } from '../../app/toasts';
 import type { CardService } from '../../providers/card-service';
 import { actionCheck } from '../../providers/reply';
 import type { DialogHandle } from '../../ui/ports';
 
 export interface CardScan {
-  /** The screen's own card check client; without one the scanned text is taken as it is. */
+  /** The screen's own card check client; without one the code read is taken as it is. */
   cardService?: CardService;
-  /** The card code used where the till cannot scan. */
+  /** The card code used where the till cannot scan and none was typed (the demo build's test card); empty for none. */
   offDeviceCard(): string;
   /** A card was read (and accepted, when checked); the screen keeps its code. */
   accepted(cardSn: string): void;
@@ -17,44 +17,90 @@ export interface CardScan {
   proceed(): void;
 }
 
-/** The card scan prompt; returns it so that the next step can close it. */
-export function openCardScanPrompt(ctx: ScreenContext, scan: CardScan): DialogHandle {
-  return ctx.dialogs.open({
-    title: 'Information',
-    message: 'Please scan QR code on member card.',
-    messageIsHeading: true,
-    buttons: [
-      { text: 'Cancel' },
-      {
-        text: 'Continue',
-        handler: () => {
-          if (ctx.device.canScan()) {
-            scanCard(ctx, scan);
-            return;
-          }
-          // Without a camera there is no scan and no card check: the prompt gives way to the next step.
-          scan.accepted(scan.offDeviceCard());
-          scan.proceed();
-        },
-      },
-    ],
-  });
-}
+export const SCAN_MESSAGE = 'Please scan QR code on member card.';
+export const TYPE_CODE_MESSAGE = 'Please type or read the card code.';
+const CAMERA_FAILED = 'The camera could not start';
 
-function scanCard(ctx: ScreenContext, scan: CardScan): void {
-  const { notices } = ctx;
-  ctx.device.scanner.scan().then(
-    (outcome) => {
-      if ('error' in outcome) timedToast(notices, `Error : ${outcome.error}`, 2000);
-      else if (outcome.text === '') return;
-      else if (scan.cardService) checkCard(ctx, scan, scan.cardService, outcome.text);
-      else {
-        scan.accepted(outcome.text);
-        scan.proceed();
-      }
+/**
+ * The card scan prompt: its code field has the focus, so a typed code or a keyboard-like reader's burst
+ * (which ends with Enter) goes in at once; "Continue" with the field empty opens the camera where there is
+ * one. A reader's burst while the focus is elsewhere, or while the camera looks, counts the same. A camera
+ * that cannot start brings the prompt back with the reason. Returns the prompt so that the next step can close it.
+ */
+export function openCardScanPrompt(ctx: ScreenContext, scan: CardScan): DialogHandle {
+  let dialog: DialogHandle | undefined;
+  let scanning: AbortController | undefined;
+  let stopReading: (() => void) | undefined;
+  const end = (): void => {
+    stopReading?.();
+    stopReading = undefined;
+  };
+  const take = (code: string, checked: boolean): void => {
+    end();
+    if (checked && scan.cardService) checkCard(ctx, scan, scan.cardService, code);
+    else {
+      scan.accepted(code);
+      scan.proceed();
+    }
+  };
+
+  const open = (reason?: string): void => {
+    dialog = ctx.dialogs.open({
+      title: 'Information',
+      message: reason === undefined ? SCAN_MESSAGE : `${reason}. ${TYPE_CODE_MESSAGE}`,
+      messageIsHeading: true,
+      inputs: [{ name: 'card', type: 'text', placeholder: 'Card code' }],
+      buttons: [
+        { text: 'Cancel', handler: end },
+        {
+          text: 'Continue',
+          handler: (values) => {
+            const typed = (values.card ?? '').trim();
+            if (typed !== '') return void take(typed, true);
+            if (ctx.device.canScan()) return void camera();
+            // Without a camera and without a typed code only a demo build's test card goes on, unchecked as ever.
+            const offDevice = scan.offDeviceCard();
+            if (offDevice !== '') return void take(offDevice, false);
+            timedToast(ctx.notices, TYPE_CODE_MESSAGE, 2000);
+            return false;
+          },
+        },
+      ],
+    });
+  };
+
+  const camera = (): void => {
+    const calledOff = new AbortController();
+    scanning = calledOff;
+    ctx.device.scanner.scan(calledOff.signal).then(
+      (outcome) => {
+        if (scanning === calledOff) scanning = undefined;
+        if (calledOff.signal.aborted) return;
+        if ('error' in outcome) return open(outcome.error);
+        end();
+        if (outcome.text !== '') take(outcome.text, true);
+      },
+      () => {
+        scanning = undefined;
+        open(CAMERA_FAILED);
+      },
+    );
+  };
+
+  open();
+  stopReading = ctx.device.reader.listen((code) => {
+    scanning?.abort();
+    scanning = undefined;
+    dialog?.close();
+    take(code, true);
+  });
+  return {
+    close: () => {
+      end();
+      scanning?.abort();
+      dialog?.close();
     },
-    (error: unknown) => timedToast(notices, `Error : ${errorText(error)}`, 2000),
-  );
+  };
 }
 
 function checkCard(ctx: ScreenContext, scan: CardScan, cardService: CardService, cardSn: string): void {

@@ -120,4 +120,21 @@ describe('sale-done panel', () => {
     h.notices.publish('saleDone', { what: 'sale', payment: 'cash', transactionId: '13' });
     expect(panel.summary).toBeNull();
   });
+
+  it('says "Not printed" when its receipt failed to print, until a print goes through', () => {
+    const outcomes = h.device.printOutcomes;
+    const panel = new SaleDonePanel(h.notices, outcomes);
+    panel.listen();
+    h.notices.publish('saleDone', { what: 'sale', payment: 'card', transactionId: '501' });
+    outcomes.announce({ printed: false, at: new Date(), reason: 'printer not found' });
+    // A failure before the receipt arrived belongs to some other print.
+    expect(panel.notPrinted).toBe(false);
+    h.notices.publish('receiptText', '501', 'RECEIPT 501');
+    outcomes.announce({ printed: false, at: new Date(), reason: 'printer not found' });
+    expect(panel.notPrinted).toBe(true);
+    panel.reprint();
+    expect(h.notices.of('printStruk').at(-1)?.values).toEqual(['501']);
+    outcomes.announce({ printed: true, at: new Date(), link: 'usb', text: 'RECEIPT 501' });
+    expect(panel.notPrinted).toBe(false);
+  });
 });

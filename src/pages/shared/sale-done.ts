@@ -2,6 +2,7 @@
 // did and its receipt as it prints. It never blocks: the next tap on a product, "New sale", or 20 s
 // without a touch closes it.
 import type { NoticeBus, SaleSummary, Unsubscribe } from '../../app/notices';
+import type { PrintOutcomes } from '../../platform/ports';
 
 export const QUIET_CLOSE_MS = 20_000;
 
@@ -13,11 +14,16 @@ export class SaleDonePanel {
   summary: SaleSummary | null = null;
   /** The receipt text of the summary's transaction, empty until the back office has sent it. */
   receipt = '';
+  /** Whether the last print since the receipt arrived failed: the panel then offers to print it again. */
+  notPrinted = false;
   private readonly receipts = new Map<string, string>();
   private quietTimer: ReturnType<typeof setTimeout> | undefined;
   private unsubscribe: Unsubscribe[] = [];
 
-  constructor(private readonly notices: NoticeBus) {}
+  constructor(
+    private readonly notices: NoticeBus,
+    private readonly printOutcomes?: PrintOutcomes,
+  ) {}
 
   /** Starts following finished payments and arriving receipts; `stop` ends it. */
   listen(): void {
@@ -25,6 +31,11 @@ export class SaleDonePanel {
       this.notices.subscribe('saleDone', (summary) => this.open(summary)),
       this.notices.subscribe('receiptText', (id, text) => this.receiptArrived(id, text)),
     ];
+    // The receipt's print job starts after its text arrives, so the outcomes from then on are its own.
+    const stopFollowing = this.printOutcomes?.follow((outcome) => {
+      if (this.summary?.transactionId !== undefined && this.receipt !== '') this.notPrinted = !outcome.printed;
+    });
+    if (stopFollowing) this.unsubscribe.push(stopFollowing);
   }
 
   stop(): void {
@@ -36,6 +47,7 @@ export class SaleDonePanel {
   open(summary: SaleSummary): void {
     this.summary = summary;
     this.receipt = summary.transactionId === undefined ? '' : (this.receipts.get(String(summary.transactionId)) ?? '');
+    this.notPrinted = this.receipt !== '' && this.printOutcomes?.last?.printed === false;
     this.stillHere();
   }
 
@@ -44,6 +56,7 @@ export class SaleDonePanel {
     this.quietTimer = undefined;
     this.summary = null;
     this.receipt = '';
+    this.notPrinted = false;
   }
 
   /** The cashier touched the panel: the quiet time starts again. */
@@ -68,6 +81,9 @@ export class SaleDonePanel {
       if (this.receipts.size <= KEPT_RECEIPTS) break;
       this.receipts.delete(old);
     }
-    if (this.summary?.transactionId !== undefined && String(this.summary.transactionId) === key) this.receipt = text;
+    if (this.summary?.transactionId !== undefined && String(this.summary.transactionId) === key) {
+      this.receipt = text;
+      this.notPrinted = false;
+    }
   }
 }

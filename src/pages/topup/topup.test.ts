@@ -133,7 +133,6 @@ describe('starting a top-up', () => {
   });
 
   it.each([
-    ['a scanner error', { error: 'camera busy' }, { reply: envelope({ status_request: 'OK' }) }, ['Error : camera busy'], 2000, 0],
     ['a backed-out scan', { text: '' }, { reply: envelope({ status_request: 'OK' }) }, [], undefined, 0],
     [
       'a refused card',

@@ -48,7 +48,7 @@ export class TopupPage {
     };
     this.topupService = new TopupService(ctx.config, ctx.money.transport);
     this.cardService = new CardService(ctx.config, ctx.transport);
-    this.saleDone = new SaleDonePanel(ctx.notices);
+    this.saleDone = new SaleDonePanel(ctx.notices, ctx.device.printOutcomes);
   }
 
   created(): void {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BluetoothPrinter, PRINTER_PROFILES, WebPrinter } from './bluetooth-printer';
+import { BluetoothPrinter, PRINTER_PROFILES } from './bluetooth-printer';
+import { WebPrinter } from './web-printer';
 import { FakeBleDevice, FakeBluetooth, FakeCharacteristic } from './fake-bluetooth';
 import { SerialPrinter } from './web-serial-printer';
 
@@ -173,8 +174,8 @@ describe('finding and connecting to printers', () => {
     await bridge.connect('ble-1');
     channel.failWrite = new DOMException('GATT operation failed for unknown reason.', 'NetworkError');
     await expect(bridge.printText('x\n')).rejects.toThrow('Sending to the printer failed: GATT operation failed for unknown reason.');
-    const none = new WebPrinter(new BluetoothPrinter(undefined), new SerialPrinter(undefined));
+    const none = new WebPrinter({ bluetooth: new BluetoothPrinter(undefined), serial: new SerialPrinter(undefined) });
     await expect(new BluetoothPrinter(undefined).listPaired()).rejects.toThrow('Bluetooth is not available in this browser.');
-    await expect(none.listPaired()).rejects.toThrow('This browser can reach neither Bluetooth nor serial printers.');
+    await expect(none.listPaired()).rejects.toThrow('This browser can reach no printer.');
   });
 });

@@ -1,8 +1,6 @@
-// The printer bridge on the web: ESC/POS over Web Bluetooth (BLE printers), and over Web Serial for
-// Bluetooth Classic printers where the browser has it.
+// ESC/POS over Web Bluetooth, for BLE printers.
 import type { PrinterBridge } from '../ports';
 import { EscPosPrinter, errorReason as reason } from './escpos';
-import { SerialPrinter, SERIAL_PREFIX } from './web-serial-printer';
 
 /** The parts of Web Bluetooth this bridge uses; TypeScript's DOM library does not describe them. */
 export interface BleCharacteristic {
@@ -104,6 +102,10 @@ export class BluetoothPrinter extends EscPosPrinter implements PrinterBridge {
     }
     this.known.set(device.id, device);
     return device.id;
+  }
+
+  nameOf(deviceId: string): string | undefined {
+    return this.known.get(deviceId)?.name || undefined;
   }
 
   async listPaired(): Promise<string[]> {
@@ -225,54 +227,4 @@ function writerFor(c: BleCharacteristic): (data: Uint8Array) => Promise<void> {
   if (c.properties.write && c.writeValue) return (data) => c.writeValue!(data);
   if (c.writeValueWithoutResponse) return (data) => c.writeValueWithoutResponse!(data);
   return (data) => (c.writeValue ? c.writeValue(data) : Promise.reject(new Error('The printer channel cannot be written.')));
-}
-
-/**
- * Both links behind one bridge: serial printers carry ids starting with "serial:", the rest are BLE
- * devices. Pairing asks for a BLE printer where the browser has Web Bluetooth, else for a serial port.
- */
-export class WebPrinter implements PrinterBridge {
-  private active: PrinterBridge | undefined;
-
-  constructor(
-    private readonly ble: BluetoothPrinter = new BluetoothPrinter(),
-    private readonly serial: SerialPrinter = new SerialPrinter(),
-  ) {}
-
-  private route(deviceId: string): PrinterBridge {
-    return deviceId.startsWith(SERIAL_PREFIX) ? this.serial : this.ble;
-  }
-
-  pair(): Promise<string | undefined> {
-    return this.ble.available || !this.serial.available ? this.ble.pair() : this.serial.pair();
-  }
-
-  async listPaired(): Promise<string[]> {
-    if (!this.ble.available && !this.serial.available) throw new Error('This browser can reach neither Bluetooth nor serial printers.');
-    const ble = this.ble.available ? await this.ble.listPaired() : [];
-    const serial = this.serial.available ? await this.serial.listPaired() : [];
-    return [...ble, ...serial];
-  }
-
-  async connect(deviceId: string): Promise<void> {
-    const bridge = this.route(deviceId);
-    await bridge.connect(deviceId);
-    this.active = bridge;
-  }
-
-  printText(text: string): Promise<void> {
-    return (this.active ?? this.ble).printText(text);
-  }
-
-  sendPosCommand(hex: string): Promise<void> {
-    return (this.active ?? this.ble).sendPosCommand(hex);
-  }
-
-  disconnect(deviceId: string): Promise<void> {
-    return this.route(deviceId).disconnect(deviceId);
-  }
-}
-
-export function createWebPrinter(options: BluetoothPrinterOptions = {}): PrinterBridge {
-  return new WebPrinter(new BluetoothPrinter(undefined, options), new SerialPrinter(undefined, options));
 }

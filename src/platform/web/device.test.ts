@@ -2,37 +2,36 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { DeviceMode } from '../../app/settings';
 import { detectCapabilities } from './device';
 
-const CAMERA = { mediaDevices: { getUserMedia: () => undefined } };
-const BLUETOOTH = { bluetooth: {} };
-const SERIAL = { serial: {} };
-
-function browser(camera: boolean, bluetooth: boolean, serial: boolean): Navigator {
-  return { ...(camera ? CAMERA : {}), ...(bluetooth ? BLUETOOTH : {}), ...(serial ? SERIAL : {}) } as unknown as Navigator;
-}
-
 afterEach(() => {
   globalThis.__TILL_DEVICE__ = undefined;
 });
 
 describe('device capabilities', () => {
   it.each([
-    // mode, camera, Bluetooth, serial, test override → scans, printer link
-    ['auto', true, true, true, undefined, true, 'bluetooth'],
-    ['auto', true, false, false, undefined, true, 'none'],
-    ['auto', true, false, true, undefined, true, 'serial'],
-    ['auto', false, true, false, undefined, false, 'bluetooth'],
-    ['auto', false, false, true, undefined, false, 'serial'],
-    ['auto', false, false, false, undefined, false, 'none'],
-    ['on', false, false, false, undefined, true, 'bluetooth'],
-    ['off', true, true, true, undefined, false, 'none'],
-    ['off', true, true, false, 'on', true, 'bluetooth'],
-    ['on', true, true, false, 'off', false, 'none'],
-    ['auto', false, false, false, 'on', true, 'bluetooth'],
+    // mode, cameras, Bluetooth, USB, serial, test override → scans, printer link, links to choose in Settings
+    ['auto', 0, false, false, false, undefined, false, 'system', ['system']],
+    ['auto', 1, false, false, false, undefined, true, 'system', ['system']],
+    ['auto', 2, true, true, true, undefined, true, 'bluetooth', ['bluetooth', 'usb', 'serial', 'system']],
+    ['auto', 0, false, true, true, undefined, false, 'usb', ['usb', 'serial', 'system']],
+    ['auto', 1, false, false, true, undefined, true, 'serial', ['serial', 'system']],
+    ['auto', 2, true, false, false, undefined, true, 'bluetooth', ['bluetooth', 'system']],
+    ['on', 0, false, false, false, undefined, true, 'bluetooth', ['bluetooth', 'system']],
+    ['on', 0, false, true, false, undefined, true, 'bluetooth', ['bluetooth', 'usb', 'system']],
+    ['off', 2, true, true, true, undefined, false, 'none', []],
+    ['off', 1, true, false, false, 'on', true, 'bluetooth', ['bluetooth', 'system']],
+    ['on', 1, true, true, false, 'off', false, 'none', []],
+    ['auto', 0, false, false, false, 'on', true, 'bluetooth', ['bluetooth', 'system']],
   ] as const)(
-    '%s, camera %s, Bluetooth %s, serial %s, test override %s: scans %s, prints over %s',
-    (mode: DeviceMode, camera, bluetooth, serial, override, scan, printerLink) => {
+    '%s, %i cameras, Bluetooth %s, USB %s, serial %s, test override %s: scans %s, prints over %s, pairs %j',
+    (mode: DeviceMode, videoInputs, bluetooth, usb, serial, override, scan, printerLink, pairable) => {
       globalThis.__TILL_DEVICE__ = override;
-      expect(detectCapabilities(mode, browser(camera, bluetooth, serial))).toEqual({ scan, printerLink });
+      expect(detectCapabilities(mode, { videoInputs, bluetooth, usb, serial, system: true })).toEqual({ scan, printerLink, pairable });
     },
   );
+
+  it('prints nowhere but the log in a page that cannot print', () => {
+    expect(detectCapabilities('auto', { videoInputs: 0, bluetooth: false, usb: false, serial: false, system: false }).printerLink).toBe(
+      'none',
+    );
+  });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BluetoothPrinter, PRINTER_PROFILES, WebPrinter } from './bluetooth-printer';
+import { BluetoothPrinter, PRINTER_PROFILES } from './bluetooth-printer';
+import { WebPrinter } from './web-printer';
 import { FakeBleDevice, FakeBluetooth, FakeCharacteristic } from './fake-bluetooth';
 import { SerialPrinter, type SerialLike, type SerialPortLike } from './web-serial-printer';
 
@@ -62,7 +63,7 @@ describe('one bridge for both kinds', () => {
     const bluetooth = new FakeBluetooth();
     bluetooth.remembered = [new FakeBleDevice('ble-1', { [service]: [channel] })];
     const port = new FakePort();
-    const bridge = new WebPrinter(new BluetoothPrinter(bluetooth), new SerialPrinter(serialWith([port])));
+    const bridge = new WebPrinter({ bluetooth: new BluetoothPrinter(bluetooth), serial: new SerialPrinter(serialWith([port])) });
     expect(await bridge.listPaired()).toEqual(['ble-1', 'serial:1']);
     await bridge.connect('serial:1');
     await bridge.sendPosCommand('0C');

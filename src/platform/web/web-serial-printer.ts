@@ -2,7 +2,7 @@
 import type { PrinterBridge } from '../ports';
 import { EscPosPrinter, errorReason as reason } from './escpos';
 
-export const SERIAL_PREFIX = 'serial:';
+import { SERIAL_PREFIX } from '../printer-links';
 
 /** The Serial Port Profile, the service Bluetooth Classic printers offer. */
 const SPP = '00001101-0000-1000-8000-00805f9b34fb';
@@ -74,6 +74,11 @@ export class SerialPrinter extends EscPosPrinter implements PrinterBridge {
     } catch (error) {
       throw new Error(`Could not list the printers: ${reason(error)}`);
     }
+  }
+
+  /** A port tells nothing of the printer behind it. */
+  nameOf(): string | undefined {
+    return undefined;
   }
 
   async connect(deviceId: string): Promise<void> {

@@ -7,6 +7,9 @@ interface Script {
   camera?: Error;
   detector?: Error;
   userCancels?: 'at once' | 'while decoding';
+  /** A code typed in the field beside the camera, once the camera is on. */
+  typed?: string;
+  aborted?: boolean;
 }
 
 function scripted(options: Script = {}) {
@@ -31,13 +34,16 @@ function scripted(options: Script = {}) {
       if (options.detector) throw options.detector;
       return detector;
     },
-    openView: (onCancel) => {
+    cameras: async () => ['back', 'front'],
+    openView: (onCancel, typed) => {
       cancel = onCancel;
+      if (options.typed !== undefined) setTimeout(() => typed(options.typed!), 0);
       state.overlayOpen = true;
       if (options.userCancels === 'at once') queueMicrotask(onCancel);
       return {
         show: async () => undefined,
         frame: () => ({}) as ImageBitmapSource,
+        offer: () => undefined,
         close: () => {
           state.overlayOpen = false;
           state.overlayClosed++;
@@ -60,17 +66,27 @@ describe('a camera scan', () => {
     [
       'the reason for a refused camera',
       { camera: new DOMException('Permission denied', 'NotAllowedError') },
-      { error: 'Permission denied' },
+      { error: 'The camera is not allowed for this till' },
     ],
-    ['the name when the reason is empty', { camera: new DOMException('', 'NotFoundError') }, { error: 'NotFoundError' }],
     [
-      'the reason a decoder could not load',
-      { detector: new Error('wasm: 404 : /assets/zxing_reader.wasm') },
-      { error: 'wasm: 404 : /assets/zxing_reader.wasm' },
+      'a short reason for a missing camera',
+      { camera: new DOMException('Requested device not found', 'NotFoundError') },
+      { error: 'No camera found' },
     ],
+    ['a short reason for any other camera failure', { camera: new TypeError('bad constraints') }, { error: 'The camera could not start' }],
+    [
+      'a short reason a decoder could not load',
+      { detector: new Error('wasm: 404 : /assets/zxing_reader.wasm') },
+      { error: 'The scanner could not load' },
+    ],
+    ['the code typed beside the camera', { typed: 'TYPED-CODE', reads: ['', '', ''] }, { text: 'TYPED-CODE' }],
+    ['the empty text when the screen calls the scan off', { aborted: true }, { text: '' }],
   ])('gives %s, with the camera off and the overlay gone', async (_, options, outcome) => {
     const { parts, state } = scripted(options);
-    expect(await runScan(parts)).toEqual(outcome);
+    const calledOff = new AbortController();
+    const scan = runScan(parts, calledOff.signal);
+    if (options.aborted) calledOff.abort();
+    expect(await scan).toEqual(outcome);
     // Whatever was still pending when the scan ended must not switch anything back on.
     await new Promise((resolve) => setTimeout(resolve, 5));
     expect(state.overlayOpen).toBe(false);
