@@ -3,15 +3,17 @@ import vue from '@vitejs/plugin-vue';
 import { appShell } from './app-shell.config.js';
 import { precompress } from './precompress.config.js';
 import { recordBuildSettings } from './build-settings.config.js';
+import { DEFAULTS } from './backoffice/src/settings.js';
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const backoffice = `http://127.0.0.1:${process.env.PORT?.trim() || DEFAULTS.PORT}`;
   return {
     plugins: [vue(), ...appShell(env.VITE_URL_SERVER), recordBuildSettings(env), precompress()],
     build: { outDir: 'dist', emptyOutDir: true, sourcemap: false },
     server: {
-      // `npm run dev` forwards API calls to a back office started with `npm run backoffice`.
-      proxy: { '/api': 'http://127.0.0.1:8787', '/pictures': 'http://127.0.0.1:8787' },
+      // `npm run dev` forwards API calls to a back office started with `npm run backoffice`, on the PORT both are given.
+      proxy: { '/api': backoffice, '/pictures': backoffice },
     },
     test: {
       include: ['src/**/*.test.ts', 'backoffice/**/*.test.ts'],

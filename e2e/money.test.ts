@@ -5,7 +5,7 @@ import type { Page, Route } from 'playwright-core';
 import { DEMO, queryOne } from './support/backoffice';
 import { openTill, requireChromium, type Session } from './support/browser';
 import { tillSuite } from './support/suite';
-import { button, confirmPassword, dialog, onTransactionScreen, orderAndReview, signIn, visible } from './support/till';
+import { button, confirmPassword, dialog, onTransactionScreen, orderAndReview, signIn, totalItem, visible } from './support/till';
 
 const chromiumAt = requireChromium();
 
@@ -35,31 +35,54 @@ describe.skipIf(!chromiumAt)('money that is never lost or doubled', () => {
     await confirmPassword(page, DEMO.password);
   }
 
-  it('finishes a card sale cut off by a reload once, and prints its receipt after the reload', async () => {
+  /** Holds the first request of the path: it reaches the back office, but its reply never reaches the page. */
+  async function holdFirst(page: Page, path: string): Promise<Route[]> {
+    const held: Route[] = [];
+    // (Removing the route instead would let the held request go on.)
+    await page.route(`**/api/${path}`, async (route) => {
+      if (held.length > 0) return route.continue();
+      held.push(route);
+      await route.fetch();
+    });
+    return held;
+  }
+
+  async function payByCard(page: Page): Promise<void> {
+    await orderAndReview(page, [0, 0]);
+    await button(page, 'Done').click();
+    await button(dialog(page, 'Choose a payment method'), 'Member Card').click();
+    await button(dialog(page, 'Information'), 'Continue').click();
+    await confirmPassword(page, DEMO.password);
+  }
+
+  const receipts = (logs: string[]) => logs.filter((line) => /TOTAL/i.test(line)).length;
+  const grouped = (amount: number) => amount.toLocaleString('de-DE');
+  const lastTotal = () =>
+    queryOne<{ total: number }>(till.backoffice, 'SELECT total FROM transactions ORDER BY tenant_trans_id DESC LIMIT 1').total;
+
+  it('finishes a card sale cut off by a reload once: its pieces leave the order, the panel shows it, its receipt prints', async () => {
     const session = await signedIn();
     try {
       const { page } = session;
       const [salesBefore, debitsBefore] = [sales('card'), debits()];
-      // The sale reaches the back office, but its reply never reaches the page; what the page sends
-      // after the reload goes through. (Removing the route instead would let the held request go on.)
-      const held: Route[] = [];
-      await page.route('**/api/menu_transaction', async (route) => {
-        if (held.length > 0) return route.continue();
-        held.push(route);
-        await route.fetch();
-      });
-      await orderAndReview(page, [0, 0]);
-      await button(page, 'Done').click();
-      await button(dialog(page, 'Choose a payment method'), 'Member Card').click();
-      await button(dialog(page, 'Information'), 'Continue').click();
-      await confirmPassword(page, DEMO.password);
+      const held = await holdFirst(page, 'menu_transaction');
+      await payByCard(page);
       await expect.poll(() => sales('card'), { timeout: 15_000 }).toBe(salesBefore + 1);
 
       session.logs.length = 0;
       await page.reload();
       await visible(page.getByText('Resuming the last transaction …'), 15_000);
       await visible(page.getByText('Transactions Successfully'), 15_000);
-      await expect.poll(() => session.logs.join('\n'), { timeout: 15_000 }).toMatch(/TOTAL/i);
+      const told = await visible(dialog(page, 'Earlier transaction'), 15_000);
+      expect(await told.innerText()).toMatch(
+        new RegExp(
+          `of Rp ${grouped(lastTotal()).replace('.', '\\.')} by card ending \\w{4} at \\d\\d:\\d\\d was recorded; its receipt is printed\\.`,
+        ),
+      );
+      await button(told, 'OK').click();
+      await visible(page.getByRole('region', { name: 'Sale done' }));
+      await expect.poll(() => totalItem(page, 'dashboard')).toBe('0');
+      await expect.poll(() => receipts(session.logs), { timeout: 15_000 }).toBe(1);
       expect([sales('card'), debits()]).toEqual([salesBefore + 1, debitsBefore + 1]);
       await Promise.all(held.map((route) => route.abort().catch(() => undefined)));
     } finally {
@@ -67,39 +90,102 @@ describe.skipIf(!chromiumAt)('money that is never lost or doubled', () => {
     }
   });
 
-  it('records a later sale of the same order as a second sale after a lost cash reply and "Cancel all orders"', async () => {
+  it('finishes a cart payment by card cut off by a reload once: the cart is paid once and its receipt prints once', async () => {
+    const session = await signedIn();
+    try {
+      const { page } = session;
+      const cartId = queryOne<{ id: number }>(till.backoffice, "SELECT cart_id AS id FROM carts WHERE table_number = 'B3'").id;
+      const payments = () => count(`SELECT COUNT(*) AS n FROM transactions WHERE cart_id = ${cartId}`);
+      const debitsBefore = debits();
+      const held = await holdFirst(page, 'cart_pay_card');
+      await button(page, 'Pay List Later').click();
+      await button(page.locator('[data-screen="order-cart"]'), 'Open table B3').click();
+      const detail = page.locator('[data-screen="order-cart-detail"]');
+      const service = detail.locator('.figures div', { hasText: 'Service Price' }).locator('dd');
+      await expect.poll(() => service.innerText(), { timeout: 10_000 }).not.toBe('0');
+      await button(detail, 'Done').click();
+      await button(dialog(page, 'Choose a payment method'), 'Member Card').click();
+      await button(dialog(page, 'Information'), 'Continue').click();
+      await confirmPassword(page, DEMO.password);
+      await expect.poll(payments, { timeout: 15_000 }).toBe(1);
+
+      session.logs.length = 0;
+      await page.reload();
+      const told = await visible(dialog(page, 'Earlier transaction'), 15_000);
+      expect(await told.innerText()).toMatch(/by card ending \w{4} at \d\d:\d\d was recorded; its receipt is printed\./);
+      await button(told, 'OK').click();
+      await expect.poll(() => receipts(session.logs), { timeout: 15_000 }).toBe(1);
+      expect([payments(), debits() - debitsBefore]).toEqual([1, 1]);
+      expect(count(`SELECT COUNT(*) AS n FROM carts WHERE cart_id = ${cartId} AND status = 'paid'`)).toBe(1);
+      await Promise.all(held.map((route) => route.abort().catch(() => undefined)));
+    } finally {
+      await session.context.close();
+    }
+  });
+
+  it('tells a lost cash sale as its own when the next order is submitted, and sends that order only when the cashier says so', async () => {
     const session = await signedIn();
     try {
       const { page } = session;
       const before = sales('cash');
+      // Every reply of the first sale is lost, the resends' too, until the till gives up.
+      let losing = true;
       let lost = 0;
       await page.route('**/api/menu_transaction_nocard', async (route) => {
-        if (lost > 0) return route.continue();
+        if (!losing) return route.continue();
         lost++;
         await route.fetch();
         await route.abort('failed');
       });
       await orderAndReview(page, [1]);
       await payCash(page);
-      await visible(page.getByText('Error, Failed to send transaction data, please try again. Err 1'));
-      expect(sales('cash')).toBe(before + 1);
+      await visible(page.getByText('Error, Failed to send transaction data, please try again. Err 1'), 25_000);
+      losing = false;
+      expect([sales('cash'), lost]).toEqual([before + 1, 4]);
+      const firstTotal = lastTotal();
 
       await button(page.locator('[data-screen="order-cash"]'), 'Back').click();
       await button(page, 'Cancel all orders').click();
       await button(dialog(page, 'Confirmation'), 'Continue').click();
       await onTransactionScreen(page);
 
-      // The next customer buys the same. The lost sale is settled first, then this one is a sale of its own.
+      // The next customer buys the same: the Submit finds out what became of the first sale and says so.
       await orderAndReview(page, [1]);
       await payCash(page);
-      await visible(page.getByText('Resuming the last transaction …'));
-      await visible(page.getByText('Transactions Successfully'));
+      const told = await visible(dialog(page, 'Earlier transaction'), 15_000);
+      expect(await told.innerText()).toContain(`The earlier transaction of Rp ${grouped(firstTotal)} in cash at`);
+      expect(await told.innerText()).toContain('was recorded; its receipt is printed. This order has not been sent.');
       expect(sales('cash')).toBe(before + 1);
-      await expect.poll(() => page.getByText('Transactions Successfully').count(), { timeout: 10_000 }).toBe(0);
-      await submitCash(page);
+      // The first sale's receipt, printed as the dialog says.
+      await expect.poll(() => receipts(session.logs), { timeout: 15_000 }).toBe(1);
+      await button(told, 'Send this order').click();
       await visible(page.getByText('Transactions Successfully'));
       await onTransactionScreen(page);
       expect(sales('cash')).toBe(before + 2);
+      await expect.poll(() => receipts(session.logs), { timeout: 15_000 }).toBe(2);
+    } finally {
+      await session.context.close();
+    }
+  }, 60_000);
+
+  it('resumes a pending sale in one tab only when two tabs of the cashier start: 1 sale, 1 receipt', async () => {
+    const session = await signedIn();
+    try {
+      const { page, context } = session;
+      const [salesBefore, debitsBefore] = [sales('card'), debits()];
+      await holdFirst(page, 'menu_transaction');
+      await payByCard(page);
+      await expect.poll(() => sales('card'), { timeout: 15_000 }).toBe(salesBefore + 1);
+      await page.close();
+
+      const logs: string[] = [];
+      const tabs = await Promise.all([context.newPage(), context.newPage()]);
+      for (const tab of tabs) tab.on('console', (message) => logs.push(message.text()));
+      await Promise.all(tabs.map((tab) => tab.goto(till.backoffice.origin + '/')));
+      await expect.poll(() => receipts(logs), { timeout: 15_000 }).toBe(1);
+      // The other tab waits for the journal: it resumes nothing while the first one is open.
+      await Promise.all(tabs.map((tab) => onTransactionScreen(tab)));
+      expect([sales('card'), debits(), receipts(logs)]).toEqual([salesBefore + 1, debitsBefore + 1, 1]);
     } finally {
       await session.context.close();
     }
@@ -127,6 +213,7 @@ describe.skipIf(!chromiumAt)('money that is never lost or doubled', () => {
       await visible(page.getByText('Transactions Successfully'));
       await onTransactionScreen(page);
       expect(sales('cash')).toBe(before + 1);
+      await expect.poll(() => receipts(session.logs), { timeout: 15_000 }).toBe(1);
     } finally {
       await session.context.close();
     }

@@ -1,9 +1,11 @@
 import { tillSuite } from './support/suite';
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { DEMO, execute } from './support/backoffice';
+import { DEFAULTS } from '../backoffice/src/settings';
+import { DEMO, execute, queryOne } from './support/backoffice';
 import { launchProfile, openPage, openTill, requireChromium } from './support/browser';
 import { apiCalls, button, dialog, onTransactionScreen, openMenuEntry, signIn, visible } from './support/till';
 
@@ -54,9 +56,28 @@ describe.skipIf(!chromiumAt)('signing in', () => {
       ).toEqual([]);
 
       await openMenuEntry(session.page, 'Logout');
+      const revoked = session.page.waitForResponse((response) => response.url().endsWith('/api/logout_tenant_user'));
       await button(dialog(session.page, 'Logout'), 'Ya').click();
       await visible(button(session.page, 'Login'));
       expect(await session.page.getByLabel('Email').inputValue()).toBe('');
+      // The logout ended the sign-in at the back office too: a copy of the token is refused.
+      expect((await revoked).status()).toBe(200);
+      const tokenRow = queryOne<{ revoked_at: string | null }>(
+        till.backoffice,
+        'SELECT revoked_at FROM access_tokens WHERE token_hash = ?',
+        createHash('sha256').update(token).digest('hex'),
+      );
+      expect(tokenRow.revoked_at).not.toBeNull();
+      const form = new FormData();
+      form.append('signature', DEFAULTS.BACKOFFICE_SIGNATURE);
+      form.append('user_token', token);
+      form.append('tenant_id', '1');
+      const reuse = (await (
+        await fetch(`${till.backoffice.origin}/api/tenant_history_transaction`, { method: 'POST', body: form })
+      ).json()) as {
+        status: number;
+      };
+      expect(reuse.status).toBe(401);
       expect(session.foreign()).toEqual([]);
       await context.close();
 

@@ -50,5 +50,12 @@ if (reason !== undefined) {
 }
 
 const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'backoffice', 'src', 'main.ts')], { cwd: root, stdio: 'inherit' });
-for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => server.kill(signal));
-server.on('exit', (code) => process.exit(code ?? 0));
+const forward = (signal: NodeJS.Signals) => server.kill(signal);
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, forward);
+// Ends as the back office ended: its exit code, or killed by the same signal, so a supervisor (systemd,
+// a shell script) sees a crash or a kill -9 as such rather than as a clean stop.
+server.on('exit', (code, signal) => {
+  if (signal === null) process.exit(code ?? 1);
+  for (const forwarded of ['SIGINT', 'SIGTERM'] as const) process.off(forwarded, forward);
+  process.kill(process.pid, signal);
+});

@@ -2,7 +2,7 @@
 import { createApp, markRaw, reactive, shallowReactive, watch, type Component } from 'vue';
 import App from './App.vue';
 import './ui/theme.css';
-import { MoneyAttempts } from './app/attempts';
+import { MoneyAttempts } from './app/money/attempts';
 import { BackNavigation } from './app/back-navigation';
 import { createConfig, type Config } from './app/config';
 import type { ScreenContext } from './app/context';
@@ -20,6 +20,8 @@ import { createWebDevice } from './platform/web/device';
 import { createLocalStore } from './platform/web/local-store';
 import { keepOnDemandPartsOffline } from './platform/web/on-demand-parts';
 import { registerServiceWorker } from './platform/web/service-worker';
+import { moneyEndings } from './pages/shared/endings';
+import { rupiah } from './pages/shared/rupiah';
 import { ScreenTable } from './screens';
 import { DialogHost } from './ui/dialog-host';
 import { shellActionsKey } from './ui/keys';
@@ -57,8 +59,18 @@ const nav = reactive(
   ),
 ) as NavStack;
 const transport = watchSessionEnd(fetchTransport, () => notices.publish('sessionEnded'));
-const money = new MoneyAttempts({ credentials: device.credentials, transport, notices, dialogs, log: (text) => device.log(text) });
+const money = new MoneyAttempts({
+  journalStore: device.credentials,
+  locks: device.locks,
+  transport,
+  notices,
+  dialogs,
+  endings: () => endings,
+  amountText: rupiah,
+  log: (text) => device.log(text),
+});
 const ctx: ScreenContext = { config, notices, nav, dialogs, device, settings, transport, money, storedLogin };
+const endings = moneyEndings(ctx);
 
 const shell = new MyApp({ config, notices, nav, overlays, dialogs, menu, device, settings, transport, money, storedLogin });
 
@@ -79,7 +91,7 @@ for (const type of ['pointerup', 'keyup', 'input'] as const) {
 }
 notices.subscribe('refresh_data_order', () => orderKeeper.keepSoon());
 watch(
-  () => config.loginData.user_token,
+  () => config.loginData.sign_in_id,
   () => orderKeeper.keepSoon(),
 );
 // A page being hidden may never run again (the tab is discarded, the browser closed): the order is written now.

@@ -1,9 +1,8 @@
 // Starts the back office: opens (and on first start creates and seeds) the database, then serves
 // the API and the built till on one loopback address.
-import { mkdirSync, readFileSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { readFileSync } from 'node:fs';
 import { checkpointInBackground } from './db/checkpoints';
-import { migrate, openDatabase } from './db/database';
+import { openForServer, StartupError } from './db/open-for-server';
 import { seedDemo } from './db/seed';
 import { buildServer } from './http/server';
 import { readSettings } from './settings';
@@ -11,12 +10,16 @@ import { signatureWarning } from './till/till-build';
 
 async function main(): Promise<void> {
   const settings = readSettings();
-  if (settings.dbFile !== ':memory:') mkdirSync(dirname(settings.dbFile), { recursive: true });
-  const db = openDatabase(settings.dbFile);
-  migrate(db);
-  const fresh = db.prepare('SELECT COUNT(*) FROM tenants').pluck().get() === 0;
+  const { db, fresh } = openForServer(settings.dbFile);
   if (fresh) seedDemo(db, settings.demo, new Date());
   const endCheckpoints = settings.dbFile === ':memory:' ? async () => undefined : checkpointInBackground(db, settings.dbFile);
+  const unapplied = fresh ? [] : Object.keys(process.env).filter((name) => name.startsWith('DEMO_') && process.env[name]?.trim());
+  if (unapplied.length > 0) {
+    console.warn(
+      `${unapplied.sort().join(', ')} not applied: the DEMO_* settings only shape a new database, and ${settings.dbFile} already ` +
+        'existed. Set BACKOFFICE_DB to a new file (or move this one aside) to start with them.',
+    );
+  }
 
   const app = buildServer({
     db,
@@ -29,20 +32,7 @@ async function main(): Promise<void> {
     logger: { level: 'warn' },
     ...(settings.tls ? { https: { cert: readFileSync(settings.tls.certFile), key: readFileSync(settings.tls.keyFile) } } : {}),
   });
-  await app.listen({ port: settings.port, host: settings.host });
-
-  const bound = app.server.address();
-  const scheme = settings.tls ? 'https' : 'http';
-  const address =
-    bound !== null && typeof bound === 'object'
-      ? `${scheme}://${bound.family === 'IPv6' ? `[${bound.address}]` : bound.address}:${bound.port}`
-      : `${scheme}://${settings.host}:${settings.port}`;
-  console.log(`Back office ready at ${address} (till at /, API at /api, database ${settings.dbFile})`);
-  console.log(`Demo cashier: ${settings.demo.cashierEmail} / ${settings.demo.cashierPassword}`);
-  if (!fresh) console.log('(The database already existed: its users keep the passwords they were created with.)');
-  const warning = signatureWarning(settings.staticDir, settings.signature);
-  if (warning) console.warn(warning);
-
+  // Set before listening: a stop asked for at any time after this closes the database cleanly.
   let closing = false;
   const stop = async (signal: string) => {
     if (closing) return;
@@ -55,6 +45,36 @@ async function main(): Promise<void> {
   };
   process.on('SIGTERM', () => void stop('SIGTERM'));
   process.on('SIGINT', () => void stop('SIGINT'));
+  try {
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (error) {
+    await endCheckpoints();
+    db.close();
+    throw new StartupError(listenAdvice(error, settings.host, settings.port));
+  }
+
+  const bound = app.server.address();
+  const scheme = settings.tls ? 'https' : 'http';
+  const address =
+    bound !== null && typeof bound === 'object'
+      ? `${scheme}://${bound.family === 'IPv6' ? `[${bound.address}]` : bound.address}:${bound.port}`
+      : `${scheme}://${settings.host}:${settings.port}`;
+  console.log(`Back office ready at ${address} (till at /, API at /api, database ${settings.dbFile})`);
+  console.log(`Demo cashier: ${settings.demo.cashierEmail} / ${settings.demo.cashierPassword}`);
+  if (!fresh) console.log('(The database already existed: its users keep the passwords they were created with.)');
+  const warning = signatureWarning(settings.staticDir, settings.signature);
+  if (warning) console.warn(warning);
+}
+
+/** What to change when the address cannot be listened on. */
+function listenAdvice(error: unknown, host: string, port: number): string {
+  const code = (error as { code?: unknown }).code;
+  if (code === 'EADDRINUSE') {
+    return `Port ${port} on ${host} is already in use (another back office, or another program): stop that one, or set PORT to a free port.`;
+  }
+  if (code === 'EACCES') return `Port ${port} on ${host} may not be used by this user: set PORT to a port above 1023.`;
+  if (code === 'EADDRNOTAVAIL') return `HOST=${host} is no address of this machine: set HOST to one of its addresses, or 0.0.0.0 for all.`;
+  return `Cannot listen on ${host}:${port}: ${error instanceof Error ? error.message : String(error)}`;
 }
 
 main().catch((error: unknown) => {

@@ -13,6 +13,10 @@ export interface LoginData {
   user_token: string;
   /** A salted one-way verifier of the password typed at sign-in; the password itself is never kept. */
   pin_verifier: string;
+  /** A random id of this sign-in: what ties things kept outside the protected store to it, giving nobody access. */
+  sign_in_id: string;
+  /** The back office said it records a `client_ref` once: a money request without an answer may be sent again by itself. */
+  refs_once: boolean;
 }
 
 /** A product record of the catalogue as received, plus the pieces ordered. */
@@ -34,6 +38,8 @@ export interface Config {
   loginStatus: boolean;
   loginData: LoginData;
   orderData: OrderLine[];
+  /** Names the order being rung up; a new one after "Cancel all orders", so a late ending of an earlier sale leaves it alone. */
+  orderId: string;
   orderSubTotal: number;
   orderDiscount: number;
   orderServicePrice: number;
@@ -52,6 +58,8 @@ export const LOGIN_DATA_FIELDS = [
   'user_id',
   'user_token',
   'pin_verifier',
+  'sign_in_id',
+  'refs_once',
 ] as const satisfies readonly (keyof LoginData)[];
 
 export function logoutValues(): LoginData {
@@ -66,6 +74,8 @@ export function logoutValues(): LoginData {
     user_id: '',
     user_token: '',
     pin_verifier: '',
+    sign_in_id: '',
+    refs_once: false,
   };
 }
 
@@ -78,6 +88,7 @@ export function createConfig(settings: Settings): Config {
     loginStatus: false,
     loginData: logoutValues(),
     orderData: [],
+    orderId: newOrderId(),
     orderSubTotal: 0,
     orderDiscount: 0,
     orderServicePrice: 0,
@@ -88,3 +99,7 @@ export function createConfig(settings: Settings): Config {
 
 /** The key of the stored login record in the credential store. */
 export const LOGIN_RECORD_KEY = 'login';
+
+export function newOrderId(): string {
+  return crypto.randomUUID();
+}

@@ -1,5 +1,5 @@
 // Everything a screen is handed besides its navigation parameters.
-import type { MoneyAttempts } from './attempts';
+import type { MoneyAttempts } from './money/attempts';
 import type { Config } from './config';
 import type { Navigator } from './nav';
 import type { NoticeBus } from './notices';

@@ -6,12 +6,14 @@ import type { ScreenContext } from './context';
 import { NavStack, type Screen, type ScreenName } from './nav';
 import { LoginPage } from '../pages/login/login';
 import { DashboardPage } from '../pages/dashboard/dashboard';
-import { envelope } from '../providers/scripted-backoffice';
+import { envelope, type ScriptedOutcome } from '../providers/scripted-backoffice';
 import { TopupService } from '../providers/topup-service';
 import { harness, settle, SIGNED_IN, type Harness } from '../testing/screen-harness';
 import { RecordingOverlays } from '../testing/recording-overlays';
 import type { PrinterStep } from '../platform/fake-device';
 import { MenuController } from '../ui/menu-controller';
+
+const OK_TOPUP = envelope({ status_request: 'OK', msg: 'ok', balance: 15000 });
 
 interface Till {
   h: Harness;
@@ -201,29 +203,50 @@ describe('side menu', () => {
     expect(t.h.config.loginStatus).toBe(true);
   });
 
-  it('asks once more before a logout drops a transaction still without an answer, which is otherwise kept', async () => {
+  it.each<[string, boolean, ScriptedOutcome, boolean]>([
+    ['a back office that may record a reference twice', false, { reply: OK_TOPUP }, true],
+    ['no answer at logout either', true, { networkError: true }, true],
+    ['an answer at logout', true, { reply: OK_TOPUP }, false],
+  ])('logout with a payment still without an answer, %s: never forgets it', async (_case, refsOnce, atLogout, kept) => {
     const t = await started({ signedIn: true });
-    t.h.backoffice.hold();
+    t.h.config.loginData.refs_once = refsOnce;
+    await t.h.ctx.money.resume(t.h.config.loginData);
+    t.h.backoffice.on(
+      '/topup_user',
+      { networkError: true },
+      { networkError: true },
+      { networkError: true },
+      { networkError: true },
+      atLogout,
+    );
     const attempt = t.h.ctx.money.start('topup');
-    attempt.send(() => new TopupService(t.h.config, t.h.ctx.money.transport).postData({ card_sn: 'C1', client_ref: attempt.ref }), {
-      reply: () => undefined,
-      failed: () => undefined,
-      unusable: () => undefined,
+    attempt.send({
+      request: (client_ref) => new TopupService(t.h.config, t.h.ctx.transport).postData({ card_sn: 'C1', topup_amount: 5000, client_ref }),
+      facts: { request: { card_sn: 'C1', topup_amount: 5000 } },
+      paid: { total: 5000, card: 'C1' },
+      live: { leave: () => undefined },
+      settled: () => undefined,
     });
     await vi.advanceTimersByTimeAsync(20_000);
     const journal = () => [...t.h.device.credentials.values.keys()].filter((key) => key.startsWith('pending:'));
-    expect(journal()).toHaveLength(1);
+    expect(journal()).toEqual(['pending:12:70:topup']);
     t.tap('Logout');
     t.h.dialogs.titled('Logout').press('Ya');
-    const second = t.h.dialogs.opened.at(-1)!;
-    expect(second.options.message).toBe(UNRESOLVED_AT_LOGOUT);
-    second.press('Batal');
-    expect([t.h.config.loginStatus, journal()]).toEqual([true, ['pending:12:70:topup']]);
-    t.tap('Logout');
-    t.h.dialogs.titled('Logout').press('Ya');
-    t.h.dialogs.opened.at(-1)!.press('Ya');
+    await vi.advanceTimersByTimeAsync(20_000);
+    if (kept) {
+      const second = t.h.dialogs.opened.at(-1)!;
+      expect(second.options.message).toBe(UNRESOLVED_AT_LOGOUT);
+      second.press('Batal');
+      expect(t.h.config.loginStatus).toBe(true);
+      t.tap('Logout');
+      t.h.dialogs.titled('Logout').press('Ya');
+      await vi.advanceTimersByTimeAsync(20_000);
+      t.h.dialogs.opened.at(-1)!.press('Ya');
+    } else {
+      expect(t.h.notices.toasts).toContain('Topup Successfully');
+    }
     await settle();
-    expect([t.h.config.loginStatus, journal()]).toEqual([false, []]);
+    expect([t.h.config.loginStatus, journal()]).toEqual([false, kept ? ['pending:12:70:topup'] : []]);
   });
 
   it.each(['the menu', 'the logout notice'])(
@@ -254,6 +277,21 @@ describe('side menu', () => {
       expect(t.h.config.printerDevice).toBe('printer-9');
     },
   );
+
+  it('asks the back office to revoke the token at logout, and signs out whatever it answers', async () => {
+    const t = await started({ signedIn: true });
+    t.h.backoffice.on('/logout_tenant_user', { httpStatus: 404 });
+    const token = t.h.config.loginData.user_token;
+    t.h.notices.publish('logout');
+    await settle();
+    expect(t.h.backoffice.sent('/logout_tenant_user').map((request) => request.fields)).toEqual([
+      [
+        ['signature', t.h.config.signature],
+        ['user_token', token],
+      ],
+    ]);
+    expect([names(t.nav), t.h.config.loginStatus, t.h.dialogs.opened]).toEqual([['login'], false, []]);
+  });
 
   it('signs out even when the stored record cannot be removed, says so, and the next start signs nobody in', async () => {
     const t = await started({ signedIn: true });
@@ -406,7 +444,7 @@ describe('receipts', () => {
   ])('%s shows "%s" for 1500 ms and prints nothing', async (_case, outcome, message) => {
     const t = await started({ signedIn: true });
     t.h.backoffice.on('/struck_print', outcome);
-    t.app.printStruk(41);
+    t.h.notices.publish('printStruk', 41);
     await settle();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(t.overlays.toasts.map((x) => [x.message, x.shownAt, x.hiddenAt])).toEqual([[message, 0, 1500]]);

@@ -1,16 +1,15 @@
-// The app shell: start-up, the side menu, the notice handlers, logout and the print path. Screens never
+// The app shell: start-up, the side menu, the notice handlers and logout; print jobs go to the print path. Screens never
 // show a toast or an alert, print, rebuild the menu or log out themselves: they publish a notice and
 // the shell acts on it.
-import type { MoneyAttempts } from './attempts';
+import type { MoneyAttempts } from './money/attempts';
 import { logoutValues, type Config } from './config';
 import type { Navigator, ScreenName } from './nav';
 import type { NoticeBus, ToastKey } from './notices';
 import type { Settings } from './settings';
-import { PrintPath, timedOverlayToast } from './print-path';
+import { PrintPath } from './print-path';
 import { LOGOUT_NOT_CLEARED, type StoredLogin } from './stored-login';
 import type { Transport } from '../providers/backend';
-import { HistoryService } from '../providers/history-service';
-import { text } from '../providers/reply';
+import { LoginService } from '../providers/login-service';
 import type { Dialogs, MenuEntry, Overlays, SideMenu, ToastHandle } from '../ui/ports';
 import type { Device } from '../platform/ports';
 
@@ -54,7 +53,7 @@ export interface ShellParts {
 }
 
 export const UNRESOLVED_AT_LOGOUT =
-  'The last transaction has no answer from the back office yet; it is sent again at your next sign-in. Log out and forget it ?';
+  'The last transaction has no answer from the back office yet. It is kept on this device for your next sign-in. Log out ?';
 
 export class MyApp {
   readonly rootPage: ScreenName = 'login';
@@ -63,7 +62,6 @@ export class MyApp {
   /** The toast shown last through a toastShow without a key; the only one a toastHide without a key hides. */
   toast: ToastHandle | undefined;
   loading: ToastHandle | undefined;
-  readonly historyService: HistoryService;
   readonly printPath: PrintPath;
   private readonly config: Config;
   private readonly notices: NoticeBus;
@@ -74,8 +72,7 @@ export class MyApp {
   private readonly settings: Settings;
   private readonly storedLogin: StoredLogin;
   private readonly money: MoneyAttempts;
-  /** The sales whose receipt is being fetched or printed: another tap on one of them prints no second copy. */
-  private readonly receiptJobs = new Set<string>();
+  private readonly transport: Transport;
   /** Toasts shown with a key, each hidden only by a toastHide with the same key. */
   private readonly ownToasts = new Map<ToastKey, ToastHandle>();
 
@@ -90,7 +87,7 @@ export class MyApp {
     this.settings = parts.settings;
     this.money = parts.money;
     this.storedLogin = parts.storedLogin;
-    this.historyService = new HistoryService(parts.config, parts.transport);
+    this.transport = parts.transport;
     this.printPath = new PrintPath(parts);
   }
 
@@ -121,13 +118,13 @@ export class MyApp {
   private subscribe(): void {
     const { notices } = this;
     notices.subscribe('refreshMenu', () => this.setPageMenu());
-    notices.subscribe('print', (printText) => this.print(printText));
+    notices.subscribe('print', (printText, kind) => this.printPath.print(printText, undefined, kind));
     notices.subscribe('openAlert', (title, message) => this.openAlert(title, message));
     notices.subscribe('toastShow', (message, key) => this.toastShow(message, key));
     notices.subscribe('toastHide', (key) => this.toastHide(key));
     notices.subscribe('loadingShow', () => this.loadingShow());
     notices.subscribe('loadingHide', () => this.loadingHide());
-    notices.subscribe('printStruk', (transactionId) => this.printStruk(transactionId));
+    notices.subscribe('printStruk', (transactionId) => this.printPath.printReceipt(transactionId));
     notices.subscribe('printerPaired', () => this.printPath.printWaiting());
     notices.subscribe('logout', () => this.logout());
     notices.subscribe('sessionEnded', () => this.sessionEnded());
@@ -166,38 +163,39 @@ export class MyApp {
   }
 
   /**
-   * A transaction still without an answer is finished at this cashier's next sign-in; dropping it at
-   * logout leaves the cashier to settle it by hand, so it takes a second yes.
+   * A transaction still without an answer is tried once more first; one that still has none stays in the
+   * journal for this cashier's next sign-in, and the cashier is told so before logging out.
    */
   private logoutUnlessPending(): void {
     if (!this.money.anyPending) {
       this.logout();
       return;
     }
-    this.dialogs.open({
-      title: 'Logout',
-      message: UNRESOLVED_AT_LOGOUT,
-      messageIsHeading: true,
-      buttons: [
-        { text: 'Batal' },
-        {
-          text: 'Ya',
-          handler: () => {
-            this.money.dropPending();
-            this.logout();
-          },
-        },
-      ],
+    this.loadingShow();
+    void this.money.settleBeforeLogout().then((unresolved) => {
+      this.loadingHide();
+      if (unresolved === 0) {
+        this.logout();
+        return;
+      }
+      this.dialogs.open({
+        title: 'Logout',
+        message: UNRESOLVED_AT_LOGOUT,
+        messageIsHeading: true,
+        buttons: [{ text: 'Batal' }, { text: 'Ya', handler: () => this.logout() }],
+      });
     });
   }
 
   /**
-   * Signs out locally: nothing goes to the back office; the order lines and the chosen printer stay.
+   * Signs out, and asks the back office to revoke the token without waiting for its answer (one without
+   * that request answers an error, ignored); the order lines and the chosen printer stay.
    * A record that cannot be removed does not keep anyone signed in: the sign-in screen shows all the same.
    */
   logout(): void {
     this.config.loginStatus = false;
     const loginData = this.config.loginData;
+    if (loginData.user_token !== '') new LoginService(this.config, this.transport).revoke(this.config.signature, loginData.user_token);
     const cleared = logoutValues();
     for (const field of Object.keys(cleared) as (keyof typeof cleared)[]) {
       (loginData as unknown as Record<string, unknown>)[field] = cleared[field];
@@ -243,47 +241,5 @@ export class MyApp {
   loadingHide(): void {
     this.loading?.hide();
     this.loading = undefined;
-  }
-
-  /** Runs one print job; returns at once while the job goes on. `done` runs when the job has ended, however it ended. */
-  print(printText = '', done?: () => void): void {
-    this.printPath.print(printText, done);
-  }
-
-  /** Fetches the back office's receipt of the transaction and prints it unchanged, one job per sale at a time. */
-  printStruk(transactionId: unknown): void {
-    const job = String(transactionId);
-    if (this.receiptJobs.has(job)) return;
-    this.receiptJobs.add(job);
-    const done = () => this.receiptJobs.delete(job);
-    const failed = (message: string) => {
-      done();
-      this.timedToast(message);
-    };
-    this.historyService
-      .getDataStruk({
-        signature: this.config.signature,
-        tenant_trans_id: transactionId,
-        // The back office serves receipts only to a signed-in till.
-        user_token: this.config.loginData.user_token,
-      })
-      .on({
-        reply: (reply) => {
-          const receipt = text(reply, 'results');
-          if (receipt === '') {
-            failed('Failed to print receipt. Err 1');
-            return;
-          }
-          // The screen shows the receipt as it prints; off a device that is where the cashier reads it.
-          this.notices.publish('receiptText', transactionId, receipt);
-          this.print(receipt, done);
-        },
-        failed: () => failed('Failed to print receipt. Err 2'),
-        unusable: () => failed('Failed to print receipt. Err 3'),
-      });
-  }
-
-  private timedToast(message: string): void {
-    timedOverlayToast(this.overlays, message);
   }
 }

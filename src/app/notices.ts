@@ -25,7 +25,8 @@ export interface NoticeTopics {
   openAlert: [title: string, message: string];
   loadingShow: [];
   loadingHide: [];
-  print: [text?: string];
+  /** A print job; a close report says so, as a waiting one prints only with the next report or when asked for. */
+  print: [text?: string, kind?: 'report'];
   printStruk: [transactionId: unknown, paymentRecord?: unknown];
   /** The cashier chose a printer in Settings: what waits for one prints now. */
   printerPaired: [];

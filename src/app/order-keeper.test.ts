@@ -26,6 +26,11 @@ function reloaded() {
 }
 
 describe('the order across a reload', () => {
+  it('is kept without the sign-in token', () => {
+    const { store } = reloaded();
+    expect(store.read('till.order')).not.toContain(SIGNED_IN.user_token);
+  });
+
   it.each<[string, (config: ReturnType<typeof till>['config']) => void, OrderLine[]]>([
     [
       'comes back, quantities included, for the same sign-in',
@@ -34,7 +39,7 @@ describe('the order across a reload', () => {
     ],
     [
       'stays away from another sign-in',
-      (config) => Object.assign(config, { loginStatus: true, loginData: { ...SIGNED_IN, user_token: 'tok-other' } }),
+      (config) => Object.assign(config, { loginStatus: true, loginData: { ...SIGNED_IN, sign_in_id: 'sign-in-2' } }),
       [],
     ],
     ['stays away while signed out', () => undefined, []],
@@ -46,12 +51,12 @@ describe('the order across a reload', () => {
   });
 
   it.each([
-    ['not JSON', '{"user_token":'],
+    ['not JSON', '{"sign_in":'],
     ["not the till's record", '[1,2]'],
     [
       'lines without a usable quantity',
       JSON.stringify({
-        user_token: SIGNED_IN.user_token,
+        sign_in: SIGNED_IN.sign_in_id,
         orderData: [null, { menu_id: '1', qty: '2' }, { menu_id: '2', qty: -1 }, { menu_id: '4', qty: 1.5 }],
       }),
     ],

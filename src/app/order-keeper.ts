@@ -25,7 +25,8 @@ export class OrderKeeper {
   /** Writes the order lines as they stand, with the sign-in they belong to; an unchanged record is not written again. */
   keep(): void {
     const { config } = this;
-    const record = JSON.stringify({ user_token: config.loginData.user_token, orderData: config.orderData });
+    // The sign-in's random id, not its token: this store is not encrypted.
+    const record = JSON.stringify({ sign_in: config.loginData.sign_in_id, orderId: config.orderId, orderData: config.orderData });
     if (record === this.written) return;
     this.store.write(KEY, record);
     this.written = record;
@@ -44,20 +45,28 @@ export class OrderKeeper {
   /** Puts the kept lines back once the same sign-in is restored, unless an order is being taken already. */
   restore(): void {
     const { config } = this;
-    const token = config.loginData.user_token;
-    if (!config.loginStatus || token === '' || config.orderData.length > 0) return;
-    config.orderData.push(...keptLines(this.store.read(KEY), token));
+    const signIn = config.loginData.sign_in_id;
+    if (!config.loginStatus || !signIn || config.orderData.length > 0) return;
+    const kept = keptOrder(this.store.read(KEY), signIn);
+    if (!kept) return;
+    config.orderData.push(...kept.lines);
+    // A sale of this order resumed after the reload takes its pieces off it.
+    if (kept.orderId) config.orderId = kept.orderId;
   }
 }
 
-/** The kept lines of that sign-in; a record that is not the till's own, or a line without a usable quantity, is left out. */
-function keptLines(stored: string | null, token: string): OrderLine[] {
+/** The kept order of that sign-in; a record that is not the till's own, or a line without a usable quantity, is left out. */
+function keptOrder(stored: string | null, signIn: string): { lines: OrderLine[]; orderId?: string } | undefined {
   let kept: unknown;
   try {
     kept = JSON.parse(stored ?? 'null');
   } catch {
-    return [];
+    return undefined;
   }
-  if (!isRecord(kept) || kept.user_token !== token || !Array.isArray(kept.orderData)) return [];
-  return kept.orderData.filter((line): line is OrderLine => isRecord(line) && Number.isSafeInteger(line.qty) && (line.qty as number) >= 0);
+  if (!isRecord(kept) || kept.sign_in !== signIn || !Array.isArray(kept.orderData)) return undefined;
+  const orderId = typeof kept.orderId === 'string' ? kept.orderId : undefined;
+  const lines = kept.orderData.filter(
+    (line): line is OrderLine => isRecord(line) && Number.isSafeInteger(line.qty) && (line.qty as number) >= 0,
+  );
+  return { lines, ...(orderId ? { orderId } : {}) };
 }

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createConfig } from './config';
-import { PrintPath, WAITING_LIMIT, WAITING_MESSAGE } from './print-path';
+import { OTHERS_WAITING, PrintPath, WAITING_LIMIT, WAITING_MESSAGE } from './print-path';
+import { NoticeBus } from './notices';
 import { readSettings } from './settings';
+import { ScriptedBackoffice } from '../providers/scripted-backoffice';
 import { FakeDevice, type PrinterStep } from '../platform/fake-device';
 import { RecordingOverlays } from '../testing/recording-overlays';
 import { settle } from '../testing/screen-harness';
@@ -27,7 +29,9 @@ function rig(): Rig {
     for (const item of items) steps.push({ ...item, at: Date.now() });
     return push(...items);
   };
-  return { path: new PrintPath({ config, device, overlays }), device, config, overlays, steps };
+  const notices = new NoticeBus();
+  const transport = new ScriptedBackoffice().transport;
+  return { path: new PrintPath({ config, device, overlays, notices, transport }), device, config, overlays, steps };
 }
 
 const printed = (r: Rig): (string | undefined)[] => r.steps.filter((s) => s.step === 'print').map((s) => s.value);
@@ -135,19 +139,52 @@ describe('a print job', () => {
     expect(r.path.waitingCount).toBe(0);
   });
 
-  it('prints a text that is already waiting once, and keeps at most the newest texts', async () => {
+  it('keeps at most the newest texts waiting', async () => {
     const r = rig();
     r.device.printer.failing.add('connect');
     r.config.printerDevice = 'printer-1';
     for (let i = 0; i <= WAITING_LIMIT; i++) r.path.print(`receipt ${i}`);
-    r.path.print(`receipt ${WAITING_LIMIT}`);
     await vi.advanceTimersByTimeAsync(5000);
     expect(r.path.waitingCount).toBe(WAITING_LIMIT);
     r.device.printer.failing.clear();
-    r.path.print(`receipt ${WAITING_LIMIT}`);
+    r.path.printWaiting();
     await vi.advanceTimersByTimeAsync(5000 + 3000 * WAITING_LIMIT);
     expect(printed(r)).toEqual(Array.from({ length: WAITING_LIMIT }, (_, i) => `receipt ${i + 1}`));
     expect(r.device.logged.filter((line) => line.includes('receipt 0'))).toHaveLength(1);
+  });
+
+  it("keeps a waiting close report for the next report or a request, and another sign-in's receipt until asked", async () => {
+    const r = rig();
+    r.config.printerDevice = 'printer-1';
+    r.config.loginData.sign_in_id = 'first';
+    r.device.printer.failing.add('connect');
+    r.path.print('first receipt');
+    r.path.print('close report', undefined, 'report');
+    await vi.advanceTimersByTimeAsync(5000);
+    r.device.printer.failing.clear();
+    // The next cashier signs in and sells: only their own receipt prints.
+    r.config.loginData.sign_in_id = 'second';
+    r.path.print('second receipt');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(printed(r)).toEqual(['second receipt']);
+    expect(r.overlays.onScreen).toContain(OTHERS_WAITING);
+    r.overlays.tapAction('Print');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(printed(r)).toEqual(['second receipt', 'first receipt']);
+    // The report stays for the close screen's next report.
+    r.config.loginData.sign_in_id = 'first';
+    r.path.print('next report', undefined, 'report');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(printed(r)).toEqual(['second receipt', 'first receipt', 'close report', 'next report']);
+  });
+
+  it('prints each job, two with the same text twice', async () => {
+    const r = rig();
+    r.config.printerDevice = 'printer-1';
+    r.path.print('Printer Test');
+    r.path.print('Printer Test');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(printed(r)).toEqual(['Printer Test', 'Printer Test']);
   });
 
   it('prints nothing twice when two jobs run at the same time', async () => {

@@ -1,9 +1,15 @@
 // Print jobs: choose the printer, connect, print, feed, disconnect, with fixed delays between the steps.
-// A text that cannot reach the paper (no printer found, no connection, a failed print) waits in a small
+// A job that cannot reach the paper (no printer found, no connection, a failed print) waits in a small
 // queue, and the next job that connects prints it before its own: a receipt is never lost to a printer
-// that was off, out of reach or forgotten by the browser after a restart.
+// that was off, out of reach or forgotten by the browser after a restart. Each job prints, however alike
+// two texts are. A waiting receipt is its sign-in's: another cashier's job leaves it waiting and offers
+// to print it; a waiting close report comes out only with the next report or when asked for.
 import type { Config } from './config';
+import type { NoticeBus } from './notices';
 import { errorText } from './toasts';
+import type { Transport } from '../providers/backend';
+import { HistoryService } from '../providers/history-service';
+import { text } from '../providers/reply';
 import type { Device } from '../platform/ports';
 import type { Overlays, ToastHandle } from '../ui/ports';
 
@@ -13,6 +19,23 @@ const TOAST_MS = 1500;
 /** Texts kept for the printer at most; beyond, the oldest goes (to the log) so memory stays bounded. */
 export const WAITING_LIMIT = 10;
 export const WAITING_MESSAGE = 'Receipt waiting for the printer';
+export const OTHERS_WAITING = 'Receipts of an earlier sign-in wait for the printer';
+
+/** A close report, or anything else (receipts, test prints). */
+export type PrintKind = 'report' | 'other';
+
+interface PrintJob {
+  text: string;
+  kind: PrintKind;
+  /** The sign-in it was printed under (its random id). */
+  signIn: string;
+}
+
+/** Which waiting jobs a run takes along besides the current sign-in's receipts. */
+interface Scope {
+  reports: boolean;
+  others: boolean;
+}
 
 /** The print path's messages last 1500 ms and hide only themselves, like the screens' timed toasts. */
 export function timedOverlayToast(overlays: Overlays, message: string, then?: () => void): void {
@@ -27,14 +50,56 @@ export interface PrintPathParts {
   config: Config;
   device: Device;
   overlays: Overlays;
+  notices: NoticeBus;
+  /** How receipts are fetched from the back office. */
+  transport: Transport;
 }
 
 export class PrintPath {
-  /** Texts not yet on paper, oldest first. */
-  private readonly waiting: string[] = [];
+  /** Jobs not yet on paper, oldest first. */
+  private waiting: PrintJob[] = [];
   private waitingToast: ToastHandle | undefined;
+  /** The sales whose receipt is being fetched or printed: another tap on one of them prints no second copy. */
+  private readonly receiptJobs = new Set<string>();
+  private readonly historyService: HistoryService;
 
-  constructor(private readonly parts: PrintPathParts) {}
+  constructor(private readonly parts: PrintPathParts) {
+    this.historyService = new HistoryService(parts.config, parts.transport);
+  }
+
+  /** Fetches the back office's receipt of the transaction and prints it unchanged, one job per sale at a time. */
+  printReceipt(transactionId: unknown): void {
+    const job = String(transactionId);
+    if (this.receiptJobs.has(job)) return;
+    this.receiptJobs.add(job);
+    const done = () => this.receiptJobs.delete(job);
+    const failed = (message: string) => {
+      done();
+      this.timedToast(message);
+    };
+    const { config, notices } = this.parts;
+    this.historyService
+      .getDataStruk({
+        signature: config.signature,
+        tenant_trans_id: transactionId,
+        // The back office serves receipts only to a signed-in till.
+        user_token: config.loginData.user_token,
+      })
+      .on({
+        reply: (reply) => {
+          const receipt = text(reply, 'results');
+          if (receipt === '') {
+            failed('Failed to print receipt. Err 1');
+            return;
+          }
+          // The screen shows the receipt as it prints; off a device that is where the cashier reads it.
+          notices.publish('receiptText', transactionId, receipt);
+          this.print(receipt, done);
+        },
+        failed: () => failed('Failed to print receipt. Err 2'),
+        unusable: () => failed('Failed to print receipt. Err 3'),
+      });
+  }
 
   /** How many texts wait for the printer. */
   get waitingCount(): number {
@@ -42,8 +107,10 @@ export class PrintPath {
   }
 
   /** Runs one print job; returns at once. `done` runs when the job has ended, however it ended. */
-  print(printText = '', done: () => void = () => undefined): void {
+  print(printText = '', done: () => void = () => undefined, kind: PrintKind = 'other'): void {
     const { config, device } = this.parts;
+    const job: PrintJob = { text: printText, kind, signIn: config.loginData.sign_in_id };
+    const scope: Scope = { reports: kind === 'report', others: false };
     const link = device.printerLink();
     if (link === 'none') {
       device.log(printText);
@@ -51,47 +118,47 @@ export class PrintPath {
       return;
     }
     if (config.printerDevice !== '') {
-      this.keep(printText);
-      this.printConnect(done);
+      this.keep(job);
+      this.printConnect(done, scope);
       return;
     }
     device.printer.listPaired().then(
       (paired) => {
         const first = paired[0];
         if (first !== undefined) {
-          this.keep(printText);
+          this.keep(job);
           config.printerDevice = first;
-          setTimeout(() => this.printConnect(done), 1500);
+          setTimeout(() => this.printConnect(done, scope), 1500);
         } else if (link === 'serial') {
           // A serial printer is used only once the user has chosen its port; until then jobs go to the log.
           device.log(printText);
           done();
         } else {
-          this.keep(printText);
+          this.keep(job);
           this.noPrinter(done);
         }
       },
       (error: unknown) => {
-        this.keep(printText);
+        this.keep(job);
         this.bridgeFailed('Printer not found, please connect device. Err 2', error);
         done();
       },
     );
   }
 
-  /** Prints what waits, if anything does and a printer is chosen. */
+  /** Prints what waits of this sign-in, reports included, as asked for, if anything does and a printer is chosen. */
   printWaiting(): void {
-    if (this.waiting.length > 0 && this.parts.config.printerDevice !== '') this.printConnect();
+    if (this.waiting.length > 0 && this.parts.config.printerDevice !== '') this.printConnect(undefined, { reports: true, others: false });
   }
 
-  /** Connects to the chosen printer and prints every waiting text, oldest first. */
-  printConnect(done: () => void = () => undefined): void {
+  /** Connects to the chosen printer and prints the waiting jobs in scope, oldest first. */
+  printConnect(done: () => void = () => undefined, scope: Scope = { reports: false, others: false }): void {
     const { config, device } = this.parts;
     device.printer.connect(config.printerDevice).then(
       () => {
         this.waitingToast?.hide();
         // A second job running at the same time takes what is left when its turn comes.
-        setTimeout(() => this.printTexts(this.waiting.splice(0), done), 2000);
+        setTimeout(() => this.printJobs(this.take(scope), done), 2000);
       },
       (error: unknown) => {
         this.bridgeFailed('Failed to connect with the printer.', error);
@@ -109,24 +176,39 @@ export class PrintPath {
     }, 1000);
   }
 
-  private printTexts(texts: string[], done: () => void): void {
+  /** Takes the jobs in scope out of the queue; what stays says so, with an offer to print another sign-in's. */
+  private take(scope: Scope): PrintJob[] {
+    const signIn = this.parts.config.loginData.sign_in_id;
+    const inScope = (job: PrintJob) => (job.kind !== 'report' || scope.reports) && (job.signIn === signIn || scope.others);
+    const taken = this.waiting.filter(inScope);
+    this.waiting = this.waiting.filter((job) => !inScope(job));
+    if (this.waiting.some((job) => job.signIn !== signIn)) {
+      this.waitingToast = this.parts.overlays.showToast(OTHERS_WAITING, {
+        text: 'Print',
+        run: () => this.printConnect(undefined, { reports: scope.reports, others: true }),
+      });
+    }
+    return taken;
+  }
+
+  private printJobs(jobs: PrintJob[], done: () => void): void {
     const { printer } = this.parts.device;
-    const [text, ...rest] = texts;
-    if (text === undefined) {
+    const [job, ...rest] = jobs;
+    if (job === undefined) {
       this.printDisconnect(done);
       return;
     }
-    printer.printText(text).then(
+    printer.printText(job.text).then(
       () =>
         printer.sendPosCommand(FEED).then(
-          () => this.printTexts(rest, done),
+          () => this.printJobs(rest, done),
           (error: unknown) => {
             this.waiting.unshift(...rest);
             this.failThenDisconnect('Failed to feed printer, please feed manually.', error, done);
           },
         ),
       (error: unknown) => {
-        this.waiting.unshift(text, ...rest);
+        this.waiting.unshift(job, ...rest);
         this.failThenDisconnect('Failed to print.', error, done);
       },
     );
@@ -164,7 +246,7 @@ export class PrintPath {
           return;
         }
         config.printerDevice = deviceId;
-        this.printConnect(done);
+        this.printConnect(done, { reports: true, others: false });
       },
       (error: unknown) => {
         this.bridgeFailed(`Printer not paired: ${errorText(error)}`, error);
@@ -174,12 +256,11 @@ export class PrintPath {
     );
   }
 
-  /** Puts a text in the queue; the same text twice (a reprint of a receipt still waiting) waits once. */
-  private keep(text: string): void {
-    if (this.waiting.includes(text)) return;
-    this.waiting.push(text);
+  /** Puts a job in the queue: each job prints, two equal texts (two test prints, a reprint) twice. */
+  private keep(job: PrintJob): void {
+    this.waiting.push(job);
     if (this.waiting.length > WAITING_LIMIT)
-      this.parts.device.log(`printer: dropped a text that waited too long:\n${this.waiting.shift() ?? ''}`);
+      this.parts.device.log(`printer: dropped a text that waited too long:\n${this.waiting.shift()?.text ?? ''}`);
   }
 
   private timedToast(message: string, then?: () => void): void {

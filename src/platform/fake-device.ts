@@ -11,6 +11,7 @@ import type {
   PrintOutcome,
   PrintOutcomes,
   ScanOutcome,
+  TabLocks,
 } from './ports';
 
 export class MemoryCredentialStore implements CredentialStore {
@@ -30,6 +31,33 @@ export class MemoryCredentialStore implements CredentialStore {
   async remove(key: string): Promise<void> {
     if (this.failRemove !== undefined) throw new Error(this.failRemove);
     this.values.delete(key);
+  }
+}
+
+/** Locks shared by the fake tabs that are handed the same instance; each name held by one at a time, the others queued. */
+export class FakeTabLocks implements TabLocks {
+  private readonly queues = new Map<string, (() => void)[]>();
+
+  tryHold(name: string): Promise<(() => void) | undefined> {
+    return (this.queues.get(name)?.length ?? 0) > 0 ? Promise.resolve(undefined) : this.hold(name);
+  }
+
+  hold(name: string): Promise<() => void> {
+    return new Promise((held) => {
+      const queue = this.queues.get(name) ?? [];
+      this.queues.set(name, queue);
+      const grant = () => {
+        let released = false;
+        held(() => {
+          if (released) return;
+          released = true;
+          queue.shift();
+          queue[0]?.();
+        });
+      };
+      queue.push(grant);
+      if (queue.length === 1) grant();
+    });
   }
 }
 
@@ -152,6 +180,7 @@ export class FakeDevice implements Device {
 
   readonly credentials = new MemoryCredentialStore();
   readonly storage = new MemoryLocalStore();
+  locks: TabLocks = new FakeTabLocks();
   readonly passwords = fakePasswords;
   readonly printer = new FakePrinter();
   readonly printOutcomes = new FakePrintOutcomes();

@@ -86,6 +86,14 @@ export interface PrintOutcomes {
   follow(seen: (outcome: PrintOutcome) => void): () => void;
 }
 
+/** A name held by one tab at a time among this origin's tabs: the first to ask holds it, the others wait their turn. */
+export interface TabLocks {
+  /** Resolves once this tab holds `name`; it holds it until the returned release runs or the tab closes. */
+  hold(name: string): Promise<() => void>;
+  /** Holds `name` if no tab does; undefined at once when another holds it. */
+  tryHold(name: string): Promise<(() => void) | undefined>;
+}
+
 export interface Device {
   /** A camera is there to scan member cards (checked again when devices come and go); without one the card screens take a typed code. */
   canScan(): boolean;
@@ -97,6 +105,7 @@ export interface Device {
   hasUserActivation(): boolean;
   readonly credentials: CredentialStore;
   readonly storage: LocalStore;
+  readonly locks: TabLocks;
   readonly passwords: PasswordVerifiers;
   readonly scanner: CodeScanner;
   readonly printer: PrinterBridge;

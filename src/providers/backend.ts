@@ -167,6 +167,12 @@ function joinedExchange(transport: Transport, url: string, fields: [string, stri
   return started;
 }
 
+/** A money request as it is to be sent: its attempt writes it down first and sends it under its time limit. */
+export interface MoneyRequest {
+  url: string;
+  fields: [string, string][];
+}
+
 /** Common base of the back-office clients: where requests go and how they travel. */
 export abstract class BackendClient {
   /** Vue's markRaw flag, set without importing Vue: screens keep clients, and replies need no reactivity. */
@@ -189,8 +195,11 @@ export abstract class BackendClient {
     return send(this.transport, this.config.URLServer + path, fields, store, TIME_LIMITS.read, joinedExchange);
   }
 
-  /** A request that moves money or registers a card. */
-  protected postMoney<R = unknown>(path: string, fields: [string, string][], store: (reply: R) => void): Call<R> {
-    return send(this.transport, this.config.URLServer + path, fields, store, TIME_LIMITS.money);
+  /**
+   * A request that moves money or registers a card, built but not sent: its attempt writes it down first,
+   * then sends it, and the attempt's ending reads the reply.
+   */
+  protected moneyRequest(path: string, fields: [string, string][]): MoneyRequest {
+    return { url: this.config.URLServer + path, fields };
   }
 }

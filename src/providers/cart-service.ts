@@ -1,11 +1,9 @@
 // Client of the open carts: list, detail, payment by card or in cash, and the supervisor check.
-import { BackendClient, mapFields, type Call, type RequestMap } from './backend';
+import { BackendClient, mapFields, type Call, type MoneyRequest, type RequestMap } from './backend';
 
 export class CartService extends BackendClient {
   getListResult: unknown;
   getDetailResult: unknown;
-  postPayOrderCardResult: unknown;
-  postPayOrderCashResult: unknown;
   postCheckSupervisorResult: unknown;
 
   getList(map: RequestMap): Call {
@@ -16,12 +14,12 @@ export class CartService extends BackendClient {
     return this.post('/cart_list_detail', mapFields(map), (reply) => (this.getDetailResult = reply));
   }
 
-  postPayOrderCard(map: RequestMap): Call {
-    return this.postMoney('/cart_pay_card', mapFields(map), (reply) => (this.postPayOrderCardResult = reply));
+  postPayOrderCard(map: RequestMap): MoneyRequest {
+    return this.moneyRequest('/cart_pay_card', mapFields(map));
   }
 
-  postPayOrderCash(map: RequestMap): Call {
-    return this.postMoney('/cart_pay_nocard', mapFields(map), (reply) => (this.postPayOrderCashResult = reply));
+  postPayOrderCash(map: RequestMap): MoneyRequest {
+    return this.moneyRequest('/cart_pay_nocard', mapFields(map));
   }
 
   postCheckSupervisor(map: RequestMap): Call {

@@ -1,11 +1,10 @@
 // Client of past transactions: the list, one transaction, its receipt text and its void.
-import { BackendClient, mapFields, type Call, type RequestMap } from './backend';
+import { BackendClient, mapFields, type Call, type MoneyRequest, type RequestMap } from './backend';
 
 export class HistoryService extends BackendClient {
   getDataResult: unknown;
   getDataDetailResult: unknown;
   getDataStrukResult: unknown;
-  postVoidTransactionResult: unknown;
 
   getData(map: RequestMap): Call {
     return this.post('/tenant_history_transaction', mapFields(map), (reply) => (this.getDataResult = reply));
@@ -19,7 +18,7 @@ export class HistoryService extends BackendClient {
     return this.post('/struck_print', mapFields(map), (reply) => (this.getDataStrukResult = reply));
   }
 
-  postVoidTransaction(map: RequestMap): Call {
-    return this.post('/void_transaction', mapFields(map), (reply) => (this.postVoidTransactionResult = reply));
+  postVoidTransaction(map: RequestMap): MoneyRequest {
+    return this.moneyRequest('/void_transaction', mapFields(map));
   }
 }

@@ -1,4 +1,4 @@
-// Client of the sign-in screen: the version check and the sign-in request.
+// Client of the sign-in screen and the logout: the version check, the sign-in request and the revoke of its token.
 import { BackendClient, mapFields, type Call, type RequestMap } from './backend';
 
 export class LoginService extends BackendClient {
@@ -11,5 +11,10 @@ export class LoginService extends BackendClient {
 
   postData(map: RequestMap): Call {
     return this.post('/login_tenant_user', mapFields(map), (reply) => (this.postDataResult = reply));
+  }
+
+  /** Asks the back office to refuse the token from now on. Its answer changes nothing: the till is signed out already. */
+  revoke(signature: string, token: string): void {
+    this.post('/logout_tenant_user', mapFields({ signature, user_token: token }), () => undefined);
   }
 }

@@ -1,12 +1,10 @@
 // Client of the sale paid in cash. The caller's record carries its own `trans_discount`.
-import { BackendClient, mapFields, type Call, type RequestMap } from './backend';
+import { BackendClient, mapFields, type MoneyRequest, type RequestMap } from './backend';
 import { lineFields, orderLines } from './order-fields';
 
 export class OrderCashService extends BackendClient {
-  postDataResult: unknown;
-
-  postData(map: RequestMap): Call {
+  postData(map: RequestMap): MoneyRequest {
     const fields = [...mapFields(map, ['order']), ...lineFields(orderLines(map))];
-    return this.postMoney('/menu_transaction_nocard', fields, (reply) => (this.postDataResult = reply));
+    return this.moneyRequest('/menu_transaction_nocard', fields);
   }
 }

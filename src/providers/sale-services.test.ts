@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { OrderCashService } from './order-cash-service';
-import { ScriptedBackoffice, envelope } from './scripted-backoffice';
+import type { MoneyRequest, Transport } from './backend';
+import { ScriptedBackoffice } from './scripted-backoffice';
 import { TransaksiService } from './transaksi-service';
 
 const BASE = 'http://backoffice.test/api';
@@ -31,17 +32,19 @@ function lineFields(index: number, l: Record<string, unknown>, discount: string)
   ];
 }
 
-async function sent(post: (backoffice: ScriptedBackoffice) => void, path: string): Promise<[string, string][]> {
-  const backoffice = new ScriptedBackoffice(BASE).on(path, { reply: envelope({ status_request: 'OK' }) });
-  post(backoffice);
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  return backoffice.sent(path)[0]?.fields ?? [];
+/** The fields of the request as built, and the address it is for. */
+async function sent(build: (transport: Transport) => MoneyRequest, path: string): Promise<[string, string][]> {
+  const request = build(new ScriptedBackoffice(BASE).transport);
+  expect(request.url).toBe(BASE + path);
+  return request.fields;
 }
 
 function cardSale(order: Record<string, unknown>[]): Promise<[string, string][]> {
-  return sent((backoffice) => {
-    new TransaksiService({ URLServer: BASE }, backoffice.transport).postData({ signature: 'sig', user_token: 't', usertoken: 't', order });
-  }, '/menu_transaction');
+  return sent(
+    (transport) =>
+      new TransaksiService({ URLServer: BASE }, transport).postData({ signature: 'sig', user_token: 't', usertoken: 't', order }),
+    '/menu_transaction',
+  );
 }
 
 describe('card sale form', () => {
@@ -69,15 +72,17 @@ describe('card sale form', () => {
 describe('cash sale form', () => {
   it('keeps the caller’s discount in its place, adds none and carries the token once', async () => {
     const l = line('1', 3, '25');
-    const fields = await sent((backoffice) => {
-      new OrderCashService({ URLServer: BASE }, backoffice.transport).postData({
-        signature: 'sig',
-        trans_discount: 10,
-        cash_payment: 200,
-        user_token: 't',
-        order: [line('0', 0), l],
-      });
-    }, '/menu_transaction_nocard');
+    const fields = await sent(
+      (transport) =>
+        new OrderCashService({ URLServer: BASE }, transport).postData({
+          signature: 'sig',
+          trans_discount: 10,
+          cash_payment: 200,
+          user_token: 't',
+          order: [line('0', 0), l],
+        }),
+      '/menu_transaction_nocard',
+    );
     expect(fields).toEqual([
       ['signature', 'sig'],
       ['trans_discount', '10'],

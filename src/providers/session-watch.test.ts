@@ -22,3 +22,14 @@ it.each<[string, unknown, boolean]>([
   vi.runAllTimers();
   expect(ended).toHaveBeenCalledTimes(ends ? 1 : 0);
 });
+
+it('hands the time limit on to the transport it wraps, so a request past its limit is ended, not left open', async () => {
+  const seen: (AbortSignal | undefined)[] = [];
+  const innermost = (_url: string, _form: FormData, signal?: AbortSignal) => {
+    seen.push(signal);
+    return Promise.resolve({ status: 200, text: async () => '{}' });
+  };
+  const abort = new AbortController();
+  await watchSessionEnd(innermost, () => undefined)('http://backoffice.test/api/x', new FormData(), abort.signal);
+  expect(seen).toEqual([abort.signal]);
+});

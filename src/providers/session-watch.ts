@@ -24,8 +24,8 @@ export function isSessionEnded(body: string): boolean {
  * request's own reply handling, so the sign-out comes last and its message stays on top.
  */
 export function watchSessionEnd(transport: Transport, ended: () => void): Transport {
-  return async (url, form) => {
-    const response = await transport(url, form);
+  return async (url, form, signal) => {
+    const response = await transport(url, form, signal);
     const body = await response.text();
     if (isSessionEnded(body)) setTimeout(ended, 0);
     return { status: response.status, text: async () => body };

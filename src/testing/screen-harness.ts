@@ -1,6 +1,8 @@
 // Builds what a screen is handed, with every outside part replaced by a recording fake:
 // a scripted back office, fake dialogs, a fake device, a notice bus that logs and a navigator that records.
-import { MoneyAttempts } from '../app/attempts';
+import { MoneyAttempts } from '../app/money/attempts';
+import { moneyEndings } from '../pages/shared/endings';
+import { rupiah } from '../pages/shared/rupiah';
 import { createConfig, type Config, type LoginData } from '../app/config';
 import type { ScreenContext } from '../app/context';
 import { NavStack, type Navigator, type Screen, type ScreenName, type ScreenParams } from '../app/nav';
@@ -107,6 +109,8 @@ export const SIGNED_IN: LoginData = {
   user_id: '70',
   user_token: 'tok-abc',
   pin_verifier: fakeVerifier('rahasia'),
+  sign_in_id: 'sign-in-1',
+  refs_once: false,
 };
 
 export interface Harness {
@@ -120,7 +124,15 @@ export interface Harness {
   device: FakeDevice;
 }
 
-export function harness(options: { signedIn?: boolean } = {}): Harness {
+export interface HarnessOptions {
+  signedIn?: boolean;
+  /** The sign-in's back office records a reference once. */
+  refsOnce?: boolean;
+  /** Another page of the same browser: its stores (and tab locks) are this device's. */
+  device?: FakeDevice;
+}
+
+export function harness(options: HarnessOptions = {}): Harness {
   const settings: Settings = {
     ...readSettings({ VITE_URL_SERVER: BASE, VITE_TEST_CARD_CODE: 'T'.repeat(60) }, 'http://till.test'),
     signature: 'sig-test',
@@ -128,21 +140,25 @@ export function harness(options: { signedIn?: boolean } = {}): Harness {
   const config = createConfig(settings);
   if (options.signedIn !== false) {
     config.loginStatus = true;
-    config.loginData = { ...SIGNED_IN };
+    config.loginData = { ...SIGNED_IN, refs_once: options.refsOnce === true };
   }
   const backoffice = new ScriptedBackoffice(BASE);
   const notices = new RecordingBus();
   const nav = new RecordingNav();
   const dialogs = new FakeDialogs();
-  const device = new FakeDevice();
+  const device = options.device ?? new FakeDevice();
   let refs = 0;
   const money = new MoneyAttempts({
-    credentials: device.credentials,
+    journalStore: device.credentials,
+    locks: device.locks,
     transport: backoffice.transport,
     notices,
     dialogs,
+    endings: () => endings,
+    amountText: rupiah,
     log: (text) => device.log(text),
-    makeRef: () => `ref-${++refs}`,
+    // A later page of the same browser makes references of its own, as random ones would be.
+    makeRef: () => `${options.device ? 'later-ref' : 'ref'}-${++refs}`,
   });
   if (options.signedIn !== false) void money.resume(config.loginData);
   const ctx: ScreenContext = {
@@ -156,6 +172,7 @@ export function harness(options: { signedIn?: boolean } = {}): Harness {
     money,
     storedLogin: new StoredLogin(device),
   };
+  const endings = moneyEndings(ctx);
   return { ctx, config, settings, backoffice, notices, nav, dialogs, device };
 }
 

@@ -89,11 +89,13 @@ describe('who may call', () => {
     for (const [path, build] of list) {
       for (const [way, alter] of CASES) {
         matrixSize += 1;
-        const before = databasePicture(bo.db);
+        // Another cashier's token makes the activation's password check fail, and a failure is recorded for the lockout.
+        const picture = () => databasePicture(bo.db, way === "another outlet's token" ? 'with failed password checks' : 'exact');
+        const before = picture();
         const reply = await bo.post(path, alter(build(token)));
         const mayAnswer = way === "another outlet's token" && FOOD_COURT_WIDE.has(path);
         if (accepted(reply) && !mayAnswer) failures.push(`${path} with ${way}: accepted`);
-        if (databasePicture(bo.db) !== before) failures.push(`${path} with ${way}: changed the database`);
+        if (picture() !== before) failures.push(`${path} with ${way}: changed the database`);
         if (leaked(reply).length > 0) failures.push(`${path} with ${way}: answered ${leaked(reply).join(', ')}`);
       }
     }

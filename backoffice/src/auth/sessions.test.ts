@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SESSION_ENDED } from './sessions';
-import { NOW, testBackoffice, type TestBackoffice } from '../testing/harness';
+import { signedEndpoints } from '../testing/endpoints';
+import { NOW, SIGNATURE, testBackoffice, type Fields, type TestBackoffice } from '../testing/harness';
 import { count, history } from '../testing/requests';
 
 const HOUR = 60 * 60 * 1000;
@@ -56,5 +57,30 @@ describe('token expiry', () => {
     expect(statuses).toEqual([401, 401, 200, 200, 200, 200, 200]);
     expect(bo.db.prepare('SELECT COUNT(*) FROM access_tokens WHERE revoked_at IS NULL').pluck().get()).toBe(5);
     expect(count(bo.db, 'access_tokens')).toBe(7);
+  });
+});
+
+describe('logout', () => {
+  const logout = (token: string): Fields => [
+    ['signature', SIGNATURE],
+    ['user_token', token],
+  ];
+
+  it('revokes the token: every endpoint refuses it from then on, while another sign-in stays live', async () => {
+    const token = await bo.signIn();
+    later(1000);
+    const other = await bo.signIn();
+    expect(await bo.post('/logout_tenant_user', logout(token))).toMatchObject({
+      httpStatus: 200,
+      results: { status_request: 'OK', msg: 'Logout success' },
+    });
+    const answered: string[] = [];
+    for (const [path, build] of [...signedEndpoints(bo), ['/logout_tenant_user', logout] as const]) {
+      const reply = await bo.post(path, build(token));
+      // A text endpoint answers its status as text.
+      if (String(reply.status) !== String(SESSION_ENDED.code) || reply.status_desc !== SESSION_ENDED.desc) answered.push(path);
+    }
+    expect(answered).toEqual([]);
+    expect((await historyOf(other)).status).toBe(200);
   });
 });

@@ -4,7 +4,7 @@ import type { Db } from '../db/database';
 import { sql } from '../db/statements';
 import { newToken, tokenHash } from './secrets';
 import { stamp } from '../time';
-import { ISSUE_TOKEN, LIVE_SESSION, REVOKE_TOKENS_BEYOND_LIMIT, TOUCH_TOKEN } from '../db/queries/sessions';
+import { ISSUE_TOKEN, LIVE_SESSION, REVOKE_TOKENS_BEYOND_LIMIT, TOUCH_TOKEN, REVOKE_TOKEN } from '../db/queries/sessions';
 
 export interface TokenLimits {
   /** A token unused for this long is refused. */
@@ -59,4 +59,9 @@ export function issueToken(db: Db, limits: TokenLimits, user: { tenantId: number
     sql(db, REVOKE_TOKENS_BEYOND_LIMIT).run(at, user.loginId, user.loginId, limits.maxLivePerUser);
   })();
   return token;
+}
+
+/** Ends the sign-in the token stands for: it is refused from then on, wherever a copy of it is kept. */
+export function revokeToken(db: Db, session: Session, now: Date): void {
+  sql(db, REVOKE_TOKEN).run(stamp(now), session.tokenHash);
 }

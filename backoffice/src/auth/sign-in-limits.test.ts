@@ -4,8 +4,20 @@ import { randomBytes, scryptSync } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_ATTEMPT_RATE, TOO_MANY_ATTEMPTS } from './password-rate';
 import { SIGN_IN_REFUSED } from './sign-in-lockout';
-import { CASHIER, NOW, SIGNATURE, SUPERVISOR, testBackoffice, type Fields, type TestBackoffice } from '../testing/harness';
-import { cartList, count, supervisorCheck } from '../testing/requests';
+import { MAX_FAILURES, TOO_MANY_FAILURES, WRONG_SUPERVISOR } from './supervisor';
+import {
+  CASHIER,
+  multipart,
+  NOW,
+  SIGNATURE,
+  SUPERVISOR,
+  testBackoffice,
+  type Fields,
+  type Reply,
+  type TestBackoffice,
+} from '../testing/harness';
+import { UNREGISTERED_CARD_CODE } from '../db/seed';
+import { activation, cartList, count, supervisorCheck } from '../testing/requests';
 
 const MINUTE = 60_000;
 let clock: Date;
@@ -127,5 +139,51 @@ describe('hashing', () => {
     const other = bo.post('/cart_list', cartList(token)).then((reply) => order.push(`cart list ${String(reply.results.status_request)}`));
     await Promise.all([slow, other]);
     expect(order).toEqual(['cart list OK', 'sign-in OK']);
+  });
+});
+
+describe('supervisor checks sent at once', () => {
+  // The last guess of each burst is the right password: it must be refused like the rest.
+  it.each([
+    ['one address', 10, () => '10.0.0.1'],
+    ['40 addresses', 40, (i: number) => `10.0.1.${i + 1}`],
+  ])('from %s: at most 5 are checked, the right password is refused, no approval is given', async (_case, size, address) => {
+    const guarded = await testBackoffice({ now: () => clock, attemptRate: DEFAULT_ATTEMPT_RATE });
+    try {
+      const token = await guarded.signIn();
+      const check = async (password: string, remoteAddress: string) => {
+        const body = await multipart(supervisorCheck(token, SUPERVISOR.user, password));
+        const response = await guarded.app.inject({ method: 'POST', url: '/api/check_supervisor', remoteAddress, ...body });
+        return String((response.json() as Reply).results.msg);
+      };
+      const burst = await Promise.all(
+        Array.from({ length: size }, (_, i) => check(i === size - 1 ? SUPERVISOR.password : `guess-${i}`, address(i))),
+      );
+      const after = await check(SUPERVISOR.password, address(0));
+      const checked = count(guarded.db, 'supervisor_checks');
+      const approvals = guarded.db.prepare('SELECT COUNT(*) FROM supervisor_checks WHERE passed = 1').pluck().get();
+      console.log(`supervisor burst from ${_case}: ${size} sent at once, ${checked} checked, ${String(approvals)} approved`);
+      expect(checked).toBeLessThanOrEqual(MAX_FAILURES);
+      expect(approvals).toBe(0);
+      // Refused as a wrong guess, for the name's lockout, or (one address) for the address's limit.
+      for (const msg of [...burst, after]) expect([WRONG_SUPERVISOR, TOO_MANY_FAILURES, TOO_MANY_ATTEMPTS]).toContain(msg);
+      expect(after).not.toBe(WRONG_SUPERVISOR);
+    } finally {
+      await guarded.close();
+    }
+  });
+});
+
+describe('the cashier password of a card activation', () => {
+  it('counts toward the account lockout like a sign-in: a burst checks at most 5, then even the right one is refused', async () => {
+    const token = await bo.signIn();
+    later(1000); // the failures come after the sign-in's success, which wiped the slate
+    const activate = async (userPin: string) =>
+      String((await bo.post('/activate_card', activation(token, { cardSn: UNREGISTERED_CARD_CODE, userPin }))).results.msg);
+    const burst = await Promise.all(Array.from({ length: 10 }, (_, i) => activate(`guess-${i}`)));
+    expect(new Set(burst)).toEqual(new Set(['The cashier password is wrong', TOO_MANY_FAILURES]));
+    expect(bo.db.prepare('SELECT COUNT(*) FROM sign_in_checks WHERE passed = 0').pluck().get()).toBe(MAX_FAILURES);
+    expect(await activate(CASHIER.password)).toBe(TOO_MANY_FAILURES);
+    expect(await outcome(CASHIER.email, CASHIER.password)).toBe(SIGN_IN_REFUSED);
   });
 });

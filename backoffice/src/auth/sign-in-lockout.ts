@@ -4,6 +4,7 @@
 import type { Db } from '../db/database';
 import { sql, sqlValue } from '../db/statements';
 import { stamp } from '../time';
+import { InFlight } from './in-flight';
 import { RECENT_SIGN_IN_FAILURES, RECORD_SIGN_IN_CHECK } from '../db/queries/sign-in';
 
 export const SIGN_IN_MAX_FAILURES = 5;
@@ -14,7 +15,7 @@ export const SIGN_IN_REFUSED = 'Email or password is wrong, or the account is lo
 
 const at = (now: Date, offsetMs: number) => stamp(new Date(now.getTime() + offsetMs));
 
-export interface PendingCheck {
+interface PendingCheck {
   /** The check's outcome, recorded. */
   done(passed: boolean): void;
   /** The check could not be made (the server was too busy): it counts for nothing. */
@@ -22,24 +23,44 @@ export interface PendingCheck {
 }
 
 export class SignInLockout {
-  private readonly checking = new Map<string, number>();
+  private readonly checking = new InFlight();
 
   constructor(private readonly db: Db) {}
+
+  /**
+   * Runs the password check of the account's e-mail, counted toward its lockout while it runs and
+   * recorded once it is done: false for a wrong password, undefined without checking when locked.
+   * Every password check of a cashier's account goes through here: the sign-in, and the card activation,
+   * which records only a failure (it is no sign-in, so its success wipes no slate and leaves no trace).
+   */
+  async check(
+    email: string,
+    now: Date,
+    verify: () => Promise<boolean>,
+    record: 'always' | 'failures' = 'always',
+  ): Promise<boolean | undefined> {
+    const pending = this.begin(email, now);
+    if (!pending) return undefined;
+    let passed: boolean;
+    try {
+      passed = await verify();
+    } catch (error) {
+      pending.cancel();
+      throw error;
+    }
+    if (passed && record === 'failures') pending.cancel();
+    else pending.done(passed);
+    return passed;
+  }
 
   /**
    * Whether the e-mail may be checked now; when it may, the check counts as pending until `done`.
    * Locked: the last failures, pending ones included, came within the window and the last is recent.
    */
-  begin(email: string, now: Date): PendingCheck | undefined {
+  private begin(email: string, now: Date): PendingCheck | undefined {
     const key = email.toLowerCase();
-    const pending = this.checking.get(key) ?? 0;
-    if (pending + this.recentFailures(key, now) >= SIGN_IN_MAX_FAILURES) return undefined;
-    this.checking.set(key, pending + 1);
-    const release = () => {
-      const left = (this.checking.get(key) ?? 1) - 1;
-      if (left === 0) this.checking.delete(key);
-      else this.checking.set(key, left);
-    };
+    if (this.checking.of(key) + this.recentFailures(key, now) >= SIGN_IN_MAX_FAILURES) return undefined;
+    const release = this.checking.start(key);
     return {
       done: (passed) => {
         release();

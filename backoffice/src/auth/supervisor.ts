@@ -49,24 +49,34 @@ export async function checkSupervisor(deps: Deps, auth: Auth, typedName: string,
   const userName = typedName.trim();
   // No such user can exist, and keeping the name would only fill the table.
   if (userName.length > USER_NAME_MAX) throw new Refusal(WRONG_SUPERVISOR, '');
-  if (recentFailures(db, auth.tenantId, userName, now) >= MAX_FAILURES) throw new Refusal(TOO_MANY_FAILURES, '');
-  const user = sql(db, SUPERVISOR_BY_NAME).get(auth.tenantId, userName) as SupervisorRow | undefined;
-  // Verified even for an unknown name, so the time taken does not tell the names apart.
-  const passed =
-    (await verifySecretOrDecoy(password, user?.password_hash, deps.hashing)) && user !== undefined && user.can_approve_void === 1;
-  db.transaction(() => {
-    // The new approval replaces any left unused: two of them could let two voids pass at once.
-    if (passed) retireApprovals(db, auth, now);
-    sql(db, RECORD_SUPERVISOR_CHECK).run(
-      auth.tenantId,
-      userName,
-      auth.tokenHash,
-      passed ? 1 : 0,
-      passed ? user.login_id : null,
-      stamp(now),
-    );
-  })();
-  if (!passed) throw new Refusal(WRONG_SUPERVISOR, '');
+  // Checks still hashing count as failures to come, or a burst sent at once would all be checked.
+  const key = `${auth.tenantId}\n${userName}`;
+  if (deps.supervisorChecks.of(key) + recentFailures(db, auth.tenantId, userName, now) >= MAX_FAILURES) {
+    throw new Refusal(TOO_MANY_FAILURES, '');
+  }
+  const checked = deps.supervisorChecks.start(key);
+  try {
+    const user = sql(db, SUPERVISOR_BY_NAME).get(auth.tenantId, userName) as SupervisorRow | undefined;
+    // Verified even for an unknown name, so the time taken does not tell the names apart.
+    const passed =
+      (await verifySecretOrDecoy(password, user?.password_hash, deps.hashing)) && user !== undefined && user.can_approve_void === 1;
+    // Recorded in the same step that stops counting it as running: no check in between sees neither.
+    db.transaction(() => {
+      // The new approval replaces any left unused: two of them could let two voids pass at once.
+      if (passed) retireApprovals(db, auth, now);
+      sql(db, RECORD_SUPERVISOR_CHECK).run(
+        auth.tenantId,
+        userName,
+        auth.tokenHash,
+        passed ? 1 : 0,
+        passed ? user.login_id : null,
+        stamp(now),
+      );
+    })();
+    if (!passed) throw new Refusal(WRONG_SUPERVISOR, '');
+  } finally {
+    checked();
+  }
 }
 
 function retireApprovals(db: Db, auth: Auth, now: Date): void {

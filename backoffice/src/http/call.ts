@@ -6,6 +6,8 @@ import type { GroupCommit } from '../money/group-commit';
 import type { PasswordRate } from '../auth/password-rate';
 import type { HashQueue } from '../auth/hash-queue';
 import type { Session, TokenLimits } from '../auth/sessions';
+import type { SignInLockout } from '../auth/sign-in-lockout';
+import type { InFlight } from '../auth/in-flight';
 
 export interface Deps {
   db: Db;
@@ -17,6 +19,10 @@ export interface Deps {
   hashing: HashQueue;
   /** Password attempts per client address. */
   passwordRate: PasswordRate;
+  /** Failed password checks per cashier account. */
+  signIns: SignInLockout;
+  /** Supervisor checks still hashing, per outlet and user name. */
+  supervisorChecks: InFlight;
 }
 
 /** The signed-in user a token stands for; every query of a signed request is scoped by its `tenantId`. */
@@ -50,6 +56,9 @@ export interface Call {
   now: Date;
   /** The address the request came from. */
   client: string;
+  /** Where the request was sent (scheme, host and port): addresses in a reply point here, so that a till
+   *  served from another origin finds them too. The host is one the host check let through. */
+  origin: string;
 }
 
 export interface SignedCall extends Call {

@@ -26,7 +26,8 @@ afterAll(async () => {
 it.each(ROUNDS)(
   `refuses ${PER_ROUND} malformed requests to every endpoint (seed %i) without a 5xx, changing nothing, and goes on answering`,
   async (seed) => {
-    const before = databasePicture(bo.db);
+    // A fuzzed cashier password fails, and the failure is recorded for the account's lockout.
+    const before = databasePicture(bo.db, 'with failed password checks');
     const outcome = await fuzzEndpoints(bo, token, PER_ROUND, seed);
     totals.sent += outcome.sent;
     totals.serverErrors += outcome.serverErrors;
@@ -34,7 +35,7 @@ it.each(ROUNDS)(
     expect(outcome.failed).toEqual([]);
     expect(outcome.accepted).toEqual([]);
     expect(outcome.sent).toBe(PER_ROUND);
-    expect(databasePicture(bo.db)).toBe(before);
+    expect(databasePicture(bo.db, 'with failed password checks')).toBe(before);
     expect((await bo.post('/tenant_history_transaction', history(token))).results.status_request).toBe('OK');
   },
 );

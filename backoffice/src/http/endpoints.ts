@@ -19,7 +19,7 @@ export function publicEndpoint<P = undefined>(
   prepare?: Prepare<Call, P>,
 ): void {
   app.post(path, async (req) => {
-    const call: Call = { form: readForm(req), now: deps.now(), client: req.ip };
+    const call: Call = { form: readForm(req), now: deps.now(), client: req.ip, origin: originOf(req) };
     return answer(rules, call.now, async () => {
       checkBasics(deps, rules, call.form);
       return { results: handler(call, (await prepare?.(call)) as P) };
@@ -42,7 +42,7 @@ export function signedEndpoint<P = undefined>(
       checkBasics(deps, rules, form);
       const auth = authenticate(deps, form, rules.token, now);
       checkTenant(form, rules, auth);
-      const call: SignedCall = { form, now, auth, client: req.ip };
+      const call: SignedCall = { form, now, auth, client: req.ip, origin: originOf(req) };
       if (!rules.money) return { results: handler(call, (await prepare?.(call)) as P) };
       return { reply: await moneyCall(deps, path, rules, call, handler, prepare) };
     });
@@ -79,6 +79,10 @@ function checkBasics(deps: Deps, rules: EndpointRules, form: Form): void {
   if (missing.length > 0) {
     throw new RequestError(400, 'Bad Request: required fields are missing', `Please fill ${missing.join(', ')}`, missing);
   }
+}
+
+function originOf(req: FastifyRequest): string {
+  return `${req.protocol}://${req.host}`;
 }
 
 /** The fields in the order sent, as the form parsers of the server hand them over. */

@@ -24,9 +24,12 @@ import { shiftSummaryRoutes } from '../routes/shift-summary';
 import { cartsRoutes } from '../routes/carts';
 import { PasswordRate, DEFAULT_ATTEMPT_RATE, type AttemptRate } from '../auth/password-rate';
 import { HashQueue, type HashLimits } from '../auth/hash-queue';
+import { InFlight } from '../auth/in-flight';
+import { SignInLockout } from '../auth/sign-in-lockout';
 import { checkHosts } from './host-check';
 import { DEFAULT_TOKEN_LIMITS, type TokenLimits } from '../auth/sessions';
-import { tillHeaders } from '../till/till-headers';
+import { tillHeaders, tillPolicy } from '../till/till-headers';
+import { builtApiOrigin } from '../till/till-build';
 import { PICTURED_PRODUCT } from '../db/queries/catalogue';
 
 export const BODY_LIMIT = 64 * 1024;
@@ -66,6 +69,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     tokens: { ...DEFAULT_TOKEN_LIMITS, ...options.tokens },
     hashing: new HashQueue(options.hashLimits),
     passwordRate: new PasswordRate(options.attemptRate ?? DEFAULT_ATTEMPT_RATE, now),
+    signIns: new SignInLockout(options.db),
+    supervisorChecks: new InFlight(),
   };
   // The instance is used the same way over either protocol; only Fastify's types tell them apart.
   const app = Fastify({
@@ -146,14 +151,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       .send(productPicture(product.menu_id, product.category_id));
   });
 
+  const staticDir = resolve(options.staticDir ?? 'dist');
   // The build writes a brotli and a gzip copy of each text file; the caching is set by tillHeaders.
   app.register(fastifyStatic, {
-    root: resolve(options.staticDir ?? 'dist'),
+    root: staticDir,
     prefix: '/',
     index: ['index.html'],
     preCompressed: true,
     cacheControl: false,
-    setHeaders: tillHeaders,
+    setHeaders: tillHeaders(tillPolicy(builtApiOrigin(staticDir))),
   });
   return app;
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { REF_USED_ELSEWHERE } from './client-refs';
-import { addUser } from '../db/seed';
+import { addUser, DEMO_CARD_CODE } from '../db/seed';
 import { NOW, testBackoffice, type Fields, type TestBackoffice } from '../testing/harness';
 import { cardBalance, cardSale, count, databasePicture, TEH, topup } from '../testing/requests';
 
@@ -53,4 +53,29 @@ it('replays the stored reply to the same request from a new sign-in of the same 
   expect(again).toEqual(first);
   expect(cardBalance(bo.db)).toBe(balance + 10000);
   expect(count(bo.db, 'topups')).toBe(1);
+});
+
+it('replays a reply stored before replies kept their digest to the retry at the same endpoint, and only there', async () => {
+  const balance = cardBalance(bo.db);
+  const first = await bo.post('/topup_user', topup(token, '10000', { ref: 'old-1' }));
+  // As the database holds a reply written before the upgrade.
+  bo.db.prepare("UPDATE request_replies SET login_id = NULL, request_digest = NULL WHERE client_ref = 'old-1'").run();
+  const again = await bo.post('/topup_user', topup(await bo.signIn(), '10000', { ref: 'old-1' }));
+  expect(again).toEqual(first);
+  expect([cardBalance(bo.db), count(bo.db, 'topups')]).toEqual([balance + 10000, 1]);
+  const elsewhere = await bo.post('/menu_transaction', cardSale(token, { ref: 'old-1' }));
+  expect(elsewhere.results).toMatchObject({ status_request: 'NOT_OK', msg: REF_USED_ELSEWHERE });
+});
+
+// A refusal changes nothing, so nothing is stored for its reference: a retry of it (its reply lost on the
+// way) is judged again as things stand then. The till never sends a reference again once it saw a reply.
+it('stores no reply for a refused request: its retry is judged afresh and may then be carried out', async () => {
+  bo.db.prepare('UPDATE cards SET balance = 1000 WHERE card_sn = ?').run(DEMO_CARD_CODE);
+  const refused = await bo.post('/menu_transaction', cardSale(token, { ref: 'short-1' }));
+  expect(refused.results).toMatchObject({ status_request: 'NOT_OK' });
+  expect(bo.db.prepare("SELECT COUNT(*) FROM request_replies WHERE client_ref = 'short-1'").pluck().get()).toBe(0);
+  await bo.post('/topup_user', topup(token, '100000', { ref: 'top-up-1' }));
+  const retried = await bo.post('/menu_transaction', cardSale(token, { ref: 'short-1' }));
+  expect(retried.results).toMatchObject({ status_request: 'OK' });
+  expect(await bo.post('/menu_transaction', cardSale(token, { ref: 'short-1' }))).toEqual(retried);
 });

@@ -20,6 +20,7 @@ export interface RequestKey {
   tenantId: number;
   loginId: number;
   ref: string;
+  endpoint: string;
   /** Endpoint and fields, in the order sent. */
   digest: string;
 }
@@ -29,19 +30,23 @@ export function requestKey(path: string, auth: { tenantId: number; loginId: numb
   const digest = createHash('sha256')
     .update(JSON.stringify([path, content]), 'utf8')
     .digest('base64url');
-  return { tenantId: auth.tenantId, loginId: auth.loginId, ref, digest };
+  return { tenantId: auth.tenantId, loginId: auth.loginId, ref, endpoint: path, digest };
 }
 
 export type Stored = { kind: 'none' } | { kind: 'same'; reply: Envelope } | { kind: 'other' };
 
 export function storedReply(db: Db, key: RequestKey): Stored {
   const row = sql(db, STORED_REPLY).get(key.tenantId, key.ref) as
-    { loginId: number | null; digest: string | null; reply: string } | undefined;
+    { endpoint: string; loginId: number | null; digest: string | null; reply: string } | undefined;
   if (!row) return { kind: 'none' };
+  // Stored before replies kept their user and digest: at the same endpoint it can only be the till's own
+  // retry of that request (a new request gets a new reference), which must get its reply, not a refusal.
+  if (row.digest === null)
+    return row.endpoint === key.endpoint ? { kind: 'same', reply: JSON.parse(row.reply) as Envelope } : { kind: 'other' };
   if (row.loginId !== key.loginId || row.digest !== key.digest) return { kind: 'other' };
   return { kind: 'same', reply: JSON.parse(row.reply) as Envelope };
 }
 
-export function storeReply(db: Db, key: RequestKey, path: string, reply: Envelope, now: Date): void {
-  sql(db, STORE_REPLY).run(key.tenantId, key.ref, path, key.loginId, key.digest, JSON.stringify(reply), stamp(now));
+export function storeReply(db: Db, key: RequestKey, reply: Envelope, now: Date): void {
+  sql(db, STORE_REPLY).run(key.tenantId, key.ref, key.endpoint, key.loginId, key.digest, JSON.stringify(reply), stamp(now));
 }

@@ -39,7 +39,7 @@ export async function moneyCall<P>(
     const stored = replayed();
     if (stored) return stored;
     const reply = envelope({ code: 200, kind: rules.status, results: handler(call, prepared as P), now: call.now });
-    if (key) storeReply(db, key, path, reply, call.now);
+    if (key) storeReply(db, key, reply, call.now);
     return reply;
   });
 }

@@ -34,8 +34,9 @@ const SHAPES: Shape[] = [
   (dx, dy) => Math.abs(dx) + Math.abs(dy) <= 32,
 ];
 
-export function pictureUrl(menuId: number): string {
-  return `/pictures/${menuId}.png`;
+/** The picture's address at the back office's `origin`: absolute, as a till on another origin needs it. */
+export function pictureUrl(origin: string, menuId: number): string {
+  return `${origin}/pictures/${menuId}.png`;
 }
 
 const drawn = new Map<string, Buffer>();

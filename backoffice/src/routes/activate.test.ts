@@ -64,10 +64,11 @@ it.each<[string, Activation, string]>([
     'The customer name is too long',
   ],
 ])('refuses %s and changes nothing', async (_case, form, msg) => {
-  const before = databasePicture(bo.db);
+  // A wrong cashier password is recorded for the account's lockout, and nothing else.
+  const before = databasePicture(bo.db, 'with failed password checks');
   const reply = await bo.post('/activate_card', [...activation(token, form), ['client_ref', 'refused']]);
   expect(reply.results).toMatchObject({ status_request: 'NOT_OK', msg });
-  expect(databasePicture(bo.db)).toBe(before);
+  expect(databasePicture(bo.db, 'with failed password checks')).toBe(before);
 });
 
 it('activates a card once: a second activation is refused and keeps the first PIN', async () => {

@@ -6,11 +6,12 @@ import { signedEndpoint } from '../http/endpoints';
 import { Refusal } from '../http/errors';
 import { findCard, type CardRow } from '../money/card-book';
 import type { Db } from '../db/database';
-import { sql, sqlValue } from '../db/statements';
+import { sql } from '../db/statements';
 import type { Form } from '../http/form';
 import { hashSecret, verifySecretOrDecoy } from '../auth/secrets';
 import { stamp } from '../time';
-import { USER_PASSWORD_HASH } from '../db/queries/sign-in';
+import { TOO_MANY_FAILURES } from '../auth/supervisor';
+import { CASHIER_PASSWORD } from '../db/queries/sign-in';
 import { ACTIVATE_NEW_CARD, ADD_CUSTOMER, ISSUE_ACTIVE_CARD } from '../db/queries/cards';
 
 const CARD_SN_MAX = 200;
@@ -65,9 +66,19 @@ function chosenPin(form: Form): string {
   return pin;
 }
 
-async function checkCashierPassword(deps: Deps, auth: Auth, typed: string): Promise<void> {
-  const stored = sqlValue(deps.db, USER_PASSWORD_HASH).get(auth.loginId, auth.tenantId) as string | undefined;
-  if (!(await verifySecretOrDecoy(typed, stored, deps.hashing))) throw new Refusal('The cashier password is wrong');
+/** The signed-in cashier's own password, bound like a sign-in: per address and toward the account's lockout. */
+async function checkCashierPassword(deps: Deps, auth: Auth, typed: string, now: Date, client: string): Promise<void> {
+  deps.passwordRate.take(client);
+  const cashier = sql(deps.db, CASHIER_PASSWORD).get(auth.loginId, auth.tenantId) as
+    { email: string | null; password_hash: string } | undefined;
+  const passed = await deps.signIns.check(
+    cashier?.email ?? `login ${auth.loginId}`,
+    now,
+    () => verifySecretOrDecoy(typed, cashier?.password_hash, deps.hashing),
+    'failures',
+  );
+  if (passed === undefined) throw new Refusal(TOO_MANY_FAILURES);
+  if (!passed) throw new Refusal('The cashier password is wrong');
 }
 
 /** The card named by the form as it stands now: unknown (a fresh serial) or issued and not yet registered. */
@@ -117,8 +128,8 @@ export const activateRoutes: FastifyPluginAsync<RouteOptions> = async (app, { de
       return { status_request: 'OK', msg: 'Card activation successful', list_data: [] };
     },
     // Every refusal comes before the PIN is hashed, in the order the cashier would fix them.
-    async ({ form, auth }) => {
-      await checkCashierPassword(deps, auth, form.get('user_pin') ?? '');
+    async ({ form, auth, now, client }) => {
+      await checkCashierPassword(deps, auth, form.get('user_pin') ?? '', now, client);
       cardToRegister(db, form);
       const pin = chosenPin(form);
       customerOf(form);

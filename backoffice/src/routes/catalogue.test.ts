@@ -81,7 +81,8 @@ describe('products', () => {
         tenant_trans_total_price: '22200',
         tenant_trans_purchase: '22200.00',
         menu_stock_id: '5003',
-        menu_image: '/pictures/3.png',
+        // Absolute, at the address the request was sent to (inject's is localhost:80).
+        menu_image: 'http://localhost:80/pictures/3.png',
         sale_promotion_id: null,
       }),
     ]);

@@ -43,7 +43,7 @@ interface ProductListRow {
 }
 
 /** A product record as the till keeps it: identifiers and prices as text, discount null when none. */
-function productRecord(row: ProductListRow): Record<string, unknown> {
+function productRecord(row: ProductListRow, origin: string): Record<string, unknown> {
   return {
     menu_name: row.menu_name,
     tenant_id: String(row.tenant_id),
@@ -56,7 +56,7 @@ function productRecord(row: ProductListRow): Record<string, unknown> {
     tenant_trans_discount: row.discount === null ? null : String(row.discount),
     tenant_trans_purchase: twoDecimals(row.total_price),
     menu_stock_id: String(row.menu_stock_id),
-    menu_image: pictureUrl(row.menu_id),
+    menu_image: pictureUrl(origin, row.menu_id),
     stock: String(row.stock),
     flag: row.stock_flag,
     sale_promotion_id: null,
@@ -94,7 +94,7 @@ export const catalogueRoutes: FastifyPluginAsync<RouteOptions> = async (app, { d
     },
   );
 
-  signedEndpoint(app, deps, '/list_menu', { ...catalogueRules, required: ['signature', 'tenant_id'] }, ({ form, auth }) => {
+  signedEndpoint(app, deps, '/list_menu', { ...catalogueRules, required: ['signature', 'tenant_id'] }, ({ form, auth, origin }) => {
     const stockFlag = (form.get('flag_stock') ?? '').trim();
     const promotedOnly = (form.get('flag_promo') ?? '').trim().toUpperCase() === 'Y';
     // This back office runs no promotions, so asking for promoted products finds none.
@@ -109,6 +109,6 @@ export const catalogueRoutes: FastifyPluginAsync<RouteOptions> = async (app, { d
           limit: MENU_PAGE_SIZE,
           offset: pageOffset(form, MENU_PAGE_SIZE),
         }) as ProductListRow[]);
-    return { status_request: 'OK', msg: 'Success', list_menu: rows.map(productRecord) };
+    return { status_request: 'OK', msg: 'Success', list_menu: rows.map((row) => productRecord(row, origin)) };
   });
 };

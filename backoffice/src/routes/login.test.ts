@@ -50,6 +50,7 @@ describe('sign-in', () => {
       is_tenant: 1,
       tenant_id: String(bo.ids.tenantId),
       user_token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
+      refs_once: true,
     });
     const again = second.results.list_data as { user_token: string };
     expect(again.user_token).not.toBe(user.user_token);

@@ -1,11 +1,11 @@
-// Sign-in: the version check that comes first, and the sign-in that issues an access token.
+// Sign-in: the version check that comes first, the sign-in that issues an access token and the logout that revokes it.
 import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../http/call';
-import { publicEndpoint } from '../http/endpoints';
+import { publicEndpoint, signedEndpoint } from '../http/endpoints';
 import { Refusal } from '../http/errors';
 import { verifySecretOrDecoy } from '../auth/secrets';
-import { issueToken } from '../auth/sessions';
-import { SIGN_IN_REFUSED, SignInLockout } from '../auth/sign-in-lockout';
+import { issueToken, revokeToken } from '../auth/sessions';
+import { SIGN_IN_REFUSED } from '../auth/sign-in-lockout';
 import { sql, sqlValue } from '../db/statements';
 import { APP_SETTING } from '../db/queries/app-settings';
 import { CASHIER_BY_EMAIL } from '../db/queries/sign-in';
@@ -55,8 +55,6 @@ export const loginRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
     return { status_request: 'OK', msg: 'App version accepted', list_menu: [] };
   });
 
-  const lockout = new SignInLockout(db);
-
   publicEndpoint(
     app,
     deps,
@@ -77,6 +75,8 @@ export const loginRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
           is_tenant: 1,
           tenant_id: String(user.tenant_id),
           user_token: token,
+          // Every money route stores its reply under the request's client_ref: a till may send it again.
+          refs_once: true,
         },
       };
     },
@@ -85,22 +85,31 @@ export const loginRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
       const email = (form.get('tenant_user_email') ?? '').trim();
       // No account has such an address, and keeping it would only fill the table.
       if (email.length > EMAIL_MAX) throw new Refusal(SIGN_IN_REFUSED);
-      const check = lockout.begin(email, now);
-      if (!check) throw new Refusal(SIGN_IN_REFUSED);
       const user = sql(db, CASHIER_BY_EMAIL).get(email) as SignInRow | undefined;
-      let proven: boolean;
-      try {
-        // The password is compared exactly as typed: a blank at either end is part of it.
-        proven = await verifySecretOrDecoy(form.get('tenant_user_password') ?? '', user?.password_hash, deps.hashing);
-      } catch (error) {
-        check.cancel();
-        throw error;
-      }
-      // The state of the account is looked at only once its password is proven, and then says no more.
-      const passed = proven && user !== undefined && user.usable === 1;
-      check.done(passed);
-      if (!passed) throw new Refusal(SIGN_IN_REFUSED);
+      // The password is compared exactly as typed: a blank at either end is part of it. The state of the
+      // account is looked at only once its password is proven, and then says no more.
+      const passed = await deps.signIns.check(
+        email,
+        now,
+        async () =>
+          (await verifySecretOrDecoy(form.get('tenant_user_password') ?? '', user?.password_hash, deps.hashing)) &&
+          user !== undefined &&
+          user.usable === 1,
+      );
+      if (!passed || !user) throw new Refusal(SIGN_IN_REFUSED);
       return user;
+    },
+  );
+
+  // Logout ends the sign-in here too: a copy of the token (a copied browser profile) is worth nothing after it.
+  signedEndpoint(
+    app,
+    deps,
+    '/logout_tenant_user',
+    { status: 'text', token: 'user_token', required: ['signature', 'user_token'] },
+    ({ auth, now }) => {
+      revokeToken(db, auth, now);
+      return { status_request: 'OK', msg: 'Logout success' };
     },
   );
 };

@@ -134,6 +134,18 @@ describe('void', () => {
     expect(bo.db.prepare("SELECT COUNT(*) FROM card_mutations WHERE kind = 'void'").pluck().get()).toBe(1);
   });
 
+  it('answers a void sent again under its client_ref with its first reply, without a new approval or a second refund', async () => {
+    const sale = await sold(bo.post('/menu_transaction', cardSale(token)));
+    await approve();
+    const fields: Fields = [...voidOf(sale), ['client_ref', 'void-ref-1']];
+    const first = await bo.post('/void_transaction', fields);
+    const again = await bo.post('/void_transaction', fields);
+    expect(again.results).toEqual(first.results);
+    expect(first.results.status_request).toBe('OK');
+    expect(cardBalance(bo.db)).toBe(DEMO_CARD_BALANCE);
+    expect(bo.db.prepare("SELECT COUNT(*) FROM card_mutations WHERE kind = 'void'").pluck().get()).toBe(1);
+  });
+
   it('voids a cash sale found by its own id, and a cart sale leaves the cart paid', async () => {
     const cash = await sold(bo.post('/menu_transaction_nocard', cashSale(token, 40000)));
     expect(cash.cardTransId).toBe('');

@@ -207,14 +207,15 @@ export function cartPayCash(
 /**
  * Every row of every table, as text: two equal pictures mean that nothing changed. With approvals
  * spent, it also leaves out when approvals were used up: a void request spends its approval even when refused.
+ * With failed password checks, it leaves out the record of cashier password checks: a wrong password
+ * counts toward the account's lockout even where the request changes nothing else.
  */
-export function databasePicture(db: Db, spent: 'with approvals spent' | 'exact' = 'exact'): string {
-  const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
-    .pluck()
-    .all() as string[];
+export function databasePicture(db: Db, spent: 'with approvals spent' | 'with failed password checks' | 'exact' = 'exact'): string {
+  const tables = (
+    db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").pluck().all() as string[]
+  ).filter((table) => spent !== 'with failed password checks' || table !== 'sign_in_checks');
   // Any request with a live token notes its use: that is no change of what the request asked for.
-  const ignored = new Set(spent === 'exact' ? ['last_used_at'] : ['last_used_at', 'used_at']);
+  const ignored = new Set(spent === 'with approvals spent' ? ['last_used_at', 'used_at'] : ['last_used_at']);
   const rows = (table: string) =>
     (db.prepare(`SELECT * FROM "${table}" ORDER BY rowid`).all() as Record<string, unknown>[]).map((row) =>
       Object.fromEntries(Object.entries(row).filter(([column]) => !ignored.has(column))),

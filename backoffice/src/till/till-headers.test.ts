@@ -1,5 +1,11 @@
-import { readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { buildRecordFile } from '../../../build-settings.config';
+import { migrate, openDatabase } from '../db/database';
+import { buildServer } from '../http/server';
+import { SIGNATURE } from '../testing/harness';
 import { TILL_CSP, tillHeaders } from './till-headers';
 
 const directives = (policy: string): string[] =>
@@ -23,7 +29,7 @@ describe('the till page policy', () => {
     ['/srv/dist/assets/zxing_reader-abc.wasm.br', false, 'public, max-age=31536000, immutable'],
   ])('%s: policy %s, caching %s; nosniff and no referrer always', (path, withPolicy, caching) => {
     const headers: Record<string, string> = {};
-    tillHeaders({ setHeader: (name, value) => (headers[name] = value) }, path);
+    tillHeaders()({ setHeader: (name, value) => (headers[name] = value) }, path);
     expect(headers).toEqual({
       'x-content-type-options': 'nosniff',
       'referrer-policy': 'no-referrer',
@@ -31,5 +37,31 @@ describe('the till page policy', () => {
       'cache-control': caching,
       ...(withPolicy ? { 'content-security-policy': TILL_CSP } : {}),
     });
+  });
+});
+
+describe('a till built for another back office address, served from here', () => {
+  it.each([
+    ['an absolute address', 'https://bo.example.id/api', ' https://bo.example.id'],
+    ['a relative address', '/api', ''],
+  ])('with %s gets a policy whose connect-src and img-src allow it', async (_case, apiBase, extra) => {
+    const dir = mkdtempSync(join(tmpdir(), 'till-build-'));
+    try {
+      const staticDir = join(dir, 'dist');
+      mkdirSync(staticDir);
+      writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>till</title>');
+      writeFileSync(buildRecordFile(staticDir), JSON.stringify({ env: { VITE_URL_SERVER: apiBase }, signature: SIGNATURE }));
+      const db = openDatabase(':memory:');
+      migrate(db);
+      const app = buildServer({ db, signature: SIGNATURE, staticDir });
+      const policy = String((await app.inject({ url: '/' })).headers['content-security-policy']);
+      await app.close();
+      db.close();
+      expect(directives(policy)).toEqual(
+        expect.arrayContaining([`connect-src 'self'${extra}`, `img-src 'self'${extra} data: blob:`, "default-src 'self'"]),
+      );
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -1,5 +1,6 @@
 // Response headers for the built till. The policy allows the page only its own origin: scripts (and the
-// scanner's wasm, which needs 'wasm-unsafe-eval' to compile), styles, the API, the camera stream.
+// scanner's wasm, which needs 'wasm-unsafe-eval' to compile), styles, the API, the camera stream; and
+// for a till built for another back office's address, that origin's API and pictures as well.
 
 export const TILL_CSP = [
   "default-src 'self'",
@@ -18,17 +19,25 @@ export const TILL_CSP = [
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
+/** The page's policy, allowing the API and pictures of `apiOrigin` too when the till was built for one. */
+export function tillPolicy(apiOrigin?: string): string {
+  if (apiOrigin === undefined) return TILL_CSP;
+  return TILL_CSP.replace("connect-src 'self'", `connect-src 'self' ${apiOrigin}`).replace("img-src 'self'", `img-src 'self' ${apiOrigin}`);
+}
+
 /**
  * For @fastify/static's `setHeaders`, given the file sent (a `.br` or `.gz` copy stands for its original):
  * every file gets nosniff and no referrer; the hashed files under assets/ never change, so the browser
  * keeps them for a year without asking; everything else, the page first, is checked again on each
  * start, so a new version is seen at once. The page also gets the policy.
  */
-export function tillHeaders(res: { setHeader(name: string, value: string): unknown }, path: string): void {
-  const file = path.replace(/\.(?:br|gz)$/, '');
-  res.setHeader('x-content-type-options', 'nosniff');
-  res.setHeader('referrer-policy', 'no-referrer');
-  res.setHeader('vary', 'Accept-Encoding');
-  res.setHeader('cache-control', /[/\\]assets[/\\][^/\\]+$/.test(file) ? IMMUTABLE : 'no-cache');
-  if (file.endsWith('.html')) res.setHeader('content-security-policy', TILL_CSP);
+export function tillHeaders(policy = TILL_CSP): (res: { setHeader(name: string, value: string): unknown }, path: string) => void {
+  return (res, path) => {
+    const file = path.replace(/\.(?:br|gz)$/, '');
+    res.setHeader('x-content-type-options', 'nosniff');
+    res.setHeader('referrer-policy', 'no-referrer');
+    res.setHeader('vary', 'Accept-Encoding');
+    res.setHeader('cache-control', /[/\\]assets[/\\][^/\\]+$/.test(file) ? IMMUTABLE : 'no-cache');
+    if (file.endsWith('.html')) res.setHeader('content-security-policy', policy);
+  };
 }

@@ -1,11 +1,9 @@
 // The card activation: the cashier types the customer's details and the card's PIN, scans the new card,
 // confirms with their own password, and the back office registers the card. The back office alone
 // judges the card and the details, so nothing is checked here before sending.
-import { mayLeave, type MoneyAttempt } from '../../app/attempts';
+import { mayLeave, type MoneyAttempt } from '../../app/money/attempt';
 import type { ScreenContext } from '../../app/context';
-import { showToast, timedToast } from '../../app/toasts';
 import { ActivateService } from '../../providers/activate-service';
-import { actionCheck } from '../../providers/reply';
 import type { DialogHandle, PickerOption } from '../../ui/ports';
 import { confirmPassword, openCardScanPrompt } from '../shared/member-card';
 
@@ -52,7 +50,7 @@ export class ActivatePage {
       user_pin: '',
       ...emptyInputs(),
     };
-    this.activateService = new ActivateService(ctx.config, ctx.money.transport);
+    this.activateService = new ActivateService(ctx.config, ctx.transport);
   }
 
   destroyed(): void {
@@ -101,38 +99,19 @@ export class ActivatePage {
 
   private send(password: string): void {
     if (this.proses) return;
-    const { notices, money } = this.ctx;
     const content = { ...this.dataForm, user_pin: password };
-    const sendFailed = (number: number) => {
-      this.proses = false;
-      timedToast(notices, `Error, Card activation failed. Err ${number}`, 2000);
-    };
     this.proses = true;
-    const progress = showToast(notices, 'Loading ... Sending card information');
-    this.attempt = money.continue('activate', this.attempt, content);
-    const sent = this.attempt.send((client_ref) => this.activateService.postData({ ...content, client_ref }), {
-      reply: (reply) => {
+    this.attempt = this.ctx.money.continue('activate', this.attempt, content);
+    this.attempt.send({
+      request: (client_ref) => this.activateService.postData({ ...content, client_ref }),
+      facts: {},
+      paid: content.card_sn ? { card: content.card_sn } : {},
+      live: { leave: () => undefined },
+      settled: (recorded) => {
         this.proses = false;
-        progress.hide();
-        const outcome = actionCheck(reply);
-        if (outcome.kind === 'refused') {
-          timedToast(notices, `Error, ${outcome.msg}`, 5000);
-          return;
-        }
-        timedToast(notices, 'Card activation successful', 2500);
-        if (!this.closed) Object.assign(this.dataForm, { card_sn: '' }, emptyInputs());
+        if (recorded && !this.closed) Object.assign(this.dataForm, { card_sn: '' }, emptyInputs());
       },
-      failed: () => {
-        progress.hide();
-        sendFailed(1);
-      },
-      // The reply handler has already hidden the progress toast.
-      unusable: () => sendFailed(2),
     });
-    if (!sent) {
-      progress.hide();
-      this.proses = false;
-    }
   }
 }
 

@@ -149,7 +149,7 @@ describe('closing the shift', () => {
         ['tenant_end_balance', sent],
         ['type', 'tenant'],
       ]);
-      expect(h.notices.of('print').map((p) => p.values)).toEqual([[REPORT]]);
+      expect(h.notices.of('print').map((p) => p.values)).toEqual([[REPORT, 'report']]);
       expect(h.notices.toasts.slice(1)).toEqual(['Close transaction. Loading ...', 'Shift closed']);
       await vi.advanceTimersByTimeAsync(2999);
       expect(h.notices.of('logout')).toHaveLength(0);
@@ -236,7 +236,7 @@ describe('closing the shift', () => {
     h.backoffice.on(CLOSE, { reply: envelope(results) });
     const page = await open(h);
     await confirmClose(h, page);
-    expect(h.notices.of('print').map((p) => p.values)).toEqual([[REPORT]]);
+    expect(h.notices.of('print').map((p) => p.values)).toEqual([[REPORT, 'report']]);
     expect(h.notices.toasts.slice(1)).toEqual(['Close transaction. Loading ...']);
     await vi.advanceTimersByTimeAsync(3000);
     expect(h.notices.of('logout')).toHaveLength(1);

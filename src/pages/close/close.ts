@@ -150,7 +150,7 @@ export class ClosePage {
           }
           // The back office has closed the shift: its report prints and the cashier leaves, whatever
           // else the reply holds. A reply without a message shows none.
-          notices.publish('print', report);
+          notices.publish('print', report, 'report');
           const msg = closeMessage(reply);
           const closed = msg === '' ? undefined : showToast(notices, msg);
           setTimeout(() => {

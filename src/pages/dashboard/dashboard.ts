@@ -133,6 +133,7 @@ export class DashboardPage {
 
   /** One tap adds exactly one piece; a line cancelled or sold earlier comes back at its old place. */
   orderProduk(product: ProductRecord): void {
+    if (!this.saleDone.takesTaps) return;
     // The next sale has begun.
     this.saleDone.close();
     const line = this.lineOf(product);

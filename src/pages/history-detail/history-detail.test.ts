@@ -189,7 +189,7 @@ describe('the supervisor check', () => {
 });
 
 describe('the void', () => {
-  it('sends the cashier, not the supervisor, with the transaction id last; success shows 1000 ms, at 1500 ms reloads the list and closes', async () => {
+  it('sends the cashier, not the supervisor, the transaction id and its own reference; success shows 1000 ms, at 1500 ms reloads the list and closes', async () => {
     const h = detailed();
     const page = await open(h, '88');
     const confirmation = await approved(h, page);
@@ -203,6 +203,7 @@ describe('the void', () => {
         ['card_trans_id', '88'],
         ['updated_by', '7'],
         ['tenant_trans_id', '501'],
+        ['client_ref', 'ref-1'],
       ],
     ]);
     expect(h.notices.toasts.at(-1)).toBe('Void transaction success.');

@@ -1,6 +1,7 @@
 // One past transaction: its header and lines, the reprint of its receipt, and its void, which a
 // supervisor must approve before the cashier confirms it.
 import type { ScreenContext } from '../../app/context';
+import { mayLeave, type MoneyAttempt } from '../../app/money/attempt';
 import type { ScreenParams } from '../../app/nav';
 import { showToast, timedToast } from '../../app/toasts';
 import { UnusableReply, wireText } from '../../providers/backend';
@@ -29,6 +30,8 @@ export class HistoryDetailPage {
   // approvals, two void confirmations.
   private checkingSupervisor = false;
   private closed = false;
+  /** The void of this sale, kept across its retries. */
+  private attempt: MoneyAttempt | undefined;
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -46,6 +49,11 @@ export class HistoryDetailPage {
 
   destroyed(): void {
     this.closed = true;
+    this.attempt?.end();
+  }
+
+  canLeave(): boolean {
+    return mayLeave(this.ctx.notices, this.attempt);
   }
 
   get transactionId(): string {
@@ -186,37 +194,24 @@ export class HistoryDetailPage {
   }
 
   private sendVoid(): void {
-    const { config, notices, nav } = this.ctx;
-    const progress = showToast(notices, 'Loading ... Transmiting void transaction data.');
-    this.historyService
-      .postVoidTransaction({
-        signature: config.signature,
-        usertoken: config.loginData.user_token,
-        card_trans_id: this.card_trans_id,
-        updated_by: config.loginData.login_id,
-        // A cash sale has no card transaction, so the back office finds it by the transaction's own id.
-        tenant_trans_id: this.tenant_trans_id,
-      })
-      .on({
-        reply: (reply) => {
-          progress.hide();
-          const outcome = actionCheck(reply);
-          if (outcome.kind === 'refused') {
-            timedToast(notices, outcome.msg, 1500);
-            return;
-          }
-          timedToast(notices, 'Void transaction success.', 1000);
-          setTimeout(() => {
-            notices.publish('refreshDataHistory');
-            if (nav.isOnTop(this)) nav.pop();
-          }, 1500);
-        },
-        failed: () => {
-          progress.hide();
-          timedToast(notices, 'Void cart transaction failed, please try again. (Err 1).', 1500);
-        },
-        unusable: () => timedToast(notices, 'Void cart transaction failed, please try again. (Err 2).', 1500),
-      });
+    const { config, money, nav } = this.ctx;
+    const voided = {
+      signature: config.signature,
+      usertoken: config.loginData.user_token,
+      card_trans_id: this.card_trans_id,
+      updated_by: config.loginData.login_id,
+      // A cash sale has no card transaction, so the back office finds it by the transaction's own id.
+      tenant_trans_id: this.tenant_trans_id,
+    };
+    this.attempt = money.continue('void', this.attempt, voided);
+    const total = numberOf(this.info.tenant_trans_total_purchase);
+    this.attempt.send({
+      request: (client_ref) => this.historyService.postVoidTransaction({ ...voided, client_ref }),
+      facts: {},
+      paid: Number.isFinite(total) ? { total } : {},
+      live: { leave: () => (nav.isOnTop(this) ? nav.pop() : undefined) },
+      settled: () => undefined,
+    });
   }
 }
 

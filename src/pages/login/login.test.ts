@@ -102,8 +102,9 @@ describe('interactive sign-in', () => {
       ['tenant_user_email', 'sari@demo.test'],
       ['tenant_user_password', 'pw'],
     ]);
-    expect(h.config.loginData).toEqual({ ...USER, pin_verifier: fakeVerifier('pw') });
-    expect(JSON.parse(h.device.credentials.values.get('login') ?? '')).toEqual({ ...USER, pin_verifier: fakeVerifier('pw') });
+    const stored = { ...USER, pin_verifier: fakeVerifier('pw'), sign_in_id: expect.any(String), refs_once: false };
+    expect(h.config.loginData).toEqual(stored);
+    expect(JSON.parse(h.device.credentials.values.get('login') ?? '')).toEqual(stored);
     expect(h.notices.toasts).toEqual(['Loading ... Check App Version', 'Loading ... Post Login', 'Login successful.']);
     expect(page.proses).toBe(false);
     await vi.advanceTimersByTimeAsync(2999);

@@ -93,6 +93,9 @@ export class LoginPage {
     config.loginStatus = true;
     const loginData = config.loginData as unknown as Record<string, unknown>;
     for (const field of COPIED_FIELDS) loginData[field] = user[field];
+    config.loginData.sign_in_id = crypto.randomUUID();
+    // Other back offices do not send it: their requests are then never sent again without the cashier.
+    config.loginData.refs_once = user.refs_once === true;
     // The record keeps what can check the password at the confirmations, never the password itself.
     void device.passwords
       .make(password)

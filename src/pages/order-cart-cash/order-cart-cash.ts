@@ -1,11 +1,10 @@
 // Cash for one open cart: the amount handed over, the change, the cashier's password, then the payment.
-import { mayLeave, type MoneyAttempt } from '../../app/attempts';
+import { mayLeave, type MoneyAttempt } from '../../app/money/attempt';
 import type { ScreenContext } from '../../app/context';
 import type { ScreenParams } from '../../app/nav';
-import { showToast, timedToast, type OwnToast } from '../../app/toasts';
+import { timedToast } from '../../app/toasts';
 import { CartService } from '../../providers/cart-service';
-import { actionCheck } from '../../providers/reply';
-import { finishCartPayment, paymentResult } from '../shared/cart-payment';
+import { payCart } from '../shared/cart-payment';
 import { confirmPassword } from '../shared/member-card';
 
 /** The payment request, its fields in the order they are sent. */
@@ -24,14 +23,12 @@ export interface CartCashForm {
   cash_payment: number | string;
 }
 
-const SEND_FAILED = 'Error, Failed to send transaction data, please try again. Err ';
-
 export class OrderCartCashPage {
   dataForm: CartCashForm;
   /** A payment is on its way or has gone through: no second one may start. */
   proses = false;
   private readonly cartService: CartService;
-  private alive = true;
+  private closed = false;
   /** This payment, kept across its retries. */
   private attempt: MoneyAttempt | undefined;
 
@@ -40,7 +37,7 @@ export class OrderCartCashPage {
     params: ScreenParams['order-cart-cash'],
   ) {
     const { config } = ctx;
-    this.cartService = new CartService(config, ctx.money.transport);
+    this.cartService = new CartService(config, ctx.transport);
     this.dataForm = {
       signature: config.signature,
       cart_id: String(params.cart_id ?? ''),
@@ -57,7 +54,7 @@ export class OrderCartCashPage {
   }
 
   destroyed(): void {
-    this.alive = false;
+    this.closed = true;
     this.attempt?.end();
   }
 
@@ -93,40 +90,23 @@ export class OrderCartCashPage {
   private pay(): void {
     if (this.proses) return;
     this.proses = true;
-    const { notices, money, nav } = this.ctx;
+    const { money, nav } = this.ctx;
     const payment = { ...this.dataForm, cash_payment: this.payment };
-    const progress = showToast(notices, 'Loading ... Transmitting transaction data');
     this.attempt = money.continue('cart', this.attempt);
-    const sent = this.attempt.send((client_ref) => this.cartService.postPayOrderCash({ ...payment, client_ref }), {
-      reply: (reply) => {
-        const outcome = actionCheck(reply);
-        if (outcome.kind === 'refused') {
-          progress.hide();
-          this.settled();
-          timedToast(notices, `Error, ${outcome.msg}`, 5000);
-          return;
-        }
-        const paid = paymentResult(outcome.results);
-        progress.hide();
-        finishCartPayment(this.ctx, paid, payment, this, () => nav.popToRoot());
+    payCart(
+      this.ctx,
+      this.attempt,
+      payment,
+      (client_ref) => this.cartService.postPayOrderCash({ ...payment, client_ref }),
+      { screen: this, leave: () => nav.popToRoot() },
+      (recorded) => {
+        if (!recorded) this.settled();
       },
-      failed: () => this.paymentFailed(progress, 1),
-      unusable: () => this.paymentFailed(progress, 2),
-    });
-    if (!sent) {
-      progress.hide();
-      this.settled();
-    }
+    );
   }
 
   /** A payment that did not go through lets the cashier try again, as long as the screen is still there. */
   private settled(): void {
-    if (this.alive) this.proses = false;
-  }
-
-  private paymentFailed(progress: OwnToast, errorNumber: number): void {
-    this.settled();
-    progress.hide();
-    timedToast(this.ctx.notices, `${SEND_FAILED}${errorNumber}`, 2000);
+    if (!this.closed) this.proses = false;
   }
 }

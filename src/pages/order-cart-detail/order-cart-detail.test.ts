@@ -356,7 +356,8 @@ describe('payment by member card', () => {
       { reply: envelope('broken') },
       'Error, Failed to send transaction data, please try again. Err 2',
       2000,
-      ['ref-1', 'ref-2'],
+      // Its outcome is unknown: the retry goes under the same reference.
+      ['ref-1', 'ref-1'],
     ],
   ])('shows %s, stays and lets the cashier try again as %s', async (_case, outcome, message, ms, refs) => {
     const h = scripted();

@@ -1,6 +1,6 @@
 // One open cart: its lines and totals, the back office's order summary, and its payment by member card
 // (or the hand-over to the cash payment screen).
-import { mayLeave, type MoneyAttempt } from '../../app/attempts';
+import { mayLeave, type MoneyAttempt } from '../../app/money/attempt';
 import type { ScreenContext } from '../../app/context';
 import type { ScreenParams } from '../../app/nav';
 import { errorAlert, showToast, timedToast, type OwnToast } from '../../app/toasts';
@@ -8,9 +8,9 @@ import { UnusableReply } from '../../providers/backend';
 import { CardService } from '../../providers/card-service';
 import { CartService } from '../../providers/cart-service';
 import { TransaksiService } from '../../providers/transaksi-service';
-import { actionCheck, isRecord, list, numeric, queryCheck, record, wholePart, type Json } from '../../providers/reply';
+import { isRecord, list, numeric, queryCheck, record, wholePart, type Json } from '../../providers/reply';
 import type { DialogHandle } from '../../ui/ports';
-import { finishCartPayment, paymentResult } from '../shared/cart-payment';
+import { payCart } from '../shared/cart-payment';
 import { confirmPassword, openCardScanPrompt } from '../shared/member-card';
 import { SUMMARY_PENDING } from '../shared/price-summary';
 
@@ -35,7 +35,6 @@ export interface CartInfo {
 }
 
 const DETAIL_FAILED = 'Error, Failed to download pay list later detail. Err : ';
-const SEND_FAILED = 'Error, Failed to send transaction data, please try again. Err ';
 
 export class OrderCartDetailPage {
   info: CartInfo;
@@ -45,7 +44,7 @@ export class OrderCartDetailPage {
   private readonly cartService: CartService;
   private readonly cardService: CardService;
   private readonly transaksiService: TransaksiService;
-  private alive = true;
+  private closed = false;
   /** The card payment of this cart, kept across its retries. */
   private attempt: MoneyAttempt | undefined;
   /** The price summary of the cart as loaded has come back: only then are the totals fit to pay. */
@@ -59,7 +58,7 @@ export class OrderCartDetailPage {
     private readonly ctx: ScreenContext,
     private readonly params: ScreenParams['order-cart-detail'],
   ) {
-    this.cartService = new CartService(ctx.config, ctx.money.transport);
+    this.cartService = new CartService(ctx.config, ctx.transport);
     this.cardService = new CardService(ctx.config, ctx.transport);
     this.transaksiService = new TransaksiService(ctx.config, ctx.transport);
     this.info = {
@@ -79,7 +78,7 @@ export class OrderCartDetailPage {
   }
 
   destroyed(): void {
-    this.alive = false;
+    this.closed = true;
     // The summary only ever serves this screen; once it is gone there is nothing to price.
     clearTimeout(this.summaryTimer);
     this.attempt?.end();
@@ -109,7 +108,7 @@ export class OrderCartDetailPage {
           progress.hide();
           if (outcome.kind === 'refused') notices.publish('openAlert', 'Information', outcome.msg);
           else if (outcome.kind === 'notAccepted') timedToast(notices, `${DETAIL_FAILED}1`, 1500);
-          else if (this.alive) {
+          else if (!this.closed) {
             this.list = lines;
             this.info.total_item = lines.length;
             this.info.total_qty = lines.reduce((sum, line) => sum + wholePart(line.tenant_trans_qty), 0);
@@ -152,7 +151,7 @@ export class OrderCartDetailPage {
           progress.hide();
           if (outcome.kind === 'refused') notices.publish('openAlert', 'Information', outcome.msg);
           else if (outcome.kind === 'notAccepted') errorAlert(notices, 'Failed to get sercice price. Err : 1');
-          else if (summary && this.alive) {
+          else if (summary && !this.closed) {
             Object.assign(this.info, summary);
             this.summarised = true;
           }
@@ -201,10 +200,10 @@ export class OrderCartDetailPage {
       cardService: this.cardService,
       offDeviceCard: () => this.ctx.settings.testCardCode,
       accepted: (cardSn) => {
-        if (this.alive) this.info.cardSN = cardSn;
+        if (!this.closed) this.info.cardSN = cardSn;
       },
       proceed: () => {
-        if (this.alive) this.postData();
+        if (!this.closed) this.postData();
       },
     });
   }
@@ -223,7 +222,7 @@ export class OrderCartDetailPage {
   private payByCard(): void {
     if (this.proses) return;
     this.proses = true;
-    const { config, notices, money, nav } = this.ctx;
+    const { config, money, nav } = this.ctx;
     const { loginData } = config;
     const payment = {
       signature: config.signature,
@@ -238,40 +237,23 @@ export class OrderCartDetailPage {
       user_token: loginData.user_token,
       card_sn: this.info.cardSN,
     };
-    const progress = showToast(notices, 'Loading ... Transmitting transaction data');
     this.attempt = money.continue('cart', this.attempt);
-    const sent = this.attempt.send((client_ref) => this.cartService.postPayOrderCard({ ...payment, client_ref }), {
-      reply: (reply) => {
-        const outcome = actionCheck(reply);
-        if (outcome.kind === 'refused') {
-          progress.hide();
-          if (this.alive) this.proses = false;
-          timedToast(notices, `Error, ${outcome.msg}`, 5000);
-          return;
-        }
-        const paid = paymentResult(outcome.results);
-        progress.hide();
-        finishCartPayment(this.ctx, paid, payment, this, () => nav.pop());
+    payCart(
+      this.ctx,
+      this.attempt,
+      payment,
+      (client_ref) => this.cartService.postPayOrderCard({ ...payment, client_ref }),
+      { screen: this, leave: () => nav.pop() },
+      (recorded) => {
+        if (!recorded && !this.closed) this.proses = false;
       },
-      failed: () => this.paymentFailed(progress, 1),
-      unusable: () => this.paymentFailed(progress, 2),
-    });
-    if (!sent) {
-      progress.hide();
-      if (this.alive) this.proses = false;
-    }
+    );
   }
 
   private summaryFailed(progress: OwnToast): void {
     progress.hide();
     this.summaryRunning = false;
     errorAlert(this.ctx.notices, 'Failed to get service price. Err : 1');
-  }
-
-  private paymentFailed(progress: OwnToast, errorNumber: number): void {
-    if (this.alive) this.proses = false;
-    progress.hide();
-    timedToast(this.ctx.notices, `${SEND_FAILED}${errorNumber}`, 2000);
   }
 }
 

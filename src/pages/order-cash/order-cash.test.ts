@@ -144,7 +144,8 @@ describe('cash sale', () => {
       { reply: envelope('broken') },
       'Error, Failed to send transaction data, please try again. Err 2',
       2000,
-      ['ref-1', 'ref-2'],
+      // Its outcome is unknown: the retry goes under the same reference.
+      ['ref-1', 'ref-1'],
     ],
   ] as [string, ScriptedOutcome, string, number, string[]][])(
     'keeps payment and order after %s; "Submit" again sends %s',

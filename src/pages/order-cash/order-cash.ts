@@ -1,6 +1,6 @@
 // The cash payment: the totals handed over by the order review, the cash received and the change.
 import type { OrderLine } from '../../app/config';
-import { mayLeave, type MoneyAttempt } from '../../app/attempts';
+import { mayLeave, type MoneyAttempt } from '../../app/money/attempt';
 import type { ScreenContext } from '../../app/context';
 import type { ScreenParams } from '../../app/nav';
 import { timedToast } from '../../app/toasts';
@@ -52,7 +52,7 @@ export class OrderCashPage {
       user_token: loginData.user_token,
       order: config.orderData,
     };
-    this.orderCashService = new OrderCashService(config, ctx.money.transport);
+    this.orderCashService = new OrderCashService(config, ctx.transport);
   }
 
   destroyed(): void {
@@ -92,7 +92,7 @@ export class OrderCashPage {
     }
     submitSale(this.ctx, this.attempt, content, this.sold, {
       screen: this,
-      post: (saleRecord) => this.orderCashService.postData(saleRecord),
+      request: (saleRecord) => this.orderCashService.postData(saleRecord),
       leave: () => this.ctx.nav.popToRoot(),
       // After a recorded sale the screen is about to close, so it stays busy.
       settled: (recorded) => {

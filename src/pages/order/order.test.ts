@@ -417,8 +417,14 @@ describe('checkout', () => {
     await toPassword(page);
     h.dialogs.titled('Authentication').press('Submit', { password: 'rahasia' });
     await settle();
-    // The first sale may have gone through: it is finished first, as it was, and the changed order waits.
+    // The first sale may have gone through. This back office may record a reference twice, so the
+    // cashier is asked before it is sent again; the changed order waits either way.
+    const earlier = h.dialogs.titled('Earlier transaction');
+    expect(earlier.options.message).toMatch(/^The earlier transaction of Rp [\d.]+ by card ending \w{4} at \d\d:\d\d has no answer/);
+    earlier.press('Send it again');
+    await vi.advanceTimersByTimeAsync(1500);
     expect(h.notices.toasts).toContain('Resuming the last transaction …');
+    expect(h.dialogs.top?.options.message).toMatch(/was recorded; its receipt is printed\. This order has not been sent\.$/);
     expect(
       h.backoffice
         .sent('/menu_transaction')
@@ -428,7 +434,8 @@ describe('checkout', () => {
       ['ref-1', '2'],
       ['ref-1', '2'],
     ]);
-    expect(h.config.orderData.map((l) => l.qty)).toEqual([2, 0, 0]);
+    // The earlier sale's pieces were sold: they leave the order.
+    expect(h.config.orderData.map((l) => l.qty)).toEqual([0, 0, 0]);
   });
 
   it('starts no second sale while one runs', async () => {

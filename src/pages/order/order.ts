@@ -1,7 +1,7 @@
 // The order review: the lines with pieces, their edit and removal, the back office's price summary,
 // and the checkout by member card (here) or in cash (on the cash payment screen).
-import type { Config, OrderLine } from '../../app/config';
-import { mayLeave, type MoneyAttempt } from '../../app/attempts';
+import { newOrderId, type Config, type OrderLine } from '../../app/config';
+import { mayLeave, type MoneyAttempt } from '../../app/money/attempt';
 import type { ScreenContext } from '../../app/context';
 import { errorAlert, showToast, timedToast } from '../../app/toasts';
 import { CardService } from '../../providers/card-service';
@@ -44,7 +44,7 @@ export class OrderPage {
   constructor(private readonly ctx: ScreenContext) {
     this.config = ctx.config;
     this.dataOrder = ctx.config.orderData;
-    this.transaksiService = new TransaksiService(ctx.config, ctx.money.transport);
+    this.transaksiService = new TransaksiService(ctx.config, ctx.transport);
     this.cardService = new CardService(ctx.config, ctx.transport);
   }
 
@@ -155,6 +155,7 @@ export class OrderPage {
           text: 'Continue',
           handler: () => {
             for (const line of this.dataOrder) line.qty = 0;
+            this.ctx.config.orderId = newOrderId();
             this.ctx.notices.publish('refresh_data_order');
             this.kembali();
           },
@@ -240,7 +241,7 @@ export class OrderPage {
     }
     submitSale(this.ctx, this.attempt, content, this.sold, {
       screen: this,
-      post: (saleRecord) => this.transaksiService.postData(saleRecord),
+      request: (saleRecord) => this.transaksiService.postData(saleRecord),
       leave: () => this.ctx.nav.pop(),
       // After a recorded sale the screen is about to close, so it stays busy.
       settled: (recorded) => {

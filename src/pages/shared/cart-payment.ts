@@ -1,44 +1,25 @@
-// What both ways of paying an open cart share once the back office has answered "OK".
-import { RECEIPT_SKIPPED } from '../../app/attempts';
+// What both ways of paying an open cart share: the payment under the attempt's reference, ending as every cart payment does.
 import type { ScreenContext } from '../../app/context';
-import { showToast, timedToast } from '../../app/toasts';
-import { isRecord, type Json } from '../../providers/reply';
-import { paymentSummary } from './sale-summary';
+import type { MoneyAttempt } from '../../app/money/attempt';
+import type { MoneyRequest } from '../../providers/backend';
+import { requestFacts } from './endings';
 
-export interface PaidCart {
-  /** Missing when the back office left it out: the payment is recorded all the same, only its receipt cannot be asked for. */
-  tenant_trans_id: string | number | undefined;
-  list_data: unknown;
-}
-
-export function paymentResult(results: Json): PaidCart {
-  const paid = results.list_data;
-  const id = isRecord(paid) ? paid.tenant_trans_id : undefined;
-  return { tenant_trans_id: typeof id === 'string' || typeof id === 'number' ? id : undefined, list_data: paid };
-}
-
-/**
- * The success toast, the receipt 1500 ms after the reply, and 2500 ms after it the reload of the carts,
- * `leave`, the move back, which runs only while the paying `screen` is still on top, and the sale-done
- * panel of the screen the cashier is on. `payment` is the request as sent.
- */
-export function finishCartPayment(
+/** `payment` is the request as sent (without its reference); `settled` says whether the back office took it. */
+export function payCart(
   ctx: ScreenContext,
-  paid: PaidCart,
+  attempt: MoneyAttempt,
   payment: Readonly<Record<string, unknown>>,
-  screen: object,
-  leave: () => void,
+  request: (client_ref: string) => MoneyRequest,
+  live: { screen: object; leave(): void },
+  settled: (recorded: boolean) => void,
 ): void {
-  const { notices } = ctx;
-  const success = showToast(notices, 'Transactions Successfully');
-  setTimeout(() => {
-    success.hide();
-    if (paid.tenant_trans_id === undefined) timedToast(notices, RECEIPT_SKIPPED, 2000);
-    else notices.publish('printStruk', paid.tenant_trans_id, paid.list_data);
-  }, 1500);
-  setTimeout(() => {
-    notices.publish('refreshDataCart');
-    if (ctx.nav.isOnTop(screen)) leave();
-    notices.publish('saleDone', paymentSummary('cart', payment, paid.list_data, paid.tenant_trans_id));
-  }, 2500);
+  const total = Number(payment.trans_purchase) + Number(payment.service_charge);
+  const card = typeof payment.card_sn === 'string' && payment.card_sn !== '' ? { card: payment.card_sn } : {};
+  attempt.send({
+    request,
+    facts: { request: requestFacts(payment) },
+    paid: { ...(Number.isFinite(total) ? { total } : {}), ...card },
+    live: { leave: () => (ctx.nav.isOnTop(live.screen) ? live.leave() : undefined) },
+    settled,
+  });
 }

@@ -3,7 +3,7 @@ import { DashboardPage } from '../dashboard/dashboard';
 import { OrderCashPage } from '../order-cash/order-cash';
 import { envelope } from '../../providers/scripted-backoffice';
 import { harness, settle, type Harness } from '../../testing/screen-harness';
-import { QUIET_CLOSE_MS, SaleDonePanel } from './sale-done';
+import { NEW_SALE_SETTLE_MS, QUIET_CLOSE_MS, SaleDonePanel } from './sale-done';
 import { paymentSummary, topupSummary } from './sale-summary';
 
 const NASI = {
@@ -96,6 +96,18 @@ describe('sale-done panel', () => {
     expect(h.notices.of('printStruk').at(-1)?.values).toEqual(['501']);
     dashboard.orderProduk(dashboard.dataProdukResult[0] as Record<string, unknown>);
     expect(dashboard.saleDone.summary).toBeNull();
+  });
+
+  it('lets the grid take no tap for a moment after "New sale": a double tap adds nothing to the next order', async () => {
+    const dashboard = await cashSale();
+    await vi.advanceTimersByTimeAsync(1000);
+    const nasi = dashboard.dataProdukResult[0] as Record<string, unknown>;
+    dashboard.saleDone.newSale();
+    dashboard.orderProduk(nasi);
+    expect([dashboard.saleDone.summary, dashboard.totalItem]).toEqual([null, 0]);
+    await vi.advanceTimersByTimeAsync(NEW_SALE_SETTLE_MS);
+    dashboard.orderProduk(nasi);
+    expect(dashboard.totalItem).toBe(1);
   });
 
   it('closes after 20 s without a touch; a touch starts the quiet time again', async () => {

@@ -5,6 +5,8 @@ import type { NoticeBus, SaleSummary, Unsubscribe } from '../../app/notices';
 import type { PrintOutcomes } from '../../platform/ports';
 
 export const QUIET_CLOSE_MS = 20_000;
+/** After "New sale" the grid under the panel takes no tap for as long as a new screen takes none: a double tap would add a product. */
+export const NEW_SALE_SETTLE_MS = 350;
 
 /** Receipts can arrive before their panel opens (a cart's prints 1 s before the cashier lands); a few are kept. */
 const KEPT_RECEIPTS = 5;
@@ -18,6 +20,7 @@ export class SaleDonePanel {
   notPrinted = false;
   private readonly receipts = new Map<string, string>();
   private quietTimer: ReturnType<typeof setTimeout> | undefined;
+  private settlesAt = 0;
   private unsubscribe: Unsubscribe[] = [];
 
   constructor(
@@ -49,6 +52,17 @@ export class SaleDonePanel {
     this.receipt = summary.transactionId === undefined ? '' : (this.receipts.get(String(summary.transactionId)) ?? '');
     this.notPrinted = this.receipt !== '' && this.printOutcomes?.last?.printed === false;
     this.stillHere();
+  }
+
+  /** The cashier tapped "New sale". */
+  newSale(): void {
+    this.close();
+    this.settlesAt = Date.now() + NEW_SALE_SETTLE_MS;
+  }
+
+  /** False for a moment after "New sale": a tap then was meant for the panel's button. */
+  get takesTaps(): boolean {
+    return Date.now() >= this.settlesAt;
   }
 
   close(): void {

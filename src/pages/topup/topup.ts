@@ -1,16 +1,16 @@
 // The card top-up: the cashier types an amount, picks a top-up type, scans the member card (checked by
 // the back office), confirms with their own password, and the value is loaded onto the card.
-import { mayLeave, type MoneyAttempt } from '../../app/attempts';
+import { mayLeave, type MoneyAttempt } from '../../app/money/attempt';
 import type { ScreenContext } from '../../app/context';
 import { errorAlert, showToast, timedToast } from '../../app/toasts';
 import { UnusableReply } from '../../providers/backend';
 import { CardService } from '../../providers/card-service';
-import { actionCheck, isRecord, list, numeric, queryCheck, shown, wholePart, type Json } from '../../providers/reply';
+import { isRecord, list, numeric, queryCheck, shown, wholePart, type Json } from '../../providers/reply';
 import { TopupService } from '../../providers/topup-service';
 import type { DialogHandle, PickerOption } from '../../ui/ports';
 import { confirmPassword, openCardScanPrompt } from '../shared/member-card';
 import { SaleDonePanel } from '../shared/sale-done';
-import { topupSummary } from '../shared/sale-summary';
+import { requestFacts } from '../shared/endings';
 
 export interface TopupForm {
   signature: string;
@@ -46,7 +46,7 @@ export class TopupPage {
       account_type_id: 0,
       topup_amount: 0,
     };
-    this.topupService = new TopupService(ctx.config, ctx.money.transport);
+    this.topupService = new TopupService(ctx.config, ctx.transport);
     this.cardService = new CardService(ctx.config, ctx.transport);
     this.saleDone = new SaleDonePanel(ctx.notices, ctx.device.printOutcomes);
   }
@@ -139,40 +139,21 @@ export class TopupPage {
 
   private send(): void {
     if (this.proses) return;
-    const { notices, money } = this.ctx;
     const content = { ...this.dataForm };
-    const sendFailed = (number: number) => {
-      this.proses = false;
-      timedToast(notices, `Error, Failed to send topup data, please try again. Err ${number}`, 2000);
-    };
     this.proses = true;
-    const progress = showToast(notices, 'Loading ... Transmitting topup data');
-    this.attempt = money.continue('topup', this.attempt, content);
-    const sent = this.attempt.send((client_ref) => this.topupService.postData({ ...content, client_ref }), {
-      reply: (reply) => {
+    this.attempt = this.ctx.money.continue('topup', this.attempt, content);
+    const total = Number(content.topup_amount);
+    this.attempt.send({
+      request: (client_ref) => this.topupService.postData({ ...content, client_ref }),
+      facts: { request: requestFacts(content) },
+      paid: { ...(Number.isFinite(total) ? { total } : {}), ...(content.card_sn ? { card: content.card_sn } : {}) },
+      live: { leave: () => undefined },
+      settled: (recorded) => {
         this.proses = false;
-        progress.hide();
-        const outcome = actionCheck(reply);
-        if (outcome.kind === 'refused') {
-          timedToast(notices, `Error, ${outcome.msg}`, 5000);
-          return;
-        }
-        timedToast(notices, 'Topup Successfully', 2500);
-        notices.publish('saleDone', topupSummary(content, outcome.results));
-        if (this.closed) return;
+        if (!recorded || this.closed) return;
         this.dataForm.card_sn = '';
         this.dataForm.topup_amount = 0;
       },
-      failed: () => {
-        progress.hide();
-        sendFailed(1);
-      },
-      // The reply handler has already hidden the progress toast.
-      unusable: () => sendFailed(2),
     });
-    if (!sent) {
-      progress.hide();
-      this.proses = false;
-    }
   }
 }

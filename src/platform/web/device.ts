@@ -7,6 +7,7 @@ import { offeredLinks, pairable, paperWidth, type LinkPresence } from '../printe
 import { createCardReader } from './card-reader';
 import { createCredentialStore } from './credential-store';
 import { createLocalStore } from './local-store';
+import { createTabLocks } from './tab-locks';
 import { createPasswordVerifiers } from './password-verifier';
 import { createQrScanner } from './qr-scanner';
 import { createStartupServices } from './startup';
@@ -80,6 +81,7 @@ export function createWebDevice(settings: Settings): Device {
     hasUserActivation: () => (navigator as { userActivation?: { isActive: boolean } }).userActivation?.isActive === true,
     credentials: createCredentialStore(),
     storage,
+    locks: createTabLocks(),
     passwords: createPasswordVerifiers(),
     scanner: createQrScanner(),
     reader: createCardReader(),

@@ -17,3 +17,5 @@ export const REVOKE_TOKENS_BEYOND_LIMIT = `UPDATE access_tokens SET revoked_at =
   WHERE login_id = ? AND revoked_at IS NULL AND token_hash NOT IN (
     SELECT token_hash FROM access_tokens WHERE login_id = ? AND revoked_at IS NULL
     ORDER BY created_at DESC, rowid DESC LIMIT ?)`;
+
+export const REVOKE_TOKEN = 'UPDATE access_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL';

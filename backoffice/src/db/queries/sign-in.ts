@@ -8,7 +8,7 @@ export const RECENT_SIGN_IN_FAILURES = `SELECT created_at FROM sign_in_checks
     AND created_at > COALESCE((SELECT MAX(created_at) FROM sign_in_checks WHERE email = @email AND passed = 1), '')
   ORDER BY created_at DESC LIMIT @max`;
 
-export const USER_PASSWORD_HASH = 'SELECT password_hash FROM users WHERE login_id = ? AND tenant_id = ?';
+export const CASHIER_PASSWORD = 'SELECT email, password_hash FROM users WHERE login_id = ? AND tenant_id = ?';
 
 export const CASHIER_BY_EMAIL = `SELECT u.login_id, u.tenant_id, u.branch_id, u.user_id, u.full_name, u.email, u.password_hash,
          (u.is_active = 1 AND n.is_active = 1) AS usable

@@ -1,0 +1,232 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MoneyAttempt } from './attempt';
+import { MoneyAttempts } from './attempts';
+import { OTHER_TAB } from './kinds';
+import { RESEND_AFTER_MS } from './resend';
+import { ActivateService } from '../../providers/activate-service';
+import type { Transport } from '../../providers/backend';
+import { OrderCashService } from '../../providers/order-cash-service';
+import { envelope, type ScriptedOutcome } from '../../providers/scripted-backoffice';
+import { watchSessionEnd } from '../../providers/session-watch';
+import { RecordingBus, harness, settle, SIGNED_IN, type Harness } from '../../testing/screen-harness';
+import { MemoryCredentialStore, FakeTabLocks } from '../../platform/fake-device';
+import { FakeDialogs } from '../../ui/fake-dialogs';
+
+const SALE = '/menu_transaction_nocard';
+const OK: ScriptedOutcome = { reply: envelope({ status_request: 'OK', msg: 'ok', list_data: { tenant_trans_id: 'TRX-7' } }) };
+const LOST: ScriptedOutcome = { networkError: true };
+const FAILED = 'Error, Failed to send transaction data, please try again. Err 1';
+
+/** A cash sale as its screen sends it; `settled` records how each Submit ended. */
+function paySale(h: Harness, attempt: MoneyAttempt, cash: number, outcomes: boolean[] = []): void {
+  const content = { signature: 'sig', trans_purchase: 40000, service_charge: 8400, cash_payment: cash, user_token: 'tok-abc' };
+  const service = new OrderCashService(h.config, h.ctx.transport);
+  return attempt.send({
+    request: (client_ref) => service.postData({ ...content, client_ref, order: [] }),
+    facts: { request: { cash_payment: cash, trans_purchase: 40000, service_charge: 8400 } },
+    paid: { total: 48400 },
+    live: { leave: () => undefined },
+    settled: (recorded) => void outcomes.push(recorded),
+  });
+}
+
+const refsSent = (h: Harness, path = SALE) => h.backoffice.sent(path).map((r) => Object.fromEntries(r.fields).client_ref);
+const journal = (h: Harness) => [...h.device.credentials.values.keys()].filter((key) => key.startsWith('pending:'));
+const clock = (at: number) => new Date(at).toTimeString().slice(0, 5);
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('one attempt, one reference', () => {
+  it('keeps the reference for every retry and sends the first content again, whatever the screen holds by then', async () => {
+    const h = harness();
+    h.backoffice.on(SALE, LOST, LOST, OK);
+    const attempt = h.ctx.money.start('sale');
+    const outcomes: boolean[] = [];
+    for (const cash of [50000, 60000, 70000]) {
+      paySale(h, h.ctx.money.continue('sale', attempt), cash, outcomes);
+      await settle();
+    }
+    expect(
+      h.backoffice.sent(SALE).map((r) => [Object.fromEntries(r.fields).cash_payment, Object.fromEntries(r.fields).client_ref]),
+    ).toEqual(Array(3).fill(['50000', 'ref-1']));
+    expect([outcomes, attempt.ended, journal(h)]).toEqual([[false, false, true], true, []]);
+  });
+});
+
+describe('a request without an answer', () => {
+  it.each<[string, boolean, ScriptedOutcome[], number[], number]>([
+    ['is sent again after 1, 3 and 7 s where the back office records a reference once', true, [LOST], [0, 1000, 4000, 11_000], 11_000],
+    ['is answered by a resend', true, [LOST, LOST, OK], [0, 1000, 4000], -1],
+    ['is sent again after an unreadable reply', true, [{ reply: envelope('broken') }, OK], [0, 1000], -1],
+    ['is never sent again by itself elsewhere', false, [LOST], [0], 0],
+  ])('%s', async (_case, refsOnce, outcomes, sentAt, failedAt) => {
+    const h = harness({ refsOnce });
+    const start = Date.now();
+    const times: number[] = [];
+    h.backoffice.on(SALE, ...outcomes.map((outcome) => () => (times.push(Date.now() - start), outcome)));
+    paySale(h, h.ctx.money.start('sale'), 50000);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(times).toEqual(sentAt);
+    expect(new Set(refsSent(h))).toEqual(new Set(['ref-1']));
+    const failed = h.notices.of('toastShow').find((p) => p.values[0] === FAILED);
+    expect(failed === undefined ? -1 : failed.at - start).toBe(failedAt);
+    expect(journal(h)).toEqual(failedAt === -1 ? [] : ['pending:12:70:sale']);
+  });
+
+  it('is not sent again past the money limit: a request held for 20 s fails once', async () => {
+    const h = harness({ refsOnce: true });
+    h.backoffice.on(SALE, OK);
+    h.backoffice.hold();
+    paySale(h, h.ctx.money.start('sale'), 50000);
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(h.notices.toasts).not.toContain(FAILED);
+    await vi.advanceTimersByTimeAsync(1 + RESEND_AFTER_MS.reduce((a: number, b) => a + b, 0));
+    expect([h.backoffice.sent(SALE).length, h.notices.toasts.filter((t) => t === FAILED).length]).toEqual([1, 1]);
+  });
+
+  it('is ended at the limit: the abort reaches the innermost transport through the session watch', async () => {
+    const signals: AbortSignal[] = [];
+    const innermost: Transport = (_url, _form, signal) => {
+      if (signal) signals.push(signal);
+      return new Promise(() => undefined);
+    };
+    const money = new MoneyAttempts({
+      journalStore: new MemoryCredentialStore(),
+      locks: new FakeTabLocks(),
+      transport: watchSessionEnd(innermost, () => undefined),
+      notices: new RecordingBus(),
+      dialogs: new FakeDialogs(),
+      endings: () => {
+        throw new Error('nothing ends');
+      },
+      amountText: String,
+      log: () => undefined,
+    });
+    await money.resume(SIGNED_IN);
+    money.start('topup').send({
+      request: () => ({ url: 'http://backoffice.test/api/topup_user', fields: [] }),
+      facts: {},
+      paid: {},
+      live: { leave: () => undefined },
+      settled: () => undefined,
+    });
+    await settle();
+    expect(signals.map((s) => s.aborted)).toEqual([false]);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(signals.map((s) => s.aborted)).toEqual([true]);
+  });
+});
+
+describe('an earlier payment met by a new Submit', () => {
+  it.each<[string, ScriptedOutcome, string]>([
+    ['recorded', OK, 'was recorded; its receipt is printed.'],
+    ['refused', { reply: envelope({ status_request: 'NOT_OK', msg: 'Saldo kurang' }) }, 'was not recorded.'],
+  ])('is resolved first and told as its own when %s; the new order waits for the cashier', async (_case, outcome, said) => {
+    const h = harness({ refsOnce: true });
+    h.backoffice.on(SALE, LOST);
+    const sentAt = Date.now();
+    paySale(h, h.ctx.money.start('sale'), 50000);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(h.notices.toasts.at(-1)).toBe(FAILED);
+
+    h.backoffice.on(SALE, outcome);
+    const outcomes: boolean[] = [];
+    paySale(h, h.ctx.money.start('sale'), 60000, outcomes);
+    await vi.advanceTimersByTimeAsync(1500);
+    const dialog = h.dialogs.titled('Earlier transaction');
+    expect(dialog.options.message).toBe(
+      `The earlier transaction of Rp 48.400 in cash at ${clock(sentAt)} ${said} This order has not been sent.`,
+    );
+    expect(refsSent(h).filter((ref) => ref !== 'ref-1')).toEqual([]);
+    expect(outcomes).toEqual([false]);
+    h.backoffice.on(SALE, OK);
+    dialog.press('Send this order');
+    await settle();
+    expect(refsSent(h).filter((ref) => ref !== 'ref-1')).toEqual(['ref-2']);
+    expect(h.backoffice.lastFields(SALE).cash_payment).toBe('60000');
+    expect(outcomes).toEqual([false, true]);
+  });
+});
+
+describe('the journal across a reload', () => {
+  /** A sale whose reply a reload cut off, and the browser it was sent from. */
+  async function cutOff(): Promise<Harness> {
+    const before = harness();
+    before.backoffice.hold();
+    paySale(before, before.ctx.money.start('sale'), 50000);
+    await settle();
+    before.ctx.money.signedOut();
+    return before;
+  }
+
+  it('is resumed and its receipt printed by one tab only when two tabs of the cashier start', async () => {
+    const { device } = await cutOff();
+    const tabs = [harness({ device, refsOnce: true }), harness({ device, refsOnce: true })];
+    for (const tab of tabs) tab.backoffice.on(SALE, OK);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(tabs.map((tab) => refsSent(tab))).toEqual([['ref-1'], []]);
+    expect(tabs.map((tab) => tab.notices.of('printStruk').length)).toEqual([1, 0]);
+    // Payments are taken in the tab that owns the journal only.
+    paySale(tabs[1]!, tabs[1]!.ctx.money.start('sale'), 50000);
+    await settle();
+    expect([refsSent(tabs[1]!), tabs[1]!.notices.toasts.at(-1)]).toEqual([[], OTHER_TAB]);
+    // The owner closes: the other tab takes over a journal with nothing left in it.
+    tabs[0]!.ctx.money.signedOut();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(tabs.map((tab) => refsSent(tab))).toEqual([['ref-1'], []]);
+    expect(journal(tabs[1]!)).toEqual([]);
+  });
+
+  it('sends nothing of one cashier when another signs in, and keeps it for them', async () => {
+    const { device } = await cutOff();
+    const other = harness({ device, refsOnce: true });
+    await other.ctx.money.resume({ ...SIGNED_IN, user_id: '71', refs_once: true });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(other.backoffice.requests).toEqual([]);
+    other.ctx.money.signedOut();
+    const again = harness({ device, refsOnce: true });
+    again.backoffice.on(SALE, OK);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(refsSent(again)).toEqual(['ref-1']);
+  });
+
+  it('asks the cashier before sending again where the back office may record a reference twice', async () => {
+    const { device } = await cutOff();
+    const after = harness({ device });
+    after.backoffice.on(SALE, OK);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(after.backoffice.requests).toEqual([]);
+    const dialog = after.dialogs.titled('Earlier transaction');
+    expect(dialog.options.message).toMatch(
+      /^The earlier transaction of Rp 48\.400 in cash at \d\d:\d\d has no answer from the back office yet\.$/,
+    );
+    dialog.press('Send it again');
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(refsSent(after)).toEqual(['ref-1']);
+    expect(after.dialogs.top?.options.message).toMatch(/was recorded; its receipt is printed\.$/);
+  });
+
+  it("never stores the cashier's password: a resumed activation asks for it again", async () => {
+    const before = harness();
+    before.backoffice.hold();
+    const service = new ActivateService(before.config, before.ctx.transport);
+    before.ctx.money.start('activate').send({
+      request: (client_ref) => service.postData({ user_pin: 'rahasia', card_sn: 'NEW', client_ref }),
+      facts: {},
+      paid: {},
+      live: { leave: () => undefined },
+      settled: () => undefined,
+    });
+    await settle();
+    before.ctx.money.signedOut();
+    expect([...before.device.credentials.values.values()].join()).not.toContain('rahasia');
+    const after = harness({ device: before.device, refsOnce: true });
+    after.backoffice.on('/activate_card', OK);
+    await settle();
+    expect(after.backoffice.requests).toEqual([]);
+    after.dialogs.titled('Authentication').press('Submit', { password: 'rahasia' });
+    await settle();
+    expect(after.backoffice.lastFields('/activate_card')).toEqual({ user_pin: 'rahasia', card_sn: 'NEW', client_ref: 'ref-1' });
+  });
+});

@@ -1,0 +1,186 @@
+// The journal of money requests without a definitive answer, one entry per kind, in the protected store
+// under the signed-in cashier. An entry is written before its request leaves and removed once an answer
+// came, so a request cut off by a reload, a crash or a lost reply can be finished later under the same
+// reference, and the back office records it once. Only one tab of a cashier owns their journal at a time.
+import type { LoginData } from '../config';
+import type { MoneyRequest } from '../../providers/backend';
+import { isRecord, type Json } from '../../providers/reply';
+import type { CredentialStore, TabLocks } from '../../platform/ports';
+import { KINDS, type MoneyKind, type PaidFacts } from './kinds';
+
+/** Fields that carry the cashier's password: never written down, asked for again when resumed. */
+export const PASSWORD_FIELDS = ['user_pin'];
+/** Fields that carry the sign-in token: sent again with the token of the current sign-in. */
+export const TOKEN_FIELDS = ['user_token', 'usertoken'];
+
+/** An entry cut off by a reload lacks the password it was sent with: only the cashier can give it again. */
+export function needsPassword(entry: PendingEntry): boolean {
+  return entry.fields.some(([name, value]) => PASSWORD_FIELDS.includes(name) && value === '');
+}
+
+export interface PendingEntry {
+  kind: MoneyKind;
+  ref: string;
+  url: string;
+  /** The request's fields as sent. */
+  fields: [string, string][];
+  /** What the kind's ending needs besides the reply. */
+  facts: Json;
+  paid: PaidFacts;
+}
+
+export interface JournalParts {
+  store: CredentialStore;
+  locks: TabLocks;
+  log(text: string): void;
+}
+
+/** Whether this tab may take payments: while another tab of the cashier owns the journal, it may not. */
+export type Ownership = 'none' | 'opening' | 'owned' | 'elsewhere';
+
+export class Journal {
+  private readonly pending = new Map<MoneyKind, PendingEntry>();
+  private owner = '';
+  private release: (() => void) | undefined;
+  private state: Ownership = 'none';
+  private settledOwnership: Promise<void> = Promise.resolve();
+
+  constructor(private readonly parts: JournalParts) {}
+
+  /** Whose journal is open: the tenant and user of the sign-in, '' when nobody's is. */
+  get ownerId(): string {
+    return this.owner;
+  }
+
+  get size(): number {
+    return this.pending.size;
+  }
+
+  entries(): PendingEntry[] {
+    return [...this.pending.values()];
+  }
+
+  /** The unresolved request of the kind, if any. */
+  of(kind: MoneyKind): PendingEntry | undefined {
+    return this.pending.get(kind);
+  }
+
+  /**
+   * Opens the journal of the cashier once this tab owns it: another tab of the same cashier that owns it
+   * already keeps it until it closes or signs out. Resolves with the entries found (none when the owner
+   * changed meanwhile).
+   */
+  async open(login: Pick<LoginData, 'tenant_id' | 'user_id'>): Promise<PendingEntry[]> {
+    const owner = ownerOf(login);
+    const name = `till-journal:${owner}`;
+    this.close();
+    this.owner = owner;
+    this.state = 'opening';
+    let known: () => void = () => undefined;
+    const unknown = () => (this.settledOwnership = new Promise((resolve) => (known = resolve)));
+    unknown();
+    let release = await this.parts.locks.tryHold(name);
+    if (!release && this.owner === owner) {
+      this.state = 'elsewhere';
+      known();
+      release = await this.parts.locks.hold(name);
+      // The other tab let go: payments wait until this one has read the journal.
+      if (this.owner === owner) unknown();
+    }
+    if (this.owner !== owner) {
+      known();
+      release?.();
+      return [];
+    }
+    this.release = release;
+    this.state = 'owned';
+    const found = await Promise.all(
+      KINDS.map(async (kind) => parseEntry(await this.parts.store.load(key(owner, kind)).catch(() => null), kind)),
+    );
+    if (this.owner !== owner) {
+      known();
+      return [];
+    }
+    const entries = found.filter((entry): entry is PendingEntry => entry !== undefined);
+    for (const entry of entries) this.pending.set(entry.kind, entry);
+    known();
+    return entries;
+  }
+
+  /** Once this tab owns the journal and has read it, true; false while another tab owns it. */
+  async mayTakePayments(): Promise<boolean> {
+    await this.settledOwnership;
+    return this.state !== 'elsewhere';
+  }
+
+  /** Closes the journal of this tab: entries stay stored for their cashier's next sign-in, here or in another tab. */
+  close(): void {
+    this.owner = '';
+    this.state = 'none';
+    this.pending.clear();
+    this.release?.();
+    this.release = undefined;
+  }
+
+  /** Writes the entry down before its request leaves; a store that fails still lets the till sell. */
+  write(entry: PendingEntry): Promise<void> {
+    this.pending.set(entry.kind, entry);
+    const stored = { ...entry, fields: entry.fields.map(([name, value]) => [name, PASSWORD_FIELDS.includes(name) ? '' : value]) };
+    return this.parts.store
+      .save(key(this.owner, entry.kind), JSON.stringify(stored))
+      .catch((error: unknown) => this.parts.log(`journal: ${String(error)}`));
+  }
+
+  /** Replaces the entry in memory only (a password asked for again is never written down). */
+  fill(entry: PendingEntry): void {
+    if (this.pending.get(entry.kind)?.ref === entry.ref) this.pending.set(entry.kind, entry);
+  }
+
+  /** A definitive answer came: the request needs no finishing any more. */
+  settle(entry: PendingEntry): void {
+    if (this.pending.get(entry.kind)?.ref !== entry.ref) return;
+    this.pending.delete(entry.kind);
+    this.parts.store.remove(key(this.owner, entry.kind)).catch((error: unknown) => this.parts.log(`journal: ${String(error)}`));
+  }
+}
+
+/** The request of the entry as it went, with the token of the current sign-in. */
+export function withToken(entry: PendingEntry, token: string): MoneyRequest {
+  const fields = entry.fields.map(([name, value]): [string, string] => [name, TOKEN_FIELDS.includes(name) && token !== '' ? token : value]);
+  return { url: entry.url, fields };
+}
+
+export function ownerOf(login: Pick<LoginData, 'tenant_id' | 'user_id'>): string {
+  return `${String(login.tenant_id)}:${String(login.user_id)}`;
+}
+
+function key(owner: string, kind: MoneyKind): string {
+  return `pending:${owner}:${kind}`;
+}
+
+function parseEntry(stored: string | null, kind: MoneyKind): PendingEntry | undefined {
+  if (!stored) return undefined;
+  try {
+    const entry: unknown = JSON.parse(stored);
+    if (!isRecord(entry) || entry.kind !== kind || typeof entry.ref !== 'string' || typeof entry.url !== 'string') return undefined;
+    const fields = entry.fields;
+    if (!Array.isArray(fields) || !fields.every((f) => Array.isArray(f) && f.length === 2 && f.every((v) => typeof v === 'string')))
+      return undefined;
+    const paid = isRecord(entry.paid) ? entry.paid : {};
+    return {
+      kind,
+      ref: entry.ref,
+      url: entry.url,
+      fields: fields as [string, string][],
+      // An entry of an earlier version has no facts: it still ends, with what its reply tells.
+      facts: isRecord(entry.facts) ? entry.facts : {},
+      paid: {
+        at: typeof paid.at === 'number' ? paid.at : 0,
+        ...(typeof paid.total === 'number' ? { total: paid.total } : {}),
+        ...(typeof paid.card === 'string' ? { card: paid.card } : {}),
+      },
+    };
+  } catch {
+    return undefined;
+  }
+}

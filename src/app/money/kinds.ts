@@ -1,0 +1,115 @@
+// What every payment kind says and how each one ends, whether its reply comes to its own screen or to
+// a resume after a reload, a lost reply or a new sign-in. One table of texts, one ending per kind.
+import { actionCheck, type Json } from '../../providers/reply';
+
+/** At most one attempt of each kind may be unresolved: a card and a cash sale of one order are one kind. */
+export type MoneyKind = 'sale' | 'cart' | 'topup' | 'activate' | 'void';
+
+export const KINDS: readonly MoneyKind[] = ['sale', 'cart', 'topup', 'activate', 'void'];
+
+export interface MoneyTexts {
+  /** Shown while the request runs. */
+  progress: string;
+  /** Shown once the back office recorded it. */
+  success: string;
+  /** The request had no usable answer; `number` tells which way. */
+  failed(number: number): string;
+  /** The back office refused the payment with `msg`. */
+  refused(msg: string): string;
+  /** How long the failure and the refusal show. */
+  failedMs: number;
+  refusedMs: number;
+  /** How the earlier-payment dialog names a payment of the kind. */
+  what: string;
+  /** A recorded payment of the kind prints a receipt. */
+  receipt: boolean;
+}
+
+const PAYMENT_REPLIES = { refused: (msg: string) => `Error, ${msg}`, failedMs: 2000, refusedMs: 5000 };
+
+export const MONEY_TEXTS: Record<MoneyKind, MoneyTexts> = {
+  sale: {
+    progress: 'Loading ... Transmitting transaction data',
+    success: 'Transactions Successfully',
+    failed: (n) => `Error, Failed to send transaction data, please try again. Err ${n}`,
+    ...PAYMENT_REPLIES,
+    what: 'transaction',
+    receipt: true,
+  },
+  cart: {
+    progress: 'Loading ... Transmitting transaction data',
+    success: 'Transactions Successfully',
+    failed: (n) => `Error, Failed to send transaction data, please try again. Err ${n}`,
+    ...PAYMENT_REPLIES,
+    what: 'transaction',
+    receipt: true,
+  },
+  topup: {
+    progress: 'Loading ... Transmitting topup data',
+    success: 'Topup Successfully',
+    failed: (n) => `Error, Failed to send topup data, please try again. Err ${n}`,
+    ...PAYMENT_REPLIES,
+    what: 'top-up',
+    receipt: false,
+  },
+  activate: {
+    progress: 'Loading ... Sending card information',
+    success: 'Card activation successful',
+    failed: (n) => `Error, Card activation failed. Err ${n}`,
+    ...PAYMENT_REPLIES,
+    what: 'card activation',
+    receipt: false,
+  },
+  void: {
+    progress: 'Loading ... Transmiting void transaction data.',
+    success: 'Void transaction success.',
+    failed: (n) => `Void cart transaction failed, please try again. (Err ${n}).`,
+    refused: (msg) => msg,
+    failedMs: 1500,
+    refusedMs: 1500,
+    what: 'void',
+    receipt: false,
+  },
+};
+
+export const RESUMING = 'Resuming the last transaction …';
+export const BEING_SENT = 'Transaction is being sent';
+/** Another tab of the same sign-in owns its pending payments: payments are taken there, so none is resumed or printed twice. */
+export const OTHER_TAB = 'This sign-in takes payments in another tab; close that tab to take them here';
+export const RECEIPT_SKIPPED = 'Failed to print receipt. Err 1';
+export const EARLIER_TITLE = 'Earlier transaction';
+export const NOT_SENT = 'This order has not been sent.';
+export const SEND_THIS = 'Send this order';
+export const SEND_AGAIN = 'Send it again';
+
+/** What the earlier-payment dialog names: the amount, the card if any, and when it was sent (ms since 1970). */
+export interface PaidFacts {
+  total?: number;
+  card?: string;
+  at: number;
+}
+
+/** The screen a payment was sent from, while it waits for the reply. */
+export interface LiveScreen {
+  /** The move back from the paying screen, which it makes only while it is still on top. */
+  leave(): void;
+}
+
+/**
+ * The steps of a recorded payment: what the journal entry's `facts` hold (the lines and pieces sent,
+ * the amounts, the card) and the back office's `results`. `live` is the screen that sent it, when the
+ * reply came to it; a resumed payment ends the same way on whichever screen is up.
+ */
+export type Ending = (facts: Json, results: Json, live?: LiveScreen) => void;
+
+export type Endings = Record<MoneyKind, Ending>;
+
+/** Whether a reply tells what became of a payment: recorded, or refused with a reason. */
+export function readable(reply: unknown): boolean {
+  try {
+    actionCheck(reply);
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,115 @@
+// The one ending of each payment kind, run when the back office has recorded it: by the reply to the
+// screen that sent it, or by a resume after a reload or a lost reply. Each runs to the end even when
+// its screen has closed meanwhile; only the move back waits for the sending screen to be on top still.
+import { newOrderId, type OrderLine } from '../../app/config';
+import type { ScreenContext } from '../../app/context';
+import { MONEY_TEXTS, RECEIPT_SKIPPED, type Endings, type LiveScreen } from '../../app/money/kinds';
+import { showToast, timedToast } from '../../app/toasts';
+import { isRecord, type Json } from '../../providers/reply';
+import { paymentSummary, topupSummary } from './sale-summary';
+import { countSale } from './sales-tally';
+
+/** Request fields that are the cashier's secrets: a journal entry's facts never hold them. */
+const SECRET_FIELDS = ['user_token', 'usertoken', 'user_pin'];
+
+/** The request as the ending reads it back, without the sign-in's secrets. */
+export function requestFacts(request: Readonly<Record<string, unknown>>): Json {
+  return Object.fromEntries(Object.entries(request).filter(([name]) => !SECRET_FIELDS.includes(name)));
+}
+
+export function moneyEndings(ctx: ScreenContext): Endings {
+  return {
+    sale: (facts, results, live) => endSale(ctx, facts, results, live),
+    cart: (facts, results, live) => endCartPayment(ctx, facts, results, live),
+    topup: (facts, results) => {
+      timedToast(ctx.notices, MONEY_TEXTS.topup.success, 2500);
+      ctx.notices.publish('saleDone', topupSummary(request(facts), results));
+    },
+    activate: () => timedToast(ctx.notices, MONEY_TEXTS.activate.success, 2500),
+    void: (_facts, _results, live) => {
+      timedToast(ctx.notices, MONEY_TEXTS.void.success, 1000);
+      setTimeout(() => {
+        ctx.notices.publish('refreshDataHistory');
+        live?.leave();
+      }, 1500);
+    },
+  };
+}
+
+/** The facts of a sale: the request without its lines, the lines with the pieces sent, and the order they came from. */
+export function saleFacts(content: Readonly<Record<string, unknown>>, sold: readonly OrderLine[], orderId: string): Json {
+  return { request: requestFacts(content), lines: sold.map((line) => ({ ...line })), orderId };
+}
+
+/**
+ * The sold pieces leave the order they were sent from (lines added or grown since keep the rest), the
+ * totals reset, the sale-done panel opens and the receipt prints.
+ */
+function endSale(ctx: ScreenContext, facts: Json, results: Json, live: LiveScreen | undefined): void {
+  const { config, notices } = ctx;
+  const success = showToast(notices, MONEY_TEXTS.sale.success);
+  const sold = soldLines(facts.lines);
+  countSale(ctx.device.storage, config.loginData.tenant_id, sold, new Date());
+  if (facts.orderId === config.orderId) {
+    for (const soldLine of sold) {
+      const line = config.orderData.find((candidate) => String(candidate.menu_id) === String(soldLine.menu_id));
+      if (line) line.qty = Math.max(0, line.qty - soldLine.qty);
+    }
+    // What is rung up next is another order, whatever an earlier sale still unresolved finds later.
+    if (config.orderData.every((line) => !(line.qty > 0))) config.orderId = newOrderId();
+  }
+  config.orderDiscount = 0;
+  config.orderTotalPrice = 0;
+  config.orderServicePrice = 0;
+  notices.publish('refresh_data_order');
+  const sale = results.list_data;
+  const id = transactionOf(sale);
+  setTimeout(() => {
+    live?.leave();
+    notices.publish('saleDone', paymentSummary('sale', request(facts), sale, id));
+  }, 1000);
+  setTimeout(() => {
+    success.hide();
+    printReceipt(ctx, id, sale);
+  }, 1500);
+}
+
+/**
+ * The receipt 1500 ms after the reply, and 2500 ms after it the reload of the carts, the move back and
+ * the sale-done panel of the screen the cashier is on.
+ */
+function endCartPayment(ctx: ScreenContext, facts: Json, results: Json, live: LiveScreen | undefined): void {
+  const { notices } = ctx;
+  const success = showToast(notices, MONEY_TEXTS.cart.success);
+  const paid = results.list_data;
+  const id = transactionOf(paid);
+  setTimeout(() => {
+    success.hide();
+    printReceipt(ctx, id, paid);
+  }, 1500);
+  setTimeout(() => {
+    notices.publish('refreshDataCart');
+    live?.leave();
+    notices.publish('saleDone', paymentSummary('cart', request(facts), paid, id));
+  }, 2500);
+}
+
+/** The payment is recorded all the same when the reply names no transaction; only its receipt cannot be asked for. */
+function printReceipt(ctx: ScreenContext, id: string | number | undefined, record: unknown): void {
+  if (id === undefined) timedToast(ctx.notices, RECEIPT_SKIPPED, 2000);
+  else ctx.notices.publish('printStruk', id, record);
+}
+
+function transactionOf(record: unknown): string | number | undefined {
+  const id = isRecord(record) ? record.tenant_trans_id : undefined;
+  return typeof id === 'string' || typeof id === 'number' ? id : undefined;
+}
+
+function request(facts: Json): Json {
+  return isRecord(facts.request) ? facts.request : {};
+}
+
+function soldLines(lines: unknown): OrderLine[] {
+  if (!Array.isArray(lines)) return [];
+  return lines.filter((line): line is OrderLine => isRecord(line) && typeof line.qty === 'number' && line.qty > 0);
+}
