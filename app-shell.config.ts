@@ -44,11 +44,12 @@ const pwaOptions: Parameters<typeof VitePWA>[0] = {
     // The scanner's decoder (wasm and its loader chunks) and the receipt encoder are not installed with the
     // shell: src/platform/web/on-demand-parts.ts fetches them once the till is idle, into the cache below.
     globPatterns: ['**/*.{html,js,css,wasm,svg,png}'],
-    globIgnores: ['**/zxing_reader-*', '**/ponyfill-*', '**/receipt-printer-encoder*'],
+    // The merchant's back office (its page and script) is another app: it is never part of the till's shell.
+    globIgnores: ['**/zxing_reader-*', '**/ponyfill-*', '**/receipt-printer-encoder*', 'merchant/**', 'assets/merchant-*'],
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     navigateFallback: 'index.html',
-    // The API and the pictures are never answered with the app page.
-    navigateFallbackDenylist: [/^\/api\//, /^\/pictures\//],
+    // The API, the pictures and the merchant's pages are never answered with the till's page.
+    navigateFallbackDenylist: [/^\/api\//, /^\/pictures\//, /^\/merchant(?:\/|$)/, /^\/register(?:[/?#]|$)/],
     cleanupOutdatedCaches: true,
     clientsClaim: true,
     skipWaiting: false,
@@ -56,7 +57,9 @@ const pwaOptions: Parameters<typeof VitePWA>[0] = {
     runtimeCaching: [
       {
         // Hashed file names: a file once kept never changes, and a new build asks for new names.
-        urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
+        // The merchant page's files stay out: kept here, they would push the scanner's decoder out of this small cache.
+        urlPattern: ({ url, sameOrigin }) =>
+          sameOrigin && url.pathname.startsWith('/assets/') && !url.pathname.startsWith('/assets/merchant-'),
         handler: 'CacheFirst',
         options: {
           cacheName: 'till-on-demand',

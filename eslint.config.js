@@ -43,6 +43,18 @@ export default tseslint.config(
     },
   },
   {
+    // The merchant page's screen logic, like the till's: no DOM, no view, one client.
+    files: ['src/merchant/screens/*.ts'],
+    ignores: ['src/merchant/screens/*.test.ts'],
+    rules: {
+      ...layer(
+        ['vue', '@vue/*', '*.vue', '**/merchant/picture'],
+        'Screen classes hold no UI and reach the browser only through what they are given.',
+      ),
+      'no-restricted-globals': ['error', ...noDom],
+    },
+  },
+  {
     files: ['src/app/**/*.ts'],
     ignores: ['src/app/**/*.test.ts'],
     rules: layer(['**/pages/**', '**/platform/web/*'], 'The shell does not know the screens or web implementations.'),

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { DEMO, startBackoffice, type RunningBackoffice } from './support/backoffice';
-import { launch, openPage, openTill, PHONE, requireChromium } from './support/browser';
+import { launch, openPage, openTill, PHONE, requireChromium, settled } from './support/browser';
 import { axeFindings, smallTargets } from './support/audit';
 import { policyViolations, POLICY_WATCH_SCRIPT } from './support/policy';
 import {
@@ -12,6 +12,7 @@ import {
   openMenuEntry,
   orderAndReview,
   productCards,
+  readyForTaps,
   seeText,
   signIn,
   totalItem,
@@ -243,7 +244,8 @@ async function tabTo(page: Page, control: Locator, presses = 40): Promise<void> 
 
 async function audit(page: Page, screen: string): Promise<Visit> {
   // Let transitions and late replies settle, so that axe sees the screen as the cashier does.
-  await page.waitForTimeout(300);
+  await settled(page);
+  await readyForTaps(page);
   const findings = await axeFindings(page);
   const impacts: Record<string, number> = {};
   for (const finding of findings) impacts[finding.impact] = (impacts[finding.impact] ?? 0) + 1;

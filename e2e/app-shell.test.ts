@@ -5,8 +5,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { TILL_CSP } from '../backoffice/src/till/till-headers';
 import { precompressDir } from '../precompress.config';
+import { CHECK_MS, IDLE_MS } from '../src/app/update-gate';
 import { DEMO, startBackoffice, type RunningBackoffice } from './support/backoffice';
-import { launch, openTill, requireChromium } from './support/browser';
+import { CONTEXT_OPTIONS, launch, openPage, openTill, requireChromium, settled } from './support/browser';
 import { writeQrVideo } from './support/fake-camera';
 import { FAKE_PRINTER_SCRIPT, printedBytes } from './support/fake-printer';
 import { cachedUrls, policyViolations, POLICY_WATCH_SCRIPT, serviceWorkerInControl } from './support/policy';
@@ -137,7 +138,10 @@ describe.skipIf(!chromiumAt)('the installable app shell', () => {
     const served = mkdtempSync(join(tmpdir(), 'till-dist-'));
     cpSync(dist, served, { recursive: true });
     const own = await startBackoffice({ BACKOFFICE_STATIC: served });
-    const session = await openTill(browser, own.origin);
+    // The page runs on a clock of the test's, so the gate's minute of rest passes without waiting for it.
+    const context = await browser.newContext(CONTEXT_OPTIONS);
+    await context.clock.install();
+    const session = await openPage(context, own.origin);
     try {
       const { page } = session;
       await serviceWorkerInControl(page);
@@ -157,8 +161,8 @@ describe.skipIf(!chromiumAt)('the installable app shell', () => {
       await page.waitForFunction(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting), undefined, {
         timeout: 20_000,
       });
-      // Longer than the gate's check interval: the order has a piece, so the till must not reload.
-      await page.waitForTimeout(6_000);
+      // Past the minute without input and the gate's next look: the order has a piece, so the till must not reload.
+      await page.clock.runFor(IDLE_MS + CHECK_MS);
       expect(await page.evaluate(() => (globalThis as unknown as { __sameRun?: boolean }).__sameRun)).toBe(true);
       expect(await waitingWorker(page)).toBe(true);
 
@@ -187,7 +191,7 @@ async function waitingWorker(page: Page): Promise<boolean> {
 /** Closes whatever alerts the failed loads opened. */
 async function dismissAlerts(page: Page): Promise<void> {
   const alerts = page.locator('.alert[role="dialog"]');
-  await page.waitForTimeout(500);
+  await settled(page);
   while ((await alerts.count()) > 0) {
     await button(alerts.last(), 'OK').click();
   }

@@ -1,8 +1,7 @@
-import { tillSuite } from './support/suite';
-import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import { DEMO } from './support/backoffice';
-import { openPage, requireChromium } from './support/browser';
+import { afterAll, beforeAll, describe, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { DEMO, startBackoffice } from './support/backoffice';
+import { launch, openPage, requireChromium, settled } from './support/browser';
 import { smallTargets } from './support/audit';
 import { SCREEN_SIZES, unreachableControls, wordsBrokenInside } from './support/layout';
 import {
@@ -20,11 +19,20 @@ import {
 
 const chromiumAt = requireChromium();
 
-describe.skipIf(!chromiumAt)('every screen and dialog fits the phone, upright and sideways', () => {
-  const till = tillSuite(chromiumAt as string);
+describe.skipIf(!chromiumAt)('every screen and dialog fits the phone, upright and sideways', { timeout: 120_000 }, () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launch(chromiumAt as string);
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
 
-  it.each(SCREEN_SIZES)('$name: every control of every screen and dialog can be reached', { timeout: 120_000 }, async (size) => {
-    const context = await till.browser.newContext({
+  // The sizes run side by side, each with a back office of its own: every size signs the demo cashier in, and
+  // a back office keeps only a few live sign-ins of one cashier.
+  it.concurrent.for(SCREEN_SIZES)('$name: every control of every screen and dialog can be reached', async (size, { expect }) => {
+    const backoffice = await startBackoffice();
+    const context = await browser.newContext({
       viewport: { width: size.width, height: size.height },
       hasTouch: true,
       isMobile: true,
@@ -33,14 +41,14 @@ describe.skipIf(!chromiumAt)('every screen and dialog fits the phone, upright an
     const problems: string[] = [];
     const look = async (what: string): Promise<void> => {
       // Pictures and late replies change the layout; measure it as the cashier sees it once settled.
-      await page.waitForTimeout(150);
+      await settled(page);
       await readyForTaps(page);
       for (const problem of await unreachableControls(page)) problems.push(`${what}: ${problem}`);
       if (tablet)
         for (const control of await smallTargets(page, TABLET_TOUCH)) problems.push(`${what}: ${control} is under ${TABLET_TOUCH} px`);
     };
     const tablet = size.width >= 768 && size.height >= 600;
-    const { page } = await openPage(context, till.backoffice.origin);
+    const { page } = await openPage(context, backoffice.origin);
     try {
       await visible(button(page, 'Login'));
       await look('sign-in');
@@ -154,6 +162,7 @@ describe.skipIf(!chromiumAt)('every screen and dialog fits the phone, upright an
       expect(problems).toEqual([]);
     } finally {
       await context.close();
+      await backoffice.stop();
     }
   });
 });

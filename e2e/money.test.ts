@@ -1,9 +1,10 @@
 // Money requests whose reply is slow, lost or cut off by a reload: each sale is recorded exactly once,
 // a new sale is always a new one, and the cashier learns how each ended. Counted in the back office's database.
 import { describe, expect, it } from 'vitest';
-import type { Page, Route } from 'playwright-core';
+import type { BrowserContext, Page, Route } from 'playwright-core';
+import { TIME_LIMITS } from '../src/providers/backend';
 import { DEMO, queryOne } from './support/backoffice';
-import { openTill, requireChromium, type Session } from './support/browser';
+import { CONTEXT_OPTIONS, openPage, openTill, requireChromium, type Session } from './support/browser';
 import { tillSuite } from './support/suite';
 import { button, confirmPassword, dialog, onTransactionScreen, orderAndReview, signIn, totalItem, visible } from './support/till';
 
@@ -15,8 +16,8 @@ describe.skipIf(!chromiumAt)('money that is never lost or doubled', () => {
   const sales = (payment: 'card' | 'cash') => count(`SELECT COUNT(*) AS n FROM transactions WHERE payment = '${payment}'`);
   const debits = () => count("SELECT COUNT(*) AS n FROM card_mutations WHERE kind = 'sale'");
 
-  async function signedIn(): Promise<Session> {
-    const session = await openTill(till.browser, till.backoffice.origin);
+  async function signedIn(context?: BrowserContext): Promise<Session> {
+    const session = context ? await openPage(context, till.backoffice.origin) : await openTill(till.browser, till.backoffice.origin);
     await signIn(session.page, DEMO.email, DEMO.password);
     await onTransactionScreen(session.page);
     return session;
@@ -124,7 +125,10 @@ describe.skipIf(!chromiumAt)('money that is never lost or doubled', () => {
   });
 
   it('tells a lost cash sale as its own when the next order is submitted, and sends that order only when the cashier says so', async () => {
-    const session = await signedIn();
+    // The page runs on a clock of the test's, so the resends after 1, 3 and 7 s come as the clock is moved on.
+    const context = await till.browser.newContext(CONTEXT_OPTIONS);
+    await context.clock.install();
+    const session = await signedIn(context);
     try {
       const { page } = session;
       const before = sales('cash');
@@ -139,7 +143,10 @@ describe.skipIf(!chromiumAt)('money that is never lost or doubled', () => {
       });
       await orderAndReview(page, [1]);
       await payCash(page);
-      await visible(page.getByText('Error, Failed to send transaction data, please try again. Err 1'), 25_000);
+      // Each step moves the clock on a little, until the first request and its three resends have gone.
+      const movedOn = async () => (await page.clock.fastForward(500), lost);
+      await expect.poll(movedOn, { timeout: 15_000 }).toBe(4);
+      await visible(page.getByText('Error, Failed to send transaction data, please try again. Err 1'));
       losing = false;
       expect([sales('cash'), lost]).toEqual([before + 1, 4]);
       const firstTotal = lastTotal();
@@ -192,22 +199,31 @@ describe.skipIf(!chromiumAt)('money that is never lost or doubled', () => {
   });
 
   it('gives up on a sale held past its limit with the failure text, and "Submit" then records it once', async () => {
-    const session = await signedIn();
+    // The page runs on a clock of the test's: the limit is reached by moving it on, not by waiting 20 s.
+    const context = await till.browser.newContext(CONTEXT_OPTIONS);
+    await context.clock.install();
+    const session = await signedIn(context);
+    let gaveUp = (): void => undefined;
     try {
       const { page } = session;
       const before = sales('cash');
+      // The sale reaches the back office; its reply is held until the page has given up on it.
+      const pageGaveUp = new Promise<void>((resolve) => (gaveUp = resolve));
       let held = 0;
       await page.route('**/api/menu_transaction_nocard', async (route) => {
         if (held > 0) return route.continue();
         held++;
         const response = await route.fetch();
-        await new Promise((resolve) => setTimeout(resolve, 25_000));
+        await pageGaveUp;
         await route.fulfill({ response }).catch(() => undefined);
       });
       await orderAndReview(page, [2]);
       await payCash(page);
       await visible(page.getByText('Loading ... Transmitting transaction data'));
-      await visible(page.getByText('Error, Failed to send transaction data, please try again. Err 1'), 30_000);
+      await expect.poll(() => sales('cash')).toBe(before + 1);
+      await page.clock.fastForward(TIME_LIMITS.money);
+      await visible(page.getByText('Error, Failed to send transaction data, please try again. Err 1'));
+      gaveUp();
       expect(sales('cash')).toBe(before + 1);
       await submitCash(page);
       await visible(page.getByText('Transactions Successfully'));
@@ -215,7 +231,8 @@ describe.skipIf(!chromiumAt)('money that is never lost or doubled', () => {
       expect(sales('cash')).toBe(before + 1);
       await expect.poll(() => receipts(session.logs), { timeout: 15_000 }).toBe(1);
     } finally {
+      gaveUp();
       await session.context.close();
     }
-  }, 90_000);
+  });
 });

@@ -11,6 +11,7 @@ import {
   openMenuEntry,
   orderAndReview,
   productCards,
+  readyForTaps,
   signIn,
   totalItem,
   visible,
@@ -187,14 +188,15 @@ describe.skipIf(!chromiumAt)('on a phone: messages, Back, reloads and quick taps
     const { page } = session;
     try {
       await productCards(page).first().click();
-      await page.waitForTimeout(SETTLED_MS);
+      await readyForTaps(page);
       const box = await button(page, 'View Order List').boundingBox();
       if (!box) throw new Error('"View Order List" is not on screen');
       const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
       await page.touchscreen.tap(x, y);
       await page.touchscreen.tap(x, y);
-      await page.waitForTimeout(SETTLED_MS);
-      expect(await topScreen(page)).toBe('order');
+      // Once the review takes taps, a second tap that got through would have acted on it already.
+      await expect.poll(() => topScreen(page)).toBe('order');
+      await readyForTaps(page);
       expect(await page.getByRole('dialog').count()).toBe(0);
     } finally {
       await session.context.close();

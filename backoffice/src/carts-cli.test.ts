@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addCartCommand, listOpenCarts, parseArgs, type Command } from './carts-cli';
 import { migrate, openDatabase, type Db } from './db/database';
 import { seedDemo } from './db/seed';
-import { CASHIER, NOW, SUPERVISOR, seedOtherTenant } from './testing/harness';
+import { CASHIER, NOW, TEST_HASH_COST, SUPERVISOR, seedOtherTenant } from './testing/harness';
 
 describe('arguments', () => {
   it.each<[string[], Command]>([
@@ -58,6 +58,7 @@ describe('adding a cart', () => {
         supervisorPassword: SUPERVISOR.password,
       },
       NOW,
+      TEST_HASH_COST,
     );
   });
   afterEach(() => db.close());

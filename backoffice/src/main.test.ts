@@ -1,11 +1,11 @@
 // The back office as a technician starts it: a database or an address that cannot work stops it at
 // once with a non-zero exit and a message naming the file, port or setting at fault.
 import { spawn } from 'node:child_process';
-import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import { freePort } from '../../e2e/support/backoffice';
 
 const MAIN = new URL('./main.ts', import.meta.url).pathname;
@@ -36,10 +36,18 @@ function start(env: Record<string, string>, asUser?: number): Promise<Run> {
   });
 }
 
-/** A database made by the back office itself, with the demo tenant. */
+// One database made by the back office itself, with the demo tenant, copied for each case that needs one:
+// a start of its own per case doubled each case's cost and let a busy machine run it past its time.
+const template = join(dir, 'template.sqlite');
+beforeAll(async () => {
+  expect((await start({ PORT: String(await freePort()), BACKOFFICE_DB: template })).code).toBe(0);
+});
+
+/** A copy of a database the back office made and closed. */
 async function existingDatabase(name: string): Promise<string> {
   const file = join(dir, name);
-  expect((await start({ PORT: String(await freePort()), BACKOFFICE_DB: file })).code).toBe(0);
+  copyFileSync(template, file);
+  if (existsSync(`${template}-wal`)) copyFileSync(`${template}-wal`, `${file}-wal`);
   return file;
 }
 

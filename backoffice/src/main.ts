@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { checkpointInBackground } from './db/checkpoints';
 import { openForServer, StartupError } from './db/open-for-server';
 import { seedDemo } from './db/seed';
+import { seedDemoOwner } from './merchant/demo-owner';
 import { buildServer } from './http/server';
 import { readSettings } from './settings';
 import { signatureWarning } from './till/till-build';
@@ -11,7 +12,10 @@ import { signatureWarning } from './till/till-build';
 async function main(): Promise<void> {
   const settings = readSettings();
   const { db, fresh } = openForServer(settings.dbFile);
-  if (fresh) seedDemo(db, settings.demo, new Date());
+  if (fresh) {
+    const demo = seedDemo(db, settings.demo, new Date());
+    seedDemoOwner(db, demo.tenantId, settings.demo.ownerEmail, settings.demo.ownerPassword, new Date());
+  }
   const endCheckpoints = settings.dbFile === ':memory:' ? async () => undefined : checkpointInBackground(db, settings.dbFile);
   const unapplied = fresh ? [] : Object.keys(process.env).filter((name) => name.startsWith('DEMO_') && process.env[name]?.trim());
   if (unapplied.length > 0) {
@@ -61,6 +65,7 @@ async function main(): Promise<void> {
       : `${scheme}://${settings.host}:${settings.port}`;
   console.log(`Back office ready at ${address} (till at /, API at /api, database ${settings.dbFile})`);
   console.log(`Demo cashier: ${settings.demo.cashierEmail} / ${settings.demo.cashierPassword}`);
+  console.log(`Merchant page at ${address}/merchant/ (demo owner: ${settings.demo.ownerEmail} / ${settings.demo.ownerPassword})`);
   if (!fresh) console.log('(The database already existed: its users keep the passwords they were created with.)');
   const warning = signatureWarning(settings.staticDir, settings.signature);
   if (warning) console.warn(warning);

@@ -23,6 +23,9 @@ export interface BackofficeSettings {
     cashierPassword: string;
     supervisorUser: string;
     supervisorPassword: string;
+    /** The demo tenant's owner, who signs in to the merchant page. */
+    ownerEmail: string;
+    ownerPassword: string;
     /** The demo catalogue holds at least this many products. */
     products: number;
   };
@@ -45,6 +48,8 @@ export const DEFAULTS = {
   DEMO_CASHIER_PASSWORD: 'kasir123',
   DEMO_SUPERVISOR_USER: 'supervisor',
   DEMO_SUPERVISOR_PASSWORD: 'super123',
+  DEMO_OWNER_EMAIL: 'pemilik@demo.test',
+  DEMO_OWNER_PASSWORD: 'pemilik123',
   DEMO_PRODUCTS: '0',
 } as const;
 
@@ -100,6 +105,8 @@ export function readSettings(env: Env = process.env): BackofficeSettings {
       cashierPassword: value('DEMO_CASHIER_PASSWORD'),
       supervisorUser: value('DEMO_SUPERVISOR_USER'),
       supervisorPassword: value('DEMO_SUPERVISOR_PASSWORD'),
+      ownerEmail: value('DEMO_OWNER_EMAIL'),
+      ownerPassword: value('DEMO_OWNER_PASSWORD'),
       products,
     },
   };

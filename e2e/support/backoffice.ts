@@ -34,14 +34,14 @@ export async function freePort(): Promise<number> {
 }
 
 export async function startBackoffice(env: Record<string, string> = {}): Promise<RunningBackoffice> {
-  const port = await freePort();
   const dir = mkdtempSync(join(tmpdir(), 'till-e2e-'));
   const dbFile = join(dir, 'backoffice.sqlite');
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(root, 'backoffice/src/main.ts')], {
     cwd: root,
     env: {
       ...process.env,
-      PORT: String(port),
+      // The system picks the port as the back office binds it, so test files running side by side never race for one.
+      PORT: '0',
       HOST: '127.0.0.1',
       BACKOFFICE_DB: dbFile,
       BACKOFFICE_STATIC: join(root, 'dist'),
@@ -54,36 +54,35 @@ export async function startBackoffice(env: Record<string, string> = {}): Promise
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const origin = `http://127.0.0.1:${port}`;
-  await waitUntilUp(origin, child, () => output);
-  return {
-    origin,
-    dbFile,
-    output: () => output,
-    stop: async () => {
-      if (child.exitCode === null) {
-        const exited = new Promise((resolve) => child.once('exit', resolve));
-        child.kill('SIGTERM');
-        await exited;
-      }
-      rmSync(dir, { recursive: true, force: true });
-    },
+  const stop = async () => {
+    if (child.exitCode === null) {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+    }
+    rmSync(dir, { recursive: true, force: true });
   };
+  try {
+    const origin = await readyAt(child, () => output);
+    return { origin, dbFile, output: () => output, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
 }
 
-async function waitUntilUp(origin: string, child: ChildProcess, output: () => string): Promise<void> {
+/** The address the back office says it listens on, once it answers there. */
+async function readyAt(child: ChildProcess, output: () => string): Promise<string> {
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`back office exited early:\n${output()}`);
-    try {
+    const origin = /Back office ready at (http:\/\/127\.0\.0\.1:\d+)/.exec(output())?.[1];
+    if (origin) {
       const response = await fetch(`${origin}/`);
-      if (response.ok) return;
-    } catch {
-      // not listening yet
+      if (response.ok) return origin;
     }
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await new Promise((resolve) => setTimeout(resolve, 50));
   }
-  child.kill('SIGKILL');
   throw new Error(`back office did not start:\n${output()}`);
 }
 

@@ -1,7 +1,7 @@
 // Debian's Chromium driven by playwright-core. Every request a page makes is recorded, so a test can
 // prove that nothing left the till's origin.
 import { execFileSync } from 'node:child_process';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
 
 export function chromiumPath(): string | undefined {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -77,6 +77,7 @@ export async function openPage(context: BrowserContext, origin: string, options:
   const page = context.pages()[0] ?? (await context.newPage());
   const requests: string[] = [];
   const logs: string[] = [];
+  watchInFlight(page);
   page.on('request', (request) => requests.push(request.url()));
   page.on('console', (message) => logs.push(message.text()));
   await page.goto(origin + '/');
@@ -87,4 +88,39 @@ export async function openPage(context: BrowserContext, origin: string, options:
     logs,
     foreign: () => requests.filter((url) => !url.startsWith(origin + '/') && !url.startsWith('data:') && !url.startsWith('blob:')),
   };
+}
+
+const inFlight = new WeakMap<Page, Set<Request>>();
+
+function watchInFlight(page: Page): void {
+  if (inFlight.has(page)) return;
+  const open = new Set<Request>();
+  inFlight.set(page, open);
+  page.on('request', (request) => open.add(request));
+  page.on('requestfinished', (request) => open.delete(request));
+  page.on('requestfailed', (request) => open.delete(request));
+}
+
+/**
+ * Waits until the page is as the cashier sees it once it has settled: no request of it under way, every
+ * picture on screen loaded, and two frames drawn after that, so late replies and pictures have changed the layout.
+ * Only for a page opened through `openPage`, which watches its requests from the start.
+ */
+export async function settled(page: Page, timeout = 10_000): Promise<void> {
+  const open = inFlight.get(page);
+  if (!open) throw new Error('settled() needs a page opened by openPage');
+  const deadline = Date.now() + timeout;
+  while (open.size > 0) {
+    if (Date.now() > deadline) throw new Error(`still loading: ${[...open].map((request) => request.url()).join(', ')}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  // A lazy picture away from the screen is not fetched until it is scrolled near, so only those on screen count.
+  const picturesOnScreen = () =>
+    [...document.images].every((image) => {
+      const box = image.getBoundingClientRect();
+      const onScreen = box.width > 0 && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
+      return image.complete || !onScreen;
+    });
+  await page.waitForFunction(picturesOnScreen, undefined, { timeout });
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 }

@@ -1,38 +1,38 @@
-// A Bluetooth printer that lives in the page: the till's Web Bluetooth bridge talks to it, and it keeps
-// every write so a test can read back the bytes that would have reached the paper.
+// The Bluetooth printer of the unit tests, living in the page: the till's Web Bluetooth bridge talks to it,
+// and it keeps every write so a test can read back the bytes that would have reached the paper.
 import type { Page } from 'playwright-core';
+import { build, type Rollup } from 'vite';
+import { PRINTER_PROFILES } from '../../src/platform/web/bluetooth-printer';
+import type { PagePrinter } from '../../src/platform/web/fake-bluetooth';
 
-/**
- * The page's Web Bluetooth: `getDevices` offers the printer at once, or, with `remembered`, only once
- * this origin has been granted it through the chooser, in this visit or an earlier one (as Chrome keeps it).
- */
-function fakePrinterScript(remembered: boolean): string {
-  return `(() => {
-  const REMEMBERED = ${JSON.stringify(remembered)};
-  const granted = () => !REMEMBERED || localStorage.getItem('fake-printer-granted') === '1';
-  const writes = [];
-  const characteristic = {
-    properties: { write: true, writeWithoutResponse: true },
-    writeValueWithResponse: async (data) => { writes.push(Array.from(new Uint8Array(data.buffer ? data.buffer.slice(data.byteOffset, data.byteOffset + data.byteLength) : data))); },
-    writeValueWithoutResponse: async (data) => { writes.push(Array.from(new Uint8Array(data.buffer ? data.buffer.slice(data.byteOffset, data.byteOffset + data.byteLength) : data))); },
-  };
-  const notFound = () => new DOMException('not offered', 'NotFoundError');
-  const service = { getCharacteristic: async (uuid) => { if (uuid === '00002af1-0000-1000-8000-00805f9b34fb') return characteristic; throw notFound(); } };
-  const server = { getPrimaryService: async (uuid) => { if (uuid === '000018f0-0000-1000-8000-00805f9b34fb') return service; throw notFound(); } };
-  const device = { id: 'fake-printer', name: 'Fake 58mm', addEventListener() {}, removeEventListener() {},
-    gatt: { connected: false, connect: async () => { device.gatt.connected = true; return server; }, disconnect: () => { device.gatt.connected = false; } } };
-  const requestDevice = async () => {
-    localStorage.setItem('fake-printer-granted', '1');
-    return device;
-  };
-  const getDevices = async () => (granted() ? [device] : []);
-  Object.defineProperty(navigator, 'bluetooth', { configurable: true, value: { requestDevice, getDevices, getAvailability: async () => true } });
-  globalThis.__printerWrites = writes;
-})();`;
+const FAKE = new URL('../../src/platform/web/fake-bluetooth.ts', import.meta.url).pathname;
+const KIT = 'fakeBluetooth';
+
+/** The fake's module bundled into one script for the page, as the unit tests run it. */
+async function bundledFake(): Promise<string> {
+  const output = (await build({
+    configFile: false,
+    logLevel: 'silent',
+    publicDir: false,
+    build: { write: false, minify: false, lib: { entry: FAKE, formats: ['iife'], name: KIT } },
+  })) as Rollup.RollupOutput | Rollup.RollupOutput[];
+  const chunk = (Array.isArray(output) ? output : [output])[0]?.output[0];
+  if (!chunk || chunk.type !== 'chunk') throw new Error('the fake printer did not bundle');
+  return chunk.code;
 }
 
-export const FAKE_PRINTER_SCRIPT = fakePrinterScript(false);
-export const REMEMBERED_PRINTER_SCRIPT = fakePrinterScript(true);
+const kit = await bundledFake();
+// The printer family the till tries first.
+const [first] = PRINTER_PROFILES;
+
+function pagePrinterScript(remembered: boolean): string {
+  const printer: PagePrinter = { service: first!.service, characteristic: first!.characteristic, remembered };
+  return `(() => {\n${kit}\n${KIT}.installPagePrinter(${JSON.stringify(printer)});\n})();`;
+}
+
+export const FAKE_PRINTER_SCRIPT = pagePrinterScript(false);
+/** The printer only once granted, as Chrome keeps a grant across visits. */
+export const REMEMBERED_PRINTER_SCRIPT = pagePrinterScript(true);
 
 export async function printedBytes(page: Page): Promise<number[][]> {
   return page.evaluate(() => (globalThis as unknown as { __printerWrites?: number[][] }).__printerWrites ?? []);

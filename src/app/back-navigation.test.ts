@@ -58,13 +58,17 @@ function till(options: { depth?: number; reloadedAt?: number } = {}) {
   history.onPop = (state) => back.popped(state);
   back.start();
   history.land();
-  /** Changes the stack as a screen or the menu would, then lets the history follow. */
-  const moveTo = (depth: number) => {
+  /** Changes the stack as a screen or the menu would; the history's own moves land later. */
+  const changeTo = (depth: number) => {
     stack.depth = depth;
     back.sync();
+  };
+  /** Changes the stack, then lets the history follow. */
+  const moveTo = (depth: number) => {
+    changeTo(depth);
     history.land();
   };
-  return { history, stack, moveTo };
+  return { history, stack, changeTo, moveTo };
 }
 
 describe('Back through the browser', () => {
@@ -120,6 +124,22 @@ describe('Back through the browser', () => {
     history.press();
     history.press();
     expect([stack.depth, history.left]).toEqual([1, false]);
+  });
+
+  // The browser lands a move of the till's own later; what the cashier does meanwhile must survive the landing.
+  it.each<[string, number, number[]]>([
+    ['a screen opened while the move back lands stays open', 3, [2, 3]],
+    ['a screen opened after two closed at once stays open', 3, [1, 2]],
+    ['two screens closed before the first move lands never leave the till', 4, [2, 1]],
+  ])('%s, and Back then pops one screen', (_case, from, depths) => {
+    const { history, stack, changeTo, moveTo } = till();
+    moveTo(from);
+    for (const depth of depths) changeTo(depth);
+    history.land();
+    const last = depths.at(-1) ?? from;
+    expect([stack.depth, history.left]).toEqual([last, false]);
+    history.press();
+    expect([stack.depth, history.left]).toEqual([Math.max(last - 1, 1), false]);
   });
 
   it('a Forward to a screen that is gone is taken back', () => {

@@ -126,6 +126,8 @@ export interface Harness {
 
 export interface HarnessOptions {
   signedIn?: boolean;
+  /** What the sign-in reply said, where it differs from SIGNED_IN's. */
+  login?: Partial<LoginData>;
   /** The sign-in's back office records a reference once. */
   refsOnce?: boolean;
   /** Another page of the same browser: its stores (and tab locks) are this device's. */
@@ -140,7 +142,7 @@ export function harness(options: HarnessOptions = {}): Harness {
   const config = createConfig(settings);
   if (options.signedIn !== false) {
     config.loginStatus = true;
-    config.loginData = { ...SIGNED_IN, refs_once: options.refsOnce === true };
+    config.loginData = { ...SIGNED_IN, refs_once: options.refsOnce === true, ...options.login };
   }
   const backoffice = new ScriptedBackoffice(BASE);
   const notices = new RecordingBus();

@@ -1,7 +1,8 @@
-// How many password checks may run or wait at once. Each scrypt takes a thread of libuv's pool for
-// tens of milliseconds; without a bound, a flood of sign-ins would queue for seconds and hold every
-// caller's connection that long.
+// How many password checks may run or wait at once, and the cost of the hashes written through them.
+// Each scrypt takes a thread of libuv's pool for tens of milliseconds; without a bound, a flood of
+// sign-ins would queue for seconds and hold every caller's connection that long.
 import { Refusal } from '../http/errors';
+import { SCRYPT_COST, type Hashing, type ScryptCost } from './secrets';
 
 export const BUSY = 'The back office is busy; please try again in a moment';
 
@@ -18,11 +19,15 @@ export interface HashLimits {
 export const DEFAULT_HASH_LIMITS: HashLimits = { running: 3, waiting: 100, maxWaitMs: 3000 };
 
 /** Admits hashes a few at a time; under a flood the waiting line stays short and its end is refused quickly. */
-export class HashQueue {
+export class HashQueue implements Hashing {
   private active = 0;
   private readonly line: { start: () => void; timer: NodeJS.Timeout }[] = [];
 
-  constructor(private readonly limits: HashLimits = DEFAULT_HASH_LIMITS) {}
+  constructor(
+    private readonly limits: HashLimits = DEFAULT_HASH_LIMITS,
+    /** The cost of the hashes written through this queue. */
+    readonly cost: ScryptCost = SCRYPT_COST,
+  ) {}
 
   async run<T>(work: () => Promise<T>): Promise<T> {
     if (this.active >= this.limits.running) await this.turn();

@@ -70,6 +70,17 @@ export class SignInLockout {
     };
   }
 
+  /** Whether the e-mail is refused now, as `begin` would refuse it. */
+  locked(email: string, now: Date): boolean {
+    const key = email.toLowerCase();
+    return this.checking.of(key) + this.recentFailures(key, now) >= SIGN_IN_MAX_FAILURES;
+  }
+
+  /** Lifts a lock as a success would: the failures before it no longer count. */
+  unlock(email: string, now: Date): void {
+    sql(this.db, RECORD_SIGN_IN_CHECK).run(email.toLowerCase(), 1, stamp(now));
+  }
+
   /** Failures since the last success that lock: those within a window of the newest, while that is recent. */
   private recentFailures(email: string, now: Date): number {
     const times = sqlValue(this.db, RECENT_SIGN_IN_FAILURES).all({ email, max: SIGN_IN_MAX_FAILURES }).map(String);

@@ -9,7 +9,7 @@ import { afterAll, expect, it } from 'vitest';
 import { migrate, openDatabase } from './database';
 import { DEMO_CARD_BALANCE, DEMO_CARD_CODE, seedDemo } from './seed';
 import { buildServer } from '../http/server';
-import { CASHIER, multipart, NOW, SIGNATURE, SUPERVISOR, type Fields } from '../testing/harness';
+import { CASHIER, multipart, NOW, TEST_HASH_COST, SIGNATURE, SUPERVISOR, type Fields } from '../testing/harness';
 import { cardSale } from '../testing/requests';
 
 const BACKUP_SCRIPT = new URL('../../../scripts/backup.ts', import.meta.url).pathname;
@@ -21,8 +21,8 @@ it('writes a consistent, checked copy of the live database while sales go on', a
   const db = openDatabase(dbFile);
   migrate(db);
   const accounts = { cashierEmail: CASHIER.email, cashierPassword: CASHIER.password };
-  seedDemo(db, { ...accounts, supervisorUser: SUPERVISOR.user, supervisorPassword: SUPERVISOR.password }, NOW);
-  const app = buildServer({ db, signature: SIGNATURE, now: () => NOW, staticDir: '/nonexistent-till-build' });
+  seedDemo(db, { ...accounts, supervisorUser: SUPERVISOR.user, supervisorPassword: SUPERVISOR.password }, NOW, TEST_HASH_COST);
+  const app = buildServer({ db, signature: SIGNATURE, now: () => NOW, staticDir: '/nonexistent-till-build', hashCost: TEST_HASH_COST });
   const post = async (path: string, fields: Fields) =>
     (await app.inject({ method: 'POST', url: `/api${path}`, ...(await multipart(fields)) })).json() as {
       results: { list_data: { user_token: string } };

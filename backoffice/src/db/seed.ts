@@ -1,6 +1,6 @@
 // Building blocks for data, and the demo tenant a fresh database starts with.
 import type { Db } from './database';
-import { hashSecretAtSetup } from '../auth/secrets';
+import { hashSecretAtSetup, SCRYPT_COST, type ScryptCost } from '../auth/secrets';
 import { stamp } from '../time';
 import { DEMO_CATALOGUE, type ProductLine } from './demo-catalogue';
 
@@ -46,7 +46,7 @@ export interface UserInput {
   canApproveVoid?: boolean;
 }
 
-export function addUser(db: Db, user: UserInput, now: Date): number {
+export function addUser(db: Db, user: UserInput, now: Date, hashCost: ScryptCost = SCRYPT_COST): number {
   return id(
     db
       .prepare(
@@ -60,7 +60,7 @@ export function addUser(db: Db, user: UserInput, now: Date): number {
         user.fullName,
         user.email ?? null,
         user.userName ?? null,
-        hashSecretAtSetup(user.password),
+        hashSecretAtSetup(user.password, hashCost),
         user.role,
         user.canApproveVoid ? 1 : 0,
         stamp(now),
@@ -200,7 +200,7 @@ export interface DemoIds {
 export const DEMO_TAX_RATE_BP = 1000;
 
 /** The demo tenant, its people, catalogue, cards, top-up types and three open carts. */
-export function seedDemo(db: Db, accounts: DemoAccounts, now: Date): DemoIds {
+export function seedDemo(db: Db, accounts: DemoAccounts, now: Date, hashCost: ScryptCost = SCRYPT_COST): DemoIds {
   return db.transaction(() => {
     setAppSetting(db, 'min_app_version', '1.0.0');
     setAppSetting(db, 'app_package', 'id.foodcourt.till');
@@ -223,6 +223,7 @@ export function seedDemo(db: Db, accounts: DemoAccounts, now: Date): DemoIds {
         role: 'cashier',
       },
       now,
+      hashCost,
     );
     const supervisorLoginId = addUser(
       db,
@@ -237,6 +238,7 @@ export function seedDemo(db: Db, accounts: DemoAccounts, now: Date): DemoIds {
         canApproveVoid: true,
       },
       now,
+      hashCost,
     );
     const productIds: number[] = [];
     const shelves: { categoryId: number; subcategoryId: number; products: ProductLine[] }[] = [];

@@ -24,6 +24,7 @@ import { shiftSummaryRoutes } from '../routes/shift-summary';
 import { cartsRoutes } from '../routes/carts';
 import { PasswordRate, DEFAULT_ATTEMPT_RATE, type AttemptRate } from '../auth/password-rate';
 import { HashQueue, type HashLimits } from '../auth/hash-queue';
+import type { ScryptCost } from '../auth/secrets';
 import { InFlight } from '../auth/in-flight';
 import { SignInLockout } from '../auth/sign-in-lockout';
 import { checkHosts } from './host-check';
@@ -31,6 +32,8 @@ import { DEFAULT_TOKEN_LIMITS, type TokenLimits } from '../auth/sessions';
 import { tillHeaders, tillPolicy } from '../till/till-headers';
 import { builtApiOrigin } from '../till/till-build';
 import { PICTURED_PRODUCT } from '../db/queries/catalogue';
+import { merchantApi, merchantPages } from '../merchant/routes';
+import { uploadedPicture } from '../merchant/pictures';
 
 export const BODY_LIMIT = 64 * 1024;
 export const FIELD_LIMIT = 400;
@@ -54,6 +57,8 @@ export interface ServerOptions {
   /** Password attempts per client address. */
   attemptRate?: AttemptRate;
   hashLimits?: HashLimits;
+  /** The cost of the password and PIN hashes it writes; the production one unless a test asks for less. */
+  hashCost?: ScryptCost;
   logger?: boolean | { level: string };
   /** Certificate and key (PEM): the server then speaks HTTPS only. */
   https?: { cert: Buffer; key: Buffer };
@@ -67,7 +72,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     signature: options.signature,
     now,
     tokens: { ...DEFAULT_TOKEN_LIMITS, ...options.tokens },
-    hashing: new HashQueue(options.hashLimits),
+    hashing: new HashQueue(options.hashLimits, options.hashCost),
     passwordRate: new PasswordRate(options.attemptRate ?? DEFAULT_ATTEMPT_RATE, now),
     signIns: new SignInLockout(options.db),
     supervisorChecks: new InFlight(),
@@ -138,7 +143,18 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     { prefix: '/api' },
   );
 
+  app.register(merchantApi, { prefix: '/merchant/api', deps });
+  merchantPages(app);
+
   app.get<{ Params: { file: string } }>('/pictures/:file', async (req, reply) => {
+    const uploaded = uploadedPicture(deps.db, req.params.file);
+    if (uploaded) {
+      return reply
+        .header('content-type', uploaded.type)
+        .header('cache-control', PICTURE_CACHE)
+        .header('x-content-type-options', 'nosniff')
+        .send(uploaded.bytes);
+    }
     const match = /^(\d{1,9})\.png$/.exec(req.params.file);
     const product = match
       ? (sql(deps.db, PICTURED_PRODUCT).get(Number(match[1])) as { menu_id: number; category_id: number } | undefined)

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { REF_USED_ELSEWHERE } from './client-refs';
 import { addUser, DEMO_CARD_CODE } from '../db/seed';
-import { NOW, testBackoffice, type Fields, type TestBackoffice } from '../testing/harness';
+import { NOW, TEST_HASH_COST, testBackoffice, type Fields, type TestBackoffice } from '../testing/harness';
 import { cardBalance, cardSale, count, databasePicture, TEH, topup } from '../testing/requests';
 
 let bo: TestBackoffice;
@@ -34,6 +34,7 @@ it.each<[string, () => Promise<[string, Fields]>]>([
           role: 'cashier',
         },
         NOW,
+        TEST_HASH_COST,
       );
       return ['/menu_transaction', cardSale(await bo.signIn('dua@demo.test', 'dua12345'), { ref: 'ref-1' })];
     },

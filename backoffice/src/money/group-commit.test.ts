@@ -8,7 +8,7 @@ import { Refusal } from '../http/errors';
 import { migrate, openDatabase, type Db } from '../db/database';
 import { DEMO_CARD_BALANCE, seedDemo } from '../db/seed';
 import { GroupCommit } from './group-commit';
-import { CASHIER, multipart, NOW, SUPERVISOR, testBackoffice } from '../testing/harness';
+import { CASHIER, multipart, NOW, TEST_HASH_COST, SUPERVISOR, testBackoffice } from '../testing/harness';
 import { cardBalance, cardSale, count, NASI } from '../testing/requests';
 
 let dir: string;
@@ -115,6 +115,7 @@ describe('card sales sent together', () => {
         supervisorPassword: SUPERVISOR.password,
       },
       NOW,
+      TEST_HASH_COST,
     );
     db.close();
 

@@ -10,7 +10,7 @@ import type { Acknowledged } from '../../../bench/load-tills';
 import { migrate, openDatabase, type Db } from '../db/database';
 import { DEMO_CARD_BALANCE, DEMO_CARD_CODE, seedDemo } from '../db/seed';
 import { buildServer } from '../http/server';
-import { CASHIER, NOW, SIGNATURE, SUPERVISOR, multipart, type Fields } from '../testing/harness';
+import { CASHIER, NOW, TEST_HASH_COST, SIGNATURE, SUPERVISOR, multipart, type Fields } from '../testing/harness';
 import { cardSale, cashSale, supervisorCheck, topup, voidSale } from '../testing/requests';
 
 describe('the back office under load, killed half-way and started again', () => {
@@ -62,10 +62,11 @@ describe('the check of the journal against the database', () => {
         supervisorPassword: SUPERVISOR.password,
       },
       NOW,
+      TEST_HASH_COST,
     );
     for (const [sn, balance] of db.prepare('SELECT card_sn, balance FROM cards').raw().all() as [string, number][])
       balances.set(sn, balance);
-    const app = buildServer({ db, signature: SIGNATURE, now: () => NOW, staticDir: '/nonexistent-till-build' });
+    const app = buildServer({ db, signature: SIGNATURE, now: () => NOW, staticDir: '/nonexistent-till-build', hashCost: TEST_HASH_COST });
     post = async (path, fields) => {
       const response = await app.inject({ method: 'POST', url: `/api${path}`, ...(await multipart(fields)) });
       return (response.json() as { results: Record<string, unknown> }).results;

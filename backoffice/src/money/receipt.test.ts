@@ -35,7 +35,8 @@ it('never lets a line run past the paper, whatever the names and amounts', () =>
           payment: card
             ? { kind: 'card', cardSn: tenantName, balanceBefore: a, balanceAfter: b }
             : { kind: 'cash', received: a, change: b },
-          footer: cashier,
+          header: `${tenantName}\n${cashier}`,
+          footer: `${cashier}\n${branchName}`,
           voided: print % 2 === 0,
         };
         const text = layoutReceipt(data, print);

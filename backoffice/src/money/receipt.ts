@@ -30,6 +30,8 @@ export interface ReceiptData {
   serviceCharge: number;
   total: number;
   payment: ReceiptPayment;
+  /** The owner's lines under the address and at the end; each line of the text is printed centred. */
+  header: string;
   footer: string;
   voided: boolean;
   /** Set when the sale settled a cart: the table and the name it was ordered under. */
@@ -59,10 +61,18 @@ function row(label: string, value: string): string {
 
 const rule = (char: string) => char.repeat(RECEIPT_WIDTH);
 
+/** The non-blank lines of an owner's text, each centred. */
+const ownLines = (text: string) =>
+  text
+    .split(/\r?\n/)
+    .filter((line) => line.trim() !== '')
+    .map(center);
+
 /** `printNumber` counts the prints of this receipt, 1 for the first; every later one is marked a copy. */
 export function layoutReceipt(data: ReceiptData, printNumber: number): string {
   const out: string[] = [center(data.tenantName), center(data.branchName)];
   if (data.branchAddress.trim() !== '') out.push(center(data.branchAddress));
+  out.push(...ownLines(data.header));
   out.push(rule('='));
   if (printNumber > 1) out.push(center('*** COPY ***'), center(`REPRINT ${printNumber - 1}`));
   if (data.voided) out.push(center('*** VOID ***'));
@@ -91,13 +101,14 @@ export function layoutReceipt(data: ReceiptData, printNumber: number): string {
     out.push(row('Payment', 'Cash'), row('Cash', grouped(data.payment.received)), row('Change', grouped(data.payment.change)));
   }
   out.push(rule('='));
-  if (data.footer.trim() !== '') out.push(center(data.footer));
+  out.push(...ownLines(data.footer));
   return out.join('\n') + '\n';
 }
 
 interface ReceiptRow {
   tenant_trans_id: number;
   tenant_name: string;
+  receipt_header: string;
   receipt_footer: string;
   branch_name: string;
   address: string;
@@ -141,6 +152,7 @@ export function loadReceipt(db: Db, tenantId: number, transId: number): ReceiptD
     serviceCharge: sale.service_charge,
     total: sale.total,
     payment,
+    header: sale.receipt_header,
     footer: sale.receipt_footer,
     voided: sale.status === 'void',
     ...(sale.cart_id === null ? {} : { cart: { tableNumber: sale.table_number ?? '', customerName: sale.cart_cust_name ?? '' } }),

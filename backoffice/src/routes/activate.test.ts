@@ -41,6 +41,22 @@ it.each([
   expect(await verifySecret('4321', String(activated?.pin_hash), new HashQueue())).toBe(true);
 });
 
+it('hashes the seeded passwords and a new PIN at the production cost when nobody sets one', async () => {
+  const production = await testBackoffice({ productionCost: true });
+  try {
+    const own = await production.signIn();
+    await production.post('/activate_card', activation(own, { cardSn: UNREGISTERED_CARD_CODE, userPin: CASHIER.password, pin: '4321' }));
+    const hashes = production.db
+      .prepare('SELECT password_hash FROM users UNION ALL SELECT pin_hash FROM cards WHERE card_sn = ?')
+      .pluck()
+      .all(UNREGISTERED_CARD_CODE);
+    expect(hashes).toHaveLength(3);
+    for (const hash of hashes) expect(String(hash)).toMatch(/^scrypt\$16384\$8\$1\$/);
+  } finally {
+    await production.close();
+  }
+});
+
 it.each<[string, Activation, string]>([
   [
     'different PINs',

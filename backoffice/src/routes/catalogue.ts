@@ -6,6 +6,7 @@ import { Refusal } from '../http/errors';
 import type { Form } from '../http/form';
 import { twoDecimals, wholeAmount } from '../money/amounts';
 import { pictureUrl } from '../pictures/pictures';
+import { uploadedPictureUrl } from '../merchant/pictures';
 import { sql } from '../db/statements';
 import { CATEGORIES_PAGE, SUBCATEGORIES_PAGE, PRODUCTS_PAGE } from '../db/queries/catalogue';
 
@@ -40,6 +41,8 @@ interface ProductListRow {
   menu_stock_id: number;
   stock: number;
   stock_flag: string;
+  picture_version: number | null;
+  picture_type: string | null;
 }
 
 /** A product record as the till keeps it: identifiers and prices as text, discount null when none. */
@@ -56,7 +59,10 @@ function productRecord(row: ProductListRow, origin: string): Record<string, unkn
     tenant_trans_discount: row.discount === null ? null : String(row.discount),
     tenant_trans_purchase: twoDecimals(row.total_price),
     menu_stock_id: String(row.menu_stock_id),
-    menu_image: pictureUrl(origin, row.menu_id),
+    menu_image:
+      row.picture_version === null
+        ? pictureUrl(origin, row.menu_id)
+        : `${origin}${uploadedPictureUrl(row.menu_id, row.picture_version, row.picture_type ?? '')}`,
     stock: String(row.stock),
     flag: row.stock_flag,
     sale_promotion_id: null,

@@ -8,6 +8,7 @@ import { twoDecimals } from '../money/amounts';
 import { cashTaken, currentShift } from '../money/shift';
 import { stamp } from '../time';
 import { sql, sqlValue } from '../db/statements';
+import type { Db } from '../db/database';
 import { CLOSE_SHIFT, SHIFT_DISCOUNTS, SHIFT_SALES_BY_PRODUCT } from '../db/queries/shifts';
 
 const DECLARED_BALANCE = /^\d{1,13}(\.\d{1,2})?$/;
@@ -17,6 +18,25 @@ interface SoldRow {
   menu_name: string;
   qty: number;
   total_sale: number;
+}
+
+/** A shift's sales product by product and their totals, as the close report lays them out (and the merchant page shows it again). */
+export function shiftSalesSummary(db: Db, shiftId: number | undefined, tenantId: number) {
+  const rows = shiftId === undefined ? [] : (sql(db, SHIFT_SALES_BY_PRODUCT).all(shiftId, tenantId) as SoldRow[]);
+  const discount = shiftId === undefined ? 0 : (sqlValue(db, SHIFT_DISCOUNTS).get(shiftId) as number);
+  return {
+    list_data: rows.map((row) => ({
+      subcategory_name: row.subcategory_name,
+      menu_name: row.menu_name,
+      qty: String(row.qty),
+      total_sale: twoDecimals(row.total_sale),
+    })),
+    total: {
+      total_qty: String(rows.reduce((sum, row) => sum + row.qty, 0)),
+      tenant_trans_purchase: twoDecimals(rows.reduce((sum, row) => sum + row.total_sale, 0)),
+      tenant_trans_total_discount: twoDecimals(discount),
+    },
+  };
 }
 
 /** Both requests name the report kind; this back office keeps only the outlet's own. */
@@ -40,22 +60,10 @@ export const closeRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
       }
       checkType(form, (msg) => new Refusal(msg));
       const shiftId = currentShift(db, auth.loginId);
-      const rows = shiftId === undefined ? [] : (sql(db, SHIFT_SALES_BY_PRODUCT).all(shiftId, auth.tenantId) as SoldRow[]);
-      const discount = shiftId === undefined ? 0 : (sqlValue(db, SHIFT_DISCOUNTS).get(shiftId) as number);
       return {
         status_request: 'OK',
         msg: shiftId === undefined ? 'No open shift' : 'Success',
-        list_data: rows.map((row) => ({
-          subcategory_name: row.subcategory_name,
-          menu_name: row.menu_name,
-          qty: String(row.qty),
-          total_sale: twoDecimals(row.total_sale),
-        })),
-        total: {
-          total_qty: String(rows.reduce((sum, row) => sum + row.qty, 0)),
-          tenant_trans_purchase: twoDecimals(rows.reduce((sum, row) => sum + row.total_sale, 0)),
-          tenant_trans_total_discount: twoDecimals(discount),
-        },
+        ...shiftSalesSummary(db, shiftId, auth.tenantId),
         typeDetail: [],
         total_transaction: [],
       };

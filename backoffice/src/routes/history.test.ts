@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_CARD_CODE, addUser } from '../db/seed';
-import { NOW, seedOtherTenant, testBackoffice, type Reply, type TestBackoffice } from '../testing/harness';
+import { NOW, TEST_HASH_COST, seedOtherTenant, testBackoffice, type Reply, type TestBackoffice } from '../testing/harness';
 import { NASI, TEH, cartFigures, cartPayCash, cardSale, cashSale, closeShift, history, saleDetail, topup } from '../testing/requests';
 
 let bo: TestBackoffice;
@@ -83,6 +83,7 @@ describe('history list', () => {
       bo.db,
       { tenantId: 1, branchId: 1, userId: '1003', fullName: 'Kasir Dua', email: 'dua@demo.test', password: 'dua12345', role: 'cashier' },
       NOW,
+      TEST_HASH_COST,
     );
     const second = await bo.signIn('dua@demo.test', 'dua12345');
     await bo.post('/menu_transaction_nocard', cashSale(second, 40000));

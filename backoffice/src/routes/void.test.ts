@@ -2,7 +2,16 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_CARD_BALANCE, addUser } from '../db/seed';
 import { tokenHash } from '../auth/secrets';
 import { TOO_MANY_FAILURES, WRONG_SUPERVISOR } from '../auth/supervisor';
-import { NOW, SUPERVISOR, seedOtherTenant, testBackoffice, type Fields, type Reply, type TestBackoffice } from '../testing/harness';
+import {
+  NOW,
+  TEST_HASH_COST,
+  SUPERVISOR,
+  seedOtherTenant,
+  testBackoffice,
+  type Fields,
+  type Reply,
+  type TestBackoffice,
+} from '../testing/harness';
 import {
   cardBalance,
   cardSale,
@@ -65,6 +74,7 @@ describe('supervisor check', () => {
           bo.db,
           { tenantId: 1, branchId: 1, userId: '1005', fullName: 'Pelayan', userName: 'pelayan', password: 'pelayan1', role: 'supervisor' },
           NOW,
+          TEST_HASH_COST,
         ),
         supervisorCheck(token, 'pelayan', 'pelayan1')
       ),
@@ -86,6 +96,7 @@ describe('supervisor check', () => {
             canApproveVoid: true,
           },
           NOW,
+          TEST_HASH_COST,
         );
         return supervisorCheck(token, 'boss', 'boss1234');
       },
@@ -242,6 +253,7 @@ describe('void', () => {
         canApproveVoid: true,
       },
       NOW,
+      TEST_HASH_COST,
     );
     const foreign = await bo.signIn(other.email, other.password);
     await bo.post('/check_supervisor', supervisorCheck(foreign, 'boss', 'boss1234', String(other.tenantId)));

@@ -2,11 +2,17 @@
 import type { FastifyInstance } from 'fastify';
 import { migrate, openDatabase, type Db } from '../db/database';
 import { addBranch, addCategory, addProduct, addSubcategory, addTenant, addUser, seedDemo, type DemoIds } from '../db/seed';
+import type { ScryptCost } from '../auth/secrets';
 import { buildServer, type ServerOptions } from '../http/server';
 
 export const SIGNATURE = 'test-signature';
 export const CASHIER = { email: 'kasir@demo.test', password: 'kasir123' };
 export const SUPERVISOR = { user: 'supervisor', password: 'super123' };
+/**
+ * The cheapest scrypt there is: tests hash passwords by the hundred, and what they prove does not depend on
+ * the cost (each hash names its own). The production cost is proven once, by a server built without this.
+ */
+export const TEST_HASH_COST: ScryptCost = { N: 2, r: 1, p: 1 };
 /** A Monday afternoon, so dates in replies and receipts are known. */
 export const NOW = new Date(2026, 0, 5, 14, 3, 22);
 
@@ -44,11 +50,16 @@ export async function multipart(fields: Fields): Promise<{ payload: Buffer; head
   };
 }
 
-/** `demoProducts`: the demo catalogue's size, when it should be larger than the hand-made one. */
+/**
+ * `demoProducts`: the demo catalogue's size, when it should be larger than the hand-made one. `productionCost`:
+ * seeded and built as the back office starts, hashing at the cost it has when nobody sets one.
+ */
 export async function testBackoffice({
   demoProducts,
+  productionCost = false,
   ...options
-}: Partial<ServerOptions> & { demoProducts?: number } = {}): Promise<TestBackoffice> {
+}: Partial<ServerOptions> & { demoProducts?: number; productionCost?: boolean } = {}): Promise<TestBackoffice> {
+  const hashCost = productionCost ? undefined : TEST_HASH_COST;
   const db = openDatabase(':memory:');
   migrate(db);
   const ids = seedDemo(
@@ -61,6 +72,7 @@ export async function testBackoffice({
       products: demoProducts,
     },
     NOW,
+    hashCost,
   );
   const app = buildServer({
     db,
@@ -69,6 +81,7 @@ export async function testBackoffice({
     staticDir: '/nonexistent-till-build',
     // Every request of a test comes from one address and many do check a password; tests of the limit set their own.
     attemptRate: { perMinute: 10_000, burst: 10_000 },
+    hashCost,
     ...options,
   });
   const post = async (path: string, fields: Fields): Promise<Reply> => {
@@ -103,7 +116,7 @@ export function seedOtherTenant(db: Db): { tenantId: number; email: string; pass
   const branchId = addBranch(db, tenantId, 'Food Court Plaza Demo');
   const email = 'kasir@sebelah.test';
   const password = 'sebelah123';
-  addUser(db, { tenantId, branchId, userId: '2001', fullName: 'Kasir Sebelah', email, password, role: 'cashier' }, NOW);
+  addUser(db, { tenantId, branchId, userId: '2001', fullName: 'Kasir Sebelah', email, password, role: 'cashier' }, NOW, TEST_HASH_COST);
   const categoryId = addCategory(db, tenantId, 'Minuman');
   const subcategoryId = addSubcategory(db, tenantId, categoryId, 'Jus');
   const menuId = addProduct(db, { tenantId, categoryId, subcategoryId, name: 'Jus Mangga', price: 12000 });

@@ -35,14 +35,6 @@ function open(h: Harness): ActivatePage {
   return page;
 }
 
-/** Milliseconds between the toast with this text and the next toastHide. */
-function shownFor(h: Harness, text: string): number | undefined {
-  const shown = h.notices.published.findIndex((p) => p.topic === 'toastShow' && p.values[0] === text);
-  if (shown < 0) return undefined;
-  const hidden = h.notices.published.slice(shown + 1).find((p) => p.topic === 'toastHide');
-  return hidden && hidden.at - (h.notices.published[shown]?.at ?? 0);
-}
-
 /** "Submit", "Continue" and the right password. */
 async function activate(h: Harness, page: ActivatePage): Promise<void> {
   page.scanQRCode();
@@ -184,7 +176,7 @@ describe('sending the activation', () => {
     await activate(h, page);
     await vi.advanceTimersByTimeAsync(5000);
     expect(h.notices.toasts).toEqual(['Loading ... Sending card information', 'Card activation successful']);
-    expect(shownFor(h, 'Card activation successful')).toBe(2500);
+    expect(h.notices.shownFor('Card activation successful')).toBe(2500);
     expect(page.dataForm).toEqual({ signature: 'sig-test', card_sn: '', user_token: 'tok-abc', user_pin: '', ...EMPTY_INPUTS });
   });
 
@@ -200,7 +192,7 @@ describe('sending the activation', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(h.notices.toasts).toEqual(['Loading ... Sending card information', toast]);
     expect(h.notices.of('toastHide')).toHaveLength(2);
-    expect(shownFor(h, toast)).toBe(ms);
+    expect(h.notices.shownFor(toast)).toBe(ms);
     expect(page.dataForm).toMatchObject(CUSTOMER);
     expect(page.dataForm.card_sn).toMatch(/^[A-Za-z0-9]{10}$/);
   });

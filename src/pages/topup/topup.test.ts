@@ -23,14 +23,6 @@ async function open(h: Harness): Promise<TopupPage> {
   return page;
 }
 
-/** Milliseconds between the toast with this text and the next toastHide. */
-function shownFor(h: Harness, text: string): number | undefined {
-  const shown = h.notices.published.findIndex((p) => p.topic === 'toastShow' && p.values[0] === text);
-  if (shown < 0) return undefined;
-  const hidden = h.notices.published.slice(shown + 1).find((p) => p.topic === 'toastHide');
-  return hidden && hidden.at - (h.notices.published[shown]?.at ?? 0);
-}
-
 /** "Submit" then "Continue": on a device the scanner runs and the card is checked. */
 async function submitAndContinue(h: Harness, page: TopupPage): Promise<void> {
   page.scanQRCode();
@@ -115,7 +107,7 @@ describe('starting a top-up', () => {
     expect(h.notices.toasts.at(-1)).toBe('Topup amount should be more than 0.');
     expect(h.dialogs.opened).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(2000);
-    expect(shownFor(h, 'Topup amount should be more than 0.')).toBe(1500);
+    expect(h.notices.shownFor('Topup amount should be more than 0.')).toBe(1500);
   });
 
   it('leaves everything as it was when the prompt is cancelled', async () => {
@@ -168,7 +160,7 @@ describe('starting a top-up', () => {
     await submitAndContinue(h, page);
     await vi.advanceTimersByTimeAsync(2000);
     expect(h.notices.toasts.slice(1)).toEqual(toasts);
-    if (ms) expect(shownFor(h, toasts.at(-1) ?? '')).toBe(ms);
+    if (ms) expect(h.notices.shownFor(toasts.at(-1) ?? '')).toBe(ms);
     expect(h.backoffice.sent('/check_valid_card')).toHaveLength(checks);
     expect(h.dialogs.top).toBeUndefined();
     expect(page.dataForm.card_sn).toBe('');
@@ -190,7 +182,7 @@ describe('starting a top-up', () => {
     await vi.advanceTimersByTimeAsync(1499);
     expect(h.dialogs.top).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
-    expect(shownFor(h, 'Validation succeeded')).toBe(1500);
+    expect(h.notices.shownFor('Validation succeeded')).toBe(1500);
     expect(h.dialogs.top?.options).toMatchObject({ title: 'Authentication', message: 'Enter password', messageIsHeading: true });
     expect(h.dialogs.top?.options.buttons.map((b) => b.text)).toEqual(['Cancel', 'Submit']);
   });
@@ -248,7 +240,7 @@ describe('sending the top-up', () => {
     await settle();
     await vi.advanceTimersByTimeAsync(5000);
     expect(h.notices.toasts.slice(-2)).toEqual(['Loading ... Transmitting topup data', 'Topup Successfully']);
-    expect(shownFor(h, 'Topup Successfully')).toBe(2500);
+    expect(h.notices.shownFor('Topup Successfully')).toBe(2500);
     expect(page.dataForm).toEqual({ signature: 'sig-test', card_sn: '', user_token: 'tok-abc', account_type_id: 2, topup_amount: 0 });
     expect(page.typeName).toBe('Bonus');
   });
@@ -266,7 +258,7 @@ describe('sending the top-up', () => {
     await settle();
     await vi.advanceTimersByTimeAsync(5000);
     expect(h.notices.toasts.slice(-2)).toEqual(['Loading ... Transmitting topup data', toast]);
-    expect(shownFor(h, toast)).toBe(ms);
+    expect(h.notices.shownFor(toast)).toBe(ms);
     expect(page.dataForm).toMatchObject({ card_sn: 'CARD-1', account_type_id: 2, topup_amount: 25000 });
   });
 

@@ -110,3 +110,42 @@ export class FakeBluetooth implements BluetoothLike {
     return this.remembered;
   }
 }
+
+/** The printer a browser test's page is given. */
+export interface PagePrinter {
+  /** Its write channel, as a real printer family offers it. */
+  service: string;
+  characteristic: string;
+  /**
+   * `getDevices` offers it only once this origin has been granted it through the chooser, in this visit or
+   * an earlier one, as Chrome keeps it; otherwise at once.
+   */
+  remembered: boolean;
+}
+
+/**
+ * For browser tests, bundled into the page before the till's own script: this fake becomes the page's
+ * `navigator.bluetooth`, and the printer's writes are kept in `globalThis.__printerWrites`.
+ */
+export function installPagePrinter(options: PagePrinter): void {
+  const channel = new FakeCharacteristic(options.characteristic);
+  const printer = new FakeBleDevice('fake-printer', { [options.service]: [channel] }, 'Fake 58mm');
+  printer.advertising = true;
+  const bluetooth = new FakeBluetooth();
+  bluetooth.choice = printer;
+  const GRANTED = 'fake-printer-granted';
+  const remember = () => (bluetooth.remembered = [printer]);
+  if (!options.remembered || localStorage.getItem(GRANTED) === '1') remember();
+  const page: BluetoothLike & { getAvailability(): Promise<boolean> } = {
+    requestDevice: async (request) => {
+      const device = await bluetooth.requestDevice(request);
+      localStorage.setItem(GRANTED, '1');
+      remember();
+      return device;
+    },
+    getDevices: () => bluetooth.getDevices(),
+    getAvailability: async () => true,
+  };
+  Object.defineProperty(navigator, 'bluetooth', { configurable: true, value: page });
+  (globalThis as { __printerWrites?: number[][] }).__printerWrites = channel.writes;
+}

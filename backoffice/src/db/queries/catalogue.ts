@@ -2,14 +2,16 @@
 // Each text is prepared once and kept (statements.ts); the names say what the statement does.
 
 export const PRODUCTS_PAGE = `
-  SELECT menu_id, tenant_id, category_id, subcategory_id, menu_name, price, tax, discount, total_price, menu_stock_id, stock, stock_flag
-  FROM products
-  WHERE tenant_id = @tenant AND is_active = 1
-    AND (@category IS NULL OR category_id = @category)
-    AND (@subcategory IS NULL OR subcategory_id = @subcategory)
-    AND (@menu IS NULL OR menu_id = @menu)
-    AND (@flag IS NULL OR stock_flag = @flag)
-  ORDER BY sort_order, menu_id LIMIT @limit OFFSET @offset`;
+  SELECT p.menu_id, p.tenant_id, p.category_id, p.subcategory_id, p.menu_name, p.price, p.tax, p.discount, p.total_price,
+         p.menu_stock_id, p.stock, p.stock_flag, g.version AS picture_version, g.content_type AS picture_type
+  FROM products p LEFT JOIN product_pictures g ON g.menu_id = p.menu_id
+  WHERE p.tenant_id = @tenant AND p.is_active = 1
+    AND (@category IS NULL OR p.category_id = @category)
+    AND (@subcategory IS NULL OR p.subcategory_id = @subcategory)
+    AND (@menu IS NULL OR p.menu_id = @menu)
+    -- Any flag ('%') means anything on sale: a product the owner marked sold out ('N') is listed only when asked for by its flag.
+    AND (@flag IS NULL AND p.stock_flag <> 'N' OR p.stock_flag = @flag)
+  ORDER BY p.sort_order, p.menu_id LIMIT @limit OFFSET @offset`;
 
 export const PICTURED_PRODUCT = 'SELECT menu_id, category_id FROM products WHERE menu_id = ?';
 

@@ -20,7 +20,7 @@ export const RECORD_SALE = `INSERT INTO transactions (tenant_id, branch_id, crea
 export const RECORD_SALE_LINE = `INSERT INTO transaction_lines (tenant_trans_id, position, menu_id, menu_name, menu_stock_id, qty, unit_price, unit_tax, unit_discount, unit_total_price)
   VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
 
-export const RECEIPT_SALE = `SELECT t.*, n.tenant_name, n.receipt_footer, b.branch_name, b.address, u.full_name, c.card_sn, k.table_number, k.cart_cust_name
+export const RECEIPT_SALE = `SELECT t.*, n.tenant_name, n.receipt_header, n.receipt_footer, b.branch_name, b.address, u.full_name, c.card_sn, k.table_number, k.cart_cust_name
   FROM transactions t
   JOIN tenants n ON n.tenant_id = t.tenant_id
   JOIN branches b ON b.branch_id = t.branch_id

@@ -1,0 +1,34 @@
+// The merchant's reports over the rows the till writes, each a query of a period of one outlet.
+// Each text is prepared once and kept (statements.ts); the names say what the report shows.
+
+const PAID = `t.tenant_id = @tenantId AND t.status = 'paid' AND t.created_at >= @from AND t.created_at < date(@to, '+1 day')`;
+const SALE_FIGURES = 'COUNT(*) AS sales, SUM(t.item_qty) AS items, SUM(t.total) AS amount';
+
+// Each report's query; every one is scoped to the owner's tenant and the period.
+export const REPORTS = {
+  day: `SELECT substr(t.created_at, 1, 10) AS day, ${SALE_FIGURES} FROM transactions t WHERE ${PAID} GROUP BY 1 ORDER BY 1`,
+  hour: `SELECT substr(t.created_at, 12, 2) || ':00' AS hour, ${SALE_FIGURES} FROM transactions t WHERE ${PAID} GROUP BY 1 ORDER BY 1`,
+  product: `SELECT l.menu_name AS product, SUM(l.qty) AS pieces, SUM(l.line_total) AS amount
+            FROM transactions t JOIN transaction_lines l ON l.tenant_trans_id = t.tenant_trans_id
+            WHERE ${PAID} GROUP BY l.menu_id, l.menu_name ORDER BY amount DESC, product`,
+  cashier: `SELECT u.full_name AS cashier, ${SALE_FIGURES} FROM transactions t JOIN users u ON u.login_id = t.created_by
+            WHERE ${PAID} GROUP BY u.login_id ORDER BY amount DESC`,
+  payment: `SELECT CASE WHEN t.cart_id IS NOT NULL THEN 'cart (' || t.payment || ')' ELSE t.payment END AS payment, ${SALE_FIGURES}
+            FROM transactions t WHERE ${PAID} GROUP BY 1 ORDER BY 1`,
+  voids: `SELECT t.tenant_trans_id AS sale, t.created_at AS sold_at, t.updated_at AS voided_at, u.full_name AS cashier,
+                 COALESCE(s.full_name, '') AS approved_by, t.payment, t.total AS amount
+          FROM transactions t JOIN users u ON u.login_id = t.created_by LEFT JOIN users s ON s.login_id = t.void_approved_by
+          WHERE t.tenant_id = @tenantId AND t.status = 'void' AND t.created_at >= @from AND t.created_at < date(@to, '+1 day')
+          ORDER BY t.tenant_trans_id`,
+  topups: `SELECT p.topup_id AS topup, p.created_at AS at, c.card_sn AS card, y.account_type_name AS paid_by, u.full_name AS cashier, p.amount
+           FROM topups p JOIN cards c ON c.card_id = p.card_id JOIN topup_types y ON y.account_type_id = p.account_type_id
+           JOIN users u ON u.login_id = p.created_by
+           WHERE p.tenant_id = @tenantId AND p.created_at >= @from AND p.created_at < date(@to, '+1 day') ORDER BY p.topup_id`,
+  shifts: `SELECT h.shift_id AS shift, u.full_name AS cashier, h.opened_at AS opened, COALESCE(h.closed_at, '') AS closed,
+                  (SELECT COUNT(*) FROM transactions t WHERE t.shift_id = h.shift_id AND t.status = 'paid') AS sales,
+                  (SELECT COALESCE(SUM(t.total), 0) FROM transactions t WHERE t.shift_id = h.shift_id AND t.status = 'paid') AS amount,
+                  COALESCE(h.expected_end_balance, '') AS expected_cash, COALESCE(h.declared_end_balance, '') AS declared_cash
+           FROM shifts h JOIN users u ON u.login_id = h.login_id
+           WHERE h.tenant_id = @tenantId AND h.opened_at < date(@to, '+1 day') AND COALESCE(h.closed_at, h.opened_at) >= @from
+           ORDER BY h.shift_id`,
+} as const;

@@ -1,0 +1,99 @@
+// The outlet's member cards: new ones issued (their codes printed as QR codes), each card's balance
+// and movements, and a lost card blocked with its balance moved to a new card. The till refuses a
+// blocked card wherever it is shown.
+import { randomBytes } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import { sql } from '../db/statements';
+import { stamp } from '../time';
+import type { MerchantContext } from './context';
+import { MerchantError } from './http';
+import { bodyOf, id } from './input';
+import {
+  BLOCK_CARD,
+  CARD_MOVEMENTS,
+  OUTLET_CARD,
+  OUTLET_CARDS,
+  ISSUE_CARD,
+  RECORD_CARD_TRANSFER,
+  REPLACEMENT_CARD,
+  UNBLOCKED_CARD_BALANCE,
+} from '../db/queries/merchant-outlet';
+
+const ISSUE_MAX = 100;
+const LIST_MAX = 500;
+
+interface CardRow {
+  card_id: number;
+  card_sn: string;
+  status: string;
+  balance: number;
+  customer_name: string;
+  issued: number;
+}
+
+/** A code nobody can guess from another card's: 20 random letters and digits after the food court's prefix. */
+function newCardCode(): string {
+  const alphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+  return `FC-${[...randomBytes(20)].map((byte) => alphabet[byte % alphabet.length]).join('')}`;
+}
+
+export function cardRoutes({ app, deps, owner }: MerchantContext): void {
+  const { db } = deps;
+
+  const card = (req: FastifyRequest<{ Params: { cardId: string } }>, tenantId: number) => {
+    const row = sql(db, OUTLET_CARD).get({
+      cardId: id(req.params.cardId, 'The card'),
+      tenantId,
+    }) as CardRow | undefined;
+    if (!row) throw new MerchantError(404, 'Not found');
+    return row;
+  };
+
+  app.get<{ Querystring: { q?: string } }>('/cards', async (req) => {
+    const { tenantId } = owner(req);
+    const search = (req.query.q ?? '').trim().slice(0, 100);
+    const cards = sql(db, OUTLET_CARDS).all({ tenantId, search, limit: LIST_MAX });
+    return { cards };
+  });
+
+  app.get<{ Params: { cardId: string } }>('/cards/:cardId', async (req) => {
+    const { tenantId } = owner(req);
+    const found = card(req, tenantId);
+    // The card's movements at this outlet, and its transfers, newest first.
+    const movements = sql(db, CARD_MOVEMENTS).all({ cardId: found.card_id, tenantId });
+    return { card: found, movements };
+  });
+
+  app.post('/cards/issue', async (req) => {
+    const { tenantId } = owner(req);
+    const count = id(bodyOf(req.body).count, 'The number of cards');
+    if (count > ISSUE_MAX) throw new MerchantError(400, `At most ${ISSUE_MAX} cards at a time`);
+    const at = stamp(deps.now());
+    const codes = db.transaction(() =>
+      Array.from({ length: count }, () => {
+        const code = newCardCode();
+        sql(db, ISSUE_CARD).run(code, at, tenantId);
+        return code;
+      }),
+    )();
+    return { codes };
+  });
+
+  app.post<{ Params: { cardId: string } }>('/cards/:cardId/replace', async (req) => {
+    const me = owner(req);
+    const lost = card(req, me.tenantId);
+    if (lost.issued !== 1) throw new MerchantError(403, 'Only the outlet that issued this card can block it');
+    if (lost.status === 'blocked') throw new MerchantError(409, 'This card is already blocked');
+    const at = stamp(deps.now());
+    const code = newCardCode();
+    // IMMEDIATE: the balance read here is the one moved, even with a sale written meanwhile from elsewhere.
+    db.transaction(() => {
+      const current = sql(db, UNBLOCKED_CARD_BALANCE).get(lost.card_id) as { balance: number } | undefined;
+      if (!current) throw new MerchantError(409, 'This card is already blocked');
+      sql(db, BLOCK_CARD).run(at, lost.card_id);
+      const replacement = Number(sql(db, REPLACEMENT_CARD).run(code, current.balance, at, me.tenantId, lost.card_id).lastInsertRowid);
+      sql(db, RECORD_CARD_TRANSFER).run(lost.card_id, replacement, me.tenantId, me.ownerId, current.balance, at);
+    }).immediate();
+    return { code };
+  });
+}

@@ -1,0 +1,11 @@
+// What each group of the merchant's endpoints is given: the server's parts and the signed-in owner.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Deps } from '../http/call';
+import type { OwnerSession } from './owner-sessions';
+
+export interface MerchantContext {
+  app: FastifyInstance;
+  deps: Deps;
+  /** The owner the request's cookie stands for; refuses the request (401) when there is none. */
+  owner(req: FastifyRequest): OwnerSession;
+}

@@ -1,0 +1,193 @@
+// The menu: categories, sub-categories and products as the till's catalogue endpoints list them.
+import type { FastifyRequest } from 'fastify';
+import type { Db } from '../db/database';
+import { sql, sqlValue } from '../db/statements';
+import type { MerchantContext } from './context';
+import { MerchantError } from './http';
+import { amount, bodyOf, flag, id, text, type Body } from './input';
+import { PICTURE_MAX_BYTES, storePicture, uploadedPictureUrl } from './pictures';
+import { pictureUrl } from '../pictures/pictures';
+import {
+  ADD_CATEGORY,
+  CATEGORY_OF_TENANT,
+  PRODUCT_OF_TENANT,
+  ADD_PRODUCT,
+  ADD_SUBCATEGORY,
+  MENU_CATEGORIES,
+  MENU_PRODUCTS,
+  MENU_SUBCATEGORIES,
+  NEXT_CATEGORY_PLACE,
+  NEXT_PRODUCT_PLACE,
+  NEXT_SUBCATEGORY_PLACE,
+  SET_PRODUCT_PLACE,
+  SET_PRODUCT_STOCK_ID,
+  SUBCATEGORY_PLACE,
+  UPDATE_PRODUCT,
+} from '../db/queries/merchant-menu';
+
+// Sold out is the stock flag 'N'; 'Y' is on sale.
+const ON_SALE = 'Y';
+const SOLD_OUT = 'N';
+
+interface ProductRow {
+  menu_id: number;
+  category_id: number;
+  subcategory_id: number;
+  menu_name: string;
+  price: number;
+  tax: number;
+  discount: number | null;
+  total_price: number;
+  stock_flag: string;
+  is_active: number;
+  sort_order: number;
+  picture_version: number | null;
+  picture_type: string | null;
+}
+
+const OWNED = { category: CATEGORY_OF_TENANT, product: PRODUCT_OF_TENANT } as const;
+
+function owned(db: Db, kind: keyof typeof OWNED, value: number, tenantId: number): void {
+  if (!sqlValue(db, OWNED[kind]).get(value, tenantId)) {
+    throw new MerchantError(404, 'Not found');
+  }
+}
+
+/** Price, tax and discount as the till's endpoints would take them; what a piece costs never drops below nothing. */
+function prices(body: Body): { price: number; tax: number; discount: number | null } {
+  const price = amount(body, 'price', 'The price');
+  const tax = amount(body, 'tax', 'The tax', true);
+  const discount =
+    body.discount === undefined || body.discount === null || body.discount === '' ? null : amount(body, 'discount', 'The discount');
+  if (price + tax - (discount ?? 0) < 0) throw new MerchantError(400, 'The discount is larger than the price');
+  return { price, tax, discount: discount === 0 ? null : discount };
+}
+
+export function menuRoutes({ app, deps, owner }: MerchantContext): void {
+  const { db } = deps;
+
+  app.get('/menu', async (req) => {
+    const { tenantId } = owner(req);
+    const categories = sql(db, MENU_CATEGORIES).all(tenantId);
+    const subcategories = sql(db, MENU_SUBCATEGORIES).all(tenantId);
+    const products = (sql(db, MENU_PRODUCTS).all(tenantId) as ProductRow[]).map((row) => ({
+      menu_id: row.menu_id,
+      category_id: row.category_id,
+      subcategory_id: row.subcategory_id,
+      menu_name: row.menu_name,
+      price: row.price,
+      tax: row.tax,
+      discount: row.discount,
+      total_price: row.total_price,
+      sold_out: row.stock_flag === SOLD_OUT,
+      active: row.is_active === 1,
+      sort_order: row.sort_order,
+      picture:
+        row.picture_version === null
+          ? pictureUrl('', row.menu_id)
+          : uploadedPictureUrl(row.menu_id, row.picture_version, row.picture_type ?? ''),
+    }));
+    return { categories, subcategories, products };
+  });
+
+  app.post('/categories', async (req) => {
+    const { tenantId } = owner(req);
+    const name = text(bodyOf(req.body), 'name', 'the category name');
+    const sort = Number(sqlValue(db, NEXT_CATEGORY_PLACE).get(tenantId));
+    const categoryId = Number(sql(db, ADD_CATEGORY).run(tenantId, name, sort).lastInsertRowid);
+    return { category_id: categoryId };
+  });
+
+  app.post('/subcategories', async (req) => {
+    const { tenantId } = owner(req);
+    const body = bodyOf(req.body);
+    const categoryId = id(body.category_id, 'The category');
+    owned(db, 'category', categoryId, tenantId);
+    const name = text(body, 'name', 'the sub-category name');
+    const sort = Number(sqlValue(db, NEXT_SUBCATEGORY_PLACE).get(categoryId));
+    const subcategoryId = Number(sql(db, ADD_SUBCATEGORY).run(tenantId, categoryId, name, sort).lastInsertRowid);
+    return { subcategory_id: subcategoryId };
+  });
+
+  /** The sub-category named, which must be the tenant's; its category comes with it. */
+  const placeOf = (body: Body, tenantId: number) => {
+    const subcategoryId = id(body.subcategory_id, 'The sub-category');
+    const place = sql(db, SUBCATEGORY_PLACE).get(subcategoryId, tenantId) as { category_id: number } | undefined;
+    if (!place) throw new MerchantError(404, 'Not found');
+    return { categoryId: place.category_id, subcategoryId };
+  };
+
+  app.post('/products', async (req) => {
+    const { tenantId } = owner(req);
+    const body = bodyOf(req.body);
+    const place = placeOf(body, tenantId);
+    const name = text(body, 'name', 'the product name');
+    const { price, tax, discount } = prices(body);
+    const menuId = db.transaction(() => {
+      const sort = Number(sqlValue(db, NEXT_PRODUCT_PLACE).get(tenantId));
+      const created = Number(
+        sql(db, ADD_PRODUCT).run(
+          tenantId,
+          place.categoryId,
+          place.subcategoryId,
+          name,
+          price,
+          tax,
+          discount,
+          flag(body, 'sold_out') ? SOLD_OUT : ON_SALE,
+          sort,
+        ).lastInsertRowid,
+      );
+      // Each product has one stock entry, numbered after the product as the demo catalogue's are.
+      sql(db, SET_PRODUCT_STOCK_ID).run(5000 + created, created);
+      return created;
+    })();
+    return { menu_id: menuId };
+  });
+
+  app.post<{ Params: { menuId: string } }>('/products/:menuId', async (req) => {
+    const { tenantId } = owner(req);
+    const menuId = id(req.params.menuId, 'The product');
+    owned(db, 'product', menuId, tenantId);
+    const body = bodyOf(req.body);
+    const place = placeOf(body, tenantId);
+    const { price, tax, discount } = prices(body);
+    sql(db, UPDATE_PRODUCT).run(
+      place.categoryId,
+      place.subcategoryId,
+      text(body, 'name', 'the product name'),
+      price,
+      tax,
+      discount,
+      flag(body, 'sold_out') ? SOLD_OUT : ON_SALE,
+      body.active === false ? 0 : 1,
+      menuId,
+      tenantId,
+    );
+    return { ok: true };
+  });
+
+  app.post('/products-order', async (req) => {
+    const { tenantId } = owner(req);
+    const list = bodyOf(req.body).menu_ids;
+    if (!Array.isArray(list) || list.length > 5000) throw new MerchantError(400, 'The order of products is not valid');
+    const ids = list.map((value) => id(value, 'A product'));
+    db.transaction(() => {
+      ids.forEach((menuId, index) => sql(db, SET_PRODUCT_PLACE).run(index + 1, menuId, tenantId));
+    })();
+    return { ok: true };
+  });
+
+  app.post<{ Params: { menuId: string } }>(
+    '/products/:menuId/picture',
+    { bodyLimit: PICTURE_MAX_BYTES + 1024 },
+    async (req: FastifyRequest<{ Params: { menuId: string } }>) => {
+      const { tenantId } = owner(req);
+      const menuId = id(req.params.menuId, 'The product');
+      owned(db, 'product', menuId, tenantId);
+      const bytes = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
+      const stored = storePicture(db, menuId, bytes, deps.now());
+      return { picture: uploadedPictureUrl(menuId, stored.version, stored.type) };
+    },
+  );
+}

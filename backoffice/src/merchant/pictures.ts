@@ -1,0 +1,51 @@
+// Pictures the owner uploads for products. The browser shrinks them before sending; here only their
+// kind (read from the bytes, not from what the request claims) and their size are checked.
+import type { Db } from '../db/database';
+import { sql } from '../db/statements';
+import { stamp } from '../time';
+import { MerchantError } from './http';
+import { STORE_PICTURE, UPLOADED_PICTURE } from '../db/queries/merchant-menu';
+
+export const PICTURE_MAX_BYTES = 300 * 1024;
+export const PICTURE_TYPES = ['image/jpeg', 'image/png', 'image/webp'] as const;
+export type PictureType = (typeof PICTURE_TYPES)[number];
+const EXTENSION: Record<PictureType, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp' };
+
+/** The kind of picture the bytes are, by their signature; undefined for anything else. */
+export function pictureType(bytes: Buffer): PictureType | undefined {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
+  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png';
+  if (bytes.length >= 12 && bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP') return 'image/webp';
+  return undefined;
+}
+
+export function storePicture(db: Db, menuId: number, bytes: Buffer, now: Date): { version: number; type: PictureType } {
+  if (bytes.length === 0) throw new MerchantError(400, 'No picture was sent');
+  if (bytes.length > PICTURE_MAX_BYTES) throw new MerchantError(413, 'That picture is too large');
+  const type = pictureType(bytes);
+  if (!type) throw new MerchantError(415, 'Only JPEG, PNG or WebP pictures can be used');
+  const version = (sql(db, STORE_PICTURE).get(menuId, type, bytes, stamp(now)) as { version: number }).version;
+  return { version, type };
+}
+
+/** The address of an uploaded picture: it changes with every upload, so it can be kept for good. */
+export function uploadedPictureUrl(menuId: number, version: number, type: string): string {
+  return `/pictures/${menuId}-${version}.${EXTENSION[type as PictureType] ?? 'jpg'}`;
+}
+
+const UPLOADED_FILE = /^(\d{1,9})-(\d{1,9})\.(jpg|png|webp)$/;
+
+/** The uploaded picture a file name of the pictures' address stands for, when it is the current one. */
+export function uploadedPicture(db: Db, file: string): { type: string; bytes: Buffer } | undefined {
+  const match = UPLOADED_FILE.exec(file);
+  if (!match) return undefined;
+  const row = sql(db, UPLOADED_PICTURE).get(Number(match[1])) as { content_type: string; bytes: Buffer; version: number } | undefined;
+  if (
+    !row ||
+    row.version !== Number(match[2]) ||
+    uploadedPictureUrl(Number(match[1]), row.version, row.content_type) !== `/pictures/${file}`
+  ) {
+    return undefined;
+  }
+  return { type: row.content_type, bytes: row.bytes };
+}

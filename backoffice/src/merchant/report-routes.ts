@@ -1,0 +1,54 @@
+// Reports as JSON for the page or as a CSV download, and the whole database as a backup file.
+import type { MerchantContext } from './context';
+import { MerchantError } from './http';
+import { csv, report, REPORT_NAMES, type ReportName } from './reports';
+import { stamp } from '../time';
+import { sqlValue } from '../db/statements';
+import { shiftSalesSummary } from '../routes/close';
+import { id } from './input';
+import { OTHER_TENANTS, SHIFT_OF_TENANT } from '../db/queries/merchant-outlet';
+
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+export function reportRoutes({ app, deps, owner }: MerchantContext): void {
+  app.get<{ Params: { name: string }; Querystring: { from?: string; to?: string; format?: string } }>(
+    '/reports/:name',
+    async (req, reply) => {
+      const { tenantId } = owner(req);
+      const name = req.params.name as ReportName;
+      if (!REPORT_NAMES.includes(name)) throw new MerchantError(404, 'Not found');
+      const today = stamp(deps.now()).slice(0, 10);
+      const from = req.query.from ?? today;
+      const to = req.query.to ?? from;
+      if (!DAY.test(from) || !DAY.test(to) || to < from) throw new MerchantError(400, 'The period is not valid');
+      const table = report(deps.db, name, { tenantId, from, to });
+      if (req.query.format !== 'csv') return table;
+      return reply
+        .header('content-type', 'text/csv; charset=utf-8')
+        .header('content-disposition', `attachment; filename="${name}-${from}-${to}.csv"`)
+        .send(csv(table));
+    },
+  );
+
+  // A shift's close report, from the summary the till's close report is laid out from.
+  app.get<{ Params: { shiftId: string } }>('/shifts/:shiftId', async (req) => {
+    const { tenantId } = owner(req);
+    const shiftId = id(req.params.shiftId, 'The shift');
+    if (!sqlValue(deps.db, SHIFT_OF_TENANT).get(shiftId, tenantId)) {
+      throw new MerchantError(404, 'Not found');
+    }
+    return shiftSalesSummary(deps.db, shiftId, tenantId);
+  });
+
+  app.get('/backup', async (req, reply) => {
+    const { tenantId } = owner(req);
+    // The file holds every outlet's rows: only the owner of its one outlet may take it away.
+    const others = sqlValue(deps.db, OTHER_TENANTS).get(tenantId);
+    if (Number(others) > 0) throw new MerchantError(403, 'This database also holds other outlets; ask the food court for a backup');
+    // A consistent copy of the whole file, taken between two writes.
+    return reply
+      .header('content-type', 'application/vnd.sqlite3')
+      .header('content-disposition', `attachment; filename="backoffice-${stamp(deps.now()).slice(0, 10)}.sqlite"`)
+      .send(deps.db.serialize());
+  });
+}

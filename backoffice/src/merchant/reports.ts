@@ -1,0 +1,38 @@
+// Reports over the rows the till writes (sales, their lines, top-ups, shifts): no second copy of the
+// figures is kept. Each report is a table of named columns, shown on the page or sent as CSV.
+import type { Db } from '../db/database';
+import { sql } from '../db/statements';
+import { REPORTS } from '../db/queries/merchant-reports';
+
+export interface Report {
+  columns: string[];
+  rows: (string | number)[][];
+}
+
+export interface Period {
+  tenantId: number;
+  /** First and last day, 'YYYY-MM-DD', both included. */
+  from: string;
+  to: string;
+}
+
+export type ReportName = keyof typeof REPORTS;
+export const REPORT_NAMES = Object.keys(REPORTS) as ReportName[];
+
+export function report(db: Db, name: ReportName, period: Period): Report {
+  const statement = sql(db, REPORTS[name]);
+  const columns = statement.columns().map((column) => column.name);
+  const rows = (statement.raw(true).all(period) as (string | number | null)[][]).map((row) => row.map((cell) => cell ?? ''));
+  statement.raw(false);
+  return { columns, rows };
+}
+
+/** RFC 4180 text; a cell that a spreadsheet would run as a formula is kept as text. */
+export function csv(table: Report): string {
+  const cell = (value: string | number) => {
+    let text = String(value);
+    if (typeof value === 'string' && /^[=+\-@\t\r]/.test(text)) text = `'${text}`;
+    return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+  };
+  return [table.columns, ...table.rows].map((row) => row.map(cell).join(',')).join('\r\n') + '\r\n';
+}

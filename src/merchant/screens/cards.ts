@@ -1,0 +1,107 @@
+// Member cards of the outlet: new ones issued as a sheet of QR codes to print, each card's balance and
+// movements, and a lost card blocked with its balance moved to a new card.
+import type { MerchantClient } from '../client';
+import { rupiah } from '../money';
+import { messageOf } from './session';
+
+export interface Card {
+  card_id: number;
+  card_sn: string;
+  status: 'new' | 'active' | 'blocked';
+  balance: number;
+  customer_name: string;
+  issued: number;
+}
+
+export interface Movement {
+  at: string;
+  kind: string;
+  amount: number;
+  balance_after: number;
+}
+
+/** A printable picture of a card's code (a data: address). */
+export type DrawCode = (code: string) => Promise<string>;
+
+export interface SheetCard {
+  code: string;
+  picture: string;
+}
+
+export class CardsScreen {
+  cards: Card[] = [];
+  search = '';
+  count = '10';
+  /** The codes just issued (or a replacement card), ready to print. */
+  sheet: SheetCard[] = [];
+  open: Card | undefined = undefined;
+  movements: Movement[] = [];
+  error = '';
+  notice = '';
+
+  constructor(
+    private readonly client: MerchantClient,
+    private readonly draw: DrawCode,
+  ) {}
+
+  created(): Promise<void> {
+    return this.load();
+  }
+
+  async load(): Promise<void> {
+    try {
+      this.cards = (await this.client.get<{ cards: Card[] }>(`/cards?q=${encodeURIComponent(this.search)}`)).cards;
+    } catch (error) {
+      this.error = messageOf(error);
+    }
+  }
+
+  money(amount: number): string {
+    return rupiah(amount);
+  }
+
+  issue(): Promise<void> {
+    return this.change(async () => {
+      const { codes } = await this.client.post<{ codes: string[] }>('/cards/issue', { count: this.count.trim() });
+      await this.showSheet(codes);
+      this.notice = `${codes.length} new cards issued: print the sheet and cut them out`;
+    });
+  }
+
+  async show(card: Card): Promise<void> {
+    this.error = '';
+    try {
+      const found = await this.client.get<{ card: Card; movements: Movement[] }>(`/cards/${card.card_id}`);
+      this.open = found.card;
+      this.movements = found.movements;
+    } catch (error) {
+      this.error = messageOf(error);
+    }
+  }
+
+  /** Blocks the lost card; its balance goes to a new card whose code is put on the sheet to print. */
+  replace(card: Card): Promise<void> {
+    return this.change(async () => {
+      const { code } = await this.client.post<{ code: string }>(`/cards/${card.card_id}/replace`);
+      await this.showSheet([code]);
+      this.notice = `Card ${card.card_sn} is blocked; Rp ${rupiah(card.balance)} moved to the new card ${code}`;
+      this.open = undefined;
+    });
+  }
+
+  private async showSheet(codes: string[]): Promise<void> {
+    this.sheet = await Promise.all(codes.map(async (code) => ({ code, picture: await this.draw(code) })));
+  }
+
+  private async change(work: () => Promise<void>): Promise<void> {
+    this.error = '';
+    this.notice = '';
+    try {
+      await work();
+      await this.load();
+    } catch (error) {
+      this.notice = '';
+      this.error = messageOf(error);
+    }
+  }
+}

@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import { MerchantClient, type Fetch } from '../client';
+import { MenuScreen } from './menu';
+
+interface Sent {
+  method: string;
+  path: string;
+  body: unknown;
+}
+
+/** A back office that answers from a table by path and records each request's body as sent. */
+function scripted(replies: Record<string, unknown>): { fetcher: Fetch; sent: Sent[] } {
+  const sent: Sent[] = [];
+  const fetcher: Fetch = async (url, init) => {
+    const path = url.replace('/merchant/api', '');
+    const body = typeof init?.body === 'string' ? JSON.parse(init.body) : init?.body;
+    sent.push({ method: init?.method ?? 'GET', path, body });
+    const reply = replies[path] ?? { ok: true };
+    const status = (reply as { status?: number }).status ?? 200;
+    return new Response(JSON.stringify(reply), { status });
+  };
+  return { fetcher, sent };
+}
+
+const MENU = {
+  categories: [{ category_id: 1, category_name: 'Minuman' }],
+  subcategories: [{ subcategory_id: 4, category_id: 1, subcategory_name: 'Kopi' }],
+  products: [],
+};
+
+function screen(replies: Record<string, unknown> = {}) {
+  const backoffice = scripted({ '/menu': MENU, '/products': { menu_id: 9 }, ...replies });
+  const shrunk = new Blob(['small'], { type: 'image/jpeg' });
+  const menu = new MenuScreen(
+    new MerchantClient(backoffice.fetcher),
+    async () => shrunk,
+    () => 'blob:preview',
+  );
+  return { menu, sent: backoffice.sent, shrunk };
+}
+
+describe('the menu screen', () => {
+  it('sends prices typed the Indonesian way as whole rupiah, then the shrunk picture', async () => {
+    const { menu, sent, shrunk } = screen();
+    await menu.created();
+    menu.startNew();
+    Object.assign(menu.draft ?? {}, { name: 'Kopi Susu', price: '18.000', tax: '1.800', discount: '' });
+    await menu.choosePicture(new Blob(['a large photo']));
+    await menu.save();
+    expect(sent.filter((r) => r.method === 'POST')).toEqual([
+      {
+        method: 'POST',
+        path: '/products',
+        body: { name: 'Kopi Susu', subcategory_id: 4, price: 18000, tax: 1800, discount: null, sold_out: false, active: true },
+      },
+      { method: 'POST', path: '/products/9/picture', body: shrunk },
+    ]);
+    expect([menu.notice, menu.draft]).toEqual(['"Kopi Susu" saved', undefined]);
+  });
+
+  it.each([
+    ['18.000,50', 'The price must be a whole amount of rupiah, such as 15.000'],
+    ['-5', 'The price must be a whole amount of rupiah, such as 15.000'],
+    ['', 'The price must be a whole amount of rupiah, such as 15.000'],
+  ])('keeps the form open and sends nothing for the price %j', async (price, message) => {
+    const { menu, sent } = screen();
+    await menu.created();
+    menu.startNew();
+    Object.assign(menu.draft ?? {}, { name: 'Kopi', price });
+    await menu.save();
+    expect([menu.error, menu.draft?.name]).toEqual([message, 'Kopi']);
+    expect(sent.filter((r) => r.method === 'POST')).toEqual([]);
+  });
+
+  it('shows the back office’s refusal in its own words', async () => {
+    const { menu } = screen({ '/products': { status: 400, error: 'The discount is larger than the price' } });
+    await menu.created();
+    menu.startNew();
+    Object.assign(menu.draft ?? {}, { name: 'Kopi', price: '1.000', discount: '2.000' });
+    await menu.save();
+    expect(menu.error).toBe('The discount is larger than the price');
+  });
+});

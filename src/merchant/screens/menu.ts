@@ -1,0 +1,228 @@
+// The menu: categories with their sub-categories, and products with prices, sold-out, picture and
+// their place in the till's grid. Prices are typed as an owner writes them ("15.000") and sent whole.
+import type { MerchantClient } from '../client';
+import { rupiah, typedRupiah } from '../money';
+import { messageOf } from './session';
+
+export interface Category {
+  category_id: number;
+  category_name: string;
+}
+
+export interface Subcategory {
+  subcategory_id: number;
+  category_id: number;
+  subcategory_name: string;
+}
+
+export interface Product {
+  menu_id: number;
+  category_id: number;
+  subcategory_id: number;
+  menu_name: string;
+  price: number;
+  tax: number;
+  discount: number | null;
+  total_price: number;
+  sold_out: boolean;
+  active: boolean;
+  picture: string;
+}
+
+export interface Draft {
+  menu_id?: number;
+  name: string;
+  subcategory_id: number | undefined;
+  price: string;
+  tax: string;
+  discount: string;
+  sold_out: boolean;
+  active: boolean;
+}
+
+/** Makes a picture small enough to send (the browser's canvas does it on the page). */
+export type ShrinkPicture = (picture: Blob) => Promise<Blob>;
+
+export class MenuScreen {
+  categories: Category[] = [];
+  subcategories: Subcategory[] = [];
+  products: Product[] = [];
+  loading = false;
+  error = '';
+  notice = '';
+  newCategory = '';
+  newSubcategory = '';
+  newSubcategoryOf: number | undefined = undefined;
+  draft: Draft | undefined = undefined;
+  /** The picture chosen for the product being edited, already shrunk, sent with "Save". */
+  picture: Blob | undefined = undefined;
+  picturePreview = '';
+
+  constructor(
+    private readonly client: MerchantClient,
+    private readonly shrink: ShrinkPicture,
+    private readonly previewOf: (picture: Blob) => string,
+  ) {}
+
+  created(): Promise<void> {
+    return this.load();
+  }
+
+  async load(): Promise<void> {
+    this.loading = true;
+    try {
+      const menu = await this.client.get<{ categories: Category[]; subcategories: Subcategory[]; products: Product[] }>('/menu');
+      this.categories = menu.categories;
+      this.subcategories = menu.subcategories;
+      this.products = menu.products;
+      this.newSubcategoryOf ??= this.categories[0]?.category_id;
+    } catch (error) {
+      this.error = messageOf(error);
+    } finally {
+      this.loading = false;
+    }
+  }
+
+  subcategoryName(id: number): string {
+    const sub = this.subcategories.find((s) => s.subcategory_id === id);
+    const category = this.categories.find((c) => c.category_id === sub?.category_id);
+    return sub ? `${category?.category_name ?? ''} › ${sub.subcategory_name}` : '';
+  }
+
+  priceText(product: Product): string {
+    return rupiah(product.total_price);
+  }
+
+  addCategory(): Promise<void> {
+    return this.change(async () => {
+      await this.client.post('/categories', { name: this.newCategory });
+      this.notice = `Category "${this.newCategory.trim()}" added`;
+      this.newCategory = '';
+    });
+  }
+
+  addSubcategory(): Promise<void> {
+    return this.change(async () => {
+      await this.client.post('/subcategories', { category_id: this.newSubcategoryOf, name: this.newSubcategory });
+      this.notice = `Sub-category "${this.newSubcategory.trim()}" added`;
+      this.newSubcategory = '';
+    });
+  }
+
+  startNew(): void {
+    this.open({
+      name: '',
+      subcategory_id: this.subcategories[0]?.subcategory_id,
+      price: '',
+      tax: '',
+      discount: '',
+      sold_out: false,
+      active: true,
+    });
+  }
+
+  edit(product: Product): void {
+    this.open({
+      menu_id: product.menu_id,
+      name: product.menu_name,
+      subcategory_id: product.subcategory_id,
+      price: rupiah(product.price),
+      tax: product.tax === 0 ? '' : rupiah(product.tax),
+      discount: product.discount === null ? '' : rupiah(product.discount),
+      sold_out: product.sold_out,
+      active: product.active,
+    });
+  }
+
+  cancel(): void {
+    this.draft = undefined;
+    this.picture = undefined;
+    this.picturePreview = '';
+  }
+
+  async choosePicture(file: Blob): Promise<void> {
+    try {
+      this.picture = await this.shrink(file);
+      this.picturePreview = this.previewOf(this.picture);
+    } catch {
+      this.error = 'That picture cannot be read; please choose a photo (JPEG, PNG or WebP)';
+    }
+  }
+
+  save(): Promise<void> {
+    const draft = this.draft;
+    if (!draft) return Promise.resolve();
+    return this.change(async () => {
+      const body = {
+        name: draft.name,
+        subcategory_id: draft.subcategory_id,
+        price: amountOf(draft.price, 'The price'),
+        tax: draft.tax.trim() === '' ? 0 : amountOf(draft.tax, 'The tax'),
+        discount: draft.discount.trim() === '' ? null : amountOf(draft.discount, 'The discount'),
+        sold_out: draft.sold_out,
+        active: draft.active,
+      };
+      const menuId = draft.menu_id ?? (await this.client.post<{ menu_id: number }>('/products', body)).menu_id;
+      if (draft.menu_id !== undefined) await this.client.post(`/products/${menuId}`, body);
+      if (this.picture) await this.client.upload(`/products/${menuId}/picture`, this.picture);
+      this.notice = `"${draft.name.trim()}" saved`;
+      this.cancel();
+    });
+  }
+
+  /** Sold out, or on sale again: the till leaves a sold-out product out of its grid from its next product load. */
+  toggleSoldOut(product: Product): Promise<void> {
+    return this.change(async () => {
+      await this.client.post(`/products/${product.menu_id}`, { ...bodyOf(product), sold_out: !product.sold_out });
+      this.notice = `"${product.menu_name}" is ${product.sold_out ? 'on sale again' : 'sold out'}`;
+    });
+  }
+
+  /** One place earlier (-1) or later (+1) in the till's grid. */
+  move(product: Product, step: -1 | 1): Promise<void> {
+    const order = this.products.map((p) => p.menu_id);
+    const at = order.indexOf(product.menu_id);
+    const to = at + step;
+    if (at < 0 || to < 0 || to >= order.length) return Promise.resolve();
+    [order[at], order[to]] = [order[to] as number, order[at] as number];
+    return this.change(() => this.client.post('/products-order', { menu_ids: order }));
+  }
+
+  private open(draft: Draft): void {
+    this.error = '';
+    this.notice = '';
+    this.picture = undefined;
+    this.picturePreview = '';
+    this.draft = draft;
+  }
+
+  private async change(work: () => Promise<unknown>): Promise<void> {
+    this.error = '';
+    this.notice = '';
+    try {
+      await work();
+      await this.load();
+    } catch (error) {
+      this.notice = '';
+      this.error = messageOf(error);
+    }
+  }
+}
+
+function amountOf(text: string, label: string): number {
+  const found = typedRupiah(text);
+  if (found === undefined) throw new Error(`${label} must be a whole amount of rupiah, such as 15.000`);
+  return found;
+}
+
+function bodyOf(product: Product) {
+  return {
+    name: product.menu_name,
+    subcategory_id: product.subcategory_id,
+    price: product.price,
+    tax: product.tax,
+    discount: product.discount,
+    sold_out: product.sold_out,
+    active: product.active,
+  };
+}

@@ -1,0 +1,162 @@
+// The outlet's settings, and its open carts by table (which the till settles later).
+import type { MerchantClient } from '../client';
+import { rupiah } from '../money';
+import type { Product } from './menu';
+import { messageOf } from './session';
+
+interface SettingsReply {
+  tenant_name: string;
+  discount_rate_bp: number;
+  service_rate_bp: number;
+  receipt_header: string;
+  receipt_footer: string;
+  address: string;
+}
+
+/** Basis points as a percentage an owner reads: 1000 is "10", 1050 is "10.5". */
+const percent = (bp: number) => String(bp / 100);
+
+export class SettingsScreen {
+  name = '';
+  address = '';
+  discountRate = '0';
+  serviceRate = '0';
+  receiptHeader = '';
+  receiptFooter = '';
+  error = '';
+  notice = '';
+
+  constructor(private readonly client: MerchantClient) {}
+
+  async created(): Promise<void> {
+    try {
+      const found = await this.client.get<SettingsReply>('/settings');
+      this.name = found.tenant_name;
+      this.address = found.address;
+      this.discountRate = percent(found.discount_rate_bp);
+      this.serviceRate = percent(found.service_rate_bp);
+      this.receiptHeader = found.receipt_header;
+      this.receiptFooter = found.receipt_footer;
+    } catch (error) {
+      this.error = messageOf(error);
+    }
+  }
+
+  async save(): Promise<void> {
+    this.error = '';
+    this.notice = '';
+    try {
+      await this.client.post('/settings', {
+        tenant_name: this.name,
+        address: this.address,
+        discount_rate: this.discountRate,
+        service_rate: this.serviceRate,
+        receipt_header: this.receiptHeader,
+        receipt_footer: this.receiptFooter,
+      });
+      this.notice = 'Settings saved: the till uses them from its next sale';
+    } catch (error) {
+      this.error = messageOf(error);
+    }
+  }
+}
+
+export interface CartLine {
+  cart_detail_id: number;
+  menu_id: number;
+  menu_name: string;
+  qty: number;
+  line_total: number;
+}
+
+export interface Cart {
+  cart_id: number;
+  cart_number: string;
+  table_number: string;
+  cart_cust_name: string;
+  total: number;
+  lines: CartLine[];
+}
+
+export class TablesScreen {
+  carts: Cart[] = [];
+  products: Product[] = [];
+  table = '';
+  customer = '';
+  /** The product and quantity to add, to the new cart or to one already open. */
+  menuId: number | undefined = undefined;
+  qty = '1';
+  /** Products of the cart being made, before it is saved. */
+  items: { menu_id: number; menu_name: string; qty: number }[] = [];
+  error = '';
+  notice = '';
+
+  constructor(private readonly client: MerchantClient) {}
+
+  async created(): Promise<void> {
+    await this.load();
+  }
+
+  async load(): Promise<void> {
+    try {
+      this.carts = (await this.client.get<{ carts: Cart[] }>('/carts')).carts;
+      this.products = (await this.client.get<{ products: Product[] }>('/menu')).products.filter((p) => p.active && !p.sold_out);
+      this.menuId ??= this.products[0]?.menu_id;
+    } catch (error) {
+      this.error = messageOf(error);
+    }
+  }
+
+  money(amount: number): string {
+    return rupiah(amount);
+  }
+
+  addItem(): void {
+    const product = this.products.find((p) => p.menu_id === this.menuId);
+    const qty = Number(this.qty);
+    if (!product || !Number.isInteger(qty) || qty < 1) {
+      this.error = 'Choose a product and a whole quantity';
+      return;
+    }
+    this.error = '';
+    this.items = [...this.items, { menu_id: product.menu_id, menu_name: product.menu_name, qty }];
+  }
+
+  create(): Promise<void> {
+    return this.change(async () => {
+      await this.client.post('/carts', { table_number: this.table, customer_name: this.customer, items: this.items });
+      this.notice = `Cart for table ${this.table.trim()} opened`;
+      this.table = '';
+      this.customer = '';
+      this.items = [];
+    });
+  }
+
+  setQty(cart: Cart, line: { menu_id: number }, qty: number): Promise<void> {
+    return this.change(() => this.client.post(`/carts/${cart.cart_id}/lines`, { menu_id: line.menu_id, qty }));
+  }
+
+  addToCart(cart: Cart): Promise<void> {
+    const existing = cart.lines.find((line) => line.menu_id === this.menuId);
+    return this.setQty(cart, { menu_id: this.menuId ?? 0 }, (existing?.qty ?? 0) + Number(this.qty));
+  }
+
+  cancel(cart: Cart): Promise<void> {
+    return this.change(async () => {
+      await this.client.post(`/carts/${cart.cart_id}/cancel`);
+      this.notice = `Cart ${cart.cart_number} cancelled`;
+    });
+  }
+
+  private async change(work: () => Promise<unknown>): Promise<void> {
+    this.error = '';
+    this.notice = '';
+    try {
+      await work();
+      await this.load();
+    } catch (error) {
+      this.notice = '';
+      this.error = messageOf(error);
+    }
+  }
+}

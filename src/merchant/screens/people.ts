@@ -1,0 +1,117 @@
+// Cashiers and supervisors of the outlet: added, renamed, given the right to approve voids, switched
+// off, given a new password, unlocked after too many wrong passwords at the till.
+import type { MerchantClient } from '../client';
+import { messageOf } from './session';
+
+export interface Person {
+  login_id: number;
+  user_id: string;
+  full_name: string;
+  email: string | null;
+  user_name: string | null;
+  role: 'cashier' | 'supervisor';
+  can_approve_void: boolean;
+  is_active: boolean;
+  locked: boolean;
+}
+
+export class PeopleScreen {
+  people: Person[] = [];
+  error = '';
+  notice = '';
+  role: Person['role'] = 'cashier';
+  fullName = '';
+  login = '';
+  password = '';
+  canApproveVoid = true;
+  /** The person whose password is being reset, and the new one. */
+  resetting: Person | undefined = undefined;
+  newPassword = '';
+
+  constructor(private readonly client: MerchantClient) {}
+
+  created(): Promise<void> {
+    return this.load();
+  }
+
+  async load(): Promise<void> {
+    try {
+      this.people = (await this.client.get<{ people: Person[] }>('/people')).people;
+    } catch (error) {
+      this.error = messageOf(error);
+    }
+  }
+
+  loginOf(person: Person): string {
+    return person.role === 'cashier' ? (person.email ?? '') : (person.user_name ?? '');
+  }
+
+  add(): Promise<void> {
+    return this.change(async () => {
+      await this.client.post('/people', {
+        role: this.role,
+        full_name: this.fullName,
+        [this.role === 'cashier' ? 'email' : 'user_name']: this.login.trim(),
+        password: this.password,
+        can_approve_void: this.canApproveVoid,
+      });
+      this.notice = `${this.fullName.trim()} added`;
+      this.fullName = '';
+      this.login = '';
+      this.password = '';
+    });
+  }
+
+  setActive(person: Person, active: boolean): Promise<void> {
+    return this.change(async () => {
+      await this.client.post(`/people/${person.login_id}`, { ...fieldsOf(person), is_active: active });
+      this.notice = `${person.full_name} ${active ? 'can sign in again' : 'is switched off'}`;
+    });
+  }
+
+  setVoidRight(person: Person, allowed: boolean): Promise<void> {
+    return this.change(async () => {
+      await this.client.post(`/people/${person.login_id}`, { ...fieldsOf(person), can_approve_void: allowed });
+      this.notice = `${person.full_name} ${allowed ? 'may approve voids' : 'may no longer approve voids'}`;
+    });
+  }
+
+  unlock(person: Person): Promise<void> {
+    return this.change(async () => {
+      await this.client.post(`/people/${person.login_id}/unlock`);
+      this.notice = `${person.full_name} is unlocked`;
+    });
+  }
+
+  startReset(person: Person): void {
+    this.resetting = person;
+    this.newPassword = '';
+  }
+
+  resetPassword(): Promise<void> {
+    const person = this.resetting;
+    if (!person) return Promise.resolve();
+    return this.change(async () => {
+      await this.client.post(`/people/${person.login_id}/password`, { password: this.newPassword });
+      this.notice = `${person.full_name} has a new password`;
+      this.resetting = undefined;
+      this.newPassword = '';
+    });
+  }
+
+  private async change(work: () => Promise<void>): Promise<void> {
+    this.error = '';
+    this.notice = '';
+    try {
+      await work();
+      await this.load();
+    } catch (error) {
+      this.notice = '';
+      this.error = messageOf(error);
+    }
+  }
+}
+
+function fieldsOf(person: Person) {
+  return { full_name: person.full_name, can_approve_void: person.can_approve_void, is_active: person.is_active };
+}

@@ -1,0 +1,231 @@
+// What every screen that moves money or registers a card does alike, whatever it pays for: it cannot be
+// left while its request is on its way, a double "Submit" sends one request, each way a request can end
+// has its text, and a request cut off by a reload goes again at the next sign-in with that sign-in's token.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ActivatePage } from '../activate/activate';
+import { OrderPage } from '../order/order';
+import { OrderCartCashPage } from '../order-cart-cash/order-cart-cash';
+import { OrderCartDetailPage } from '../order-cart-detail/order-cart-detail';
+import { OrderCashPage } from '../order-cash/order-cash';
+import { TopupPage } from '../topup/topup';
+import { envelope, type ScriptedOutcome } from '../../providers/scripted-backoffice';
+import { harness, settle, type Harness, type HarnessOptions } from '../../testing/screen-harness';
+
+const ok = (list_data: unknown): ScriptedOutcome => ({ reply: envelope({ status_request: 'OK', msg: 'ok', list_data }) });
+const SALE_FAILED = 'Error, Failed to send transaction data, please try again. Err ';
+const ORDER_LINE = {
+  menu_id: '1',
+  menu_name: 'Nasi',
+  tenant_trans_price: '70',
+  tenant_trans_tax: '0',
+  tenant_trans_total_price: '70',
+  tenant_trans_discount: null,
+  menu_stock_id: '91',
+  qty: 2,
+};
+const CART_LINE = {
+  menu_id: '3',
+  menu_name: 'Nasi Goreng',
+  tenant_trans_qty: '2',
+  tenant_trans_price: '12500',
+  tenant_trans_tax: '0',
+  tenant_trans_total_price: '12500',
+  tenant_trans_discount: '0',
+  tenant_trans_purchase: '25000',
+  tenant_trans_total_purchase: '25000',
+  menu_stock_id: '8',
+};
+const CART_TOTALS = { trans_purchase: 25000, trans_discount: 0, trans_qty: 2, service_charge: 2500 };
+
+interface MoneyScreen {
+  name: string;
+  /** Where its request goes. */
+  path: string;
+  /** The text of a request that failed, before its number (1: no answer, 2: an answer that cannot be read). */
+  failed: string;
+  /** Opens the screen with what it needs loaded. */
+  open(h: Harness): Promise<{ canLeave(): boolean }>;
+  /** The cashier's "Submit", as far as the password confirmation. */
+  submit(h: Harness, screen: object): void | Promise<void>;
+}
+
+const SCREENS: MoneyScreen[] = [
+  {
+    name: 'card sale',
+    path: '/menu_transaction',
+    failed: SALE_FAILED,
+    open: async (h) => {
+      h.config.orderData.push({ ...ORDER_LINE });
+      h.backoffice.on('/summary_order', ok({ subtotal: '140', discount: '0', service_charge: 14, total: 154 }));
+      const page = new OrderPage(h.ctx);
+      page.created();
+      await settle();
+      return page;
+    },
+    submit: (h, page) => {
+      (page as OrderPage).selesai();
+      h.dialogs.titled('Information').press('Continue');
+    },
+  },
+  {
+    name: 'cash sale',
+    path: '/menu_transaction_nocard',
+    failed: SALE_FAILED,
+    open: async (h) => {
+      h.config.orderData.push({ ...ORDER_LINE });
+      const page = new OrderCashPage(h.ctx, { trans_qty: 2, trans_discount: 0, service_charge: 14, trans_purchase: 140 });
+      page.dataForm.cash_payment = 200;
+      return page;
+    },
+    submit: (_h, page) => (page as OrderCashPage).postData(),
+  },
+  {
+    name: 'cart paid by card',
+    path: '/cart_pay_card',
+    failed: SALE_FAILED,
+    open: async (h) => {
+      h.backoffice.on('/cart_list_detail', ok([CART_LINE]));
+      h.backoffice.on('/summary_order', ok({ subtotal: '25000', discount: '0', service_charge: 2500, total: 27500 }));
+      const page = new OrderCartDetailPage(h.ctx, { cart_id: '41' });
+      page.created();
+      await settle();
+      // The cart's price summary comes a moment after its lines.
+      await vi.advanceTimersByTimeAsync(2000);
+      return page;
+    },
+    submit: (h, page) => {
+      (page as OrderCartDetailPage).selesai();
+      h.dialogs.titled('Information').press('Continue');
+    },
+  },
+  {
+    name: 'cart paid in cash',
+    path: '/cart_pay_nocard',
+    failed: SALE_FAILED,
+    open: async (h) => {
+      const page = new OrderCartCashPage(h.ctx, { cart_id: '41', ...CART_TOTALS });
+      page.dataForm.cash_payment = 30000;
+      return page;
+    },
+    submit: (_h, page) => (page as OrderCartCashPage).postData(),
+  },
+  {
+    name: 'top-up',
+    path: '/topup_user',
+    failed: 'Error, Failed to send topup data, please try again. Err ',
+    open: async (h) => {
+      h.backoffice.on('/get_topup_type', ok([{ account_type_id: 1, account_type_name: 'Reguler' }]));
+      const page = new TopupPage(h.ctx);
+      page.created();
+      await settle();
+      page.dataForm.topup_amount = 5000;
+      return page;
+    },
+    submit: (h, page) => {
+      (page as TopupPage).scanQRCode();
+      h.dialogs.titled('Information').press('Continue');
+    },
+  },
+  {
+    name: 'card activation',
+    path: '/activate_card',
+    failed: 'Error, Card activation failed. Err ',
+    open: async (h) => {
+      // The card is scanned, so that each "Submit" is for the same card.
+      h.device.camera = true;
+      const page = new ActivatePage(h.ctx);
+      Object.assign(page.dataForm, { customer_name: 'Budi', customer_pin: '123456', customer_cpin: '123456' });
+      return page;
+    },
+    submit: async (h, page) => {
+      h.device.scans.push({ text: 'CARD-NEW-1' });
+      (page as ActivatePage).scanQRCode();
+      h.dialogs.titled('Information').press('Continue');
+      await settle();
+    },
+  },
+];
+
+const PASSWORD = 'rahasia';
+
+/** Presses "Submit" on every password confirmation open, with the right password. */
+async function confirmAll(h: Harness): Promise<void> {
+  for (const dialog of h.dialogs.opened.filter((d) => d.open && d.options.title === 'Authentication'))
+    dialog.press('Submit', { password: PASSWORD });
+  await settle();
+}
+
+/** The screen opened on a fresh till, its request answered with `outcome`. */
+async function opened(screen: MoneyScreen, outcome: ScriptedOutcome, options: HarnessOptions = {}) {
+  const h = harness(options);
+  const page = await screen.open(h);
+  h.backoffice.on(screen.path, outcome);
+  return { h, page };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe.each(SCREENS)('$name', (screen) => {
+  it('cannot be left while its request is on its way, and says why; after a failure it can', async () => {
+    const { h, page } = await opened(screen, { networkError: true });
+    h.backoffice.hold();
+    await screen.submit(h, page);
+    await confirmAll(h);
+    expect(h.backoffice.sent(screen.path)).toHaveLength(1);
+    expect(page.canLeave()).toBe(false);
+    expect(h.notices.toasts.at(-1)).toBe('Transaction is being sent');
+    h.backoffice.release();
+    await settle();
+    expect(page.canLeave()).toBe(true);
+  });
+
+  it('sends one request for a double "Submit"', async () => {
+    const { h, page } = await opened(screen, ok({ tenant_trans_id: '501' }));
+    h.backoffice.hold();
+    await screen.submit(h, page);
+    await screen.submit(h, page);
+    await confirmAll(h);
+    h.backoffice.release();
+    await settle();
+    await confirmAll(h);
+    expect(h.backoffice.sent(screen.path)).toHaveLength(1);
+  });
+
+  // Only a request whose answer is unknown may have gone through unseen: "Submit" sends it again under its reference.
+  it.each<[string, string, ScriptedOutcome, string]>([
+    ['no answer', 'the same request again', { networkError: true }, `${screen.failed}1`],
+    ['an answer that cannot be read', 'the same request again', { reply: envelope('broken') }, `${screen.failed}2`],
+    ['a refusal', 'a new request', { reply: envelope({ status_request: 'NOT_OK', msg: 'Saldo kurang' }) }, 'Error, Saldo kurang'],
+  ])('tells the cashier of %s, and "Submit" then sends %s', async (_case, next, outcome, text) => {
+    const { h, page } = await opened(screen, outcome);
+    await screen.submit(h, page);
+    await confirmAll(h);
+    expect(h.notices.toasts.at(-1)).toBe(text);
+    await screen.submit(h, page);
+    await confirmAll(h);
+    const refs = h.backoffice.sent(screen.path).map((request) => Object.fromEntries(request.fields).client_ref);
+    expect(refs).toEqual(next === 'a new request' ? ['ref-1', 'ref-2'] : ['ref-1', 'ref-1']);
+  });
+
+  it("is sent again at the next sign-in after a reload, with that sign-in's token", async () => {
+    const before = await opened(screen, ok({ tenant_trans_id: '501' }));
+    before.h.backoffice.hold();
+    await screen.submit(before.h, before.page);
+    await confirmAll(before.h);
+    const cutOff = before.h.backoffice.lastFields(screen.path);
+    // The page goes away with the reload.
+    before.h.ctx.money.signedOut();
+
+    const after = harness({ device: before.h.device, login: { user_token: 'tok-new' }, refsOnce: true });
+    after.backoffice.on(screen.path, ok({ tenant_trans_id: '501' }));
+    await settle();
+    // A resumed activation asks for the password again: it is never kept.
+    await confirmAll(after);
+    const resent = after.backoffice.lastFields(screen.path);
+    expect(resent.client_ref).toBe(cutOff.client_ref);
+    const tokens = Object.entries(resent).filter(([name]) => name === 'user_token' || name === 'usertoken');
+    expect(tokens.length).toBeGreaterThan(0);
+    expect(tokens.map(([, token]) => token)).toEqual(tokens.map(() => 'tok-new'));
+  });
+});
