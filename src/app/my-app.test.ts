@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApp, SESSION_ENDED_MESSAGE, UNRESOLVED_AT_LOGOUT, type PageEntry } from './my-app';
 import { logoutValues, type OrderLine } from './config';
 import { StoredLogin } from './stored-login';
+import { showToast } from './toasts';
 import type { ScreenContext } from './context';
 import { NavStack, type Screen, type ScreenName } from './nav';
 import { LoginPage } from '../pages/login/login';
@@ -360,6 +361,14 @@ describe('toasts, alerts and the loading indicator', () => {
     t.h.notices.publish('toastHide');
     t.h.notices.publish('toastHide');
     expect(t.overlays.onScreen).toEqual(['first']);
+  });
+
+  it('a success hides the error toasts still showing, and no other toast', async () => {
+    const t = await started();
+    showToast(t.h.notices, 'Error, Invalid password');
+    showToast(t.h.notices, 'Loading ... Transmitting transaction data');
+    showToast(t.h.notices, 'Transactions Successfully');
+    expect(t.overlays.onScreen).toEqual(['Loading ... Transmitting transaction data', 'Transactions Successfully']);
   });
 
   it('an alert has the title, the message and one "OK"', async () => {

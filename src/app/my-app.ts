@@ -55,6 +55,16 @@ export interface ShellParts {
 export const UNRESOLVED_AT_LOGOUT =
   'The last transaction has no answer from the back office yet. It is kept on this device for your next sign-in. Log out ?';
 
+/** The toasts that end a flow well: each hides the error toasts still showing. */
+const SUCCESSES = new Set([
+  'Transactions Successfully',
+  'Topup Successfully',
+  'Card activation successful',
+  'Validation succeeded',
+  'Login successful.',
+  'Void transaction success.',
+]);
+
 export class MyApp {
   readonly rootPage: ScreenName = 'login';
   readonly nav: Navigator;
@@ -215,6 +225,7 @@ export class MyApp {
   }
 
   toastShow(message: string, key?: ToastKey): void {
+    if (SUCCESSES.has(message)) this.hideErrorToasts();
     const shown = this.overlays.showToast(message);
     if (key === undefined) this.toast = shown;
     else this.ownToasts.set(key, shown);
@@ -228,6 +239,15 @@ export class MyApp {
     }
     this.ownToasts.get(key)?.hide();
     this.ownToasts.delete(key);
+  }
+
+  /** An error still showing from the steps before a success (a mistyped password) no longer holds. */
+  private hideErrorToasts(): void {
+    for (const [key, toast] of this.ownToasts) {
+      if (!key.description?.startsWith('Error')) continue;
+      toast.hide();
+      this.ownToasts.delete(key);
+    }
   }
 
   openAlert(title: string, message: string): void {
