@@ -3,10 +3,10 @@ import { SESSION_ENDED_MESSAGE, UNRESOLVED_AT_LOGOUT, type PageEntry } from './m
 import { logoutValues, type OrderLine } from './config';
 import { StoredLogin } from './stored-login';
 import { LoginPage } from '../pages/login/login';
+import { DashboardPage } from '../pages/dashboard/dashboard';
 import { envelope, type ScriptedOutcome } from '../providers/scripted-backoffice';
 import { TopupService } from '../providers/topup-service';
 import { settle, SIGNED_IN } from '../testing/screen-harness';
-
 import { names, SIGNED_IN_MENU, SIGNED_OUT_MENU, started, till, titles, plainScreen } from '../testing/till-harness';
 
 const OK_TOPUP = envelope({ status_request: 'OK', msg: 'ok', balance: 15000 });
@@ -58,6 +58,29 @@ describe('start-up', () => {
       expect(titles(t.menu)).toEqual(SIGNED_IN_MENU);
       expect(t.h.config.loginData).toEqual(SIGNED_IN);
       expect(t.h.backoffice.requests).toEqual([]);
+    },
+  );
+});
+
+describe('the product list at start', () => {
+  it.each(['before', 'after'])(
+    'a signed-in start with the record found %s the platform is ready asks for it once; a second identical load joins it',
+    async (when) => {
+      const t = till({ stored: JSON.stringify(SIGNED_IN), holdLoads: when === 'after', dashboard: true });
+      t.h.backoffice.on('/list_menu', { reply: envelope({ status_request: 'OK', list_menu: [{ menu_id: '1', menu_name: 'Nasi' }] }) });
+      t.h.backoffice.hold();
+      await settle();
+      t.ready();
+      t.releaseLoads();
+      await settle();
+      expect(names(t.nav)).toEqual(['dashboard']);
+      expect(t.h.backoffice.sent('/list_menu')).toHaveLength(1);
+
+      t.nav.setRoot('dashboard');
+      t.h.backoffice.release();
+      await settle();
+      expect(t.h.backoffice.sent('/list_menu')).toHaveLength(1);
+      expect((t.nav.top?.screen as DashboardPage).shownProducts.map((p) => p.menu_name)).toEqual(['Nasi']);
     },
   );
 });

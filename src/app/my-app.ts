@@ -88,7 +88,8 @@ export class MyApp {
         .catch(() => undefined);
     }
     // The menu and the subscriptions go together: a refreshMenu published in between would be lost.
-    this.setPageMenu();
+    // The sign-in screen opened by start() stays: a fresh one would look for the stored sign-in a second time.
+    this.setPageMenu(false);
     this.subscribe();
   }
 
@@ -103,11 +104,15 @@ export class MyApp {
     notices.subscribe('sessionEnded', () => this.sessionEnded());
   }
 
-  /** Builds the menu for the current sign-in state and sets a fresh root: its first entry's screen. */
-  setPageMenu(): void {
+  /**
+   * Builds the menu for the current sign-in state and sets a fresh root: its first entry's screen
+   * (unless `fresh` is false and that screen is on top already).
+   */
+  setPageMenu(fresh = true): void {
     this.pages = [...(this.parts.config.loginStatus ? SIGNED_IN_PAGES : SIGNED_OUT_PAGES)];
     this.parts.menu.setEntries(this.pages, (entry) => this.openPage(entry as PageEntry));
-    this.nav.setRoot(this.pages[0]?.component ?? this.rootPage);
+    const root = this.pages[0]?.component ?? this.rootPage;
+    if (fresh || !this.nav.topIs(root)) this.nav.setRoot(root);
     // A request cut off by a reload or a crash is finished as soon as its cashier is signed in again.
     if (this.parts.config.loginStatus) void this.parts.money.resume(this.parts.config.loginData);
     else this.parts.money.signedOut();
