@@ -149,6 +149,8 @@ describe.skipIf(!chromiumAt)('the installable app shell', () => {
       await onTransactionScreen(page);
       await visible(productCards(page));
       await productCards(page).first().click();
+      // The piece must be in the order before the clock runs: an empty order lets the new version take over.
+      await expect.poll(() => totalItem(page, 'dashboard')).toBe('1');
       await page.evaluate(() => ((globalThis as unknown as { __sameRun: boolean }).__sameRun = true));
 
       // A new build, compressed copies included: any change of the worker's script makes the browser install it as a new version.
