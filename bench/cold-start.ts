@@ -31,7 +31,7 @@ interface Visits {
   repeat: number;
 }
 
-async function slowPhone(page: Page, options: ColdStartOptions): Promise<void> {
+export async function slowPhone(page: Page, options: ColdStartOptions): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', {
@@ -65,7 +65,7 @@ async function visits(browser: Browser, url: string, options: ColdStartOptions, 
 }
 
 /** The till's service worker has taken the page over and kept the parts it fetches on demand. */
-async function tillSettled(page: Page): Promise<void> {
+export async function tillSettled(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
     if (!navigator.serviceWorker.controller) {

@@ -54,7 +54,7 @@ async function benchContext(browser: Browser): Promise<BrowserContext> {
 }
 
 /** The product list request as the till sends it at start, for the plain page to send the same. */
-async function listMenuForm(origin: string): Promise<[string, string][]> {
+export async function listMenuForm(origin: string): Promise<[string, string][]> {
   const login = new FormData();
   login.append('signature', SIGNATURE);
   login.append('tenant_user_email', DEMO.email);

@@ -10,6 +10,7 @@ import { BenchEnv } from './env';
 import { gridSection } from './grid';
 import { hostileSection } from './hostile';
 import { loadSection } from './load';
+import { restartSection } from './restart';
 import type { SectionResult } from './report';
 import { formatReport } from './report';
 
@@ -18,6 +19,7 @@ type Section = { name: string; run: (env: BenchEnv) => Promise<SectionResult> | 
 const SECTIONS: Section[] = [
   { name: 'grid', run: (env) => gridSection(env) },
   { name: 'cold start', run: (env) => coldStartSection(env) },
+  { name: 'signed-in restart', run: (env) => restartSection(env) },
   { name: 'bundle', run: (env) => bundleSection(env.dist) },
   { name: 'hostile network', run: () => hostileSection() },
   { name: 'card sale', run: () => cardSaleSection() },

@@ -190,7 +190,7 @@ describe.skipIf(!chromiumAt)('accessibility', () => {
 
       await onTop(page, 'order-cash');
       await tabTo(page, page.getByLabel('Payment'));
-      await page.keyboard.type('1000000');
+      await page.keyboard.type('100.000');
       await tabTo(page, button(top(page), 'Submit'));
       await page.keyboard.press('Enter');
       const auth = await visible(dialog(page, 'Authentication'));

@@ -37,7 +37,7 @@ describe.skipIf(!chromiumAt)('member cards at the till', () => {
     await confirmPassword(page, DEMO.password);
   }
 
-  it('tops up the demo card by exactly the amount typed, refusing an amount of 0', async () => {
+  it('tops up the demo card by exactly the amount typed as "50.000", named in the password step, refusing an amount of 0', async () => {
     const { session, page, form } = await openScreen('Topup Card', 'topup');
     try {
       const amount = form.getByLabel('Topup Amount');
@@ -51,16 +51,20 @@ describe.skipIf(!chromiumAt)('member cards at the till', () => {
       expect(await dialog(page, 'Information').count()).toBe(0);
 
       const before = balance();
-      await amount.fill('125000');
+      await amount.fill('50.000');
+      await visible(form.getByText('50.000', { exact: true }));
       await pick(page, type, 'Type', 'QRIS');
-      await submitWithCard(page, form);
+      await button(form, 'Submit').click();
+      await button(dialog(page, 'Information'), 'Continue').click();
+      await visible(dialog(page, 'Authentication').getByText(`Top up 50.000 to card ****${DEMO_CARD.slice(-4)}`));
+      await confirmPassword(page, DEMO.password);
       await visible(page.getByText('Topup Successfully'));
-      expect(balance() - before).toBe(125_000);
+      expect(balance() - before).toBe(50_000);
       const topup = query<{ amount: number; name: string }>(
         'SELECT t.amount, y.account_type_name AS name FROM topups t JOIN topup_types y USING (account_type_id) ORDER BY topup_id DESC LIMIT 1',
       );
-      expect(topup).toEqual({ amount: 125_000, name: 'QRIS' });
-      await expect.poll(() => amount.inputValue()).toBe('0');
+      expect(topup).toEqual({ amount: 50_000, name: 'QRIS' });
+      await expect.poll(() => amount.inputValue()).toBe('');
       expect(await type.innerText()).toBe('QRIS');
       expect(session.foreign()).toEqual([]);
     } finally {
@@ -68,7 +72,7 @@ describe.skipIf(!chromiumAt)('member cards at the till', () => {
     }
   });
 
-  it('activates a new card for the customer typed, and keeps the form when the PINs differ', async () => {
+  it('activates a new card for the customer typed, and says before the scan when the PINs differ', async () => {
     const { session, page, form } = await openScreen('Activate Card', 'activate');
     try {
       const fields = {
@@ -85,8 +89,9 @@ describe.skipIf(!chromiumAt)('member cards at the till', () => {
       await pick(page, form.getByRole('button', { name: /^Gender/ }), 'Gender', 'Female');
       const cards = cardCount();
 
-      await submitWithCard(page, form);
-      await visible(page.getByText('Error, The PIN and its confirmation do not match'));
+      await button(form, 'Submit').click();
+      await visible(page.getByText('PIN and Confirm PIN do not match'));
+      expect(await dialog(page, 'Information').count()).toBe(0);
       expect(cardCount()).toBe(cards);
       for (const [label, value] of Object.entries(fields)) expect(await form.getByLabel(label, { exact: true }).inputValue()).toBe(value);
 

@@ -29,7 +29,7 @@ describe.skipIf(!chromiumAt)('open carts paid at the till', () => {
     await button(page.locator('[data-screen="order-cart"]'), `Open table ${table}`).click();
     const detail = page.locator('[data-screen="order-cart-detail"]');
     const service = detail.locator('.figures div', { hasText: 'Service Price' }).locator('dd');
-    await expect.poll(() => service.innerText(), { timeout: 10_000 }).not.toBe('0');
+    await expect.poll(() => service.innerText(), { timeout: 10_000 }).not.toBe('…');
     return detail;
   }
 
@@ -62,7 +62,13 @@ describe.skipIf(!chromiumAt)('open carts paid at the till', () => {
       expect(await button(list, 'Open table 7').count()).toBe(0);
       await expect.poll(() => session.logs.find((line) => /^Table\s+7$/m.test(line)), { timeout: 10_000 }).toMatch(/^Customer\s+Budi$/m);
 
-      detail = await openCart(page, 'B3');
+      // A tap anywhere on its row opens a cart; the row shows what it costs.
+      const waitingRow = list.locator('tbody tr', { has: button(page, 'Open table B3') });
+      const shownAmount = await waitingRow.locator('td.amount').innerText();
+      await waitingRow.getByText('Sari', { exact: true }).click();
+      detail = page.locator('[data-screen="order-cart-detail"]');
+      const service = detail.locator('.figures div', { hasText: 'Service Price' }).locator('dd');
+      await expect.poll(() => service.innerText(), { timeout: 10_000 }).not.toBe('…');
       await button(detail, 'Done').click();
       await button(dialog(page, 'Choose a payment method'), 'Cash').click();
       const cash = page.locator('[data-screen="order-cart-cash"]');
@@ -74,6 +80,8 @@ describe.skipIf(!chromiumAt)('open carts paid at the till', () => {
 
       const paid = query<{ n: number }>("SELECT COUNT(*) AS n FROM carts WHERE cart_id IN (?, ?) AND status = 'paid'", cartId, waiting).n;
       expect(paid).toBe(2);
+      const cashSale = query<{ total: number }>('SELECT total FROM transactions WHERE cart_id = ?', waiting);
+      expect(shownAmount).toBe(cashSale.total.toLocaleString('de-DE'));
       const sale = query<{ total: number }>("SELECT total FROM transactions WHERE cart_id = ? AND payment = 'card'", cartId);
       expect(sale.total).toBe(77000 + 7700);
       const card = query<{ balance: number; debits: number }>(

@@ -39,7 +39,7 @@ describe.skipIf(!chromiumAt)('the history of sales and the shift close', () => {
       await button(dialog(page, 'Information'), 'Continue').click();
     } else {
       const cash = page.locator('[data-screen="order-cash"]');
-      await cash.getByLabel('Payment').fill('1000000');
+      await cash.getByLabel('Payment').fill('100.000');
       await button(cash, 'Submit').click();
     }
     await confirmPassword(page, DEMO.password);
@@ -120,7 +120,7 @@ describe.skipIf(!chromiumAt)('the history of sales and the shift close', () => {
     }
   });
 
-  it('closes the shift with its cash end balance, prints the close report and signs the cashier out', async () => {
+  it('closes the shift with its cash end balance and the cash counted, prints the close report and signs the cashier out', async () => {
     const session = await signedIn();
     try {
       const { page } = session;
@@ -153,8 +153,23 @@ describe.skipIf(!chromiumAt)('the history of sales and the shift close', () => {
         expect(await row(label)).toEqual([String(figures.count), figures.amount.toLocaleString('de-DE')]);
       }
       expect((await row('Expected cash')).at(-1)).toBe(expected.toLocaleString('de-DE'));
+      // The cash lines add up to the expected cash.
+      let cashLines = 0;
+      for (const label of ['Cash sales', 'Cart payments in cash', 'Cash top-ups'])
+        cashLines += Number((await row(label)).at(-1)?.replaceAll('.', ''));
+      expect(cashLines).toBe(expected);
       await visible(summary.getByRole('img', { name: 'Sales per hour' }));
       await screenshot(page, 'close-summary');
+
+      // The drawer holds 2.000 less than the shift took: the cashier sees it before closing.
+      const counted = close.getByLabel('Cash counted');
+      await counted.fill((expected - 2000).toLocaleString('de-DE'));
+      await visible(close.getByRole('status').getByText('-2.000 short', { exact: true }));
+      await counted.fill(expected.toLocaleString('de-DE'));
+      await visible(close.getByRole('status').getByText('0', { exact: true }));
+      await counted.fill((expected - 2000).toLocaleString('de-DE'));
+      await visible(close.getByText('-2.000 short', { exact: true }));
+      await screenshot(page, 'close-count');
       await button(close, 'Close Transaction Now').click();
       await button(dialog(page, 'Confirmation'), 'Continue').click();
       await expect.poll(() => session.logs.find((line) => line.startsWith('Close Transaction\n')), { timeout: 10_000 }).toBeDefined();
@@ -163,10 +178,11 @@ describe.skipIf(!chromiumAt)('the history of sales and the shift close', () => {
       expect(report).toMatch(/TOTAL PURCHASE/);
 
       await visible(button(page, 'Login'), 8_000);
-      const shift = query<{ open: number; closed: number; declared: string | null }>(
-        'SELECT SUM(closed_at IS NULL) AS open, SUM(closed_at IS NOT NULL) AS closed, MAX(declared_end_balance) AS declared FROM shifts',
+      const shift = query<{ open: number; closed: number; declared: string | null; counted: number }>(
+        `SELECT SUM(closed_at IS NULL) AS open, SUM(closed_at IS NOT NULL) AS closed, MAX(declared_end_balance) AS declared,
+                MAX(counted_cash) AS counted FROM shifts`,
       );
-      expect(shift).toEqual({ open: 0, closed: 1, declared: String(expected) });
+      expect(shift).toEqual({ open: 0, closed: 1, declared: String(expected), counted: expected - 2000 });
       expect(session.foreign()).toEqual([]);
     } finally {
       await session.context.close();

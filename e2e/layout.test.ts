@@ -3,7 +3,8 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { DEMO, startBackoffice } from './support/backoffice';
 import { launch, openPage, requireChromium, settled } from './support/browser';
 import { smallTargets } from './support/audit';
-import { SCREEN_SIZES, unreachableControls, wordsBrokenInside } from './support/layout';
+import { screenshot } from './support/screens';
+import { outOfView, SCREEN_SIZES, unreachableControls, wordsBrokenInside } from './support/layout';
 import {
   button,
   confirmPassword,
@@ -48,6 +49,18 @@ describe.skipIf(!chromiumAt)('every screen and dialog fits the phone, upright an
         for (const control of await smallTargets(page, TABLET_TOUCH)) problems.push(`${what}: ${control} is under ${TABLET_TOUCH} px`);
     };
     const tablet = size.width >= 768 && size.height >= 600;
+    const landscape = size.width > size.height;
+    /** The money of a screen and its finishing button, all in view without scrolling. */
+    const inView = async (what: string, money: keyof typeof MONEY_IN_VIEW): Promise<void> => {
+      for (const hidden of await outOfView(page, MONEY_IN_VIEW[money])) problems.push(`${what}: ${hidden} is out of view`);
+    };
+    /** Both cash screens, as they open and once a quick-cash amount is picked. */
+    const cashInView = async (what: string): Promise<void> => {
+      await inView(what, 'cash');
+      await top(page).getByRole('group', { name: 'Quick cash' }).getByRole('button').last().tap();
+      await expect.poll(() => top(page).locator('.refund').innerText()).not.toBe('');
+      await inView(`${what} after quick cash`, 'cash');
+    };
     const { page } = await openPage(context, backoffice.origin);
     try {
       await visible(button(page, 'Login'));
@@ -61,8 +74,10 @@ describe.skipIf(!chromiumAt)('every screen and dialog fits the phone, upright an
         .evaluate((card) => getComputedStyle(card.closest('ul') as Element).gridTemplateColumns.split(' ').length);
       if (tablet) expect(columns).toBeGreaterThanOrEqual(4);
       else if (size.width < 600) expect(columns).toBe(3);
-      for (const broken of await wordsBrokenInside(page, '[data-screen="dashboard"] .product .name'))
+      for (const broken of await wordsBrokenInside(page, '[data-screen="dashboard"] .product .name, .quick-name'))
         problems.push(`transaction: "${broken}" broken inside`);
+      // Sideways the cards shrink, so that more than one row of them shows.
+      if (landscape && (await rowsInView(page)) < 2) problems.push('transaction: fewer than two rows of cards in view');
       await button(page, 'Menu').tap();
       await look('side menu');
       await page.keyboard.press('Escape');
@@ -72,8 +87,10 @@ describe.skipIf(!chromiumAt)('every screen and dialog fits the phone, upright an
       await look('category browser');
       await button(page, 'CANCEL').tap();
 
-      await orderAndReview(page, [0, 1]);
+      await orderAndReview(page, [0, 1, 2]);
       await look('order review');
+      await inView('order review', 'orderReview');
+      if (landscape && (await linesInView(page)) < 3) problems.push('order review: fewer than three lines in view');
       expect(await emphasis(page, 'Grand Total :', 'Total Item :')).toBeGreaterThan(1.1);
       for (const broken of await wordsBrokenInside(page, '[data-screen="order"] .name'))
         problems.push(`order review: "${broken}" broken inside`);
@@ -94,6 +111,8 @@ describe.skipIf(!chromiumAt)('every screen and dialog fits the phone, upright an
       await visible(top(page).getByLabel('Payment'));
       await look('cash');
       expect(await emphasis(page, 'Refund', 'Total Item')).toBeGreaterThan(1.1);
+      await cashInView('cash');
+      if (size.width === 844) await screenshot(page, 'cash-landscape');
       await button(top(page), 'Back').tap();
       await button(top(page), 'Done').tap();
       await button(dialog(page, 'Choose a payment method'), 'Member Card').tap();
@@ -107,6 +126,7 @@ describe.skipIf(!chromiumAt)('every screen and dialog fits the phone, upright an
 
       await fromMenu(page, 'Topup Card', 'topup');
       await look('top-up');
+      await inView('top-up', 'topup');
       await top(page).getByRole('button', { name: /^Type/ }).tap();
       await visible(dialog(page, 'Type'));
       await look('top-up type');
@@ -135,6 +155,8 @@ describe.skipIf(!chromiumAt)('every screen and dialog fits the phone, upright an
       await fromMenu(page, 'Close Transaction', 'close');
       await visible(button(top(page), 'Close Transaction Now'));
       await look('close');
+      await inView('close', 'close');
+      if (size.width === 844) await screenshot(page, 'close-landscape');
       await button(top(page), 'Close Transaction Now').tap();
       await look('close confirmation');
       await button(dialog(page, 'Confirmation'), 'Cancel').tap();
@@ -152,12 +174,14 @@ describe.skipIf(!chromiumAt)('every screen and dialog fits the phone, upright an
       await visible(button(top(page), 'Done'));
       // The payment chooser opens only once the cart's price summary has come.
       const service = top(page).locator('.figures div', { hasText: 'Service Price' }).locator('dd');
-      await expect.poll(() => service.innerText(), { timeout: 10_000 }).not.toBe('0');
+      await expect.poll(() => service.innerText(), { timeout: 10_000 }).not.toBe('…');
       await look('pay later detail');
+      await inView('pay later detail', 'cartDetail');
       await button(top(page), 'Done').tap();
       await button(dialog(page, 'Choose a payment method'), 'Cash').tap();
       await visible(top(page).getByLabel('Payment'));
       await look('pay later cash');
+      await cashInView('pay later cash');
 
       expect(problems).toEqual([]);
     } finally {
@@ -166,6 +190,46 @@ describe.skipIf(!chromiumAt)('every screen and dialog fits the phone, upright an
     }
   });
 });
+
+/** Per money screen, what must show without scrolling: its amounts and the button that finishes it. */
+const MONEY_IN_VIEW = {
+  cash: {
+    'Grand Total': '.grand-total',
+    Payment: 'input[inputmode="numeric"]',
+    Refund: '.refund',
+    Submit: 'button[type="submit"]',
+  },
+  orderReview: { 'Grand Total': '.totals .total-row', Done: '.footer-bar .btn-primary' },
+  cartDetail: { 'Grand Total': '.total-row', Done: '.footer-bar .btn-primary' },
+  topup: { 'Topup Amount': '#topup-amount', 'Quick amounts': '.quick-amounts', Submit: 'button[type="submit"]' },
+  close: { 'End Balance': '.amount', 'Cash counted': '#cash-counted', 'Close Transaction Now': '.close-button' },
+} as const satisfies Record<string, Record<string, string>>;
+
+/** Rows of product cards wholly in view on the transaction screen. */
+async function rowsInView(page: Page): Promise<number> {
+  return top(page)
+    .locator('.content')
+    .evaluate((content) => {
+      const area = content.getBoundingClientRect();
+      const tops = [...content.querySelectorAll('button.product')]
+        .map((card) => card.getBoundingClientRect())
+        .filter((box) => box.top >= area.top - 0.5 && box.bottom <= Math.min(area.bottom, innerHeight) + 0.5)
+        .map((box) => Math.round(box.top));
+      return new Set(tops).size;
+    });
+}
+
+/** Order lines wholly in view on the order review. */
+async function linesInView(page: Page): Promise<number> {
+  return top(page)
+    .locator('.content')
+    .evaluate((content) => {
+      const area = content.getBoundingClientRect();
+      return [...content.querySelectorAll('tbody tr')]
+        .map((row) => row.getBoundingClientRect())
+        .filter((box) => box.top >= area.top - 0.5 && box.bottom <= Math.min(area.bottom, innerHeight) + 0.5).length;
+    });
+}
 
 /** Targets on a tablet: a finger held at arm's length on a counter. */
 const TABLET_TOUCH = 56;

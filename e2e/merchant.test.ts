@@ -70,7 +70,7 @@ describe.skipIf(!chromiumAt)('the merchant page', () => {
       await button(page, 'Done').click();
       await button(dialog(page, 'Choose a payment method'), 'Cash').click();
       await visible(page.getByLabel('Payment'));
-      await page.getByLabel('Payment').fill('1000000');
+      await page.getByLabel('Payment').fill('100.000');
       await button(page.locator('[data-screen="order-cash"]'), 'Submit').click();
       await confirmPassword(page, DEMO.password);
       await visible(page.getByText('Transactions Successfully'));

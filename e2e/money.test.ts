@@ -27,7 +27,7 @@ describe.skipIf(!chromiumAt)('money that is never lost or doubled', () => {
     await button(page, 'Done').click();
     await button(dialog(page, 'Choose a payment method'), 'Cash').click();
     const payment = await visible(page.getByLabel('Payment'));
-    await payment.fill('1000000');
+    await payment.fill('100.000');
     await submitCash(page);
   }
 
@@ -103,7 +103,7 @@ describe.skipIf(!chromiumAt)('money that is never lost or doubled', () => {
       await button(page.locator('[data-screen="order-cart"]'), 'Open table B3').click();
       const detail = page.locator('[data-screen="order-cart-detail"]');
       const service = detail.locator('.figures div', { hasText: 'Service Price' }).locator('dd');
-      await expect.poll(() => service.innerText(), { timeout: 10_000 }).not.toBe('0');
+      await expect.poll(() => service.innerText(), { timeout: 10_000 }).not.toBe('…');
       await button(detail, 'Done').click();
       await button(dialog(page, 'Choose a payment method'), 'Member Card').click();
       await button(dialog(page, 'Information'), 'Continue').click();

@@ -68,14 +68,15 @@ describe.skipIf(!chromiumAt)('on a phone: messages, Back, reloads and quick taps
       await advance(page);
       const form = screen(page, 'activate').locator('form');
       await form.getByLabel('Name', { exact: true }).fill('Rina Wijaya');
-      await form.getByLabel('PIN', { exact: true }).fill('246810');
-      await form.getByLabel('Confirm PIN', { exact: true }).fill('135790');
+      // Longer than the back office keeps: the form passes the till's own checks and is refused there.
+      await form.getByLabel('PIN', { exact: true }).fill('2'.repeat(65));
+      await form.getByLabel('Confirm PIN', { exact: true }).fill('2'.repeat(65));
       await button(form, 'Submit').click();
       await advance(page);
       await button(dialog(page, 'Information'), 'Continue').click();
       await advance(page);
       await confirmPassword(page, DEMO.password);
-      const refusal = 'Error, The PIN and its confirmation do not match';
+      const refusal = 'Error, The PIN is too long';
       await visible(page.getByText(refusal));
       const refusedAt = await page.evaluate(() => Date.now());
       expect(refusedAt - successAt).toBeLessThan(2500);

@@ -100,7 +100,7 @@ describe.skipIf(!chromiumAt)('selling', () => {
       await payment.fill('-5');
       await button(page, 'Submit').click();
       await visible(page.getByText('Payment is less'));
-      await payment.fill('1000000');
+      await payment.fill('100.000');
       await button(page.locator('[data-screen="order-cash"]'), 'Submit').click();
       await confirmPassword(page, DEMO.password);
       await visible(page.getByText('Transactions Successfully'));

@@ -58,7 +58,7 @@ describe.skipIf(!chromiumAt)("the cashier's tools", () => {
       expect(grandTotal).toBeGreaterThan(0);
 
       await button(cash, 'Exact').click();
-      expect(Number(await payment.inputValue())).toBe(grandTotal);
+      expect(await payment.inputValue()).toBe(grouped(grandTotal));
       expect(await refund.innerText()).toBe('0');
 
       await payment.fill(String(grandTotal - 500));

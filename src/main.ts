@@ -1,5 +1,5 @@
 // The composition root: builds every part once, wires them together and starts the shell.
-import { createApp, markRaw, reactive, watch, type Component } from 'vue';
+import { createApp, markRaw, reactive, shallowReactive, watch, type Component } from 'vue';
 import App from './App.vue';
 import './ui/theme.css';
 import { MoneyAttempts } from './app/money/attempts';
@@ -7,11 +7,12 @@ import { BackNavigation } from './app/back-navigation';
 import { createConfig, type Config } from './app/config';
 import type { ScreenContext } from './app/context';
 import { MyApp } from './app/my-app';
-import { NavStack, type ScreenName } from './app/nav';
+import { NavStack } from './app/nav';
 import { NoticeBus } from './app/notices';
 import { OrderKeeper } from './app/order-keeper';
 import { readSettings } from './app/settings';
 import { StoredLogin } from './app/stored-login';
+import { timedToast } from './app/toasts';
 import { tillAtRest, UpdateGate } from './app/update-gate';
 import { fetchTransport } from './providers/backend';
 import { watchSessionEnd } from './providers/session-watch';
@@ -21,11 +22,13 @@ import { keepOnDemandPartsOffline } from './platform/web/on-demand-parts';
 import { registerServiceWorker } from './platform/web/service-worker';
 import { moneyEndings } from './pages/shared/endings';
 import { rupiah } from './pages/shared/rupiah';
-import { screens } from './screens';
+import { ScreenTable } from './screens';
 import { DialogHost } from './ui/dialog-host';
 import { shellActionsKey } from './ui/keys';
 import { MenuController } from './ui/menu-controller';
 import { OverlayHost } from './ui/overlay-host';
+
+const SCREEN_NOT_LOADED = 'The screen could not be loaded, check the connection and try again';
 
 const settings = readSettings(import.meta.env, location.origin);
 // One reactive Config for the whole run: a write through any other reference would go unseen by the views.
@@ -37,9 +40,24 @@ const menu = reactive(new MenuController()) as MenuController;
 const device = createWebDevice(settings);
 const storedLogin = new StoredLogin(device);
 
+// The views the outlet can draw: those of the first script, and each screen's as it arrives.
+const views = shallowReactive<Record<string, Component>>({});
+const screens = new ScreenTable((name, kind) => (views[name] = markRaw(kind.view)));
+for (const [name, view] of Object.entries(screens.views())) views[name] = markRaw(view);
+
 // The stack's factory needs the context and the context needs the stack: the factory reads it late,
 // when the first screen opens.
-const nav = reactive(new NavStack((name, params) => reactive(new screens[name].page(ctx, params)))) as NavStack;
+const nav = reactive(
+  new NavStack(
+    (name, params) => reactive(new (screens.kind(name).page)(ctx, params)),
+    (name) =>
+      screens.prepare(name)?.catch((error: unknown) => {
+        console.warn(`screen ${name}:`, error);
+        timedToast(notices, SCREEN_NOT_LOADED, 3000);
+        throw error;
+      }),
+  ),
+) as NavStack;
 const transport = watchSessionEnd(fetchTransport, () => notices.publish('sessionEnded'));
 const money = new MoneyAttempts({
   journalStore: device.credentials,
@@ -56,10 +74,6 @@ const endings = moneyEndings(ctx);
 
 const shell = new MyApp({ config, notices, nav, overlays, dialogs, menu, device, settings, transport, money, storedLogin });
 
-const views = markRaw(
-  Object.fromEntries((Object.keys(screens) as ScreenName[]).map((name) => [name, markRaw(screens[name].view)])),
-) as Record<string, Component>;
-
 const vueApp = createApp(App, { stack: nav, views, menu, dialogs, overlays });
 vueApp.provide(shellActionsKey, { openMenu: () => menu.open(), back: () => nav.pop() });
 
@@ -68,9 +82,23 @@ vueApp.provide(shellActionsKey, { openMenu: () => menu.open(), back: () => nav.p
 const orderKeeper = new OrderKeeper(
   createLocalStore(() => sessionStorage),
   config,
+  whenIdle,
 );
 notices.subscribe('refreshMenu', () => orderKeeper.restore());
-watch([() => config.orderData, () => config.loginData.sign_in_id], () => orderKeeper.keep(), { deep: true });
+// The order changes on the cashier's input and when a payment ends; the sign-in it belongs to changes by itself.
+for (const type of ['pointerup', 'keyup', 'input'] as const) {
+  window.addEventListener(type, () => orderKeeper.keepSoon(), { capture: true, passive: true });
+}
+notices.subscribe('refresh_data_order', () => orderKeeper.keepSoon());
+watch(
+  () => config.loginData.sign_in_id,
+  () => orderKeeper.keepSoon(),
+);
+// A page being hidden may never run again (the tab is discarded, the browser closed): the order is written now.
+window.addEventListener('pagehide', () => orderKeeper.keep());
+document.addEventListener('visibilitychange', () => {
+  if (document.visibilityState === 'hidden') orderKeeper.keep();
+});
 
 const back = new BackNavigation(window.history, {
   depth: () => nav.depth,
@@ -88,6 +116,13 @@ watch(
   () => back.sync(),
 );
 
+/** Runs the job when the page is idle, or after `atMostMs` whatever happens. */
+function whenIdle(job: () => void, atMostMs = 1000): void {
+  // Safari has no idle callbacks; half the limit is quiet enough there.
+  if ('requestIdleCallback' in window) requestIdleCallback(job, { timeout: atMostMs });
+  else setTimeout(job, atMostMs / 2);
+}
+
 shell.start(
   new Promise<void>((resolve) => {
     if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => resolve(), { once: true });
@@ -96,6 +131,8 @@ shell.start(
 );
 vueApp.mount('#app');
 back.start();
+// The other screens arrive while the cashier signs in, so that opening one later waits for nothing.
+whenIdle(() => void screens.loadAll(), 10_000);
 
 // Offline starts and updates: production builds only, so tests and the dev server never run a stale copy.
 if (import.meta.env.PROD) {

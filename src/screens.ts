@@ -1,4 +1,6 @@
 // The composition root's table of screens: which class holds a screen's logic and which view shows it.
+// The screens of a first sale come with the first script; the others are loaded on first use (and once the
+// till is idle), which keeps the script that must arrive before the sign-in screen small.
 import type { Component } from 'vue';
 import type { ScreenContext } from './app/context';
 import type { ScreenName, ScreenParams } from './app/nav';
@@ -12,44 +14,123 @@ import { OrderPage } from './pages/order/order';
 import OrderPageView from './pages/order/order.vue';
 import { OrderCashPage } from './pages/order-cash/order-cash';
 import OrderCashPageView from './pages/order-cash/order-cash.vue';
-import { OrderCartPage } from './pages/order-cart/order-cart';
-import OrderCartPageView from './pages/order-cart/order-cart.vue';
-import { OrderCartDetailPage } from './pages/order-cart-detail/order-cart-detail';
-import OrderCartDetailPageView from './pages/order-cart-detail/order-cart-detail.vue';
-import { OrderCartCashPage } from './pages/order-cart-cash/order-cart-cash';
-import OrderCartCashPageView from './pages/order-cart-cash/order-cart-cash.vue';
-import { TopupPage } from './pages/topup/topup';
-import TopupPageView from './pages/topup/topup.vue';
-import { ActivatePage } from './pages/activate/activate';
-import ActivatePageView from './pages/activate/activate.vue';
-import { HistoryPage } from './pages/history/history';
-import HistoryPageView from './pages/history/history.vue';
-import { HistoryDetailPage } from './pages/history-detail/history-detail';
-import HistoryDetailPageView from './pages/history-detail/history-detail.vue';
-import { ClosePage } from './pages/close/close';
-import ClosePageView from './pages/close/close.vue';
-import { PrinterPage } from './pages/printer/printer';
-import PrinterPageView from './pages/printer/printer.vue';
 
-interface ScreenKind<N extends ScreenName> {
+export interface ScreenKind<N extends ScreenName> {
   // `object`, not `Screen`: a screen without lifecycle hooks is still a screen.
   page: new (ctx: ScreenContext, params: ScreenParams[N]) => object;
   view: Component;
 }
 
-export const screens: { [N in ScreenName]: ScreenKind<N> } = {
+type Kinds = { [N in ScreenName]: ScreenKind<N> };
+type FirstSale = 'login' | 'dashboard' | 'kategori' | 'order' | 'order-cash';
+
+const firstSale: Pick<Kinds, FirstSale> = {
   login: { page: LoginPage, view: LoginPageView },
   dashboard: { page: DashboardPage, view: DashboardPageView },
   kategori: { page: KategoriPage, view: KategoriPageView },
   order: { page: OrderPage, view: OrderPageView },
   'order-cash': { page: OrderCashPage, view: OrderCashPageView },
-  'order-cart': { page: OrderCartPage, view: OrderCartPageView },
-  'order-cart-detail': { page: OrderCartDetailPage, view: OrderCartDetailPageView },
-  'order-cart-cash': { page: OrderCartCashPage, view: OrderCartCashPageView },
-  topup: { page: TopupPage, view: TopupPageView },
-  activate: { page: ActivatePage, view: ActivatePageView },
-  history: { page: HistoryPage, view: HistoryPageView },
-  'history-detail': { page: HistoryDetailPage, view: HistoryDetailPageView },
-  close: { page: ClosePage, view: ClosePageView },
-  printer: { page: PrinterPage, view: PrinterPageView },
 };
+
+/** Logic and view of one screen, fetched together. */
+async function both<N extends ScreenName>(
+  logic: Promise<ScreenKind<N>['page']>,
+  view: Promise<{ default: Component }>,
+): Promise<ScreenKind<N>> {
+  const [page, { default: shown }] = await Promise.all([logic, view]);
+  return { page, view: shown };
+}
+
+const later: { [N in Exclude<ScreenName, FirstSale>]: () => Promise<Kinds[N]> } = {
+  'order-cart': () =>
+    both(
+      import('./pages/order-cart/order-cart').then((m) => m.OrderCartPage),
+      import('./pages/order-cart/order-cart.vue'),
+    ),
+  'order-cart-detail': () =>
+    both(
+      import('./pages/order-cart-detail/order-cart-detail').then((m) => m.OrderCartDetailPage),
+      import('./pages/order-cart-detail/order-cart-detail.vue'),
+    ),
+  'order-cart-cash': () =>
+    both(
+      import('./pages/order-cart-cash/order-cart-cash').then((m) => m.OrderCartCashPage),
+      import('./pages/order-cart-cash/order-cart-cash.vue'),
+    ),
+  topup: () =>
+    both(
+      import('./pages/topup/topup').then((m) => m.TopupPage),
+      import('./pages/topup/topup.vue'),
+    ),
+  activate: () =>
+    both(
+      import('./pages/activate/activate').then((m) => m.ActivatePage),
+      import('./pages/activate/activate.vue'),
+    ),
+  history: () =>
+    both(
+      import('./pages/history/history').then((m) => m.HistoryPage),
+      import('./pages/history/history.vue'),
+    ),
+  'history-detail': () =>
+    both(
+      import('./pages/history-detail/history-detail').then((m) => m.HistoryDetailPage),
+      import('./pages/history-detail/history-detail.vue'),
+    ),
+  close: () =>
+    both(
+      import('./pages/close/close').then((m) => m.ClosePage),
+      import('./pages/close/close.vue'),
+    ),
+  printer: () =>
+    both(
+      import('./pages/printer/printer').then((m) => m.PrinterPage),
+      import('./pages/printer/printer.vue'),
+    ),
+};
+
+/** The screens whose code is here, and the loading of the others. `loaded` hears of each screen that arrives. */
+export class ScreenTable {
+  private readonly kinds: Partial<Kinds> = { ...firstSale };
+  private readonly loading = new Map<ScreenName, Promise<void>>();
+
+  constructor(private readonly loaded: (name: ScreenName, kind: ScreenKind<ScreenName>) => void = () => undefined) {}
+
+  /** The views of the screens already here, by name. */
+  views(): Record<string, Component> {
+    return Object.fromEntries(Object.entries(this.kinds).map(([name, kind]) => [name, kind.view]));
+  }
+
+  kind<N extends ScreenName>(name: N): ScreenKind<N> {
+    const kind = this.kinds[name];
+    if (!kind) throw new Error(`screen ${name} is not loaded`);
+    return kind as ScreenKind<N>;
+  }
+
+  /** Undefined when the screen's code is here; else its loading, shared by everyone who waits for it. */
+  prepare(name: ScreenName): Promise<void> | undefined {
+    if (this.kinds[name]) return undefined;
+    let loading = this.loading.get(name);
+    if (!loading) {
+      const load = later[name as Exclude<ScreenName, FirstSale>];
+      loading = load().then(
+        (kind) => {
+          (this.kinds as Record<string, ScreenKind<ScreenName>>)[name] = kind as ScreenKind<ScreenName>;
+          this.loaded(name, kind as ScreenKind<ScreenName>);
+        },
+        (error: unknown) => {
+          // The next attempt fetches it again: a connection lost once must not keep the screen away.
+          this.loading.delete(name);
+          throw error;
+        },
+      );
+      this.loading.set(name, loading);
+    }
+    return loading;
+  }
+
+  /** Loads every screen not here yet, one after the other; a failure is left to the screen's first use. */
+  async loadAll(): Promise<void> {
+    for (const name of Object.keys(later) as ScreenName[]) await this.prepare(name)?.catch(() => undefined);
+  }
+}

@@ -1,6 +1,7 @@
 // Starts the back office: opens (and on first start creates and seeds) the database, then serves
 // the API and the built till on one loopback address.
 import { readFileSync } from 'node:fs';
+import { checkpointInBackground } from './db/checkpoints';
 import { openForServer, StartupError } from './db/open-for-server';
 import { seedDemo } from './db/seed';
 import { seedDemoOwner } from './merchant/demo-owner';
@@ -15,6 +16,7 @@ async function main(): Promise<void> {
     const demo = seedDemo(db, settings.demo, new Date());
     seedDemoOwner(db, demo.tenantId, settings.demo.ownerEmail, settings.demo.ownerPassword, new Date());
   }
+  const endCheckpoints = settings.dbFile === ':memory:' ? async () => undefined : checkpointInBackground(db, settings.dbFile);
   const unapplied = fresh ? [] : Object.keys(process.env).filter((name) => name.startsWith('DEMO_') && process.env[name]?.trim());
   if (unapplied.length > 0) {
     console.warn(
@@ -41,6 +43,7 @@ async function main(): Promise<void> {
     closing = true;
     console.log(`${signal}: closing`);
     await app.close();
+    await endCheckpoints();
     db.close();
     process.exit(0);
   };
@@ -49,6 +52,7 @@ async function main(): Promise<void> {
   try {
     await app.listen({ port: settings.port, host: settings.host });
   } catch (error) {
+    await endCheckpoints();
     db.close();
     throw new StartupError(listenAdvice(error, settings.host, settings.port));
   }

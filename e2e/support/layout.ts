@@ -87,3 +87,37 @@ export async function wordsBrokenInside(page: Page, selector: string): Promise<s
     return broken;
   }, selector);
 }
+
+/**
+ * Which of `selectors` (on the top screen) the cashier cannot see without scrolling: each must lie whole
+ * inside the viewport and inside the visible part of the screen's content, scrolled back to its top.
+ */
+export async function outOfView(page: Page, selectors: Record<string, string>): Promise<string[]> {
+  return page.evaluate((selectors) => {
+    const screen = [...document.querySelectorAll('.nav-page:not([inert])')].at(-1);
+    if (!screen) return ['no screen on top'];
+    for (const content of screen.querySelectorAll('.content')) content.scrollTop = 0;
+    const width = document.documentElement.clientWidth;
+    const height = document.documentElement.clientHeight;
+    const hidden: string[] = [];
+    for (const [name, selector] of Object.entries(selectors)) {
+      const element = screen.querySelector(selector);
+      if (!element) {
+        hidden.push(`${name}: not there`);
+        continue;
+      }
+      const box = element.getBoundingClientRect();
+      const clip = element.closest('.content')?.getBoundingClientRect() ?? { left: 0, top: 0, right: width, bottom: height };
+      const area = {
+        left: Math.max(0, clip.left),
+        top: Math.max(0, clip.top),
+        right: Math.min(width, clip.right),
+        bottom: Math.min(height, clip.bottom),
+      };
+      if (box.left < area.left - 0.5 || box.top < area.top - 0.5 || box.right > area.right + 0.5 || box.bottom > area.bottom + 0.5) {
+        hidden.push(`${name} at ${Math.round(box.top)}–${Math.round(box.bottom)} of ${Math.round(area.top)}–${Math.round(area.bottom)}`);
+      }
+    }
+    return hidden;
+  }, selectors);
+}

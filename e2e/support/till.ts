@@ -82,7 +82,7 @@ export async function sellInCash(page: Page, taps: number[], password: string): 
   await orderAndReview(page, taps);
   await button(page, 'Done').click();
   await button(dialog(page, 'Choose a payment method'), 'Cash').click();
-  await page.getByLabel('Payment').fill('1000000');
+  await page.getByLabel('Payment').fill('100.000');
   await button(page.locator('[data-screen="order-cash"]'), 'Submit').click();
   await confirmPassword(page, password);
   await visible(page.getByText('Transactions Successfully'));

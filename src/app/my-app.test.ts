@@ -2,9 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApp, SESSION_ENDED_MESSAGE, UNRESOLVED_AT_LOGOUT, type PageEntry } from './my-app';
 import { logoutValues, type OrderLine } from './config';
 import { StoredLogin } from './stored-login';
+import { showToast } from './toasts';
 import type { ScreenContext } from './context';
 import { NavStack, type Screen, type ScreenName } from './nav';
 import { LoginPage } from '../pages/login/login';
+import { DashboardPage } from '../pages/dashboard/dashboard';
 import { envelope, type ScriptedOutcome } from '../providers/scripted-backoffice';
 import { TopupService } from '../providers/topup-service';
 import { harness, settle, SIGNED_IN, type Harness } from '../testing/screen-harness';
@@ -34,6 +36,8 @@ interface TillOptions {
   stored?: string;
   /** Keeps every load of the credential store back until releaseLoads(). */
   holdLoads?: boolean;
+  /** The real transaction screen instead of a stand-in. */
+  dashboard?: boolean;
 }
 
 const SIGNED_IN_MENU = ['Transaction', 'Topup Card', 'Activate Card', 'History Transaction', 'Close Transaction', 'Settings', 'Logout'];
@@ -58,7 +62,10 @@ function till(options: TillOptions = {}): Till {
     for (const item of items) printerSteps.push({ ...item, at: Date.now() - t0 });
     return push(...items);
   };
-  const nav = new NavStack((name) => (name === 'login' ? new LoginPage(ctx) : plainScreen(name)));
+  const nav = new NavStack((name) => {
+    if (name === 'login') return new LoginPage(ctx);
+    return name === 'dashboard' && options.dashboard ? new DashboardPage(ctx) : plainScreen(name);
+  });
   const ctx: ScreenContext = { ...h.ctx, nav };
   const menu = new MenuController();
   const overlays = new RecordingOverlays();
@@ -136,6 +143,29 @@ describe('start-up', () => {
       expect(titles(t.menu)).toEqual(SIGNED_IN_MENU);
       expect(t.h.config.loginData).toEqual(SIGNED_IN);
       expect(t.h.backoffice.requests).toEqual([]);
+    },
+  );
+});
+
+describe('the product list at start', () => {
+  it.each(['before', 'after'])(
+    'a signed-in start with the record found %s the platform is ready asks for it once; a second identical load joins it',
+    async (when) => {
+      const t = till({ stored: JSON.stringify(SIGNED_IN), holdLoads: when === 'after', dashboard: true });
+      t.h.backoffice.on('/list_menu', { reply: envelope({ status_request: 'OK', list_menu: [{ menu_id: '1', menu_name: 'Nasi' }] }) });
+      t.h.backoffice.hold();
+      await settle();
+      t.ready();
+      t.releaseLoads();
+      await settle();
+      expect(names(t.nav)).toEqual(['dashboard']);
+      expect(t.h.backoffice.sent('/list_menu')).toHaveLength(1);
+
+      t.nav.setRoot('dashboard');
+      t.h.backoffice.release();
+      await settle();
+      expect(t.h.backoffice.sent('/list_menu')).toHaveLength(1);
+      expect((t.nav.top?.screen as DashboardPage).shownProducts.map((p) => p.menu_name)).toEqual(['Nasi']);
     },
   );
 });
@@ -331,6 +361,14 @@ describe('toasts, alerts and the loading indicator', () => {
     t.h.notices.publish('toastHide');
     t.h.notices.publish('toastHide');
     expect(t.overlays.onScreen).toEqual(['first']);
+  });
+
+  it('a success hides the error toasts still showing, and no other toast', async () => {
+    const t = await started();
+    showToast(t.h.notices, 'Error, Invalid password');
+    showToast(t.h.notices, 'Loading ... Transmitting transaction data');
+    showToast(t.h.notices, 'Transactions Successfully');
+    expect(t.overlays.onScreen).toEqual(['Loading ... Transmitting transaction data', 'Transactions Successfully']);
   });
 
   it('an alert has the title, the message and one "OK"', async () => {

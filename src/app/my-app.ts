@@ -55,6 +55,16 @@ export interface ShellParts {
 export const UNRESOLVED_AT_LOGOUT =
   'The last transaction has no answer from the back office yet. It is kept on this device for your next sign-in. Log out ?';
 
+/** The toasts that end a flow well: each hides the error toasts still showing. */
+const SUCCESSES = new Set([
+  'Transactions Successfully',
+  'Topup Successfully',
+  'Card activation successful',
+  'Validation succeeded',
+  'Login successful.',
+  'Void transaction success.',
+]);
+
 export class MyApp {
   readonly rootPage: ScreenName = 'login';
   readonly nav: Navigator;
@@ -110,7 +120,8 @@ export class MyApp {
         .catch(() => undefined);
     }
     // The menu and the subscriptions go together: a refreshMenu published in between would be lost.
-    this.setPageMenu();
+    // The sign-in screen opened by start() stays: a fresh one would look for the stored sign-in a second time.
+    this.setPageMenu(false);
     this.subscribe();
   }
 
@@ -129,11 +140,15 @@ export class MyApp {
     notices.subscribe('sessionEnded', () => this.sessionEnded());
   }
 
-  /** Builds the menu for the current sign-in state and sets a fresh root: its first entry's screen. */
-  setPageMenu(): void {
+  /**
+   * Builds the menu for the current sign-in state and sets a fresh root: its first entry's screen
+   * (unless `fresh` is false and that screen is on top already).
+   */
+  setPageMenu(fresh = true): void {
     this.pages = [...(this.config.loginStatus ? SIGNED_IN_PAGES : SIGNED_OUT_PAGES)];
     this.menu.setEntries(this.pages, (entry) => this.openPage(entry as PageEntry));
-    this.nav.setRoot(this.pages[0]?.component ?? this.rootPage);
+    const root = this.pages[0]?.component ?? this.rootPage;
+    if (fresh || !this.nav.topIs(root)) this.nav.setRoot(root);
     // A request cut off by a reload or a crash is finished as soon as its cashier is signed in again.
     if (this.config.loginStatus) void this.money.resume(this.config.loginData);
     else this.money.signedOut();
@@ -210,6 +225,7 @@ export class MyApp {
   }
 
   toastShow(message: string, key?: ToastKey): void {
+    if (SUCCESSES.has(message)) this.hideErrorToasts();
     const shown = this.overlays.showToast(message);
     if (key === undefined) this.toast = shown;
     else this.ownToasts.set(key, shown);
@@ -223,6 +239,15 @@ export class MyApp {
     }
     this.ownToasts.get(key)?.hide();
     this.ownToasts.delete(key);
+  }
+
+  /** An error still showing from the steps before a success (a mistyped password) no longer holds. */
+  private hideErrorToasts(): void {
+    for (const [key, toast] of this.ownToasts) {
+      if (!key.description?.startsWith('Error')) continue;
+      toast.hide();
+      this.ownToasts.delete(key);
+    }
   }
 
   openAlert(title: string, message: string): void {

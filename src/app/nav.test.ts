@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NavStack, type Screen, type ScreenName } from './nav';
+import { settle } from '../testing/screen-harness';
 
 interface Made extends Screen {
   name: ScreenName;
@@ -79,5 +80,64 @@ describe('NavStack', () => {
     (nav.top?.screen as Screen).canLeave = () => false;
     nav.setRoot('login');
     expect(nav.entries.map((e) => e.name)).toEqual(['login']);
+  });
+});
+
+describe('NavStack with screens loaded on first use', () => {
+  function lazyStack() {
+    const loads = new Map<ScreenName, { promise: Promise<void>; resolve: () => void; reject: () => void }>();
+    const here = new Set<ScreenName>(['dashboard', 'order']);
+    const nav = new NavStack(
+      (name) => ({ name }) as Screen,
+      (name) => {
+        if (here.has(name)) return undefined;
+        let load = loads.get(name);
+        if (!load) {
+          let resolve = () => undefined as void;
+          let reject = () => undefined as void;
+          const promise = new Promise<void>(
+            (res, rej) => ((resolve = () => (here.add(name), res())), (reject = () => rej(new Error('offline')))),
+          );
+          load = { promise, resolve, reject };
+          loads.set(name, load);
+        }
+        return load.promise;
+      },
+    );
+    return { nav, loads, names: () => nav.entries.map((e) => e.name) };
+  }
+
+  it('a move asked while a screen loads waits behind it, so the stack ends as if each had landed at once', async () => {
+    const { nav, loads, names } = lazyStack();
+    nav.setRoot('dashboard');
+    const root = nav.entries[0]?.screen as object;
+    nav.push('history');
+    // Covered as soon as the cashier asked for it: a delayed step of the root's leaves it alone.
+    expect(nav.isOnTop(root)).toBe(false);
+    expect(nav.topIs('history')).toBe(true);
+    nav.push('order');
+    nav.pop();
+    expect(names()).toEqual(['dashboard']);
+    loads.get('history')?.resolve();
+    await settle();
+    expect(names()).toEqual(['dashboard', 'history']);
+    expect(nav.isOnTop(nav.top?.screen as object)).toBe(true);
+    // Once here, a screen opens at once.
+    nav.push('history');
+    expect(names()).toEqual(['dashboard', 'history', 'history']);
+  });
+
+  it('a screen that cannot be loaded is not opened; the moves after it still are, and the next try loads it again', async () => {
+    const { nav, loads, names } = lazyStack();
+    nav.setRoot('dashboard');
+    const modal = nav.openModal('kategori');
+    nav.push('order');
+    loads.get('kategori')?.reject();
+    loads.delete('kategori');
+    expect(await modal).toBeUndefined();
+    await settle();
+    expect(names()).toEqual(['dashboard', 'order']);
+    nav.push('kategori');
+    expect(loads.has('kategori')).toBe(true);
   });
 });

@@ -67,41 +67,64 @@ export interface StackEntry {
   readonly resolve?: (result: unknown) => void;
 }
 
+/**
+ * Readies the code of a kind of screen: undefined when it is there already, else a promise that settles
+ * once it is (and rejects when it cannot be had).
+ */
+export type ScreenPreparer = (name: ScreenName) => Promise<void> | undefined;
+
 export class NavStack implements Navigator {
   entries: StackEntry[] = [];
   private nextKey = 1;
+  /**
+   * The moves waiting for a screen's code, in the order they were asked for; each later move waits behind
+   * them, so the stack always ends as if every move had landed when it was asked for.
+   */
+  private waiting: Promise<void> | undefined;
+  /** The screen the waiting moves leave on top, as far as it is known (a pop leaves it unknown). */
+  private waitingTop: ScreenName | undefined;
 
-  constructor(private readonly factory: ScreenFactory) {}
+  constructor(
+    private readonly factory: ScreenFactory,
+    private readonly prepare: ScreenPreparer = () => undefined,
+  ) {}
 
   get top(): StackEntry | undefined {
     return this.entries[this.entries.length - 1];
   }
 
   push<N extends ScreenName>(name: N, ...params: ScreenParams[N] extends undefined ? [] : [ScreenParams[N]]): void {
-    this.add(name, params[0] as ScreenParams[N], false);
+    this.inOrder(() => this.add(name, params[0] as ScreenParams[N], false), name);
   }
 
   pop(): void {
-    if (this.entries.length > 1 && this.leaveAllowed()) this.discard(this.entries.length - 1);
+    this.inOrder(() => {
+      if (this.entries.length > 1 && this.leaveAllowed()) this.discard(this.entries.length - 1);
+    });
   }
 
   popToRoot(): void {
-    if (!this.leaveAllowed()) return;
-    while (this.entries.length > 1) this.discard(this.entries.length - 1);
+    this.inOrder(() => {
+      if (!this.leaveAllowed()) return;
+      while (this.entries.length > 1) this.discard(this.entries.length - 1);
+    });
   }
 
   /** Discards every screen and creates the root afresh, even when it is of the same kind. */
   setRoot(name: ScreenName): void {
-    while (this.entries.length > 0) this.discard(this.entries.length - 1);
-    this.add(name, undefined as ScreenParams[typeof name], false);
+    this.inOrder(() => {
+      while (this.entries.length > 0) this.discard(this.entries.length - 1);
+      this.add(name, undefined as ScreenParams[typeof name], false);
+    }, name);
   }
 
   topIs(name: ScreenName): boolean {
-    return this.top?.name === name;
+    return (this.waiting ? this.waitingTop : this.top?.name) === name;
   }
 
+  /** A screen about to be covered by a move still waiting for its screen's code is no longer on top. */
   isOnTop(screen: object): boolean {
-    return this.top?.screen === screen;
+    return !this.waiting && this.top?.screen === screen;
   }
 
   /** How many screens are on the stack, the root included. */
@@ -111,16 +134,46 @@ export class NavStack implements Navigator {
 
   openModal<R>(name: ScreenName): Promise<R | undefined> {
     return new Promise((resolve) => {
-      this.add(name, undefined as ScreenParams[typeof name], true, resolve as (r: unknown) => void);
+      const resolved = resolve as (r: unknown) => void;
+      this.inOrder(
+        () => this.add(name, undefined as ScreenParams[typeof name], true, resolved),
+        name,
+        () => resolved(undefined),
+      );
     });
   }
 
   dismiss(result?: unknown): void {
-    const index = this.entries.findLastIndex((entry) => entry.modal);
-    if (index < 0) return;
-    // The result must win over the undefined that discarding hands to a modal closed any other way.
-    this.entries[index]?.resolve?.(result);
-    this.discard(index);
+    this.inOrder(() => {
+      const index = this.entries.findLastIndex((entry) => entry.modal);
+      if (index < 0) return;
+      // The result must win over the undefined that discarding hands to a modal closed any other way.
+      this.entries[index]?.resolve?.(result);
+      this.discard(index);
+    });
+  }
+
+  leaveAllowed(): boolean {
+    return this.top?.screen.canLeave?.() !== false;
+  }
+
+  /**
+   * Makes a move now, or, when it opens a screen whose code is not there yet or other moves are waiting,
+   * once those are done. A screen whose code cannot be had is not opened (`dropped` runs instead).
+   */
+  private inOrder(move: () => void, opens?: ScreenName, dropped: () => void = () => undefined): void {
+    const loading = opens === undefined ? undefined : this.prepare(opens);
+    if (!this.waiting && !loading) {
+      move();
+      return;
+    }
+    this.waitingTop = opens;
+    const ready = Promise.all([this.waiting, loading]);
+    const done = ready.then(move, dropped).catch((error: unknown) => console.error('navigation:', error));
+    this.waiting = done;
+    void done.then(() => {
+      if (this.waiting === done) this.waiting = undefined;
+    });
   }
 
   private add<N extends ScreenName>(name: N, params: ScreenParams[N], modal: boolean, resolve?: (r: unknown) => void): void {
@@ -128,10 +181,6 @@ export class NavStack implements Navigator {
     const entry: StackEntry = { key: this.nextKey++, name, screen, modal, ...(resolve ? { resolve } : {}) };
     this.entries.push(entry);
     screen.created?.();
-  }
-
-  leaveAllowed(): boolean {
-    return this.top?.screen.canLeave?.() !== false;
   }
 
   private discard(index: number): void {

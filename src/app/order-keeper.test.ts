@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { createConfig, type OrderLine } from './config';
 import { OrderKeeper } from './order-keeper';
 import { readSettings } from './settings';
-import { SIGNED_IN } from '../testing/screen-harness';
+import { harness, SIGNED_IN } from '../testing/screen-harness';
+import { DashboardPage } from '../pages/dashboard/dashboard';
 import { MemoryLocalStore } from '../platform/fake-device';
 
 const LINES: OrderLine[] = [
@@ -65,5 +66,45 @@ describe('the order across a reload', () => {
     Object.assign(config, { loginStatus: true, loginData: { ...SIGNED_IN } });
     keeper.restore();
     expect(config.orderData).toEqual([]);
+  });
+});
+
+describe('keeping the order off the tap', () => {
+  it('a tap writes nothing; the next quiet moment writes the order once, and a hidden page at once', () => {
+    const h = harness();
+    h.backoffice.on('/list_menu', { networkError: true });
+    const writes: string[] = [];
+    const idle: (() => void)[] = [];
+    const keeper = new OrderKeeper({ read: () => null, write: (_key, text) => void writes.push(text) }, h.config, (job) => idle.push(job));
+    const page = new DashboardPage(h.ctx);
+    // What the page's input listener adds to every tap.
+    const tap = (menu_id: string) => {
+      page.orderProduk({ menu_id, menu_name: `Menu ${menu_id}` });
+      keeper.keepSoon();
+    };
+    tap('1');
+    tap('1');
+    tap('2');
+    expect(writes).toEqual([]);
+    expect(idle).toHaveLength(1);
+
+    idle.shift()?.();
+    const kept = (text: string | undefined) =>
+      (JSON.parse(text ?? '{}') as { orderData: OrderLine[] }).orderData.map((l) => [l.menu_id, l.qty]);
+    expect(writes.map(kept)).toEqual([
+      [
+        ['1', 2],
+        ['2', 1],
+      ],
+    ]);
+    // Hidden with nothing changed since: nothing written; hidden after a tap, before the quiet moment: written now.
+    keeper.keep();
+    expect(writes).toHaveLength(1);
+    tap('2');
+    keeper.keep();
+    expect(kept(writes[1])).toEqual([
+      ['1', 2],
+      ['2', 2],
+    ]);
   });
 });

@@ -1,23 +1,45 @@
 // The order being rung up outlives a reload of the page (an update, a slip of the finger, the browser
 // restarting a tab it had put to sleep) within the same sign-in. It is kept in the tab's own store, gone
 // with the tab, and tied to the sign-in it was taken under, so another sign-in never finds it.
+// Writing it costs a serialisation of the whole order and a synchronous storage write: it is done when the
+// till is idle after a change and when the page is hidden or left, never inside the tap that changed it.
 import type { Config, OrderLine } from './config';
 import { isRecord } from '../providers/reply';
 import type { LocalStore } from '../platform/ports';
 
 const KEY = 'till.order';
 
+/** Runs a job once the page has a quiet moment. */
+export type WhenIdle = (job: () => void) => void;
+
 export class OrderKeeper {
+  private written: string | undefined;
+  private scheduled = false;
+
   constructor(
     private readonly store: LocalStore,
     private readonly config: Config,
+    private readonly whenIdle: WhenIdle = (job) => job(),
   ) {}
 
-  /** Writes the order lines as they stand, with the sign-in they belong to. */
+  /** Writes the order lines as they stand, with the sign-in they belong to; an unchanged record is not written again. */
   keep(): void {
     const { config } = this;
     // The sign-in's random id, not its token: this store is not encrypted.
-    this.store.write(KEY, JSON.stringify({ sign_in: config.loginData.sign_in_id, orderId: config.orderId, orderData: config.orderData }));
+    const record = JSON.stringify({ sign_in: config.loginData.sign_in_id, orderId: config.orderId, orderData: config.orderData });
+    if (record === this.written) return;
+    this.store.write(KEY, record);
+    this.written = record;
+  }
+
+  /** The order may have changed: it is written at the next quiet moment, once however many changes come first. */
+  keepSoon(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    this.whenIdle(() => {
+      this.scheduled = false;
+      this.keep();
+    });
   }
 
   /** Puts the kept lines back once the same sign-in is restored, unless an order is being taken already. */

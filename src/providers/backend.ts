@@ -115,6 +115,7 @@ export function send<R>(
   fields: [string, string][],
   store: (reply: R) => void,
   limitMs: number = TIME_LIMITS.read,
+  how: typeof exchange = exchange,
 ): Call<R> {
   const call = new Call<R>();
   const abort = new AbortController();
@@ -122,7 +123,7 @@ export function send<R>(
     abort.abort();
     call.complete({ failed: true });
   }, limitMs);
-  void exchange(transport, url, fields, abort.signal).then((body) => {
+  void how(transport, url, fields, abort.signal).then((body) => {
     clearTimeout(timer);
     if (abort.signal.aborted) return;
     if (body === FAILED) {
@@ -147,6 +148,25 @@ async function exchange(transport: Transport, url: string, fields: [string, stri
   }
 }
 
+/** Identical reads in flight, by transport: the request and the exchange answering it. */
+const inFlight = new WeakMap<Transport, Map<string, Promise<unknown>>>();
+
+/**
+ * The exchange of an identical read already in flight, else a new one. The joiner keeps its own time limit;
+ * the first caller's limit ends the shared exchange for both.
+ */
+function joinedExchange(transport: Transport, url: string, fields: [string, string][], signal: AbortSignal): Promise<unknown> {
+  let running = inFlight.get(transport);
+  if (!running) inFlight.set(transport, (running = new Map()));
+  const key = JSON.stringify([url, fields]);
+  const joined = running.get(key);
+  if (joined) return joined;
+  const started = exchange(transport, url, fields, signal);
+  running.set(key, started);
+  void started.then(() => running.delete(key));
+  return started;
+}
+
 /** A money request as it is to be sent: its attempt writes it down first and sends it under its time limit. */
 export interface MoneyRequest {
   url: string;
@@ -165,6 +185,14 @@ export abstract class BackendClient {
 
   protected post<R = unknown>(path: string, fields: [string, string][], store: (reply: R) => void): Call<R> {
     return send(this.transport, this.config.URLServer + path, fields, store, TIME_LIMITS.read);
+  }
+
+  /**
+   * A read that a second identical read, asked while the first is on its way, joins: both get the one reply.
+   * For large reads that nothing of the till changes in between (the catalogue).
+   */
+  protected postJoined<R = unknown>(path: string, fields: [string, string][], store: (reply: R) => void): Call<R> {
+    return send(this.transport, this.config.URLServer + path, fields, store, TIME_LIMITS.read, joinedExchange);
   }
 
   /**

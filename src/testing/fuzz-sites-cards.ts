@@ -138,7 +138,8 @@ const topup: Site[] = [
       unusable: [toast('Error, Failed to send topup data, please try again. Err 2', 2000)],
     },
     usable: () => true,
-    succeeded: (_h, driven) => (driven.page as TopupPage).dataForm.topup_amount === 0 && (driven.page as TopupPage).dataForm.card_sn === '',
+    succeeded: (_h, driven) =>
+      (driven.page as TopupPage).dataForm.topup_amount === '' && (driven.page as TopupPage).dataForm.card_sn === '',
     untouched: (h, driven) =>
       (driven.page as TopupPage).dataForm.topup_amount === 50 && (driven.page as TopupPage).dataForm.card_sn === h.settings.testCardCode,
     drive: async (h, input, mark) => {

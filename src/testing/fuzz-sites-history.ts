@@ -209,7 +209,8 @@ const tally = recordOf({ count: numberLike, amount: numberLike });
 const shiftSummary = recordOf({
   cash_sales: tally,
   card_sales: tally,
-  cart_payments: tally,
+  cart_cash_payments: tally,
+  cart_card_payments: tally,
   voids: tally,
   cash_topups: tally,
   expected_cash: numberLike,

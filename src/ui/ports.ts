@@ -22,6 +22,8 @@ export interface DialogOptions {
   message?: string;
   /** Shows the message in heading style above the buttons. */
   messageIsHeading?: boolean;
+  /** A line above the inputs saying what is being confirmed ("Top up 50.000 to card ****0001"). */
+  detail?: string;
   /** A picture shown above the message. */
   image?: string | null;
   inputs?: DialogInput[];

@@ -8,7 +8,7 @@ import { moneyCall } from '../money/money-call';
 import type { Call, Deps, EndpointRules, Handler, Prepare, Results, SignedCall, SignedRules } from './call';
 import { envelope, refusalResults, type Envelope } from './envelope';
 import { Refusal, RequestError } from './errors';
-import { Form, type Field } from './form';
+import { Form, notWholeField, type Field } from './form';
 
 export function publicEndpoint<P = undefined>(
   app: FastifyInstance,
@@ -22,6 +22,7 @@ export function publicEndpoint<P = undefined>(
     const call: Call = { form: readForm(req), now: deps.now(), client: req.ip, origin: originOf(req) };
     return answer(rules, call.now, async () => {
       checkBasics(deps, rules, call.form);
+      checkWholeNumbers(call.form);
       return { results: handler(call, (await prepare?.(call)) as P) };
     });
   });
@@ -42,6 +43,7 @@ export function signedEndpoint<P = undefined>(
       checkBasics(deps, rules, form);
       const auth = authenticate(deps, form, rules.token, now);
       checkTenant(form, rules, auth);
+      checkWholeNumbers(form);
       const call: SignedCall = { form, now, auth, client: req.ip, origin: originOf(req) };
       if (!rules.money) return { results: handler(call, (await prepare?.(call)) as P) };
       return { reply: await moneyCall(deps, path, rules, call, handler, prepare) };
@@ -83,6 +85,18 @@ function checkBasics(deps: Deps, rules: EndpointRules, form: Form): void {
 
 function originOf(req: FastifyRequest): string {
   return `${req.protocol}://${req.host}`;
+}
+
+/**
+ * Rupiah, counts and ids are plain whole numbers: "10.000" is not accepted rather than read as ten. Not
+ * accepted (400) rather than refused: a till takes any 200 to a shift close as a done close.
+ */
+function checkWholeNumbers(form: Form): void {
+  const found = notWholeField(form);
+  if (!found) return;
+  const [name, value] = found;
+  const msg = `${name} must be a whole number without dots or commas, not "${value.slice(0, 40)}"`;
+  throw new RequestError(400, `Bad Request: ${name} is not a whole number`, msg);
 }
 
 /** The fields in the order sent, as the form parsers of the server hand them over. */

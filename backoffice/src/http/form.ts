@@ -39,3 +39,42 @@ export class Form {
     return [...byPosition].map(([position, values]) => ({ position, values }));
   }
 }
+
+/**
+ * Fields that carry rupiah, a count or a row id. The till groups thousands with dots when it shows an
+ * amount, so "10.000" reaching a field as typed must never be taken for ten: only digits are read, with
+ * at most a zero fraction ("150.00", the form the replies use and a till may send back).
+ */
+const WHOLE_FIELDS = new Set([
+  'topup_amount',
+  'cash_payment',
+  'cash_counted',
+  'tenant_end_balance',
+  'trans_purchase',
+  'trans_discount',
+  'service_charge',
+  'trans_qty',
+  'item_qty',
+  'total_price',
+  'branch_id',
+  'cart_id',
+  'tenant_trans_id',
+  'card_trans_id',
+  'account_type_id',
+  'menu_id',
+  'tenant_trans_qty',
+  'tenant_trans_total_price',
+]);
+const GROUPED_OR_FRACTION = /[.,]/;
+const ZERO_FRACTION = /^\s*-?\d+\.0{1,2}\s*$/;
+
+/**
+ * The first whole-number field (`name` or `name[i]`) sent with a dot or comma that is not a zero
+ * fraction, as sent. Anything else that is no number is left to each endpoint's own check and text.
+ */
+export function notWholeField(form: Form): Field | undefined {
+  return form.fields.find(([name, value]) => {
+    const base = INDEXED.exec(name)?.[1] ?? name;
+    return WHOLE_FIELDS.has(base) && GROUPED_OR_FRACTION.test(value) && !ZERO_FRACTION.test(value);
+  });
+}

@@ -33,7 +33,7 @@ const retenant = (fields: Fields, tenantId: string): Fields =>
   fields.map(([name, value]) => [name, name === 'tenant_id' ? tenantId : value]);
 
 describe('cart list and detail', () => {
-  it("lists the outlet's open carts, oldest first, every member as text", async () => {
+  it("lists the outlet's open carts, oldest first, every member as text, each with its amount to pay", async () => {
     bo.db.prepare("UPDATE carts SET status = 'paid' WHERE cart_id = ?").run(bo.ids.cartIds[1]);
     const reply = await bo.post('/cart_list', cartList(token));
     expect(reply).toMatchObject({ status: 200, results: { status_request: 'OK' } });
@@ -52,6 +52,7 @@ describe('cart list and detail', () => {
       created_date: '2026-01-05 14:03:22',
       cart_status: '1',
       table_number: 'A1',
+      cart_total: String(cartFigures(bo.db, 1).total),
     });
     const foreign = await foreignToken();
     expect((await bo.post('/cart_list', cartList(foreign.token, foreign.tenantId))).results.list_data).toEqual([]);

@@ -108,6 +108,14 @@ function cartLines(db: Db, cartId: number): CartLineRow[] {
 function pricedCart(db: Db, auth: Auth, form: Form, cart: CartRow): PricedSale {
   if (cart.status === 'paid') throw new Refusal('This cart has already been paid');
   if (cart.status !== 'open') throw new Refusal('This cart is no longer open');
+  const sale = cartPrice(db, auth.tenantId, cart);
+  if (!sale) throw new Refusal('This cart has no items');
+  checkFigures(form, sale, ['trans_purchase', 'service_charge', 'trans_qty', 'trans_discount']);
+  return sale;
+}
+
+/** The cart at the prices its lines were ordered at and the outlet's rates; undefined for a cart without lines. */
+function cartPrice(db: Db, tenantId: number, cart: CartRow): PricedSale | undefined {
   const lines: SoldLine[] = cartLines(db, cart.cart_id).map((line, position) => ({
     position,
     qty: line.qty,
@@ -121,10 +129,7 @@ function pricedCart(db: Db, auth: Auth, form: Form, cart: CartRow): PricedSale {
       menuStockId: line.menu_stock_id,
     },
   }));
-  if (lines.length === 0) throw new Refusal('This cart has no items');
-  const sale = priceSale(lines, tenantRates(db, auth.tenantId));
-  checkFigures(form, sale, ['trans_purchase', 'service_charge', 'trans_qty', 'trans_discount']);
-  return sale;
+  return lines.length === 0 ? undefined : priceSale(lines, tenantRates(db, tenantId));
 }
 
 function checkCashier(form: Form, auth: Auth): void {
@@ -146,7 +151,9 @@ export const cartsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
 
   signedEndpoint(app, deps, '/cart_list', { ...cartRoute, required: ['signature', 'tenant_id'] }, ({ auth }) => {
     const rows = sql(db, OPEN_CARTS).all(auth.tenantId, OPEN_CARTS_MAX) as CartRow[];
-    return { status_request: 'OK', msg: 'Success', list_data: rows.map(cartRecord) };
+    // `cart_total`, the amount to pay, is this back office's own: the till shows it where a back office sends it.
+    const listed = rows.map((row) => ({ ...cartRecord(row), cart_total: String(cartPrice(db, auth.tenantId, row)?.total ?? 0) }));
+    return { status_request: 'OK', msg: 'Success', list_data: listed };
   });
 
   signedEndpoint(app, deps, '/cart_list_detail', { ...cartRoute, required: ['signature', 'tenant_id', 'cart_id'] }, ({ form, auth }) => {

@@ -52,6 +52,17 @@ describe('sales summary', () => {
 });
 
 describe('close', () => {
+  it('keeps the cash counted that a till sends with the close, and refuses one that is no amount', async () => {
+    await bo.post('/menu_transaction_nocard', cashSale(token, 40000));
+    const wrong = await bo.post('/close_transaction', closeShift(token, '1001', '30250', '1', 'tiga puluh'));
+    expect(wrong).toMatchObject({ status: '400', results: { msg: 'The cash counted is not a valid amount' } });
+    const reply = await bo.post('/close_transaction', closeShift(token, '1001', '30250', '1', '30000'));
+    expect(reply).toMatchObject({ status: '200', results: { msg: 'Shift closed' } });
+    expect(bo.db.prepare('SELECT expected_end_balance, counted_cash FROM shifts').all()).toEqual([
+      { expected_end_balance: 30250, counted_cash: 30000 },
+    ]);
+  });
+
   it('closes the open shift with the declared and the expected balance; the next sale opens a new one', async () => {
     await bo.post('/menu_transaction_nocard', cashSale(token, 40000));
     const reply = await bo.post('/close_transaction', closeShift(token, '1001', '30000'));
@@ -72,7 +83,13 @@ describe('close', () => {
 
   it.each<[string, Fields, string, string]>([
     ['for another cashier', closeShift('', '1002', '30250'), '403', 'Only the signed-in cashier can close this shift'],
-    ['with an end balance that is no amount', closeShift('', '1001', '30.250,-'), '400', 'The end balance is not a valid amount'],
+    ['with an end balance that is no amount', closeShift('', '1001', 'Rp 30250'), '400', 'The end balance is not a valid amount'],
+    [
+      'with an end balance grouped with dots',
+      closeShift('', '1001', '30.250'),
+      '400',
+      'tenant_end_balance must be a whole number without dots or commas, not "30.250"',
+    ],
     ['with a negative end balance', closeShift('', '1001', '-5'), '400', 'The end balance cannot be less than 0'],
     ['with a negative end balance written with a blank', closeShift('', '1001', '- 5'), '400', 'The end balance cannot be less than 0'],
     [

@@ -4,7 +4,7 @@ import type { RouteOptions } from '../http/call';
 import { signedEndpoint } from '../http/endpoints';
 import { Refusal, RequestError } from '../http/errors';
 import type { Form } from '../http/form';
-import { twoDecimals } from '../money/amounts';
+import { twoDecimals, wholeAmount } from '../money/amounts';
 import { cashTaken, currentShift } from '../money/shift';
 import { stamp } from '../time';
 import { sql, sqlValue } from '../db/statements';
@@ -42,6 +42,16 @@ export function shiftSalesSummary(db: Db, shiftId: number | undefined, tenantId:
 /** Both requests name the report kind; this back office keeps only the outlet's own. */
 function checkType(form: Form, refuse: (msg: string) => Error): void {
   if (form.filled('type') && (form.get('type') ?? '').trim() !== 'tenant') throw refuse('Only the outlet report is available');
+}
+
+/** The cash counted in the drawer, when the till sent it; a close is never held up by a till that did not. */
+function countedCash(form: Form): number | null {
+  if (!form.filled('cash_counted')) return null;
+  const counted = wholeAmount(form.get('cash_counted'));
+  if (counted === undefined) {
+    throw new RequestError(400, 'Bad Request: cash_counted is not an amount', 'The cash counted is not a valid amount');
+  }
+  return counted;
 }
 
 export const closeRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps }) => {
@@ -95,9 +105,10 @@ export const closeRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
       if (!DECLARED_BALANCE.test(declared)) {
         throw new RequestError(400, 'Bad Request: tenant_end_balance is not an amount', 'The end balance is not a valid amount');
       }
+      const counted = countedCash(form);
       const shiftId = currentShift(db, auth.loginId);
       if (shiftId === undefined) return { status_request: 'OK', msg: 'No open shift to close' };
-      sql(db, CLOSE_SHIFT).run(stamp(now), cashTaken(db, shiftId), declared, shiftId);
+      sql(db, CLOSE_SHIFT).run(stamp(now), cashTaken(db, shiftId), declared, counted, shiftId);
       return { status_request: 'OK', msg: 'Shift closed' };
     },
   );

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SIGNATURE, testBackoffice, type TestBackoffice } from '../testing/harness';
-import { cardSale, cartFigures, cartPayCash, cashSale, closeShift, topup } from '../testing/requests';
+import { cardSale, cartFigures, cartPayCard, cartPayCash, cashSale, closeShift, topup } from '../testing/requests';
 
 let bo: TestBackoffice;
 let token: string;
@@ -18,18 +18,22 @@ const summary = async (withToken = token) =>
   ]);
 
 describe('shift summary', () => {
-  it('counts the open shift by kind of payment, its voids and cash top-ups, and its sales hour by hour', async () => {
+  it('counts the open shift by kind of payment, carts split into cash and card, its voids and cash top-ups, and its sales hour by hour', async () => {
     await bo.post('/menu_transaction', cardSale(token));
     await bo.post('/menu_transaction_nocard', cashSale(token, 40000));
     await bo.post('/menu_transaction_nocard', cashSale(token, 40000));
     const cartId = bo.ids.cartIds[0] as number;
     await bo.post('/cart_pay_nocard', cartPayCash(token, cartId, cartFigures(bo.db, cartId), 200000));
+    const cardCartId = bo.ids.cartIds[1] as number;
+    await bo.post('/cart_pay_card', cartPayCard(token, cardCartId, cartFigures(bo.db, cardCartId)));
     await bo.post('/topup_user', topup(token, '50000', { typeId: '1' }));
     await bo.post('/topup_user', topup(token, '20000', { typeId: '2' }));
     bo.db.prepare("UPDATE transactions SET status = 'void' WHERE tenant_trans_id = 3").run();
     bo.db.prepare("UPDATE transactions SET created_at = '2026-01-05 12:10:00' WHERE tenant_trans_id = 1").run();
     bo.db.prepare("UPDATE shifts SET opened_at = '2026-01-05 11:30:00'").run();
     const cart = bo.db.prepare('SELECT total FROM transactions WHERE cart_id = ?').pluck().get(cartId) as number;
+    const cardCart = bo.db.prepare('SELECT total FROM transactions WHERE cart_id = ?').pluck().get(cardCartId) as number;
+    expect(cardCart).toBeGreaterThan(0);
 
     const reply = await summary();
     expect(reply.status).toBe(200);
@@ -40,7 +44,8 @@ describe('shift summary', () => {
         opened_at: '2026-01-05 11:30:00',
         cash_sales: { count: 1, amount: 30250 },
         card_sales: { count: 1, amount: 30250 },
-        cart_payments: { count: 1, amount: cart },
+        cart_cash_payments: { count: 1, amount: cart },
+        cart_card_payments: { count: 1, amount: cardCart },
         voids: { count: 1, amount: 30250 },
         cash_topups: { count: 1, amount: 50000 },
         expected_cash: 30250 + cart + 50000,
@@ -48,7 +53,7 @@ describe('shift summary', () => {
           { hour: '2026-01-05 11', count: 0, amount: 0 },
           { hour: '2026-01-05 12', count: 1, amount: 30250 },
           { hour: '2026-01-05 13', count: 0, amount: 0 },
-          { hour: '2026-01-05 14', count: 2, amount: 30250 + cart },
+          { hour: '2026-01-05 14', count: 3, amount: 30250 + cart + cardCart },
         ],
       },
     });

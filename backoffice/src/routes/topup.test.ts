@@ -67,7 +67,8 @@ describe('top-up', () => {
   it.each([
     ['0', 'The top-up amount must be more than 0'],
     ['-5000', 'The top-up amount must be more than 0'],
-    ['1000.50', 'The top-up amount must be a whole number of rupiah'],
+    ['1000.50', 'topup_amount must be a whole number without dots or commas, not "1000.50"'],
+    ['10.000', 'topup_amount must be a whole number without dots or commas, not "10.000"'],
     ['1e6', 'The top-up amount must be a whole number of rupiah'],
     ['lima ribu', 'The top-up amount must be a whole number of rupiah'],
     ['10000001', 'The top-up amount may not be more than 10.000.000'],

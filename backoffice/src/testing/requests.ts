@@ -121,13 +121,14 @@ export const salesSummary = (token: string, loginId: string, tenantId = '1'): Fi
   ['user_token', token],
 ];
 
-export const closeShift = (token: string, userId: string, endBalance: string, tenantId = '1'): Fields => [
+export const closeShift = (token: string, userId: string, endBalance: string, tenantId = '1', counted?: string): Fields => [
   ['signature', SIGNATURE],
   ['user_token', token],
   ['created_by', userId],
   ['tenant_id', tenantId],
   ['tenant_end_balance', endBalance],
   ['type', 'tenant'],
+  ...(counted === undefined ? [] : ([['cash_counted', counted]] as Fields)),
 ];
 
 export const cartList = (token: string, tenantId = '1'): Fields => [

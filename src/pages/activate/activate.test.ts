@@ -10,7 +10,7 @@ const CUSTOMER = {
   customer_gender: 'L',
   customer_birth: '1990-04-17',
   customer_pin: '123456',
-  customer_cpin: '654321',
+  customer_cpin: '123456',
 };
 
 const EMPTY_INPUTS = {
@@ -76,7 +76,7 @@ describe('the form', () => {
 });
 
 describe('scanning the card', () => {
-  it('sends the scanned card with every field in order, PINs as typed even when they differ', async () => {
+  it('sends the scanned card with every field in order', async () => {
     const h = scripted();
     h.device.device = true;
     h.device.scans = [{ text: 'NEW-CARD-7' }];
@@ -107,7 +107,7 @@ describe('scanning the card', () => {
           ['customer_gender', 'L'],
           ['customer_birth', '1990-04-17'],
           ['customer_pin', '123456'],
-          ['customer_cpin', '654321'],
+          ['customer_cpin', '123456'],
           ['client_ref', 'ref-1'],
         ],
       ],
@@ -131,7 +131,7 @@ describe('scanning the card', () => {
 
   it('off a device gives each "Continue" a new serial of 10 letters or digits', async () => {
     const h = scripted();
-    const page = new ActivatePage(h.ctx);
+    const page = open(h);
     const serials: string[] = [];
     for (let i = 0; i < 2; i++) {
       page.scanQRCode();
@@ -154,20 +154,18 @@ describe('scanning the card', () => {
 });
 
 describe('sending the activation', () => {
-  it('sends an empty form as it stands', async () => {
+  it.each([
+    ['no name', { customer_name: ' ' }, 'Please fill in the name'],
+    ['no PIN', { customer_pin: '', customer_cpin: '' }, 'Please choose a PIN'],
+    ['PINs that differ', { customer_cpin: '654321' }, 'PIN and Confirm PIN do not match'],
+  ])('with %s says so before asking for the card, and keeps what was typed', (_case, change, text) => {
     const h = scripted();
-    const page = new ActivatePage(h.ctx);
-    await activate(h, page);
-    expect(activations(h)).toEqual([
-      {
-        signature: 'sig-test',
-        card_sn: expect.stringMatching(/^[A-Za-z0-9]{10}$/) as string,
-        user_token: 'tok-abc',
-        user_pin: 'rahasia',
-        ...EMPTY_INPUTS,
-        client_ref: 'ref-1',
-      },
-    ]);
+    const page = open(h);
+    Object.assign(page.dataForm, change);
+    page.scanQRCode();
+    expect(h.notices.toasts).toEqual([text]);
+    expect(h.dialogs.opened).toHaveLength(0);
+    expect(page.dataForm).toMatchObject({ ...CUSTOMER, ...change });
   });
 
   it('empties the card and all seven inputs after an activation', async () => {

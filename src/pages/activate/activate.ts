@@ -3,6 +3,7 @@
 // judges the card and the details, so nothing is checked here before sending.
 import { mayLeave, type MoneyAttempt } from '../../app/money/attempt';
 import type { ScreenContext } from '../../app/context';
+import { timedToast } from '../../app/toasts';
 import { ActivateService } from '../../providers/activate-service';
 import type { DialogHandle, PickerOption } from '../../ui/ports';
 import { confirmPassword, openCardScanPrompt } from '../shared/member-card';
@@ -72,7 +73,22 @@ export class ActivatePage {
     if (chosen !== undefined && !this.closed) this.dataForm.customer_gender = chosen;
   }
 
+  /** What keeps the form from going out, before the card is asked for; undefined when nothing does. */
+  get formProblem(): string | undefined {
+    const { customer_name, customer_pin, customer_cpin } = this.dataForm;
+    if (customer_name.trim() === '') return 'Please fill in the name';
+    if (customer_pin === '') return 'Please choose a PIN';
+    if (customer_pin !== customer_cpin) return 'PIN and Confirm PIN do not match';
+    return undefined;
+  }
+
   scanQRCode(): void {
+    // A card scanned and a password typed for a form the back office would refuse is work lost.
+    const problem = this.formProblem;
+    if (problem !== undefined) {
+      timedToast(this.ctx.notices, problem, 2000);
+      return;
+    }
     this.scanPrompt = openCardScanPrompt(this.ctx, {
       offDeviceCard: () => this.dummy_makeid(),
       accepted: (cardSn) => {

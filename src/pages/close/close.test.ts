@@ -274,7 +274,8 @@ describe('shift summary', () => {
     opened_at: '2026-01-05 11:30:00',
     cash_sales: tally(2, 60500),
     card_sales: tally(1, 30250),
-    cart_payments: tally(0, 0),
+    cart_cash_payments: tally(0, 0),
+    cart_card_payments: tally(0, 0),
     voids: tally(0, 0),
     cash_topups: tally(1, 50000),
     expected_cash: 110500,
@@ -300,5 +301,45 @@ describe('shift summary', () => {
     expect(page.shiftSummary).toBeNull();
     expect(page.showCloseButton).toBe(true);
     expect(h.notices.toasts).toEqual(['Download transaction history. Loading ...']);
+  });
+});
+
+describe('the cash counted', () => {
+  it('shows "…" rather than a balance of 0 while the balance loads', () => {
+    const page = new ClosePage(closing().ctx);
+    page.created();
+    expect([page.endBalanceText, page.showCloseButton]).toEqual(['…', false]);
+  });
+
+  it.each([
+    ['150.000', 0, '0'],
+    ['155,000', 5000, '+5.000 over'],
+    ['148000', -2000, '-2.000 short'],
+    ['', undefined, ''],
+    ['1.5', undefined, ''],
+  ])('typed as %j differs from the expected cash by %j', async (typed, difference, text) => {
+    const page = await open(closing());
+    page.cash_counted = typed;
+    expect([page.cashDifference, page.differenceText]).toEqual([difference, text]);
+  });
+
+  it('goes with the close when counted, after the fields the back office has always had', async () => {
+    const h = closing();
+    const page = await open(h);
+    page.cash_counted = '148.000';
+    await confirmClose(h, page);
+    expect(h.backoffice.sent(CLOSE)[0]?.fields.slice(-2)).toEqual([
+      ['type', 'tenant'],
+      ['cash_counted', '148000'],
+    ]);
+  });
+
+  it('that is no amount stops the close, saying why', async () => {
+    const h = closing();
+    const page = await open(h);
+    page.cash_counted = '12.5';
+    page.closeConfirm();
+    expect(h.notices.toasts.at(-1)).toBe('Cash counted: Whole rupiah only, without decimals');
+    expect(h.dialogs.opened).toHaveLength(0);
   });
 });

@@ -5,6 +5,7 @@ import { errorAlert, showToast, timedToast } from '../../app/toasts';
 import { CloseService } from '../../providers/close-service';
 import { HistoryService } from '../../providers/history-service';
 import { isAccepted, isRecord, queryCheck, shown } from '../../providers/reply';
+import { readAmount, rupiah } from '../shared/rupiah';
 import { closeReport } from './close-report';
 import { readShiftSummary, type ShiftSummary } from './shift-summary';
 
@@ -14,6 +15,10 @@ export class ClosePage {
   balanceLoaded = false;
   /** What the open shift took; null until it has loaded, and when the back office has none to give. */
   shiftSummary: ShiftSummary | null = null;
+  /** The cash in the drawer as the cashier counted it, typed ("1.250.000"); empty until counted. */
+  cash_counted = '';
+  /** The end balance has been asked for and nothing has come back yet. */
+  balanceLoading = true;
   private readonly historyService: HistoryService;
   private readonly closeService: CloseService;
   private closed = false;
@@ -32,9 +37,22 @@ export class ClosePage {
     this.closed = true;
   }
 
-  /** The balance exactly as received; blank when the reply held none. */
+  /** The balance exactly as received; blank when the reply held none, "…" while it loads (a 0 then would be no balance). */
   get endBalanceText(): string {
-    return shown(this.cashier_end_balance);
+    return this.balanceLoading ? '…' : shown(this.cashier_end_balance);
+  }
+
+  /** The cash the drawer should hold: the shift's own figure where the summary came, else the end balance. */
+  get expectedCash(): number | undefined {
+    return this.shiftSummary ? this.shiftSummary.expectedCash : balanceValue(this.cashier_end_balance);
+  }
+
+  /** Counted minus expected: above 0 there is more in the drawer than the shift took. Undefined until both are known. */
+  get cashDifference(): number | undefined {
+    const counted = readAmount(this.cash_counted);
+    const expected = this.expectedCash;
+    if (!this.balanceLoaded || !('amount' in counted) || expected === undefined) return undefined;
+    return counted.amount - expected;
   }
 
   /**
@@ -47,6 +65,14 @@ export class ClosePage {
     return this.balanceLoaded && balance !== undefined && balance >= 0;
   }
 
+  /** "+5.000 over", "-2.000 short", or "0" when the drawer holds what the shift took. */
+  get differenceText(): string {
+    const difference = this.cashDifference;
+    if (difference === undefined) return '';
+    if (difference === 0) return '0';
+    return difference > 0 ? `+${rupiah(difference)} over` : `${rupiah(difference)} short`;
+  }
+
   getData(): void {
     const { config, notices } = this.ctx;
     const progress = showToast(notices, 'Download transaction history. Loading ...');
@@ -55,6 +81,7 @@ export class ClosePage {
       .on({
         reply: (reply) => {
           progress.hide();
+          if (!this.closed) this.balanceLoading = false;
           const outcome = queryCheck(reply);
           if (outcome.kind === 'refused') timedToast(notices, `Information, ${outcome.msg}`, 1500);
           else if (outcome.kind === 'notAccepted') timedToast(notices, 'Error, Failed to download transaction history. Err : 1', 1500);
@@ -65,6 +92,7 @@ export class ClosePage {
         },
         failed: () => {
           progress.hide();
+          if (!this.closed) this.balanceLoading = false;
           timedToast(notices, 'Error, Failed to download transaction history. Err : 2', 1500);
         },
         // The reply handler hid the progress toast before it met the fault.
@@ -93,6 +121,11 @@ export class ClosePage {
   }
 
   closeConfirm(): void {
+    const counted = readAmount(this.cash_counted);
+    if ('problem' in counted && counted.problem !== 'empty') {
+      timedToast(this.ctx.notices, `Cash counted: ${counted.text}`, 2000);
+      return;
+    }
     this.ctx.dialogs.open({
       title: 'Confirmation',
       message: balanceValue(this.cashier_end_balance) === 0 ? 'No cash to hand over. Close the shift?' : 'Are you sure ?',
@@ -140,6 +173,8 @@ export class ClosePage {
         tenant_id: config.loginData.tenant_id,
         tenant_end_balance: this.cashier_end_balance,
         type: 'tenant',
+        // A back office that keeps no count ignores the field; one not counted is not sent.
+        ...countedField(this.cash_counted),
       })
       .on({
         // The summary's progress toast is already hidden, and nothing shows for this request.
@@ -170,6 +205,11 @@ function balanceValue(balance: unknown): number | undefined {
   if (typeof balance === 'number') return Number.isFinite(balance) ? balance : undefined;
   if (typeof balance !== 'string' || !/^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(balance.trim())) return undefined;
   return Number(balance);
+}
+
+function countedField(typed: string): { cash_counted?: number } {
+  const counted = readAmount(typed);
+  return 'amount' in counted ? { cash_counted: counted.amount } : {};
 }
 
 function closeMessage(reply: unknown): string {

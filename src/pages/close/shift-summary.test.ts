@@ -6,7 +6,8 @@ const tally = (count: number, amount: number) => ({ count, amount });
 const SUMMARY = {
   cash_sales: tally(2, 60500),
   card_sales: { count: 1, amount: '30250' },
-  cart_payments: tally(0, 0),
+  cart_cash_payments: tally(0, 0),
+  cart_card_payments: tally(0, 0),
   voids: tally(1, 30250),
   cash_topups: tally(1, 50000),
   expected_cash: 110500,

@@ -16,7 +16,8 @@ export interface HourSales extends Tally {
 export interface ShiftSummary {
   cashSales: Tally;
   cardSales: Tally;
-  cartPayments: Tally;
+  cartCashPayments: Tally;
+  cartCardPayments: Tally;
   voids: Tally;
   cashTopups: Tally;
   expectedCash: number;
@@ -38,7 +39,8 @@ export function readShiftSummary(results: Json): ShiftSummary {
   return {
     cashSales: tally(summary, 'cash_sales'),
     cardSales: tally(summary, 'card_sales'),
-    cartPayments: tally(summary, 'cart_payments'),
+    cartCashPayments: tally(summary, 'cart_cash_payments'),
+    cartCardPayments: tally(summary, 'cart_card_payments'),
     voids: tally(summary, 'voids'),
     cashTopups: tally(summary, 'cash_topups'),
     expectedCash: Number(numeric(summary, 'expected_cash')),

@@ -114,11 +114,16 @@ describe('catalogue', () => {
     },
   );
 
-  it('says nothing when a silent load fails', async () => {
+  it('says nothing when a silent load fails, but the grid says it could not load, and Retry loads with the progress toast', async () => {
     h.backoffice.on('/list_menu', { httpStatus: 500 });
     const page = await open(h);
     expect(h.notices.published).toEqual([]);
-    expect(page.dataProdukResult).toEqual([]);
+    expect([page.dataProdukResult, page.loadProblem]).toEqual([[], 'The products could not be loaded.']);
+    h.backoffice.on('/list_menu', menu(NASI));
+    page.getDataProduk(true);
+    await settle();
+    expect([page.dataProdukResult, page.loadProblem]).toEqual([[NASI], undefined]);
+    expect(h.notices.toasts).toEqual(['Downloading product. Loading ...']);
   });
 
   it('drops a load asked for while one runs', async () => {

@@ -45,6 +45,8 @@ export class DashboardPage {
   dataOrder: OrderLine[];
   totalItem = 0;
   getProdukProses = false;
+  /** Said in place of the grid when its last load did not come through; a silent load keeps its silence otherwise. */
+  loadProblem: string | undefined;
   /**
    * Each product's badge by its `menu_id`, changed key by key so that a tap redraws the one card it
    * changes, not the whole grid.
@@ -97,11 +99,16 @@ export class DashboardPage {
     if (this.getProdukProses) return;
     this.getProdukProses = true;
     this.showProducts([]);
+    this.loadProblem = undefined;
     const { notices } = this.ctx;
+    const notLoaded = () => {
+      if (!this.closed) this.loadProblem = 'The products could not be loaded.';
+    };
     const progress = showProgress ? showToast(notices, 'Downloading product. Loading ...') : undefined;
     const hideToast = () => progress?.hide();
     const failure = (message: string) => {
       this.getProdukProses = false;
+      notLoaded();
       if (!progress) return;
       progress.hide();
       errorAlert(notices, message);
@@ -112,6 +119,7 @@ export class DashboardPage {
         if (outcome.kind === 'refused') {
           this.getProdukProses = false;
           hideToast();
+          notLoaded();
           if (progress) notices.publish('openAlert', 'Informasi', outcome.msg);
         } else if (outcome.kind === 'ok') {
           const products = productList(outcome.results);

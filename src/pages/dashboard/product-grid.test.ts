@@ -66,7 +66,10 @@ describe('product grid', () => {
       '/pictures/3.png',
       null,
     ]);
-    expect(cards[3]?.querySelector('.picture')?.getAttribute('aria-label')).toBe('Sate Ayam');
+    // The name names the card; the picture adds nothing to it.
+    expect(cards.map((card) => card.querySelector('.name')?.getAttribute('aria-hidden') ?? null)).toEqual([null, null, null, null]);
+    expect(cards.map((card) => card.querySelector('img')?.getAttribute('alt') ?? null)).toEqual(['', '', '', null]);
+    expect(cards.map((card) => card.querySelector('img')?.getAttribute('loading') ?? null)).toEqual(['lazy', 'lazy', 'lazy', null]);
     expect(badges(cards)).toEqual(['+', '+', '+', '+']);
   });
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HistoryPage } from './history';
-import { envelope } from '../../providers/scripted-backoffice';
+import { envelope, type ScriptedOutcome } from '../../providers/scripted-backoffice';
 import { harness, settle, type Harness } from '../../testing/screen-harness';
 
 const PATH = '/tenant_history_transaction';
@@ -110,5 +110,26 @@ describe('the history list', () => {
     const [row] = page.rows;
     if (row) page.openDetail(row.record);
     expect(h.nav.steps).toEqual([{ op: 'push', name: 'history-detail', params: { id: '501', card_trans_id: '88' } }]);
+  });
+});
+
+describe('a load that does not come through', () => {
+  it.each<[string, ScriptedOutcome]>([
+    ['refused', { reply: envelope({ status_request: 'NOT_OK', msg: 'Tutup' }) }],
+    ['failed', { httpStatus: 500 }],
+    ['unusable', { body: '[]' }],
+  ])('when %s says so in place of the list, and Retry loads again', async (_case, outcome) => {
+    const h = harness();
+    h.backoffice.on('/tenant_history_transaction', outcome);
+    const page = new HistoryPage(h.ctx);
+    page.created();
+    await settle();
+    expect([page.data, page.loadProblem]).toEqual([[], 'The transactions could not be loaded.']);
+    h.backoffice.on('/tenant_history_transaction', {
+      reply: envelope({ status_request: 'OK', msg: 'ok', list_data: [{ tenant_trans_id: '1' }] }),
+    });
+    page.getData();
+    await settle();
+    expect([page.data.length, page.loadProblem]).toEqual([1, undefined]);
   });
 });

@@ -19,8 +19,12 @@ export interface HistoryRow {
   voided: boolean;
 }
 
+const NOT_LOADED = 'The transactions could not be loaded.';
+
 export class HistoryPage {
   data: HistoryRecord[] = [];
+  /** Said in place of the list when its last load did not come through; undefined otherwise. */
+  loadProblem: string | undefined;
   private readonly historyService: HistoryService;
   private unsubscribe: Unsubscribe | undefined;
   private closed = false;
@@ -55,6 +59,10 @@ export class HistoryPage {
   getData(): void {
     const { config, notices } = this.ctx;
     this.data = [];
+    this.loadProblem = undefined;
+    const notLoaded = () => {
+      if (!this.closed) this.loadProblem = NOT_LOADED;
+    };
     const progress = showToast(notices, 'Download transaction history. Loading ...');
     this.historyService
       .getData({ signature: config.signature, user_token: config.loginData.user_token, tenant_id: config.loginData.tenant_id, page: 1 })
@@ -62,6 +70,7 @@ export class HistoryPage {
         reply: (reply) => {
           progress.hide();
           const outcome = queryCheck(reply);
+          if (outcome.kind !== 'ok') notLoaded();
           if (outcome.kind === 'refused') notices.publish('openAlert', 'Information', outcome.msg);
           else if (outcome.kind === 'notAccepted') timedToast(notices, 'Error, Failed to download transaction history. Err : 1', 1500);
           else {
@@ -71,10 +80,14 @@ export class HistoryPage {
         },
         failed: () => {
           progress.hide();
+          notLoaded();
           timedToast(notices, 'Error, Failed to download transaction history. Err : 2', 1500);
         },
         // The reply handler hid the progress toast before it met the fault.
-        unusable: () => timedToast(notices, 'Error, Failed to download transaction history. Err : 3', 1500),
+        unusable: () => {
+          notLoaded();
+          timedToast(notices, 'Error, Failed to download transaction history. Err : 3', 1500);
+        },
       });
   }
 

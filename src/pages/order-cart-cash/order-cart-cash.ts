@@ -2,10 +2,11 @@
 import { mayLeave, type MoneyAttempt } from '../../app/money/attempt';
 import type { ScreenContext } from '../../app/context';
 import type { ScreenParams } from '../../app/nav';
-import { timedToast } from '../../app/toasts';
 import { CartService } from '../../providers/cart-service';
 import { payCart } from '../shared/cart-payment';
+import { checkCashPayment } from '../shared/cash-check';
 import { confirmPassword } from '../shared/member-card';
+import { amountOr } from '../shared/rupiah';
 
 /** The payment request, its fields in the order they are sent. */
 export interface CartCashForm {
@@ -19,8 +20,8 @@ export interface CartCashForm {
   branch_id: number;
   service_charge: number;
   user_token: string;
-  /** What the Payment field holds: a number, or the empty text once the cashier clears it. */
-  cash_payment: number | string;
+  /** As typed into Payment ("50.000"); sent read as whole rupiah. */
+  cash_payment: string | number;
 }
 
 export class OrderCartCashPage {
@@ -49,7 +50,7 @@ export class OrderCartCashPage {
       branch_id: config.loginData.login_branch,
       service_charge: params.service_charge,
       user_token: config.loginData.user_token,
-      cash_payment: 0,
+      cash_payment: '',
     };
   }
 
@@ -62,11 +63,9 @@ export class OrderCartCashPage {
     return mayLeave(this.ctx.notices, this.attempt);
   }
 
-  /** The amount handed over; an empty or unreadable Payment field counts as nothing handed over. */
+  /** The amount handed over; an empty Payment field, or one that is no amount, counts as nothing handed over. */
   get payment(): number {
-    const typed = this.dataForm.cash_payment;
-    const value = typeof typed === 'number' ? typed : typed.trim() === '' ? 0 : Number(typed);
-    return Number.isFinite(value) ? value : 0;
+    return amountOr(this.dataForm.cash_payment, 0);
   }
 
   /** The discount is already inside the cart's total, so it is shown but not taken off again. */
@@ -80,18 +79,16 @@ export class OrderCartCashPage {
 
   postData(): void {
     if (this.proses) return;
-    if (this.change < 0) {
-      timedToast(this.ctx.notices, 'Payment is less', 5000);
-      return;
-    }
-    confirmPassword(this.ctx, 'Batal', () => this.pay());
+    checkCashPayment(this.ctx, this.dataForm.cash_payment, this.grandTotal, (cash) =>
+      confirmPassword(this.ctx, 'Batal', () => this.pay(cash)),
+    );
   }
 
-  private pay(): void {
+  private pay(cash: number): void {
     if (this.proses) return;
     this.proses = true;
     const { money, nav } = this.ctx;
-    const payment = { ...this.dataForm, cash_payment: this.payment };
+    const payment = { ...this.dataForm, cash_payment: cash };
     this.attempt = money.continue('cart', this.attempt);
     payCart(
       this.ctx,

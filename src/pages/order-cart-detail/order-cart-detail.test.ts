@@ -137,6 +137,14 @@ describe('the cart and its totals', () => {
     expect(h.notices.of('toastHide')).toHaveLength(2);
   });
 
+  it('marks the totals pending until the summary has come', async () => {
+    const page = await open(scripted());
+    expect(page.totalsPending).toBe(true);
+    await vi.advanceTimersByTimeAsync(2000);
+    await settle();
+    expect(page.totalsPending).toBe(false);
+  });
+
   it('takes a summary whose amounts come as text as numbers', async () => {
     const h = scripted();
     h.backoffice.on('/summary_order', {

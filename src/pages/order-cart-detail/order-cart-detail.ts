@@ -77,6 +77,11 @@ export class OrderCartDetailPage {
     this.getData();
   }
 
+  /** The totals shown are not yet the back office's: the cart's price summary has not come. */
+  get totalsPending(): boolean {
+    return !this.summarised;
+  }
+
   destroyed(): void {
     this.closed = true;
     // The summary only ever serves this screen; once it is gone there is nothing to price.

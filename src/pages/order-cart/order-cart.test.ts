@@ -112,3 +112,31 @@ describe('the list of open carts', () => {
     expect(h.nav.steps).toEqual([{ op: 'push', name: 'order-cart-detail', params: { cart_id: '42' } }]);
   });
 });
+
+describe('a load that does not come through', () => {
+  it.each<[string, ScriptedOutcome]>([
+    ['refused', { reply: envelope({ status_request: 'NOT_OK', msg: 'Tutup' }) }],
+    ['not accepted', { reply: envelope({ status_request: 'OK', list_data: CARTS }, { status: 403 }) }],
+    ['failed', { httpStatus: 500 }],
+    ['unusable', { body: '[]' }],
+  ])('when %s says so in place of the list, and Retry loads again', async (_case, outcome) => {
+    const h = harness();
+    h.backoffice.on('/cart_list', outcome);
+    const page = await open(h);
+    expect([page.list, page.loadProblem]).toEqual([[], 'The open carts could not be loaded.']);
+    h.backoffice.on('/cart_list', { reply: envelope({ status_request: 'OK', msg: 'ok', list_data: CARTS }) });
+    page.getData();
+    await settle();
+    expect([page.list.length, page.loadProblem]).toEqual([2, undefined]);
+  });
+
+  it.each([
+    ['68200', '68.200'],
+    ['68200.00', '68.200'],
+    [undefined, ''],
+    ['banyak', ''],
+  ])("shows a cart's amount %j as %j", (total, shownAs) => {
+    const page = new OrderCartPage(harness().ctx);
+    expect(page.amountOf({ cart_total: total })).toBe(shownAs);
+  });
+});

@@ -5,6 +5,7 @@ import { showToast, timedToast, type OwnToast } from '../../app/toasts';
 import { UnusableReply } from '../../providers/backend';
 import { CartService } from '../../providers/cart-service';
 import { isRecord, list, queryCheck, type Json } from '../../providers/reply';
+import { readAmount, rupiah } from '../shared/rupiah';
 import { SaleDonePanel } from '../shared/sale-done';
 
 /** One open cart as the back office sends it; the list shows a few of its fields as they come. */
@@ -13,12 +14,17 @@ export interface CartRecord extends Json {
   table_number?: unknown;
   cart_cust_name?: unknown;
   created_date?: unknown;
+  cart_total?: unknown;
 }
 
 const FAILED = 'Error, Failed to download pay list later. Err : ';
 
+const NOT_LOADED = 'The open carts could not be loaded.';
+
 export class OrderCartPage {
   list: CartRecord[] = [];
+  /** Said in place of the list when its last load did not come through; undefined otherwise. */
+  loadProblem: string | undefined;
   private readonly cartService: CartService;
   private unsubscribe: Unsubscribe | undefined;
   /** A cart paid by card lands back here: its figures and receipt. */
@@ -45,6 +51,7 @@ export class OrderCartPage {
   getData(): void {
     const { config, notices } = this.ctx;
     this.list = [];
+    this.loadProblem = undefined;
     const progress = showToast(notices, 'Download pay list later. Loading ...');
     this.cartService
       .getList({ signature: config.signature, user_token: config.loginData.user_token, tenant_id: config.loginData.tenant_id })
@@ -56,6 +63,7 @@ export class OrderCartPage {
           if (outcome.kind === 'refused') notices.publish('openAlert', 'Information', outcome.msg);
           else if (outcome.kind === 'notAccepted') timedToast(notices, `${FAILED}1`, 1500);
           else if (this.alive) this.list = carts;
+          if (outcome.kind !== 'ok' && this.alive) this.loadProblem = NOT_LOADED;
         },
         failed: () => this.failed(progress, 2),
         unusable: () => this.failed(progress, 3),
@@ -66,8 +74,16 @@ export class OrderCartPage {
     this.ctx.nav.push('order-cart-detail', { cart_id: cart.cart_id });
   }
 
+  /** The amount to pay, grouped, where the back office sends one. */
+  amountOf(cart: CartRecord): string {
+    const total = cart.cart_total;
+    const reading = typeof total === 'string' || typeof total === 'number' ? readAmount(String(total).replace(/\.00$/, '')) : undefined;
+    return reading && 'amount' in reading ? rupiah(reading.amount) : '';
+  }
+
   private failed(progress: OwnToast, errorNumber: number): void {
     progress.hide();
+    if (this.alive) this.loadProblem = NOT_LOADED;
     timedToast(this.ctx.notices, `${FAILED}${errorNumber}`, 1500);
   }
 }

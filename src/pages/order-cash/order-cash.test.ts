@@ -49,7 +49,7 @@ describe('payment', () => {
     expect(h.dialogs.top?.options.buttons.map((b) => b.text)).toEqual(['Batal', 'Submit']);
   });
 
-  it.each([153, '', 0])('refuses the short payment %j for 5000 ms without asking for the password', async (payment) => {
+  it.each([153, '', 0, '-200'])('refuses the short payment %j for 5000 ms without asking for the password', async (payment) => {
     const page = pay(payment);
     expect(page.change).toBeLessThan(0);
     expect(h.notices.toasts).toEqual(['Payment is less']);
@@ -58,6 +58,24 @@ describe('payment', () => {
     expect(h.notices.of('toastHide')).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
     expect(h.notices.of('toastHide')).toHaveLength(1);
+  });
+
+  it.each([
+    ['12.5', 'Payment: Whole rupiah only, without decimals'],
+    ['2e2', 'Payment: Type digits only, e.g. 50.000'],
+  ])('refuses %j with a text of its own, asking for nothing', (payment, text) => {
+    pay(payment);
+    expect(h.notices.toasts).toEqual([text]);
+    expect(h.dialogs.opened).toHaveLength(0);
+  });
+
+  it('asks once more before a payment far above the total, naming the change, then sends it read as rupiah', async () => {
+    pay('1.540.000');
+    const check = h.dialogs.titled('Check the payment');
+    expect(check.options.message).toBe('Payment 1.540.000 for a total of 154: the change is 1.539.846. Is the payment right?');
+    expect(check.press('Yes, continue')).toBe(true);
+    await confirm();
+    expect(h.backoffice.sent('/menu_transaction_nocard')[0]?.fields).toContainEqual(['cash_payment', '1540000']);
   });
 
   it('sends nothing for a wrong password and keeps the dialog open', async () => {

@@ -3,9 +3,10 @@ import type { OrderLine } from '../../app/config';
 import { mayLeave, type MoneyAttempt } from '../../app/money/attempt';
 import type { ScreenContext } from '../../app/context';
 import type { ScreenParams } from '../../app/nav';
-import { timedToast } from '../../app/toasts';
 import { OrderCashService } from '../../providers/order-cash-service';
+import { checkCashPayment } from '../shared/cash-check';
 import { confirmPassword } from '../shared/member-card';
+import { amountOr } from '../shared/rupiah';
 import { soldPieces, submitSale, type SoldPieces } from '../order/sale';
 
 /** The cash sale request, members in the order they are sent. */
@@ -18,8 +19,8 @@ export interface CashSaleForm {
   service_charge: number;
   trans_qty: number;
   created_by: number;
-  /** As typed: a number input gives a number, or the empty text when cleared. */
-  cash_payment: number | string;
+  /** As typed into Payment ("50.000"); sent read as whole rupiah. */
+  cash_payment: string | number;
   user_token: string;
   order: OrderLine[];
 }
@@ -48,7 +49,7 @@ export class OrderCashPage {
       service_charge: params.service_charge,
       trans_qty: params.trans_qty,
       created_by: loginData.login_id,
-      cash_payment: 0,
+      cash_payment: '',
       user_token: loginData.user_token,
       order: config.orderData,
     };
@@ -68,24 +69,23 @@ export class OrderCashPage {
     return Number(this.dataForm.trans_purchase) + Number(this.dataForm.service_charge);
   }
 
-  /** Negative while the payment is short. */
+  /** Negative while the payment is short; a payment that is no amount counts as nothing handed over. */
   get change(): number {
-    return paymentNumber(this.dataForm.cash_payment) - this.grandTotal;
+    return amountOr(this.dataForm.cash_payment, 0) - this.grandTotal;
   }
 
   postData(): void {
     if (this.sending) return;
-    if (this.change < 0) {
-      timedToast(this.ctx.notices, 'Payment is less', 5000);
-      return;
-    }
-    confirmPassword(this.ctx, 'Batal', () => this.sendSale());
+    checkCashPayment(this.ctx, this.dataForm.cash_payment, this.grandTotal, (cash) =>
+      confirmPassword(this.ctx, 'Batal', () => this.sendSale(cash)),
+    );
   }
 
-  private sendSale(): void {
+  private sendSale(cash: number): void {
     if (this.sending) return;
     this.sending = true;
-    const { order, ...content } = this.dataForm;
+    const { order, ...typed } = this.dataForm;
+    const content = { ...typed, cash_payment: cash };
     if (!this.attempt || this.attempt.ended) {
       this.attempt = this.ctx.money.start('sale');
       this.sold = soldPieces(order);
@@ -100,9 +100,4 @@ export class OrderCashPage {
       },
     });
   }
-}
-
-function paymentNumber(payment: number | string): number {
-  const value = typeof payment === 'number' ? payment : Number(payment.trim() === '' ? 0 : payment);
-  return Number.isFinite(value) ? value : 0;
 }

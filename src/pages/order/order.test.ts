@@ -66,6 +66,14 @@ describe('recount and price summary', () => {
     ]);
   });
 
+  it('marks the totals pending until the summary of the order as it is has come', async () => {
+    const page = new OrderPage(h.ctx);
+    page.created();
+    expect(page.totalsPending).toBe(true);
+    await settle();
+    expect(page.totalsPending).toBe(false);
+  });
+
   it('asks again only when the saved quantity changes the order', async () => {
     const page = await open();
     const edit = (qty: string) => {

@@ -52,6 +52,11 @@ export class OrderPage {
     this.setDataOrder();
   }
 
+  /** The totals shown are not yet those of the order as it is: its price summary has not come. */
+  get totalsPending(): boolean {
+    return this.summaryOrderProcess || !sameCounts(this.latest, this.summarised);
+  }
+
   destroyed(): void {
     this.closed = true;
     this.attempt?.end();

@@ -130,18 +130,29 @@ function checkCard(ctx: ScreenContext, scan: CardScan, cardService: CardService,
   });
 }
 
+/** A card as the cashier may see it named: its last four characters. */
+export function maskedCard(cardSn: string): string {
+  return `****${cardSn.slice(-4)}`;
+}
+
 /**
  * The password confirmation: only the signed-in cashier's own password lets `confirmed` run, with the
  * password as typed (the card activation sends it on). Checking against the stored verifier takes a
  * moment, so the dialog stays open meanwhile and a second "Submit" in that time does nothing.
  */
-export function confirmPassword(ctx: ScreenContext, cancelText: 'Batal' | 'Cancel', confirmed: (password: string) => void): DialogHandle {
+export function confirmPassword(
+  ctx: ScreenContext,
+  cancelText: 'Batal' | 'Cancel',
+  confirmed: (password: string) => void,
+  detail?: string,
+): DialogHandle {
   let checking = false;
   let closed = false;
   const dialog = ctx.dialogs.open({
     title: 'Authentication',
     message: 'Enter password',
     messageIsHeading: true,
+    ...(detail === undefined ? {} : { detail }),
     inputs: [{ name: 'password', type: 'password' }],
     buttons: [
       { text: cancelText, handler: () => void (closed = true) },

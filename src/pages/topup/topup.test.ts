@@ -99,7 +99,7 @@ describe('top-up types', () => {
 });
 
 describe('starting a top-up', () => {
-  it.each([0, -5, ''] as const)('refuses the amount %j with a toast and opens no prompt', async (amount) => {
+  it.each([0, -5, '', ' ', '-5.000'] as const)('refuses the amount %j with a toast and opens no prompt', async (amount) => {
     const h = scripted();
     const page = await open(h);
     page.dataForm.topup_amount = amount;
@@ -108,6 +108,18 @@ describe('starting a top-up', () => {
     expect(h.dialogs.opened).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(2000);
     expect(h.notices.shownFor('Topup amount should be more than 0.')).toBe(1500);
+  });
+
+  it.each([
+    ['12.5', 'Topup amount: Whole rupiah only, without decimals'],
+    ['1e3', 'Topup amount: Type digits only, e.g. 50.000'],
+  ])('refuses %j as no amount, saying why, and opens no prompt', async (amount, text) => {
+    const h = scripted();
+    const page = await open(h);
+    page.dataForm.topup_amount = amount;
+    page.scanQRCode();
+    expect(h.notices.toasts.at(-1)).toBe(text);
+    expect(h.dialogs.opened).toHaveLength(0);
   });
 
   it('leaves everything as it was when the prompt is cancelled', async () => {
@@ -195,10 +207,17 @@ describe('sending the top-up', () => {
     const page = await open(h);
     h.dialogs.picks = [2];
     await page.pilihType();
-    page.dataForm.topup_amount = 25000;
+    page.pickAmount(50_000);
+    page.dataForm.topup_amount = '25.000';
     await submitAndContinue(h, page);
     return page;
   }
+
+  it('names the amount read and the card in the password step', async () => {
+    const h = scripted();
+    await atPassword(h);
+    expect(h.dialogs.titled('Authentication').options.detail).toBe('Top up 25.000 to card ****RD-1');
+  });
 
   it('keeps the dialog on a wrong password and sends the ordered form once on the right one', async () => {
     const h = scripted();
@@ -230,7 +249,7 @@ describe('sending the top-up', () => {
     h.dialogs.titled('Authentication').press('Cancel');
     await settle();
     expect(topupRequests(h)).toHaveLength(0);
-    expect(page.dataForm).toMatchObject({ card_sn: 'CARD-1', account_type_id: 2, topup_amount: 25000 });
+    expect(page.dataForm).toMatchObject({ card_sn: 'CARD-1', account_type_id: 2, topup_amount: '25.000' });
   });
 
   it('empties the card and the amount after a top-up, keeping the type', async () => {
@@ -241,7 +260,7 @@ describe('sending the top-up', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(h.notices.toasts.slice(-2)).toEqual(['Loading ... Transmitting topup data', 'Topup Successfully']);
     expect(h.notices.shownFor('Topup Successfully')).toBe(2500);
-    expect(page.dataForm).toEqual({ signature: 'sig-test', card_sn: '', user_token: 'tok-abc', account_type_id: 2, topup_amount: 0 });
+    expect(page.dataForm).toEqual({ signature: 'sig-test', card_sn: '', user_token: 'tok-abc', account_type_id: 2, topup_amount: '' });
     expect(page.typeName).toBe('Bonus');
   });
 
@@ -259,7 +278,7 @@ describe('sending the top-up', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(h.notices.toasts.slice(-2)).toEqual(['Loading ... Transmitting topup data', toast]);
     expect(h.notices.shownFor(toast)).toBe(ms);
-    expect(page.dataForm).toMatchObject({ card_sn: 'CARD-1', account_type_id: 2, topup_amount: 25000 });
+    expect(page.dataForm).toMatchObject({ card_sn: 'CARD-1', account_type_id: 2, topup_amount: '25.000' });
   });
 
   it('off a device goes straight to the password dialog and sends the test card code', async () => {

@@ -8,7 +8,8 @@ import { CardService } from '../../providers/card-service';
 import { isRecord, list, numeric, queryCheck, shown, wholePart, type Json } from '../../providers/reply';
 import { TopupService } from '../../providers/topup-service';
 import type { DialogHandle, PickerOption } from '../../ui/ports';
-import { confirmPassword, openCardScanPrompt } from '../shared/member-card';
+import { confirmPassword, maskedCard, openCardScanPrompt } from '../shared/member-card';
+import { amountOr, readAmount, rupiah } from '../shared/rupiah';
 import { SaleDonePanel } from '../shared/sale-done';
 import { requestFacts } from '../shared/endings';
 
@@ -17,12 +18,14 @@ export interface TopupForm {
   card_sn: string;
   user_token: string;
   account_type_id: number;
-  /** The number input hands over '' while it is empty. */
-  topup_amount: number | '';
+  /** As typed ("50.000"); sent read as whole rupiah. */
+  topup_amount: string | number;
 }
 
 /** One top-up type as received; only `account_type_id` and `account_type_name` are read. */
 export type TopupType = Json;
+
+const QUICK_AMOUNTS = [50_000, 100_000, 200_000] as const;
 
 export class TopupPage {
   dataForm: TopupForm;
@@ -44,7 +47,7 @@ export class TopupPage {
       card_sn: '',
       user_token: ctx.config.loginData.user_token,
       account_type_id: 0,
-      topup_amount: 0,
+      topup_amount: '',
     };
     this.topupService = new TopupService(ctx.config, ctx.transport);
     this.cardService = new CardService(ctx.config, ctx.transport);
@@ -76,7 +79,8 @@ export class TopupPage {
     const { notices } = this.ctx;
     const failed = (number: number) => errorAlert(notices, `Download topup data type failed. Err : ${number}`);
     const progress = showToast(notices, 'Download topup data type. Loading ...');
-    this.topupService.getDataType({ ...this.dataForm }).on({
+    // The field starts empty, which the form has always sent as 0.
+    this.topupService.getDataType({ ...this.dataForm, topup_amount: amountOr(this.dataForm.topup_amount, 0) }).on({
       reply: (reply) => {
         progress.hide();
         const outcome = queryCheck(reply);
@@ -105,8 +109,13 @@ export class TopupPage {
   scanQRCode(): void {
     // The next top-up has begun.
     this.saleDone.close();
-    // Number('') is 0, so an empty input is refused like a zero.
-    if (!(Number(this.dataForm.topup_amount) > 0)) {
+    const reading = readAmount(this.dataForm.topup_amount);
+    if ('problem' in reading && (reading.problem === 'fraction' || reading.problem === 'notAmount')) {
+      timedToast(this.ctx.notices, `Topup amount: ${reading.text}`, 2000);
+      return;
+    }
+    // An empty or negative amount is refused like a zero.
+    if (!('amount' in reading) || reading.amount <= 0) {
       timedToast(this.ctx.notices, 'Topup amount should be more than 0.', 1500);
       return;
     }
@@ -122,10 +131,20 @@ export class TopupPage {
     });
   }
 
+  /** The amounts most top-ups are, one tap each. */
+  readonly quickAmounts = QUICK_AMOUNTS;
+
+  pickAmount(amount: number): void {
+    this.dataForm.topup_amount = rupiah(amount);
+  }
+
   postData(): void {
     this.scanPrompt?.close();
     this.scanPrompt = undefined;
-    confirmPassword(this.ctx, 'Cancel', () => this.send());
+    // Only an amount that passed `scanQRCode` gets here; the cashier confirms it with the card it goes to.
+    const amount = amountOr(this.dataForm.topup_amount, 0);
+    const detail = `Top up ${rupiah(amount)} to card ${maskedCard(this.dataForm.card_sn)}`;
+    confirmPassword(this.ctx, 'Cancel', () => this.send(amount), detail);
   }
 
   private takeTypes(received: unknown[]): void {
@@ -137,9 +156,9 @@ export class TopupPage {
     if (!this.closed) this.dataForm.account_type_id = id;
   }
 
-  private send(): void {
+  private send(amount: number): void {
     if (this.proses) return;
-    const content = { ...this.dataForm };
+    const content = { ...this.dataForm, topup_amount: amount };
     this.proses = true;
     this.attempt = this.ctx.money.continue('topup', this.attempt, content);
     const total = Number(content.topup_amount);
@@ -152,7 +171,7 @@ export class TopupPage {
         this.proses = false;
         if (!recorded || this.closed) return;
         this.dataForm.card_sn = '';
-        this.dataForm.topup_amount = 0;
+        this.dataForm.topup_amount = '';
       },
     });
   }

@@ -26,5 +26,5 @@ export const SHIFT_SALES_BY_PRODUCT = `SELECT s.subcategory_name, p.menu_name, S
 
 export const SHIFT_DISCOUNTS = "SELECT COALESCE(SUM(discount), 0) FROM transactions WHERE shift_id = ? AND status = 'paid'";
 
-export const CLOSE_SHIFT =
-  'UPDATE shifts SET closed_at = ?, expected_end_balance = ?, declared_end_balance = ? WHERE shift_id = ? AND closed_at IS NULL';
+export const CLOSE_SHIFT = `UPDATE shifts SET closed_at = ?, expected_end_balance = ?, declared_end_balance = ?, counted_cash = ?
+  WHERE shift_id = ? AND closed_at IS NULL`;
