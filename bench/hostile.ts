@@ -138,11 +138,12 @@ async function fuzzRounds(): Promise<{ serverErrors: number[]; accepted: number[
     const token = await bo.signIn();
     await bo.post('/menu_transaction', cardSale(token));
     for (let round = 0; round < ROUNDS; round += 1) {
-      const before = databasePicture(bo.db);
+      // A fuzzed cashier password fails, and the failure is recorded for the account's lockout: no other row may change.
+      const before = databasePicture(bo.db, 'with failed password checks');
       const outcome = await fuzzEndpoints(bo, token, FUZZ_PER_ROUND, 9001 + round);
       result.serverErrors.push(outcome.serverErrors);
       result.accepted.push(outcome.accepted.length);
-      result.changed.push(databasePicture(bo.db) === before ? 0 : 1);
+      result.changed.push(databasePicture(bo.db, 'with failed password checks') === before ? 0 : 1);
       result.sent += outcome.sent;
     }
   } finally {

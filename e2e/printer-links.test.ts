@@ -1,10 +1,9 @@
 import { tillSuite } from './support/suite';
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { DEMO, queryOne } from './support/backoffice';
 import { openTill, requireChromium } from './support/browser';
 import { FAKE_USB_PRINTER_SCRIPT, usbBytes } from './support/fake-usb-printer';
-import { button, confirmPassword, dialog, onTransactionScreen, openMenuEntry, orderAndReview, signIn, visible } from './support/till';
+import { button, onTransactionScreen, openMenuEntry, pairInSettings, sellInCash, signIn, visible } from './support/till';
 
 const chromiumAt = requireChromium();
 
@@ -20,31 +19,19 @@ describe.skipIf(!chromiumAt)('printer links', () => {
 
   const cashSales = () => queryOne<{ n: number }>(till.backoffice, "SELECT COUNT(*) AS n FROM transactions WHERE payment = 'cash'").n;
 
-  async function sellInCash(page: Page): Promise<void> {
-    await orderAndReview(page, [1]);
-    await button(page, 'Done').click();
-    await button(dialog(page, 'Choose a payment method'), 'Cash').click();
-    await page.getByLabel('Payment').fill('100.000');
-    await button(page.locator('[data-screen="order-cash"]'), 'Submit').click();
-    await confirmPassword(page, DEMO.password);
-    await visible(page.getByText('Transactions Successfully'));
-  }
-
   it('pairs a USB printer in Settings, finds it again after a restart and prints the receipt on it, ending with the feed', async () => {
     const session = await openTill(till.browser, till.backoffice.origin, { device: 'auto', init: FAKE_USB_PRINTER_SCRIPT });
     try {
       const { page } = session;
       await signIn(page, DEMO.email, DEMO.password);
       await onTransactionScreen(page);
-      await openMenuEntry(page, 'Settings');
-      await button(page, 'Pair USB printer').click();
-      await visible(page.getByText('Printer paired: Fake USB 58mm'));
+      await pairInSettings(page, 'Pair USB printer', 'Printer paired: Fake USB 58mm');
       await visible(page.getByText('USB: Fake USB 58mm (paired)'));
 
       await page.reload();
       await onTransactionScreen(page);
       const before = cashSales();
-      await sellInCash(page);
+      await sellInCash(page, [1], DEMO.password);
       await expect.poll(async () => (await usbBytes(page)).at(-1), { timeout: 20_000 }).toBe(12);
       const bytes = await usbBytes(page);
       expect(bytes.slice(0, 2)).toEqual([0x1b, 0x40]);
@@ -67,12 +54,12 @@ describe.skipIf(!chromiumAt)('printer links', () => {
       await signIn(page, DEMO.email, DEMO.password);
       await onTransactionScreen(page);
       const before = cashSales();
-      await sellInCash(page);
+      await sellInCash(page, [1], DEMO.password);
       await expect.poll(dialogs, { timeout: 20_000 }).toBe(1);
       // A sale's receipt cannot be printed again until its own job has ended, 1 s after its dialog; the job of
       // a second sale opens its dialog later than that, so the first sale is free to reprint by then.
       await onTransactionScreen(page);
-      await sellInCash(page);
+      await sellInCash(page, [1], DEMO.password);
       await expect.poll(dialogs, { timeout: 20_000 }).toBe(2);
       expect(cashSales() - before).toBe(2);
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { DEMO } from './support/backoffice';
 import { openTill, requireChromium } from './support/browser';
 import { FAKE_PRINTER_SCRIPT, printedBytes, REMEMBERED_PRINTER_SCRIPT } from './support/fake-printer';
-import { button, confirmPassword, dialog, onTransactionScreen, openMenuEntry, orderAndReview, signIn, visible } from './support/till';
+import { button, onTransactionScreen, openMenuEntry, pairInSettings, sellInCash, signIn, visible } from './support/till';
 
 const chromiumAt = requireChromium();
 
@@ -16,9 +16,7 @@ describe.skipIf(!chromiumAt)('the printer test on the Settings screen', () => {
       const { page } = session;
       await signIn(page, DEMO.email, DEMO.password);
       await onTransactionScreen(page);
-      await openMenuEntry(page, 'Settings');
-      await button(page, 'Pair printer').click();
-      await visible(page.getByText('Printer paired'));
+      await pairInSettings(page, 'Pair printer', 'Printer paired');
       await button(page, 'Printer Test').click();
       await expect.poll(async () => (await printedBytes(page)).at(-1), { timeout: 15_000 }).toEqual([12]);
       const text = Buffer.from((await printedBytes(page)).flat()).toString('latin1');
@@ -35,19 +33,11 @@ describe.skipIf(!chromiumAt)('the printer test on the Settings screen', () => {
       const { page } = session;
       await signIn(page, DEMO.email, DEMO.password);
       await onTransactionScreen(page);
-      await openMenuEntry(page, 'Settings');
-      await button(page, 'Pair printer').click();
-      await visible(page.getByText('Printer paired'));
+      await pairInSettings(page, 'Pair printer', 'Printer paired');
 
       await page.reload();
       await onTransactionScreen(page);
-      await orderAndReview(page, [1]);
-      await button(page, 'Done').click();
-      await button(dialog(page, 'Choose a payment method'), 'Cash').click();
-      await page.getByLabel('Payment').fill('100.000');
-      await button(page.locator('[data-screen="order-cash"]'), 'Submit').click();
-      await confirmPassword(page, DEMO.password);
-      await visible(page.getByText('Transactions Successfully'));
+      await sellInCash(page, [1], DEMO.password);
       await expect.poll(async () => (await printedBytes(page)).at(-1), { timeout: 20_000 }).toEqual([12]);
       expect(Buffer.from((await printedBytes(page)).flat()).toString('latin1')).toMatch(/TOTAL/i);
       expect(await page.getByText('Printer not found').count()).toBe(0);

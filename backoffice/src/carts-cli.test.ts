@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addCartCommand, listOpenCarts, parseArgs, type Command } from './carts-cli';
-import { migrate, openDatabase, type Db } from './db/database';
-import { seedDemo } from './db/seed';
-import { CASHIER, NOW, TEST_HASH_COST, SUPERVISOR, seedOtherTenant } from './testing/harness';
+import type { Db } from './db/database';
+import { demoDatabase, NOW, seedOtherTenant } from './testing/harness';
 
 describe('arguments', () => {
   it.each<[string[], Command]>([
@@ -47,19 +46,7 @@ describe('arguments', () => {
 describe('adding a cart', () => {
   let db: Db;
   beforeEach(() => {
-    db = openDatabase(':memory:');
-    migrate(db);
-    seedDemo(
-      db,
-      {
-        cashierEmail: CASHIER.email,
-        cashierPassword: CASHIER.password,
-        supervisorUser: SUPERVISOR.user,
-        supervisorPassword: SUPERVISOR.password,
-      },
-      NOW,
-      TEST_HASH_COST,
-    );
+    db = demoDatabase(':memory:').db;
   });
   afterEach(() => db.close());
 

@@ -76,3 +76,21 @@ export async function orderAndReview(page: Page, taps: number[]): Promise<void> 
     return row && !/:\s*0\s*$/.test(row.textContent ?? '');
   });
 }
+
+/** Sells the products tapped in cash, paid with a large note, and waits for the sale to be done. */
+export async function sellInCash(page: Page, taps: number[], password: string): Promise<void> {
+  await orderAndReview(page, taps);
+  await button(page, 'Done').click();
+  await button(dialog(page, 'Choose a payment method'), 'Cash').click();
+  await page.getByLabel('Payment').fill('100.000');
+  await button(page.locator('[data-screen="order-cash"]'), 'Submit').click();
+  await confirmPassword(page, password);
+  await visible(page.getByText('Transactions Successfully'));
+}
+
+/** Pairs a printer from the Settings screen with the given button, and waits for the paired notice. */
+export async function pairInSettings(page: Page, pairButton: string, paired: string): Promise<void> {
+  await openMenuEntry(page, 'Settings');
+  await button(page, pairButton).click();
+  await visible(page.getByText(paired));
+}

@@ -5,10 +5,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Refusal } from '../http/errors';
-import { migrate, openDatabase, type Db } from '../db/database';
-import { DEMO_CARD_BALANCE, seedDemo } from '../db/seed';
+import { openDatabase, type Db } from '../db/database';
+import { DEMO_CARD_BALANCE } from '../db/seed';
 import { GroupCommit } from './group-commit';
-import { CASHIER, multipart, NOW, TEST_HASH_COST, SUPERVISOR, testBackoffice } from '../testing/harness';
+import { demoDatabase, multipart, testBackoffice } from '../testing/harness';
 import { cardBalance, cardSale, count, NASI } from '../testing/requests';
 
 let dir: string;
@@ -104,19 +104,7 @@ describe('card sales sent together', () => {
 
   it('a crash while their batch is written records none of them, and none of them was answered', async () => {
     const file = join(dir, 'crash.sqlite');
-    const db = openDatabase(file);
-    migrate(db);
-    seedDemo(
-      db,
-      {
-        cashierEmail: CASHIER.email,
-        cashierPassword: CASHIER.password,
-        supervisorUser: SUPERVISOR.user,
-        supervisorPassword: SUPERVISOR.password,
-      },
-      NOW,
-      TEST_HASH_COST,
-    );
+    const { db } = demoDatabase(file);
     db.close();
 
     const script = new URL('../testing/crash-mid-batch.ts', import.meta.url).pathname;

@@ -7,10 +7,10 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { checkDatabase, checkPassed, runLoad } from '../../../bench/load';
 import type { Acknowledged } from '../../../bench/load-tills';
-import { migrate, openDatabase, type Db } from '../db/database';
-import { DEMO_CARD_BALANCE, DEMO_CARD_CODE, seedDemo } from '../db/seed';
+import type { Db } from '../db/database';
+import { DEMO_CARD_BALANCE, DEMO_CARD_CODE } from '../db/seed';
 import { buildServer } from '../http/server';
-import { CASHIER, NOW, TEST_HASH_COST, SIGNATURE, SUPERVISOR, multipart, type Fields } from '../testing/harness';
+import { CASHIER, demoDatabase, NOW, TEST_HASH_COST, SIGNATURE, SUPERVISOR, multipart, type Fields } from '../testing/harness';
 import { cardSale, cashSale, supervisorCheck, topup, voidSale } from '../testing/requests';
 
 describe('the back office under load, killed half-way and started again', () => {
@@ -51,19 +51,7 @@ describe('the check of the journal against the database', () => {
   beforeEach(async () => {
     dir = mkdtempSync(join(tmpdir(), 'till-load-check-'));
     dbFile = join(dir, 'backoffice.sqlite');
-    db = openDatabase(dbFile);
-    migrate(db);
-    seedDemo(
-      db,
-      {
-        cashierEmail: CASHIER.email,
-        cashierPassword: CASHIER.password,
-        supervisorUser: SUPERVISOR.user,
-        supervisorPassword: SUPERVISOR.password,
-      },
-      NOW,
-      TEST_HASH_COST,
-    );
+    db = demoDatabase(dbFile).db;
     for (const [sn, balance] of db.prepare('SELECT card_sn, balance FROM cards').raw().all() as [string, number][])
       balances.set(sn, balance);
     const app = buildServer({ db, signature: SIGNATURE, now: () => NOW, staticDir: '/nonexistent-till-build', hashCost: TEST_HASH_COST });

@@ -51,6 +51,31 @@ export async function multipart(fields: Fields): Promise<{ payload: Buffer; head
 }
 
 /**
+ * A migrated database (a file, or ':memory:') holding the demo tenant with the test's cashier and supervisor, as
+ * the back office seeds it on its first start. Passwords are hashed at the test cost unless `productionCost` is set.
+ */
+export function demoDatabase(
+  file: string,
+  { products, productionCost = false }: { products?: number; productionCost?: boolean } = {},
+): { db: Db; ids: DemoIds } {
+  const db = openDatabase(file);
+  migrate(db);
+  const ids = seedDemo(
+    db,
+    {
+      cashierEmail: CASHIER.email,
+      cashierPassword: CASHIER.password,
+      supervisorUser: SUPERVISOR.user,
+      supervisorPassword: SUPERVISOR.password,
+      products,
+    },
+    NOW,
+    productionCost ? undefined : TEST_HASH_COST,
+  );
+  return { db, ids };
+}
+
+/**
  * `demoProducts`: the demo catalogue's size, when it should be larger than the hand-made one. `productionCost`:
  * seeded and built as the back office starts, hashing at the cost it has when nobody sets one.
  */
@@ -60,20 +85,7 @@ export async function testBackoffice({
   ...options
 }: Partial<ServerOptions> & { demoProducts?: number; productionCost?: boolean } = {}): Promise<TestBackoffice> {
   const hashCost = productionCost ? undefined : TEST_HASH_COST;
-  const db = openDatabase(':memory:');
-  migrate(db);
-  const ids = seedDemo(
-    db,
-    {
-      cashierEmail: CASHIER.email,
-      cashierPassword: CASHIER.password,
-      supervisorUser: SUPERVISOR.user,
-      supervisorPassword: SUPERVISOR.password,
-      products: demoProducts,
-    },
-    NOW,
-    hashCost,
-  );
+  const { db, ids } = demoDatabase(':memory:', { products: demoProducts, productionCost });
   const app = buildServer({
     db,
     signature: SIGNATURE,

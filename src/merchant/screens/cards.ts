@@ -2,7 +2,7 @@
 // movements, and a lost card blocked with its balance moved to a new card.
 import type { MerchantClient } from '../client';
 import { rupiah } from '../money';
-import { messageOf } from './session';
+import { changeThenLoad, showingFailure } from './status';
 
 export interface Card {
   card_id: number;
@@ -49,11 +49,9 @@ export class CardsScreen {
   }
 
   async load(): Promise<void> {
-    try {
+    await showingFailure(this, async () => {
       this.cards = (await this.client.get<{ cards: Card[] }>(`/cards?q=${encodeURIComponent(this.search)}`)).cards;
-    } catch (error) {
-      this.error = messageOf(error);
-    }
+    });
   }
 
   money(amount: number): string {
@@ -61,7 +59,7 @@ export class CardsScreen {
   }
 
   issue(): Promise<void> {
-    return this.change(async () => {
+    return changeThenLoad(this, async () => {
       const { codes } = await this.client.post<{ codes: string[] }>('/cards/issue', { count: this.count.trim() });
       await this.showSheet(codes);
       this.notice = `${codes.length} new cards issued: print the sheet and cut them out`;
@@ -70,18 +68,16 @@ export class CardsScreen {
 
   async show(card: Card): Promise<void> {
     this.error = '';
-    try {
+    await showingFailure(this, async () => {
       const found = await this.client.get<{ card: Card; movements: Movement[] }>(`/cards/${card.card_id}`);
       this.open = found.card;
       this.movements = found.movements;
-    } catch (error) {
-      this.error = messageOf(error);
-    }
+    });
   }
 
   /** Blocks the lost card; its balance goes to a new card whose code is put on the sheet to print. */
   replace(card: Card): Promise<void> {
-    return this.change(async () => {
+    return changeThenLoad(this, async () => {
       const { code } = await this.client.post<{ code: string }>(`/cards/${card.card_id}/replace`);
       await this.showSheet([code]);
       this.notice = `Card ${card.card_sn} is blocked; Rp ${rupiah(card.balance)} moved to the new card ${code}`;
@@ -91,17 +87,5 @@ export class CardsScreen {
 
   private async showSheet(codes: string[]): Promise<void> {
     this.sheet = await Promise.all(codes.map(async (code) => ({ code, picture: await this.draw(code) })));
-  }
-
-  private async change(work: () => Promise<void>): Promise<void> {
-    this.error = '';
-    this.notice = '';
-    try {
-      await work();
-      await this.load();
-    } catch (error) {
-      this.notice = '';
-      this.error = messageOf(error);
-    }
   }
 }

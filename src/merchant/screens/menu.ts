@@ -2,7 +2,7 @@
 // their place in the till's grid. Prices are typed as an owner writes them ("15.000") and sent whole.
 import type { MerchantClient } from '../client';
 import { rupiah, typedRupiah } from '../money';
-import { messageOf } from './session';
+import { changeThenLoad, showingFailure } from './status';
 
 export interface Category {
   category_id: number;
@@ -70,17 +70,14 @@ export class MenuScreen {
 
   async load(): Promise<void> {
     this.loading = true;
-    try {
+    await showingFailure(this, async () => {
       const menu = await this.client.get<{ categories: Category[]; subcategories: Subcategory[]; products: Product[] }>('/menu');
       this.categories = menu.categories;
       this.subcategories = menu.subcategories;
       this.products = menu.products;
       this.newSubcategoryOf ??= this.categories[0]?.category_id;
-    } catch (error) {
-      this.error = messageOf(error);
-    } finally {
-      this.loading = false;
-    }
+    });
+    this.loading = false;
   }
 
   subcategoryName(id: number): string {
@@ -94,7 +91,7 @@ export class MenuScreen {
   }
 
   addCategory(): Promise<void> {
-    return this.change(async () => {
+    return changeThenLoad(this, async () => {
       await this.client.post('/categories', { name: this.newCategory });
       this.notice = `Category "${this.newCategory.trim()}" added`;
       this.newCategory = '';
@@ -102,7 +99,7 @@ export class MenuScreen {
   }
 
   addSubcategory(): Promise<void> {
-    return this.change(async () => {
+    return changeThenLoad(this, async () => {
       await this.client.post('/subcategories', { category_id: this.newSubcategoryOf, name: this.newSubcategory });
       this.notice = `Sub-category "${this.newSubcategory.trim()}" added`;
       this.newSubcategory = '';
@@ -152,7 +149,7 @@ export class MenuScreen {
   save(): Promise<void> {
     const draft = this.draft;
     if (!draft) return Promise.resolve();
-    return this.change(async () => {
+    return changeThenLoad(this, async () => {
       const body = {
         name: draft.name,
         subcategory_id: draft.subcategory_id,
@@ -172,7 +169,7 @@ export class MenuScreen {
 
   /** Sold out, or on sale again: the till leaves a sold-out product out of its grid from its next product load. */
   toggleSoldOut(product: Product): Promise<void> {
-    return this.change(async () => {
+    return changeThenLoad(this, async () => {
       await this.client.post(`/products/${product.menu_id}`, { ...bodyOf(product), sold_out: !product.sold_out });
       this.notice = `"${product.menu_name}" is ${product.sold_out ? 'on sale again' : 'sold out'}`;
     });
@@ -185,7 +182,7 @@ export class MenuScreen {
     const to = at + step;
     if (at < 0 || to < 0 || to >= order.length) return Promise.resolve();
     [order[at], order[to]] = [order[to] as number, order[at] as number];
-    return this.change(() => this.client.post('/products-order', { menu_ids: order }));
+    return changeThenLoad(this, () => this.client.post('/products-order', { menu_ids: order }));
   }
 
   private open(draft: Draft): void {
@@ -194,18 +191,6 @@ export class MenuScreen {
     this.picture = undefined;
     this.picturePreview = '';
     this.draft = draft;
-  }
-
-  private async change(work: () => Promise<unknown>): Promise<void> {
-    this.error = '';
-    this.notice = '';
-    try {
-      await work();
-      await this.load();
-    } catch (error) {
-      this.notice = '';
-      this.error = messageOf(error);
-    }
   }
 }
 

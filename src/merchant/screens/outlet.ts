@@ -2,7 +2,7 @@
 import type { MerchantClient } from '../client';
 import { rupiah } from '../money';
 import type { Product } from './menu';
-import { messageOf } from './session';
+import { changeThenLoad, showingFailure } from './status';
 
 interface SettingsReply {
   tenant_name: string;
@@ -29,7 +29,7 @@ export class SettingsScreen {
   constructor(private readonly client: MerchantClient) {}
 
   async created(): Promise<void> {
-    try {
+    await showingFailure(this, async () => {
       const found = await this.client.get<SettingsReply>('/settings');
       this.name = found.tenant_name;
       this.address = found.address;
@@ -37,15 +37,13 @@ export class SettingsScreen {
       this.serviceRate = percent(found.service_rate_bp);
       this.receiptHeader = found.receipt_header;
       this.receiptFooter = found.receipt_footer;
-    } catch (error) {
-      this.error = messageOf(error);
-    }
+    });
   }
 
   async save(): Promise<void> {
     this.error = '';
     this.notice = '';
-    try {
+    await showingFailure(this, async () => {
       await this.client.post('/settings', {
         tenant_name: this.name,
         address: this.address,
@@ -55,9 +53,7 @@ export class SettingsScreen {
         receipt_footer: this.receiptFooter,
       });
       this.notice = 'Settings saved: the till uses them from its next sale';
-    } catch (error) {
-      this.error = messageOf(error);
-    }
+    });
   }
 }
 
@@ -98,13 +94,11 @@ export class TablesScreen {
   }
 
   async load(): Promise<void> {
-    try {
+    await showingFailure(this, async () => {
       this.carts = (await this.client.get<{ carts: Cart[] }>('/carts')).carts;
       this.products = (await this.client.get<{ products: Product[] }>('/menu')).products.filter((p) => p.active && !p.sold_out);
       this.menuId ??= this.products[0]?.menu_id;
-    } catch (error) {
-      this.error = messageOf(error);
-    }
+    });
   }
 
   money(amount: number): string {
@@ -123,7 +117,7 @@ export class TablesScreen {
   }
 
   create(): Promise<void> {
-    return this.change(async () => {
+    return changeThenLoad(this, async () => {
       await this.client.post('/carts', { table_number: this.table, customer_name: this.customer, items: this.items });
       this.notice = `Cart for table ${this.table.trim()} opened`;
       this.table = '';
@@ -133,7 +127,7 @@ export class TablesScreen {
   }
 
   setQty(cart: Cart, line: { menu_id: number }, qty: number): Promise<void> {
-    return this.change(() => this.client.post(`/carts/${cart.cart_id}/lines`, { menu_id: line.menu_id, qty }));
+    return changeThenLoad(this, () => this.client.post(`/carts/${cart.cart_id}/lines`, { menu_id: line.menu_id, qty }));
   }
 
   addToCart(cart: Cart): Promise<void> {
@@ -142,21 +136,9 @@ export class TablesScreen {
   }
 
   cancel(cart: Cart): Promise<void> {
-    return this.change(async () => {
+    return changeThenLoad(this, async () => {
       await this.client.post(`/carts/${cart.cart_id}/cancel`);
       this.notice = `Cart ${cart.cart_number} cancelled`;
     });
-  }
-
-  private async change(work: () => Promise<unknown>): Promise<void> {
-    this.error = '';
-    this.notice = '';
-    try {
-      await work();
-      await this.load();
-    } catch (error) {
-      this.notice = '';
-      this.error = messageOf(error);
-    }
   }
 }

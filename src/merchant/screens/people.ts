@@ -1,7 +1,7 @@
 // Cashiers and supervisors of the outlet: added, renamed, given the right to approve voids, switched
 // off, given a new password, unlocked after too many wrong passwords at the till.
 import type { MerchantClient } from '../client';
-import { messageOf } from './session';
+import { changeThenLoad, showingFailure } from './status';
 
 export interface Person {
   login_id: number;
@@ -35,11 +35,9 @@ export class PeopleScreen {
   }
 
   async load(): Promise<void> {
-    try {
+    await showingFailure(this, async () => {
       this.people = (await this.client.get<{ people: Person[] }>('/people')).people;
-    } catch (error) {
-      this.error = messageOf(error);
-    }
+    });
   }
 
   loginOf(person: Person): string {
@@ -47,7 +45,7 @@ export class PeopleScreen {
   }
 
   add(): Promise<void> {
-    return this.change(async () => {
+    return changeThenLoad(this, async () => {
       await this.client.post('/people', {
         role: this.role,
         full_name: this.fullName,
@@ -63,21 +61,21 @@ export class PeopleScreen {
   }
 
   setActive(person: Person, active: boolean): Promise<void> {
-    return this.change(async () => {
+    return changeThenLoad(this, async () => {
       await this.client.post(`/people/${person.login_id}`, { ...fieldsOf(person), is_active: active });
       this.notice = `${person.full_name} ${active ? 'can sign in again' : 'is switched off'}`;
     });
   }
 
   setVoidRight(person: Person, allowed: boolean): Promise<void> {
-    return this.change(async () => {
+    return changeThenLoad(this, async () => {
       await this.client.post(`/people/${person.login_id}`, { ...fieldsOf(person), can_approve_void: allowed });
       this.notice = `${person.full_name} ${allowed ? 'may approve voids' : 'may no longer approve voids'}`;
     });
   }
 
   unlock(person: Person): Promise<void> {
-    return this.change(async () => {
+    return changeThenLoad(this, async () => {
       await this.client.post(`/people/${person.login_id}/unlock`);
       this.notice = `${person.full_name} is unlocked`;
     });
@@ -91,24 +89,12 @@ export class PeopleScreen {
   resetPassword(): Promise<void> {
     const person = this.resetting;
     if (!person) return Promise.resolve();
-    return this.change(async () => {
+    return changeThenLoad(this, async () => {
       await this.client.post(`/people/${person.login_id}/password`, { password: this.newPassword });
       this.notice = `${person.full_name} has a new password`;
       this.resetting = undefined;
       this.newPassword = '';
     });
-  }
-
-  private async change(work: () => Promise<void>): Promise<void> {
-    this.error = '';
-    this.notice = '';
-    try {
-      await work();
-      await this.load();
-    } catch (error) {
-      this.notice = '';
-      this.error = messageOf(error);
-    }
   }
 }
 

@@ -3,7 +3,7 @@
 import type { MerchantClient } from '../client';
 import { rupiah } from '../money';
 import { shiftReport } from '../shift-report';
-import { messageOf } from './session';
+import { messageOf, showingFailure } from './status';
 
 export const REPORTS = [
   ['day', 'By day'],
@@ -93,12 +93,10 @@ export class ReportsScreen {
 
   async openShift(shiftId: string | number): Promise<void> {
     this.error = '';
-    try {
+    await showingFailure(this, async () => {
       const summary = await this.client.get<{ list_data: unknown; total: unknown }>(`/shifts/${encodeURIComponent(String(shiftId))}`);
       this.shiftText = shiftReport(summary.list_data, summary.total);
-    } catch (error) {
-      this.error = messageOf(error);
-    }
+    });
   }
 
   csvAddress(): string {

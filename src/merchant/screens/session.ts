@@ -1,5 +1,6 @@
 // Who is signed in to the merchant page, and signing in, out and up. No DOM: the views bind to it.
 import { MerchantRequestError, type MerchantClient } from '../client';
+import { messageOf } from './status';
 
 export interface Me {
   email: string;
@@ -77,8 +78,4 @@ export class SessionScreen {
       this.busy = false;
     }
   }
-}
-
-export function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

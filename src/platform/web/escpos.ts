@@ -1,4 +1,4 @@
-// Bytes for ESC/POS thermal printers, shared by the Bluetooth and the serial link.
+// Bytes for ESC/POS thermal printers, shared by the Bluetooth, USB and serial links.
 import { printable } from '../printable';
 
 /** Hex text such as "0C" or "1B 40" as bytes; anything else is refused rather than sent half-parsed. */

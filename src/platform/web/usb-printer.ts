@@ -3,6 +3,7 @@
 import type { PrinterBridge } from '../ports';
 import { USB_PREFIX } from '../printer-links';
 import { EscPosPrinter, errorReason as reason } from './escpos';
+import { chosen, listed, SharedLink } from './shared-link';
 
 export const PRINTER_CLASS = 0x07;
 
@@ -48,11 +49,9 @@ export interface UsbLike {
 }
 
 interface Link {
-  id: string;
   device: UsbDeviceLike;
   interfaceNumber: number;
   endpoint: number;
-  users: number;
 }
 
 /** The printer interface and its bulk OUT endpoint, in the device's current configuration. */
@@ -69,7 +68,7 @@ function printerChannel(device: UsbDeviceLike): { interfaceNumber: number; alter
 
 export class UsbPrinter extends EscPosPrinter implements PrinterBridge {
   private readonly devices = new Map<string, UsbDeviceLike>();
-  private link: Link | undefined;
+  private readonly link = new SharedLink<Link>();
 
   constructor(
     private readonly usb: UsbLike | undefined = (globalThis.navigator as { usb?: UsbLike } | undefined)?.usb,
@@ -98,13 +97,8 @@ export class UsbPrinter extends EscPosPrinter implements PrinterBridge {
   }
 
   async pair(): Promise<string | undefined> {
-    let device: UsbDeviceLike;
-    try {
-      device = await this.api().requestDevice({ filters: [{ classCode: PRINTER_CLASS }] });
-    } catch (error) {
-      if (error instanceof Error && error.name === 'NotFoundError') return undefined;
-      throw new Error(`Could not pair the printer: ${reason(error)}`);
-    }
+    const device = await chosen(() => this.api().requestDevice({ filters: [{ classCode: PRINTER_CLASS }] }));
+    if (!device) return undefined;
     const known = await this.api()
       .getDevices()
       .catch(() => [device]);
@@ -112,11 +106,7 @@ export class UsbPrinter extends EscPosPrinter implements PrinterBridge {
   }
 
   async listPaired(): Promise<string[]> {
-    try {
-      return (await this.api().getDevices()).map((device, index) => this.idOf(device, index));
-    } catch (error) {
-      throw new Error(`Could not list the printers: ${reason(error)}`);
-    }
+    return (await listed(() => this.api().getDevices())).map((device, index) => this.idOf(device, index));
   }
 
   nameOf(deviceId: string): string | undefined {
@@ -125,10 +115,7 @@ export class UsbPrinter extends EscPosPrinter implements PrinterBridge {
   }
 
   async connect(deviceId: string): Promise<void> {
-    if (this.link?.id === deviceId) {
-      this.link.users++;
-      return;
-    }
+    if (this.link.join(deviceId)) return;
     if (!this.devices.has(deviceId)) await this.listPaired();
     const device = this.devices.get(deviceId);
     if (!device) throw new Error(`The printer ${deviceId} is not paired with this browser.`);
@@ -150,11 +137,11 @@ export class UsbPrinter extends EscPosPrinter implements PrinterBridge {
       await device.close().catch(() => undefined);
       throw new Error(`Could not connect to the printer: ${reason(error)}`);
     }
-    this.link = { id: deviceId, device, interfaceNumber: channel.interfaceNumber, endpoint: channel.endpoint, users: 1 };
+    this.link.hold(deviceId, { device, interfaceNumber: channel.interfaceNumber, endpoint: channel.endpoint });
   }
 
   protected writer(): ((piece: Uint8Array) => Promise<void>) | undefined {
-    const link = this.link;
+    const link = this.link.current;
     if (!link) return undefined;
     return async (piece) => {
       const result = await link.device.transferOut(link.endpoint, piece);
@@ -164,16 +151,11 @@ export class UsbPrinter extends EscPosPrinter implements PrinterBridge {
   }
 
   disconnect(deviceId: string): Promise<void> {
-    return this.queue.run(async () => {
-      const link = this.link;
-      if (!link || link.id !== deviceId || --link.users > 0) return;
-      this.link = undefined;
-      try {
+    return this.queue.run(() =>
+      this.link.leave(deviceId, async (link) => {
         await link.device.releaseInterface(link.interfaceNumber);
         await link.device.close();
-      } catch (error) {
-        throw new Error(`Could not disconnect the printer: ${reason(error)}`);
-      }
-    });
+      }),
+    );
   }
 }

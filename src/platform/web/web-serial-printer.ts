@@ -1,6 +1,7 @@
 // Bluetooth Classic (SPP) printers, which BLE cannot reach: the browser offers them as serial ports.
 import type { PrinterBridge } from '../ports';
 import { EscPosPrinter, errorReason as reason } from './escpos';
+import { chosen, listed, SharedLink } from './shared-link';
 
 import { SERIAL_PREFIX } from '../printer-links';
 
@@ -20,10 +21,8 @@ export interface SerialLike {
 }
 
 interface Link {
-  id: string;
   port: SerialPortLike;
   writer: { write(data: Uint8Array): Promise<void>; close(): Promise<void>; releaseLock(): void };
-  users: number;
 }
 
 export class SerialPrinter extends EscPosPrinter implements PrinterBridge {
@@ -31,7 +30,7 @@ export class SerialPrinter extends EscPosPrinter implements PrinterBridge {
   private readonly ids = new WeakMap<SerialPortLike, string>();
   private readonly ports = new Map<string, SerialPortLike>();
   private count = 0;
-  private link: Link | undefined;
+  private readonly link = new SharedLink<Link>();
 
   constructor(
     private readonly serial: SerialLike | undefined = (globalThis.navigator as { serial?: SerialLike } | undefined)?.serial,
@@ -60,20 +59,12 @@ export class SerialPrinter extends EscPosPrinter implements PrinterBridge {
   }
 
   async pair(): Promise<string | undefined> {
-    try {
-      return this.idOf(await this.api().requestPort({ allowedBluetoothServiceClassIds: [SPP] }));
-    } catch (error) {
-      if (error instanceof Error && error.name === 'NotFoundError') return undefined;
-      throw new Error(`Could not pair the printer: ${reason(error)}`);
-    }
+    const port = await chosen(() => this.api().requestPort({ allowedBluetoothServiceClassIds: [SPP] }));
+    return port && this.idOf(port);
   }
 
   async listPaired(): Promise<string[]> {
-    try {
-      return (await this.api().getPorts()).map((port) => this.idOf(port));
-    } catch (error) {
-      throw new Error(`Could not list the printers: ${reason(error)}`);
-    }
+    return (await listed(() => this.api().getPorts())).map((port) => this.idOf(port));
   }
 
   /** A port tells nothing of the printer behind it. */
@@ -82,10 +73,7 @@ export class SerialPrinter extends EscPosPrinter implements PrinterBridge {
   }
 
   async connect(deviceId: string): Promise<void> {
-    if (this.link?.id === deviceId) {
-      this.link.users++;
-      return;
-    }
+    if (this.link.join(deviceId)) return;
     if (!this.ports.has(deviceId)) await this.listPaired();
     const port = this.ports.get(deviceId);
     if (!port) throw new Error(`The printer ${deviceId} is not paired with this browser.`);
@@ -99,25 +87,20 @@ export class SerialPrinter extends EscPosPrinter implements PrinterBridge {
       await port.close().catch(() => undefined);
       throw new Error('The printer offers no channel to print on.');
     }
-    this.link = { id: deviceId, port, writer: port.writable.getWriter(), users: 1 };
+    this.link.hold(deviceId, { port, writer: port.writable.getWriter() });
   }
 
   protected writer(): ((piece: Uint8Array) => Promise<void>) | undefined {
-    const link = this.link;
+    const link = this.link.current;
     return link && ((piece) => link.writer.write(piece));
   }
 
   disconnect(deviceId: string): Promise<void> {
-    return this.queue.run(async () => {
-      const link = this.link;
-      if (!link || link.id !== deviceId || --link.users > 0) return;
-      this.link = undefined;
-      try {
+    return this.queue.run(() =>
+      this.link.leave(deviceId, async (link) => {
         await link.writer.close();
         await link.port.close();
-      } catch (error) {
-        throw new Error(`Could not disconnect the printer: ${reason(error)}`);
-      }
-    });
+      }),
+    );
   }
 }
