@@ -151,7 +151,11 @@ describe.skipIf(!chromiumAt)('the installable app shell', () => {
       await productCards(page).first().click();
       // The piece must be in the order before the clock runs: an empty order lets the new version take over.
       await expect.poll(() => totalItem(page, 'dashboard')).toBe('1');
-      await page.evaluate(() => ((globalThis as unknown as { __sameRun: boolean }).__sameRun = true));
+      await page.evaluate(() => {
+        const marks = globalThis as unknown as { __sameRun: boolean; __firstVersion: ServiceWorker | null };
+        marks.__sameRun = true;
+        marks.__firstVersion = navigator.serviceWorker.controller;
+      });
 
       // A new build, compressed copies included: any change of the worker's script makes the browser install it as a new version.
       appendFileSync(join(served, 'sw.js'), '\n// next version\n');
@@ -166,7 +170,15 @@ describe.skipIf(!chromiumAt)('the installable app shell', () => {
       // Past the minute without input and the gate's next look: the order has a piece, so the till must not reload.
       await page.clock.runFor(IDLE_MS + CHECK_MS);
       expect(await page.evaluate(() => (globalThis as unknown as { __sameRun?: boolean }).__sameRun)).toBe(true);
-      expect(await waitingWorker(page)).toBe(true);
+      // Still the first version in control, and the new one still pending. Chromium at times installs the new
+      // script a second time after it first reached "waiting", so for a moment it may be "installing" instead.
+      expect(
+        await page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          const first = (globalThis as unknown as { __firstVersion: ServiceWorker | null }).__firstVersion;
+          return navigator.serviceWorker.controller === first && Boolean(registration?.waiting ?? registration?.installing);
+        }),
+      ).toBe(true);
 
       await button(page, 'View Order List').click();
       await button(page, 'Cancel all orders').click();

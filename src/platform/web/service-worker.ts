@@ -52,13 +52,16 @@ export function registerServiceWorker(scriptUrl: string, onWaiting: (activate: (
     if (registration.waiting && container.controller) offer(registration.waiting);
     // No version waits any more: a later one may again reload once to free itself.
     else sessionStorage.removeItem(RETRIED);
-    registration.addEventListener('updatefound', () => {
-      const installing = registration.installing;
+    const followInstall = (installing: ServiceWorker | null): void => {
       installing?.addEventListener('statechange', () => {
         // Installed while another version controls the page: the new one waits.
         if (installing.state === 'installed' && container.controller) offer(installing);
       });
-    });
+    };
+    // A version still installing when the page started announced itself before this page listened: without
+    // following it here, the till would learn of it only at the next start.
+    followInstall(registration.installing);
+    registration.addEventListener('updatefound', () => followInstall(registration.installing));
     // A till may stay open for days; without this it would only look for a new version when reloaded.
     setInterval(() => registration.update().catch(() => undefined), UPDATE_CHECK_MS);
   };
