@@ -10,6 +10,7 @@ import { sql, sqlValue } from '../db/statements';
 import { verifySecretOrDecoy } from './secrets';
 import { stamp } from '../time';
 import {
+  FORGIVE_SUPERVISOR_FAILURES,
   NOTE_APPROVAL_USED,
   RECENT_SUPERVISOR_FAILURES,
   RECORD_SUPERVISOR_CHECK,
@@ -43,6 +44,17 @@ function recentFailures(db: Db, tenantId: number, userName: string, now: Date): 
   }) as number;
 }
 
+/** Whether checks of the user name are refused now, as `checkSupervisor` would refuse them. */
+export function supervisorLocked(deps: Deps, tenantId: number, userName: string, now: Date): boolean {
+  const name = userName.trim();
+  return deps.supervisorChecks.of(`${tenantId}\n${name}`) + recentFailures(deps.db, tenantId, name, now) >= MAX_FAILURES;
+}
+
+/** Lifts the user name's lock: the failures so far no longer count, and stay on record. */
+export function unlockSupervisor(db: Db, tenantId: number, userName: string, now: Date): void {
+  sql(db, FORGIVE_SUPERVISOR_FAILURES).run(stamp(now), tenantId, userName.trim());
+}
+
 /** Checks the name and password within the signed-in outlet and records the outcome either way. */
 export async function checkSupervisor(deps: Deps, auth: Auth, typedName: string, password: string, now: Date): Promise<void> {
   const { db } = deps;
@@ -50,11 +62,8 @@ export async function checkSupervisor(deps: Deps, auth: Auth, typedName: string,
   // No such user can exist, and keeping the name would only fill the table.
   if (userName.length > USER_NAME_MAX) throw new Refusal(WRONG_SUPERVISOR, '');
   // Checks still hashing count as failures to come, or a burst sent at once would all be checked.
-  const key = `${auth.tenantId}\n${userName}`;
-  if (deps.supervisorChecks.of(key) + recentFailures(db, auth.tenantId, userName, now) >= MAX_FAILURES) {
-    throw new Refusal(TOO_MANY_FAILURES, '');
-  }
-  const checked = deps.supervisorChecks.start(key);
+  if (supervisorLocked(deps, auth.tenantId, userName, now)) throw new Refusal(TOO_MANY_FAILURES, '');
+  const checked = deps.supervisorChecks.start(`${auth.tenantId}\n${userName}`);
   try {
     const user = sql(db, SUPERVISOR_BY_NAME).get(auth.tenantId, userName) as SupervisorRow | undefined;
     // Verified even for an unknown name, so the time taken does not tell the names apart.

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addBranch, addCard, addCart, addCategory, addProduct, addSubcategory, addTenant, addUser, DEMO_CARD_CODE } from '../db/seed';
-import { NOW, SIGNATURE, TEST_HASH_COST, testBackoffice, type TestBackoffice } from '../testing/harness';
+import { NOW, SIGNATURE, SUPERVISOR, TEST_HASH_COST, testBackoffice, type TestBackoffice } from '../testing/harness';
 import { SIGN_IN_MAX_FAILURES, SIGN_IN_REFUSED } from '../auth/sign-in-lockout';
+import { MAX_FAILURES, TOO_MANY_FAILURES } from '../auth/supervisor';
 import { seedDemoOwner } from './demo-owner';
-import { cardSale, cartFigures, cartPayCash, cashSale, NASI, TEH } from '../testing/requests';
+import { cardSale, cartFigures, cartPayCash, cashSale, NASI, supervisorCheck, TEH } from '../testing/requests';
 
 const OWNER = { email: 'pemilik@demo.test', password: 'pemilik123' };
 const ORIGIN = 'http://localhost:80';
@@ -254,6 +255,34 @@ describe('people', () => {
       ).status,
     ).toBe(401);
     expect((await bo.post('/login_tenant_user', signInFields('kasir-baru-1'))).results.status_request).toBe('OK');
+  });
+});
+
+describe('a locked supervisor', () => {
+  it('is unlocked by the owner of its outlet only, and then approves with the right password', async () => {
+    const token = await bo.signIn();
+    const approve = async (password: string) =>
+      (await bo.post('/check_supervisor', supervisorCheck(token, SUPERVISOR.user, password))).results;
+    for (let i = 0; i < MAX_FAILURES; i += 1) await approve('wrong');
+    expect((await approve(SUPERVISOR.password)).msg).toBe(TOO_MANY_FAILURES);
+    const cookie = await signIn();
+    const supervisor = async () =>
+      (
+        (await call('GET', '/people', undefined, { cookie })).json().people as { user_name: string; locked: boolean; login_id: number }[]
+      ).find((p) => p.user_name === SUPERVISOR.user);
+    expect((await supervisor())?.locked).toBe(true);
+    const loginId = (await supervisor())?.login_id;
+
+    const otherTenant = Number(bo.db.prepare('SELECT tenant_id FROM products WHERE menu_id = ?').pluck().get(otherProduct));
+    seedDemoOwner(bo.db, otherTenant, 'pemilik@lain.test', 'pemilik-lain', NOW, TEST_HASH_COST);
+    const otherCookie = await signIn('pemilik@lain.test', 'pemilik-lain');
+    expect((await call('POST', `/people/${loginId}/unlock`, {}, { cookie: otherCookie })).status).toBe(404);
+    expect((await supervisor())?.locked).toBe(true);
+
+    expect((await call('POST', `/people/${loginId}/unlock`, {}, { cookie })).status).toBe(200);
+    expect((await supervisor())?.locked).toBe(false);
+    expect((await approve(SUPERVISOR.password)).status_request).toBe('OK');
+    expect(bo.db.prepare('SELECT COUNT(*) FROM supervisor_checks WHERE passed = 0').pluck().get()).toBe(MAX_FAILURES);
   });
 });
 

@@ -3,6 +3,7 @@
 import type { FastifyRequest } from 'fastify';
 import { sql, sqlValue } from '../db/statements';
 import { SignInLockout } from '../auth/sign-in-lockout';
+import { supervisorLocked, unlockSupervisor } from '../auth/supervisor';
 import { stamp } from '../time';
 import type { MerchantContext } from './context';
 import { MerchantError } from './http';
@@ -40,6 +41,9 @@ export function peopleRoutes({ app, deps, owner }: MerchantContext): void {
     if (!row) throw new MerchantError(404, 'Not found');
     return row;
   };
+  // A cashier is locked by e-mail at sign-in, a supervisor by user name at the approval of a void.
+  const locked = (tenantId: number, row: PersonRow, now: Date) =>
+    row.email !== null ? lockout.locked(row.email, now) : row.user_name !== null && supervisorLocked(deps, tenantId, row.user_name, now);
   // A new password or a switched-off account ends every sign-in the person still has at a till.
   const endSignIns = (loginId: number) => sql(db, END_USER_SIGN_INS).run(stamp(deps.now()), loginId);
 
@@ -52,7 +56,7 @@ export function peopleRoutes({ app, deps, owner }: MerchantContext): void {
         ...row,
         can_approve_void: row.can_approve_void === 1,
         is_active: row.is_active === 1,
-        locked: row.email !== null && lockout.locked(row.email, now),
+        locked: locked(tenantId, row, now),
       })),
     };
   });
@@ -101,6 +105,7 @@ export function peopleRoutes({ app, deps, owner }: MerchantContext): void {
   app.post<{ Params: { loginId: string } }>('/people/:loginId/unlock', async (req) => {
     const row = person(req);
     if (row.email !== null) lockout.unlock(row.email, deps.now());
+    else if (row.user_name !== null) unlockSupervisor(db, owner(req).tenantId, row.user_name, deps.now());
     return { ok: true };
   });
 }

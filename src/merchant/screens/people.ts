@@ -1,5 +1,5 @@
 // Cashiers and supervisors of the outlet: added, renamed, given the right to approve voids, switched
-// off, given a new password, unlocked after too many wrong passwords at the till.
+// off, given a new password, unlocked after too many wrong passwords at the till or at a void approval.
 import type { MerchantClient } from '../client';
 import { changeThenLoad, showingFailure } from './status';
 

@@ -2,9 +2,12 @@
 // Each text is prepared once and kept (statements.ts); the names say what the statement does.
 
 export const RECENT_SUPERVISOR_FAILURES = `SELECT COUNT(*) FROM supervisor_checks
-  WHERE tenant_id = @tenant AND user_name = @name AND passed = 0 AND created_at > @since
+  WHERE tenant_id = @tenant AND user_name = @name AND passed = 0 AND forgiven_at IS NULL AND created_at > @since
     AND created_at >= COALESCE((SELECT MAX(created_at) FROM supervisor_checks
                                 WHERE tenant_id = @tenant AND user_name = @name AND passed = 1), '')`;
+
+export const FORGIVE_SUPERVISOR_FAILURES =
+  'UPDATE supervisor_checks SET forgiven_at = ? WHERE tenant_id = ? AND user_name = ? AND passed = 0 AND forgiven_at IS NULL';
 
 export const SUPERVISOR_BY_NAME =
   'SELECT login_id, password_hash, can_approve_void FROM users WHERE tenant_id = ? AND user_name = ? AND is_active = 1';
