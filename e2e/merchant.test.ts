@@ -135,6 +135,17 @@ describe.skipIf(!chromiumAt)('the merchant page', () => {
       await visible(page.getByText('Sub-category "Bakmi" added'));
       await addProduct(page, { name: 'Bakmi Ayam', price: '20.000' });
       await screenshot(page, 'merchant-menu-phone');
+      await button(page, 'Rename Mie').click();
+      await page.getByLabel('New name').fill('Mie & Bakso');
+      await button(page, 'Save name').click();
+      await visible(page.getByText('Renamed to "Mie & Bakso"'));
+      expect(
+        queryOne<{ names: string }>(
+          suite.backoffice,
+          'SELECT GROUP_CONCAT(category_name) AS names FROM categories JOIN tenants USING (tenant_id) WHERE tenant_name = ?',
+          'Bakmi Bu Tini',
+        ),
+      ).toEqual({ names: 'Mie & Bakso' });
       const sections = page.getByRole('navigation', { name: 'Sections' });
       await button(sections, 'People').click();
       await visible(page.getByText('rudi@bakmi.test'));

@@ -11,6 +11,8 @@ import {
   ADD_CATEGORY,
   CATEGORY_OF_TENANT,
   PRODUCT_OF_TENANT,
+  RENAME_CATEGORY,
+  RENAME_SUBCATEGORY,
   ADD_PRODUCT,
   ADD_SUBCATEGORY,
   MENU_CATEGORIES,
@@ -108,6 +110,17 @@ export function menuRoutes({ app, deps, owner }: MerchantContext): void {
     const subcategoryId = Number(sql(db, ADD_SUBCATEGORY).run(tenantId, categoryId, name, sort).lastInsertRowid);
     return { subcategory_id: subcategoryId };
   });
+
+  // A new name, under the same rules as a new category or sub-category; the till lists it from its next load.
+  const rename = (statement: string, what: string) => async (req: FastifyRequest<{ Params: { id: string } }>) => {
+    const { tenantId } = owner(req);
+    const rowId = id(req.params.id, `The ${what}`);
+    const name = text(bodyOf(req.body), 'name', `the ${what} name`);
+    if (sql(db, statement).run(name, rowId, tenantId).changes === 0) throw new MerchantError(404, 'Not found');
+    return { ok: true };
+  };
+  app.post('/categories/:id', rename(RENAME_CATEGORY, 'category'));
+  app.post('/subcategories/:id', rename(RENAME_SUBCATEGORY, 'sub-category'));
 
   /** The sub-category named, which must be the tenant's; its category comes with it. */
   const placeOf = (body: Body, tenantId: number) => {

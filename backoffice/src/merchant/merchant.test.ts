@@ -128,6 +128,8 @@ describe('every merchant endpoint', () => {
     { method: 'GET', url: '/shifts/1' },
     { method: 'POST', url: '/categories', body: { name: 'X' } },
     { method: 'POST', url: '/subcategories', body: { category_id: 1, name: 'X' } },
+    { method: 'POST', url: '/categories/1', body: { name: 'X' } },
+    { method: 'POST', url: '/subcategories/4', body: { name: 'X' } },
     { method: 'POST', url: '/products', body: { subcategory_id: 1, name: 'X', price: 1000 } },
     { method: 'POST', url: '/products/OTHER', body: { subcategory_id: 1, name: 'X', price: 1000 } },
     { method: 'POST', url: '/products-order', body: { menu_ids: [1] } },
@@ -201,6 +203,41 @@ describe('menu changes', () => {
     const cookie = await signIn();
     const reply = await call('POST', '/products', { subcategory_id: 1, name: 'Es Kuwut', ...change }, { cookie });
     expect([reply.status, reply.json().error]).toEqual([400, error]);
+  });
+
+  it('renames a category and a sub-category of the outlet, which the till then lists by the new name', async () => {
+    const cookie = await signIn();
+    for (const [table, key, name] of [
+      ['categories', 'category_id', 'the category name'],
+      ['subcategories', 'subcategory_id', 'the sub-category name'],
+    ] as const) {
+      const other = () => bo.db.prepare(`SELECT ${key} FROM ${table} WHERE tenant_id <> ? LIMIT 1`).pluck().get(bo.ids.tenantId);
+      const empty = await call('POST', `/${table}/2`, { name: '  ' }, { cookie });
+      expect([empty.status, empty.json().error]).toEqual([400, `Please fill in ${name}`]);
+      expect((await call('POST', `/${table}/${other()}`, { name: 'Punyaku' }, { cookie })).status).toBe(404);
+    }
+    expect((await call('POST', '/categories/2', { name: ' Minuman Segar ' }, { cookie })).status).toBe(200);
+    expect((await call('POST', '/subcategories/4', { name: 'Kopi Tubruk' }, { cookie })).status).toBe(200);
+    expect(bo.db.prepare("SELECT COUNT(*) FROM categories WHERE category_name = 'Lain'").pluck().get()).toBe(1);
+    expect(bo.db.prepare("SELECT COUNT(*) FROM subcategories WHERE subcategory_name = 'Lain'").pluck().get()).toBe(1);
+
+    const token = await bo.signIn();
+    const list = async (path: string, categoryId: string) =>
+      (
+        await bo.post(path, [
+          ['signature', SIGNATURE],
+          ['tenant_id', '1'],
+          ['category_id', categoryId],
+          ['usertoken', token],
+          ['page', '1'],
+        ])
+      ).results.list_data;
+    expect(await list('/list_category_tenant', '')).toContainEqual(
+      expect.objectContaining({ category_id: '2', category_name: 'Minuman Segar' }),
+    );
+    expect(await list('/list_sub_category_tenant', '2')).toContainEqual(
+      expect.objectContaining({ subcategory_id: '4', subcategory_name: 'Kopi Tubruk' }),
+    );
   });
 
   it('checks a picture by its bytes and gives it a new address at each upload', async () => {

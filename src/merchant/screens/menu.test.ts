@@ -80,4 +80,20 @@ describe('the menu screen', () => {
     await menu.save();
     expect(menu.error).toBe('The discount is larger than the price');
   });
+
+  it.each([
+    ['category', 1, '/categories/1'],
+    ['subcategory', 4, '/subcategories/4'],
+  ] as const)('renames a %s by its own address, then loads the menu again', async (kind, id, path) => {
+    const { menu, sent } = screen();
+    await menu.created();
+    menu.startRename(kind, id, 'Lama');
+    Object.assign(menu.renaming ?? {}, { name: ' Baru ' });
+    await menu.rename();
+    expect(sent.slice(1).map((r) => [r.method, r.path, r.body])).toEqual([
+      ['POST', path, { name: ' Baru ' }],
+      ['GET', '/menu', undefined],
+    ]);
+    expect([menu.notice, menu.renaming]).toEqual(['Renamed to "Baru"', undefined]);
+  });
 });

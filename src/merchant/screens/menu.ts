@@ -40,6 +40,13 @@ export interface Draft {
   active: boolean;
 }
 
+/** A category or sub-category being given a new name. */
+export interface Renaming {
+  kind: 'category' | 'subcategory';
+  id: number;
+  name: string;
+}
+
 /** Makes a picture small enough to send (the browser's canvas does it on the page). */
 export type ShrinkPicture = (picture: Blob) => Promise<Blob>;
 
@@ -54,6 +61,7 @@ export class MenuScreen {
   newSubcategory = '';
   newSubcategoryOf: number | undefined = undefined;
   draft: Draft | undefined = undefined;
+  renaming: Renaming | undefined = undefined;
   /** The picture chosen for the product being edited, already shrunk, sent with "Save". */
   picture: Blob | undefined = undefined;
   picturePreview = '';
@@ -103,6 +111,28 @@ export class MenuScreen {
       await this.client.post('/subcategories', { category_id: this.newSubcategoryOf, name: this.newSubcategory });
       this.notice = `Sub-category "${this.newSubcategory.trim()}" added`;
       this.newSubcategory = '';
+    });
+  }
+
+  startRename(kind: Renaming['kind'], id: number, name: string): void {
+    this.error = '';
+    this.notice = '';
+    this.renaming = { kind, id, name };
+  }
+
+  cancelRename(): void {
+    this.renaming = undefined;
+  }
+
+  /** The till shows the new name from its next load of the menu. */
+  rename(): Promise<void> {
+    const renaming = this.renaming;
+    if (!renaming) return Promise.resolve();
+    return changeThenLoad(this, async () => {
+      const path = renaming.kind === 'category' ? '/categories' : '/subcategories';
+      await this.client.post(`${path}/${renaming.id}`, { name: renaming.name });
+      this.notice = `Renamed to "${renaming.name.trim()}"`;
+      this.renaming = undefined;
     });
   }
 

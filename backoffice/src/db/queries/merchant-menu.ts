@@ -16,6 +16,10 @@ export const NEXT_CATEGORY_PLACE = 'SELECT COALESCE(MAX(sort_order), 0) + 1 FROM
 
 export const ADD_CATEGORY = 'INSERT INTO categories (tenant_id, category_name, sort_order) VALUES (?, ?, ?)';
 
+export const RENAME_CATEGORY = 'UPDATE categories SET category_name = ? WHERE category_id = ? AND tenant_id = ?';
+
+export const RENAME_SUBCATEGORY = 'UPDATE subcategories SET subcategory_name = ? WHERE subcategory_id = ? AND tenant_id = ?';
+
 export const NEXT_SUBCATEGORY_PLACE = 'SELECT COALESCE(MAX(sort_order), 0) + 1 FROM subcategories WHERE category_id = ?';
 
 export const ADD_SUBCATEGORY = 'INSERT INTO subcategories (tenant_id, category_id, subcategory_name, sort_order) VALUES (?, ?, ?, ?)';
