@@ -103,3 +103,11 @@ export const LOGIN_RECORD_KEY = 'login';
 export function newOrderId(): string {
   return crypto.randomUUID();
 }
+
+/**
+ * An order left without pieces, however it got there, is over: what is rung up next is another order, so an
+ * earlier sale that is resolved late never takes its pieces off the next customer's lines.
+ */
+export function endOrderIfEmpty(config: Config): void {
+  if (config.orderData.every((line) => !(line.qty > 0))) config.orderId = newOrderId();
+}

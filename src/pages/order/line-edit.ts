@@ -1,5 +1,5 @@
 // The dialogs that change one line of the order under review: its quantity, or its removal.
-import type { OrderLine } from '../../app/config';
+import { endOrderIfEmpty, type OrderLine } from '../../app/config';
 import type { ScreenContext } from '../../app/context';
 import { timedToast } from '../../app/toasts';
 
@@ -25,6 +25,7 @@ export function openQtyEdit(ctx: ScreenContext, line: OrderLine, changed: () => 
             return false;
           }
           line.qty = qty;
+          endOrderIfEmpty(ctx.config);
           changed();
           return true;
         },
@@ -45,6 +46,7 @@ export function openLineCancel(ctx: ScreenContext, line: OrderLine, changed: () 
         text: 'Continue',
         handler: () => {
           line.qty = 0;
+          endOrderIfEmpty(ctx.config);
           changed();
         },
       },

@@ -115,6 +115,19 @@ describe('recount and price summary', () => {
     expect(h.config.orderData.map((l) => l.qty)).toEqual([0, 0, 0]);
   });
 
+  it('makes an order emptied line by line a new order, whose lines a late-resolved earlier sale leaves alone', async () => {
+    const page = await open();
+    const first = h.config.orderId;
+    page.batal(page.lines[0]!);
+    h.dialogs.top?.press('Continue');
+    await settle();
+    expect(h.config.orderId).toBe(first);
+    page.batal(page.lines[0]!);
+    h.dialogs.top?.press('Continue');
+    await settle();
+    expect(h.config.orderId).not.toBe(first);
+  });
+
   it('cancels the whole order, keeping the lines and the totals', async () => {
     const page = await open();
     page.batal_semua();

@@ -1,6 +1,6 @@
 // The order review: the lines with pieces, their edit and removal, the back office's price summary,
 // and the checkout by member card (here) or in cash (on the cash payment screen).
-import { newOrderId, type Config, type OrderLine } from '../../app/config';
+import { endOrderIfEmpty, type Config, type OrderLine } from '../../app/config';
 import { mayLeave, type MoneyAttempt } from '../../app/money/attempt';
 import type { ScreenContext } from '../../app/context';
 import { timedToast } from '../../app/toasts';
@@ -110,7 +110,7 @@ export class OrderPage {
           text: 'Continue',
           handler: () => {
             for (const line of this.dataOrder) line.qty = 0;
-            this.ctx.config.orderId = newOrderId();
+            endOrderIfEmpty(this.ctx.config);
             this.ctx.notices.publish('refresh_data_order');
             this.kembali();
           },

@@ -1,7 +1,7 @@
 // The one ending of each payment kind, run when the back office has recorded it: by the reply to the
 // screen that sent it, or by a resume after a reload or a lost reply. Each runs to the end even when
 // its screen has closed meanwhile; only the move back waits for the sending screen to be on top still.
-import { newOrderId, type OrderLine } from '../../app/config';
+import { endOrderIfEmpty, type OrderLine } from '../../app/config';
 import type { ScreenContext } from '../../app/context';
 import { MONEY_TEXTS, RECEIPT_SKIPPED, type Endings, type LiveScreen } from '../../app/money/kinds';
 import { showToast, timedToast } from '../../app/toasts';
@@ -55,8 +55,7 @@ function endSale(ctx: ScreenContext, facts: Json, results: Json, live: LiveScree
       const line = config.orderData.find((candidate) => String(candidate.menu_id) === String(soldLine.menu_id));
       if (line) line.qty = Math.max(0, line.qty - soldLine.qty);
     }
-    // What is rung up next is another order, whatever an earlier sale still unresolved finds later.
-    if (config.orderData.every((line) => !(line.qty > 0))) config.orderId = newOrderId();
+    endOrderIfEmpty(config);
   }
   config.orderDiscount = 0;
   config.orderTotalPrice = 0;
