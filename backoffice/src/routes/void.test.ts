@@ -56,6 +56,13 @@ const unspentApprovals = (of = token) =>
     .pluck()
     .get(tokenHash(of));
 
+/** Another outlet with a supervisor "boss" / "boss1234" who may approve its voids. */
+function otherOutletWithSupervisor(): ReturnType<typeof seedOtherTenant> {
+  const other = seedOtherTenant(bo.db);
+  const supervisor = { userId: '2002', fullName: 'Sup Sebelah', userName: 'boss', password: 'boss1234' };
+  addUser(bo.db, { tenantId: other.tenantId, branchId: 2, ...supervisor, role: 'supervisor', canApproveVoid: true }, NOW, TEST_HASH_COST);
+  return other;
+}
 const voidOf = (sale: Sold, withToken = token, updatedBy = '1'): Fields => voidSale(withToken, { ...sale, updatedBy });
 
 describe('supervisor check', () => {
@@ -82,22 +89,7 @@ describe('supervisor check', () => {
     [
       "another outlet's supervisor",
       () => {
-        const other = seedOtherTenant(bo.db);
-        addUser(
-          bo.db,
-          {
-            tenantId: other.tenantId,
-            branchId: 2,
-            userId: '2002',
-            fullName: 'Sup Sebelah',
-            userName: 'boss',
-            password: 'boss1234',
-            role: 'supervisor',
-            canApproveVoid: true,
-          },
-          NOW,
-          TEST_HASH_COST,
-        );
+        otherOutletWithSupervisor();
         return supervisorCheck(token, 'boss', 'boss1234');
       },
     ],
@@ -239,22 +231,7 @@ describe('void', () => {
 
   it("refuses another outlet's sale, even with that outlet's own approval", async () => {
     const sale = await sold(bo.post('/menu_transaction', cardSale(token)));
-    const other = seedOtherTenant(bo.db);
-    addUser(
-      bo.db,
-      {
-        tenantId: other.tenantId,
-        branchId: 2,
-        userId: '2002',
-        fullName: 'Sup Sebelah',
-        userName: 'boss',
-        password: 'boss1234',
-        role: 'supervisor',
-        canApproveVoid: true,
-      },
-      NOW,
-      TEST_HASH_COST,
-    );
+    const other = otherOutletWithSupervisor();
     const foreign = await bo.signIn(other.email, other.password);
     await bo.post('/check_supervisor', supervisorCheck(foreign, 'boss', 'boss1234', String(other.tenantId)));
     const before = databasePicture(bo.db, 'with approvals spent');
