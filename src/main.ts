@@ -60,6 +60,7 @@ const nav = reactive(
 ) as NavStack;
 const transport = watchSessionEnd(fetchTransport, () => notices.publish('sessionEnded'));
 const money = new MoneyAttempts({
+  config,
   journalStore: device.credentials,
   locks: device.locks,
   transport,

@@ -20,7 +20,7 @@ import {
   type Results,
   type Site,
 } from './fuzz-site';
-import { actionCheck, isNumeric, isObject, own, queryCheck, wholeNumber } from './fuzz-verdicts';
+import { actionCheck, moneyCheck, isNumeric, isObject, own, queryCheck, wholeNumber } from './fuzz-verdicts';
 import { settle, type Harness } from './screen-harness';
 
 export const cardCheckMessages: Messages = {
@@ -30,7 +30,6 @@ export const cardCheckMessages: Messages = {
   unusable: [toast('Card validation failed, Err 2', 2000)],
 };
 
-const SEND_FAILED = 'Error, Failed to send transaction data, please try again. Err ';
 
 export const saleMessages: Messages = {
   // A sale answered "OK" is recorded; without its id only the receipt cannot be asked for.
@@ -39,8 +38,8 @@ export const saleMessages: Messages = {
     ...(saleId(results) === undefined ? [toast('Failed to print receipt. Err 1', 2000)] : []),
   ],
   refused: (msg) => [toast(`Error, ${msg}`, 5000)],
-  failed: [toast(`${SEND_FAILED}1`, 2000)],
-  unusable: [toast(`${SEND_FAILED}2`, 2000)],
+  failed: [],
+  unusable: [],
 };
 
 /** The id of the recorded sale, when the reply carries one the receipt can be asked for. */
@@ -128,14 +127,14 @@ const topup: Site[] = [
     screen: 'topup',
     name: 'top-up',
     path: '/topup_user',
-    check: actionCheck,
+    check: moneyCheck,
     input: outcomeOnly({ list_data: fc.oneof(recordOf({ card_sn: textLike, balance: numberLike }), numberLike) }),
     progress: ['Loading ... Transmitting topup data'],
     messages: {
       ok: () => [toast('Topup Successfully', 2500)],
       refused: (msg) => [toast(`Error, ${msg}`, 5000)],
-      failed: [toast('Error, Failed to send topup data, please try again. Err 1', 2000)],
-      unusable: [toast('Error, Failed to send topup data, please try again. Err 2', 2000)],
+      failed: [],
+      unusable: [],
     },
     usable: () => true,
     succeeded: (_h, driven) =>
@@ -160,14 +159,14 @@ const activate = site({
   screen: 'activate',
   name: 'activation',
   path: '/activate_card',
-  check: actionCheck,
+  check: moneyCheck,
   input: fc.record({ outcome: outcomeArb(replyArb({ list_data: recordOf({ card_sn: textLike }) })), onDevice: fc.boolean() }),
   progress: ['Loading ... Sending card information'],
   messages: {
     ok: () => [toast('Card activation successful', 2500)],
     refused: (msg) => [toast(`Error, ${msg}`, 5000)],
-    failed: [toast('Error, Card activation failed. Err 1', 2000)],
-    unusable: [toast('Error, Card activation failed. Err 2', 2000)],
+    failed: [],
+    unusable: [],
   },
   usable: () => true,
   succeeded: (_h, driven) =>

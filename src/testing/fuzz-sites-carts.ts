@@ -22,7 +22,7 @@ import {
   type Results,
   type Site,
 } from './fuzz-site';
-import { actionCheck, isObject, isRecordList, own, queryCheck, safeNumber, wholeNumber } from './fuzz-verdicts';
+import { actionCheck, moneyCheck, isObject, isRecordList, own, queryCheck, safeNumber, wholeNumber } from './fuzz-verdicts';
 import { settle, type Harness } from './screen-harness';
 
 import { memberCard, saleRecord, SUMMARY, summaryRecord, summaryUsable, UNPRICED } from './fuzz-sites-sale';
@@ -201,7 +201,7 @@ const cartDetail: Site[] = [
     screen: 'order-cart-detail',
     name: 'card payment',
     path: '/cart_pay_card',
-    check: actionCheck,
+    check: moneyCheck,
     input: outcomeOnly({ list_data: saleRecord }),
     progress: ['Loading ... Transmitting transaction data'],
     messages: saleMessages,
@@ -222,7 +222,7 @@ const cartCash = site({
   screen: 'order-cart-cash',
   name: 'cash payment',
   path: '/cart_pay_nocard',
-  check: actionCheck,
+  check: moneyCheck,
   input: outcomeOnly({ list_data: saleRecord }),
   progress: ['Loading ... Transmitting transaction data'],
   messages: saleMessages,

@@ -5,7 +5,7 @@ import { HistoryDetailPage } from '../pages/history-detail/history-detail';
 import { HistoryPage } from '../pages/history/history';
 import { decimalText, idLike, listOf, numberLike, recordOf, textLike } from './fuzz-arbitraries';
 import { alert, flag, good, isOpen, open, outcomeOnly, site, statusDescAlert, toast, type Site } from './fuzz-site';
-import { actionCheck, closeCheck, isObject, isRecordList, own, queryCheck } from './fuzz-verdicts';
+import { actionCheck, moneyCheck, closeCheck, isObject, isRecordList, own, queryCheck } from './fuzz-verdicts';
 import { settle, type Harness } from './screen-harness';
 
 /** A list member: usable as a list of records, unusable when it is no list at all; a mixed list is the screen's call. */
@@ -140,14 +140,14 @@ const historyDetail: Site[] = [
     screen: 'history-detail',
     name: 'void',
     path: '/void_transaction',
-    check: actionCheck,
+    check: moneyCheck,
     input: outcomeOnly(),
     progress: ['Loading ... Transmiting void transaction data.'],
     messages: {
       ok: () => [toast('Void transaction success.', 1000)],
       refused: (msg) => [toast(msg, 1500)],
-      failed: [toast('Void cart transaction failed, please try again. (Err 1).', 1500)],
-      unusable: [toast('Void cart transaction failed, please try again. (Err 2).', 1500)],
+      failed: [],
+      unusable: [],
     },
     usable: () => true,
     succeeded: voided,

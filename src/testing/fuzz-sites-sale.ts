@@ -21,7 +21,7 @@ import {
   type Results,
   type Site,
 } from './fuzz-site';
-import { actionCheck, isNumeric, isObject, own, queryCheck } from './fuzz-verdicts';
+import { actionCheck, moneyCheck, isNumeric, isObject, own, queryCheck } from './fuzz-verdicts';
 import { settle, type Harness } from './screen-harness';
 
 export const SUMMARY = { subtotal: '380', discount: '20', service_charge: 38, total: 418 };
@@ -171,7 +171,7 @@ const order: Site[] = [
     screen: 'order',
     name: 'card sale',
     path: '/menu_transaction',
-    check: actionCheck,
+    check: moneyCheck,
     input: outcomeOnly({ list_data: saleRecord }),
     progress: ['Loading ... Transmitting transaction data'],
     messages: saleMessages,
@@ -192,7 +192,7 @@ const cash = site({
   screen: 'order-cash',
   name: 'cash sale',
   path: '/menu_transaction_nocard',
-  check: actionCheck,
+  check: moneyCheck,
   input: outcomeOnly({ list_data: saleRecord }),
   progress: ['Loading ... Transmitting transaction data'],
   messages: saleMessages,

@@ -7,6 +7,7 @@ export type Verdict =
   | { kind: 'unusable' }
   | { kind: 'notAccepted'; statusDesc: unknown }
   | { kind: 'refused'; msg: string }
+  | { kind: 'unanswered' }
   | { kind: 'ok'; results: Record<string, unknown> };
 
 export type Check = (reply: unknown) => Verdict;
@@ -45,6 +46,22 @@ export const actionCheck: Check = (reply) => {
   if (!isObject(results)) return { kind: 'unusable' };
   if (own(results, 'status_request') === 'OK') return { kind: 'ok', results };
   return refusal(results);
+};
+
+/** Refusals that say nothing about the payment: the back office did not take the request up. */
+const NOT_ABOUT_IT = ['The back office is busy; please try again in a moment', 'This reference was already used for another request'];
+
+/**
+ * A money request: "OK" is a recorded payment; a refusal counts in an accepted reply only, and one that
+ * is about the payment; everything else leaves it without an answer.
+ */
+export const moneyCheck: Check = (reply) => {
+  const results = own(reply, 'results');
+  if (!isObject(results)) return { kind: 'unanswered' };
+  if (own(results, 'status_request') === 'OK') return { kind: 'ok', results };
+  const msg = own(results, 'msg');
+  if (!accepted(own(reply, 'status')) || typeof msg !== 'string' || NOT_ABOUT_IT.includes(msg)) return { kind: 'unanswered' };
+  return { kind: 'refused', msg };
 };
 
 /** The close request looks at `status` alone; its message, when it is text, is shown. */

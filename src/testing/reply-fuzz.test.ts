@@ -10,7 +10,8 @@ import { historySites } from './fuzz-sites-history';
 import { listSites } from './fuzz-sites-lists';
 import { cartSites } from './fuzz-sites-carts';
 import { saleSites } from './fuzz-sites-sale';
-import type { Verdict } from './fuzz-verdicts';
+import { moneyCheck, type Verdict } from './fuzz-verdicts';
+import { NO_ANSWER_TITLE } from '../app/money/kinds';
 import { harness, settle, type Harness, type Published } from './screen-harness';
 
 // Taken before the clock is faked: a real turn of the event loop lets a stray rejection surface in its own run.
@@ -66,6 +67,8 @@ function allowed(site: Site, verdict: Verdict, reply: unknown): string[] {
       return messages.refused?.(verdict.msg) ?? [];
     case 'notAccepted':
       return messages.notAccepted?.(verdict.statusDesc, reply) ?? [];
+    case 'unanswered':
+      return [];
     case 'ok':
       return [...(messages.ok?.(verdict.results) ?? []), ...messages.unusable];
   }
@@ -103,7 +106,8 @@ function count(site: Site, kind: string): void {
 function check(site: Site, input: Input, h: Harness, driven: Driven, mark: { requests: number; published: number }): string[] {
   const exchange = exchangeOf(input.outcome);
   const reply = exchange.failed ? undefined : exchange.reply;
-  const verdict: Verdict = exchange.failed ? { kind: 'failed' } : site.check(exchange.reply);
+  const money = site.check === moneyCheck;
+  const verdict: Verdict = exchange.failed ? { kind: money ? 'unanswered' : 'failed' } : site.check(exchange.reply);
   const results = verdict.kind === 'ok' ? verdict.results : undefined;
   const published = h.notices.published.slice(mark.published);
   const progress = new Set(site.progress);
@@ -119,7 +123,12 @@ function check(site: Site, input: Input, h: Harness, driven: Driven, mark: { req
   const permitted = allowed(site, verdict, reply);
   for (const message of messages)
     if (!permitted.includes(message)) problems.push(`showed ${JSON.stringify(message)}; allowed: ${JSON.stringify(permitted)}`);
-  if (!site.silent && verdict.kind !== 'ok' && messages.length === 0) problems.push(`showed nothing for a ${verdict.kind} outcome`);
+  // A payment without an answer is shown in the panel that stays until the cashier acts, never as failed.
+  const panel = h.dialogs.opened.some((dialog) => dialog.open && dialog.options.title === NO_ANSWER_TITLE);
+  if (verdict.kind === 'unanswered' && !panel) problems.push('showed no panel for a payment without an answer');
+  if (verdict.kind !== 'unanswered' && panel) problems.push(`showed the no-answer panel for a ${verdict.kind} outcome`);
+  if (!site.silent && verdict.kind !== 'ok' && verdict.kind !== 'unanswered' && messages.length === 0)
+    problems.push(`showed nothing for a ${verdict.kind} outcome`);
   if (!site.silent && !shown[0]?.key.startsWith(`toast|${site.progress[0]}|`)) problems.push('did not start with the progress toast');
   problems.push(...toastProblems(published, progress));
 

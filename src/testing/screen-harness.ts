@@ -151,6 +151,7 @@ export function harness(options: HarnessOptions = {}): Harness {
   const device = options.device ?? new FakeDevice();
   let refs = 0;
   const money = new MoneyAttempts({
+    config,
     journalStore: device.credentials,
     locks: device.locks,
     transport: backoffice.transport,

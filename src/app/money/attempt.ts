@@ -5,10 +5,11 @@
 import type { NoticeBus } from '../notices';
 import { showToast, timedToast } from '../toasts';
 import type { MoneyRequest, Transport } from '../../providers/backend';
-import { actionCheck, type Json } from '../../providers/reply';
+import type { Json } from '../../providers/reply';
 import { withToken, type Journal, type PendingEntry } from './journal';
-import { BEING_SENT, MONEY_TEXTS, OTHER_TAB, readable, type Endings, type LiveScreen, type MoneyKind, type PaidFacts } from './kinds';
+import { BEING_SENT, MONEY_TEXTS, OTHER_TAB, type Endings, type LiveScreen, type MoneyKind, type PaidFacts } from './kinds';
 import { sendMoney } from './resend';
+import type { LiveAttempt, Waiting } from './unanswered';
 
 /** What an attempt works with, handed over by the attempts of the signed-in cashier. */
 export interface AttemptParts {
@@ -19,8 +20,10 @@ export interface AttemptParts {
   /** The current sign-in's token and whether its back office records a reference once. */
   session(): { token: string; refsOnce: boolean };
   log(text: string): void;
-  /** An earlier payment of the kind is unresolved: it is told first; `proceed` sends this one if the cashier says so. */
-  earlier(entry: PendingEntry, proceed: () => void): void;
+  /** An earlier payment of the kind is unresolved: it is told first; `waiting` sends this one if the cashier says so. */
+  earlier(entry: PendingEntry, waiting: Waiting): void;
+  /** This attempt's request has no answer yet: the panel that stays until the cashier acts. */
+  unanswered(entry: PendingEntry, live: LiveAttempt): void;
 }
 
 export interface Payment {
@@ -40,6 +43,8 @@ export class MoneyAttempt {
   running = false;
   /** The attempt is over; the next "Submit" starts a new one. */
   ended = false;
+  /** What this attempt wrote down and sent, once it did: every retry sends that, whatever was typed since. */
+  sent: PendingEntry | undefined;
   /** Vue's markRaw flag: screens keep attempts, which need no reactivity of their own. */
   readonly __v_skip = true;
 
@@ -71,10 +76,6 @@ export class MoneyAttempt {
       progress.hide();
       payment.settled(false);
     };
-    const failed = (number: number) => {
-      notSent();
-      timedToast(notices, texts.failed(number), texts.failedMs);
-    };
     // Only once the journal is open is an older request of the kind known.
     void journal.mayTakePayments().then(async (may) => {
       if (!may) {
@@ -83,37 +84,44 @@ export class MoneyAttempt {
         return;
       }
       const older = journal.of(this.kind);
+      if (this.sent && older?.ref !== this.ref) {
+        // Its request was resolved or set aside meanwhile, elsewhere than on this screen.
+        this.ended = true;
+        notSent();
+        return;
+      }
       if (older && older.ref !== this.ref) {
         notSent();
-        this.parts.earlier(older, () => this.send(payment));
+        this.parts.earlier(older, { send: () => this.send(payment), end: () => this.end() });
         return;
       }
       const entry = older ?? this.entry(payment);
       if (!older) await journal.write(entry);
+      this.sent = entry;
       const session = this.parts.session();
-      sendMoney(this.parts.transport, withToken(entry, session.token), session.refsOnce, readable).on({
-        reply: (reply) => {
-          // A reply that cannot be read leaves the request unresolved: it is sent again, never anew.
-          const outcome = actionCheck(reply);
-          this.running = false;
-          this.ended = true;
-          journal.settle(entry);
-          progress.hide();
-          if (outcome.kind === 'refused') {
-            timedToast(notices, texts.refused(outcome.msg), texts.refusedMs);
-            payment.settled(false);
-            return;
-          }
-          try {
-            this.parts.endings()[this.kind](entry.facts, outcome.results, payment.live);
-          } catch (error) {
-            // The payment is recorded: whatever its ending could not show, the cashier must not try it again.
-            this.parts.log(`payment ending: ${String(error)}`);
-          }
-          payment.settled(true);
-        },
-        failed: () => failed(1),
-        unusable: () => failed(2),
+      sendMoney(this.parts.transport, withToken(entry, session.token), session.refsOnce, (outcome) => {
+        this.running = false;
+        progress.hide();
+        if (outcome.kind === 'unknown') {
+          // Nothing says whether the customer paid: the entry stays, and the cashier is shown so until they act.
+          payment.settled(false);
+          this.parts.unanswered(entry, { retry: () => this.send(payment), end: () => this.end(), screen: payment.live });
+          return;
+        }
+        this.ended = true;
+        journal.settle(entry);
+        if (outcome.kind === 'refused') {
+          timedToast(notices, texts.refused(outcome.msg), texts.refusedMs);
+          payment.settled(false);
+          return;
+        }
+        try {
+          this.parts.endings()[this.kind](entry.facts, outcome.results, payment.live);
+        } catch (error) {
+          // The payment is recorded: whatever its ending could not show, the cashier must not try it again.
+          this.parts.log(`payment ending: ${String(error)}`);
+        }
+        payment.settled(true);
       });
     });
   }

@@ -92,6 +92,7 @@ describe('a request without an answer', () => {
       return new Promise(() => undefined);
     };
     const money = new MoneyAttempts({
+      config: harness().config,
       journalStore: new MemoryCredentialStore(),
       locks: new FakeTabLocks(),
       transport: watchSessionEnd(innermost, () => undefined),

@@ -1,16 +1,18 @@
 // Money attempts: every request that moves money or registers a card goes through here. The signed-in
 // cashier's journal, their attempts, and the resume of what a reload, a lost reply or a logout left open.
-import type { LoginData } from '../config';
+import type { Config, LoginData } from '../config';
 import type { NoticeBus } from '../notices';
 import type { Transport } from '../../providers/backend';
 import type { Dialogs } from '../../ui/ports';
 import type { CredentialStore, TabLocks } from '../../platform/ports';
 import { MoneyAttempt, type AttemptParts } from './attempt';
-import { Journal, needsPassword, ownerOf } from './journal';
+import { Journal, needsPassword, ownerOf, type PendingEntry } from './journal';
 import type { Endings, MoneyKind } from './kinds';
 import { Resumer } from './resume';
 
 export interface MoneyParts {
+  /** The sign-in and the back office's address, for the history a payment without an answer is looked up in. */
+  config: Config;
   /** Where the journal is kept: the protected store. */
   journalStore: CredentialStore;
   locks: TabLocks;
@@ -43,7 +45,8 @@ export class MoneyAttempts {
       endings: parts.endings,
       session,
       log: parts.log,
-      earlier: (entry, proceed) => this.resumer.resolve(entry, proceed),
+      earlier: (entry, waiting) => this.resumer.resolve(entry, waiting),
+      unanswered: (entry, live) => this.resumer.unanswered.tell(entry, { live }),
     };
   }
 
@@ -66,6 +69,16 @@ export class MoneyAttempts {
   /** True while some request of the signed-in cashier has had no definitive answer. */
   get anyPending(): boolean {
     return this.journal.size > 0;
+  }
+
+  /** The payments the cashier set aside, each with how the cashier reads it ("The earlier transaction of …"). */
+  setAside(): { entry: PendingEntry; text: string }[] {
+    return this.journal.setAsideEntries().map((entry) => ({ entry, text: this.resumer.unanswered.describe(entry) }));
+  }
+
+  /** A payment set aside, opened again: the same panel, to look it up, send it again or leave it. */
+  reopen(entry: PendingEntry): void {
+    if (this.journal.holds(entry)) this.resumer.unanswered.tell(entry, {});
   }
 
   /**
@@ -97,6 +110,7 @@ export class MoneyAttempts {
 
   /** Forgets the signed-in cashier: their journal stays stored for their next sign-in. */
   signedOut(): void {
+    this.resumer.unanswered.closeAll();
     this.token = '';
     this.refsOnce = false;
     this.journal.close();

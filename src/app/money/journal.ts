@@ -40,6 +40,8 @@ export type Ownership = 'none' | 'opening' | 'owned' | 'elsewhere';
 
 export class Journal {
   private readonly pending = new Map<MoneyKind, PendingEntry>();
+  /** Entries the cashier set aside to take the next payment: kept, listed, told at the close; none blocks its kind. */
+  private aside: PendingEntry[] = [];
   private owner = '';
   private release: (() => void) | undefined;
   private state: Ownership = 'none';
@@ -58,6 +60,11 @@ export class Journal {
 
   entries(): PendingEntry[] {
     return [...this.pending.values()];
+  }
+
+  /** The entries set aside, oldest first. */
+  setAsideEntries(): PendingEntry[] {
+    return [...this.aside];
   }
 
   /** The unresolved request of the kind, if any. */
@@ -103,6 +110,7 @@ export class Journal {
     }
     const entries = found.filter((entry): entry is PendingEntry => entry !== undefined);
     for (const entry of entries) this.pending.set(entry.kind, entry);
+    this.aside = parseAside(await this.parts.store.load(asideKey(owner)).catch(() => null));
     known();
     return entries;
   }
@@ -118,6 +126,7 @@ export class Journal {
     this.owner = '';
     this.state = 'none';
     this.pending.clear();
+    this.aside = [];
     this.release?.();
     this.release = undefined;
   }
@@ -125,22 +134,68 @@ export class Journal {
   /** Writes the entry down before its request leaves; a store that fails still lets the till sell. */
   write(entry: PendingEntry): Promise<void> {
     this.pending.set(entry.kind, entry);
-    const stored = { ...entry, fields: entry.fields.map(([name, value]) => [name, PASSWORD_FIELDS.includes(name) ? '' : value]) };
     return this.parts.store
-      .save(key(this.owner, entry.kind), JSON.stringify(stored))
+      .save(key(this.owner, entry.kind), JSON.stringify(withoutPassword(entry)))
       .catch((error: unknown) => this.parts.log(`journal: ${String(error)}`));
   }
 
   /** Replaces the entry in memory only (a password asked for again is never written down). */
   fill(entry: PendingEntry): void {
     if (this.pending.get(entry.kind)?.ref === entry.ref) this.pending.set(entry.kind, entry);
+    this.aside = this.aside.map((kept) => (kept.ref === entry.ref ? entry : kept));
   }
 
-  /** A definitive answer came: the request needs no finishing any more. */
+  /** A definitive answer came (or the cashier's word on it): the request needs no finishing any more. */
   settle(entry: PendingEntry): void {
+    if (this.aside.some((kept) => kept.ref === entry.ref)) {
+      this.aside = this.aside.filter((kept) => kept.ref !== entry.ref);
+      void this.saveAside();
+    }
     if (this.pending.get(entry.kind)?.ref !== entry.ref) return;
     this.pending.delete(entry.kind);
     this.parts.store.remove(key(this.owner, entry.kind)).catch((error: unknown) => this.parts.log(`journal: ${String(error)}`));
+  }
+
+  /** Whether the entry is still without an answer, pending or set aside. */
+  holds(entry: PendingEntry): boolean {
+    return this.pending.get(entry.kind)?.ref === entry.ref || this.aside.some((kept) => kept.ref === entry.ref);
+  }
+
+  /** The cashier sets the entry aside to take the next payment of its kind: it is kept until resolved. */
+  async setAside(entry: PendingEntry): Promise<void> {
+    if (this.pending.get(entry.kind)?.ref !== entry.ref) return;
+    this.aside.push(entry);
+    await this.saveAside();
+    this.pending.delete(entry.kind);
+    await this.parts.store.remove(key(this.owner, entry.kind)).catch((error: unknown) => this.parts.log(`journal: ${String(error)}`));
+  }
+
+  private saveAside(): Promise<void> {
+    const stored = this.aside.map(withoutPassword);
+    const saved = stored.length === 0 ? this.parts.store.remove(asideKey(this.owner)) : this.parts.store.save(asideKey(this.owner), JSON.stringify(stored));
+    return saved.catch((error: unknown) => this.parts.log(`journal: ${String(error)}`));
+  }
+}
+
+function withoutPassword(entry: PendingEntry): PendingEntry {
+  return { ...entry, fields: entry.fields.map(([name, value]) => [name, PASSWORD_FIELDS.includes(name) ? '' : value]) };
+}
+
+function asideKey(owner: string): string {
+  return `aside:${owner}`;
+}
+
+function parseAside(stored: string | null): PendingEntry[] {
+  if (!stored) return [];
+  try {
+    const list: unknown = JSON.parse(stored);
+    if (!Array.isArray(list)) return [];
+    return list.flatMap((item) => {
+      const entry = isRecord(item) && KINDS.includes(item.kind as MoneyKind) ? parseEntry(JSON.stringify(item), item.kind as MoneyKind) : undefined;
+      return entry ? [entry] : [];
+    });
+  } catch {
+    return [];
   }
 }
 

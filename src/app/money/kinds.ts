@@ -1,6 +1,6 @@
 // What every payment kind says and how each one ends, whether its reply comes to its own screen or to
 // a resume after a reload, a lost reply or a new sign-in. One table of texts, one ending per kind.
-import { actionCheck, type Json } from '../../providers/reply';
+import type { Json } from '../../providers/reply';
 
 /** At most one attempt of each kind may be unresolved: a card and a cash sale of one order are one kind. */
 export type MoneyKind = 'sale' | 'cart' | 'topup' | 'activate' | 'void';
@@ -12,12 +12,9 @@ export interface MoneyTexts {
   progress: string;
   /** Shown once the back office recorded it. */
   success: string;
-  /** The request had no usable answer; `number` tells which way. */
-  failed(number: number): string;
   /** The back office refused the payment with `msg`. */
   refused(msg: string): string;
-  /** How long the failure and the refusal show. */
-  failedMs: number;
+  /** How long the refusal shows. */
   refusedMs: number;
   /** How the earlier-payment dialog names a payment of the kind. */
   what: string;
@@ -25,13 +22,12 @@ export interface MoneyTexts {
   receipt: boolean;
 }
 
-const PAYMENT_REPLIES = { refused: (msg: string) => `Error, ${msg}`, failedMs: 2000, refusedMs: 5000 };
+const PAYMENT_REPLIES = { refused: (msg: string) => `Error, ${msg}`, refusedMs: 5000 };
 
 export const MONEY_TEXTS: Record<MoneyKind, MoneyTexts> = {
   sale: {
     progress: 'Loading ... Transmitting transaction data',
     success: 'Transactions Successfully',
-    failed: (n) => `Error, Failed to send transaction data, please try again. Err ${n}`,
     ...PAYMENT_REPLIES,
     what: 'transaction',
     receipt: true,
@@ -39,7 +35,6 @@ export const MONEY_TEXTS: Record<MoneyKind, MoneyTexts> = {
   cart: {
     progress: 'Loading ... Transmitting transaction data',
     success: 'Transactions Successfully',
-    failed: (n) => `Error, Failed to send transaction data, please try again. Err ${n}`,
     ...PAYMENT_REPLIES,
     what: 'transaction',
     receipt: true,
@@ -47,7 +42,6 @@ export const MONEY_TEXTS: Record<MoneyKind, MoneyTexts> = {
   topup: {
     progress: 'Loading ... Transmitting topup data',
     success: 'Topup Successfully',
-    failed: (n) => `Error, Failed to send topup data, please try again. Err ${n}`,
     ...PAYMENT_REPLIES,
     what: 'top-up',
     receipt: false,
@@ -55,7 +49,6 @@ export const MONEY_TEXTS: Record<MoneyKind, MoneyTexts> = {
   activate: {
     progress: 'Loading ... Sending card information',
     success: 'Card activation successful',
-    failed: (n) => `Error, Card activation failed. Err ${n}`,
     ...PAYMENT_REPLIES,
     what: 'card activation',
     receipt: false,
@@ -63,9 +56,7 @@ export const MONEY_TEXTS: Record<MoneyKind, MoneyTexts> = {
   void: {
     progress: 'Loading ... Transmiting void transaction data.',
     success: 'Void transaction success.',
-    failed: (n) => `Void cart transaction failed, please try again. (Err ${n}).`,
     refused: (msg) => msg,
-    failedMs: 1500,
     refusedMs: 1500,
     what: 'void',
     receipt: false,
@@ -81,6 +72,20 @@ export const EARLIER_TITLE = 'Earlier transaction';
 export const NOT_SENT = 'This order has not been sent.';
 export const SEND_THIS = 'Send this order';
 export const SEND_AGAIN = 'Send it again';
+/** The panel of a payment the back office has not answered: it stays until the cashier acts. */
+export const NO_ANSWER_TITLE = 'No answer yet';
+export const NO_ANSWER = 'has no answer from the back office yet.';
+export const CANNOT_CHARGE_TWICE = 'Trying again cannot charge twice.';
+export const MAY_CHARGE_TWICE = 'Trying again may charge twice.';
+export const TRY_AGAIN = 'Try again';
+export const SET_ASIDE = 'Set aside';
+export const SET_ASIDE_TOLD = 'Kept under History as unresolved';
+export const LOOK_IN_HISTORY = 'Look in the history';
+export const LOOKING_IN_HISTORY = 'Looking in the history …';
+export const HISTORY_UNREADABLE = 'The history could not be read; try again';
+export const END_RECORDED = 'End as recorded';
+export const END_NOT_RECORDED = 'End as not recorded';
+export const UNRESOLVED = 'unresolved';
 
 /** What the earlier-payment dialog names: the amount, the card if any, and when it was sent (ms since 1970). */
 export interface PaidFacts {
@@ -103,13 +108,3 @@ export interface LiveScreen {
 export type Ending = (facts: Json, results: Json, live?: LiveScreen) => void;
 
 export type Endings = Record<MoneyKind, Ending>;
-
-/** Whether a reply tells what became of a payment: recorded, or refused with a reason. */
-export function readable(reply: unknown): boolean {
-  try {
-    actionCheck(reply);
-    return true;
-  } catch {
-    return false;
-  }
-}

@@ -2,14 +2,15 @@
 // "Submit" while still unresolved. It is sent again under its own reference where the back office
 // records a reference once (else only when the cashier says so), ends through its kind's one ending
 // when recorded, and the cashier is told in a dialog which payment it was and what became of it.
+import type { Config } from '../config';
 import type { NoticeBus } from '../notices';
 import { showToast, timedToast } from '../toasts';
 import type { Transport } from '../../providers/backend';
-import { actionCheck } from '../../providers/reply';
 import type { Dialogs, DialogButton } from '../../ui/ports';
 import { needsPassword, PASSWORD_FIELDS, withToken, type Journal, type PendingEntry } from './journal';
-import { EARLIER_TITLE, MONEY_TEXTS, NOT_SENT, readable, RESUMING, SEND_AGAIN, SEND_THIS, type Endings } from './kinds';
+import { EARLIER_TITLE, MONEY_TEXTS, NOT_SENT, RESUMING, SEND_THIS, type Endings } from './kinds';
 import { sendMoney } from './resend';
+import { Unanswered, type Waiting } from './unanswered';
 
 /** A replayed reply comes back at once: the cashier must still read that this is the earlier payment. */
 const RESUMING_MS = 1500;
@@ -17,6 +18,7 @@ const RESUMING_MS = 1500;
 export type Outcome = 'recorded' | 'refused' | 'unknown';
 
 export interface ResumeParts {
+  config: Config;
   journal: Journal;
   transport: Transport;
   notices: NoticeBus;
@@ -29,8 +31,15 @@ export interface ResumeParts {
 
 export class Resumer {
   private readonly resolving = new Set<string>();
+  /** The dialogs about payments without an answer. */
+  readonly unanswered: Unanswered;
 
-  constructor(private readonly parts: ResumeParts) {}
+  constructor(private readonly parts: ResumeParts) {
+    this.unanswered = new Unanswered(parts, {
+      sendAgain: (entry, waiting) => this.resolve(entry, waiting, true),
+      told: (entry, outcome, waiting) => this.tell(entry, outcome, waiting),
+    });
+  }
 
   /**
    * Sends the entry again and ends it as its kind does, without a word to the cashier: the outcome tells
@@ -40,41 +49,35 @@ export class Resumer {
     const { journal } = this.parts;
     const session = this.parts.session();
     return new Promise((done) =>
-      sendMoney(this.parts.transport, withToken(entry, session.token), session.refsOnce, readable).on({
-        reply: (reply) => {
-          const outcome = actionCheck(reply);
-          journal.settle(entry);
-          if (outcome.kind === 'refused') {
-            done('refused');
-            return;
-          }
-          done('recorded');
-          this.parts.endings()[entry.kind](entry.facts, outcome.results);
-        },
-        failed: () => done('unknown'),
-        // An unreadable answer, or an ending cut short after `done`: the former leaves the entry unresolved.
-        unusable: () => done('unknown'),
+      sendMoney(this.parts.transport, withToken(entry, session.token), session.refsOnce, (outcome) => {
+        if (outcome.kind === 'unknown') {
+          done('unknown');
+          return;
+        }
+        journal.settle(entry);
+        done(outcome.kind);
+        if (outcome.kind === 'recorded') this.parts.endings()[entry.kind](entry.facts, outcome.results);
       }),
     );
   }
 
   /**
-   * Finishes the entry and tells the cashier which payment it was and how it ended. With `proceed`, a
+   * Finishes the entry and tells the cashier which payment it was and how it ended. With `waiting`, a
    * new payment of the kind waits: it is not sent unless the cashier then chooses to send it.
    */
-  resolve(entry: PendingEntry, proceed?: () => void, cashierAsked = false): void {
+  resolve(entry: PendingEntry, waiting?: Waiting, cashierAsked = false): void {
     const { notices } = this.parts;
     if (this.resolving.has(entry.ref)) {
       timedToast(notices, RESUMING, 2000);
       return;
     }
     if (needsPassword(entry)) {
-      this.askPassword(entry, proceed);
+      this.askPassword(entry, waiting);
       return;
     }
     // A back office that may record a reference twice is sent nothing again unless the cashier asks.
     if (!cashierAsked && !this.parts.session().refsOnce) {
-      this.tell(entry, 'unknown', proceed);
+      this.unanswered.tell(entry, { waiting });
       return;
     }
     this.resolving.add(entry.ref);
@@ -85,7 +88,7 @@ export class Resumer {
       setTimeout(
         () => {
           progress.hide();
-          this.tell(entry, outcome, proceed);
+          this.tell(entry, outcome, waiting);
         },
         Math.max(0, shownAt + RESUMING_MS - Date.now()),
       );
@@ -93,38 +96,26 @@ export class Resumer {
   }
 
   /** The dialog naming the earlier payment: its amount, cash or card, its time, and what became of it. */
-  private tell(entry: PendingEntry, outcome: Outcome, proceed: (() => void) | undefined): void {
+  private tell(entry: PendingEntry, outcome: Outcome, waiting: Waiting | undefined): void {
+    if (outcome === 'unknown') {
+      this.unanswered.tell(entry, { waiting });
+      return;
+    }
     const texts = MONEY_TEXTS[entry.kind];
-    const said =
-      outcome === 'recorded'
-        ? `was recorded${texts.receipt ? '; its receipt is printed' : ''}.`
-        : outcome === 'refused'
-          ? 'was not recorded.'
-          : 'has no answer from the back office yet.';
-    const again: DialogButton = { text: SEND_AGAIN, handler: () => this.resolve(entry, proceed, true) };
+    // A recorded payment is never sent again by this dialog, nor is the payment that waited for it: the
+    // order it was built from may be the one just paid. The cashier pays what is left anew.
+    if (outcome === 'recorded') waiting?.end();
+    const said = outcome === 'recorded' ? `was recorded${texts.receipt ? '; its receipt is printed' : ''}.` : 'was not recorded.';
     const buttons: DialogButton[] =
-      outcome === 'unknown'
-        ? [{ text: 'Cancel' }, again]
-        : proceed
-          ? [{ text: 'Cancel' }, { text: SEND_THIS, handler: () => proceed() }]
-          : [{ text: 'OK' }];
+      outcome === 'refused' && waiting ? [{ text: 'Cancel' }, { text: SEND_THIS, handler: () => waiting.send() }] : [{ text: 'OK' }];
     this.parts.dialogs.open({
       title: EARLIER_TITLE,
-      message: `${this.describe(entry)} ${said}${proceed ? ` ${NOT_SENT}` : ''}`,
+      message: `${this.unanswered.describe(entry)} ${said}${outcome === 'refused' && waiting ? ` ${NOT_SENT}` : ''}`,
       buttons,
     });
   }
 
-  /** "The transaction of Rp 48.400 in cash at 17:42", from what the entry wrote down. */
-  private describe(entry: PendingEntry): string {
-    const { total, card, at } = entry.paid;
-    const amount = total === undefined ? '' : ` of Rp ${this.parts.amountText(total)}`;
-    const how = card ? ` by card ending ${card.slice(-4)}` : entry.kind === 'sale' || entry.kind === 'cart' ? ' in cash' : '';
-    const when = at > 0 ? ` at ${new Date(at).toTimeString().slice(0, 5)}` : '';
-    return `The earlier ${MONEY_TEXTS[entry.kind].what}${amount}${how}${when}`;
-  }
-
-  private askPassword(entry: PendingEntry, proceed: (() => void) | undefined): void {
+  private askPassword(entry: PendingEntry, waiting: Waiting | undefined): void {
     this.parts.dialogs.open({
       title: 'Authentication',
       message: `${RESUMING} Enter password`,
@@ -139,7 +130,7 @@ export class Resumer {
             const fields = entry.fields.map(([name, value]): [string, string] => [name, PASSWORD_FIELDS.includes(name) ? password : value]);
             const filled = { ...entry, fields };
             this.parts.journal.fill(filled);
-            this.resolve(filled, proceed);
+            this.resolve(filled, waiting);
             return true;
           },
         },
