@@ -30,7 +30,6 @@ export const cardCheckMessages: Messages = {
   unusable: [toast('Card validation failed, Err 2', 2000)],
 };
 
-
 export const saleMessages: Messages = {
   // A sale answered "OK" is recorded; without its id only the receipt cannot be asked for.
   ok: (results) => [

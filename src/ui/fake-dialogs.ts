@@ -3,6 +3,8 @@ import type { DialogHandle, DialogOptions, DialogValues, Dialogs, PickerOption }
 
 export class OpenDialog implements DialogHandle {
   open = true;
+  /** When it was opened, by the (fake) clock. */
+  readonly at = Date.now();
 
   constructor(readonly options: DialogOptions) {}
 

@@ -126,6 +126,15 @@ export class MoneyAttempt {
     });
   }
 
+  /**
+   * A field of the request as this attempt sent it, while a retry would send it again: what the screen
+   * must show then, whatever was typed since. Undefined before the first send and once the attempt ended.
+   */
+  sentField(name: string): string | undefined {
+    if (this.ended) return undefined;
+    return this.sent?.fields.find(([field]) => field === name)?.[1];
+  }
+
   /** The attempt is given up (order changed, screen left): a request of it still unresolved stays journalled. */
   end(): void {
     this.ended = true;

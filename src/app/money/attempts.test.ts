@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MoneyAttempt } from './attempt';
 import { MoneyAttempts } from './attempts';
-import { OTHER_TAB } from './kinds';
+import { NO_ANSWER_TITLE, OTHER_TAB } from './kinds';
 import { RESEND_AFTER_MS } from './resend';
 import { ActivateService } from '../../providers/activate-service';
 import type { Transport } from '../../providers/backend';
@@ -15,7 +15,12 @@ import { FakeDialogs } from '../../ui/fake-dialogs';
 const SALE = '/menu_transaction_nocard';
 const OK: ScriptedOutcome = { reply: envelope({ status_request: 'OK', msg: 'ok', list_data: { tenant_trans_id: 'TRX-7' } }) };
 const LOST: ScriptedOutcome = { networkError: true };
-const FAILED = 'Error, Failed to send transaction data, please try again. Err 1';
+const SIGN_IN_ENDED = { status_request: 'NOT_OK', msg: 'Your sign-in is no longer valid; please sign in again' };
+/** When the panel of a payment without an answer opened, from `start`; -1 when it never did. */
+const panelAt = (h: Harness, start: number) => {
+  const panel = h.dialogs.opened.find((dialog) => dialog.options.title === NO_ANSWER_TITLE);
+  return panel ? panel.at - start : -1;
+};
 
 /** A cash sale as its screen sends it; `settled` records how each Submit ended. */
 function paySale(h: Harness, attempt: MoneyAttempt, cash: number, outcomes: boolean[] = []): void {
@@ -69,20 +74,24 @@ describe('a request without an answer', () => {
     await vi.advanceTimersByTimeAsync(30_000);
     expect(times).toEqual(sentAt);
     expect(new Set(refsSent(h))).toEqual(new Set(['ref-1']));
-    const failed = h.notices.of('toastShow').find((p) => p.values[0] === FAILED);
-    expect(failed === undefined ? -1 : failed.at - start).toBe(failedAt);
+    expect(panelAt(h, start)).toBe(failedAt);
+    expect(h.notices.toasts.filter((toast) => toast.includes('Err'))).toEqual([]);
     expect(journal(h)).toEqual(failedAt === -1 ? [] : ['pending:12:70:sale']);
   });
 
-  it('is not sent again past the money limit: a request held for 20 s fails once', async () => {
+  it('is not sent again past the money limit: a request held for 20 s is told once as without an answer', async () => {
     const h = harness({ refsOnce: true });
     h.backoffice.on(SALE, OK);
     h.backoffice.hold();
+    const start = Date.now();
     paySale(h, h.ctx.money.start('sale'), 50000);
     await vi.advanceTimersByTimeAsync(19_999);
-    expect(h.notices.toasts).not.toContain(FAILED);
+    expect(panelAt(h, start)).toBe(-1);
     await vi.advanceTimersByTimeAsync(1 + RESEND_AFTER_MS.reduce((a: number, b) => a + b, 0));
-    expect([h.backoffice.sent(SALE).length, h.notices.toasts.filter((t) => t === FAILED).length]).toEqual([1, 1]);
+    expect([h.backoffice.sent(SALE).length, panelAt(h, start)]).toEqual([1, 20_000]);
+    expect(h.dialogs.top?.options.message).toBe(
+      `The transaction of Rp 48.400 in cash at ${clock(start)} has no answer from the back office yet. Trying again cannot charge twice.`,
+    );
   });
 
   it('is ended at the limit: the abort reaches the innermost transport through the session watch', async () => {
@@ -120,27 +129,36 @@ describe('a request without an answer', () => {
 });
 
 describe('an earlier payment met by a new Submit', () => {
-  it.each<[string, ScriptedOutcome, string]>([
-    ['recorded', OK, 'was recorded; its receipt is printed.'],
-    ['refused', { reply: envelope({ status_request: 'NOT_OK', msg: 'Saldo kurang' }) }, 'was not recorded.'],
-  ])('is resolved first and told as its own when %s; the new order waits for the cashier', async (_case, outcome, said) => {
+  it.each<[string, ScriptedOutcome, string, string[]]>([
+    ['recorded', OK, 'was recorded; its receipt is printed.', ['OK']],
+    [
+      'refused',
+      { reply: envelope({ status_request: 'NOT_OK', msg: 'Saldo kurang' }) },
+      'was not recorded. This order has not been sent.',
+      ['Cancel', 'Send this order'],
+    ],
+  ])('is resolved first and told as its own when %s; the new order waits for the cashier', async (_case, outcome, said, buttons) => {
     const h = harness({ refsOnce: true });
     h.backoffice.on(SALE, LOST);
     const sentAt = Date.now();
     paySale(h, h.ctx.money.start('sale'), 50000);
     await vi.advanceTimersByTimeAsync(20_000);
-    expect(h.notices.toasts.at(-1)).toBe(FAILED);
+    expect(h.dialogs.top?.options.title).toBe(NO_ANSWER_TITLE);
+    h.dialogs.top?.close();
 
     h.backoffice.on(SALE, outcome);
     const outcomes: boolean[] = [];
-    paySale(h, h.ctx.money.start('sale'), 60000, outcomes);
+    const next = h.ctx.money.start('sale');
+    paySale(h, next, 60000, outcomes);
     await vi.advanceTimersByTimeAsync(1500);
     const dialog = h.dialogs.titled('Earlier transaction');
-    expect(dialog.options.message).toBe(
-      `The earlier transaction of Rp 48.400 in cash at ${clock(sentAt)} ${said} This order has not been sent.`,
-    );
+    expect(dialog.options.message).toBe(`The earlier transaction of Rp 48.400 in cash at ${clock(sentAt)} ${said}`);
+    expect(dialog.options.buttons.map((button) => button.text)).toEqual(buttons);
     expect(refsSent(h).filter((ref) => ref !== 'ref-1')).toEqual([]);
     expect(outcomes).toEqual([false]);
+    // A recorded one may have paid this very order: the waiting payment is over, and is never sent by this dialog.
+    expect(next.ended).toBe(_case === 'recorded');
+    if (_case === 'recorded') return;
     h.backoffice.on(SALE, OK);
     dialog.press('Send this order');
     await settle();
@@ -179,6 +197,34 @@ describe('the journal across a reload', () => {
     expect(journal(tabs[1]!)).toEqual([]);
   });
 
+  it.each<[string, ScriptedOutcome]>([
+    ['its sign-in ended', { reply: envelope(SIGN_IN_ENDED, { status: 401, status_desc: 'Unauthorized: please sign in again' }) }],
+    [
+      'the back office was busy',
+      { reply: envelope({ status_request: 'NOT_OK', msg: 'The back office is busy; please try again in a moment' }) },
+    ],
+    ['the back office failed (502)', { httpStatus: 502 }],
+  ])('stays pending when %s, and the next sign-in sends it under its token and tells it was recorded', async (_case, answer) => {
+    const before = harness();
+    before.backoffice.on(SALE, answer);
+    paySale(before, before.ctx.money.start('sale'), 50000);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect([before.dialogs.top?.options.title, journal(before)]).toEqual([NO_ANSWER_TITLE, ['pending:12:70:sale']]);
+    before.ctx.money.signedOut();
+    expect(before.dialogs.top).toBeUndefined();
+
+    const after = harness({ device: before.device, login: { user_token: 'tok-new' }, refsOnce: true });
+    after.backoffice.on(SALE, OK);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(
+      after.backoffice.sent(SALE).map((r) => [Object.fromEntries(r.fields).client_ref, Object.fromEntries(r.fields).user_token]),
+    ).toEqual([['ref-1', 'tok-new']]);
+    expect(after.dialogs.titled('Earlier transaction').options.message).toMatch(
+      /in cash at \d\d:\d\d was recorded; its receipt is printed\.$/,
+    );
+    expect([after.notices.of('printStruk').length, journal(after)]).toEqual([1, []]);
+  });
+
   it('sends nothing of one cashier when another signs in, and keeps it for them', async () => {
     const { device } = await cutOff();
     const other = harness({ device, refsOnce: true });
@@ -200,7 +246,7 @@ describe('the journal across a reload', () => {
     expect(after.backoffice.requests).toEqual([]);
     const dialog = after.dialogs.titled('Earlier transaction');
     expect(dialog.options.message).toMatch(
-      /^The earlier transaction of Rp 48\.400 in cash at \d\d:\d\d has no answer from the back office yet\.$/,
+      /^The earlier transaction of Rp 48\.400 in cash at \d\d:\d\d has no answer from the back office yet\. Trying again may charge twice\.$/,
     );
     dialog.press('Send it again');
     await vi.advanceTimersByTimeAsync(1500);

@@ -172,7 +172,10 @@ export class Journal {
 
   private saveAside(): Promise<void> {
     const stored = this.aside.map(withoutPassword);
-    const saved = stored.length === 0 ? this.parts.store.remove(asideKey(this.owner)) : this.parts.store.save(asideKey(this.owner), JSON.stringify(stored));
+    const saved =
+      stored.length === 0
+        ? this.parts.store.remove(asideKey(this.owner))
+        : this.parts.store.save(asideKey(this.owner), JSON.stringify(stored));
     return saved.catch((error: unknown) => this.parts.log(`journal: ${String(error)}`));
   }
 }
@@ -191,7 +194,8 @@ function parseAside(stored: string | null): PendingEntry[] {
     const list: unknown = JSON.parse(stored);
     if (!Array.isArray(list)) return [];
     return list.flatMap((item) => {
-      const entry = isRecord(item) && KINDS.includes(item.kind as MoneyKind) ? parseEntry(JSON.stringify(item), item.kind as MoneyKind) : undefined;
+      const entry =
+        isRecord(item) && KINDS.includes(item.kind as MoneyKind) ? parseEntry(JSON.stringify(item), item.kind as MoneyKind) : undefined;
       return entry ? [entry] : [];
     });
   } catch {

@@ -64,7 +64,7 @@ export class Unanswered {
   tell(entry: PendingEntry, { waiting, live }: Context): void {
     const aside = this.isAside(entry);
     const buttons: DialogButton[] = [
-      ...(live ? [] : [{ text: 'Cancel' }]),
+      { text: 'Cancel' },
       ...(aside ? [] : [{ text: SET_ASIDE, handler: () => void this.setAside(entry, waiting, live) }]),
       ...(inHistory(entry) ? [{ text: LOOK_IN_HISTORY, handler: () => this.lookIn(entry, { waiting, live }) }] : []),
       live ? { text: TRY_AGAIN, handler: () => live.retry() } : { text: SEND_AGAIN, handler: () => this.steps.sendAgain(entry, waiting) },

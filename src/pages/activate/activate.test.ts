@@ -180,8 +180,6 @@ describe('sending the activation', () => {
 
   it.each([
     ['a refusal', { reply: envelope({ status_request: 'NOT_OK', msg: 'Kartu sudah aktif' }) }, 'Error, Kartu sudah aktif', 5000],
-    ['a failed request', { networkError: true }, 'Error, Card activation failed. Err 1', 2000],
-    ['an unusable reply', { reply: envelope([]) }, 'Error, Card activation failed. Err 2', 2000],
   ] as [string, ScriptedOutcome, string, number][])('shows %s and keeps every typed field', async (_case, outcome, toast, ms) => {
     const h = scripted();
     h.backoffice.on('/activate_card', outcome);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HistoryDetailPage } from './history-detail';
-import { envelope } from '../../providers/scripted-backoffice';
+import { envelope, type ScriptedOutcome } from '../../providers/scripted-backoffice';
 import { DISPLACED, harness, settle, stacked, type Harness } from '../../testing/screen-harness';
 
 const DETAIL = '/list_repirnt_tenant_transaction_detail';
@@ -256,19 +256,36 @@ describe('the void', () => {
     expect(h.dialogs.top?.options.title).toBe('Supervisor Authentication');
   });
 
-  it.each([
-    ['a refusal', { reply: envelope({ status_request: 'NOT_OK', msg: 'Sudah di-void' }) }, 'Sudah di-void'],
-    ['a failed request', { networkError: true }, 'Void cart transaction failed, please try again. (Err 1).'],
-    ['an unusable reply', { reply: envelope({ status_request: 'NOT_OK' }) }, 'Void cart transaction failed, please try again. (Err 2).'],
-  ] as const)('shows %s for 1500 ms and stays', async (_case, outcome, message) => {
+  it.each([['a refusal', { reply: envelope({ status_request: 'NOT_OK', msg: 'Sudah di-void' }) }, 'Sudah di-void']] as const)(
+    'shows %s for 1500 ms and stays',
+    async (_case, outcome, message) => {
+      const h = detailed();
+      h.backoffice.on(VOID, outcome);
+      const page = await open(h);
+      (await approved(h, page)).press('Yes, Continue');
+      await settle();
+      expect(h.notices.toasts.at(-1)).toBe(message);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(h.notices.of('toastHide').at(-1)?.at).toBe(h.notices.of('toastShow').at(-1)!.at + 1500);
+      expect(h.notices.of('refreshDataHistory')).toHaveLength(0);
+      expect(h.nav.steps).toEqual([]);
+    },
+  );
+
+  it.each<[string, ScriptedOutcome]>([
+    ['a failed request', { networkError: true }],
+    ['a refusal without a reason', { reply: envelope({ status_request: 'NOT_OK' }) }],
+  ])('shows %s as a void without an answer yet, and stays', async (_case, outcome) => {
     const h = detailed();
     h.backoffice.on(VOID, outcome);
     const page = await open(h);
     (await approved(h, page)).press('Yes, Continue');
     await settle();
-    expect(h.notices.toasts.at(-1)).toBe(message);
+    expect(h.dialogs.titled('No answer yet').options.message).toMatch(
+      /^The void of Rp 450 at \d\d:\d\d has no answer from the back office yet\./,
+    );
+    expect(h.notices.toasts.filter((toast) => toast.includes('Err'))).toEqual([]);
     await vi.advanceTimersByTimeAsync(5000);
-    expect(h.notices.of('toastHide').at(-1)?.at).toBe(h.notices.of('toastShow').at(-1)!.at + 1500);
     expect(h.notices.of('refreshDataHistory')).toHaveLength(0);
     expect(h.nav.steps).toEqual([]);
   });

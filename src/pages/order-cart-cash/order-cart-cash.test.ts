@@ -120,21 +120,6 @@ describe('the payment', () => {
       5000,
       ['ref-1', 'ref-2'],
     ],
-    [
-      'a failed request',
-      { networkError: true },
-      'Error, Failed to send transaction data, please try again. Err 1',
-      2000,
-      ['ref-1', 'ref-1'],
-    ],
-    [
-      'an unusable reply',
-      { reply: envelope('broken') },
-      'Error, Failed to send transaction data, please try again. Err 2',
-      2000,
-      // Its outcome is unknown: the retry goes under the same reference.
-      ['ref-1', 'ref-1'],
-    ],
   ])('shows %s, keeps the typed payment and retries as %s', async (_case, outcome, message, ms, refs) => {
     const h = harness();
     const page = open(h);

@@ -84,12 +84,16 @@ export class OrderCartCashPage {
     );
   }
 
-  private pay(cash: number): void {
+  private pay(typedCash: number): void {
     if (this.proses) return;
     this.proses = true;
     const { money, nav } = this.ctx;
-    const payment = { ...this.dataForm, cash_payment: cash };
     this.attempt = money.continue('cart', this.attempt);
+    // A retry sends the earlier request as it went: the screen shows what it sent, not what was typed since.
+    const resent = this.attempt.sentField('cash_payment');
+    const cash = resent === undefined ? typedCash : Number(resent);
+    if (resent !== undefined) this.dataForm.cash_payment = cash;
+    const payment = { ...this.dataForm, cash_payment: cash };
     payCart(
       this.ctx,
       this.attempt,

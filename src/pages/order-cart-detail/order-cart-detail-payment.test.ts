@@ -145,15 +145,6 @@ describe('payment by member card', () => {
       5000,
       ['ref-1', 'ref-2'],
     ],
-    ['a failed request', { httpStatus: 502 }, 'Error, Failed to send transaction data, please try again. Err 1', 2000, ['ref-1', 'ref-1']],
-    [
-      'an unusable reply',
-      { reply: envelope('broken') },
-      'Error, Failed to send transaction data, please try again. Err 2',
-      2000,
-      // Its outcome is unknown: the retry goes under the same reference.
-      ['ref-1', 'ref-1'],
-    ],
   ])('shows %s, stays and lets the cashier try again as %s', async (_case, outcome, message, ms, refs) => {
     const h = scripted();
     h.backoffice.on('/cart_pay_card', outcome, PAY_OK);

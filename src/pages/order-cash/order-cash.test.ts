@@ -142,44 +142,51 @@ describe('cash sale', () => {
     expect(h.notices.of('printStruk')).toHaveLength(1);
   });
 
-  it.each([
-    [
-      'a refusal',
+  it('keeps payment and order after a refusal; "Submit" again sends a new sale', async () => {
+    h.backoffice.on('/menu_transaction_nocard', { reply: envelope({ status_request: 'NOT_OK', msg: 'Shift ditutup' }) });
+    const page = pay(200);
+    await confirm();
+    expect(h.notices.toasts.at(-1)).toBe('Error, Shift ditutup');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(h.notices.of('toastHide')).toHaveLength(2);
+    expect([page.dataForm.cash_payment, h.config.orderData[0]?.qty, h.config.orderServicePrice]).toEqual([200, 2, 14]);
+    page.postData();
+    await confirm();
+    expect(h.backoffice.sent('/menu_transaction_nocard').map((r) => Object.fromEntries(r.fields).client_ref)).toEqual(['ref-1', 'ref-2']);
+  });
+
+  // What is sent is what is shown: a Payment corrected after a send without an answer is not sent while
+  // that send may have gone through; the retry sends the first amount and the screen shows it again.
+  it.each<[string, ScriptedOutcome]>([
+    ['no answer', { networkError: true }],
+    ['an unreadable reply', { reply: envelope('broken') }],
+  ])('after %s, a corrected Payment waits: the retry sends and shows the first amount under its reference', async (_case, outcome) => {
+    h.backoffice.on(
+      '/menu_transaction_nocard',
+      outcome,
       { reply: envelope({ status_request: 'NOT_OK', msg: 'Shift ditutup' }) },
-      'Error, Shift ditutup',
-      5000,
-      ['ref-1', 'ref-2'],
-    ],
-    [
-      'a failed request',
-      { networkError: true },
-      'Error, Failed to send transaction data, please try again. Err 1',
-      2000,
-      ['ref-1', 'ref-1'],
-    ],
-    [
-      'an unreadable reply',
-      { reply: envelope('broken') },
-      'Error, Failed to send transaction data, please try again. Err 2',
-      2000,
-      // Its outcome is unknown: the retry goes under the same reference.
-      ['ref-1', 'ref-1'],
-    ],
-  ] as [string, ScriptedOutcome, string, number, string[]][])(
-    'keeps payment and order after %s; "Submit" again sends %s',
-    async (_case, outcome, toast, ms, refs) => {
-      h.backoffice.on('/menu_transaction_nocard', outcome, { reply: envelope({ status_request: 'OK', msg: 'ok', list_data: SALE }) });
-      const page = pay(200);
-      await confirm();
-      expect(h.notices.toasts.at(-1)).toBe(toast);
-      await vi.advanceTimersByTimeAsync(ms);
-      expect(h.notices.of('toastHide')).toHaveLength(2);
-      expect([page.dataForm.cash_payment, h.config.orderData[0]?.qty, h.config.orderServicePrice]).toEqual([200, 2, 14]);
-      page.postData();
-      await confirm();
-      expect(h.backoffice.sent('/menu_transaction_nocard').map((r) => Object.fromEntries(r.fields).client_ref)).toEqual(refs);
-    },
-  );
+      { reply: envelope({ status_request: 'OK', msg: 'ok', list_data: SALE }) },
+    );
+    const page = pay(200);
+    await confirm();
+    h.dialogs.titled('No answer yet').press('Cancel');
+    expect([page.dataForm.cash_payment, h.config.orderData[0]?.qty]).toEqual([200, 2]);
+    page.dataForm.cash_payment = 500;
+    page.postData();
+    await confirm();
+    expect(page.dataForm.cash_payment).toBe(200);
+    // Refused: the earlier request is resolved, so the corrected Payment is a new sale.
+    await vi.advanceTimersByTimeAsync(5000);
+    page.dataForm.cash_payment = 500;
+    page.postData();
+    await confirm();
+    const sent = h.backoffice.sent('/menu_transaction_nocard').map((r) => Object.fromEntries(r.fields));
+    expect(sent.map((f) => [f.client_ref, f.cash_payment])).toEqual([
+      ['ref-1', '200'],
+      ['ref-1', '200'],
+      ['ref-2', '500'],
+    ]);
+  });
 
   it('takes off exactly the pieces sold when the answer comes, keeping what was added meanwhile', async () => {
     h.backoffice.hold();

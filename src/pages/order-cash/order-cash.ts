@@ -81,9 +81,13 @@ export class OrderCashPage {
     );
   }
 
-  private sendSale(cash: number): void {
+  private sendSale(typedCash: number): void {
     if (this.sending) return;
     this.sending = true;
+    // A retry sends the earlier request as it went: the screen shows what it sent, not what was typed since.
+    const resent = this.attempt?.sentField('cash_payment');
+    const cash = resent === undefined ? typedCash : Number(resent);
+    if (resent !== undefined) this.dataForm.cash_payment = cash;
     const { order, ...typed } = this.dataForm;
     const content = { ...typed, cash_payment: cash };
     if (!this.attempt || this.attempt.ended) {

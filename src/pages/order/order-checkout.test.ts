@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrderPage } from './order';
-import { envelope, type ScriptedOutcome } from '../../providers/scripted-backoffice';
+import { envelope } from '../../providers/scripted-backoffice';
 import { DISPLACED, settle, stacked, type Harness } from '../../testing/screen-harness';
 import { orderHarness, openOrder, SALE, TEST_CARD } from './order-fixtures';
 
@@ -147,32 +147,47 @@ describe('checkout', () => {
 
   // A refusal is the back office's last word on that request, so the next try is a new one; a request
   // without an answer may have been recorded, so its retry must carry its reference.
-  it.each([
-    ['a refusal', { reply: envelope({ status_request: 'NOT_OK', msg: 'Saldo kurang' }) }, 'Error, Saldo kurang', 5000, ['ref-1', 'ref-2']],
-    ['a failed request', { httpStatus: 502 }, 'Error, Failed to send transaction data, please try again. Err 1', 2000, ['ref-1', 'ref-1']],
-  ] as [string, ScriptedOutcome, string, number, string[]][])(
-    'keeps the order after %s, and the retry carries %s',
-    async (_case, outcome, toast, ms, refs) => {
-      h.backoffice.on('/menu_transaction', outcome, { reply: envelope({ status_request: 'OK', msg: 'ok', list_data: SALE }) });
-      const page = await open();
-      await toPassword(page);
-      h.dialogs.titled('Authentication').press('Submit', { password: 'rahasia' });
-      await settle();
-      expect(h.notices.toasts.at(-1)).toBe(toast);
-      const hides = h.notices.of('toastHide').length;
-      await vi.advanceTimersByTimeAsync(ms - 1);
-      expect(h.notices.of('toastHide')).toHaveLength(hides);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(h.notices.of('toastHide')).toHaveLength(hides + 1);
-      expect(h.config.orderData.map((l) => l.qty)).toEqual([2, 0, 1]);
-      expect(h.config.orderTotalPrice).toBe(418);
-      await toPassword(page);
-      h.dialogs.titled('Authentication').press('Submit', { password: 'rahasia' });
-      await settle();
-      expect(h.backoffice.sent('/menu_transaction').map((r) => Object.fromEntries(r.fields).client_ref)).toEqual(refs);
-      expect(h.config.orderData.map((l) => l.qty)).toEqual([0, 0, 0]);
-    },
-  );
+  it('keeps the order after a refusal, and the retry is a new sale', async () => {
+    h.backoffice.on(
+      '/menu_transaction',
+      { reply: envelope({ status_request: 'NOT_OK', msg: 'Saldo kurang' }) },
+      { reply: envelope({ status_request: 'OK', msg: 'ok', list_data: SALE }) },
+    );
+    const page = await open();
+    await toPassword(page);
+    h.dialogs.titled('Authentication').press('Submit', { password: 'rahasia' });
+    await settle();
+    expect(h.notices.toasts.at(-1)).toBe('Error, Saldo kurang');
+    const hides = h.notices.of('toastHide').length;
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(h.notices.of('toastHide')).toHaveLength(hides);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.notices.of('toastHide')).toHaveLength(hides + 1);
+    expect(h.config.orderData.map((l) => l.qty)).toEqual([2, 0, 1]);
+    expect(h.config.orderTotalPrice).toBe(418);
+    await toPassword(page);
+    h.dialogs.titled('Authentication').press('Submit', { password: 'rahasia' });
+    await settle();
+    expect(h.backoffice.sent('/menu_transaction').map((r) => Object.fromEntries(r.fields).client_ref)).toEqual(['ref-1', 'ref-2']);
+    expect(h.config.orderData.map((l) => l.qty)).toEqual([0, 0, 0]);
+  });
+
+  it('keeps the order after a 502 and shows the panel, whose "Try again" carries the same reference', async () => {
+    h.backoffice.on('/menu_transaction', { httpStatus: 502 }, { reply: envelope({ status_request: 'OK', msg: 'ok', list_data: SALE }) });
+    const page = await open();
+    await toPassword(page);
+    h.dialogs.titled('Authentication').press('Submit', { password: 'rahasia' });
+    await settle();
+    const panel = h.dialogs.titled('No answer yet');
+    expect(panel.options.message).toMatch(
+      /^The transaction of Rp 418 by card ending \w{4} at \d\d:\d\d has no answer from the back office yet\./,
+    );
+    expect(h.config.orderData.map((l) => l.qty)).toEqual([2, 0, 1]);
+    panel.press('Try again');
+    await settle();
+    expect(h.backoffice.sent('/menu_transaction').map((r) => Object.fromEntries(r.fields).client_ref)).toEqual(['ref-1', 'ref-1']);
+    expect(h.config.orderData.map((l) => l.qty)).toEqual([0, 0, 0]);
+  });
 
   it('counts an "OK" without the transaction id as a sale and skips only its receipt', async () => {
     h.backoffice.on('/menu_transaction', { reply: envelope({ status_request: 'OK', msg: 'ok' }) });
@@ -206,6 +221,7 @@ describe('checkout', () => {
     await toPassword(page);
     h.dialogs.titled('Authentication').press('Submit', { password: 'rahasia' });
     await settle();
+    h.dialogs.titled('No answer yet').press('Cancel');
     page.batal(h.config.orderData[2]!);
     h.dialogs.top?.press('Continue');
     await settle();
@@ -219,7 +235,7 @@ describe('checkout', () => {
     earlier.press('Send it again');
     await vi.advanceTimersByTimeAsync(1500);
     expect(h.notices.toasts).toContain('Resuming the last transaction …');
-    expect(h.dialogs.top?.options.message).toMatch(/was recorded; its receipt is printed\. This order has not been sent\.$/);
+    expect(h.dialogs.top?.options.message).toMatch(/was recorded; its receipt is printed\.$/);
     expect(
       h.backoffice
         .sent('/menu_transaction')

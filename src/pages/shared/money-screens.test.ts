@@ -10,9 +10,11 @@ import { OrderCashPage } from '../order-cash/order-cash';
 import { TopupPage } from '../topup/topup';
 import { envelope, type ScriptedOutcome } from '../../providers/scripted-backoffice';
 import { harness, settle, type Harness, type HarnessOptions } from '../../testing/screen-harness';
+import { NO_ANSWER_TITLE } from '../../app/money/kinds';
 
 const ok = (list_data: unknown): ScriptedOutcome => ({ reply: envelope({ status_request: 'OK', msg: 'ok', list_data }) });
-const SALE_FAILED = 'Error, Failed to send transaction data, please try again. Err ';
+const SIGN_IN_ENDED = { status_request: 'NOT_OK', msg: 'Your sign-in is no longer valid; please sign in again' };
+const USED_ELSEWHERE = { status_request: 'NOT_OK', msg: 'This reference was already used for another request' };
 const ORDER_LINE = {
   menu_id: '1',
   menu_name: 'Nasi',
@@ -41,8 +43,6 @@ interface MoneyScreen {
   name: string;
   /** Where its request goes. */
   path: string;
-  /** The text of a request that failed, before its number (1: no answer, 2: an answer that cannot be read). */
-  failed: string;
   /** Opens the screen with what it needs loaded. */
   open(h: Harness): Promise<{ canLeave(): boolean }>;
   /** The cashier's "Submit", as far as the password confirmation. */
@@ -53,7 +53,6 @@ const SCREENS: MoneyScreen[] = [
   {
     name: 'card sale',
     path: '/menu_transaction',
-    failed: SALE_FAILED,
     open: async (h) => {
       h.config.orderData.push({ ...ORDER_LINE });
       h.backoffice.on('/summary_order', ok({ subtotal: '140', discount: '0', service_charge: 14, total: 154 }));
@@ -70,7 +69,6 @@ const SCREENS: MoneyScreen[] = [
   {
     name: 'cash sale',
     path: '/menu_transaction_nocard',
-    failed: SALE_FAILED,
     open: async (h) => {
       h.config.orderData.push({ ...ORDER_LINE });
       const page = new OrderCashPage(h.ctx, { trans_qty: 2, trans_discount: 0, service_charge: 14, trans_purchase: 140 });
@@ -82,7 +80,6 @@ const SCREENS: MoneyScreen[] = [
   {
     name: 'cart paid by card',
     path: '/cart_pay_card',
-    failed: SALE_FAILED,
     open: async (h) => {
       h.backoffice.on('/cart_list_detail', ok([CART_LINE]));
       h.backoffice.on('/summary_order', ok({ subtotal: '25000', discount: '0', service_charge: 2500, total: 27500 }));
@@ -101,7 +98,6 @@ const SCREENS: MoneyScreen[] = [
   {
     name: 'cart paid in cash',
     path: '/cart_pay_nocard',
-    failed: SALE_FAILED,
     open: async (h) => {
       const page = new OrderCartCashPage(h.ctx, { cart_id: '41', ...CART_TOTALS });
       page.dataForm.cash_payment = 30000;
@@ -112,7 +108,6 @@ const SCREENS: MoneyScreen[] = [
   {
     name: 'top-up',
     path: '/topup_user',
-    failed: 'Error, Failed to send topup data, please try again. Err ',
     open: async (h) => {
       h.backoffice.on('/get_topup_type', ok([{ account_type_id: 1, account_type_name: 'Reguler' }]));
       const page = new TopupPage(h.ctx);
@@ -129,7 +124,6 @@ const SCREENS: MoneyScreen[] = [
   {
     name: 'card activation',
     path: '/activate_card',
-    failed: 'Error, Card activation failed. Err ',
     open: async (h) => {
       // The card is scanned, so that each "Submit" is for the same card.
       h.device.camera = true;
@@ -192,16 +186,29 @@ describe.each(SCREENS)('$name', (screen) => {
     expect(h.backoffice.sent(screen.path)).toHaveLength(1);
   });
 
-  // Only a request whose answer is unknown may have gone through unseen: "Submit" sends it again under its reference.
+  // Only a request whose answer is unknown may have gone through unseen: the panel says so, and "Submit"
+  // sends it again under its reference.
   it.each<[string, string, ScriptedOutcome, string]>([
-    ['no answer', 'the same request again', { networkError: true }, `${screen.failed}1`],
-    ['an answer that cannot be read', 'the same request again', { reply: envelope('broken') }, `${screen.failed}2`],
+    ['no answer', 'the same request again', { networkError: true }, NO_ANSWER_TITLE],
+    ['an answer that cannot be read', 'the same request again', { reply: envelope('broken') }, NO_ANSWER_TITLE],
+    [
+      'an ended sign-in',
+      'the same request again',
+      { reply: envelope(SIGN_IN_ENDED, { status: 401, status_desc: 'Unauthorized: please sign in again' }) },
+      NO_ANSWER_TITLE,
+    ],
+    ['a reference said to be used for another request', 'the same request again', { reply: envelope(USED_ELSEWHERE) }, NO_ANSWER_TITLE],
     ['a refusal', 'a new request', { reply: envelope({ status_request: 'NOT_OK', msg: 'Saldo kurang' }) }, 'Error, Saldo kurang'],
-  ])('tells the cashier of %s, and "Submit" then sends %s', async (_case, next, outcome, text) => {
+  ])('tells the cashier of %s, and "Submit" then sends %s', async (_case, next, outcome, told) => {
     const { h, page } = await opened(screen, outcome);
     await screen.submit(h, page);
     await confirmAll(h);
-    expect(h.notices.toasts.at(-1)).toBe(text);
+    if (told === NO_ANSWER_TITLE) {
+      expect(h.dialogs.top?.options.title).toBe(NO_ANSWER_TITLE);
+      expect(h.dialogs.top?.options.message).toContain('has no answer from the back office yet.');
+      expect(h.notices.toasts.filter((toast) => toast.includes('Err'))).toEqual([]);
+      h.dialogs.top?.close();
+    } else expect(h.notices.toasts.at(-1)).toBe(told);
     await screen.submit(h, page);
     await confirmAll(h);
     const refs = h.backoffice.sent(screen.path).map((request) => Object.fromEntries(request.fields).client_ref);

@@ -267,8 +267,6 @@ describe('sending the top-up', () => {
   it.each([
     ['a refusal', { reply: envelope({ status_request: 'NOT_OK', msg: 'Saldo maksimum' }) }, 'Error, Saldo maksimum', 5000],
     ['a reply without OK', { reply: envelope({ msg: 'Belum diproses' }) }, 'Error, Belum diproses', 5000],
-    ['a failed request', { httpStatus: 500 }, 'Error, Failed to send topup data, please try again. Err 1', 2000],
-    ['an unusable reply', { reply: envelope('oops') }, 'Error, Failed to send topup data, please try again. Err 2', 2000],
   ] as [string, ScriptedOutcome, string, number][])('shows %s and keeps card, amount and type', async (_case, outcome, toast, ms) => {
     const h = scripted();
     h.backoffice.on('/topup_user', outcome);
