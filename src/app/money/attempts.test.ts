@@ -130,7 +130,7 @@ describe('a request without an answer', () => {
 
 describe('an earlier payment met by a new Submit', () => {
   it.each<[string, ScriptedOutcome, string, string[]]>([
-    ['recorded', OK, 'was recorded; its receipt is printed.', ['OK']],
+    ['recorded', OK, 'was recorded; its receipt is printed. Change: Rp 1.600.', ['OK']],
     [
       'refused',
       { reply: envelope({ status_request: 'NOT_OK', msg: 'Saldo kurang' }) },
@@ -220,7 +220,7 @@ describe('the journal across a reload', () => {
       after.backoffice.sent(SALE).map((r) => [Object.fromEntries(r.fields).client_ref, Object.fromEntries(r.fields).user_token]),
     ).toEqual([['ref-1', 'tok-new']]);
     expect(after.dialogs.titled('Earlier transaction').options.message).toMatch(
-      /in cash at \d\d:\d\d was recorded; its receipt is printed\.$/,
+      /in cash at \d\d:\d\d was recorded; its receipt is printed\. Change: Rp 1\.600\.$/,
     );
     expect([after.notices.of('printStruk').length, journal(after)]).toEqual([1, []]);
   });
@@ -251,7 +251,7 @@ describe('the journal across a reload', () => {
     dialog.press('Send it again');
     await vi.advanceTimersByTimeAsync(1500);
     expect(refsSent(after)).toEqual(['ref-1']);
-    expect(after.dialogs.top?.options.message).toMatch(/was recorded; its receipt is printed\.$/);
+    expect(after.dialogs.top?.options.message).toMatch(/was recorded; its receipt is printed\. Change: Rp 1\.600\.$/);
   });
 
   it("never stores the cashier's password: a resumed activation asks for it again", async () => {

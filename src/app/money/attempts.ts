@@ -71,12 +71,18 @@ export class MoneyAttempts {
     return this.journal.size > 0;
   }
 
-  /** The payments the cashier set aside, each with how the cashier reads it ("The earlier transaction of …"). */
-  setAside(): { entry: PendingEntry; text: string }[] {
-    return this.journal.setAsideEntries().map((entry) => ({ entry, text: this.resumer.unanswered.describe(entry) }));
+  /**
+   * The payments of the signed-in cashier still without an answer, waiting or set aside, each as the
+   * cashier reads it ("The earlier transaction of Rp 48.400 in cash at 17:42").
+   */
+  unresolved(): { entry: PendingEntry; text: string }[] {
+    return [...this.journal.entries(), ...this.journal.setAsideEntries()].map((entry) => ({
+      entry,
+      text: this.resumer.unanswered.describe(entry),
+    }));
   }
 
-  /** A payment set aside, opened again: the same panel, to look it up, send it again or leave it. */
+  /** An unresolved payment, opened again: the same panel, to look it up, send it again, set it aside or leave it. */
   reopen(entry: PendingEntry): void {
     if (this.journal.holds(entry)) this.resumer.unanswered.tell(entry, {});
   }

@@ -86,6 +86,7 @@ export const HISTORY_UNREADABLE = 'The history could not be read; try again';
 export const END_RECORDED = 'End as recorded';
 export const END_NOT_RECORDED = 'End as not recorded';
 export const UNRESOLVED = 'unresolved';
+export const PAID_BY_CARD = 'Paid — take no cash';
 
 /** What the earlier-payment dialog names: the amount, the card if any, and when it was sent (ms since 1970). */
 export interface PaidFacts {

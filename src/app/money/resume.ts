@@ -8,7 +8,7 @@ import { showToast, timedToast } from '../toasts';
 import type { Transport } from '../../providers/backend';
 import type { Dialogs, DialogButton } from '../../ui/ports';
 import { needsPassword, PASSWORD_FIELDS, withToken, type Journal, type PendingEntry } from './journal';
-import { EARLIER_TITLE, MONEY_TEXTS, NOT_SENT, RESUMING, SEND_THIS, type Endings } from './kinds';
+import { EARLIER_TITLE, MONEY_TEXTS, NOT_SENT, PAID_BY_CARD, RESUMING, SEND_THIS, type Endings } from './kinds';
 import { sendMoney } from './resend';
 import { Unanswered, type Waiting } from './unanswered';
 
@@ -105,7 +105,10 @@ export class Resumer {
     // A recorded payment is never sent again by this dialog, nor is the payment that waited for it: the
     // order it was built from may be the one just paid. The cashier pays what is left anew.
     if (outcome === 'recorded') waiting?.end();
-    const said = outcome === 'recorded' ? `was recorded${texts.receipt ? '; its receipt is printed' : ''}.` : 'was not recorded.';
+    const said =
+      outcome === 'recorded'
+        ? `was recorded${texts.receipt ? '; its receipt is printed' : ''}.${this.paidLine(entry)}`
+        : 'was not recorded.';
     const buttons: DialogButton[] =
       outcome === 'refused' && waiting ? [{ text: 'Cancel' }, { text: SEND_THIS, handler: () => waiting.send() }] : [{ text: 'OK' }];
     this.parts.dialogs.open({
@@ -113,6 +116,15 @@ export class Resumer {
       message: `${this.unanswered.describe(entry)} ${said}${outcome === 'refused' && waiting ? ` ${NOT_SENT}` : ''}`,
       buttons,
     });
+  }
+
+  /** What the cashier does at the counter now: take no cash for a card, hand back the change of cash. */
+  private paidLine(entry: PendingEntry): string {
+    if (entry.kind !== 'sale' && entry.kind !== 'cart') return '';
+    if (entry.paid.card) return ` ${PAID_BY_CARD}.`;
+    const cash = Number(entry.fields.find(([name]) => name === 'cash_payment')?.[1]);
+    const { total } = entry.paid;
+    return total === undefined || !Number.isFinite(cash) ? '' : ` Change: Rp ${this.parts.amountText(cash - total)}.`;
   }
 
   private askPassword(entry: PendingEntry, waiting: Waiting | undefined): void {

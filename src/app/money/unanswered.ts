@@ -97,6 +97,7 @@ export class Unanswered {
 
   private async setAside(entry: PendingEntry, waiting: Waiting | undefined, live: LiveAttempt | undefined): Promise<void> {
     await this.parts.journal.setAside(entry);
+    this.parts.notices.publish('refreshDataHistory');
     live?.end();
     timedToast(this.parts.notices, SET_ASIDE_TOLD, 2000);
     waiting?.send();
@@ -136,6 +137,7 @@ export class Unanswered {
   /** The cashier takes the history's word that it was recorded: it ends as a recorded payment does. */
   private endRecorded(entry: PendingEntry, record: Json, { waiting, live }: Context): void {
     this.parts.journal.settle(entry);
+    this.parts.notices.publish('refreshDataHistory');
     live?.end();
     waiting?.end();
     const results = { status_request: 'OK', list_data: { ...record, total: record.tenant_trans_total_purchase } };
@@ -144,6 +146,7 @@ export class Unanswered {
 
   private endNotRecorded(entry: PendingEntry, { waiting, live }: Context): void {
     this.parts.journal.settle(entry);
+    this.parts.notices.publish('refreshDataHistory');
     live?.end();
     this.steps.told(entry, 'refused', waiting);
   }

@@ -111,6 +111,26 @@ describe('the end balance', () => {
 });
 
 describe('closing the shift', () => {
+  it('tells again of a payment still without an answer before the shift closes', async () => {
+    const h = closing();
+    h.backoffice.on('/topup_user', { networkError: true });
+    const sentAt = Date.now();
+    h.ctx.money.start('topup').send({
+      request: (client_ref) => ({ url: `${h.config.URLServer}/topup_user`, fields: [['client_ref', client_ref]] }),
+      facts: {},
+      paid: { total: 25000, card: 'CARD-0001' },
+      live: { leave: () => undefined },
+      settled: () => undefined,
+    });
+    await settle();
+    const page = await open(h);
+    page.closeConfirm();
+    const at = new Date(sentAt).toTimeString().slice(0, 5);
+    expect(h.dialogs.titled('Confirmation').options.detail).toBe(
+      `1 payment is unresolved (see History): The earlier top-up of Rp 25.000 by card ending 0001 at ${at}`,
+    );
+  });
+
   it('confirms first; "Cancel" sends nothing', async () => {
     const h = closing();
     const page = await open(h);

@@ -150,6 +150,7 @@ export class ClosePage {
       title: 'Confirmation',
       message: balanceValue(this.cashier_end_balance) === 0 ? 'No cash to hand over. Close the shift?' : 'Are you sure ?',
       messageIsHeading: true,
+      ...unresolvedDetail(this.ctx.money.unresolved().map((row) => row.text)),
       buttons: [{ text: 'Cancel' }, { text: 'Continue', handler: () => this.printCloseTransaction() }],
     });
   }
@@ -224,4 +225,11 @@ function countedField(typed: string): { cash_counted?: number } {
 function closeMessage(reply: unknown): string {
   const found = isRecord(reply) && isRecord(reply.results) ? reply.results.msg : undefined;
   return typeof found === 'string' ? found : '';
+}
+
+/** The payments still without an answer are told again at the close: the cashier settles them in History. */
+function unresolvedDetail(texts: string[]): { detail?: string } {
+  if (texts.length === 0) return {};
+  const count = texts.length === 1 ? '1 payment is' : `${texts.length} payments are`;
+  return { detail: `${count} unresolved (see History): ${texts.join('; ')}` };
 }

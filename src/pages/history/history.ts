@@ -6,6 +6,7 @@ import { HistoryService } from '../../providers/history-service';
 import { isRecord, list, shown, type Json } from '../../providers/reply';
 import { informationAlert, loadRequest, type LoadTexts } from '../shared/request-site';
 import { isVoided } from '../shared/voided-sale';
+import type { PendingEntry } from '../../app/money/journal';
 
 export type HistoryRecord = Json;
 
@@ -31,8 +32,15 @@ const HISTORY_TEXTS: LoadTexts = {
 
 const NOT_LOADED = 'The transactions could not be loaded.';
 
+/** A payment of this cashier without an answer yet, listed above the history until it is resolved. */
+export interface UnresolvedRow {
+  entry: PendingEntry;
+  text: string;
+}
+
 export class HistoryPage {
   data: HistoryRecord[] = [];
+  unresolved: UnresolvedRow[] = [];
   /** Said in place of the list when its last load did not come through; undefined otherwise. */
   loadProblem: string | undefined;
   private readonly historyService: HistoryService;
@@ -68,6 +76,7 @@ export class HistoryPage {
 
   getData(): void {
     const { config } = this.ctx;
+    this.unresolved = this.ctx.money.unresolved();
     this.data = [];
     this.loadProblem = undefined;
     loadRequest(
@@ -89,6 +98,11 @@ export class HistoryPage {
         },
       },
     );
+  }
+
+  /** The panel of an unresolved payment: look it up in this history, send it again, or leave it. */
+  openUnresolved(row: UnresolvedRow): void {
+    this.ctx.money.reopen(row.entry);
   }
 
   openDetail(row: HistoryRecord): void {

@@ -2,6 +2,7 @@
 import type { OrderLine } from '../../app/config';
 import { mayLeave, type MoneyAttempt } from '../../app/money/attempt';
 import type { ScreenContext } from '../../app/context';
+import type { Unsubscribe } from '../../app/notices';
 import type { ScreenParams } from '../../app/nav';
 import { OrderCashService } from '../../providers/order-cash-service';
 import { checkCashPayment } from '../shared/cash-check';
@@ -33,6 +34,10 @@ export class OrderCashPage {
   /** This payment, kept across its retries: every "Submit" of this screen resends the same sale. */
   private attempt: MoneyAttempt | undefined;
   private sold: SoldPieces = [];
+  /** The order this screen takes the cash of. */
+  private readonly orderId: string;
+  private unsubscribe: Unsubscribe | undefined;
+  private closed = false;
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -54,10 +59,28 @@ export class OrderCashPage {
       order: config.orderData,
     };
     this.orderCashService = new OrderCashService(config, ctx.transport);
+    this.orderId = config.orderId;
+  }
+
+  created(): void {
+    this.unsubscribe = this.ctx.notices.subscribe('refresh_data_order', () => this.orderChanged());
   }
 
   destroyed(): void {
+    this.closed = true;
+    this.unsubscribe?.();
     this.attempt?.end();
+  }
+
+  /**
+   * A payment recorded elsewhere (a resume, an earlier-payment dialog) ended the order this screen
+   * takes cash for: its total must not stay on screen to be paid again.
+   */
+  private orderChanged(): void {
+    queueMicrotask(() => {
+      if (this.closed || this.sending || this.ctx.config.orderId === this.orderId) return;
+      if (this.ctx.nav.isOnTop(this)) this.ctx.nav.popToRoot();
+    });
   }
 
   canLeave(): boolean {
@@ -100,7 +123,7 @@ export class OrderCashPage {
       leave: () => this.ctx.nav.popToRoot(),
       // After a recorded sale the screen is about to close, so it stays busy.
       settled: (recorded) => {
-        if (!recorded) this.sending = false;
+        this.sending = recorded;
       },
     });
   }

@@ -235,7 +235,7 @@ describe('checkout', () => {
     earlier.press('Send it again');
     await vi.advanceTimersByTimeAsync(1500);
     expect(h.notices.toasts).toContain('Resuming the last transaction …');
-    expect(h.dialogs.top?.options.message).toMatch(/was recorded; its receipt is printed\.$/);
+    expect(h.dialogs.top?.options.message).toMatch(/was recorded; its receipt is printed\. Paid — take no cash\.$/);
     expect(
       h.backoffice
         .sent('/menu_transaction')

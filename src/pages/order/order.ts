@@ -3,6 +3,7 @@
 import { endOrderIfEmpty, type Config, type OrderLine } from '../../app/config';
 import { mayLeave, type MoneyAttempt } from '../../app/money/attempt';
 import type { ScreenContext } from '../../app/context';
+import type { Unsubscribe } from '../../app/notices';
 import { timedToast } from '../../app/toasts';
 import { CardService } from '../../providers/card-service';
 import { TransaksiService } from '../../providers/transaksi-service';
@@ -35,6 +36,8 @@ export class OrderPage {
   private chooser: DialogHandle | undefined;
   private cardPrompt: DialogHandle | undefined;
   private closed = false;
+  private unsubscribe: Unsubscribe | undefined;
+  private publishing = false;
 
   constructor(private readonly ctx: ScreenContext) {
     this.config = ctx.config;
@@ -54,6 +57,28 @@ export class OrderPage {
 
   created(): void {
     this.setDataOrder();
+    this.unsubscribe = this.ctx.notices.subscribe('refresh_data_order', () => this.orderChanged());
+  }
+
+  /**
+   * The order was changed elsewhere: a payment recorded by a resume or an earlier-payment dialog took
+   * its pieces. An order left empty leaves this screen, which must not show it as still to pay.
+   */
+  private orderChanged(): void {
+    if (this.publishing || this.closed || this.sending || countOrder(this.dataOrder).pieces > 0) return;
+    this.totalItem = 0;
+    this.grandTotal = 0;
+    if (this.ctx.nav.isOnTop(this)) this.kembali();
+  }
+
+  /** Tells the other screens of a change made here, which this screen has dealt with itself. */
+  private publishOrder(): void {
+    this.publishing = true;
+    try {
+      this.ctx.notices.publish('refresh_data_order');
+    } finally {
+      this.publishing = false;
+    }
   }
 
   /** The totals shown are not yet those of the order as it is: its price summary has not come. */
@@ -63,6 +88,7 @@ export class OrderPage {
 
   destroyed(): void {
     this.closed = true;
+    this.unsubscribe?.();
     this.summary.stop();
     this.attempt?.end();
   }
@@ -83,7 +109,7 @@ export class OrderPage {
   setDataOrder(): void {
     // A changed order is another sale: its payment starts afresh, under a new reference.
     if (!this.attempt?.running) this.attempt?.end();
-    this.ctx.notices.publish('refresh_data_order');
+    this.publishOrder();
     const counts = countOrder(this.dataOrder);
     this.totalItemTemp = counts.pieces;
     this.grandTotalTemp = counts.amount;
@@ -111,7 +137,7 @@ export class OrderPage {
           handler: () => {
             for (const line of this.dataOrder) line.qty = 0;
             endOrderIfEmpty(this.ctx.config);
-            this.ctx.notices.publish('refresh_data_order');
+            this.publishOrder();
             this.kembali();
           },
         },
@@ -192,7 +218,7 @@ export class OrderPage {
       leave: () => this.ctx.nav.pop(),
       // After a recorded sale the screen is about to close, so it stays busy.
       settled: (recorded) => {
-        if (!recorded) this.sending = false;
+        this.sending = recorded;
       },
     });
   }
