@@ -225,3 +225,38 @@ describe('cash sale', () => {
     expect(h.backoffice.sent('/menu_transaction_nocard')).toHaveLength(1);
   });
 });
+
+describe('an earlier sale of this order, known recorded only now', () => {
+  it('takes the order off the screen: no total left to pay, the main button sends nothing again', async () => {
+    const [line] = h.config.orderData;
+    h = harness({ refsOnce: true });
+    h.config.orderData.push({ ...line!, qty: 2 });
+    Object.assign(h.config, { orderSubTotal: 140, orderDiscount: 10, orderServicePrice: 14, orderTotalPrice: 144 });
+    h.backoffice.on('/menu_transaction_nocard', { networkError: true });
+    const first = pay(200);
+    await confirm();
+    await vi.advanceTimersByTimeAsync(20_000);
+    h.dialogs.titled('No answer yet').press('Cancel');
+    first.destroyed();
+
+    h.backoffice.on('/menu_transaction_nocard', { reply: envelope({ status_request: 'OK', msg: 'ok', list_data: SALE }) });
+    const second = pay(200);
+    second.created();
+    await confirm();
+    await vi.advanceTimersByTimeAsync(1500);
+    const told = h.dialogs.titled('Earlier transaction');
+    expect(told.options.message).toMatch(
+      /^The earlier transaction of Rp 154 in cash at \d\d:\d\d was recorded; its receipt is printed\. Change: Rp 46\.$/,
+    );
+    expect(told.options.buttons.map((b) => b.text)).toEqual(['OK']);
+    expect(h.config.orderData.map((l) => l.qty)).toEqual([0]);
+    expect(h.nav.steps).toContainEqual({ op: 'popToRoot' });
+    told.press('OK');
+    second.postData();
+    await settle();
+    expect(new Set(h.backoffice.sent('/menu_transaction_nocard').map((r) => Object.fromEntries(r.fields).client_ref))).toEqual(
+      new Set(['ref-1']),
+    );
+    expect(h.notices.of('printStruk')).toHaveLength(1);
+  });
+});
