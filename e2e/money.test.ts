@@ -124,7 +124,7 @@ describe.skipIf(!chromiumAt)('money that is never lost or doubled', () => {
     }
   });
 
-  it('tells a lost cash sale as its own when the next order is submitted, and sends that order only when the cashier says so', async () => {
+  it('tells a lost cash sale as its own when the next order is submitted, and sends that order only when the cashier submits it again', async () => {
     // The page runs on a clock of the test's, so the resends after 1, 3 and 7 s come as the clock is moved on.
     const context = await till.browser.newContext(CONTEXT_OPTIONS);
     await context.clock.install();
@@ -146,7 +146,10 @@ describe.skipIf(!chromiumAt)('money that is never lost or doubled', () => {
       // Each step moves the clock on a little, until the first request and its three resends have gone.
       const movedOn = async () => (await page.clock.fastForward(500), lost);
       await expect.poll(movedOn, { timeout: 15_000 }).toBe(4);
-      await visible(page.getByText('Error, Failed to send transaction data, please try again. Err 1'));
+      // Never "failed": the panel says there is no answer yet, and that trying again cannot charge twice.
+      const panel = await visible(dialog(page, 'No answer yet'));
+      expect(await panel.innerText()).toContain('has no answer from the back office yet. Trying again cannot charge twice.');
+      await button(panel, 'Cancel').click();
       losing = false;
       expect([sales('cash'), lost]).toEqual([before + 1, 4]);
       const firstTotal = lastTotal();
@@ -161,11 +164,14 @@ describe.skipIf(!chromiumAt)('money that is never lost or doubled', () => {
       await payCash(page);
       const told = await visible(dialog(page, 'Earlier transaction'), 15_000);
       expect(await told.innerText()).toContain(`The earlier transaction of Rp ${grouped(firstTotal)} in cash at`);
-      expect(await told.innerText()).toContain('was recorded; its receipt is printed. This order has not been sent.');
+      expect(await told.innerText()).toContain('was recorded; its receipt is printed. Change: Rp ');
       expect(sales('cash')).toBe(before + 1);
       // The first sale's receipt, printed as the dialog says.
       await expect.poll(() => receipts(session.logs), { timeout: 15_000 }).toBe(1);
-      await button(told, 'Send this order').click();
+      // The dialog sends nothing: the cashier submits this order anew.
+      await button(told, 'OK').click();
+      expect(sales('cash')).toBe(before + 1);
+      await submitCash(page);
       await visible(page.getByText('Transactions Successfully'));
       await onTransactionScreen(page);
       expect(sales('cash')).toBe(before + 2);
@@ -198,7 +204,7 @@ describe.skipIf(!chromiumAt)('money that is never lost or doubled', () => {
     }
   });
 
-  it('gives up on a sale held past its limit with the failure text, and "Submit" then records it once', async () => {
+  it('gives up on a sale held past its limit with the panel of no answer, and "Try again" then records it once', async () => {
     // The page runs on a clock of the test's: the limit is reached by moving it on, not by waiting 20 s.
     const context = await till.browser.newContext(CONTEXT_OPTIONS);
     await context.clock.install();
@@ -222,10 +228,10 @@ describe.skipIf(!chromiumAt)('money that is never lost or doubled', () => {
       await visible(page.getByText('Loading ... Transmitting transaction data'));
       await expect.poll(() => sales('cash')).toBe(before + 1);
       await page.clock.fastForward(TIME_LIMITS.money);
-      await visible(page.getByText('Error, Failed to send transaction data, please try again. Err 1'));
+      const panel = await visible(dialog(page, 'No answer yet'));
       gaveUp();
       expect(sales('cash')).toBe(before + 1);
-      await submitCash(page);
+      await button(panel, 'Try again').click();
       await visible(page.getByText('Transactions Successfully'));
       await onTransactionScreen(page);
       expect(sales('cash')).toBe(before + 1);
