@@ -161,4 +161,41 @@ describe.skipIf(!chromiumAt)('payments whose answer went missing', () => {
       await session.context.close();
     }
   }, 60_000);
+
+  it('tells a card sale finished by the other tab in the tab that took it too: its order empties there, 1 sale, 1 receipt', async () => {
+    const session = await openTill(till.browser, till.backoffice.origin);
+    try {
+      const { page, context } = session;
+      await signedIn(session);
+      const [salesBefore, debitsBefore] = [sales('card'), debits()];
+      // The other tab of the same cashier is open, waiting for the journal this tab owns.
+      const other = await context.newPage();
+      const logs: string[] = [];
+      for (const tab of [page, other]) tab.on('console', (message) => logs.push(message.text()));
+      await other.goto(till.backoffice.origin + '/');
+      await onTransactionScreen(other);
+      // The sale is recorded, its reply held; then this tab reloads and the other one takes the journal over.
+      // (Removing the route would let the held request go on.)
+      await page.route('**/api/menu_transaction', async (route) => {
+        await route.fetch();
+      });
+      await orderAndReview(page, [0]);
+      await button(page, 'Done').click();
+      await button(dialog(page, 'Choose a payment method'), 'Member Card').click();
+      await button(dialog(page, 'Information'), 'Continue').click();
+      await confirmPassword(page, DEMO.password);
+      await expect.poll(() => sales('card'), { timeout: 15_000 }).toBe(salesBefore + 1);
+      await page.reload();
+      // The cashier looks at each tab in turn.
+      await other.bringToFront();
+      await visible(dialog(other, 'Earlier transaction'), 15_000);
+      await page.bringToFront();
+      await visible(page.getByRole('region', { name: 'Sale done' }), 15_000);
+      await expect.poll(() => totalItem(page, 'dashboard')).toBe('0');
+      await expect.poll(() => receipts(logs), { timeout: 15_000 }).toBe(1);
+      expect([sales('card') - salesBefore, debits() - debitsBefore]).toEqual([1, 1]);
+    } finally {
+      await session.context.close();
+    }
+  }, 60_000);
 });

@@ -2,7 +2,7 @@
 import { createApp, markRaw, reactive, shallowReactive, watch, type Component } from 'vue';
 import App from './App.vue';
 import './ui/theme.css';
-import { MoneyAttempts } from './app/money/attempts';
+import { MoneyAttempts, tabIdOf } from './app/money/attempts';
 import { BackNavigation } from './app/back-navigation';
 import { createConfig, type Config } from './app/config';
 import type { ScreenContext } from './app/context';
@@ -69,6 +69,7 @@ const money = new MoneyAttempts({
   endings: () => endings,
   amountText: rupiah,
   log: (text) => device.log(text),
+  tabId: tabIdOf(createLocalStore(() => sessionStorage)),
 });
 const ctx: ScreenContext = { config, notices, nav, dialogs, device, settings, transport, money, storedLogin };
 const endings = moneyEndings(ctx);

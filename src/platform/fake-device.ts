@@ -37,6 +37,19 @@ export class MemoryCredentialStore implements CredentialStore {
 /** Locks shared by the fake tabs that are handed the same instance; each name held by one at a time, the others queued. */
 export class FakeTabLocks implements TabLocks {
   private readonly queues = new Map<string, (() => void)[]>();
+  private readonly listeners = new Map<string, Set<() => void>>();
+
+  /** Every page of the fake browser hears it, as each tab's own channel hears the others. */
+  notify(name: string): void {
+    for (const heard of [...(this.listeners.get(name) ?? [])]) queueMicrotask(heard);
+  }
+
+  onNotify(name: string, heard: () => void): () => void {
+    const set = this.listeners.get(name) ?? new Set();
+    this.listeners.set(name, set);
+    set.add(heard);
+    return () => set.delete(heard);
+  }
 
   tryHold(name: string): Promise<(() => void) | undefined> {
     return (this.queues.get(name)?.length ?? 0) > 0 ? Promise.resolve(undefined) : this.hold(name);

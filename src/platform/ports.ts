@@ -92,6 +92,10 @@ export interface TabLocks {
   hold(name: string): Promise<() => void>;
   /** Holds `name` if no tab does; undefined at once when another holds it. */
   tryHold(name: string): Promise<(() => void) | undefined>;
+  /** Tells the other tabs of this browser that what goes by `name` changed. */
+  notify(name: string): void;
+  /** Hears `notify(name)` of the other tabs until the returned stop runs. */
+  onNotify(name: string, heard: () => void): () => void;
 }
 
 export interface Device {

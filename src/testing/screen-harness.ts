@@ -132,6 +132,8 @@ export interface HarnessOptions {
   refsOnce?: boolean;
   /** Another page of the same browser: its stores (and tab locks) are this device's. */
   device?: FakeDevice;
+  /** The page's tab, the same across its reloads; every harness is the one tab 'tab-1' unless told. */
+  tab?: string;
 }
 
 export function harness(options: HarnessOptions = {}): Harness {
@@ -162,6 +164,7 @@ export function harness(options: HarnessOptions = {}): Harness {
     log: (text) => device.log(text),
     // A later page of the same browser makes references of its own, as random ones would be.
     makeRef: () => `${options.device ? 'later-ref' : 'ref'}-${++refs}`,
+    tabId: options.tab ?? 'tab-1',
   });
   if (options.signedIn !== false) void money.resume(config.loginData);
   const ctx: ScreenContext = {

@@ -19,6 +19,8 @@ export interface AttemptParts {
   endings(): Endings;
   /** The current sign-in's token and whether its back office records a reference once. */
   session(): { token: string; refsOnce: boolean };
+  /** This tab's own id, written into the journal entry. */
+  tabId: string;
   log(text: string): void;
   /** An earlier payment of the kind is unresolved: it is told first; `waiting` sends this one if the cashier says so. */
   earlier(entry: PendingEntry, waiting: Waiting): void;
@@ -142,7 +144,8 @@ export class MoneyAttempt {
 
   private entry(payment: Payment): PendingEntry {
     const { url, fields } = payment.request(this.ref);
-    return { kind: this.kind, ref: this.ref, url, fields, facts: payment.facts, paid: { ...payment.paid, at: Date.now() } };
+    const paid = { ...payment.paid, at: Date.now() };
+    return { kind: this.kind, ref: this.ref, url, fields, facts: payment.facts, paid, tab: this.parts.tabId };
   }
 }
 

@@ -102,6 +102,7 @@ describe('a request without an answer', () => {
     };
     const money = new MoneyAttempts({
       config: harness().config,
+      tabId: 'tab-1',
       journalStore: new MemoryCredentialStore(),
       locks: new FakeTabLocks(),
       transport: watchSessionEnd(innermost, () => undefined),
@@ -223,6 +224,39 @@ describe('the journal across a reload', () => {
       /in cash at \d\d:\d\d was recorded; its receipt is printed\. Change: Rp 1\.600\.$/,
     );
     expect([after.notices.of('printStruk').length, journal(after)]).toEqual([1, []]);
+  });
+
+  it('is told in the tab that took it as well when another tab finished it while it reloaded; the receipt prints once', async () => {
+    const line = { menu_id: '5', menu_name: 'Es Teh', tenant_trans_total_price: '5000', qty: 2 };
+    const taking = harness({ tab: 'tab-A' });
+    taking.config.orderData.push({ ...line });
+    const orderId = taking.config.orderId;
+    taking.backoffice.hold();
+    const service = new OrderCashService(taking.config, taking.ctx.transport);
+    taking.ctx.money.start('sale').send({
+      request: (client_ref) => service.postData({ cash_payment: 20000, client_ref, order: [line] }),
+      facts: { request: { cash_payment: 20000, trans_purchase: 10000 }, lines: [line], orderId },
+      paid: { total: 10000 },
+      live: { leave: () => undefined },
+      settled: () => undefined,
+    });
+    await settle();
+    // The taking tab reloads; the cashier's other tab takes the journal over meanwhile and finishes the sale.
+    taking.ctx.money.signedOut();
+    const other = harness({ device: taking.device, tab: 'tab-B', refsOnce: true });
+    other.backoffice.on(SALE, OK);
+    await vi.advanceTimersByTimeAsync(2000);
+    const reloaded = harness({ device: taking.device, tab: 'tab-A', refsOnce: true });
+    Object.assign(reloaded.config, { orderId, orderData: [{ ...line }] });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(refsSent(other)).toEqual(['ref-1']);
+    expect([other.notices.of('printStruk').length, reloaded.notices.of('printStruk').length]).toEqual([1, 0]);
+    expect(reloaded.config.orderData.map((l) => l.qty)).toEqual([0]);
+    expect(reloaded.notices.of('saleDone')).toHaveLength(1);
+    // Told once: a later word to this tab does not show it again.
+    taking.device.locks.notify('told:12:70:tab-A');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(reloaded.notices.of('saleDone')).toHaveLength(1);
   });
 
   it('sends nothing of one cashier when another signs in, and keeps it for them', async () => {

@@ -4,11 +4,12 @@ import type { Config, LoginData } from '../config';
 import type { NoticeBus } from '../notices';
 import type { Transport } from '../../providers/backend';
 import type { Dialogs } from '../../ui/ports';
-import type { CredentialStore, TabLocks } from '../../platform/ports';
+import type { CredentialStore, LocalStore, TabLocks } from '../../platform/ports';
 import { MoneyAttempt, type AttemptParts } from './attempt';
 import { Journal, needsPassword, ownerOf, type PendingEntry } from './journal';
 import type { Endings, MoneyKind } from './kinds';
 import { Resumer } from './resume';
+import { ToldTabs } from './told';
 
 export interface MoneyParts {
   /** The sign-in and the back office's address, for the history a payment without an answer is looked up in. */
@@ -24,7 +25,20 @@ export interface MoneyParts {
   amountText(amount: number): string;
   log(text: string): void;
   makeRef?: () => string;
+  /** This tab's own id, the same across its reloads: a payment it took is told here when another tab finishes it. */
+  tabId: string;
 }
+
+/** This tab's id, kept in the tab's own store so that it stays the same across its reloads. */
+export function tabIdOf(tabStore: LocalStore): string {
+  const kept = tabStore.read(TAB_ID_KEY);
+  if (kept) return kept;
+  const made = crypto.randomUUID();
+  tabStore.write(TAB_ID_KEY, made);
+  return made;
+}
+
+const TAB_ID_KEY = 'till-tab-id';
 
 export class MoneyAttempts {
   private readonly journal: Journal;
@@ -33,17 +47,21 @@ export class MoneyAttempts {
   /** The signed-in cashier's token: an entry from before a new sign-in goes with the token of now. */
   private token = '';
   private refsOnce = false;
+  private readonly told: ToldTabs;
+  private stopHearing: (() => void) | undefined;
 
   constructor(private readonly parts: MoneyParts) {
     this.journal = new Journal({ store: parts.journalStore, locks: parts.locks, log: parts.log });
+    this.told = new ToldTabs({ store: parts.journalStore, locks: parts.locks, tabId: parts.tabId, log: parts.log });
     const session = () => ({ token: this.token, refsOnce: this.refsOnce });
-    this.resumer = new Resumer({ ...parts, journal: this.journal, session });
+    this.resumer = new Resumer({ ...parts, journal: this.journal, session, told: this.told });
     this.attemptParts = {
       journal: this.journal,
       transport: parts.transport,
       notices: parts.notices,
       endings: parts.endings,
       session,
+      tabId: parts.tabId,
       log: parts.log,
       earlier: (entry, waiting) => this.resumer.resolve(entry, waiting),
       unanswered: (entry, live) => this.resumer.unanswered.tell(entry, { live }),
@@ -95,6 +113,11 @@ export class MoneyAttempts {
     this.token = login.user_token;
     this.refsOnce = login.refs_once === true;
     if (ownerOf(login) === this.journal.ownerId) return;
+    // Payments of this tab that another tab finished while this one was away are shown here, not printed again.
+    this.stopHearing?.();
+    this.stopHearing = this.told.listen(ownerOf(login), (told) =>
+      this.parts.endings()[told.kind](told.facts, told.results, undefined, { printed: true }),
+    );
     for (const entry of await this.journal.open(login)) this.resumer.resolve(entry);
   }
 
@@ -117,6 +140,8 @@ export class MoneyAttempts {
   /** Forgets the signed-in cashier: their journal stays stored for their next sign-in. */
   signedOut(): void {
     this.resumer.unanswered.closeAll();
+    this.stopHearing?.();
+    this.stopHearing = undefined;
     this.token = '';
     this.refsOnce = false;
     this.journal.close();

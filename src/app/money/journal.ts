@@ -27,6 +27,8 @@ export interface PendingEntry {
   /** What the kind's ending needs besides the reply. */
   facts: Json;
   paid: PaidFacts;
+  /** The tab that took the payment: told of its outcome when another tab finishes it. */
+  tab?: string;
 }
 
 export interface JournalParts {
@@ -238,6 +240,7 @@ function parseEntry(stored: string | null, kind: MoneyKind): PendingEntry | unde
         ...(typeof paid.total === 'number' ? { total: paid.total } : {}),
         ...(typeof paid.card === 'string' ? { card: paid.card } : {}),
       },
+      ...(typeof entry.tab === 'string' ? { tab: entry.tab } : {}),
     };
   } catch {
     return undefined;

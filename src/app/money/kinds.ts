@@ -106,6 +106,11 @@ export interface LiveScreen {
  * the amounts, the card) and the back office's `results`. `live` is the screen that sent it, when the
  * reply came to it; a resumed payment ends the same way on whichever screen is up.
  */
-export type Ending = (facts: Json, results: Json, live?: LiveScreen) => void;
+export type Ending = (facts: Json, results: Json, live?: LiveScreen, elsewhere?: ShownElsewhere) => void;
+
+/** The payment was finished by another tab, which printed its receipt: here it is shown, not printed. */
+export interface ShownElsewhere {
+  printed: true;
+}
 
 export type Endings = Record<MoneyKind, Ending>;

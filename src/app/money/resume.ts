@@ -11,6 +11,9 @@ import { needsPassword, PASSWORD_FIELDS, withToken, type Journal, type PendingEn
 import { EARLIER_TITLE, MONEY_TEXTS, NOT_SENT, PAID_BY_CARD, RESUMING, SEND_THIS, type Endings } from './kinds';
 import { sendMoney } from './resend';
 import { Unanswered, type Waiting } from './unanswered';
+import type { ToldTabs } from './told';
+import type { Json } from '../../providers/reply';
+import type { LiveScreen } from './kinds';
 
 /** A replayed reply comes back at once: the cashier must still read that this is the earlier payment. */
 const RESUMING_MS = 1500;
@@ -27,6 +30,7 @@ export interface ResumeParts {
   session(): { token: string; refsOnce: boolean };
   /** An amount as the cashier reads it. */
   amountText(amount: number): string;
+  told: ToldTabs;
 }
 
 export class Resumer {
@@ -38,6 +42,7 @@ export class Resumer {
     this.unanswered = new Unanswered(parts, {
       sendAgain: (entry, waiting) => this.resolve(entry, waiting, true),
       told: (entry, outcome, waiting) => this.tell(entry, outcome, waiting),
+      recorded: (entry, results, screen) => this.recorded(entry, results, screen),
     });
   }
 
@@ -56,9 +61,15 @@ export class Resumer {
         }
         journal.settle(entry);
         done(outcome.kind);
-        if (outcome.kind === 'recorded') this.parts.endings()[entry.kind](entry.facts, outcome.results);
+        if (outcome.kind === 'recorded') this.recorded(entry, outcome.results);
       }),
     );
+  }
+
+  /** A recorded payment ends as its kind does, here, and the tab that took it is told too. */
+  recorded(entry: PendingEntry, results: Json, screen?: LiveScreen): void {
+    void this.parts.told.tell(this.parts.journal.ownerId, entry, results);
+    this.parts.endings()[entry.kind](entry.facts, results, screen);
   }
 
   /**

@@ -50,6 +50,7 @@ interface Context {
 export interface UnansweredSteps {
   sendAgain(entry: PendingEntry, waiting: Waiting | undefined): void;
   told(entry: PendingEntry, outcome: Outcome, waiting: Waiting | undefined): void;
+  recorded(entry: PendingEntry, results: Json, screen: LiveScreen | undefined): void;
 }
 
 export class Unanswered {
@@ -141,7 +142,7 @@ export class Unanswered {
     live?.end();
     waiting?.end();
     const results = { status_request: 'OK', list_data: { ...record, total: record.tenant_trans_total_purchase } };
-    this.parts.endings()[entry.kind](entry.facts, results, live?.screen);
+    this.steps.recorded(entry, results, live?.screen);
   }
 
   private endNotRecorded(entry: PendingEntry, { waiting, live }: Context): void {

@@ -3,7 +3,7 @@
 // its screen has closed meanwhile; only the move back waits for the sending screen to be on top still.
 import { endOrderIfEmpty, type OrderLine } from '../../app/config';
 import type { ScreenContext } from '../../app/context';
-import { MONEY_TEXTS, RECEIPT_SKIPPED, type Endings, type LiveScreen } from '../../app/money/kinds';
+import { MONEY_TEXTS, RECEIPT_SKIPPED, type Endings, type LiveScreen, type ShownElsewhere } from '../../app/money/kinds';
 import { showToast, timedToast } from '../../app/toasts';
 import { isRecord, type Json } from '../../providers/reply';
 import { paymentSummary, topupSummary } from './sale-summary';
@@ -19,8 +19,8 @@ export function requestFacts(request: Readonly<Record<string, unknown>>): Json {
 
 export function moneyEndings(ctx: ScreenContext): Endings {
   return {
-    sale: (facts, results, live) => endSale(ctx, facts, results, live),
-    cart: (facts, results, live) => endCartPayment(ctx, facts, results, live),
+    sale: (facts, results, live, elsewhere) => endSale(ctx, facts, results, live, elsewhere),
+    cart: (facts, results, live, elsewhere) => endCartPayment(ctx, facts, results, live, elsewhere),
     topup: (facts, results) => {
       timedToast(ctx.notices, MONEY_TEXTS.topup.success, 2500);
       ctx.notices.publish('saleDone', topupSummary(request(facts), results));
@@ -45,7 +45,7 @@ export function saleFacts(content: Readonly<Record<string, unknown>>, sold: read
  * The sold pieces leave the order they were sent from (lines added or grown since keep the rest), the
  * totals reset, the sale-done panel opens and the receipt prints.
  */
-function endSale(ctx: ScreenContext, facts: Json, results: Json, live: LiveScreen | undefined): void {
+function endSale(ctx: ScreenContext, facts: Json, results: Json, live: LiveScreen | undefined, elsewhere?: ShownElsewhere): void {
   const { config, notices } = ctx;
   const success = showToast(notices, MONEY_TEXTS.sale.success);
   const sold = soldLines(facts.lines);
@@ -69,7 +69,7 @@ function endSale(ctx: ScreenContext, facts: Json, results: Json, live: LiveScree
   }, 1000);
   setTimeout(() => {
     success.hide();
-    printReceipt(ctx, id, sale);
+    if (!elsewhere) printReceipt(ctx, id, sale);
   }, 1500);
 }
 
@@ -77,14 +77,14 @@ function endSale(ctx: ScreenContext, facts: Json, results: Json, live: LiveScree
  * The receipt 1500 ms after the reply, and 2500 ms after it the reload of the carts, the move back and
  * the sale-done panel of the screen the cashier is on.
  */
-function endCartPayment(ctx: ScreenContext, facts: Json, results: Json, live: LiveScreen | undefined): void {
+function endCartPayment(ctx: ScreenContext, facts: Json, results: Json, live: LiveScreen | undefined, elsewhere?: ShownElsewhere): void {
   const { notices } = ctx;
   const success = showToast(notices, MONEY_TEXTS.cart.success);
   const paid = results.list_data;
   const id = transactionOf(paid);
   setTimeout(() => {
     success.hide();
-    printReceipt(ctx, id, paid);
+    if (!elsewhere) printReceipt(ctx, id, paid);
   }, 1500);
   setTimeout(() => {
     notices.publish('refreshDataCart');
