@@ -310,4 +310,36 @@ describe('the journal across a reload', () => {
     await settle();
     expect(after.backoffice.lastFields('/activate_card')).toEqual({ user_pin: 'rahasia', card_sn: 'NEW', client_ref: 'ref-1' });
   });
+
+  it('lets the cashier set a resumed activation aside at its password prompt: the next one is not blocked', async () => {
+    const before = harness();
+    before.backoffice.hold();
+    const service = new ActivateService(before.config, before.ctx.transport);
+    before.ctx.money.start('activate').send({
+      request: (client_ref) => service.postData({ user_pin: 'rahasia', card_sn: 'NEW', client_ref }),
+      facts: {},
+      paid: {},
+      live: { leave: () => undefined },
+      settled: () => undefined,
+    });
+    await settle();
+    before.ctx.money.signedOut();
+    const after = harness({ device: before.device, refsOnce: true });
+    after.backoffice.on('/activate_card', OK);
+    await settle();
+    after.dialogs.titled('Authentication').press('Set aside');
+    await settle();
+    after.ctx.money.start('activate').send({
+      request: (client_ref) => service.postData({ user_pin: 'rahasia', card_sn: 'NEXT', client_ref }),
+      facts: {},
+      paid: {},
+      live: { leave: () => undefined },
+      settled: () => undefined,
+    });
+    await settle();
+    expect(after.backoffice.sent('/activate_card').map((r) => Object.fromEntries(r.fields).card_sn)).toEqual(['NEXT']);
+    expect(after.ctx.money.unresolved().map((row) => row.text)).toEqual([
+      expect.stringMatching(/^The earlier card activation at \d\d:\d\d$/),
+    ]);
+  });
 });

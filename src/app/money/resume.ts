@@ -8,7 +8,7 @@ import { showToast, timedToast } from '../toasts';
 import type { Transport } from '../../providers/backend';
 import type { Dialogs, DialogButton } from '../../ui/ports';
 import { needsPassword, PASSWORD_FIELDS, withToken, type Journal, type PendingEntry } from './journal';
-import { EARLIER_TITLE, MONEY_TEXTS, NOT_SENT, PAID_BY_CARD, RESUMING, SEND_THIS, type Endings } from './kinds';
+import { EARLIER_TITLE, MONEY_TEXTS, NOT_SENT, PAID_BY_CARD, RESUMING, SEND_THIS, SET_ASIDE, type Endings } from './kinds';
 import { sendMoney } from './resend';
 import { Unanswered, type Waiting } from './unanswered';
 import type { ToldTabs } from './told';
@@ -146,6 +146,10 @@ export class Resumer {
       inputs: [{ name: 'password', type: 'password' }],
       buttons: [
         { text: 'Cancel' },
+        // Nobody waits for it: the cashier may take the next payment and resolve this one later, under History.
+        ...(this.parts.journal.of(entry.kind)?.ref === entry.ref
+          ? [{ text: SET_ASIDE, handler: () => void this.unanswered.setAside(entry, waiting) }]
+          : []),
         {
           text: 'Submit',
           handler: (values) => {

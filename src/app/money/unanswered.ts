@@ -96,7 +96,8 @@ export class Unanswered {
     return this.parts.journal.setAsideEntries().some((kept) => kept.ref === entry.ref);
   }
 
-  private async setAside(entry: PendingEntry, waiting: Waiting | undefined, live: LiveAttempt | undefined): Promise<void> {
+  /** Keeps the entry aside, lists it under History, and lets the payment that waited for it go. */
+  async setAside(entry: PendingEntry, waiting: Waiting | undefined, live?: LiveAttempt): Promise<void> {
     await this.parts.journal.setAside(entry);
     this.parts.notices.publish('refreshDataHistory');
     live?.end();
