@@ -3,6 +3,7 @@ import { OrderPage } from './order';
 import { envelope } from '../../providers/scripted-backoffice';
 import { DISPLACED, settle, stacked, type Harness } from '../../testing/screen-harness';
 import { orderHarness, openOrder, SALE, TEST_CARD } from './order-fixtures';
+import { moneyEndings, saleFacts } from '../shared/endings';
 
 let h: Harness;
 beforeEach(() => {
@@ -264,5 +265,20 @@ describe('checkout', () => {
     h.backoffice.release();
     await settle();
     expect(h.backoffice.sent('/menu_transaction')).toHaveLength(1);
+  });
+});
+
+describe('an earlier sale of this order, known recorded only now', () => {
+  it('empties the review: "Total Item" goes to 0 and the review closes, with nothing sent', async () => {
+    const page = await open();
+    expect(page.totalItem).toBeGreaterThan(0);
+    const sent = h.backoffice.requests.length;
+    const lines = h.config.orderData.map((line) => ({ ...line }));
+    moneyEndings(h.ctx).sale(saleFacts({ trans_purchase: 380, service_charge: 38, card_sn: TEST_CARD }, lines, h.config.orderId), {
+      list_data: { tenant_trans_id: '77' },
+    });
+    expect([page.totalItem, page.lines]).toEqual([0, []]);
+    expect(h.nav.steps).toEqual([{ op: 'pop' }]);
+    expect(h.backoffice.requests.length).toBe(sent);
   });
 });
