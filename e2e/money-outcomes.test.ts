@@ -71,24 +71,28 @@ describe.skipIf(!chromiumAt)('payments whose answer went missing', () => {
       const total = lastTotal();
 
       // The resend meets the ended sign-in. A back office that answers a recorded reference before it looks at
-      // the session tells the till at once; one that refuses the token first makes the till sign out by itself,
-      // keeping the sale for the next sign-in, whose resume sends it under the new token.
+      // the session tells the till at once; one that refuses the token first leaves the sale for the next
+      // sign-in, whose resume sends it under the new token. Either way the till then signs out by itself.
       session.logs.length = 0;
       const signInAgain = button(page, 'Login');
-      const toldAtOnce = page.getByRole('region', { name: 'Sale done' });
-      await visible(signInAgain.or(toldAtOnce), 20_000);
-      if (await signInAgain.isVisible()) {
-        await button(await visible(dialog(page, 'Sign In')), 'OK').click();
-        await signedIn(session);
+      const saleDone = page.getByRole('region', { name: 'Sale done' });
+      await visible(signInAgain.or(saleDone), 20_000);
+      const toldAtOnce = await saleDone.isVisible();
+      if (toldAtOnce) expect(await saleDone.innerText()).toContain('Paid — take no cash');
+      await visible(signInAgain, 20_000);
+      await button(await visible(dialog(page, 'Sign In')), 'OK').click();
+      await signedIn(session);
+      if (!toldAtOnce) {
         const told = await visible(dialog(page, 'Earlier transaction'), 15_000);
         expect(await told.innerText()).toContain(`The earlier transaction of Rp ${grouped(total)} by card ending`);
         expect(await told.innerText()).toMatch(/at \d\d:\d\d was recorded; its receipt is printed\. Paid — take no cash\./);
         await button(told, 'OK').click();
+        expect(await (await visible(saleDone)).innerText()).toContain('Paid — take no cash');
+        await expect.poll(() => receipts(session.logs), { timeout: 15_000 }).toBe(1);
       }
-      await expect(visible(toldAtOnce, 15_000)).resolves.toBeTruthy();
-      expect(await toldAtOnce.innerText()).toContain('Paid — take no cash');
+      // Told at once, its receipt was asked for under the ended sign-in: History reprints it.
       await expect.poll(() => totalItem(page, 'dashboard')).toBe('0');
-      await expect.poll(() => receipts(session.logs), { timeout: 15_000 }).toBe(1);
+      expect(await dialog(page, 'Earlier transaction').count()).toBe(0);
       expect([sales('card') - salesBefore, debits() - debitsBefore]).toEqual([1, 1]);
     } finally {
       await session.context.close();
