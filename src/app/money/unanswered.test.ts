@@ -82,6 +82,14 @@ describe('a payment without an answer, where the back office may record a refere
     expect(h.backoffice.lastFields(SALE).cash_payment).toBe('30000');
     expect(h.ctx.money.unresolved().map((kept) => kept.text)).toEqual([`The earlier transaction of Rp 48.400 in cash at ${clock(sentAt)}`]);
     expect([...h.device.credentials.values.keys()].filter((key) => key.includes(':12:70'))).toEqual(['aside:12:70']);
+    // Kept for the cashier's next sign-in, and sent nothing again by itself there.
+    h.ctx.money.signedOut();
+    const after = harness({ device: h.device });
+    await settle();
+    expect(after.ctx.money.unresolved().map((kept) => kept.text)).toEqual([
+      `The earlier transaction of Rp 48.400 in cash at ${clock(sentAt)}`,
+    ]);
+    expect(after.backoffice.requests).toEqual([]);
   });
 
   it.each<[string, ScriptedOutcome, string, string, number]>([
