@@ -35,11 +35,21 @@ export function lookUp(config: Config, transport: Transport, entry: PendingEntry
   );
 }
 
+/** `tenant_transaction_type` as the back office writes it: 1 card sale, 2 cash sale, 3 cart by card, 4 cart in cash. */
+const TYPES: Record<string, string> = { '1': 'sale card', '2': 'sale cash', '3': 'cart card', '4': 'cart cash' };
+
+/** A record that names its kind must be of the entry's kind; one that does not is judged by the rest. */
+function sameKind(record: Json, entry: PendingEntry): boolean {
+  const kind = TYPES[String(record.tenant_transaction_type ?? '').trim()];
+  return kind === undefined || kind === `${entry.kind} ${entry.paid.card ? 'card' : 'cash'}`;
+}
+
 function matching(records: Json[], entry: PendingEntry, cashier: string): Json | undefined {
   const { total, card, at } = entry.paid;
   const candidates = records.filter(
     (record) =>
       total !== undefined &&
+      sameKind(record, entry) &&
       numberOf(record.tenant_trans_total_purchase) === total &&
       (record.card_sn ?? '') === (card ?? '') &&
       String(record.created_by) === cashier &&

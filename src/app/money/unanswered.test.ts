@@ -33,9 +33,10 @@ function paySale(h: Harness, attempt: MoneyAttempt, cash: number, total = 48400)
   });
 }
 
-/** What the history lists: one cash sale of the cashier, `minutes` after `at`. */
-function history(at: number, total: string, minutes = 0): ScriptedOutcome {
+/** What the history lists: one cash sale of the cashier, `minutes` after `at` (a cart's payment when `type` says so). */
+function history(at: number, total: string, minutes = 0, type = '2'): ScriptedOutcome {
   const record = {
+    tenant_transaction_type: type,
     tenant_trans_id: '31',
     card_sn: '',
     tenant_trans_total_purchase: total,
@@ -96,6 +97,7 @@ describe('a payment without an answer, where the back office may record a refere
     ['in the history', history(Date.now(), '48400.00', 1), 'is in the history.', 'End as recorded', 1],
     ['not in the history (another total)', history(Date.now(), '27500.00'), 'is not in the history.', 'End as not recorded', 0],
     ['not in the history (long before)', history(Date.now(), '48400.00', -60), 'is not in the history.', 'End as not recorded', 0],
+    ["not in the history (a cart's payment)", history(Date.now(), '48400.00', 0, '4'), 'is not in the history.', 'End as not recorded', 0],
   ])("is looked up in the history when %s, and ended on the cashier's word", async (_case, listed, said, button, receipts) => {
     const { h, sentAt } = await unanswered();
     h.backoffice.on(HISTORY, listed);
