@@ -5,6 +5,7 @@ import { sql, sqlValue } from '../db/statements';
 import type { MerchantContext } from './context';
 import { MerchantError } from './http';
 import { amount, bodyOf, flag, id, text, type Body } from './input';
+import { MAX_AMOUNT, rupiah, sumRupiah } from '../../../lib/money/rupiah';
 import { PICTURE_MAX_BYTES, storePicture, uploadedPictureUrl } from './pictures';
 import { pictureUrl } from '../pictures/pictures';
 import {
@@ -55,13 +56,20 @@ function owned(db: Db, kind: keyof typeof OWNED, value: number, tenantId: number
   }
 }
 
-/** Price, tax and discount as the till's endpoints would take them; what a piece costs never drops below nothing. */
+/**
+ * Price, tax and discount as the till's endpoints would take them. What a piece costs (price + tax − discount)
+ * is checked as a whole: it never drops below nothing, and never exceeds the largest amount however small
+ * each part is (a tax of 1e12 on a price of 1.000 is refused).
+ */
 function prices(body: Body): { price: number; tax: number; discount: number | null } {
   const price = amount(body, 'price', 'The price');
   const tax = amount(body, 'tax', 'The tax', true);
   const discount =
     body.discount === undefined || body.discount === null || body.discount === '' ? null : amount(body, 'discount', 'The discount');
-  if (price + tax - (discount ?? 0) < 0) throw new MerchantError(400, 'The discount is larger than the price');
+  if (sumRupiah([price, tax, -(discount ?? 0)]) === undefined) {
+    if (price + tax < (discount ?? 0)) throw new MerchantError(400, 'The discount is larger than the price');
+    throw new MerchantError(400, `The price with its tax is above the largest amount, ${rupiah(MAX_AMOUNT)}`);
+  }
   return { price, tax, discount: discount === 0 ? null : discount };
 }
 

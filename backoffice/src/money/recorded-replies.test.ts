@@ -122,14 +122,17 @@ it('asks the cashier password again before telling a recorded activation, and te
 
 it('keeps no password or PIN in a digest: two requests differing only in them have one digest', async () => {
   const token = await bo.signIn();
-  const form = (userPin: string, pin: string) =>
-    new Form(activation(token, { cardSn: UNREGISTERED_CARD_CODE, userPin, pin }).concat([['password', userPin]]));
-  const key = (userPin: string, pin: string) => requestKey('/activate_card', { tenantId: 1, loginId: 1 }, form(userPin, pin), 'act-1');
+  const fields = (userPin: string, pin: string): Fields => [
+    ...activation(token, { cardSn: UNREGISTERED_CARD_CODE, userPin, pin }),
+    ['password', userPin],
+  ];
+  const key = (userPin: string, pin: string) =>
+    requestKey('/activate_card', { tenantId: 1, loginId: 1 }, new Form(fields(userPin, pin)), 'act-1');
   expect(key('kasir123', '482913').digest).toBe(key('other-password', '000000').digest);
   expect(key('kasir123', '482913').digest).not.toBe(
     requestKey('/activate_card', { tenantId: 1, loginId: 1 }, new Form([]), 'act-1').digest,
   );
-  await bo.post('/activate_card', [...form(CASHIER.password, '482913').fields, ['client_ref', 'act-1']]);
+  await bo.post('/activate_card', [...fields(CASHIER.password, '482913'), ['client_ref', 'act-1']]);
   const stored = bo.db.prepare("SELECT request_digest FROM request_replies WHERE client_ref = 'act-1'").pluck().get();
   expect(stored).toBe(key('anything', '999999').digest);
 });

@@ -1,7 +1,7 @@
 // Member cards of the outlet: new ones issued as a sheet of QR codes to print, each card's balance and
 // movements, and a lost card blocked with its balance moved to a new card.
 import type { MerchantClient } from '../client';
-import { rupiah } from '../money';
+import { rupiah } from '../../../lib/money/rupiah';
 import { changeThenLoad, showingFailure } from './status';
 
 export interface Card {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MerchantClient, type Fetch } from '../client';
 import { MenuScreen } from './menu';
+import { AMOUNT_CASES } from '../../../lib/money/amount-cases';
 
 interface Sent {
   method: string;
@@ -40,6 +41,17 @@ function screen(replies: Record<string, unknown> = {}) {
 }
 
 describe('the menu screen', () => {
+  it.each(AMOUNT_CASES)('reads a price typed as $text as the till reads an amount', async ({ text, typed }) => {
+    const { menu, sent } = screen();
+    await menu.created();
+    menu.startNew();
+    Object.assign(menu.draft ?? {}, { name: 'Kopi Susu', price: text, tax: '', discount: '' });
+    await menu.save();
+    const posted = sent.filter((r) => r.method === 'POST').map((r) => (r.body as { price: number }).price);
+    const refused = 'The price must be a whole amount of rupiah, such as 15.000';
+    expect([posted, menu.error]).toEqual(typeof typed === 'number' ? [[typed], ''] : [[], refused]);
+  });
+
   it('sends prices typed the Indonesian way as whole rupiah, then the shrunk picture', async () => {
     const { menu, sent, shrunk } = screen();
     await menu.created();

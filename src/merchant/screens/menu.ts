@@ -1,7 +1,7 @@
 // The menu: categories with their sub-categories, and products with prices, sold-out, picture and
 // their place in the till's grid. Prices are typed as an owner writes them ("15.000") and sent whole.
 import type { MerchantClient } from '../client';
-import { rupiah, typedRupiah } from '../money';
+import { readAmount, rupiah } from '../../../lib/money/rupiah';
 import { changeThenLoad, showingFailure } from './status';
 
 export interface Category {
@@ -225,9 +225,9 @@ export class MenuScreen {
 }
 
 function amountOf(text: string, label: string): number {
-  const found = typedRupiah(text);
-  if (found === undefined) throw new Error(`${label} must be a whole amount of rupiah, such as 15.000`);
-  return found;
+  const reading = readAmount(text);
+  if (!('amount' in reading)) throw new Error(`${label} must be a whole amount of rupiah, such as 15.000`);
+  return reading.amount;
 }
 
 function bodyOf(product: Product) {

@@ -1,6 +1,6 @@
 // The outlet's settings, and its open carts by table (which the till settles later).
 import type { MerchantClient } from '../client';
-import { rupiah } from '../money';
+import { rupiah } from '../../../lib/money/rupiah';
 import type { Product } from './menu';
 import { changeThenLoad, showingFailure } from './status';
 

@@ -1,7 +1,7 @@
 // Reports of a period: the sales by day, hour, product, cashier and payment, voids, top-ups and shifts,
 // each a table as the back office reads it from the till's own rows, and each downloadable as CSV.
 import type { MerchantClient } from '../client';
-import { rupiah } from '../money';
+import { rupiah } from '../../../lib/money/rupiah';
 import { shiftReport } from '../shift-report';
 import { messageOf, showingFailure } from './status';
 

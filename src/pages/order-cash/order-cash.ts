@@ -6,7 +6,7 @@ import type { ScreenParams } from '../../app/nav';
 import { OrderCashService } from '../../providers/order-cash-service';
 import { checkCashPayment } from '../shared/cash-check';
 import { confirmPassword } from '../shared/member-card';
-import { amountOr } from '../shared/rupiah';
+import { amountOr } from '../../../lib/money/rupiah';
 import { soldPieces, submitSale, type SoldPieces } from '../shared/sale';
 
 /** The cash sale request, members in the order they are sent. */
