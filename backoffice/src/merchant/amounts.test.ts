@@ -5,7 +5,7 @@ import { AMOUNT_CASES } from '../../../lib/money/amount-cases';
 import { MAX_AMOUNT } from '../../../lib/money/rupiah';
 import { MAX_TOPUP } from '../routes/topup';
 import { NOW, TEST_HASH_COST, testBackoffice, type TestBackoffice } from '../testing/harness';
-import { topup } from '../testing/requests';
+import { cashSale, databasePicture, topup } from '../testing/requests';
 import { seedDemoOwner } from './demo-owner';
 
 const OWNER = { email: 'pemilik@demo.test', password: 'pemilik123' };
@@ -59,4 +59,22 @@ it.each([
 
 it('takes a piece that costs the largest amount exactly', async () => {
   expect(await newProduct({ price: MAX_AMOUNT - 100, tax: 200, discount: 100 })).toEqual({ status: 200, price: MAX_AMOUNT - 100 });
+});
+
+it('checks an order as a whole too: two pieces at the largest amount are refused, and nothing is recorded', async () => {
+  const reply = await bo.app.inject({
+    method: 'POST',
+    url: '/merchant/api/products',
+    headers: { ...same, cookie },
+    payload: { subcategory_id: 1, name: 'Emas', price: MAX_AMOUNT },
+  });
+  const menuId = (reply.json() as { menu_id: number }).menu_id;
+  const token = await bo.signIn();
+  const before = databasePicture(bo.db);
+  const sale = await bo.post(
+    '/menu_transaction_nocard',
+    cashSale(token, MAX_AMOUNT, { lines: [{ position: 0, menuId, qty: 2, totalPrice: MAX_AMOUNT }] }),
+  );
+  expect(sale.results).toMatchObject({ status_request: 'NOT_OK', msg: 'The order total is above the largest amount, 1.000.000.000.000' });
+  expect(databasePicture(bo.db)).toBe(before);
 });

@@ -6,7 +6,7 @@ import { Refusal } from '../http/errors';
 import type { Db } from '../db/database';
 import { sql, sqlValue } from '../db/statements';
 import type { Form } from '../http/form';
-import { readWireAmount } from '../../../lib/money/rupiah';
+import { MAX_AMOUNT, readWireAmount, rupiah, sumRupiah } from '../../../lib/money/rupiah';
 import { summarize, type Rates, type Summary } from './rates';
 import { stamp } from '../time';
 import { RECORD_SALE, RECORD_SALE_LINE, TENANT_BRANCH, TENANT_RATES, SOLD_PRODUCT } from '../db/queries/sales';
@@ -63,7 +63,9 @@ export function orderLines(db: Db, tenantId: number, form: Form): SoldLine[] {
 }
 
 export function priceSale(lines: SoldLine[], rates: Rates): PricedSale {
-  const subtotal = lines.reduce((sum, line) => sum + line.qty * line.product.totalPrice, 0);
+  // Checked as a whole: many pieces of a dear product must not add up past where amounts stay exact.
+  const subtotal = sumRupiah(lines.map((line) => line.qty * line.product.totalPrice));
+  if (subtotal === undefined) throw new Refusal(`The order total is above the largest amount, ${rupiah(MAX_AMOUNT)}`);
   return {
     ...summarize(subtotal, rates),
     lines,
