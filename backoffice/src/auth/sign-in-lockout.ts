@@ -13,6 +13,19 @@ export const SIGN_IN_LOCK_MS = 15 * 60 * 1000;
 /** One text for every refused sign-in, so the answer tells an outsider nothing about the account. */
 export const SIGN_IN_REFUSED = 'Email or password is wrong, or the account is locked';
 
+/** Something@somewhere.tld, as every account's address is. */
+const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const NOT_AN_EMAIL = '(not an e-mail address)';
+
+/**
+ * What a sign-in is counted under: the e-mail typed when it has an address's shape. Any other text names no
+ * account and may well be a password typed into the wrong field: it is never written down, and all such
+ * texts count together.
+ */
+export function typedEmailKey(typed: string): string {
+  return EMAIL_SHAPE.test(typed.trim()) ? typed : NOT_AN_EMAIL;
+}
+
 const at = (now: Date, offsetMs: number) => stamp(new Date(now.getTime() + offsetMs));
 
 interface PendingCheck {

@@ -3,7 +3,7 @@
 import type { Deps } from '../http/call';
 import { sql } from '../db/statements';
 import { hashSecret, verifySecretOrDecoy } from '../auth/secrets';
-import { SIGN_IN_REFUSED, SignInLockout } from '../auth/sign-in-lockout';
+import { SIGN_IN_REFUSED, SignInLockout, typedEmailKey } from '../auth/sign-in-lockout';
 import { stamp } from '../time';
 import { MerchantError } from './http';
 import { startSession } from './owner-sessions';
@@ -19,7 +19,7 @@ export interface NewOwner {
 const EMAIL_MAX = 200;
 
 /** An owner's failures are counted apart from a cashier's who uses the same address. */
-const lockoutKey = (email: string) => `owner:${email}`;
+const lockoutKey = (email: string) => `owner:${typedEmailKey(email)}`;
 
 export async function passwordHash(deps: Deps, password: string): Promise<string> {
   return hashSecret(password, deps.hashing);
