@@ -1,6 +1,7 @@
 // How every endpoint takes a request: read the fields in order, check the signature, the required
 // fields, the token and the tenant it names, then run the handler (a money handler through
-// moneyCall, whose recorded reply is looked up before the token is checked). A refusal or a request error thrown on the way becomes the reply.
+// moneyCall, whose recorded reply is looked up before the token is checked). A refusal or a request
+// error thrown on the way becomes the reply.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { authenticate, checkTenant } from '../auth/session-check';
 import { sameText } from '../auth/secrets';

@@ -70,7 +70,8 @@ const GROUPED_OR_FRACTION = /[.,]/;
 
 /**
  * The first whole-number field (`name` or `name[i]`) sent with a dot or comma that does not make a wire
- * amount (a zero fraction), as sent. Anything else that is no number is left to each endpoint's own check and text.
+ * amount (a zero fraction), as sent. Anything else that is no number is left to each endpoint's own check
+ * and text.
  */
 export function notWholeField(form: Form): Field | undefined {
   return form.fields.find(([name, value]) => {
