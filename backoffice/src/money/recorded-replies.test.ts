@@ -18,6 +18,7 @@ import {
   type TestBackoffice,
 } from '../testing/harness';
 import { activation, databasePicture, topup } from '../testing/requests';
+import { seedDemoOwner } from '../merchant/demo-owner';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 let clock: Date;
@@ -41,7 +42,30 @@ const endings: [string, (token: string, email?: string, password?: string) => Pr
   ],
   ['a logout', (token) => logout(token)],
   ['the age limit', async () => void (clock = new Date(NOW.getTime() + 8 * DAY_MS))],
+  [
+    "the owner's new password for the cashier",
+    (_token, email = CASHIER.email, password = CASHIER.password) => newPassword(email, password),
+  ],
 ];
+
+let owners = 0;
+/** The owner of the cashier's outlet gives the cashier a new password (the same one again) on the merchant page. */
+async function newPassword(email: string, password: string): Promise<void> {
+  const { tenantId, loginId } = bo.db
+    .prepare('SELECT tenant_id AS tenantId, login_id AS loginId FROM users WHERE email = ?')
+    .get(email) as {
+    tenantId: number;
+    loginId: number;
+  };
+  const owner = { email: `pemilik${++owners}@demo.test`, password: 'pemilik123' };
+  seedDemoOwner(bo.db, tenantId, owner.email, owner.password, NOW, TEST_HASH_COST);
+  const headers = { origin: 'http://localhost:80', host: 'localhost:80' };
+  const session = await bo.app.inject({ method: 'POST', url: '/merchant/api/session', headers, payload: owner });
+  const cookie = String(session.headers['set-cookie']).split(';')[0] ?? '';
+  const url = `/merchant/api/people/${loginId}/password`;
+  const reply = await bo.app.inject({ method: 'POST', url, headers: { ...headers, cookie }, payload: { password } });
+  expect(reply.statusCode).toBe(200);
+}
 
 async function logout(token: string): Promise<void> {
   await bo.post('/logout_tenant_user', [
