@@ -1,8 +1,9 @@
 // Nothing secret typed at the till can be read back from the database file, which every backup copies:
 // not a card PIN, nor a password, not even one typed into the wrong field.
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { UNREGISTERED_CARD_CODE } from './seed';
-import { CASHIER, SIGNATURE, SUPERVISOR, testBackoffice, type TestBackoffice } from '../testing/harness';
+import { seedDemo, UNREGISTERED_CARD_CODE } from './seed';
+import { bundledMigrations, migrate, openDatabase } from './database';
+import { CASHIER, NOW, SIGNATURE, SUPERVISOR, TEST_HASH_COST, testBackoffice, type TestBackoffice } from '../testing/harness';
 import { activation, supervisorCheck } from '../testing/requests';
 
 let bo: TestBackoffice;
@@ -40,4 +41,48 @@ it('keeps no PIN or password typed on the way, wherever it was typed', async () 
   ]);
   const file = bo.db.serialize();
   for (const secret of [...secrets, CASHIER.password, SUPERVISOR.password]) expect(file.includes(Buffer.from(secret)), secret).toBe(false);
+});
+
+it('drops what an earlier version kept of secrets, leaving no trace of it in the file', () => {
+  const db = openDatabase(':memory:');
+  migrate(
+    db,
+    bundledMigrations().filter((migration) => migration.version < 7),
+  );
+  const demo = { cashierEmail: CASHIER.email, cashierPassword: CASHIER.password, supervisorUser: SUPERVISOR.user, supervisorPassword: 'x' };
+  seedDemo(db, demo, NOW, TEST_HASH_COST);
+  const digestWithPin = 'digest-of-a-request-holding-pin-482913-AbCdEfGhIjK';
+  const reply = db.prepare(
+    "INSERT INTO request_replies (tenant_id, client_ref, endpoint, request_digest, reply, created_at) VALUES (1, ?, ?, ?, '{}', '')",
+  );
+  reply.run('act-old', '/activate_card', digestWithPin);
+  reply.run('sale-old', '/menu_transaction', 'digest-of-a-sale');
+  const signIn = db.prepare("INSERT INTO sign_in_checks (email, passed, created_at) VALUES (?, 0, '')");
+  for (const typed of ['typed-as-email-pw1', CASHIER.email, 'two@at@x.id', 'blank in@x.id']) signIn.run(typed);
+  db.prepare("INSERT INTO access_tokens (token_hash, tenant_id, login_id, created_at, last_used_at) VALUES ('t', 1, 1, '', '')").run();
+  const supervisor = db.prepare(
+    "INSERT INTO supervisor_checks (tenant_id, user_name, token_hash, passed, created_at) VALUES (1, ?, 't', 0, '')",
+  );
+  for (const typed of ['typed-as-name-pw2', SUPERVISOR.user]) supervisor.run(typed);
+
+  migrate(db);
+  expect(db.prepare('SELECT client_ref, request_digest FROM request_replies ORDER BY client_ref').all()).toEqual([
+    { client_ref: 'act-old', request_digest: null },
+    { client_ref: 'sale-old', request_digest: 'digest-of-a-sale' },
+  ]);
+  const notEmail = '(not an e-mail address)';
+  expect(db.prepare('SELECT email FROM sign_in_checks ORDER BY check_id').pluck().all()).toEqual([
+    notEmail,
+    CASHIER.email,
+    notEmail,
+    notEmail,
+  ]);
+  expect(db.prepare('SELECT user_name FROM supervisor_checks ORDER BY check_id').pluck().all()).toEqual([
+    '(not a user name)',
+    SUPERVISOR.user,
+  ]);
+  const file = db.serialize();
+  for (const secret of [digestWithPin, 'typed-as-email-pw1', 'typed-as-name-pw2'])
+    expect(file.includes(Buffer.from(secret)), secret).toBe(false);
+  db.close();
 });

@@ -4,7 +4,6 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import { addUser, UNREGISTERED_CARD_CODE } from '../db/seed';
 import { SESSION_ENDED } from '../auth/sessions';
 import { WRONG_CASHIER_PASSWORD } from '../auth/cashier-password';
-import { bundledMigrations, migrate, openDatabase } from '../db/database';
 import { Form } from '../http/form';
 import { REF_USED_ELSEWHERE, requestKey } from './client-refs';
 import {
@@ -159,28 +158,6 @@ it('keeps no password or PIN in a digest: two requests differing only in them ha
   await bo.post('/activate_card', [...fields(CASHIER.password, '482913'), ['client_ref', 'act-1']]);
   const stored = bo.db.prepare("SELECT request_digest FROM request_replies WHERE client_ref = 'act-1'").pluck().get();
   expect(stored).toBe(key('anything', '999999').digest);
-});
-
-it('drops the digests of activations stored by an earlier version, leaving nothing of them in the file', () => {
-  const db = openDatabase(':memory:');
-  migrate(
-    db,
-    bundledMigrations().filter((migration) => migration.version < 7),
-  );
-  db.prepare("INSERT INTO tenants (tenant_name) VALUES ('Kedai')").run();
-  const digestWithPin = 'digest-of-a-request-holding-pin-482913-AbCdEfGhIjK';
-  const store = db.prepare(
-    "INSERT INTO request_replies (tenant_id, client_ref, endpoint, request_digest, reply, created_at) VALUES (1, ?, ?, ?, '{}', '')",
-  );
-  store.run('act-old', '/activate_card', digestWithPin);
-  store.run('sale-old', '/menu_transaction', 'digest-of-a-sale');
-  migrate(db);
-  expect(db.prepare('SELECT client_ref, request_digest FROM request_replies ORDER BY client_ref').all()).toEqual([
-    { client_ref: 'act-old', request_digest: null },
-    { client_ref: 'sale-old', request_digest: 'digest-of-a-sale' },
-  ]);
-  expect(db.serialize().includes(Buffer.from(digestWithPin))).toBe(false);
-  db.close();
 });
 
 it('replays an activation whose digest was dropped to its own cashier only, before the sign-in is checked', async () => {
