@@ -7,7 +7,7 @@
 export const MAX_AMOUNT = 1_000_000_000_000;
 
 /** Whole rupiah from 0 to MAX_AMOUNT. */
-export function isWholeRupiah(value: unknown): value is number {
+function isWholeRupiah(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 && value <= MAX_AMOUNT;
 }
 
@@ -31,7 +31,7 @@ export function rupiah(amount: number): string {
 
 export type AmountProblem = 'empty' | 'negative' | 'fraction' | 'notAmount';
 
-export type AmountReading = { amount: number } | { problem: AmountProblem; text: string };
+type AmountReading = { amount: number } | { problem: AmountProblem; text: string };
 
 /** An optional "Rp" or "Rp." before the figure, as amounts are written on price tags. */
 const CURRENCY = /^Rp\.?\s*/i;
