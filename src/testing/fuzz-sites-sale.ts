@@ -88,10 +88,13 @@ const sold = (leave: 'pop' | 'popToRoot') => (h: Harness, _driven: unknown, resu
 const unsold = (h: Harness) =>
   h.notices.of('printStruk').length === 0 && isDeepStrictEqual(quantities(h), [2, 1]) && h.nav.steps.length === 0;
 
-/** A refused sale reloads the catalogue, as a changed price is the usual reason. */
+/** The review asks for each product of the order (two of them here) before anything is paid. */
+const ORDER_PRODUCTS = ['/list_menu', '/list_menu'];
+
+/** A refused sale asks for them again, as a changed price is the usual reason. */
 function reloadsOnRefusal(input: Input): string[] {
   const exchange = exchangeOf(input.outcome);
-  return !exchange.failed && actionCheck(exchange.reply).kind === 'refused' ? ['/list_menu'] : [];
+  return !exchange.failed && actionCheck(exchange.reply).kind === 'refused' ? ORDER_PRODUCTS : [];
 }
 
 const order: Site[] = [
@@ -109,8 +112,7 @@ const order: Site[] = [
       unusable: [errorAlert('Failed to get sercice price. Err : 1')],
     },
     usable: summaryUsable(['subtotal', 'discount', 'service_charge', 'total']),
-    // Opening the review brings the catalogue's prices into the order.
-    alongside: () => ['/list_menu'],
+    alongside: () => ORDER_PRODUCTS,
     succeeded: (_h, driven) => (driven.page as OrderPage).totalItem === 3,
     untouched: (h, driven) =>
       (driven.page as OrderPage).totalItem === 0 &&

@@ -5,7 +5,7 @@ import type { ScreenContext } from '../../app/context';
 import type { ScreenParams } from '../../app/nav';
 import { OrderCashService } from '../../providers/order-cash-service';
 import { ProdukService } from '../../providers/produk-service';
-import { reloadCatalogue } from '../shared/catalogue-refresh';
+import { reloadOrderProducts } from '../shared/catalogue-refresh';
 import { checkCashPayment } from '../shared/cash-check';
 import { confirmPassword } from '../shared/member-card';
 import { amountOr } from '../shared/rupiah';
@@ -106,7 +106,7 @@ export class OrderCashPage {
         // changed order goes back to it, which shows the change and prices the order again.
         // A payment without an answer is left alone: it may be recorded, and its retry resends it as it went.
         if (!this.attempt?.ended) return;
-        reloadCatalogue(this.ctx, this.produkService, (changed) => {
+        reloadOrderProducts(this.ctx, this.produkService, (changed) => {
           if (changed && this.ctx.nav.isOnTop(this)) this.ctx.nav.pop();
         });
       },

@@ -29,11 +29,16 @@ const list = (products: Record<string, unknown>[]): ScriptedOutcome => ({
   reply: envelope({ status_request: 'OK', msg: 'ok', list_menu: products }),
 });
 
-/** Answers the whole catalogue with `onSale` and the sold-out list with `soldOut`. */
+/** Answers the products on sale from `onSale` and the sold-out ones from `soldOut`, each product by its `menu_id`. */
 function catalogue(onSale: Record<string, unknown>[], soldOut: Record<string, unknown>[] = []) {
-  return (request: RecordedRequest): ScriptedOutcome =>
-    Object.fromEntries(request.fields).flag_stock === 'N' ? list(soldOut) : list(onSale);
+  return (request: RecordedRequest): ScriptedOutcome => {
+    const { flag_stock, menu_id } = Object.fromEntries(request.fields);
+    return list((flag_stock === 'N' ? soldOut : onSale).filter((product) => menu_id === '%' || product.menu_id === menu_id));
+  };
 }
+
+/** The owner makes Es Teh dearer on the merchant page. */
+const ownerChangesPrice = () => h.backoffice.on('/list_menu', catalogue([NASI, KOPI, { ...ES_TEH, tenant_trans_total_price: '95' }]));
 
 const refused = (msg: string): ScriptedOutcome => ({ reply: envelope({ status_request: 'NOT_OK', msg }) });
 const sold = { reply: envelope({ status_request: 'OK', msg: 'ok', list_data: { tenant_trans_id: 'TRX-9' } }) };
@@ -92,12 +97,27 @@ describe('the order review and the catalogue', () => {
     expect(h.dialogs.top).toBeUndefined();
   });
 
+  it('leaves a product whose answer did not come as it was, and takes in the others', async () => {
+    const dearer = catalogue([{ ...NASI, tenant_trans_total_price: '175' }]);
+    h.backoffice.on('/list_menu', (request) =>
+      Object.fromEntries(request.fields).menu_id === '2' ? { networkError: true } : dearer(request),
+    );
+    const page = await openOrder(h);
+    expect(page.changes).toEqual(['Nasi Goreng 150 → 175']);
+    expect(h.config.orderData.map((ordered) => [ordered.qty, ordered.tenant_trans_total_price])).toEqual([
+      [2, '175'],
+      [0, '50'],
+      [1, '80'],
+    ]);
+  });
+
   it('after a sale refused for a changed price, gets the current price and sells at it', async () => {
-    h.backoffice.on('/list_menu', catalogue([NASI, KOPI, ES_TEH]), catalogue([NASI, KOPI, { ...ES_TEH, tenant_trans_total_price: '95' }]));
+    h.backoffice.on('/list_menu', catalogue([NASI, KOPI, ES_TEH]));
     h.backoffice.on('/summary_order', summary(), summary({ subtotal: '395', discount: '0', service_charge: 39, total: 434 }));
     h.backoffice.on('/menu_transaction', refused('The price of Es Teh has changed; please review the order again'), sold);
     const page = await openOrder(h);
     expect(page.changes).toEqual([]);
+    ownerChangesPrice();
     await payByCard(page);
     expect(h.notices.toasts).toContain('Error, The price of Es Teh has changed; please review the order again');
     expect(page.changes).toEqual(['Es Teh 80 → 95']);
@@ -115,8 +135,9 @@ describe('the order review and the catalogue', () => {
   });
 
   it('a cash sale refused for a changed price goes back to the review, which prices the order again', async () => {
-    h.backoffice.on('/list_menu', catalogue([NASI, KOPI, ES_TEH]), catalogue([NASI, KOPI, { ...ES_TEH, tenant_trans_total_price: '95' }]));
+    h.backoffice.on('/list_menu', catalogue([NASI, KOPI, ES_TEH]));
     const review = await openOrder(h);
+    ownerChangesPrice();
     h.backoffice.on('/menu_transaction_nocard', refused('The price of Es Teh has changed; please review the order again'));
     const cash = new OrderCashPage(h.ctx, { trans_qty: 3, trans_discount: 20, service_charge: 38, trans_purchase: 380 });
     cash.dataForm.cash_payment = 500;
@@ -133,7 +154,7 @@ describe('the order review and the catalogue', () => {
     h.backoffice.on('/menu_transaction', { httpStatus: 502 }, sold);
     const page = await openOrder(h);
     await payByCard(page);
-    expect(h.backoffice.sent('/list_menu')).toHaveLength(1);
+    expect(h.backoffice.sent('/list_menu')).toHaveLength(2);
     h.backoffice.on('/list_menu', catalogue([NASI, KOPI, { ...ES_TEH, tenant_trans_total_price: '95' }]));
     await payByCard(page);
     const sales = h.backoffice.sent('/menu_transaction');

@@ -10,7 +10,7 @@ import { ProdukService } from '../../providers/produk-service';
 import { TransaksiService } from '../../providers/transaksi-service';
 import type { DialogHandle } from '../../ui/ports';
 import { catalogueChanges, isShown } from '../shared/catalogue-lines';
-import { reloadCatalogue } from '../shared/catalogue-refresh';
+import { reloadOrderProducts } from '../shared/catalogue-refresh';
 import { confirmPassword, openCardScanPrompt } from '../shared/member-card';
 import { lineSubTotal } from '../shared/line-total';
 import { openPaymentMethodChooser } from '../shared/payment-method';
@@ -33,7 +33,7 @@ export class OrderPage {
   private readonly transaksiService: TransaksiService;
   private readonly cardService: CardService;
   private readonly produkService: ProdukService;
-  /** The catalogue is being loaded to bring the order's prices up to date: nothing is paid meanwhile. */
+  /** The order's products are being asked for, to bring their prices up to date: nothing is paid meanwhile. */
   private catalogueLoading = false;
   private unsubscribe: Unsubscribe | undefined;
   private readonly summary: OrderSummary;
@@ -111,11 +111,11 @@ export class OrderPage {
     if (counts.pieces <= 0 && !this.dataOrder.some(isShown)) this.kembali();
   }
 
-  /** Loads the catalogue and takes its prices into the order; a change recounts and prices the order again. */
+  /** Asks for the order's products and takes their prices in; a change recounts and prices the order again. */
   private refreshPrices(): void {
     if (this.catalogueLoading) return;
     this.catalogueLoading = true;
-    reloadCatalogue(this.ctx, this.produkService, () => {
+    reloadOrderProducts(this.ctx, this.produkService, () => {
       this.catalogueLoading = false;
     });
   }

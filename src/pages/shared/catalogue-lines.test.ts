@@ -26,7 +26,7 @@ function order(): OrderLine[] {
 
 const whole = (onSale: ProductRecord[], soldOut?: ProductRecord[]): CatalogueView => ({
   onSale,
-  whole: true,
+  covers: 'all',
   ...(soldOut ? { soldOut } : {}),
 });
 const now = (change: Partial<ProductRecord>): ProductRecord => ({ ...ES_TEH, ...change });
@@ -49,7 +49,8 @@ describe('a product list refreshes the open order', () => {
     ['changed name', whole([now({ menu_name: 'Es Teh Manis' }), KOPI]), ['Es Teh is now called Es Teh Manis'], 2],
     ['sold out', whole([KOPI], [now({ flag: 'N' })]), ['Es Teh is sold out: not in this payment'], 0],
     ['removed', whole([KOPI], []), ['Es Teh is no longer on sale: not in this payment'], 0],
-    ['missing from one category', { onSale: [KOPI], whole: false }, [], 2],
+    ['missing from one category', { onSale: [KOPI], covers: new Set(['3']) }, [], 2],
+    ['asked for by itself and gone', { onSale: [], covers: new Set(['2']) }, ['Es Teh is no longer on sale: not in this payment'], 0],
     ['unchanged', whole([ES_TEH, KOPI]), [], 2],
   ])('%s', (_, view, told, pieces) => {
     const lines = order();

@@ -12,8 +12,11 @@ export type ProductRecord = Record<string, unknown> & { menu_id?: unknown };
 export interface CatalogueView {
   /** The products on sale that the list holds. */
   onSale: readonly ProductRecord[];
-  /** The list holds every product on sale: a line's product missing from it is no longer on sale. */
-  whole: boolean;
+  /**
+   * The products the list answers for: every one on sale, or those of these `menu_id`s. A line's product
+   * that it answers for and does not hold is no longer on sale; any other is left as it was.
+   */
+  covers: 'all' | ReadonlySet<string>;
   /** The products the back office lists as sold out, where it was asked. */
   soldOut?: readonly ProductRecord[];
 }
@@ -54,7 +57,7 @@ export function refreshLines(order: OrderLine[], view: CatalogueView): boolean {
     if (onSale.has(id)) {
       // On sale again: the line stays out of the order until the cashier taps the product.
       delete line.unavailable;
-    } else if (open && (product || view.whole)) {
+    } else if (open && (product || view.covers === 'all' || view.covers.has(id))) {
       line.unavailable = { reason: product ? 'sold_out' : 'not_on_sale', qty: line.qty };
       line.qty = 0;
       changed = true;

@@ -1,12 +1,12 @@
 // A product list, whichever screen loads it, refreshes the order's lines; the order review and the cash
-// payment load the whole catalogue themselves before a sale can go out at a price the back office no
-// longer charges. Nothing of it is told as it happens: the review shows what changed.
+// payment ask for the order's own products before a sale can go out at a price the back office no longer
+// charges. Nothing of it is told as it happens: the review shows what changed.
 import type { Config } from '../../app/config';
 import type { ScreenContext } from '../../app/context';
 import { UnusableReply } from '../../providers/backend';
 import type { ProdukService } from '../../providers/produk-service';
-import { isRecord, list, type Json } from '../../providers/reply';
-import { missingLines, refreshLines, type ProductRecord } from './catalogue-lines';
+import { isRecord, list, shown, type Json } from '../../providers/reply';
+import { missingLines, refreshLines, type CatalogueView, type ProductRecord } from './catalogue-lines';
 import { loadRequest, SILENT } from './request-site';
 
 /** The fields sent to the product list, in the order they go out. */
@@ -57,42 +57,68 @@ export function productList(results: Json): ProductRecord[] {
   return Object.freeze(products.map((product) => Object.freeze(product))) as ProductRecord[];
 }
 
-/**
- * Refreshes the order from a product list loaded under `filter`. A whole list that misses an ordered
- * product asks the back office which of them are sold out, to name why they left the order. `done` runs
- * once the lines are as fresh as can be, told whether the customer's order changed (`catalogueChanged` says so
- * to every screen too).
- */
-export function applyProducts(
-  ctx: Pick<ScreenContext, 'config' | 'notices'>,
-  service: ProdukService,
-  filter: CatalogueFilter,
-  onSale: readonly ProductRecord[],
-  done: (changed: boolean) => void = () => undefined,
-): void {
-  const apply = (soldOut?: readonly ProductRecord[]): void => {
-    const whole = coversWholeCatalogue(filter);
-    const changed = refreshLines(ctx.config.orderData, { onSale, whole, ...(soldOut ? { soldOut } : {}) });
-    if (changed) ctx.notices.publish('catalogueChanged');
-    done(changed);
-  };
-  if (!coversWholeCatalogue(filter) || missingLines(ctx.config.orderData, onSale).length === 0) return apply();
-  loadRequest(ctx, service.getData({ ...filter, flag_stock: SOLD_OUT_FLAG }), SILENT, {
-    ok: (results) => apply(productList(results)),
-    // Without the answer they are still off sale, only the reason is not known.
-    otherwise: () => apply(),
+type Ctx = Pick<ScreenContext, 'config' | 'notices'>;
+
+/** Takes what is known into the order; `catalogueChanged` tells every screen when the customer's order changed. */
+function apply(ctx: Ctx, view: CatalogueView): boolean {
+  const changed = refreshLines(ctx.config.orderData, view);
+  if (changed) ctx.notices.publish('catalogueChanged');
+  return changed;
+}
+
+/** One product list, silently: the products, or undefined when the back office gave none to read. */
+function load(ctx: Ctx, service: ProdukService, filter: CatalogueFilter, got: (products: ProductRecord[] | undefined) => void): void {
+  loadRequest(ctx, service.getData({ ...filter }), SILENT, {
+    ok: (results) => got(productList(results)),
+    otherwise: () => got(undefined),
   });
 }
 
-/** Loads the whole catalogue without a word and refreshes the order from it; `done` runs however it ends. */
-export function reloadCatalogue(
-  ctx: Pick<ScreenContext, 'config' | 'notices'>,
-  service: ProdukService,
-  done: (changed: boolean) => void,
-): void {
-  const filter = wholeCatalogue(ctx.config);
-  loadRequest(ctx, service.getData({ ...filter }), SILENT, {
-    ok: (results) => applyProducts(ctx, service, filter, productList(results), done),
-    otherwise: () => done(false),
-  });
+/**
+ * Refreshes the order from a product list the transaction screen loaded under `filter`. A whole list that
+ * misses an ordered product asks the back office which of them are sold out, to name why they left.
+ */
+export function applyProducts(ctx: Ctx, service: ProdukService, filter: CatalogueFilter, onSale: readonly ProductRecord[]): void {
+  const covers = coversWholeCatalogue(filter) ? 'all' : new Set<string>();
+  if (covers !== 'all' || missingLines(ctx.config.orderData, onSale).length === 0) {
+    apply(ctx, { onSale, covers });
+    return;
+  }
+  // Without that answer they are off sale all the same; only the reason is not known.
+  load(ctx, service, { ...filter, flag_stock: SOLD_OUT_FLAG }, (soldOut) =>
+    apply(ctx, { onSale, covers, ...(soldOut ? { soldOut } : {}) }),
+  );
+}
+
+/**
+ * Asks the back office for each product of the order, without a word, and brings the lines up to them; one
+ * no longer on sale is asked for among the sold-out ones, to name why it left. A product whose answer did
+ * not come stays as it was. `done` runs once every answer is in, told whether the customer's order changed.
+ */
+export function reloadOrderProducts(ctx: Ctx, service: ProdukService, done: (changed: boolean) => void): void {
+  const ids = [...new Set(ctx.config.orderData.filter((line) => line.qty > 0).map((line) => shown(line.menu_id)))];
+  const onSale: ProductRecord[] = [];
+  const soldOut: ProductRecord[] = [];
+  const answered = new Set<string>();
+  let waiting = ids.length;
+  const settled = (): void => {
+    waiting -= 1;
+    if (waiting === 0) done(apply(ctx, { onSale, soldOut, covers: answered }));
+  };
+  if (ids.length === 0) return done(false);
+  const one = { ...wholeCatalogue(ctx.config) };
+  for (const id of ids) {
+    load(ctx, service, { ...one, menu_id: id }, (listed) => {
+      if (!listed) return settled();
+      answered.add(id);
+      const found = listed.filter((product) => shown(product.menu_id) === id);
+      onSale.push(...found);
+      if (found.length > 0) return settled();
+      // Off sale all the same without this answer; only the reason is not known then.
+      load(ctx, service, { ...one, menu_id: id, flag_stock: SOLD_OUT_FLAG }, (sold) => {
+        soldOut.push(...(sold ?? []).filter((product) => shown(product.menu_id) === id));
+        settled();
+      });
+    });
+  }
 }
