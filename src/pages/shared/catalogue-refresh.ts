@@ -106,7 +106,7 @@ export function reloadOrderProducts(ctx: Ctx, service: ProdukService, done: (cha
     if (waiting === 0) done(apply(ctx, { onSale, soldOut, covers: answered }));
   };
   if (ids.length === 0) return done(false);
-  const one = { ...wholeCatalogue(ctx.config) };
+  const one = wholeCatalogue(ctx.config);
   for (const id of ids) {
     load(ctx, service, { ...one, menu_id: id }, (listed) => {
       if (!listed) return settled();
