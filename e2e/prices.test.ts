@@ -46,9 +46,10 @@ describe.skipIf(!chromiumAt)('a price changed while the product is in the order'
   const suite = tillSuite(chromiumAt as string);
 
   const sales = () =>
-    queryOne<{ sales: number; unit: number | null; lines: number }>(
+    queryOne<{ sales: number; debits: number; receipts: number; lines: number; unit: number | null }>(
       suite.backoffice,
-      `SELECT (SELECT COUNT(*) FROM transactions) AS sales, (SELECT COUNT(*) FROM transaction_lines) AS lines,
+      `SELECT (SELECT COUNT(*) FROM transactions) AS sales, (SELECT COUNT(*) FROM card_mutations WHERE kind = 'sale') AS debits,
+        (SELECT COALESCE(SUM(print_count), 0) FROM transactions) AS receipts, (SELECT COUNT(*) FROM transaction_lines) AS lines,
         (SELECT unit_total_price FROM transaction_lines ORDER BY line_id DESC LIMIT 1) AS unit`,
     );
   const totalOf = (name: string) =>
@@ -97,12 +98,16 @@ describe.skipIf(!chromiumAt)('a price changed while the product is in the order'
       await payInCash(page);
       await visible(page.getByText(`Error, The price of ${name} has changed; please review the order again`));
       await visible(review.getByText(said(before, latest)));
-      expect(sales()).toMatchObject({ sales: 0 });
+      expect(sales()).toMatchObject({ sales: 0, debits: 0 });
 
-      await payInCash(page);
+      // Now by card (off a device: the demo card): one sale, one debit, one receipt, at the latest price.
+      await button(review, 'Done').click();
+      await button(dialog(page, 'Choose a payment method'), 'Member Card').click();
+      await button(dialog(page, 'Information'), 'Continue').click();
+      await confirmPassword(page, DEMO.password);
       await visible(page.getByText('Transactions Successfully'));
       await onTransactionScreen(page);
-      await expect.poll(() => sales()).toEqual({ sales: 1, lines: 1, unit: latest });
+      await expect.poll(() => sales()).toEqual({ sales: 1, debits: 1, receipts: 1, lines: 1, unit: latest });
     } finally {
       await context.close();
       await ownerContext.close();
