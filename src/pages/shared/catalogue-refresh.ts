@@ -66,11 +66,17 @@ function apply(ctx: Ctx, view: CatalogueView): boolean {
   return changed;
 }
 
-/** One product list, silently: the products, or undefined when the back office gave none to read. */
+/** One product list, silently: the products, or undefined when the back office gave none to read; `got` runs once. */
 function load(ctx: Ctx, service: ProdukService, filter: CatalogueFilter, got: (products: ProductRecord[] | undefined) => void): void {
+  let told = false;
+  const tell = (products: ProductRecord[] | undefined): void => {
+    if (told) return;
+    told = true;
+    got(products);
+  };
   loadRequest(ctx, service.getData({ ...filter }), SILENT, {
-    ok: (results) => got(productList(results)),
-    otherwise: () => got(undefined),
+    ok: (results) => tell(productList(results)),
+    otherwise: () => tell(undefined),
   });
 }
 
