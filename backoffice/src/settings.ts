@@ -17,6 +17,8 @@ export interface BackofficeSettings {
   attemptRate: AttemptRate;
   /** Certificate and key files (PEM) to serve HTTPS with; plain HTTP when not given. */
   tls?: { certFile: string; keyFile: string };
+  /** IANA zone of every time written and shown (receipts, shifts, day reports): the system's unless set. */
+  timeZone: string;
   /** Only used when a new database is created. */
   demo: {
     cashierEmail: string;
@@ -44,6 +46,7 @@ export const DEFAULTS = {
   BACKOFFICE_PASSWORD_ATTEMPTS_PER_MINUTE: '10',
   BACKOFFICE_TLS_CERT: '',
   BACKOFFICE_TLS_KEY: '',
+  BACKOFFICE_TIME_ZONE: '',
   DEMO_CASHIER_EMAIL: 'kasir@demo.test',
   DEMO_CASHIER_PASSWORD: 'kasir123',
   DEMO_SUPERVISOR_USER: 'supervisor',
@@ -82,6 +85,8 @@ export function readSettings(env: Env = process.env): BackofficeSettings {
   const certFile = value('BACKOFFICE_TLS_CERT');
   const keyFile = value('BACKOFFICE_TLS_KEY');
   if ((certFile === '') !== (keyFile === '')) throw new Error('BACKOFFICE_TLS_CERT and BACKOFFICE_TLS_KEY must be set together');
+  const timeZone = value('BACKOFFICE_TIME_ZONE') || Intl.DateTimeFormat().resolvedOptions().timeZone;
+  if (!validZone(timeZone)) throw new Error(`BACKOFFICE_TIME_ZONE must be a time zone name such as Asia/Jakarta, not "${timeZone}"`);
   return {
     port,
     host: value('HOST'),
@@ -100,6 +105,7 @@ export function readSettings(env: Env = process.env): BackofficeSettings {
       burst: positive('BACKOFFICE_PASSWORD_ATTEMPTS_PER_MINUTE'),
     },
     ...(certFile === '' ? {} : { tls: { certFile, keyFile } }),
+    timeZone,
     demo: {
       cashierEmail: value('DEMO_CASHIER_EMAIL'),
       cashierPassword: value('DEMO_CASHIER_PASSWORD'),
@@ -110,4 +116,13 @@ export function readSettings(env: Env = process.env): BackofficeSettings {
       products,
     },
   };
+}
+
+function validZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
 }
