@@ -4,7 +4,7 @@ import { appShell } from './app-shell.config.js';
 import { precompress } from './precompress.config.js';
 import { recordBuildSettings } from './build-settings.config.js';
 import { PAGES, merchantPage } from './merchant-build.config.js';
-import { DEFAULTS } from './backoffice/src/settings.js';
+import { DEFAULTS } from './backoffice/src/settings-defaults.js';
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');

@@ -1,6 +1,7 @@
 // Every setting of the back office with its default, read from the environment in one place.
 import type { AttemptRate } from './auth/password-rate';
 import { DEFAULT_TOKEN_LIMITS, type TokenLimits } from './auth/sessions';
+import { DEFAULTS } from './settings-defaults';
 
 export interface BackofficeSettings {
   port: number;
@@ -33,28 +34,7 @@ export interface BackofficeSettings {
   };
 }
 
-export const DEFAULTS = {
-  PORT: '8787',
-  HOST: '127.0.0.1',
-  BACKOFFICE_DB: 'data/backoffice.sqlite',
-  BACKOFFICE_SIGNATURE: 'till-demo-signature',
-  BACKOFFICE_STATIC: 'dist',
-  BACKOFFICE_CORS_ORIGINS: '',
-  BACKOFFICE_HOSTS: '',
-  BACKOFFICE_TOKEN_IDLE_HOURS: '12',
-  BACKOFFICE_TOKEN_MAX_DAYS: '7',
-  BACKOFFICE_PASSWORD_ATTEMPTS_PER_MINUTE: '10',
-  BACKOFFICE_TLS_CERT: '',
-  BACKOFFICE_TLS_KEY: '',
-  BACKOFFICE_TIME_ZONE: '',
-  DEMO_CASHIER_EMAIL: 'kasir@demo.test',
-  DEMO_CASHIER_PASSWORD: 'kasir123',
-  DEMO_SUPERVISOR_USER: 'supervisor',
-  DEMO_SUPERVISOR_PASSWORD: 'super123',
-  DEMO_OWNER_EMAIL: 'pemilik@demo.test',
-  DEMO_OWNER_PASSWORD: 'pemilik123',
-  DEMO_PRODUCTS: '0',
-} as const;
+export { DEFAULTS };
 
 type Env = Record<string, string | undefined>;
 
