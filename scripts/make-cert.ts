@@ -94,7 +94,9 @@ async function serverCertificate(
 ): Promise<{ cert: string; private: string }> {
   x509.cryptoProvider.set(webcrypto as Crypto);
   const issuer = new x509.X509Certificate(authority.cert);
-  const signingKey = await webcrypto.subtle.importKey('pkcs8', x509.PemConverter.decodeFirst(authority.private), ALGORITHM, false, ['sign']);
+  const signingKey = await webcrypto.subtle.importKey('pkcs8', x509.PemConverter.decodeFirst(authority.private), ALGORITHM, false, [
+    'sign',
+  ]);
   const keys = await webcrypto.subtle.generateKey(ALGORITHM, true, ['sign', 'verify']);
   const { notBeforeDate, notAfterDate } = days(SERVER_DAYS);
   const cert = await x509.X509CertificateGenerator.create({

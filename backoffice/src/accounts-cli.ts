@@ -4,6 +4,8 @@
 import { existsSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import Database from 'better-sqlite3';
+import type { Db } from './db/database';
+import { sql } from './db/statements';
 import { readSettings } from './settings';
 
 const USAGE = 'Usage: npm run accounts -- list [--db <file>]';
@@ -17,15 +19,14 @@ interface Account {
 }
 
 /** One line per account: outlet, kind, what it signs in with, name, and whether it is switched off. */
-export function listAccounts(db: Database.Database): string[] {
-  const rows = db
-    .prepare(
-      `SELECT tenant_id, role AS kind, CASE role WHEN 'cashier' THEN email ELSE user_name END AS sign_in, full_name, is_active FROM users
+export function listAccounts(db: Db): string[] {
+  const rows = sql(
+    db,
+    `SELECT tenant_id, role AS kind, CASE role WHEN 'cashier' THEN email ELSE user_name END AS sign_in, full_name, is_active FROM users
        UNION ALL
        SELECT tenant_id, 'owner', email, full_name, is_active FROM owners
        ORDER BY tenant_id, kind, sign_in`,
-    )
-    .all() as Account[];
+  ).all() as Account[];
   if (rows.length === 0) return ['No accounts'];
   return rows.map(
     (row) => `tenant ${row.tenant_id}\t${row.kind}\t${row.sign_in}\t${row.full_name}${row.is_active === 1 ? '' : '\t(switched off)'}`,
