@@ -31,13 +31,16 @@ export function startBanner(
 ): string[] {
   const scheme = settings.tls ? 'https' : 'http';
   const url = (host: string) => `${scheme}://${host.includes(':') ? `[${host}]` : host}:${bound.port}`;
-  const address = url(bound.address);
+  const any = ANY.has(bound.address);
+  // 0.0.0.0 is no address a browser can open: the laptop itself uses loopback, phones the network addresses.
+  const address = url(any ? (bound.family === 'IPv6' ? '::1' : '127.0.0.1') : bound.address);
+  const where = any ? `every address of this machine, port ${bound.port}; on this machine ${address}` : address;
   const lines = [
-    `Back office ready at ${address} (pid ${process.pid}; till at /, API at /api, database ${settings.dbFile}, time zone ${timeZone})`,
+    `Back office ready at ${where} (pid ${process.pid}; till at /, API at /api, database ${settings.dbFile}, time zone ${timeZone})`,
   ];
-  const opened = ANY.has(bound.address) ? lan : LOOPBACK.test(bound.address) ? [] : [bound.address];
+  const opened = any ? lan : LOOPBACK.test(bound.address) ? [] : [bound.address];
   for (const host of opened) lines.push(`Open on this network: ${url(host)}/ (merchant page ${url(host)}/merchant/)`);
-  if (ANY.has(bound.address) && lan.length === 0) lines.push('Listening on every address, but this machine has no network address yet.');
+  if (any && lan.length === 0) lines.push('This machine has no network address yet: connect it to the Wi-Fi, then restart.');
   if (opened.length > 0 && !settings.tls) {
     lines.push(
       'Warning: over plain HTTP on a network address, phones give the till no camera and no Bluetooth (no card scanning, ' +

@@ -1,6 +1,9 @@
 // Times are written in the back office's zone, whatever zone its process runs in: an evening sale at a
 // stall in Jakarta belongs to that evening's day even on a laptop left on UTC.
 import { afterEach, expect, it } from 'vitest';
+import { report } from './merchant/reports';
+import { testBackoffice } from './testing/harness';
+import { cashSale } from './testing/requests';
 import { displayTime, parseStamp, stamp, useTimeZone } from './time';
 
 afterEach(() => useTimeZone(Intl.DateTimeFormat().resolvedOptions().timeZone));
@@ -16,4 +19,18 @@ it.each([
   expect(stamp(time)).toBe(stored);
   expect(displayTime(time)).toBe(shown);
   expect(parseStamp(stored)).toEqual(time);
+});
+
+it("puts a sale at 17:30 UTC on the next day's report in Jakarta, whatever zone the process has", async () => {
+  useTimeZone('Asia/Jakarta');
+  const bo = await testBackoffice({ now: () => new Date('2027-01-03T17:30:00Z') });
+  try {
+    const reply = await bo.post('/menu_transaction_nocard', cashSale(await bo.signIn(), 500000));
+    expect(reply.results.status_request).toBe('OK');
+    const days = (from: string) => report(bo.db, 'day', { tenantId: bo.ids.tenantId, from, to: from }).rows.map((row) => row[0]);
+    expect(days('2027-01-04')).toEqual(['2027-01-04']);
+    expect(days('2027-01-03')).toEqual([]);
+  } finally {
+    await bo.close();
+  }
 });
