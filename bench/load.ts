@@ -750,7 +750,9 @@ export function formatLoad(result: LoadResult): string {
       ...phase.check.details.map((detail) => `  ${detail}`),
       ...Object.entries(phase.refusalTexts).flatMap(([text, n]) => [
         `  refused ${n}x: ${text}`,
-        ...(REFUSAL_WHY[text] ? wrapped(`    (${REFUSAL_WHY[text]})`, 120) : []),
+        ...Object.entries(REFUSAL_WHY)
+          .filter(([refusal]) => text.endsWith(refusal))
+          .flatMap(([, why]) => wrapped(`(${why})`, 114).map((line) => `    ${line}`)),
       ]),
       ...Object.entries(phase.httpErrors).map(([text, n]) => `  HTTP ${n}x: ${text}`),
     ];
