@@ -6,7 +6,7 @@ import type { Browser } from 'playwright-core';
 import { DEMO, startBackoffice, type RunningBackoffice } from './support/backoffice';
 import { launch, openTill, requireChromium } from './support/browser';
 import { signIn } from './support/till';
-import { NEEDS_HTTPS } from '../src/platform/web/secure-crypto';
+import { NEEDS_HTTPS } from '../src/platform/web/secure-context';
 
 const chromiumAt = requireChromium();
 const NAME = 'till-laptop.test';

@@ -5,7 +5,7 @@
 // (the key is in that copy and opens every record offline), nor against script running in the till's
 // own origin, which may use the key. Hence the login record holds no password, only a verifier of it.
 import type { CredentialStore } from '../ports';
-import { secureCrypto } from './secure-crypto';
+import { secureCrypto } from './secure-context';
 
 const KEY_STORE = 'keys';
 const RECORD_STORE = 'records';

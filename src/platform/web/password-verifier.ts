@@ -2,7 +2,7 @@
 // of the password: whoever copies the browser profile can open the record (its key lies beside it),
 // and then has to guess the password at the cost of a full derivation per guess.
 import type { PasswordVerifiers } from '../ports';
-import { secureCrypto } from './secure-crypto';
+import { secureCrypto } from './secure-context';
 
 const SCHEME = 'pbkdf2-sha256';
 /** The cost of one guess; kept in each verifier, so raising it later leaves older ones readable. */
