@@ -1,5 +1,6 @@
 // The one app-wide record. A leaf module: plain data, importing nothing of the app but the settings type.
 import type { Settings } from './settings';
+import { randomId } from './random-id';
 
 export interface LoginData {
   is_tenant: number;
@@ -111,7 +112,7 @@ export function createConfig(settings: Settings): Config {
 export const LOGIN_RECORD_KEY = 'login';
 
 export function newOrderId(): string {
-  return crypto.randomUUID();
+  return randomId();
 }
 
 /**

@@ -3,7 +3,7 @@
 // still hashing count as well, or a burst sent at once would all be tried before the first failed.
 import type { Db } from '../db/database';
 import { sql, sqlValue } from '../db/statements';
-import { stamp } from '../time';
+import { parseStamp, stamp } from '../time';
 import { InFlight } from './in-flight';
 import { RECENT_SIGN_IN_FAILURES, RECORD_SIGN_IN_CHECK } from '../db/queries/sign-in';
 
@@ -99,12 +99,7 @@ export class SignInLockout {
     const times = sqlValue(this.db, RECENT_SIGN_IN_FAILURES).all({ email, max: SIGN_IN_MAX_FAILURES }).map(String);
     const newest = times[0];
     if (newest === undefined || newest <= at(now, -SIGN_IN_LOCK_MS)) return 0;
-    const windowStart = at(storedTime(newest), -SIGN_IN_WINDOW_MS);
+    const windowStart = at(parseStamp(newest), -SIGN_IN_WINDOW_MS);
     return times.filter((time) => time >= windowStart).length;
   }
-}
-
-/** A stored stamp (local time) back as a time. */
-function storedTime(stored: string): Date {
-  return new Date(stored.replace(' ', 'T'));
 }
