@@ -199,7 +199,7 @@ export function menuRoutes({ app, deps, owner }: MerchantContext): void {
       const menuId = id(req.params.menuId, 'The product');
       owned(db, 'product', menuId, tenantId);
       const bytes = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
-      const stored = storePicture(db, menuId, bytes, deps.now());
+      const stored = await storePicture(db, menuId, bytes, deps.now());
       return { picture: uploadedPictureUrl(menuId, stored.version, stored.type) };
     },
   );
