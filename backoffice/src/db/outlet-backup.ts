@@ -40,7 +40,8 @@ function cutLooseEnds(copy: Db): void {
         (column) => from.includes(column.name) && column.notnull === 1,
       );
       if (required) copy.prepare(`DELETE FROM ${quoted(table)} WHERE rowid = ?`).run(rowid);
-      else copy.prepare(`UPDATE ${quoted(table)} SET ${from.map((name) => `${quoted(name)} = NULL`).join(', ')} WHERE rowid = ?`).run(rowid);
+      else
+        copy.prepare(`UPDATE ${quoted(table)} SET ${from.map((name) => `${quoted(name)} = NULL`).join(', ')} WHERE rowid = ?`).run(rowid);
     }
   }
   throw new Error("The outlet's backup could not be made consistent");
@@ -50,9 +51,9 @@ export function outletBackup(live: Db, tenantId: number): OutletBackup {
   const copy = new Database(live.serialize());
   try {
     copy.pragma('foreign_keys = OFF');
-    const tables = (copy.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[]).filter(
-      (name) => !KEPT_WHOLE.has(name),
-    );
+    const tables = (
+      copy.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[]
+    ).filter((name) => !KEPT_WHOLE.has(name));
     const columns = (table: string) => (copy.pragma(`table_info(${quoted(table)})`) as { name: string }[]).map((column) => column.name);
     const keys = new Map(tables.map((table) => [table, copy.pragma(`foreign_key_list(${quoted(table)})`) as ForeignKey[]]));
     const scoped = tables.filter((table) => columns(table).includes('tenant_id'));
@@ -74,7 +75,15 @@ export function outletBackup(live: Db, tenantId: number): OutletBackup {
     })();
     copy.transaction(() => cutLooseEnds(copy))();
     copy.exec('VACUUM');
-    const rows = Object.fromEntries(tables.map((table) => [table, copy.prepare(`SELECT COUNT(*) FROM ${quoted(table)}`).pluck().get() as number]));
+    const rows = Object.fromEntries(
+      tables.map((table) => [
+        table,
+        copy
+          .prepare(`SELECT COUNT(*) FROM ${quoted(table)}`)
+          .pluck()
+          .get() as number,
+      ]),
+    );
     return { bytes: copy.serialize(), rows };
   } finally {
     copy.close();
