@@ -1,6 +1,10 @@
 import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NOW, TEST_HASH_COST, testBackoffice, type TestBackoffice } from '../testing/harness';
+import { demoDatabase, NOW, TEST_HASH_COST, testBackoffice, type TestBackoffice } from '../testing/harness';
+import { outletBackup } from './outlet-backup';
 import { cashSale } from '../testing/requests';
 import { merchantCall, OWNER, ownerCookie } from '../testing/merchant';
 import { seedDemoOwner } from '../merchant/demo-owner';
@@ -78,5 +82,24 @@ describe("an owner's backup", () => {
     }
     // The live database is left as it was.
     expect(bo.db.prepare('SELECT COUNT(*) FROM tenants WHERE tenant_id = ?').pluck().get(other)).toBe(1);
+  });
+});
+
+describe("an owner's backup of a database file", () => {
+  it('is made from a file in WAL mode as the back office keeps it, and needs no -wal beside it', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'outlet-backup-'));
+    try {
+      const { db, ids } = demoDatabase(join(dir, 'backoffice.sqlite'));
+      expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+      const copy = new Database(outletBackup(db, ids.tenantId).bytes);
+      expect([copy.pragma('journal_mode', { simple: true }), copy.prepare('SELECT COUNT(*) FROM products').pluck().get()]).toEqual([
+        'memory',
+        db.prepare('SELECT COUNT(*) FROM products').pluck().get(),
+      ]);
+      copy.close();
+      db.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

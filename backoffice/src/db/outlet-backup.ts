@@ -48,7 +48,12 @@ function cutLooseEnds(copy: Db): void {
 }
 
 export function outletBackup(live: Db, tenantId: number): OutletBackup {
-  const copy = new Database(live.serialize());
+  const image = live.serialize();
+  // A file in WAL mode says so in its header (bytes 18 and 19), which a database in memory cannot open;
+  // marked as a rollback-journal file, the same pages open, and the owner's file needs no -wal beside it.
+  image[18] = 1;
+  image[19] = 1;
+  const copy = new Database(image);
   try {
     copy.pragma('foreign_keys = OFF');
     const tables = (

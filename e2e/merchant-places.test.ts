@@ -1,0 +1,81 @@
+import { readFileSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import { describe, expect, it } from 'vitest';
+import { CONTEXT_OPTIONS, requireChromium } from './support/browser';
+import { DEMO_OWNER, openMerchant, ownerSignIn } from './support/merchant';
+import { tillSuite } from './support/suite';
+import { button, visible } from './support/till';
+
+const chromiumAt = requireChromium();
+
+describe.skipIf(!chromiumAt)('the merchant page’s addresses', () => {
+  const suite = tillSuite(chromiumAt as string);
+
+  it('opens the section and report a link names, and keeps it through Back, Forward and a reload; no error at load', async () => {
+    const context = await suite.browser.newContext(CONTEXT_OPTIONS);
+    try {
+      const errors: string[] = [];
+      const page = await context.newPage();
+      page.on('console', (message) => {
+        if (message.type() === 'error') errors.push(message.text());
+      });
+      const shared = '/merchant/reports/product?from=2026-01-01&to=2026-01-31';
+      await page.goto(suite.backoffice.origin + shared);
+      await ownerSignIn(page, DEMO_OWNER.email, DEMO_OWNER.password);
+      const sections = page.getByRole('navigation', { name: 'Sections' });
+      const onReport = async (report: string) => {
+        await visible(page.getByRole('tab', { name: report, exact: true, selected: true }));
+        expect(await page.getByLabel('From').inputValue()).toBe('2026-01-01');
+        expect(await page.getByLabel('To').inputValue()).toBe('2026-01-31');
+      };
+      await onReport('By product');
+      expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe(shared);
+
+      await page.getByRole('tab', { name: 'By hour', exact: true }).click();
+      await page.waitForURL('**/merchant/reports/hour?from=2026-01-01&to=2026-01-31');
+      await button(sections, 'People').click();
+      await page.waitForURL('**/merchant/people');
+      await visible(page.getByRole('heading', { name: 'People' }));
+
+      await page.goBack();
+      await onReport('By hour');
+      await page.goBack();
+      await onReport('By product');
+      await page.goForward();
+      await onReport('By hour');
+      await page.reload();
+      await onReport('By hour');
+      expect(await sections.getByRole('button', { name: 'Reports' }).getAttribute('aria-current')).toBe('page');
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('gives a second outlet’s owner a backup of that outlet only', async () => {
+    const context = await suite.browser.newContext({ ...CONTEXT_OPTIONS, acceptDownloads: true });
+    try {
+      const page = await openMerchant(context, suite.backoffice.origin, '/register');
+      await page.getByLabel('Outlet name').fill('Sate Pak Eko');
+      await page.getByLabel('Your name').fill('Eko');
+      await page.getByLabel('Email', { exact: true }).fill('eko@sate.test');
+      await page.getByLabel('Password', { exact: true }).fill('sate-enak-12');
+      await button(page, 'Create outlet').click();
+      await button(page.getByRole('navigation', { name: 'Sections' }), 'Reports').click();
+      await visible(page.getByText('The backup is a SQLite database file of Sate Pak Eko only'));
+      const download = page.waitForEvent('download');
+      await page.getByRole('link', { name: 'Download database backup' }).click();
+      const copy = new Database(readFileSync(await (await download).path()));
+      try {
+        expect(copy.prepare('SELECT tenant_name FROM tenants').pluck().all()).toEqual(['Sate Pak Eko']);
+        expect(copy.prepare('SELECT email FROM owners').pluck().all()).toEqual(['eko@sate.test']);
+        expect(copy.prepare('SELECT COUNT(*) FROM products').pluck().get()).toBe(0);
+        expect(copy.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(0);
+      } finally {
+        copy.close();
+      }
+    } finally {
+      await context.close();
+    }
+  });
+});
