@@ -1,26 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { MerchantClient, type Fetch } from '../client';
+import { MerchantClient } from '../client';
+import { scripted } from '../testing/scripted';
 import { MenuScreen } from './menu';
-
-interface Sent {
-  method: string;
-  path: string;
-  body: unknown;
-}
-
-/** A back office that answers from a table by path and records each request's body as sent. */
-function scripted(replies: Record<string, unknown>): { fetcher: Fetch; sent: Sent[] } {
-  const sent: Sent[] = [];
-  const fetcher: Fetch = async (url, init) => {
-    const path = url.replace('/merchant/api', '');
-    const body = typeof init?.body === 'string' ? JSON.parse(init.body) : init?.body;
-    sent.push({ method: init?.method ?? 'GET', path, body });
-    const reply = replies[path] ?? { ok: true };
-    const status = (reply as { status?: number }).status ?? 200;
-    return new Response(JSON.stringify(reply), { status });
-  };
-  return { fetcher, sent };
-}
 
 const MENU = {
   categories: [{ category_id: 1, category_name: 'Minuman' }],
