@@ -30,7 +30,7 @@ const page = reactive(
   new PageScreen(
     {
       today: new TodayScreen(client),
-      menu: new MenuScreen(client, shrinkPicture, previewOf),
+      menu: new MenuScreen(client, shrinkPicture, previewOf, confirm),
       people: new PeopleScreen(client, confirm),
       cards: new CardsScreen(client, drawCardCode, confirm),
       tables: new TablesScreen(client, confirm),

@@ -140,6 +140,8 @@ describe('every merchant endpoint', () => {
     { method: 'POST', url: '/products', body: { subcategory_id: 1, name: 'X', price: 1000 } },
     { method: 'POST', url: '/products/OTHER', body: { subcategory_id: 1, name: 'X', price: 1000 } },
     { method: 'POST', url: '/products-order', body: { menu_ids: [1] } },
+    { method: 'POST', url: '/products/OTHER/delete', body: {} },
+    { method: 'POST', url: '/categories/1/delete', body: {} },
     { method: 'GET', url: '/people' },
     { method: 'POST', url: '/people', body: { role: 'cashier', full_name: 'X', email: 'x@x.test', password: 'longenough' } },
     { method: 'POST', url: '/people/OTHER_USER', body: { full_name: 'X', is_active: false } },
