@@ -177,6 +177,7 @@ describe('every merchant endpoint', () => {
     expect(menu.products.map((p) => p.menu_id)).not.toContain(otherProduct);
     const change = await call('POST', `/products/${otherProduct}`, { subcategory_id: 1, name: 'Mine now', price: 1 }, { cookie });
     expect(change.status).toBe(404);
+    expect((await call('POST', `/products/${otherProduct}/delete`, {}, { cookie })).status).toBe(404);
     const otherSub = bo.db.prepare('SELECT subcategory_id FROM subcategories WHERE tenant_id <> ? LIMIT 1').pluck().get(bo.ids.tenantId);
     expect((await call('POST', '/products', { subcategory_id: otherSub, name: 'X', price: 1 }, { cookie })).status).toBe(404);
     const otherShift = bo.db
