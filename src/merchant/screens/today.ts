@@ -66,6 +66,11 @@ export class TodayScreen {
     return `${change > 0 ? '+' : '−'}${Math.abs(change)}% on ${when}`;
   }
 
+  /** "1 table", "3 tables". */
+  counted(count: number, thing: string): string {
+    return `${count} ${thing}${count === 1 ? '' : 's'}`;
+  }
+
   /** Cash, card and carts, each with its share of the day's takings. */
   split(figures: DayFigures): { label: string; amount: number; share: number }[] {
     return SPLITS.map(([kind, label]) => {
