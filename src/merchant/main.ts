@@ -19,6 +19,8 @@ import { previewOf, shrinkPicture } from './picture';
 const client = new MerchantClient((url, init) => fetch(url, init));
 const today = new Date(Date.now() - new Date().getTimezoneOffset() * 60_000).toISOString().slice(0, 10);
 const session = reactive(new SessionScreen(client)) as SessionScreen;
+// A session ended elsewhere shows the sign-in form, which then opens the same place again.
+client.signedOut = () => (session.me = undefined);
 const confirmation = reactive(new Confirmation()) as Confirmation;
 // Through the reactive object, so the dialog sees the question.
 const confirm: Confirm = (question, yes) => confirmation.ask(question, yes);

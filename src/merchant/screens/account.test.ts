@@ -44,4 +44,17 @@ describe('the session at load', () => {
     await session.created();
     expect([session.checked, session.error, session.me?.email]).toEqual([true, '', email]);
   });
+
+  it('is told when a request finds the session ended elsewhere, but not by a refused sign-in', async () => {
+    const client = new MerchantClient(
+      scripted({ '/menu': { status: 401, error: 'Please sign in' }, '/session': { status: 401, error: 'Email or password is wrong' } })
+        .fetcher,
+    );
+    let told = 0;
+    client.signedOut = () => void (told += 1);
+    await expect(client.post('/session', {})).rejects.toThrow('Email or password is wrong');
+    expect(told).toBe(0);
+    await expect(client.get('/menu')).rejects.toThrow('Please sign in');
+    expect(told).toBe(1);
+  });
 });
