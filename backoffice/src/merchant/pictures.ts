@@ -3,7 +3,6 @@
 // header, before anything is decoded) are checked, and one the browser did not shrink is shrunk here:
 // the till draws every product's picture, so each stored one is small.
 import { imageSize } from 'image-size';
-import { Jimp } from 'jimp';
 import type { Db } from '../db/database';
 import { sql } from '../db/statements';
 import { stamp } from '../time';
@@ -48,6 +47,8 @@ async function small(bytes: Buffer, type: PictureType): Promise<{ bytes: Buffer;
   if (Math.max(width, height) > PICTURE_MAX_SIDE) throw new MerchantError(413, PICTURE_TOO_MANY_PIXELS);
   if (Math.max(width, height) <= PICTURE_STORED_SIDE) return { bytes, type };
   if (type === 'image/webp') throw new MerchantError(413, WEBP_TOO_LARGE);
+  // Loaded on the first picture that needs it: the back office starts without the image library.
+  const { Jimp } = await import('jimp');
   const image = await Jimp.fromBuffer(bytes).catch(() => {
     throw new MerchantError(415, 'That picture could not be read');
   });
