@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { CONTEXT_OPTIONS, requireChromium } from './support/browser';
+import { axeFindings, type Finding } from './support/audit';
+import { CONTEXT_OPTIONS, PHONE, requireChromium } from './support/browser';
 import { DEMO_OWNER, openMerchant, ownerSignIn } from './support/merchant';
 import { tillSuite } from './support/suite';
 import { button, visible } from './support/till';
@@ -47,6 +48,33 @@ describe.skipIf(!chromiumAt)('the merchant page’s addresses', () => {
       await onReport('By hour');
       expect(await sections.getByRole('button', { name: 'Reports' }).getAttribute('aria-current')).toBe('page');
       expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('passes axe on its new screens: Today, People’s switches, Account and a confirmation', async () => {
+    const context = await suite.browser.newContext(PHONE);
+    try {
+      const page = await openMerchant(context, suite.backoffice.origin);
+      await ownerSignIn(page, DEMO_OWNER.email, DEMO_OWNER.password);
+      const sections = page.getByRole('navigation', { name: 'Sections' });
+      const findings: Record<string, Finding[]> = {};
+      await visible(page.getByRole('group', { name: 'Today so far' }));
+      findings.today = await axeFindings(page);
+      await button(sections, 'People').click();
+      await visible(page.getByRole('switch').first());
+      findings.people = await axeFindings(page);
+      await button(sections, 'Account').click();
+      await visible(page.getByRole('form', { name: 'Change password' }));
+      findings.account = await axeFindings(page);
+      await button(sections, 'Tables').click();
+      await button(page, 'Cancel the cart').first().click();
+      const question = page.getByRole('dialog');
+      await visible(question);
+      findings.confirmation = await axeFindings(page);
+      await button(question, 'Go back').click();
+      expect(findings).toEqual({ today: [], people: [], account: [], confirmation: [] });
     } finally {
       await context.close();
     }
