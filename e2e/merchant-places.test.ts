@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
@@ -102,6 +103,36 @@ describe.skipIf(!chromiumAt)('the merchant page’s addresses', () => {
       } finally {
         copy.close();
       }
+    } finally {
+      await context.close();
+    }
+  });
+
+  // Last in the file: it changes the demo owner's password.
+  it('lets an owner who forgot their password in with the technician’s one-time password, only to choose a new one', async () => {
+    const context = await suite.browser.newContext(CONTEXT_OPTIONS);
+    try {
+      const page = await openMerchant(context, suite.backoffice.origin, '/merchant/people');
+      await ownerSignIn(page, DEMO_OWNER.email, DEMO_OWNER.password);
+      const printed = execFileSync(
+        'npx',
+        ['tsx', 'backoffice/src/owner-cli.ts', 'reset', DEMO_OWNER.email, '--db', suite.backoffice.dbFile],
+        {
+          encoding: 'utf8',
+        },
+      );
+      const oneTime = /One-time password for \S+: (\S+)/.exec(printed)?.[1] as string;
+      expect(oneTime).toMatch(/^[A-Z2-9]{4}-[A-Z2-9]{4}-[A-Z2-9]{4}$/);
+
+      // The session this browser had has ended: its next request brings the sign-in form back.
+      await button(page.getByRole('navigation', { name: 'Sections' }), 'Tables').click();
+      await ownerSignIn(page, DEMO_OWNER.email, oneTime);
+      await visible(page.getByRole('heading', { name: 'Choose your new password' }));
+      await page.getByLabel('One-time password').fill(oneTime);
+      await page.getByLabel('New password', { exact: true }).fill('pemilik-baru-1');
+      await page.getByLabel('New password again').fill('pemilik-baru-1');
+      await button(page, 'Change password').click();
+      await visible(page.getByRole('heading', { name: 'Tables' }));
     } finally {
       await context.close();
     }
