@@ -64,7 +64,10 @@ describe('the page', () => {
     const { screen, entries, loaded, reports, sent } = page('/merchant/reports/product?from=2026-01-01&to=2026-01-31');
     await screen.restore();
     expect([screen.section, reports.name, reports.from, reports.to]).toEqual(['reports', 'product', '2026-01-01', '2026-01-31']);
-    expect(sent.map((request) => request.path)).toEqual(['/reports/product?from=2026-01-01&to=2026-01-31']);
+    expect(sent.map((request) => request.path)).toEqual([
+      '/reports/product?from=2026-01-01&to=2026-01-31',
+      '/reports/day?from=2026-01-01&to=2026-01-31',
+    ]);
     expect(entries).toHaveLength(1);
 
     await reports.show('hour');
@@ -77,5 +80,22 @@ describe('the page', () => {
     entries.pop();
     await screen.restore();
     expect([screen.section, reports.name, entries.length]).toEqual(['reports', 'hour', 2]);
+  });
+});
+
+describe('the reports', () => {
+  it('say beside By product’s total what By day’s is for the same period', async () => {
+    const backoffice = scripted({
+      '/reports/product?from=2026-01-05&to=2026-01-05': { columns: ['product', 'pieces', 'amount'], rows: [['Nasi', 2, 55000]] },
+      '/reports/day?from=2026-01-05&to=2026-01-05': { columns: ['day', 'sales', 'pieces', 'amount'], rows: [['2026-01-05', 1, 2, 60500]] },
+    });
+    const reports = new ReportsScreen(new MerchantClient(backoffice.fetcher), '2026-01-05');
+    await reports.show('product');
+    expect(reports.total()).toBe('55.000');
+    expect(reports.footnote()).toMatch(
+      /before the discount on the whole sale and the service charge.* By day's total for the same period: Rp 60\.500\.$/,
+    );
+    await reports.show('day');
+    expect([reports.total(), reports.footnote()]).toEqual(['60.500', expect.stringContaining('Voided sales are left out')]);
   });
 });

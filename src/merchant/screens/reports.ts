@@ -38,6 +38,11 @@ export interface ReportTable {
   rows: (string | number)[][];
 }
 
+function sumOfAmounts(table: ReportTable): number {
+  const at = table.columns.indexOf('amount');
+  return at < 0 ? 0 : table.rows.reduce((sum, row) => sum + Number(row[at] ?? 0), 0);
+}
+
 export class ReportsScreen {
   name: ReportName = 'day';
   from: string;
@@ -47,6 +52,8 @@ export class ReportsScreen {
   error = '';
   /** The close report of the shift opened, as its cashier's till printed it. */
   shiftText = '';
+  /** By day's total of the period, beside By product's (whose lines are before the sale's discount and service charge). */
+  dayTotal: number | undefined = undefined;
   /** Told when the owner chose another report or period, so the address bar follows. */
   moved: (() => void) | undefined = undefined;
 
@@ -87,7 +94,8 @@ export class ReportsScreen {
 
   /** What the report's total holds, and what it leaves out, against By day's. */
   footnote(): string {
-    return FOOTNOTES[this.name];
+    if (this.name !== 'product' || this.dayTotal === undefined) return FOOTNOTES[this.name];
+    return `${FOOTNOTES.product} By day's total for the same period: Rp ${rupiah(this.dayTotal)}.`;
   }
 
   async load(): Promise<void> {
@@ -95,6 +103,8 @@ export class ReportsScreen {
     this.error = '';
     try {
       this.table = await this.client.get<ReportTable>(this.path());
+      // By product is the one report whose total differs from By day's: the page shows both side by side.
+      this.dayTotal = this.name === 'product' ? sumOfAmounts(await this.client.get<ReportTable>(this.path('day'))) : undefined;
     } catch (error) {
       this.error = messageOf(error);
       this.table = { columns: [], rows: [] };
@@ -124,9 +134,7 @@ export class ReportsScreen {
   }
 
   total(): string {
-    const at = this.table.columns.indexOf('amount');
-    if (at < 0) return '';
-    return rupiah(this.table.rows.reduce((sum, row) => sum + Number(row[at] ?? 0), 0));
+    return this.table.columns.includes('amount') ? rupiah(sumOfAmounts(this.table)) : '';
   }
 
   async openShift(shiftId: string | number): Promise<void> {
@@ -145,7 +153,7 @@ export class ReportsScreen {
     return this.client.address('/backup');
   }
 
-  private path(): string {
-    return `/reports/${this.name}?from=${encodeURIComponent(this.from)}&to=${encodeURIComponent(this.to)}`;
+  private path(name: ReportName = this.name): string {
+    return `/reports/${name}?from=${encodeURIComponent(this.from)}&to=${encodeURIComponent(this.to)}`;
   }
 }
