@@ -26,7 +26,18 @@ import {
   SET_PRODUCT_STOCK_ID,
   SUBCATEGORY_PLACE,
   UPDATE_PRODUCT,
+  CATEGORY_EVER_SOLD,
+  DELETE_CATEGORY,
+  DELETE_CATEGORY_PICTURES,
+  DELETE_CATEGORY_PRODUCTS,
+  DELETE_CATEGORY_SUBCATEGORIES,
+  DELETE_PRODUCT,
+  DELETE_PRODUCT_PICTURE,
+  PRODUCT_EVER_SOLD,
 } from '../db/queries/merchant-menu';
+
+export const PRODUCT_SOLD = 'This product has been sold, so the reports keep it: hide it instead (untick "Shown at the till")';
+export const CATEGORY_SOLD = 'Products of this category have been sold, so the reports keep them: hide those products instead';
 
 // Sold out is the stock flag 'N'; 'Y' is on sale.
 const ON_SALE = 'Y';
@@ -207,8 +218,36 @@ export function menuRoutes({ app, deps, owner }: MerchantContext): void {
       const menuId = id(req.params.menuId, 'The product');
       owned(db, 'product', menuId, tenantId);
       const bytes = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
-      const stored = storePicture(db, menuId, bytes, deps.now());
+      const stored = await storePicture(db, menuId, bytes, deps.now());
       return { picture: uploadedPictureUrl(menuId, stored.version, stored.type) };
     },
   );
+
+  // Only what was never sold goes for good; a sold product stays for the reports and is hidden instead.
+  app.post<{ Params: { menuId: string } }>('/products/:menuId/delete', async (req) => {
+    const { tenantId } = owner(req);
+    const menuId = id(req.params.menuId, 'The product');
+    owned(db, 'product', menuId, tenantId);
+    if (sqlValue(db, PRODUCT_EVER_SOLD).get({ menuId })) throw new MerchantError(409, PRODUCT_SOLD);
+    db.transaction(() => {
+      sql(db, DELETE_PRODUCT_PICTURE).run(menuId);
+      sql(db, DELETE_PRODUCT).run(menuId, tenantId);
+    })();
+    return { ok: true };
+  });
+
+  // A category goes with its sub-categories and its products, none of which was ever sold.
+  app.post<{ Params: { categoryId: string } }>('/categories/:categoryId/delete', async (req) => {
+    const { tenantId } = owner(req);
+    const categoryId = id(req.params.categoryId, 'The category');
+    owned(db, 'category', categoryId, tenantId);
+    if (sqlValue(db, CATEGORY_EVER_SOLD).get({ categoryId })) throw new MerchantError(409, CATEGORY_SOLD);
+    db.transaction(() => {
+      sql(db, DELETE_CATEGORY_PICTURES).run(categoryId);
+      sql(db, DELETE_CATEGORY_PRODUCTS).run(categoryId, tenantId);
+      sql(db, DELETE_CATEGORY_SUBCATEGORIES).run(categoryId, tenantId);
+      sql(db, DELETE_CATEGORY).run(categoryId, tenantId);
+    })();
+    return { ok: true };
+  });
 }
