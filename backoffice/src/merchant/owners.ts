@@ -19,7 +19,7 @@ export interface NewOwner {
 const EMAIL_MAX = 200;
 
 /** An owner's failures are counted apart from a cashier's who uses the same address. */
-export const ownerLockoutKey = (email: string) => `owner:${typedEmailKey(email)}`;
+export const ownerLockoutKey = (email: string) => `owner:${typedEmailKey(email.toLowerCase())}`;
 
 export async function passwordHash(deps: Deps, password: string): Promise<string> {
   return hashSecret(password, deps.hashing);
