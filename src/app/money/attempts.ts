@@ -10,6 +10,7 @@ import { Journal, needsPassword, ownerOf, type PendingEntry } from './journal';
 import type { Endings, MoneyKind } from './kinds';
 import { Resumer } from './resume';
 import { ToldTabs } from './told';
+import { randomId } from '../random-id';
 
 export interface MoneyParts {
   /** The sign-in and the back office's address, for the history a payment without an answer is looked up in. */
@@ -33,7 +34,7 @@ export interface MoneyParts {
 export function tabIdOf(tabStore: LocalStore): string {
   const kept = tabStore.read(TAB_ID_KEY);
   if (kept) return kept;
-  const made = crypto.randomUUID();
+  const made = randomId();
   tabStore.write(TAB_ID_KEY, made);
   return made;
 }
@@ -70,7 +71,7 @@ export class MoneyAttempts {
 
   /** A new attempt of the kind, with its own reference. */
   start(kind: MoneyKind, content?: unknown): MoneyAttempt {
-    const ref = (this.parts.makeRef ?? (() => crypto.randomUUID()))();
+    const ref = (this.parts.makeRef ?? randomId)();
     return new MoneyAttempt(this.attemptParts, kind, ref, content === undefined ? undefined : JSON.stringify(content));
   }
 

@@ -6,8 +6,11 @@ import type { ScreenContext } from '../../app/context';
 import type { Unsubscribe } from '../../app/notices';
 import { timedToast } from '../../app/toasts';
 import { CardService } from '../../providers/card-service';
+import { ProdukService } from '../../providers/produk-service';
 import { TransaksiService } from '../../providers/transaksi-service';
 import type { DialogHandle } from '../../ui/ports';
+import { catalogueChanges, isShown } from '../shared/catalogue-lines';
+import { reloadOrderProducts } from '../shared/catalogue-refresh';
 import { confirmPassword, openCardScanPrompt } from '../shared/member-card';
 import { lineSubTotal } from '../shared/line-total';
 import { openPaymentMethodChooser } from '../shared/payment-method';
@@ -29,6 +32,10 @@ export class OrderPage {
   sending = false;
   private readonly transaksiService: TransaksiService;
   private readonly cardService: CardService;
+  private readonly produkService: ProdukService;
+  /** The order's products are being asked for, to bring their prices up to date: nothing is paid meanwhile. */
+  private catalogueLoading = false;
+  private unsubscribe: Unsubscribe | undefined;
   private readonly summary: OrderSummary;
   /** The card sale being paid, kept across its retries; a change of the order ends it. */
   private attempt: MoneyAttempt | undefined;
@@ -36,7 +43,7 @@ export class OrderPage {
   private chooser: DialogHandle | undefined;
   private cardPrompt: DialogHandle | undefined;
   private closed = false;
-  private unsubscribe: Unsubscribe | undefined;
+  private stopOrderChanges: Unsubscribe | undefined;
   private publishing = false;
 
   constructor(private readonly ctx: ScreenContext) {
@@ -44,6 +51,7 @@ export class OrderPage {
     this.dataOrder = ctx.config.orderData;
     this.transaksiService = new TransaksiService(ctx.config, ctx.transport);
     this.cardService = new CardService(ctx.config, ctx.transport);
+    this.produkService = new ProdukService(ctx.config, ctx.transport);
     this.summary = new OrderSummary(ctx, this.transaksiService, (counts) => {
       this.totalItem = counts.pieces;
       this.grandTotal = counts.amount;
@@ -57,7 +65,10 @@ export class OrderPage {
 
   created(): void {
     this.setDataOrder();
-    this.unsubscribe = this.ctx.notices.subscribe('refresh_data_order', () => this.orderChanged());
+    // A price changed since the products were listed would have the sale refused: the review brings it in first.
+    this.refreshPrices();
+    this.unsubscribe = this.ctx.notices.subscribe('catalogueChanged', () => this.setDataOrder());
+    this.stopOrderChanges = this.ctx.notices.subscribe('refresh_data_order', () => this.orderChanged());
   }
 
   /**
@@ -83,12 +94,14 @@ export class OrderPage {
 
   /** The totals shown are not yet those of the order as it is: its price summary has not come. */
   get totalsPending(): boolean {
-    return this.summary.pending;
+    return this.summary.pending || this.catalogueLoading;
   }
 
   destroyed(): void {
     this.closed = true;
     this.unsubscribe?.();
+    this.unsubscribe = undefined;
+    this.stopOrderChanges?.();
     this.summary.stop();
     this.attempt?.end();
   }
@@ -97,9 +110,14 @@ export class OrderPage {
     return mayLeave(this.ctx.notices, this.attempt);
   }
 
-  /** The rows of the table: lines with pieces, in list order. */
+  /** The rows of the table: lines with pieces, and those whose product went off sale, in list order. */
   get lines(): OrderLine[] {
-    return this.dataOrder.filter((line) => line.qty > 0);
+    return this.dataOrder.filter(isShown);
+  }
+
+  /** What the catalogue changed on the order since it was taken, one text each ("Es Teh 5.000 → 6.000"). */
+  get changes(): string[] {
+    return catalogueChanges(this.dataOrder);
   }
 
   subTotal(line: OrderLine): string {
@@ -114,7 +132,17 @@ export class OrderPage {
     this.totalItemTemp = counts.pieces;
     this.grandTotalTemp = counts.amount;
     this.summary.recount(counts);
-    if (counts.pieces <= 0) this.kembali();
+    // An order whose products went off sale stays up, so the cashier reads why before leaving it.
+    if (counts.pieces <= 0 && !this.dataOrder.some(isShown)) this.kembali();
+  }
+
+  /** Asks for the order's products and takes their prices in; a change recounts and prices the order again. */
+  private refreshPrices(): void {
+    if (this.catalogueLoading) return;
+    this.catalogueLoading = true;
+    reloadOrderProducts(this.ctx, this.produkService, () => {
+      this.catalogueLoading = false;
+    });
   }
 
   ubah(line: OrderLine): void {
@@ -153,9 +181,13 @@ export class OrderPage {
     if (this.sending) return;
     // Both payments take their totals from the price summary, so it must be of the order as it is now.
     const now = countOrder(this.dataOrder);
-    if (!this.summary.isOf(now)) {
+    if (now.pieces <= 0) {
+      timedToast(this.ctx.notices, 'Order list is still empty', 1500);
+      return;
+    }
+    if (this.catalogueLoading || !this.summary.isOf(now)) {
       timedToast(this.ctx.notices, SUMMARY_PENDING, 2000);
-      if (!this.summary.running) this.summary.ask(now);
+      if (!this.summary.running && !this.summary.isOf(now)) this.summary.ask(now);
       return;
     }
     this.chooser = openPaymentMethodChooser(this.ctx.dialogs, {
@@ -218,7 +250,12 @@ export class OrderPage {
       leave: () => this.ctx.nav.pop(),
       // After a recorded sale the screen is about to close, so it stays busy.
       settled: (recorded) => {
+        // Recorded by the panel's "Try again" too: busy from then on.
         this.sending = recorded;
+        if (recorded) return;
+        // A refused sale is most often a price changed meanwhile: the next try goes out at the current one.
+        // A sale without an answer is left alone: it may be recorded, and its retry resends it as it went.
+        if (!this.closed && this.attempt?.ended) this.refreshPrices();
       },
     });
   }
