@@ -94,7 +94,7 @@ const ORDER_PRODUCTS = ['/list_menu', '/list_menu'];
 /** A refused sale asks for them again, as a changed price is the usual reason. */
 function reloadsOnRefusal(input: Input): string[] {
   const exchange = exchangeOf(input.outcome);
-  return !exchange.failed && actionCheck(exchange.reply).kind === 'refused' ? ORDER_PRODUCTS : [];
+  return !exchange.failed && moneyCheck(exchange.reply).kind === 'refused' ? ORDER_PRODUCTS : [];
 }
 
 const order: Site[] = [
