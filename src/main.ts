@@ -19,7 +19,9 @@ import { watchSessionEnd } from './providers/session-watch';
 import { createWebDevice } from './platform/web/device';
 import { createLocalStore } from './platform/web/local-store';
 import { keepOnDemandPartsOffline } from './platform/web/on-demand-parts';
+import { focusAsBefore, takeEarlySignIn } from './platform/web/prerendered-sign-in';
 import { registerServiceWorker } from './platform/web/service-worker';
+import { LoginPage } from './pages/login/login';
 import { moneyEndings } from './pages/shared/endings';
 import { rupiah } from './pages/shared/rupiah';
 import { ScreenTable } from './screens';
@@ -123,13 +125,22 @@ function whenIdle(job: () => void, atMostMs = 1000): void {
   else setTimeout(job, atMostMs / 2);
 }
 
-shell.start(
-  new Promise<void>((resolve) => {
-    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => resolve(), { once: true });
-    else resolve();
-  }),
-);
+const pageReady = new Promise<void>((resolve) => {
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => resolve(), { once: true });
+  else resolve();
+});
+shell.start(pageReady);
+// The page showed the sign-in form before this script ran: the till's own replaces it, with what was done there.
+const early = takeEarlySignIn();
+const signInScreen = nav.top?.screen;
+// Typed text before the mount, so the fields are drawn holding it and the caret can go back where it was.
+if (early && signInScreen instanceof LoginPage) signInScreen.takeOver(early);
 vueApp.mount('#app');
+if (early && signInScreen instanceof LoginPage) {
+  focusAsBefore(early);
+  // A Login pressed before the script was there goes once the shell shows progress and alerts.
+  if (early.submitted) void pageReady.then(() => signInScreen.checkVersion());
+}
 back.start();
 // The other screens arrive while the cashier signs in, so that opening one later waits for nothing.
 whenIdle(() => void screens.loadAll(), 10_000);
