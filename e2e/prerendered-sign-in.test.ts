@@ -6,7 +6,7 @@ import { apiCalls, button, onTransactionScreen } from './support/till';
 
 const chromiumAt = requireChromium();
 
-describe.skipIf(!chromiumAt)('the sign-in form drawn into the page', () => {
+describe.skipIf(!chromiumAt)('the sign-in form drawn into the page, and nothing fetched for later before the grid', () => {
   const till = tillSuite(chromiumAt as string);
 
   it.each([
@@ -23,7 +23,10 @@ describe.skipIf(!chromiumAt)('the sign-in form drawn into the page', () => {
         await route.continue();
       });
       const passwords: string[] = [];
+      // The service worker's requests too.
+      const paths: string[] = [];
       context.on('request', (request) => {
+        paths.push(new URL(request.url()).pathname);
         if (!request.url().endsWith('/api/login_tenant_user')) return;
         passwords.push(/name="tenant_user_password"\r\n\r\n([^\r]*)/.exec(request.postData() ?? '')?.[1] ?? '');
       });
@@ -49,6 +52,11 @@ describe.skipIf(!chromiumAt)('the sign-in form drawn into the page', () => {
       expect(apiCalls(session.requests, till.backoffice.origin).filter((path) => path === '/login_tenant_user')).toEqual([
         '/login_tenant_user',
       ]);
+      // Nothing was fetched for later before the grid's products: neither the service worker nor another screen.
+      await expect.poll(() => paths.includes('/sw.js'), { timeout: 20_000 }).toBe(true);
+      const grid = paths.indexOf('/api/list_menu');
+      expect(grid).toBeGreaterThan(-1);
+      expect(paths.findIndex((path) => path === '/sw.js' || /^\/assets\/(?:history|close|topup)-/.test(path))).toBeGreaterThan(grid);
     } finally {
       await context.close();
     }

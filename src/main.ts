@@ -4,6 +4,7 @@ import App from './App.vue';
 import './ui/theme.css';
 import { MoneyAttempts } from './app/money/attempts';
 import { BackNavigation } from './app/back-navigation';
+import { BackgroundStart } from './app/background-start';
 import { createConfig, type Config } from './app/config';
 import type { ScreenContext } from './app/context';
 import { MyApp } from './app/my-app';
@@ -142,8 +143,18 @@ if (early && signInScreen instanceof LoginPage) {
   if (early.submitted) void pageReady.then(() => signInScreen.checkVersion());
 }
 back.start();
-// The other screens arrive while the cashier signs in, so that opening one later waits for nothing.
-whenIdle(() => void screens.loadAll(), 10_000);
+// Nothing is fetched for later until the grid is on screen (two frames after its products arrive) or the
+// page has been left quiet: the sign-in and the product list have a slow connection to themselves.
+const background = new BackgroundStart({
+  setTimeout: (job, ms) => setTimeout(job, ms),
+  clearTimeout: (timer) => clearTimeout(timer as number),
+});
+for (const type of ['pointerdown', 'keydown', 'input'] as const) {
+  window.addEventListener(type, () => background.input(), { capture: true, passive: true });
+}
+notices.subscribe('productsShown', () => requestAnimationFrame(() => requestAnimationFrame(() => background.start())));
+// The other screens, so that opening one later waits for nothing.
+background.later(() => void screens.loadAll());
 
 // Offline starts and updates: production builds only, so tests and the dev server never run a stale copy.
 if (import.meta.env.PROD) {
@@ -160,6 +171,8 @@ if (import.meta.env.PROD) {
   for (const type of ['pointerdown', 'keydown', 'input'] as const) {
     window.addEventListener(type, () => gate.input(), { capture: true, passive: true });
   }
-  registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`, (activate) => gate.waiting(activate));
-  keepOnDemandPartsOffline();
+  background.later(() => {
+    registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`, (activate) => gate.waiting(activate));
+    keepOnDemandPartsOffline();
+  });
 }

@@ -35,6 +35,8 @@ export interface NoticeTopics {
   /** The back office no longer honours the sign-in. */
   sessionEnded: [];
   refresh_data_order: [];
+  /** The transaction screen's grid has been given the product list's products. */
+  productsShown: [];
   refreshDataCart: [];
   refreshDataHistory: [];
   /** A sale, cart payment or top-up is done and the cashier is back where the next one starts. */
