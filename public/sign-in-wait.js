@@ -1,4 +1,4 @@
-// Runs before the page's body is read. The sign-in form is drawn into the page and shows before the till's
+// The sign-in form is drawn into the page and shows before the till's
 // script has arrived; a Login pressed meanwhile submits nowhere (the form's method is "dialog") and is
 // remembered on the form, so the till signs in with what was typed once its script takes the form over.
 document.addEventListener(
