@@ -89,7 +89,9 @@ const orderKeeper = new OrderKeeper(
 );
 notices.subscribe('refreshMenu', () => orderKeeper.restore());
 // The order changes on the cashier's input and when a payment ends; the sign-in it belongs to changes by itself.
-for (const type of ['pointerup', 'keyup', 'input'] as const) {
+// A click, not the pointerup before it: the write at the next quiet moment would otherwise fall between the two,
+// ahead of the tap's own change and holding up its click.
+for (const type of ['click', 'keyup', 'input'] as const) {
   window.addEventListener(type, () => orderKeeper.keepSoon(), { capture: true, passive: true });
 }
 notices.subscribe('refresh_data_order', () => orderKeeper.keepSoon());
