@@ -24,7 +24,7 @@ import { focusAsBefore, takeEarlySignIn } from './platform/web/prerendered-sign-
 import { registerServiceWorker } from './platform/web/service-worker';
 import { LoginPage } from './pages/login/login';
 import { moneyEndings } from './pages/shared/endings';
-import { rupiah } from './pages/shared/rupiah';
+import { rupiah } from '../lib/money/rupiah';
 import { ScreenTable } from './screens';
 import { DialogHost } from './ui/dialog-host';
 import { shellActionsKey } from './ui/keys';

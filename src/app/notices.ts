@@ -37,6 +37,8 @@ export interface NoticeTopics {
   refresh_data_order: [];
   /** The transaction screen's grid has been given the product list's products. */
   productsShown: [];
+  /** A product list changed the order's lines (prices, names, sold out): the order must be priced again. */
+  catalogueChanged: [];
   refreshDataCart: [];
   refreshDataHistory: [];
   /** A sale, cart payment or top-up is done and the cashier is back where the next one starts. */
