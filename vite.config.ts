@@ -12,7 +12,15 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const backoffice = `http://127.0.0.1:${process.env.PORT?.trim() || DEFAULTS.PORT}`;
   return {
-    plugins: [merchantPage(), devServer(), vue(), prerenderSignIn(), ...appShell(env.VITE_URL_SERVER), recordBuildSettings(env), precompress()],
+    plugins: [
+      merchantPage(),
+      devServer(),
+      vue(),
+      prerenderSignIn(),
+      ...appShell(env.VITE_URL_SERVER),
+      recordBuildSettings(env),
+      precompress(),
+    ],
     build: {
       outDir: 'dist',
       emptyOutDir: true,
