@@ -97,7 +97,12 @@ export class MyApp {
     const { notices } = this.parts;
     this.shown.listen(notices);
     notices.subscribe('refreshMenu', () => this.setPageMenu());
-    notices.subscribe('print', (printText, kind) => this.printPath.print(printText, undefined, kind));
+    notices.subscribe('print', (printText, kind, ended) =>
+      this.printPath.print(printText, ended && (() => ended(this.printPath.endOf(printText ?? ''))), kind),
+    );
+    notices.subscribe('printAgain', (printText, ended) =>
+      this.printPath.printAgain(ended && (() => ended(this.printPath.endOf(printText)))),
+    );
     notices.subscribe('printStruk', (transactionId) => this.printPath.printReceipt(transactionId));
     notices.subscribe('printerPaired', () => this.printPath.printWaiting());
     notices.subscribe('logout', () => this.logout());

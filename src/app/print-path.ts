@@ -5,7 +5,7 @@
 // two texts are. A waiting receipt is its sign-in's: another cashier's job leaves it waiting and offers
 // to print it; a waiting close report comes out only with the next report or when asked for.
 import type { Config } from './config';
-import type { NoticeBus } from './notices';
+import type { NoticeBus, PrintEnd } from './notices';
 import { errorText } from './toasts';
 import type { Transport } from '../providers/backend';
 import { HistoryService } from '../providers/history-service';
@@ -144,6 +144,22 @@ export class PrintPath {
         done();
       },
     );
+  }
+
+  /** How the job of `printText` ended, once it has: the last outcome the printer gave is its own. */
+  endOf(printText: string): PrintEnd {
+    if (this.parts.device.printerLink() === 'none') return 'logged';
+    const last = this.parts.device.printOutcomes.last;
+    return last?.printed === true && last.text === printText ? 'printed' : 'not printed';
+  }
+
+  /**
+   * "Print again" of a job that did not print: what waits of this sign-in, reports included, on the chosen
+   * printer, or on one paired now (the cashier's tap lets the browser open its chooser).
+   */
+  printAgain(done: () => void = () => undefined): void {
+    if (this.parts.config.printerDevice !== '') this.printConnect(done, { reports: true, others: false });
+    else this.pairThenPrint(done);
   }
 
   /** Prints what waits of this sign-in, reports included, as asked for, if anything does and a printer is chosen. */

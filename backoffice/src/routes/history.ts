@@ -10,7 +10,7 @@ import type { Db } from '../db/database';
 import { sql, sqlValue } from '../db/statements';
 import type { Form } from '../http/form';
 import { percentNumber, percentText, twoDecimals, wholeAmount } from '../money/amounts';
-import { cashTaken, currentShift } from '../money/shift';
+import { currentShift, shiftFigures } from '../money/shift';
 import { approvedBy, takeApproval, type Approval } from '../auth/supervisor';
 import { displayStamp, stamp } from '../time';
 import { SALES_PAGE, SALE_BY_ID, SALE_ID_BY_CARD_TRANS, SALE_LINES, SALE_SELLER, VOID_SALE } from '../db/queries/sales';
@@ -118,7 +118,8 @@ export const historyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { dep
         status_request: 'OK',
         msg: 'Success',
         list_data: rows.map(historyRecord),
-        end_balance: cashTaken(db, currentShift(db, auth.loginId)),
+        // The cash the drawer should hold now: the opening float and what the shift took in cash.
+        end_balance: shiftFigures(db, currentShift(db, auth.loginId)).expected_cash,
       };
     },
   );

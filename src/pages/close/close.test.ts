@@ -149,7 +149,7 @@ describe('closing the shift', () => {
         ['tenant_end_balance', sent],
         ['type', 'tenant'],
       ]);
-      expect(h.notices.of('print').map((p) => p.values)).toEqual([[REPORT, 'report']]);
+      expect(h.notices.of('print').map((p) => p.values.slice(0, 2))).toEqual([[REPORT, 'report']]);
       expect(h.notices.toasts.slice(1)).toEqual(['Close transaction. Loading ...', 'Shift closed']);
       await vi.advanceTimersByTimeAsync(2999);
       expect(h.notices.of('logout')).toHaveLength(0);
@@ -161,7 +161,7 @@ describe('closing the shift', () => {
   );
 
   it.each(DISPLACED)(
-    'with the screen %s meanwhile, an accepted close prints and hides its message but signs nobody out',
+    'with the screen %s meanwhile, an accepted close prints, hides its message and still ends the sign-in',
     async (_case, displace) => {
       const h = closing();
       const { nav, screen } = stacked(h, 'close', undefined, (ctx) => new ClosePage(ctx));
@@ -171,9 +171,23 @@ describe('closing the shift', () => {
       await vi.advanceTimersByTimeAsync(3000);
       expect(h.notices.of('print')).toHaveLength(1);
       expect(h.notices.shownFor('Shift closed')).toBe(3000);
-      expect(h.notices.of('logout')).toHaveLength(0);
+      expect(h.notices.of('logout')).toHaveLength(1);
     },
   );
+
+  it('ends the sign-in only once the report has printed or failed, and offers to print a failed one again', async () => {
+    const h = closing();
+    h.notices.printEnd = undefined;
+    const page = await open(h);
+    await confirmClose(h, page);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([page.reportPrint, h.notices.of('logout').length]).toEqual(['printing', 0]);
+    const ended = h.notices.of('print')[0]?.values[2] as (end: string) => void;
+    ended('not printed');
+    expect([page.reportPrint, h.notices.of('logout').length]).toEqual(['not printed', 1]);
+    page.printReportAgain();
+    expect(h.notices.of('printAgain').map((p) => p.values[0])).toEqual([REPORT]);
+  });
 
   it('treats a close with status "200" and status_request "NOT_OK" as accepted', async () => {
     const h = closing();
@@ -236,7 +250,7 @@ describe('closing the shift', () => {
     h.backoffice.on(CLOSE, { reply: envelope(results) });
     const page = await open(h);
     await confirmClose(h, page);
-    expect(h.notices.of('print').map((p) => p.values)).toEqual([[REPORT, 'report']]);
+    expect(h.notices.of('print').map((p) => p.values.slice(0, 2))).toEqual([[REPORT, 'report']]);
     expect(h.notices.toasts.slice(1)).toEqual(['Close transaction. Loading ...']);
     await vi.advanceTimersByTimeAsync(3000);
     expect(h.notices.of('logout')).toHaveLength(1);
