@@ -110,7 +110,7 @@ describe.skipIf(!chromiumAt)('every screen and dialog fits the phone, upright an
       await button(dialog(page, 'Choose a payment method'), 'Cash').tap();
       await visible(top(page).getByLabel('Payment'));
       await look('cash');
-      expect(await emphasis(page, 'Refund', 'Total Item')).toBeGreaterThan(1.1);
+      expect(await emphasis(page, 'Change', 'Total Item')).toBeGreaterThan(1.1);
       await cashInView('cash');
       if (size.width === 844) await screenshot(page, 'cash-landscape');
       await button(top(page), 'Back').tap();
@@ -196,7 +196,7 @@ const MONEY_IN_VIEW = {
   cash: {
     'Grand Total': '.grand-total',
     Payment: 'input[inputmode="numeric"]',
-    Refund: '.refund',
+    Change: '.refund',
     Submit: 'button[type="submit"]',
   },
   orderReview: { 'Grand Total': '.totals .total-row', Done: '.footer-bar .btn-primary' },
