@@ -42,6 +42,7 @@ interface SaleRow {
   subtotal: number;
   tax: number;
   discount: number;
+  service_charge: number;
   total: number;
   status: 'paid' | 'void';
   print_count: number;
@@ -163,6 +164,11 @@ export const historyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { dep
             tenant_trans_tax: String(sale.tax),
             tenant_trans_total_purchase: String(sale.total),
             tenant_trans_total_discount: percentNumber(sale.discount, sale.subtotal),
+            // The amounts between the lines' sum and the grand total, so that the detail adds up.
+            discount: String(sale.discount),
+            service_charge: String(sale.service_charge),
+            card_sn: sale.card_sn ?? '',
+            tenant_transaction_type: transactionType(sale.payment, sale.cart_id),
             reprint: reprints(sale),
             tenant_trans_status: SALE_STATUS[sale.status],
             tenant_trans_info: sale.status === 'void' ? 'VOID' : null,
