@@ -156,6 +156,7 @@ export class HistoryDetailPage {
       title: 'Supervisor Authentication',
       message: 'Enter username & password',
       messageIsHeading: true,
+      ...(this.grandTotal === '' ? {} : { detail: `Approve the void of Rp ${this.grandTotal} with the supervisor's password` }),
       inputs: [
         { name: 'username', type: 'text', placeholder: 'Username' },
         { name: 'password', type: 'password', placeholder: 'Password' },

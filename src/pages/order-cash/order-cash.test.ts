@@ -78,6 +78,12 @@ describe('payment', () => {
     expect(h.backoffice.sent('/menu_transaction_nocard')[0]?.fields).toContainEqual(['cash_payment', '1540000']);
   });
 
+  it('says above the password what it confirms, under the heading it always had', () => {
+    pay(200);
+    const { title, message, detail } = h.dialogs.titled('Authentication').options;
+    expect([title, message, detail]).toEqual(['Authentication', 'Enter password', 'Confirm the cash sale of Rp 154 with your password']);
+  });
+
   it('sends nothing for a wrong password and keeps the dialog open', async () => {
     pay(200);
     await confirm('salah');

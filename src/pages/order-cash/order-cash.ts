@@ -5,7 +5,7 @@ import type { ScreenContext } from '../../app/context';
 import type { ScreenParams } from '../../app/nav';
 import { OrderCashService } from '../../providers/order-cash-service';
 import { checkCashPayment } from '../shared/cash-check';
-import { confirmPassword } from '../shared/member-card';
+import { confirmationDetail, confirmPassword } from '../shared/member-card';
 import { amountOr } from '../shared/rupiah';
 import { soldPieces, submitSale, type SoldPieces } from '../shared/sale';
 
@@ -77,7 +77,7 @@ export class OrderCashPage {
   postData(): void {
     if (this.sending) return;
     checkCashPayment(this.ctx, this.dataForm.cash_payment, this.grandTotal, (cash) =>
-      confirmPassword(this.ctx, 'Batal', () => this.sendSale(cash)),
+      confirmPassword(this.ctx, 'Batal', () => this.sendSale(cash), confirmationDetail('cash sale', this.grandTotal)),
     );
   }
 

@@ -1,3 +1,4 @@
+import { rupiah } from '../shared/rupiah';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrderPage } from './order';
 import { envelope, type ScriptedOutcome } from '../../providers/scripted-backoffice';
@@ -100,6 +101,7 @@ describe('checkout', () => {
     const page = await open();
     await toPassword(page);
     const password = h.dialogs.titled('Authentication');
+    expect(password.options.detail).toBe(`Confirm the card sale of Rp ${rupiah(h.config.orderTotalPrice)} with your password`);
     password.press('Submit', { password: 'salah' });
     await settle();
     expect(password.open).toBe(true);

@@ -12,5 +12,7 @@ export interface ChangeDue {
 /** `change` is the payment less the grand total; undefined while no payment is read. */
 export function changeDue(change: number | undefined): ChangeDue {
   if (change === undefined || !Number.isFinite(change)) return { label: 'Change', amount: '', short: false };
-  return change < 0 ? { label: 'Short by', amount: rupiah(-change), short: true } : { label: 'Change', amount: rupiah(change), short: false };
+  return change < 0
+    ? { label: 'Short by', amount: rupiah(-change), short: true }
+    : { label: 'Change', amount: rupiah(change), short: false };
 }
