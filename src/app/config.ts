@@ -47,6 +47,8 @@ export interface Config {
   /** Which order and counts the four totals above are of (`pricedKey`); '' before any price summary. */
   orderPricedFor: string;
   printerDevice: string;
+  /** The sign-in began the cashier's shift and the drawer's opening float is still to be given or skipped. */
+  askOpeningFloat: boolean;
 }
 
 export const LOGIN_DATA_FIELDS = [
@@ -97,6 +99,7 @@ export function createConfig(settings: Settings): Config {
     orderTotalPrice: 0,
     orderPricedFor: '',
     printerDevice: '',
+    askOpeningFloat: false,
   };
 }
 

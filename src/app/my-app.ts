@@ -173,6 +173,7 @@ export class MyApp {
    */
   logout(): void {
     this.parts.config.loginStatus = false;
+    this.parts.config.askOpeningFloat = false;
     const loginData = this.parts.config.loginData;
     if (loginData.user_token !== '')
       new LoginService(this.parts.config, this.parts.transport).revoke(this.parts.config.signature, loginData.user_token);

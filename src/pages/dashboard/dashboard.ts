@@ -9,6 +9,7 @@ import { isRecord, list, shown, wholePart, type Json } from '../../providers/rep
 import type { CategoryChoice } from '../kategori/kategori';
 import { loadRequest, SILENT, type LoadTexts } from '../shared/request-site';
 import { SaleDonePanel } from '../shared/sale-done';
+import { OpeningFloat } from '../shared/opening-float';
 import { mostSold } from '../shared/sales-tally';
 import { nameMatcher } from './product-search';
 import { countOrder } from '../order/order-counts';
@@ -66,6 +67,8 @@ export class DashboardPage {
    * changes, not the whole grid.
    */
   badges: Record<string, string> = {};
+  /** The drawer's float, asked beside the grid at the shift's first sign-in. */
+  readonly openingFloat: OpeningFloat;
   private readonly produkService: ProdukService;
   private unsubscribe: Unsubscribe | undefined;
   private closed = false;
@@ -88,6 +91,7 @@ export class DashboardPage {
     };
     this.produkService = new ProdukService(config, ctx.transport);
     this.saleDone = new SaleDonePanel(ctx.notices, ctx.device.printOutcomes);
+    this.openingFloat = new OpeningFloat(ctx);
   }
 
   created(): void {

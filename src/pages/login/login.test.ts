@@ -113,41 +113,18 @@ describe('interactive sign-in', () => {
     expect(h.notices.of('refreshMenu')).toHaveLength(1);
   });
 
-  it('asks for the opening float at the first sign-in of a shift: optional, read as an amount, sent once typed', async () => {
+  it.each([
+    ['begins the shift', { ask_opening_float: true }, true],
+    ['comes within a shift', { ask_opening_float: false }, false],
+    ['is to a back office that keeps no float', {}, false],
+  ])('asks for the opening float when the sign-in %s', async (_case, extra, asked) => {
     const h = signedOut();
-    h.backoffice.on('/login_tenant_user', {
-      reply: envelope({ status_request: 'OK', msg: 'ok', list_data: { ...USER, ask_opening_float: true } }),
-    });
-    h.backoffice.on('/opening_float', { reply: envelope({ status_request: 'OK', msg: 'Opening float saved' }, { status: '200' }) });
+    h.backoffice.on('/login_tenant_user', { reply: envelope({ status_request: 'OK', msg: 'ok', list_data: { ...USER, ...extra } }) });
     const page = await open(h);
     page.dataForm = { username: 'sari@demo.test', password: 'pw' };
     page.checkVersion();
     await settle();
-    const dialog = h.dialogs.titled('Opening float');
-    expect([dialog.options.message, dialog.options.buttons.map((b) => b.text)]).toEqual([
-      'Cash in the drawer at the start of the shift (optional)',
-      ['Skip', 'Save'],
-    ]);
-    dialog.press('Save', { float: '12.5' });
-    expect(h.notices.toasts.at(-1)).toBe('Opening float: Whole rupiah only, without decimals');
-    dialog.press('Save', { float: '200.000' });
-    await settle();
-    expect(h.backoffice.sent('/opening_float')[0]?.fields).toEqual([
-      ['signature', 'sig-test'],
-      ['user_token', 'tok-9'],
-      ['tenant_id', '9'],
-      ['opening_float', '200000'],
-    ]);
-    expect(h.notices.toasts.at(-1)).toBe('Opening float 200.000 saved');
-  });
-
-  it('does not ask for a float when the shift has begun, or the back office keeps none', async () => {
-    const h = signedOut();
-    const page = await open(h);
-    page.dataForm = { username: 'sari@demo.test', password: 'pw' };
-    page.checkVersion();
-    await settle();
-    expect(h.dialogs.opened).toHaveLength(0);
+    expect(h.config.askOpeningFloat).toBe(asked);
   });
 
   it.each(DISPLACED)(

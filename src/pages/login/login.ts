@@ -7,7 +7,6 @@ import { missingFieldsReport, record } from '../../providers/reply';
 import { LOGOUT_NOT_CLEARED } from '../../app/stored-login';
 import { errorText, timedToast } from '../../app/toasts';
 import { informationAlert, loadRequest, type LoadTexts, type Telling } from '../shared/request-site';
-import { askOpeningFloat } from '../shared/opening-float';
 
 const LOGIN_FAILED: Telling = { alert: 'Login failed' };
 
@@ -127,7 +126,7 @@ export class LoginPage {
     // Other back offices do not send it: their requests are then never sent again without the cashier.
     config.loginData.refs_once = user.refs_once === true;
     // The shift begins with this sign-in: the drawer's float may be given (a back office that keeps none never asks).
-    const firstOfShift = user.ask_opening_float === true;
+    config.askOpeningFloat = user.ask_opening_float === true;
     // The record keeps what can check the password at the confirmations, never the password itself.
     void device.passwords
       .make(password)
@@ -138,7 +137,6 @@ export class LoginPage {
       .then(
         () => {
           timedToast(notices, 'Login successful.', 1500);
-          if (firstOfShift) askOpeningFloat(this.ctx);
           // The new menu replaces the whole stack, so it waits for this screen to be the one on top still.
           setTimeout(() => {
             if (this.ctx.nav.isOnTop(this)) notices.publish('refreshMenu');
