@@ -52,6 +52,8 @@ export interface NoticeTopics {
   saleDone: [summary: SaleSummary];
   /** The back office's receipt text of a transaction has arrived, whether or not it then prints. */
   receiptText: [transactionId: unknown, text: string];
+  /** The print job of a transaction's receipt has ended, or its text could not be had. */
+  receiptEnded: [transactionId: unknown, end: PrintEnd];
 }
 
 export type Topic = keyof NoticeTopics;

@@ -1,4 +1,4 @@
-// Print jobs: choose the printer, connect, print, feed, disconnect, with fixed delays between the steps.
+// Print jobs: choose the printer, connect, print, feed, and disconnect a moment later.
 // A job that cannot reach the paper (no printer found, no connection, a failed print) waits in a small
 // queue, and the next job that connects prints it before its own: a receipt is never lost to a printer
 // that was off, out of reach or forgotten by the browser after a restart. Each job prints, however alike
@@ -72,12 +72,15 @@ export class PrintPath {
     const job = String(transactionId);
     if (this.receiptJobs.has(job)) return;
     this.receiptJobs.add(job);
-    const done = () => this.receiptJobs.delete(job);
+    const { config, notices } = this.parts;
+    const ended = (end: PrintEnd) => {
+      this.receiptJobs.delete(job);
+      notices.publish('receiptEnded', transactionId, end);
+    };
     const failed = (message: string) => {
-      done();
+      ended('not printed');
       this.timedToast(message);
     };
-    const { config, notices } = this.parts;
     this.historyService
       .getDataStruk({
         signature: config.signature,
@@ -94,7 +97,7 @@ export class PrintPath {
           }
           // The screen shows the receipt as it prints; off a device that is where the cashier reads it.
           notices.publish('receiptText', transactionId, receipt);
-          this.print(receipt, done);
+          this.print(receipt, () => ended(this.endOf(receipt)));
         },
         failed: () => failed('Failed to print receipt. Err 2'),
         unusable: () => failed('Failed to print receipt. Err 3'),
@@ -128,7 +131,7 @@ export class PrintPath {
         if (first !== undefined) {
           this.keep(job);
           config.printerDevice = first;
-          setTimeout(() => this.printConnect(done, scope), 1500);
+          this.printConnect(done, scope);
         } else if (link === 'serial') {
           // A serial printer is used only once the user has chosen its port; until then jobs go to the log.
           device.log(printText);
@@ -173,8 +176,9 @@ export class PrintPath {
     device.printer.connect(config.printerDevice).then(
       () => {
         this.waitingToast?.hide();
-        // A second job running at the same time takes what is left when its turn comes.
-        setTimeout(() => this.printJobs(this.take(scope), done), 2000);
+        // Printed as soon as the link is up, so the receipt is out while the customer is still there. A
+        // second job running at the same time takes what is left when its turn comes.
+        this.printJobs(this.take(scope), done);
       },
       (error: unknown) => {
         this.bridgeFailed('Failed to connect with the printer.', error);

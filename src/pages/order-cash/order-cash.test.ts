@@ -129,11 +129,9 @@ describe('cash sale', () => {
     expect(h.nav.steps).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(h.nav.steps).toEqual([{ op: 'popToRoot' }]);
+    expect(h.notices.published.at(-1)?.values).toEqual(['501', SALE]);
     await vi.advanceTimersByTimeAsync(500);
-    expect(h.notices.published.slice(-2).map((p) => [p.topic, ...p.values])).toEqual([
-      ['toastHide', h.notices.keyOf('Transactions Successfully')],
-      ['printStruk', '501', SALE],
-    ]);
+    expect(h.notices.published.at(-1)?.values).toEqual([h.notices.keyOf('Transactions Successfully')]);
   });
 
   it.each(DISPLACED)('with the screen %s meanwhile, a recorded sale still prints and moves no screen', async (_case, displace) => {

@@ -120,14 +120,12 @@ describe('checkout', () => {
     expect(h.nav.steps).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(h.nav.steps).toEqual([{ op: 'pop' }]);
+    // The receipt goes to the printer as the sale-done panel opens; the toast goes half a second later.
+    expect(h.notices.published.slice(-2).map((p) => p.topic)).toEqual(['saleDone', 'printStruk']);
+    expect(h.notices.of('printStruk')[0]?.values).toEqual(['TRX-9', SALE]);
     page.destroyed();
-    await vi.advanceTimersByTimeAsync(499);
-    expect(h.notices.of('printStruk')).toHaveLength(0);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(h.notices.published.slice(-2).map((p) => [p.topic, ...p.values])).toEqual([
-      ['toastHide', h.notices.keyOf('Transactions Successfully')],
-      ['printStruk', 'TRX-9', SALE],
-    ]);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(h.notices.published.at(-1)?.values).toEqual([h.notices.keyOf('Transactions Successfully')]);
   });
 
   it('checks a scanned card on a device before asking for the password', async () => {
