@@ -54,7 +54,9 @@ describe.skipIf(!chromiumAt)("the cashier's tools", () => {
       const payment = await visible(cash.getByLabel('Payment'));
       const refund = cash.locator('.value-row', { hasText: 'Change' }).locator('output');
       expect([await payment.inputValue(), await refund.innerText()]).toEqual(['', '']);
-      const grandTotal = Number((await cash.locator('.value-row', { hasText: 'Grand Total' }).locator('output').innerText()).replace(/\./g, ''));
+      const grandTotal = Number(
+        (await cash.locator('.value-row', { hasText: 'Grand Total' }).locator('output').innerText()).replace(/\./g, ''),
+      );
       expect(grandTotal).toBeGreaterThan(0);
 
       await button(cash, 'Exact').click();
