@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO, queryOne } from './support/backoffice';
-import { openPage, PHONE, requireChromium } from './support/browser';
+import { CONTEXT_OPTIONS, openPage, PHONE, requireChromium } from './support/browser';
 import { DEMO_OWNER, openMerchant, ownerSignIn } from './support/merchant';
 import { screenshot } from './support/screens';
 import {
@@ -46,7 +46,7 @@ describe.skipIf(!chromiumAt)('the shift from its float to the owner’s report',
   }
 
   it('a float, cash and card sales and a short count: the close report prints through the print dialog before the sign-out, and the owner reads float, count and difference in Shifts, its CSV and the close report', async () => {
-    const context = await till.browser.newContext(LAPTOP);
+    const context = await till.browser.newContext(CONTEXT_OPTIONS);
     try {
       const { page } = await openPage(context, till.backoffice.origin, { device: 'auto', init: PRINT_DIALOG_ONLY_SCRIPT });
       const dialogs = () => page.evaluate(() => (globalThis as unknown as { __printDialogs: number }).__printDialogs);
@@ -115,8 +115,9 @@ describe.skipIf(!chromiumAt)('the shift from its float to the owner’s report',
         new RegExp(`,200000,${shift.cash},${expected},${counted},-4130$`),
       );
       await button(row, `Close report of shift ${shift.id}`).click();
-      const report = await visible(merchant.getByLabel('Close report'));
+      const report = await visible(merchant.getByLabel('Close report', { exact: true }));
       expect(await report.textContent()).toContain('     DIFFERENCE     -4.130 short');
+      await merchant.setViewportSize(LAPTOP.viewport);
       await screenshot(merchant, 'merchant-shifts-laptop');
     } finally {
       await context.close();
