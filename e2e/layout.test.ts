@@ -69,6 +69,9 @@ describe.skipIf(!chromiumAt)('every screen and dialog fits the phone, upright an
       await onTransactionScreen(page);
       await visible(productCards(page));
       await look('transaction');
+      // The opening float is asked once, at the shift's first sign-in; the grid's rows are measured as the
+      // cashier works the rest of the shift.
+      await button(top(page).getByRole('form', { name: 'Opening float' }), 'Skip').tap();
       const columns = await productCards(page)
         .first()
         .evaluate((card) => getComputedStyle(card.closest('ul') as Element).gridTemplateColumns.split(' ').length);
