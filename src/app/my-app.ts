@@ -14,10 +14,14 @@ import { LoginService } from '../providers/login-service';
 import type { Dialogs, MenuEntry, Overlays, SideMenu } from '../ui/ports';
 import type { Device } from '../platform/ports';
 
-/** A side menu entry: the title shown and the screen it opens (none for "Logout" and "Sign Up"). */
+/**
+ * A side menu entry: the title shown and the screen it opens, or for "Logout" and "Sign Up" what it does
+ * instead, so that renaming an entry never changes what it does.
+ */
 export interface PageEntry extends MenuEntry {
   readonly title: string;
   readonly component: MenuScreen | null;
+  readonly action?: 'logout' | 'signUp';
 }
 
 type MenuScreen = Extract<ScreenName, 'dashboard' | 'topup' | 'activate' | 'history' | 'close' | 'printer' | 'login'>;
@@ -29,12 +33,12 @@ const SIGNED_IN_PAGES: readonly PageEntry[] = [
   { title: 'History Transaction', component: 'history' },
   { title: 'Close Transaction', component: 'close' },
   { title: 'Settings', component: 'printer' },
-  { title: 'Logout', component: null },
+  { title: 'Logout', component: null, action: 'logout' },
 ];
 
 const SIGNED_OUT_PAGES: readonly PageEntry[] = [
   { title: 'Sign In', component: 'login' },
-  { title: 'Sign Up', component: null },
+  { title: 'Sign Up', component: null, action: 'signUp' },
 ];
 
 export const SESSION_ENDED_MESSAGE = 'Session ended, please sign in again';
@@ -125,7 +129,7 @@ export class MyApp {
 
   openPage(entry: PageEntry): void {
     if (!this.nav.leaveAllowed()) return;
-    if (entry.title === 'Logout') {
+    if (entry.action === 'logout') {
       this.parts.dialogs.open({
         title: 'Logout',
         message: 'Apakah Anda yakin melanjutkan ?',
@@ -134,7 +138,7 @@ export class MyApp {
       });
       return;
     }
-    if (entry.title === 'Sign Up') {
+    if (entry.action === 'signUp') {
       this.parts.device.browser.open(`${this.parts.settings.portalUrl}/register`);
       return;
     }

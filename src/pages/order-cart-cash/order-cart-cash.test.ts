@@ -103,6 +103,16 @@ describe('the payment', () => {
     expect(h.nav.steps).toEqual([{ op: 'popToRoot' }]);
   });
 
+  it('sends Payment as whole rupiah whichever way it was typed', async () => {
+    const h = harness();
+    const page = open(h);
+    page.dataForm.cash_payment = '50.000';
+    page.postData();
+    submitPassword(h);
+    await settle();
+    expect(Object.fromEntries(h.backoffice.requests[0]?.fields ?? []).cash_payment).toBe('50000');
+  });
+
   it('sends nothing when the password dialog is cancelled', () => {
     const h = harness();
     const page = open(h);

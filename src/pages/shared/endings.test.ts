@@ -129,3 +129,21 @@ describe('one ending per payment kind, live or resumed', () => {
     expect([...device.credentials.values.keys()].filter((key) => key.startsWith('pending:'))).toEqual([]);
   });
 });
+
+describe('a sale resolved late', () => {
+  it('takes no pieces off the next customer’s order', async () => {
+    const before = withOrder(harness());
+    const { device } = before;
+    before.backoffice.hold();
+    PAY.sale(before, before.ctx.money.start('sale'));
+    await settle();
+    before.ctx.money.signedOut();
+
+    // The next page has moved on to another order of the same products before the first sale is resumed.
+    const after = withOrder(harness({ device, refsOnce: true }));
+    expect(after.config.orderId).not.toBe(before.config.orderId);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(after.backoffice.sent(PATHS.sale)).toHaveLength(1);
+    expect(effects(after, 'sale')).toMatchObject({ receipts: ['TRX-7'], order: [2, 1] });
+  });
+});
