@@ -144,7 +144,7 @@ describe.skipIf(!chromiumAt)('the history of sales and the shift close', () => {
 
       await openMenuEntry(page, 'Close Transaction');
       const close = page.locator('[data-screen="close"]');
-      await visible(close.getByText(String(expected), { exact: true }));
+      await visible(close.getByText(expected.toLocaleString('de-DE'), { exact: true }));
       // The shift summary shows what the database holds for the open shift.
       const shiftSales = (payment: string) =>
         query<{ count: number; amount: number }>(

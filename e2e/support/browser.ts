@@ -92,7 +92,7 @@ export async function openPage(context: BrowserContext, origin: string, options:
 
 const inFlight = new WeakMap<Page, Set<Request>>();
 
-function watchInFlight(page: Page): void {
+export function watchInFlight(page: Page): void {
   if (inFlight.has(page)) return;
   const open = new Set<Request>();
   inFlight.set(page, open);

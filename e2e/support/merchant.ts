@@ -2,11 +2,14 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { encodePng } from '../../backoffice/src/pictures/png';
 import { button, visible } from './till';
+import { watchInFlight } from './browser';
 
 export const DEMO_OWNER = { email: 'pemilik@demo.test', password: 'pemilik123' } as const;
 
 export async function openMerchant(context: BrowserContext, origin: string, path = '/merchant/'): Promise<Page> {
   const page = await context.newPage();
+  // Its screenshots wait for its requests to settle, as the till's do.
+  watchInFlight(page);
   await page.goto(origin + path);
   return page;
 }

@@ -56,12 +56,12 @@ afterEach(() => vi.useRealTimers());
 
 describe('the end balance', () => {
   it.each([
-    [150000, '150000', true],
+    [150000, '150.000', true],
     ['1500.50', '1500.50', true],
     ['0.01', '0.01', true],
     ['250', '250', true],
     [0, '0', true],
-    ['0.00', '0.00', true],
+    ['0.00', '0', true],
     [-5, '-5', false],
     ['abc', 'abc', false],
     [null, '', false],

@@ -4,9 +4,10 @@ import type { ScreenContext } from '../../app/context';
 import { showToast, timedToast } from '../../app/toasts';
 import { CloseService } from '../../providers/close-service';
 import { HistoryService } from '../../providers/history-service';
-import { isAccepted, isRecord, shown } from '../../providers/reply';
+import { isAccepted, isRecord } from '../../providers/reply';
 import { loadRequest, SILENT, type LoadTexts } from '../shared/request-site';
 import { readAmount } from '../shared/rupiah';
+import { shownAmount } from '../shared/shown-amount';
 import type { PrintEnd } from '../../app/notices';
 import { closeReport } from './close-report';
 import { differenceText, readDrawerCash, type DrawerCash } from './drawer-cash';
@@ -64,9 +65,9 @@ export class ClosePage {
     this.closed = true;
   }
 
-  /** The balance exactly as received; blank when the reply held none, "…" while it loads (a 0 then would be no balance). */
+  /** The balance grouped as every amount ("84.130"); blank when the reply held none, "…" while it loads (a 0 then would be no balance). */
   get endBalanceText(): string {
-    return this.balanceLoading ? '…' : shown(this.cashier_end_balance);
+    return this.balanceLoading ? '…' : shownAmount(this.cashier_end_balance);
   }
 
   /** The cash the drawer should hold: the shift's own figure where the summary came, else the end balance. */
