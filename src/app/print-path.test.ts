@@ -7,6 +7,7 @@ import { ScriptedBackoffice } from '../providers/scripted-backoffice';
 import { FakeDevice, type PrinterStep } from '../platform/fake-device';
 import { RecordingOverlays } from '../testing/recording-overlays';
 import { settle } from '../testing/screen-harness';
+import { RecordedPrinter } from '../platform/print-outcome';
 
 interface Rig {
   path: PrintPath;
@@ -43,6 +44,25 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('a print job', () => {
+  it.each([
+    ['on paper', [], ['printer-1'], 'printed'],
+    ['to a printer that cannot be reached', ['connect'], ['printer-1'], 'not printed'],
+    ['with no printer at all (it waits for one)', [], [], 'not printed'],
+  ] as const)('tells how it ended, once it has: %s', async (_case, failing, paired, end) => {
+    const r = rig();
+    const fake = r.device.printer;
+    for (const step of failing) fake.failing.add(step);
+    fake.paired = [...paired];
+    // The device's printer as the app wraps it, so that its outcomes are recorded.
+    const recorded = new RecordedPrinter(fake);
+    Object.defineProperty(r.device, 'printer', { value: recorded });
+    Object.defineProperty(r.device, 'printOutcomes', { value: recorded });
+    const ended: string[] = [];
+    r.path.print('REPORT\n', () => ended.push(r.path.endOf('REPORT\n')), 'report');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(ended).toEqual([end]);
+  });
+
   it('lists, takes the first printer, connects, prints and feeds at once, and disconnects 1000 ms later', async () => {
     const r = rig();
     r.device.printer.paired = ['printer-1', 'printer-2'];
