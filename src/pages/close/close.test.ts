@@ -189,6 +189,19 @@ describe('closing the shift', () => {
     expect(h.notices.of('printAgain').map((p) => p.values[0])).toEqual([REPORT]);
   });
 
+  it('ends the sign-in 30 s after the close at the latest, while a print that hangs has not ended', async () => {
+    const h = closing();
+    h.notices.printEnd = undefined;
+    const page = await open(h);
+    await confirmClose(h, page);
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(h.notices.of('logout')).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.notices.of('logout')).toHaveLength(1);
+    (h.notices.of('print')[0]?.values[2] as (end: string) => void)('printed');
+    expect(h.notices.of('logout')).toHaveLength(1);
+  });
+
   it('treats a close with status "200" and status_request "NOT_OK" as accepted', async () => {
     const h = closing();
     h.backoffice.on(CLOSE, { reply: envelope({ status_request: 'NOT_OK', msg: 'Sudah ditutup' }) });

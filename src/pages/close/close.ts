@@ -15,6 +15,8 @@ import { readShiftSummary, type ShiftSummary } from './shift-summary';
 
 /** How long the close's message shows before the sign-in ends. */
 const SIGN_OUT_MS = 3000;
+/** The sign-in ends by then even while the report's print has not ended. */
+const SIGN_OUT_LATEST_MS = 30_000;
 
 const BALANCE_FAILED = 'Error, Failed to download transaction history. Err : ';
 
@@ -227,20 +229,31 @@ export class ClosePage {
           // belongs to, and ends whatever screen is on top then: a closed shift never stays signed in.
           const msg = closeMessage(reply);
           const closed = msg === '' ? undefined : showToast(notices, msg);
-          let waits = 2;
+          // A print that never ends (a printer that hangs) holds the sign-out only so long.
+          let printEnded = false;
+          let messageShown = false;
+          let signedOut = false;
           const signOut = () => {
-            waits -= 1;
-            if (waits > 0) return;
+            if (signedOut) return;
+            signedOut = true;
             closed?.hide();
             notices.publish('logout');
+          };
+          const signOutWhenDone = () => {
+            if (printEnded && messageShown) signOut();
           };
           this.report = report;
           this.reportPrint = 'printing';
           notices.publish('print', report, 'report', (end) => {
             if (!this.closed) this.reportPrint = end;
-            signOut();
+            printEnded = true;
+            signOutWhenDone();
           });
-          setTimeout(signOut, SIGN_OUT_MS);
+          setTimeout(() => {
+            messageShown = true;
+            signOutWhenDone();
+          }, SIGN_OUT_MS);
+          setTimeout(signOut, SIGN_OUT_LATEST_MS);
         },
         failed: () => timedToast(notices, 'Error, Close transaction history failed. Err : 4', 1500),
         unusable: () => timedToast(notices, 'Error, Close transaction history failed. Err : 5', 1500),
