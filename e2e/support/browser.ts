@@ -12,11 +12,10 @@ export function chromiumPath(): string | undefined {
   }
 }
 
-/** Under CI a missing Chromium fails the run; on a developer's machine the browser tests are skipped with a note. */
+/** Under CI a missing Chromium fails the run; on a developer's machine the browser tests are skipped (noted once, by chromium-note.ts). */
 export function requireChromium(): string | undefined {
   const path = chromiumPath();
   if (!path && process.env.CI) throw new Error('Chromium not found (set CHROMIUM_PATH or install the chromium package)');
-  if (!path) console.warn('Chromium not found: browser tests skipped (set CHROMIUM_PATH).');
   return path;
 }
 

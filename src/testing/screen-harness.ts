@@ -2,7 +2,7 @@
 // a scripted back office, fake dialogs, a fake device, a notice bus that logs and a navigator that records.
 import { MoneyAttempts } from '../app/money/attempts';
 import { moneyEndings } from '../pages/shared/endings';
-import { rupiah } from '../pages/shared/rupiah';
+import { rupiah } from '../../lib/money/rupiah';
 import { createConfig, type Config, type LoginData } from '../app/config';
 import type { ScreenContext } from '../app/context';
 import { NavStack, type Navigator, type Screen, type ScreenName, type ScreenParams } from '../app/nav';

@@ -1,7 +1,7 @@
 // The receipt of one sale as plain text for a 32-column thermal printer, from the database.
 import type { Db } from '../db/database';
 import { sql } from '../db/statements';
-import { grouped } from './amounts';
+import { rupiah } from '../../../lib/money/rupiah';
 import { displayStamp } from '../time';
 import { RECEIPT_LINES, RECEIPT_SALE } from '../db/queries/sales';
 
@@ -80,25 +80,25 @@ export function layoutReceipt(data: ReceiptData, printNumber: number): string {
   if (data.cart) out.push(row('Table', data.cart.tableNumber), row('Customer', data.cart.customerName));
   out.push(rule('-'));
   for (const line of data.lines) {
-    out.push(cut(line.name).trimEnd(), row(`  ${line.qty} x ${grouped(line.unitPrice)}`, grouped(line.lineTotal)));
+    out.push(cut(line.name).trimEnd(), row(`  ${line.qty} x ${rupiah(line.unitPrice)}`, rupiah(line.lineTotal)));
   }
   out.push(
     rule('-'),
-    row('Sub Total', grouped(data.subtotal)),
-    row('Discount', grouped(data.discount)),
-    row('Service Charge', grouped(data.serviceCharge)),
-    row('TOTAL', grouped(data.total)),
+    row('Sub Total', rupiah(data.subtotal)),
+    row('Discount', rupiah(data.discount)),
+    row('Service Charge', rupiah(data.serviceCharge)),
+    row('TOTAL', rupiah(data.total)),
     rule('-'),
   );
   if (data.payment.kind === 'card') {
     out.push(
       row('Payment', 'Member Card'),
       row('Card', `****${data.payment.cardSn.slice(-4)}`),
-      row('Balance before', grouped(data.payment.balanceBefore)),
-      row('Balance after', grouped(data.payment.balanceAfter)),
+      row('Balance before', rupiah(data.payment.balanceBefore)),
+      row('Balance after', rupiah(data.payment.balanceAfter)),
     );
   } else {
-    out.push(row('Payment', 'Cash'), row('Cash', grouped(data.payment.received)), row('Change', grouped(data.payment.change)));
+    out.push(row('Payment', 'Cash'), row('Cash', rupiah(data.payment.received)), row('Change', rupiah(data.payment.change)));
   }
   out.push(rule('='));
   out.push(...ownLines(data.footer));

@@ -4,7 +4,7 @@ import type { RouteOptions } from '../http/call';
 import { signedEndpoint } from '../http/endpoints';
 import { Refusal, RequestError } from '../http/errors';
 import type { Form } from '../http/form';
-import { twoDecimals, wholeAmount } from '../money/amounts';
+import { readWireAmount, twoDecimals } from '../../../lib/money/rupiah';
 import { currentShift, shiftFigures } from '../money/shift';
 import { openShift } from '../money/sale';
 import { stamp } from '../time';
@@ -52,7 +52,7 @@ function checkType(form: Form, refuse: (msg: string) => Error): void {
 /** The cash counted in the drawer, when the till sent it; a close is never held up by a till that did not. */
 function countedCash(form: Form): number | null {
   if (!form.filled('cash_counted')) return null;
-  const counted = wholeAmount(form.get('cash_counted'));
+  const counted = readWireAmount(form.get('cash_counted'));
   if (counted === undefined) {
     throw new RequestError(400, 'Bad Request: cash_counted is not an amount', 'The cash counted is not a valid amount');
   }
@@ -126,7 +126,7 @@ export const closeRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
     '/opening_float',
     { status: 'text', token: 'user_token', tenantField: 'tenant_id', required: ['signature', 'tenant_id', 'opening_float'] },
     ({ form, auth, now }) => {
-      const amount = wholeAmount(form.get('opening_float'));
+      const amount = readWireAmount(form.get('opening_float'));
       if (amount === undefined) {
         throw new RequestError(400, 'Bad Request: opening_float is not an amount', 'The opening float is not a valid amount');
       }

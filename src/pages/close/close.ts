@@ -6,7 +6,7 @@ import { CloseService } from '../../providers/close-service';
 import { HistoryService } from '../../providers/history-service';
 import { isAccepted, isRecord } from '../../providers/reply';
 import { loadRequest, SILENT, type LoadTexts } from '../shared/request-site';
-import { readAmount } from '../shared/rupiah';
+import { readAmount } from '../../../lib/money/rupiah';
 import { shownAmount } from '../shared/shown-amount';
 import type { PrintEnd } from '../../app/notices';
 import { closeReport } from './close-report';

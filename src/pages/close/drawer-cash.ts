@@ -3,7 +3,7 @@
 // against it the difference. The back office reckons the figures; this module only reads and words them,
 // so the three places read the same to the rupiah.
 import { isRecord } from '../../providers/reply';
-import { rupiah } from '../shared/rupiah';
+import { rupiah } from '../../../lib/money/rupiah';
 
 export interface DrawerCash {
   /** null: no float was given (it counts as 0). */

@@ -6,7 +6,7 @@ import { harness, settle } from '../../testing/screen-harness';
 import { SHIFT_CASES } from '../../testing/shift-figures-table';
 import { ReportsScreen } from '../../merchant/screens/reports';
 import type { MerchantClient } from '../../merchant/client';
-import { rupiah } from '../shared/rupiah';
+import { rupiah } from '../../../lib/money/rupiah';
 import { ClosePage } from './close';
 
 const tally = (count: number, amount: number) => ({ count, amount });

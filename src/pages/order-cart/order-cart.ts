@@ -5,7 +5,7 @@ import { UnusableReply } from '../../providers/backend';
 import { CartService } from '../../providers/cart-service';
 import { isRecord, list, type Json } from '../../providers/reply';
 import { informationAlert, loadRequest, type LoadTexts } from '../shared/request-site';
-import { readAmount, rupiah } from '../shared/rupiah';
+import { readAmount, rupiah } from '../../../lib/money/rupiah';
 import { SaleDonePanel } from '../shared/sale-done';
 
 /** One open cart as the back office sends it; the list shows a few of its fields as they come. */

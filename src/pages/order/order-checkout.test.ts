@@ -1,4 +1,4 @@
-import { rupiah } from '../shared/rupiah';
+import { rupiah } from '../../../lib/money/rupiah';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrderPage } from './order';
 import { envelope, type ScriptedOutcome } from '../../providers/scripted-backoffice';
@@ -92,7 +92,7 @@ describe('checkout', () => {
     await settle();
     expect(h.dialogs.top).toBeUndefined();
     expect(h.nav.steps).toEqual([]);
-    expect(h.backoffice.requests.map((r) => r.path)).toEqual(['/summary_order']);
+    expect(h.backoffice.requests.map((r) => r.path)).toEqual(['/summary_order', '/list_menu', '/list_menu']);
     page.jenisCheckout();
     expect(h.dialogs.titled('Choose a payment method').open).toBe(true);
   });

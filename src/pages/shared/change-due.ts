@@ -1,6 +1,6 @@
 // The money handed back on a cash payment, worded one way wherever it shows: "Change" and its amount,
 // or, for a payment short of the total, "Short by" and the amount still missing, never a negative change.
-import { rupiah } from './rupiah';
+import { rupiah } from '../../../lib/money/rupiah';
 
 export interface ChangeDue {
   label: 'Change' | 'Short by';

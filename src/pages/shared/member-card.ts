@@ -1,6 +1,6 @@
 // The two dialogs every card screen shares: the card scan prompt (with the typed code, the reader, the
 // camera scan and, where the screen wants it, the back office's card check) and the password confirmation.
-import { rupiah } from './rupiah';
+import { rupiah } from '../../../lib/money/rupiah';
 import type { ScreenContext } from '../../app/context';
 import { showToast, timedToast } from '../../app/toasts';
 import type { CardService } from '../../providers/card-service';

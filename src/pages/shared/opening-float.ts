@@ -6,7 +6,7 @@ import type { ScreenContext } from '../../app/context';
 import { timedToast } from '../../app/toasts';
 import { CloseService } from '../../providers/close-service';
 import { queryCheck } from '../../providers/reply';
-import { readAmount, rupiah } from './rupiah';
+import { readAmount, rupiah } from '../../../lib/money/rupiah';
 
 export class OpeningFloat {
   /** The float as typed ("200.000"). */

@@ -2,7 +2,7 @@
 // form it came in (27500, "27500", "27500.00"). A value with a fraction of a rupiah, or no amount at all,
 // shows as it came rather than rounded.
 import { shown } from '../../providers/reply';
-import { rupiah } from './rupiah';
+import { rupiah } from '../../../lib/money/rupiah';
 
 const WHOLE_AMOUNT = /^\s*-?\d+(\.0+)?\s*$/;
 

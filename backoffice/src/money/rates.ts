@@ -1,4 +1,5 @@
-// Whole-rupiah arithmetic. Amounts are integers throughout; a rate is in basis points (1000 = 10%).
+// Rates on whole-rupiah amounts: a rate is in basis points (1000 = 10%), a share of an amount is rounded
+// half up to whole rupiah. Reading, writing and showing amounts is the one money grammar's (lib/money).
 
 export interface Rates {
   discountRateBp: number;
@@ -22,29 +23,6 @@ export function summarize(subtotal: number, rates: Rates): Summary {
   const discount = share(subtotal, rates.discountRateBp);
   const serviceCharge = share(subtotal - discount, rates.serviceRateBp);
   return { subtotal, discount, serviceCharge, total: subtotal - discount + serviceCharge };
-}
-
-/** Largest amount accepted from a form: far above any sale, far below where doubles lose whole numbers. */
-export const MAX_AMOUNT = 1_000_000_000_000;
-
-/** A whole amount as the till sends it ("150", "150.00"); undefined for anything else. */
-export function wholeAmount(value: string | undefined): number | undefined {
-  if (value === undefined) return undefined;
-  const match = /^\s*(\d{1,13})(?:\.0*)?\s*$/.exec(value);
-  if (!match) return undefined;
-  const amount = Number(match[1]);
-  return amount <= MAX_AMOUNT ? amount : undefined;
-}
-
-/** An amount as text with two decimals, the form some reply members take. */
-export function twoDecimals(amount: number): string {
-  return `${amount}.00`;
-}
-
-/** Thousands grouped with dots, as receipts in rupiah are printed. */
-export function grouped(amount: number): string {
-  const sign = amount < 0 ? '-' : '';
-  return sign + String(Math.abs(amount)).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
 }
 
 /** `part` of `whole` in hundredths of a percent, rounded half up; nothing of nothing is 0. */
