@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DashboardPage } from './dashboard';
 import { envelope, type ScriptedOutcome } from '../../providers/scripted-backoffice';
 import { harness, settle, type Harness } from '../../testing/screen-harness';
+import { pricedKey } from '../../app/config';
 
 function product(menu_id: string, name: string, price: string): Record<string, unknown> {
   return {
@@ -61,7 +62,8 @@ describe('catalogue', () => {
   it('asks for every product at creation, silently', async () => {
     const page = await open(h);
     expect(h.backoffice.sent('/list_menu').map((r) => r.fields)).toEqual([filterFields()]);
-    expect(h.notices.published).toEqual([]);
+    // Nothing for the cashier; the shell hears that the grid holds the products.
+    expect(h.notices.published.map((p) => p.topic)).toEqual(['productsShown']);
     expect(page.dataProdukResult).toEqual([NASI, TEH]);
     expect(page.getProdukProses).toBe(false);
   });
@@ -72,12 +74,12 @@ describe('catalogue', () => {
     page.pilihKategori();
     await settle();
     expect(h.backoffice.sent('/list_menu')[1]?.fields).toEqual(filterFields(['2', '4', 'Makanan', 'Nasi']));
-    expect(h.notices.published.map((p) => p.topic)).toEqual(['toastShow', 'toastHide']);
+    expect(h.notices.published.map((p) => p.topic)).toEqual(['productsShown', 'toastShow', 'toastHide', 'productsShown']);
     expect(h.notices.toasts).toEqual(['Downloading product. Loading ...']);
     page.resetKategori();
     await settle();
     expect(h.backoffice.sent('/list_menu')[2]?.fields).toEqual(filterFields());
-    expect(h.notices.published).toHaveLength(2);
+    expect(h.notices.published.map((p) => p.topic)).toEqual(['productsShown', 'toastShow', 'toastHide', 'productsShown', 'productsShown']);
   });
 
   it('keeps filter and grid when the browser closes without a choice', async () => {
@@ -107,7 +109,7 @@ describe('catalogue', () => {
       h.nav.modalResult = { category_id: '2', category_name: 'Makanan', subcategory_id: '4', subcategory_name: 'Nasi' };
       page.pilihKategori();
       await settle();
-      expect(h.notices.published.map((p) => p.topic)).toEqual(['toastShow', 'toastHide', 'openAlert']);
+      expect(h.notices.published.map((p) => p.topic)).toEqual(['productsShown', 'toastShow', 'toastHide', 'openAlert']);
       expect(h.notices.alerts).toEqual([alert]);
       expect(page.dataProdukResult).toEqual([]);
       expect(page.getProdukProses).toBe(false);
@@ -152,6 +154,20 @@ describe('order entry', () => {
       ['3', '+', 3],
     ]);
     expect(h.config.orderData).toEqual([{ ...NASI, qty: 3 }]);
+  });
+
+  it("shows what the order costs: the lines' sum, then the grand total while the price summary is of this very order", async () => {
+    const page = await open(h);
+    expect(page.orderCost).toBeUndefined();
+    page.orderProduk(NASI);
+    page.orderProduk(NASI);
+    page.orderProduk(TEH);
+    expect(page.orderCost).toEqual({ label: 'Amount', amount: 380 });
+    h.config.orderTotalPrice = 418;
+    h.config.orderPricedFor = pricedKey(h.config.orderId, { lines: 2, pieces: 3, amount: 380 });
+    expect(page.orderCost).toEqual({ label: 'Grand Total', amount: 418 });
+    page.orderProduk(TEH);
+    expect(page.orderCost).toEqual({ label: 'Amount', amount: 460 });
   });
 
   it('follows the order lines after a sale and brings an old line back in its place', async () => {

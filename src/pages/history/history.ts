@@ -7,14 +7,20 @@ import { isRecord, list, shown, type Json } from '../../providers/reply';
 import { informationAlert, loadRequest, type LoadTexts } from '../shared/request-site';
 import { isVoided } from '../shared/voided-sale';
 import type { PendingEntry } from '../../app/money/journal';
+import { paidBy } from '../shared/paid-by';
+import { shownAmount } from '../shared/shown-amount';
 
 export type HistoryRecord = Json;
 
 export interface HistoryRow {
   record: HistoryRecord;
-  date: string;
+  /** The time of the sale to the minute, "14:32"; the stamp as received when it is no date and time. */
+  time: string;
+  /** Its day, "2026-01-05"; empty when the stamp is not read. */
+  day: string;
+  /** "Cash", "Card ****0001", a cart's with "(cart)". */
+  paidBy: string;
   qty: string;
-  discount: string;
   price: string;
   /** The back office reports this sale as voided. */
   voided: boolean;
@@ -66,10 +72,10 @@ export class HistoryPage {
   get rows(): HistoryRow[] {
     return this.data.map((record) => ({
       record,
-      date: shown(record.created_date),
+      ...saleTime(shown(record.created_date)),
+      paidBy: paidBy(record).text,
       qty: shown(record.tenant_trans_qty),
-      discount: `${shown(record.tenant_trans_total_discount)} %`,
-      price: shown(record.tenant_trans_total_purchase),
+      price: shownAmount(record.tenant_trans_total_purchase),
       voided: isVoided(record),
     }));
   }
@@ -108,6 +114,13 @@ export class HistoryPage {
   openDetail(row: HistoryRecord): void {
     this.ctx.nav.push('history-detail', { id: row.tenant_trans_id, card_trans_id: row.card_trans_id });
   }
+}
+
+const STAMP = /^(\d{4}-\d{2}-\d{2}|\d{2}-\d{2}-\d{4})[ T](\d{2}:\d{2})/;
+
+function saleTime(stamp: string): { time: string; day: string } {
+  const found = STAMP.exec(stamp);
+  return found ? { time: found[2] ?? '', day: found[1] ?? '' } : { time: stamp, day: '' };
 }
 
 function historyRecords(results: Json): HistoryRecord[] {

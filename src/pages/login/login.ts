@@ -69,6 +69,12 @@ export class LoginPage {
     );
   }
 
+  /** Takes over what was typed into the sign-in form the page showed before the till ran. */
+  takeOver(typed: { username: string; password: string }): void {
+    this.dataForm.username = typed.username;
+    this.dataForm.password = typed.password;
+  }
+
   checkVersion(): void {
     if (this.proses) return;
     this.proses = true;
@@ -126,6 +132,8 @@ export class LoginPage {
     config.loginData.sign_in_id = randomId();
     // Other back offices do not send it: their requests are then never sent again without the cashier.
     config.loginData.refs_once = user.refs_once === true;
+    // The shift begins with this sign-in: the drawer's float may be given (a back office that keeps none never asks).
+    config.askOpeningFloat = user.ask_opening_float === true;
     // The record keeps what can check the password at the confirmations, never the password itself.
     void device.passwords
       .make(password)
