@@ -55,13 +55,29 @@ describe.skipIf(!chromiumAt)('payments whose answer went missing', () => {
       const [salesBefore, debitsBefore] = [sales('card'), debits()];
       // The sale is recorded, its reply lost; before the till sends it again, every sign-in ends.
       let ended = false;
+      // What the back office answered the first resend under the ended sign-in: "OK" or a refusal.
+      let resendAnswer: string | undefined;
       await page.route('**/api/menu_transaction', async (route) => {
-        if (ended) return route.continue();
-        await route.fetch();
+        const response = await route.fetch();
+        if (ended) {
+          const reply = (await response.json()) as { results?: { status_request?: string } };
+          resendAnswer ??= reply.results?.status_request ?? '';
+          return route.fulfill({ response });
+        }
         execute(till.backoffice, "UPDATE access_tokens SET revoked_at = '2000-01-01 00:00:00' WHERE revoked_at IS NULL");
         ended = true;
         await route.abort('failed');
       });
+      // Whatever the sale-done panel said, however briefly it showed before the till signed out.
+      await page.evaluate(() => {
+        const seen: string[] = [];
+        (window as unknown as { saleDoneSeen: string[] }).saleDoneSeen = seen;
+        new MutationObserver(() => {
+          const panel = document.querySelector<HTMLElement>('[aria-labelledby="sale-done-heading"]');
+          if (panel && !seen.includes(panel.innerText)) seen.push(panel.innerText);
+        }).observe(document.body, { subtree: true, childList: true, characterData: true });
+      });
+      const saleDoneSeen = () => page.evaluate(() => (window as unknown as { saleDoneSeen: string[] }).saleDoneSeen.join('\n'));
       await orderAndReview(page, [0, 0]);
       await button(page, 'Done').click();
       await button(dialog(page, 'Choose a payment method'), 'Member Card').click();
@@ -76,10 +92,10 @@ describe.skipIf(!chromiumAt)('payments whose answer went missing', () => {
       session.logs.length = 0;
       const signInAgain = button(page, 'Login');
       const saleDone = page.getByRole('region', { name: 'Sale done' });
-      await visible(signInAgain.or(saleDone), 20_000);
-      const toldAtOnce = await saleDone.isVisible();
-      if (toldAtOnce) expect(await saleDone.innerText()).toContain('Paid — take no cash');
       await visible(signInAgain, 20_000);
+      expect(['OK', 'NOT_OK']).toContain(resendAnswer);
+      const toldAtOnce = resendAnswer === 'OK';
+      if (toldAtOnce) expect(await saleDoneSeen()).toContain('Paid — take no cash');
       await button(await visible(dialog(page, 'Sign In')), 'OK').click();
       await signedIn(session);
       if (!toldAtOnce) {
