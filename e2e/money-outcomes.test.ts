@@ -104,9 +104,9 @@ describe.skipIf(!chromiumAt)('payments whose answer went missing', () => {
         expect(await told.innerText()).toMatch(/at \d\d:\d\d was recorded; its receipt is printed\. Paid — take no cash\./);
         await button(told, 'OK').click();
         expect(await (await visible(saleDone)).innerText()).toContain('Paid — take no cash');
-        await expect.poll(() => receipts(session.logs), { timeout: 15_000 }).toBe(1);
       }
-      // Told at once, its receipt was asked for under the ended sign-in: History reprints it.
+      // Told at once, its receipt could not be fetched under the ended sign-in: it prints after the new one.
+      await expect.poll(() => receipts(session.logs), { timeout: 15_000 }).toBe(1);
       await expect.poll(() => totalItem(page, 'dashboard')).toBe('0');
       expect(await dialog(page, 'Earlier transaction').count()).toBe(0);
       expect([sales('card') - salesBefore, debits() - debitsBefore]).toEqual([1, 1]);

@@ -123,8 +123,10 @@ export class MyApp {
     const root = this.pages[0]?.component ?? this.rootPage;
     if (fresh || !this.nav.topIs(root)) this.nav.setRoot(root);
     // A request cut off by a reload or a crash is finished as soon as its cashier is signed in again.
-    if (this.parts.config.loginStatus) void this.parts.money.resume(this.parts.config.loginData);
-    else this.parts.money.signedOut();
+    if (this.parts.config.loginStatus) {
+      void this.parts.money.resume(this.parts.config.loginData);
+      this.printPath.printKeptReceipts();
+    } else this.parts.money.signedOut();
   }
 
   openPage(entry: PageEntry): void {

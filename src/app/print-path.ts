@@ -10,6 +10,7 @@ import { errorText } from './toasts';
 import type { Transport } from '../providers/backend';
 import { HistoryService } from '../providers/history-service';
 import { text } from '../providers/reply';
+import { isSessionEnded } from '../providers/session-watch';
 import type { Device } from '../platform/ports';
 import type { Overlays, ToastHandle } from '../ui/ports';
 
@@ -61,6 +62,11 @@ export class PrintPath {
   private waitingToast: ToastHandle | undefined;
   /** The sales whose receipt is being fetched or printed: another tap on one of them prints no second copy. */
   private readonly receiptJobs = new Set<string>();
+  /**
+   * Receipts the back office would not serve because the sign-in had ended meanwhile (a payment told as
+   * recorded just before): they are fetched again once a cashier of their outlet has signed in.
+   */
+  private keptForSignIn: { transactionId: unknown; tenant: string }[] = [];
   private readonly historyService: HistoryService;
 
   constructor(private readonly parts: PrintPathParts) {
@@ -90,6 +96,11 @@ export class PrintPath {
       })
       .on({
         reply: (reply) => {
+          if (isSessionEnded(reply)) {
+            this.keptForSignIn.push({ transactionId, tenant: config.loginData.tenant_id });
+            ended('not printed');
+            return;
+          }
           const receipt = text(reply, 'results');
           if (receipt === '') {
             failed('Failed to print receipt. Err 1');
@@ -102,6 +113,14 @@ export class PrintPath {
         failed: () => failed('Failed to print receipt. Err 2'),
         unusable: () => failed('Failed to print receipt. Err 3'),
       });
+  }
+
+  /** The receipts an ended sign-in could not fetch, for the cashier of their outlet who has just signed in. */
+  printKeptReceipts(): void {
+    const tenant = this.parts.config.loginData.tenant_id;
+    const due = this.keptForSignIn.filter((kept) => kept.tenant === tenant);
+    this.keptForSignIn = this.keptForSignIn.filter((kept) => kept.tenant !== tenant);
+    for (const kept of due) this.printReceipt(kept.transactionId);
   }
 
   /** How many texts wait for the printer. */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { envelope } from '../providers/scripted-backoffice';
+import { SESSION_ENDED_DESC, SESSION_ENDED_STATUS } from '../providers/session-watch';
 import { settle, SIGNED_IN } from '../testing/screen-harness';
 
 import { started } from '../testing/till-harness';
@@ -78,6 +79,26 @@ describe('receipts', () => {
     expect(t.overlays.toasts.map((x) => [x.message, x.shownAt, x.hiddenAt])).toEqual([[message, 0, 1500]]);
     expect(t.printerSteps).toEqual([]);
     expect(t.h.backoffice.lastFields('/struck_print').tenant_trans_id).toBe('41');
+  });
+
+  it('keeps a receipt its ended sign-in could not fetch and prints it once the outlet signs in again', async () => {
+    const t = await started({ signedIn: true });
+    const ended = { status: SESSION_ENDED_STATUS, status_desc: SESSION_ENDED_DESC, results: { status_request: 'NOT_OK' } };
+    t.h.backoffice.on('/struck_print', { reply: ended });
+    t.h.notices.publish('printStruk', 'TRX-9');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect([t.printerSteps, t.overlays.toasts]).toEqual([[], []]);
+
+    t.h.backoffice.on('/struck_print', { reply: envelope('STRUK 9\n') });
+    t.h.config.loginData = { ...SIGNED_IN, user_token: 'tok-new' };
+    t.h.config.loginStatus = true;
+    t.h.notices.publish('refreshMenu');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(t.h.backoffice.sent('/struck_print').map((r) => Object.fromEntries(r.fields).user_token)).toEqual([
+      SIGNED_IN.user_token,
+      'tok-new',
+    ]);
+    expect(t.printerSteps.filter((s) => s.step === 'print').map((s) => s.value)).toEqual(['STRUK 9\n']);
   });
 
   it('off a device writes the receipt to the log', async () => {
