@@ -23,7 +23,7 @@ export default defineConfig(({ mode }) => {
       proxy: { '/api': backoffice, '/pictures': backoffice, '/merchant/api': backoffice },
     },
     test: {
-      include: ['src/**/*.test.ts', 'backoffice/**/*.test.ts'],
+      include: ['lib/**/*.test.ts', 'src/**/*.test.ts', 'backoffice/**/*.test.ts'],
       environment: 'node',
     },
   };

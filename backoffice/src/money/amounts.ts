@@ -1,28 +1,4 @@
-// Whole-rupiah arithmetic. Amounts are integers throughout; a rate is in basis points (1000 = 10%).
-
-export interface Rates {
-  discountRateBp: number;
-  serviceRateBp: number;
-}
-
-export interface Summary {
-  subtotal: number;
-  discount: number;
-  serviceCharge: number;
-  total: number;
-}
-
-/** `amount` times `bp` / 10000, rounded half up, so a 10% charge on 154 is 15 and on 155 is 16. */
-export function share(amount: number, bp: number): number {
-  return Math.floor((amount * bp + 5000) / 10000);
-}
-
-/** The discount comes off the sub-total first; the service charge is taken on what is left. */
-export function summarize(subtotal: number, rates: Rates): Summary {
-  const discount = share(subtotal, rates.discountRateBp);
-  const serviceCharge = share(subtotal - discount, rates.serviceRateBp);
-  return { subtotal, discount, serviceCharge, total: subtotal - discount + serviceCharge };
-}
+// Whole-rupiah arithmetic. Amounts are integers throughout.
 
 /** Largest amount accepted from a form: far above any sale, far below where doubles lose whole numbers. */
 export const MAX_AMOUNT = 1_000_000_000_000;

@@ -6,7 +6,8 @@ import { Refusal } from '../http/errors';
 import type { Db } from '../db/database';
 import { sql, sqlValue } from '../db/statements';
 import type { Form } from '../http/form';
-import { summarize, wholeAmount, type Rates, type Summary } from './amounts';
+import { wholeAmount } from './amounts';
+import { priceLines, type PriceSummary, type Rates } from '../../../lib/pricing/pricing';
 import { stamp } from '../time';
 import { RECORD_SALE, RECORD_SALE_LINE, TENANT_BRANCH, TENANT_RATES, SOLD_PRODUCT } from '../db/queries/sales';
 import { OPEN_SHIFT, OPEN_SHIFT_ID } from '../db/queries/shifts';
@@ -27,11 +28,8 @@ export interface SoldLine {
   qty: number;
 }
 
-export interface PricedSale extends Summary {
+export interface PricedSale extends PriceSummary {
   lines: SoldLine[];
-  itemQty: number;
-  transQty: number;
-  tax: number;
 }
 
 const MAX_QTY = 9999;
@@ -62,14 +60,7 @@ export function orderLines(db: Db, tenantId: number, form: Form): SoldLine[] {
 }
 
 export function priceSale(lines: SoldLine[], rates: Rates): PricedSale {
-  const subtotal = lines.reduce((sum, line) => sum + line.qty * line.product.totalPrice, 0);
-  return {
-    ...summarize(subtotal, rates),
-    lines,
-    itemQty: lines.length,
-    transQty: lines.reduce((sum, line) => sum + line.qty, 0),
-    tax: lines.reduce((sum, line) => sum + line.qty * line.product.tax, 0),
-  };
+  return { ...priceLines(lines, rates), lines };
 }
 
 type Figure = 'trans_purchase' | 'service_charge' | 'trans_qty' | 'trans_discount';

@@ -4,7 +4,8 @@ import type { RouteOptions } from '../http/call';
 import { signedEndpoint } from '../http/endpoints';
 import { Refusal, RequestError } from '../http/errors';
 import { moveBalance, usableCard } from '../money/card-book';
-import { grouped, summarize, wholeAmount } from '../money/amounts';
+import { grouped, wholeAmount } from '../money/amounts';
+import { summarize } from '../../../lib/pricing/pricing';
 import { checkFigures, orderLines, priceSale, recordSale, saleBranch, tenantRates } from '../money/sale';
 
 export const salesRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps }) => {
