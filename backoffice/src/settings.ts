@@ -17,6 +17,8 @@ export interface BackofficeSettings {
   attemptRate: AttemptRate;
   /** Certificate and key files (PEM) to serve HTTPS with; plain HTTP when not given. */
   tls?: { certFile: string; keyFile: string };
+  /** Cash sales a till may make while it cannot reach the back office; off unless `BACKOFFICE_OFFLINE_SALES` is 1. */
+  offlineSales?: { maxSales: number; maxHours: number };
   /** Only used when a new database is created. */
   demo: {
     cashierEmail: string;
@@ -44,6 +46,9 @@ export const DEFAULTS = {
   BACKOFFICE_PASSWORD_ATTEMPTS_PER_MINUTE: '10',
   BACKOFFICE_TLS_CERT: '',
   BACKOFFICE_TLS_KEY: '',
+  BACKOFFICE_OFFLINE_SALES: '0',
+  BACKOFFICE_OFFLINE_MAX_SALES: '200',
+  BACKOFFICE_OFFLINE_MAX_HOURS: '24',
   DEMO_CASHIER_EMAIL: 'kasir@demo.test',
   DEMO_CASHIER_PASSWORD: 'kasir123',
   DEMO_SUPERVISOR_USER: 'supervisor',
@@ -68,7 +73,12 @@ export function readSettings(env: Env = process.env): BackofficeSettings {
   if (!Number.isInteger(products) || products < 0 || products > 100_000)
     throw new Error(`DEMO_PRODUCTS must be a count of products, not "${env.DEMO_PRODUCTS}"`);
   const positive = (
-    key: 'BACKOFFICE_TOKEN_IDLE_HOURS' | 'BACKOFFICE_TOKEN_MAX_DAYS' | 'BACKOFFICE_PASSWORD_ATTEMPTS_PER_MINUTE',
+    key:
+      | 'BACKOFFICE_TOKEN_IDLE_HOURS'
+      | 'BACKOFFICE_TOKEN_MAX_DAYS'
+      | 'BACKOFFICE_PASSWORD_ATTEMPTS_PER_MINUTE'
+      | 'BACKOFFICE_OFFLINE_MAX_SALES'
+      | 'BACKOFFICE_OFFLINE_MAX_HOURS',
   ): number => {
     const amount = Number(value(key));
     if (!Number.isFinite(amount) || amount <= 0) throw new Error(`${key} must be a number above 0, not "${env[key]}"`);
@@ -82,6 +92,8 @@ export function readSettings(env: Env = process.env): BackofficeSettings {
   const certFile = value('BACKOFFICE_TLS_CERT');
   const keyFile = value('BACKOFFICE_TLS_KEY');
   if ((certFile === '') !== (keyFile === '')) throw new Error('BACKOFFICE_TLS_CERT and BACKOFFICE_TLS_KEY must be set together');
+  const offline = value('BACKOFFICE_OFFLINE_SALES');
+  if (offline !== '0' && offline !== '1') throw new Error(`BACKOFFICE_OFFLINE_SALES must be 0 or 1, not "${env.BACKOFFICE_OFFLINE_SALES}"`);
   return {
     port,
     host: value('HOST'),
@@ -100,6 +112,14 @@ export function readSettings(env: Env = process.env): BackofficeSettings {
       burst: positive('BACKOFFICE_PASSWORD_ATTEMPTS_PER_MINUTE'),
     },
     ...(certFile === '' ? {} : { tls: { certFile, keyFile } }),
+    ...(offline === '1'
+      ? {
+          offlineSales: {
+            maxSales: Math.floor(positive('BACKOFFICE_OFFLINE_MAX_SALES')),
+            maxHours: positive('BACKOFFICE_OFFLINE_MAX_HOURS'),
+          },
+        }
+      : {}),
     demo: {
       cashierEmail: value('DEMO_CASHIER_EMAIL'),
       cashierPassword: value('DEMO_CASHIER_PASSWORD'),

@@ -77,6 +77,8 @@ export const loginRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
           user_token: token,
           // Every money route stores its reply under the request's client_ref: a till may send it again.
           refs_once: true,
+          // Only where this back office takes them: a till never sells offline against one that does not say so.
+          ...(deps.offlineSales ? { offline_sales: { max_sales: deps.offlineSales.maxSales, max_hours: deps.offlineSales.maxHours } } : {}),
         },
       };
     },
