@@ -6,7 +6,7 @@ import { logoutValues, type Config } from './config';
 import type { Navigator, ScreenName } from './nav';
 import type { NoticeBus } from './notices';
 import type { Settings } from './settings';
-import { PrintPath } from './print-path';
+import { PrintPath, type KeptReceipts } from './print-path';
 import { ShellOverlays } from './shell-overlays';
 import { LOGOUT_NOT_CLEARED, type StoredLogin } from './stored-login';
 import type { Transport } from '../providers/backend';
@@ -55,6 +55,8 @@ export interface ShellParts {
   transport: Transport;
   money: MoneyAttempts;
   storedLogin: StoredLogin;
+  /** Where receipts of sales kept on the device are found; none where offline sales are not wired in. */
+  offline?: KeptReceipts;
 }
 
 export const UNRESOLVED_AT_LOGOUT =

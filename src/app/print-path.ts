@@ -53,6 +53,12 @@ export interface PrintPathParts {
   notices: NoticeBus;
   /** How receipts are fetched from the back office. */
   transport: Transport;
+  offline?: KeptReceipts;
+}
+
+/** The receipts the till laid out itself, for sales kept on the device. */
+export interface KeptReceipts {
+  keptReceipt(transactionId: string): string | undefined;
 }
 
 export class PrintPath {
@@ -78,6 +84,12 @@ export class PrintPath {
       this.timedToast(message);
     };
     const { config, notices } = this.parts;
+    const kept = this.parts.offline?.keptReceipt(job);
+    if (kept !== undefined) {
+      notices.publish('receiptText', transactionId, kept);
+      this.print(kept, done);
+      return;
+    }
     this.historyService
       .getDataStruk({
         signature: config.signature,

@@ -1,6 +1,8 @@
 // Builds what a screen is handed, with every outside part replaced by a recording fake:
 // a scripted back office, fake dialogs, a fake device, a notice bus that logs and a navigator that records.
 import { MoneyAttempts } from '../app/money/attempts';
+import { OfflineSales } from '../app/offline/offline-sales';
+import { Reachability } from '../app/offline/reachability';
 import { moneyEndings } from '../pages/shared/endings';
 import { rupiah } from '../pages/shared/rupiah';
 import { createConfig, type Config, type LoginData } from '../app/config';
@@ -132,6 +134,8 @@ export interface HarnessOptions {
   refsOnce?: boolean;
   /** Another page of the same browser: its stores (and tab locks) are this device's. */
   device?: FakeDevice;
+  /** Whether the back office is thought reachable; always, unless a test says otherwise. */
+  reach?: Reachability;
 }
 
 export function harness(options: HarnessOptions = {}): Harness {
@@ -173,6 +177,15 @@ export function harness(options: HarnessOptions = {}): Harness {
     transport: backoffice.transport,
     money,
     storedLogin: new StoredLogin(device),
+    offline: new OfflineSales({
+      config,
+      store: device.credentials,
+      locks: device.locks,
+      transport: backoffice.transport,
+      reach: options.reach ?? new Reachability({ probe: async () => true }),
+      notices,
+      status: { text: '', waiting: 0 },
+    }),
   };
   const endings = moneyEndings(ctx);
   return { ctx, config, settings, backoffice, notices, nav, dialogs, device };

@@ -11,7 +11,7 @@ import { sql } from '../db/statements';
 import { grouped, wholeAmount } from '../money/amounts';
 import { checkFigures, recordSale, saleBranch, tenantRates, type PricedSale, type ProductRow, type SoldLine } from '../money/sale';
 import { priceLines, unitTotal, type Rates } from '../../../lib/pricing/pricing';
-import { MARK_SENT_LATER, MENU_PRODUCT } from '../db/queries/offline-sales';
+import { MARK_SENT_LATER, MENU_PRODUCT, RECEIPT_HEADING } from '../db/queries/offline-sales';
 import { stamp } from '../time';
 
 // A till's clock a little ahead of ours is no reason to refuse what it sold.
@@ -97,10 +97,12 @@ export const offlineSalesRoutes: FastifyPluginAsync<RouteOptions & { rules: Offl
     { status: 'number', token: 'user_token', tenantField: 'tenant_id', required: ['signature', 'tenant_id'] },
     ({ auth }) => {
       const rates = tenantRates(db, auth.tenantId);
+      // A receipt the till prints by itself is headed as the back office heads its own.
+      const receipt = sql(db, RECEIPT_HEADING).get(auth.tenantId, auth.branchId) as Record<string, string> | undefined;
       return {
         status_request: 'OK',
         msg: 'Pricing rules',
-        list_data: { discount_rate_bp: rates.discountRateBp, service_rate_bp: rates.serviceRateBp },
+        list_data: { discount_rate_bp: rates.discountRateBp, service_rate_bp: rates.serviceRateBp, receipt: receipt ?? {} },
       };
     },
   );

@@ -17,11 +17,22 @@ export const RETRY_MS = 10_000;
 
 export class Reachability {
   state: Reach = 'reachable';
+  /** Only a back office that takes offline sales is ever looked for: for any other nothing sent changes. */
+  private on = false;
   private checking = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private readonly listeners = new Set<(state: Reach) => void>();
 
   constructor(private readonly parts: ReachParts) {}
+
+  get enabled(): boolean {
+    return this.on;
+  }
+
+  set enabled(on: boolean) {
+    this.on = on;
+    if (!on) this.set('reachable');
+  }
 
   get unreachable(): boolean {
     return this.state === 'unreachable';
@@ -40,12 +51,12 @@ export class Reachability {
 
   /** A request of the till got none: look whether the back office is there at all. */
   failed(): void {
-    void this.check();
+    if (this.on) void this.check();
   }
 
   /** Looks now, whatever the state (the browser said its network changed). */
   check(): Promise<void> {
-    if (this.checking) return Promise.resolve();
+    if (this.checking || !this.on) return Promise.resolve();
     this.checking = true;
     clearTimeout(this.timer);
     return this.parts.probe().then(
@@ -62,6 +73,7 @@ export class Reachability {
 
   private checked(ok: boolean): void {
     this.checking = false;
+    if (!this.on) return;
     this.set(ok ? 'reachable' : 'unreachable');
     if (!ok) this.timer = setTimeout(() => void this.check(), this.parts.retryMs ?? RETRY_MS);
   }

@@ -9,6 +9,7 @@ import { loadRequest, SILENT, type LoadTexts } from '../shared/request-site';
 import { readAmount, rupiah } from '../shared/rupiah';
 import { closeReport } from './close-report';
 import { readShiftSummary, type ShiftSummary } from './shift-summary';
+import { closeBlocked } from '../shared/needs-backoffice';
 
 const BALANCE_FAILED = 'Error, Failed to download transaction history. Err : ';
 
@@ -141,6 +142,7 @@ export class ClosePage {
   }
 
   closeConfirm(): void {
+    if (closeBlocked(this.ctx)) return;
     const counted = readAmount(this.cash_counted);
     if ('problem' in counted && counted.problem !== 'empty') {
       timedToast(this.ctx.notices, `Cash counted: ${counted.text}`, 2000);

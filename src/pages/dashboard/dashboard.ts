@@ -119,6 +119,7 @@ export class DashboardPage {
       ok: (results) => {
         const products = productList(results);
         settled();
+        if (this.wholeList) this.ctx.offline.keepProducts(products);
         if (this.closed) return;
         this.showProducts(products);
         this.refreshQuickKeys();
@@ -126,9 +127,21 @@ export class DashboardPage {
       },
       otherwise: () => {
         settled();
-        if (!this.closed) this.loadProblem = 'The products could not be loaded.';
+        if (this.closed) return;
+        // Out of the back office's reach the cashier sells from the list kept at the last load.
+        const kept = this.ctx.offline.keptProducts();
+        if (kept.length > 0 && this.wholeList) {
+          this.showProducts(productList({ list_menu: kept }));
+          this.refreshQuickKeys();
+          this.setDataOrder();
+        } else this.loadProblem = 'The products could not be loaded.';
       },
     });
+  }
+
+  /** The filter is the whole catalogue's: only that list is kept for selling offline. */
+  private get wholeList(): boolean {
+    return this.dataForm.category_id === '%' && this.dataForm.subcategory_id === '%';
   }
 
   /** One tap adds exactly one piece; a line cancelled or sold earlier comes back at its old place. */

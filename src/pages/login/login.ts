@@ -7,6 +7,7 @@ import { missingFieldsReport, record } from '../../providers/reply';
 import { LOGOUT_NOT_CLEARED } from '../../app/stored-login';
 import { errorText, timedToast } from '../../app/toasts';
 import { informationAlert, loadRequest, type LoadTexts, type Telling } from '../shared/request-site';
+import { offlineAnnouncement } from '../../app/offline/announcement';
 
 const LOGIN_FAILED: Telling = { alert: 'Login failed' };
 
@@ -125,6 +126,7 @@ export class LoginPage {
     config.loginData.sign_in_id = crypto.randomUUID();
     // Other back offices do not send it: their requests are then never sent again without the cashier.
     config.loginData.refs_once = user.refs_once === true;
+    config.loginData.offline_sales = offlineAnnouncement(user.offline_sales);
     // The record keeps what can check the password at the confirmations, never the password itself.
     void device.passwords
       .make(password)

@@ -8,6 +8,7 @@ import { checkCashPayment } from '../shared/cash-check';
 import { confirmPassword } from '../shared/member-card';
 import { amountOr } from '../shared/rupiah';
 import { soldPieces, submitSale, type SoldPieces } from '../shared/sale';
+import { keepCashSale } from '../shared/offline-sale';
 
 /** The cash sale request, members in the order they are sent. */
 export interface CashSaleForm {
@@ -86,6 +87,17 @@ export class OrderCashPage {
     this.sending = true;
     const { order, ...typed } = this.dataForm;
     const content = { ...typed, cash_payment: cash };
+    // A sale already sent and unanswered stays that sale: it is sent again, never kept as another one.
+    if (this.ctx.offline.selling && (!this.attempt || this.attempt.ended)) {
+      keepCashSale(this.ctx, content, order, {
+        screen: this,
+        leave: () => this.ctx.nav.popToRoot(),
+        settled: (kept) => {
+          if (!kept) this.sending = false;
+        },
+      });
+      return;
+    }
     if (!this.attempt || this.attempt.ended) {
       this.attempt = this.ctx.money.start('sale');
       this.sold = soldPieces(order);

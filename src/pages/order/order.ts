@@ -15,6 +15,7 @@ import { openLineCancel, openQtyEdit } from './line-edit';
 import { countOrder } from './order-counts';
 import { OrderSummary } from './order-summary';
 import { soldPieces, submitSale, type SoldPieces } from '../shared/sale';
+import { NEEDS_BACKOFFICE } from '../../app/offline/offline-sales';
 
 export class OrderPage {
   dataOrder: OrderLine[];
@@ -142,7 +143,10 @@ export class OrderPage {
           trans_purchase: config.orderSubTotal,
         });
       },
-      card: () => this.selesai(),
+      card: () => {
+        if (this.ctx.offline.selling) this.ctx.notices.publish('openAlert', 'Informasi', NEEDS_BACKOFFICE('A card sale'));
+        else this.selesai();
+      },
     });
   }
 
