@@ -79,6 +79,11 @@ export class OfflineSales {
     return boundReached(this.queue.sales, { maxSales: bounds.max_sales, maxHours: bounds.max_hours }, this.now());
   }
 
+  /** What the bar shows. */
+  get status(): OfflineStatus {
+    return this.parts.status;
+  }
+
   get rules(): PricingRules | undefined {
     return this.menu.rules;
   }

@@ -12,6 +12,7 @@ export const REPORTS = [
   ['cashier', 'By cashier'],
   ['payment', 'By payment'],
   ['voids', 'Voids'],
+  ['sent_later', 'Sent later'],
   ['topups', 'Top-ups'],
   ['shifts', 'Shifts'],
 ] as const;

@@ -17,6 +17,19 @@ export interface HistoryRow {
   price: string;
   /** The back office reports this sale as voided. */
   voided: boolean;
+  /** A cash sale the till kept while it could not reach the back office, recorded when it could. */
+  sentLater: boolean;
+}
+
+export const WAITING_TO_BE_SENT = 'waiting to be sent';
+
+/** A sale kept on this device that the back office has not recorded: listed before the others. */
+export interface KeptRow {
+  date: string;
+  qty: string;
+  price: string;
+  /** "waiting to be sent", or why the back office refused it. */
+  state: string;
 }
 
 const FAILED = 'Error, Failed to download transaction history. Err : ';
@@ -33,6 +46,8 @@ const NOT_LOADED = 'The transactions could not be loaded.';
 
 export class HistoryPage {
   data: HistoryRecord[] = [];
+  /** The sales kept on this device, oldest first, as they were when the list was last loaded. */
+  kept: KeptRow[] = [];
   /** Said in place of the list when its last load did not come through; undefined otherwise. */
   loadProblem: string | undefined;
   private readonly historyService: HistoryService;
@@ -63,6 +78,7 @@ export class HistoryPage {
       discount: `${shown(record.tenant_trans_total_discount)} %`,
       price: shown(record.tenant_trans_total_purchase),
       voided: isVoided(record),
+      sentLater: record.sent_later_date !== undefined && record.sent_later_date !== null,
     }));
   }
 
@@ -70,6 +86,12 @@ export class HistoryPage {
     const { config } = this.ctx;
     this.data = [];
     this.loadProblem = undefined;
+    this.kept = this.ctx.offline.queue.sales.map((sale) => ({
+      date: dayFirst(new Date(sale.soldAt)),
+      qty: shown(isRecord(sale.facts.request) ? sale.facts.request.trans_qty : ''),
+      price: shown(sale.facts.total),
+      state: sale.refused === undefined ? WAITING_TO_BE_SENT : `refused: ${sale.refused}`,
+    }));
     loadRequest(
       this.ctx,
       this.historyService.getData({
@@ -94,6 +116,12 @@ export class HistoryPage {
   openDetail(row: HistoryRecord): void {
     this.ctx.nav.push('history-detail', { id: row.tenant_trans_id, card_trans_id: row.card_trans_id });
   }
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+function dayFirst(at: Date): string {
+  return `${two(at.getDate())}-${two(at.getMonth() + 1)}-${at.getFullYear()} ${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`;
 }
 
 function historyRecords(results: Json): HistoryRecord[] {
