@@ -10,7 +10,7 @@ import type { CredentialStore, TabLocks } from '../../platform/ports';
 import { ownerOf } from '../money/journal';
 import { DeviceMenu, type PricingRules } from './device-menu';
 import { boundReached, OfflineQueue, QUEUE_UNREADABLE, type SendOutcome, type WaitingSale } from './offline-queue';
-import type { Reachability } from './reachability';
+import { RETRY_MS, type Reachability } from './reachability';
 
 export const OFFLINE_BAR = (waiting: number) => `Offline — cash sales are kept on this device: ${waiting} waiting`;
 export const SENDING_BAR = (waiting: number) => `Sending the sales kept on this device: ${waiting} waiting`;
@@ -46,6 +46,9 @@ export class OfflineSales {
   /** The receipts laid out here, by receipt id, for the reprints of the sales still on this device. */
   private readonly receipts = new Map<string, string>();
   private release: (() => void) | undefined;
+  private retry: ReturnType<typeof setTimeout> | undefined;
+  /** Settles once the signed-in cashier's queue and menu are open here (or held by another tab). */
+  private opened: Promise<void> = Promise.resolve();
 
   constructor(private readonly parts: OfflineParts) {
     this.queue = new OfflineQueue({ store: parts.store, transport: parts.transport, outcome: (outcome) => this.sent(outcome) });
@@ -89,7 +92,12 @@ export class OfflineSales {
   }
 
   /** The signed-in cashier changed (or signed out): their queue and menu are opened once this tab holds them. */
-  async follow(): Promise<void> {
+  follow(): Promise<void> {
+    this.opened = this.opening();
+    return this.opened;
+  }
+
+  private async opening(): Promise<void> {
     const signedIn = this.parts.config.loginStatus && this.login.user_id !== '';
     const owner = signedIn ? ownerOf(this.login) : '';
     this.parts.reach.enabled = this.announced;
@@ -120,13 +128,18 @@ export class OfflineSales {
 
   /** The product list just loaded: kept, and the pricing rules asked for again beside it. */
   keepProducts(products: Json[]): void {
-    if (!this.announced || !this.owned) return;
-    void this.menu.keepProducts(products);
-    this.loadRules();
+    const owner = this.owner;
+    // A list loaded right after the sign-in may come before the cashier's menu is open here.
+    void this.opened.then(() => {
+      if (!this.announced || !this.owned || this.owner !== owner) return;
+      void this.menu.keepProducts(products);
+      this.loadRules();
+    });
   }
 
   /** The product list kept at the last load, where the back office takes offline sales. */
-  keptProducts(): Json[] {
+  async keptProducts(): Promise<Json[]> {
+    await this.opened;
     return this.announced && this.owned ? this.menu.kept.products : [];
   }
 
@@ -183,7 +196,16 @@ export class OfflineSales {
 
   private sent(outcome: SendOutcome): void {
     this.show();
-    if (outcome.kind !== 'unanswered') this.parts.notices.publish('refreshDataHistory');
+    if (outcome.kind !== 'unanswered') {
+      this.parts.notices.publish('refreshDataHistory');
+      return;
+    }
+    // An answer lost on a connection that is back by the time the till looks changes no state: try again later.
+    // An ended sign-in waits for the next one.
+    if (!outcome.sessionEnded) {
+      clearTimeout(this.retry);
+      this.retry = setTimeout(() => this.sendWaiting(), RETRY_MS);
+    }
   }
 
   private show(note?: string): void {

@@ -128,15 +128,19 @@ export class DashboardPage {
       otherwise: () => {
         settled();
         if (this.closed) return;
-        // Out of the back office's reach the cashier sells from the list kept at the last load.
-        const kept = this.ctx.offline.keptProducts();
-        if (kept.length > 0 && this.wholeList) {
-          this.showProducts(productList({ list_menu: kept }));
-          this.refreshQuickKeys();
-          this.setDataOrder();
-        } else this.loadProblem = 'The products could not be loaded.';
+        this.loadProblem = 'The products could not be loaded.';
+        if (this.wholeList) void this.ctx.offline.keptProducts().then((kept) => this.showKept(kept));
       },
     });
+  }
+
+  /** Out of the back office's reach the cashier sells from the list kept at the last load. */
+  private showKept(kept: ProductRecord[]): void {
+    if (this.closed || kept.length === 0 || this.getProdukProses) return;
+    this.loadProblem = undefined;
+    this.showProducts(productList({ list_menu: kept }));
+    this.refreshQuickKeys();
+    this.setDataOrder();
   }
 
   /** The filter is the whole catalogue's: only that list is kept for selling offline. */
