@@ -71,7 +71,14 @@ describe('offline cash sales', () => {
       ['tenant_id', '1'],
       ['user_token', token],
     ]);
-    expect(rules.results).toMatchObject({ status_request: 'OK', list_data: { discount_rate_bp: 0, service_rate_bp: 1000 } });
+    expect(rules.results).toMatchObject({
+      status_request: 'OK',
+      list_data: {
+        discount_rate_bp: 0,
+        service_rate_bp: 1000,
+        receipt: { tenant_name: expect.any(String), branch_name: expect.any(String) },
+      },
+    });
   });
 
   it('records one once, at its sale time, however often it is sent', async () => {
@@ -106,6 +113,7 @@ describe('offline cash sales', () => {
     ['a time too old', [['sold_at', String(NOW.getTime() - 60 * HOUR)]], 'The sale is too old to be recorded'],
     ['figures priced otherwise', [['service_charge', '1']], 'The order total has changed; please review the order again'],
     ['too little cash', [['cash_payment', '1000']], 'The payment of 1.000 is less than the total of 67.760'],
+    ['no reference', [['client_ref', '']], 'Please fill client_ref'],
     ['a unit total that does not add up', [['tenant_trans_total_price[1]', '1']], 'The price of Es Teh Manis is not valid'],
   ])('refuses %s and records nothing', async (_, changes, msg) => {
     bo = await testBackoffice({ offlineSales: RULES });

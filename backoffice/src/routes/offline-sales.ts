@@ -116,7 +116,8 @@ export const offlineSalesRoutes: FastifyPluginAsync<RouteOptions & { rules: Offl
       token: 'user_token',
       tenantField: 'tenant_id',
       money: true,
-      required: ['signature', 'tenant_id', 'cash_payment', 'sold_at', 'discount_rate_bp', 'service_rate_bp'],
+      // Without its reference a sale sent again after a lost reply would be recorded twice.
+      required: ['signature', 'tenant_id', 'cash_payment', 'sold_at', 'discount_rate_bp', 'service_rate_bp', 'client_ref'],
     },
     ({ form, auth, now }) => {
       const cash = wholeAmount(form.get('cash_payment'));
