@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { DEMO, queryOne, startBackoffice, type RunningBackoffice } from './support/backoffice';
 import { launch, openTill, requireChromium, type Session } from './support/browser';
 import { DEMO_OWNER, openMerchant, ownerSignIn } from './support/merchant';
+import { screenshot } from './support/screens';
 import { button, dialog, onTransactionScreen, openMenuEntry, orderAndReview, sellInCash, signIn, visible } from './support/till';
 
 const chromiumAt = requireChromium();
@@ -58,6 +59,7 @@ describe.skipIf(!chromiumAt)('offline cash sales', () => {
         await page.waitForTimeout(1100);
       }
       await visible(page.getByText(OFFLINE_BAR(3)));
+      await screenshot(page, 'offline-bar');
       await expect.poll(() => session.logs.filter((line) => line.includes('*** NOT YET SENT ***')).length).toBe(3);
       await page.reload();
       await visible(page.getByText(OFFLINE_BAR(3)), 15_000);

@@ -17,7 +17,7 @@ export interface BackofficeSettings {
   attemptRate: AttemptRate;
   /** Certificate and key files (PEM) to serve HTTPS with; plain HTTP when not given. */
   tls?: { certFile: string; keyFile: string };
-  /** Cash sales a till may make while it cannot reach the back office; off unless `BACKOFFICE_OFFLINE_SALES` is 1. */
+  /** Cash sales a till may make while it cannot reach the back office; off when `BACKOFFICE_OFFLINE_SALES` is 0. */
   offlineSales?: { maxSales: number; maxHours: number };
   /** Only used when a new database is created. */
   demo: {
@@ -46,7 +46,7 @@ export const DEFAULTS = {
   BACKOFFICE_PASSWORD_ATTEMPTS_PER_MINUTE: '10',
   BACKOFFICE_TLS_CERT: '',
   BACKOFFICE_TLS_KEY: '',
-  BACKOFFICE_OFFLINE_SALES: '0',
+  BACKOFFICE_OFFLINE_SALES: '1',
   BACKOFFICE_OFFLINE_MAX_SALES: '200',
   BACKOFFICE_OFFLINE_MAX_HOURS: '24',
   DEMO_CASHIER_EMAIL: 'kasir@demo.test',

@@ -21,14 +21,19 @@ export interface PricingRules {
 
 export interface KeptMenu {
   products: Json[];
+  categories: Json[];
+  /** Each category's sub-categories, by `category_id` as text (pairs: an id such as "__proto__" stays data). */
+  subcategories: [string, Json[]][];
   /** As the back office served them. */
   rules: Json | undefined;
 }
 
+const EMPTY_MENU: KeptMenu = { products: [], categories: [], subcategories: [], rules: undefined };
+
 export const menuKey = (owner: string) => `till-offline-menu:${owner}`;
 
 export class DeviceMenu {
-  kept: KeptMenu = { products: [], rules: undefined };
+  kept: KeptMenu = EMPTY_MENU;
   private owner = '';
   private written: Promise<void> = Promise.resolve();
 
@@ -36,18 +41,29 @@ export class DeviceMenu {
 
   async open(owner: string): Promise<void> {
     this.owner = owner;
-    this.kept = { products: [], rules: undefined };
+    this.kept = EMPTY_MENU;
     const text = await this.store.load(menuKey(owner)).catch(() => null);
     if (this.owner === owner) this.kept = parseMenu(text);
   }
 
   close(): void {
     this.owner = '';
-    this.kept = { products: [], rules: undefined };
+    this.kept = EMPTY_MENU;
   }
 
   keepProducts(products: Json[]): Promise<void> {
     this.kept = { ...this.kept, products };
+    return this.write();
+  }
+
+  keepCategories(categories: Json[]): Promise<void> {
+    this.kept = { ...this.kept, categories, subcategories: [] };
+    return this.write();
+  }
+
+  keepSubcategories(categoryId: string, subcategories: Json[]): Promise<void> {
+    const others = this.kept.subcategories.filter(([id]) => id !== categoryId);
+    this.kept = { ...this.kept, subcategories: [...others, [categoryId, subcategories]] };
     return this.write();
   }
 
@@ -74,10 +90,21 @@ export class DeviceMenu {
 function parseMenu(text: string | null): KeptMenu {
   try {
     const parsed: unknown = text === null ? null : JSON.parse(text);
-    if (!isRecord(parsed) || !Array.isArray(parsed.products)) return { products: [], rules: undefined };
-    return { products: parsed.products.filter(isRecord), rules: isRecord(parsed.rules) ? parsed.rules : undefined };
+    if (!isRecord(parsed) || !Array.isArray(parsed.products)) return EMPTY_MENU;
+    const records = (value: unknown): Json[] => (Array.isArray(value) ? value.filter(isRecord) : []);
+    const subcategories = Array.isArray(parsed.subcategories)
+      ? parsed.subcategories.flatMap((pair): [string, Json[]][] =>
+          Array.isArray(pair) && typeof pair[0] === 'string' ? [[pair[0], records(pair[1])]] : [],
+        )
+      : [];
+    return {
+      products: records(parsed.products),
+      categories: records(parsed.categories),
+      subcategories,
+      rules: isRecord(parsed.rules) ? parsed.rules : undefined,
+    };
   } catch {
-    return { products: [], rules: undefined };
+    return EMPTY_MENU;
   }
 }
 

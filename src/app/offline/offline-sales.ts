@@ -8,7 +8,7 @@ import type { Json } from '../../providers/reply';
 import { send, type Transport } from '../../providers/backend';
 import type { CredentialStore, TabLocks } from '../../platform/ports';
 import { ownerOf } from '../money/journal';
-import { DeviceMenu, type PricingRules } from './device-menu';
+import { DeviceMenu, type KeptMenu, type PricingRules } from './device-menu';
 import { boundReached, OfflineQueue, QUEUE_UNREADABLE, type SendOutcome, type WaitingSale } from './offline-queue';
 import { RETRY_MS, type Reachability } from './reachability';
 
@@ -128,19 +128,33 @@ export class OfflineSales {
 
   /** The product list just loaded: kept, and the pricing rules asked for again beside it. */
   keepProducts(products: Json[]): void {
-    const owner = this.owner;
-    // A list loaded right after the sign-in may come before the cashier's menu is open here.
-    void this.opened.then(() => {
-      if (!this.announced || !this.owned || this.owner !== owner) return;
+    this.whenOpen(() => {
       void this.menu.keepProducts(products);
       this.loadRules();
     });
   }
 
-  /** The product list kept at the last load, where the back office takes offline sales. */
-  async keptProducts(): Promise<Json[]> {
+  // A list loaded right after the sign-in may come before the cashier's menu is open here.
+  private whenOpen(keep: () => void): void {
+    const owner = this.owner;
+    void this.opened.then(() => {
+      if (this.announced && this.owned && this.owner === owner) keep();
+    });
+  }
+
+  /** The catalogue as kept at its last load, where the back office takes offline sales; empty otherwise. */
+  async kept(): Promise<KeptMenu> {
     await this.opened;
-    return this.announced && this.owned ? this.menu.kept.products : [];
+    return this.announced && this.owned ? this.menu.kept : { products: [], categories: [], subcategories: [], rules: undefined };
+  }
+
+  /** The categories just loaded, and each one's sub-categories as they come. */
+  keepCategories(categories: Json[]): void {
+    this.whenOpen(() => void this.menu.keepCategories(categories));
+  }
+
+  keepSubcategories(categoryId: string, subcategories: Json[]): void {
+    this.whenOpen(() => void this.menu.keepSubcategories(categoryId, subcategories));
   }
 
   /** Keeps the sale: resolves once it is written down; only then is it done. */

@@ -129,7 +129,7 @@ export class DashboardPage {
         settled();
         if (this.closed) return;
         this.loadProblem = 'The products could not be loaded.';
-        if (this.wholeList) void this.ctx.offline.keptProducts().then((kept) => this.showKept(kept));
+        void this.ctx.offline.kept().then((kept) => this.showKept(kept.products));
       },
     });
   }
@@ -137,8 +137,12 @@ export class DashboardPage {
   /** Out of the back office's reach the cashier sells from the list kept at the last load. */
   private showKept(kept: ProductRecord[]): void {
     if (this.closed || kept.length === 0 || this.getProdukProses) return;
+    const { category_id, subcategory_id } = this.dataForm;
+    const inFilter = (product: ProductRecord) =>
+      (category_id === '%' || shown(product.category_id) === shown(category_id)) &&
+      (subcategory_id === '%' || shown(product.subcategory_id) === shown(subcategory_id));
     this.loadProblem = undefined;
-    this.showProducts(productList({ list_menu: kept }));
+    this.showProducts(productList({ list_menu: kept.filter(inFilter) }));
     this.refreshQuickKeys();
     this.setDataOrder();
   }

@@ -1,6 +1,8 @@
 // A cash sale while the back office cannot be reached, from the cash screen to the back office's record.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrderCashPage } from '../order-cash/order-cash';
+import { KategoriPage } from '../kategori/kategori';
+import { DashboardPage } from '../dashboard/dashboard';
 import { Reachability } from '../../app/offline/reachability';
 import { TOO_MANY_WAITING } from '../../app/offline/offline-queue';
 import { envelope } from '../../providers/scripted-backoffice';
@@ -110,5 +112,28 @@ describe('a cash sale out of reach', () => {
       ['Informasi', 'A top-up needs the back office, which cannot be reached now'],
       ['Informasi', WAITING_BEFORE_CLOSE(1)],
     ]);
+  });
+});
+
+describe('the catalogue out of reach', () => {
+  it('offers the categories and products kept at their last load, the grid narrowed to the chosen sub-category', async () => {
+    const nasi = { menu_id: '1', menu_name: 'Nasi', category_id: '3', subcategory_id: '31' };
+    const teh = { menu_id: '2', menu_name: 'Teh', category_id: '4', subcategory_id: '41' };
+    h.ctx.offline.keepCategories([{ category_id: '3', category_name: 'Makanan' }]);
+    h.ctx.offline.keepSubcategories('3', [{ subcategory_id: '31', subcategory_name: 'Nasi' }]);
+    await settle();
+    await h.ctx.offline.menu.keepProducts([nasi, teh]);
+    const categories = new KategoriPage(h.ctx);
+    categories.created();
+    await settle();
+    expect(categories.dataKategoriResult).toEqual([{ category_id: '3', category_name: 'Makanan' }]);
+    expect(categories.subKategoriOf({ category_id: '3' })).toEqual([{ subcategory_id: '31', subcategory_name: 'Nasi' }]);
+    h.backoffice.on('/list_menu', { networkError: true });
+    const grid = new DashboardPage(h.ctx);
+    Object.assign(grid.dataForm, { category_id: '3', subcategory_id: '31' });
+    grid.getDataProduk(false);
+    await settle();
+    expect(grid.shownProducts.map((product) => product.menu_name)).toEqual(['Nasi']);
+    expect(h.backoffice.requests.map((request) => request.path)).toEqual(['/list_menu']);
   });
 });
