@@ -58,7 +58,10 @@ export interface PrintPathParts {
 
 /** The receipts the till laid out itself, for sales kept on the device. */
 export interface KeptReceipts {
+  /** The till's own receipt of a kept sale not yet recorded; undefined for any other id. */
   keptReceipt(transactionId: string): string | undefined;
+  /** The back office's id of a kept sale it has recorded since: its receipt is then the back office's own. */
+  recordedAs(transactionId: string): string | undefined;
 }
 
 export class PrintPath {
@@ -93,7 +96,7 @@ export class PrintPath {
     this.historyService
       .getDataStruk({
         signature: config.signature,
-        tenant_trans_id: transactionId,
+        tenant_trans_id: this.parts.offline?.recordedAs(job) ?? transactionId,
         // The back office serves receipts only to a signed-in till.
         user_token: config.loginData.user_token,
       })

@@ -45,6 +45,8 @@ export class OfflineSales {
   private owned = false;
   /** The receipts laid out here, by receipt id, for the reprints of the sales still on this device. */
   private readonly receipts = new Map<string, string>();
+  /** The back office's ids of the kept sales it recorded in this run, by receipt id. */
+  private readonly recorded = new Map<string, string>();
   private release: (() => void) | undefined;
   private retry: ReturnType<typeof setTimeout> | undefined;
   /** Settles once the signed-in cashier's queue and menu are open here (or held by another tab). */
@@ -171,8 +173,13 @@ export class OfflineSales {
   }
 
   keptReceipt(transactionId: string): string | undefined {
+    if (this.recorded.has(transactionId)) return undefined;
     const fromQueue = this.queue.sales.find((sale) => sale.facts.receiptId === transactionId)?.facts.receipt;
     return typeof fromQueue === 'string' ? fromQueue : this.receipts.get(transactionId);
+  }
+
+  recordedAs(transactionId: string): string | undefined {
+    return this.recorded.get(transactionId);
   }
 
   /** Sends what waits when this tab holds it and the back office is thought reachable. */
@@ -210,6 +217,12 @@ export class OfflineSales {
 
   private sent(outcome: SendOutcome): void {
     this.show();
+    if (outcome.kind === 'recorded') {
+      const receiptId = outcome.sale.facts.receiptId;
+      const listData = outcome.results.list_data;
+      const id = typeof listData === 'object' && listData !== null ? (listData as Json).tenant_trans_id : undefined;
+      if (typeof receiptId === 'string' && (typeof id === 'string' || typeof id === 'number')) this.recorded.set(receiptId, String(id));
+    }
     if (outcome.kind !== 'unanswered') {
       this.parts.notices.publish('refreshDataHistory');
       return;

@@ -91,6 +91,9 @@ describe('a cash sale out of reach', () => {
     expect(fields.client_ref).toMatch(/^[0-9a-f-]{36}$/);
     expect(h.ctx.offline.queue.sales).toEqual([]);
     expect(h.ctx.offline.status.text).toBe('');
+    // Its reprint from now on is the back office's own receipt of the sale it recorded.
+    const [id] = h.notices.of('printStruk').map((p) => String(p.values[0]));
+    expect([h.ctx.offline.keptReceipt(id ?? ''), h.ctx.offline.recordedAs(id ?? '')]).toEqual([undefined, '9']);
   });
 
   it('stops at the bound with a clear word, keeping nothing more', async () => {
