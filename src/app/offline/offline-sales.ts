@@ -84,6 +84,11 @@ export class OfflineSales {
     return boundReached(this.queue.sales, { maxSales: bounds.max_sales, maxHours: bounds.max_hours }, this.now());
   }
 
+  /** The sales still to be sent, the refused ones apart. */
+  get waitingCount(): number {
+    return this.queue.waiting.length;
+  }
+
   /** What the bar shows. */
   get status(): OfflineStatus {
     return this.parts.status;

@@ -1,6 +1,9 @@
 // A cash sale while the back office cannot be reached, from the cash screen to the back office's record.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrderCashPage } from '../order-cash/order-cash';
+import { KEPT_AT_LOGOUT, MyApp } from '../../app/my-app';
+import { MenuController } from '../../ui/menu-controller';
+import { RecordingOverlays } from '../../testing/recording-overlays';
 import { KategoriPage } from '../kategori/kategori';
 import { DashboardPage } from '../dashboard/dashboard';
 import { Reachability } from '../../app/offline/reachability';
@@ -94,6 +97,13 @@ describe('a cash sale out of reach', () => {
     // Its reprint from now on is the back office's own receipt of the sale it recorded.
     const [id] = h.notices.of('printStruk').map((p) => String(p.values[0]));
     expect([h.ctx.offline.keptReceipt(id ?? ''), h.ctx.offline.recordedAs(id ?? '')]).toEqual([undefined, '9']);
+  });
+
+  it('tells the cashier at logout that the kept sales wait for the next sign-in', async () => {
+    await sellInCash(200);
+    const shell = new MyApp({ ...h.ctx, menu: new MenuController(), overlays: new RecordingOverlays() });
+    shell.openPage({ title: 'Logout', component: null, action: 'logout' });
+    expect(h.dialogs.titled('Logout').options.message).toBe(KEPT_AT_LOGOUT(1));
   });
 
   it('stops at the bound with a clear word, keeping nothing more', async () => {
