@@ -4,10 +4,10 @@
 // that holds the cashier's queue lock keeps and sends their sales.
 import type { Config, LoginData } from '../config';
 import type { NoticeBus } from '../notices';
-import type { Json } from '../../providers/reply';
+import { isRecord, queryCheck, type Json } from '../../providers/reply';
 import { send, type Transport } from '../../providers/backend';
 import type { CredentialStore, TabLocks } from '../../platform/ports';
-import { ownerOf } from '../money/journal';
+import { ownerOf, TOKEN_FIELDS } from '../money/journal';
 import { DeviceMenu, type KeptMenu, type PricingRules } from './device-menu';
 import { boundReached, OfflineQueue, QUEUE_UNREADABLE, type SendOutcome, type WaitingSale } from './offline-queue';
 import { RETRY_MS, type Reachability } from './reachability';
@@ -167,7 +167,7 @@ export class OfflineSales {
   /** Keeps the sale: resolves once it is written down; only then is it done. */
   async keep(sale: Omit<WaitingSale, 'soldAt' | 'fields'> & { fields: [string, string][] }): Promise<WaitingSale> {
     const soldAt = this.now();
-    const fields = sale.fields.map(([name, value]): [string, string] => [name, name === 'user_token' ? '' : value]);
+    const fields = sale.fields.map(([name, value]): [string, string] => [name, TOKEN_FIELDS.includes(name) ? '' : value]);
     const kept: WaitingSale = { ...sale, soldAt, fields: [...fields, ['sold_at', String(soldAt)]] };
     await this.queue.add(kept);
     if (typeof sale.facts.receiptId === 'string' && typeof sale.facts.receipt === 'string') {
@@ -210,10 +210,8 @@ export class OfflineSales {
     ];
     send(this.parts.transport, `${config.URLServer}/pricing_rules`, fields, () => undefined).on({
       reply: (envelope) => {
-        const list = (envelope as { results?: { status_request?: unknown; list_data?: unknown } }).results;
-        if (list?.status_request === 'OK' && typeof list.list_data === 'object' && list.list_data !== null) {
-          void this.menu.keepRules(list.list_data as Json);
-        }
+        const outcome = queryCheck(envelope);
+        if (outcome.kind === 'ok' && isRecord(outcome.results.list_data)) void this.menu.keepRules(outcome.results.list_data);
       },
       failed: () => undefined,
       unusable: () => undefined,
@@ -225,7 +223,7 @@ export class OfflineSales {
     if (outcome.kind === 'recorded') {
       const receiptId = outcome.sale.facts.receiptId;
       const listData = outcome.results.list_data;
-      const id = typeof listData === 'object' && listData !== null ? (listData as Json).tenant_trans_id : undefined;
+      const id = isRecord(listData) ? listData.tenant_trans_id : undefined;
       if (typeof receiptId === 'string' && (typeof id === 'string' || typeof id === 'number')) this.recorded.set(receiptId, String(id));
     }
     if (outcome.kind !== 'unanswered') {

@@ -6,6 +6,7 @@ import { HistoryService } from '../../providers/history-service';
 import { isRecord, list, shown, type Json } from '../../providers/reply';
 import { informationAlert, loadRequest, type LoadTexts } from '../shared/request-site';
 import { isVoided } from '../shared/voided-sale';
+import { dayFirst } from '../shared/day-first';
 
 export type HistoryRecord = Json;
 
@@ -116,12 +117,6 @@ export class HistoryPage {
   openDetail(row: HistoryRecord): void {
     this.ctx.nav.push('history-detail', { id: row.tenant_trans_id, card_trans_id: row.card_trans_id });
   }
-}
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-function dayFirst(at: Date): string {
-  return `${two(at.getDate())}-${two(at.getMonth() + 1)}-${at.getFullYear()} ${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`;
 }
 
 function historyRecords(results: Json): HistoryRecord[] {

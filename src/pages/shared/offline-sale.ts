@@ -12,6 +12,7 @@ import { OfflineCashService } from '../../providers/offline-cash-service';
 import { shown, wholePart } from '../../providers/reply';
 import { moneyEndings, saleFacts } from './endings';
 import { rupiah } from './rupiah';
+import { dayFirst } from './day-first';
 
 export const NOT_KEPT = (why: string) => `The sale could not be kept on this device: ${why}`;
 
@@ -96,7 +97,7 @@ function receiptOf(
     tenantName: receipt.tenantName,
     branchName: receipt.branchName,
     branchAddress: receipt.branchAddress,
-    createdAt: saleTime(new Date()),
+    createdAt: dayFirst(new Date()),
     cashier: ctx.config.loginData.login_name,
     lines: sold.map((line) => {
       const unitPrice = wholePart(line.tenant_trans_total_price);
@@ -112,11 +113,4 @@ function receiptOf(
     voided: false,
     notYetSent: true,
   };
-}
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** Day first, as the back office prints its receipts' times. */
-function saleTime(at: Date): string {
-  return `${two(at.getDate())}-${two(at.getMonth() + 1)}-${at.getFullYear()} ${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`;
 }
