@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { DEMO, queryOne, startBackoffice, type RunningBackoffice } from './support/backoffice';
-import { launch, openTill, requireChromium, type Session } from './support/browser';
+import { CONTEXT_OPTIONS, launch, openPage, requireChromium, type Session } from './support/browser';
 import { DEMO_OWNER, openMerchant, ownerSignIn } from './support/merchant';
 import { screenshot } from './support/screens';
 import { button, dialog, onTransactionScreen, openMenuEntry, orderAndReview, sellInCash, signIn, visible } from './support/till';
@@ -30,12 +30,18 @@ describe.skipIf(!chromiumAt)('offline cash sales', () => {
        FROM transactions WHERE sent_later_at IS NOT NULL`,
     );
 
+  /** Moves the page's clock past the till's next look at the back office, and reads `read`. */
+  const nextLook = async <T>(page: Page, read: () => T): Promise<T> => (await page.clock.fastForward(5_000), read());
+
   /** The back office out of reach: every call to it fails as a stopped one does. */
   const cutOff = (page: Page) => page.route('**/api/**', (route) => route.abort('connectionrefused'));
 
   /** Signs in while the back office answers, so the product list and its rules are kept, then loses it. */
   async function signedInThenCutOff(): Promise<Session> {
-    const session = await openTill(browser, backoffice.origin);
+    // The page runs on a clock of the test's, so the till's looks every 10 s come as the clock is moved on.
+    const context = await browser.newContext(CONTEXT_OPTIONS);
+    await context.clock.install();
+    const session = await openPage(context, backoffice.origin);
     const { page } = session;
     const rules = page.waitForResponse('**/api/pricing_rules');
     await signIn(page, DEMO.email, DEMO.password);
@@ -68,7 +74,7 @@ describe.skipIf(!chromiumAt)('offline cash sales', () => {
       expect(sentLater().n).toBe(0);
 
       await page.unroute('**/api/**');
-      await expect.poll(() => sentLater().n, { timeout: 30_000 }).toBe(3);
+      await expect.poll(() => nextLook(page, () => sentLater().n), { timeout: 30_000 }).toBe(3);
       expect(sentLater()).toEqual({ n: 3, distinctTimes: 3, beforeSent: 3 });
       await expect.poll(() => page.locator('.offline-bar').count(), { timeout: 10_000 }).toBe(0);
       await expect.poll(() => page.getByText('sent later').count(), { timeout: 10_000 }).toBe(3);
@@ -102,7 +108,7 @@ describe.skipIf(!chromiumAt)('offline cash sales', () => {
     }
   });
 
-  it('records each sale once when the connection drops and returns while the queue is sent', { timeout: 90_000 }, async () => {
+  it('records each sale once when the connection drops and returns while the queue is sent', async () => {
     const before = sentLater().n;
     const session = await signedInThenCutOff();
     try {
@@ -124,8 +130,8 @@ describe.skipIf(!chromiumAt)('offline cash sales', () => {
         if (sends === 2) return route.abort('connectionrefused');
         return route.continue();
       });
-      await expect.poll(() => sentLater().n - before, { timeout: 45_000 }).toBe(3);
-      await expect.poll(() => page.locator('.offline-bar').count(), { timeout: 30_000 }).toBe(0);
+      await expect.poll(() => nextLook(page, () => sentLater().n - before), { timeout: 30_000 }).toBe(3);
+      await expect.poll(() => page.locator('.offline-bar').count(), { timeout: 10_000 }).toBe(0);
       expect(sentLater().n - before).toBe(3);
       expect(sends).toBeGreaterThanOrEqual(5);
     } finally {
