@@ -100,6 +100,19 @@ describe('sending the queue', () => {
     expect(bo.tokens).toHaveLength(2);
   });
 
+  it('goes on sending when the device fails to write a sale off, which its next send then clears', async () => {
+    const bo = droppingBackoffice([]);
+    const queue = await queueWith(bo.transport, [sale(1), sale(2)]);
+    store.failSave = 'disk full';
+    await queue.sendAll('t');
+    expect([bo.recorded, queue.sales]).toEqual([['ref-1', 'ref-2'], []]);
+    store.failSave = undefined;
+    const reopened = await queueWith(bo.transport, []);
+    expect(reopened.sales.map((waiting) => waiting.ref)).toEqual(['ref-1', 'ref-2']);
+    await reopened.sendAll('t');
+    expect([bo.recorded, reopened.sales]).toEqual([['ref-1', 'ref-2'], []]);
+  });
+
   it('stops at a sale without an answer and keeps it and those after it, in order', async () => {
     const bo = droppingBackoffice(['none', 'before']);
     const queue = await queueWith(bo.transport, [sale(1), sale(2), sale(3)]);

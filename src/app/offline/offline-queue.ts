@@ -130,7 +130,9 @@ export class OfflineQueue {
       if (outcome.kind === 'refused') {
         this.sales = this.sales.map((kept) => (kept.ref === sale.ref ? { ...kept, refused: outcome.reason } : kept));
       }
-      if (outcome.kind !== 'unanswered') await this.write();
+      // A write that fails leaves the sale stored: sent again under its reference, it is answered with the same
+      // reply and changes nothing, so only the write is lost.
+      if (outcome.kind !== 'unanswered') await this.write().catch(() => undefined);
       this.parts.outcome(outcome);
       if (outcome.kind === 'unanswered') return;
     }

@@ -165,8 +165,8 @@ export class OfflineSales {
   }
 
   /** Keeps the sale: resolves once it is written down; only then is it done. */
-  async keep(sale: Omit<WaitingSale, 'soldAt' | 'fields'> & { fields: [string, string][] }): Promise<WaitingSale> {
-    const soldAt = this.now();
+  async keep(sale: Omit<WaitingSale, 'refused'>): Promise<WaitingSale> {
+    const { soldAt } = sale;
     const fields = sale.fields.map(([name, value]): [string, string] => [name, TOKEN_FIELDS.includes(name) ? '' : value]);
     const kept: WaitingSale = { ...sale, soldAt, fields: [...fields, ['sold_at', String(soldAt)]] };
     await this.queue.add(kept);

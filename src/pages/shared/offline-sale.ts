@@ -45,6 +45,7 @@ export function keepCashSale(
   const sold = order.filter((line) => line.qty > 0).map((line) => ({ ...line }));
   const summary = offlineSummary(sold, rules.rates);
   const ref = crypto.randomUUID();
+  const soldAt = new Date();
   const request = new OfflineCashService(config, ctx.transport).postData({
     ...content,
     client_ref: ref,
@@ -54,12 +55,12 @@ export function keepCashSale(
   });
   const change = content.cash_payment - summary.total;
   const receiptId = `${KEPT_RECEIPT}${ref}`;
-  const receipt = layoutReceipt(receiptOf(ctx, rules, sold, summary, content.cash_payment, change), 1, {
+  const receipt = layoutReceipt(receiptOf(ctx, rules, sold, summary, content.cash_payment, change, soldAt), 1, {
     amount: rupiah,
     time: (at) => at,
   });
   const facts = { ...saleFacts(content, sold, config.orderId), receipt, receiptId, total: summary.total };
-  offline.keep({ ref, url: request.url, fields: request.fields, facts }).then(
+  offline.keep({ ref, soldAt: soldAt.getTime(), url: request.url, fields: request.fields, facts }).then(
     () => {
       steps.settled(true);
       const list_data = {
@@ -90,6 +91,7 @@ function receiptOf(
   summary: ReturnType<typeof offlineSummary>,
   received: number,
   change: number,
+  soldAt: Date,
 ): ReceiptData {
   const { receipt } = rules;
   return {
@@ -97,7 +99,7 @@ function receiptOf(
     tenantName: receipt.tenantName,
     branchName: receipt.branchName,
     branchAddress: receipt.branchAddress,
-    createdAt: dayFirst(new Date()),
+    createdAt: dayFirst(soldAt),
     cashier: ctx.config.loginData.login_name,
     lines: sold.map((line) => {
       const unitPrice = wholePart(line.tenant_trans_total_price);
