@@ -2,20 +2,22 @@
 // once each, with their sale times, when it answers again, however the connection comes and goes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { DEMO, queryOne, startBackoffice, type RunningBackoffice } from './support/backoffice';
+import { DEMO, freePort, queryOne, startBackoffice, type RunningBackoffice } from './support/backoffice';
 import { CONTEXT_OPTIONS, launch, openPage, requireChromium, type Session } from './support/browser';
 import { DEMO_OWNER, openMerchant, ownerSignIn } from './support/merchant';
+import { serviceWorkerInControl } from './support/policy';
 import { screenshot } from './support/screens';
 import { button, dialog, onTransactionScreen, openMenuEntry, orderAndReview, sellInCash, signIn, visible } from './support/till';
 
 const chromiumAt = requireChromium();
 const OFFLINE_BAR = (waiting: number) => `Offline — cash sales are kept on this device: ${waiting} waiting`;
+const TAKES_OFFLINE_SALES = { BACKOFFICE_OFFLINE_SALES: '1' };
 
 describe.skipIf(!chromiumAt)('offline cash sales', () => {
   let backoffice: RunningBackoffice;
   let browser: Browser;
   beforeAll(async () => {
-    backoffice = await startBackoffice({ BACKOFFICE_OFFLINE_SALES: '1' });
+    backoffice = await startBackoffice(TAKES_OFFLINE_SALES);
     browser = await launch(chromiumAt as string);
   });
   afterAll(async () => {
@@ -23,9 +25,9 @@ describe.skipIf(!chromiumAt)('offline cash sales', () => {
     await backoffice?.stop();
   });
 
-  const sentLater = () =>
+  const sentLater = (from = backoffice) =>
     queryOne<{ n: number; distinctTimes: number; beforeSent: number }>(
-      backoffice,
+      from,
       `SELECT COUNT(*) AS n, COUNT(DISTINCT created_at) AS distinctTimes, SUM(created_at < sent_later_at) AS beforeSent
        FROM transactions WHERE sent_later_at IS NOT NULL`,
     );
@@ -36,18 +38,22 @@ describe.skipIf(!chromiumAt)('offline cash sales', () => {
   /** The back office out of reach: every call to it fails as a stopped one does. */
   const cutOff = (page: Page) => page.route('**/api/**', (route) => route.abort('connectionrefused'));
 
-  /** Signs in while the back office answers, so the product list and its rules are kept, then loses it. */
-  async function signedInThenCutOff(): Promise<Session> {
+  /**
+   * Signs in while the back office answers, so the product list and its rules are kept, then loses it (`lose`,
+   * else every call failing as a stopped back office's would) and reloads, as a till does that restarts then.
+   */
+  async function signedInThenCutOff(on = backoffice, lose: (page: Page) => Promise<unknown> = cutOff): Promise<Session> {
     // The page runs on a clock of the test's, so the till's looks every 10 s come as the clock is moved on.
     const context = await browser.newContext(CONTEXT_OPTIONS);
     await context.clock.install();
-    const session = await openPage(context, backoffice.origin);
+    const session = await openPage(context, on.origin);
     const { page } = session;
     const rules = page.waitForResponse('**/api/pricing_rules');
+    await serviceWorkerInControl(page);
     await signIn(page, DEMO.email, DEMO.password);
     await onTransactionScreen(page);
     await rules;
-    await cutOff(page);
+    await lose(page);
     await page.reload();
     await onTransactionScreen(page);
     await visible(page.getByText(OFFLINE_BAR(0)), 15_000);
@@ -55,7 +61,9 @@ describe.skipIf(!chromiumAt)('offline cash sales', () => {
   }
 
   it('keeps three cash sales through a reload and records each once, with its sale time, when the back office answers', async () => {
-    const session = await signedInThenCutOff();
+    const port = await freePort();
+    let own = await startBackoffice(TAKES_OFFLINE_SALES, { port });
+    const session = await signedInThenCutOff(own, () => own.halt());
     try {
       const { page } = session;
       for (const taps of [[0], [1, 1], [2]]) {
@@ -71,16 +79,16 @@ describe.skipIf(!chromiumAt)('offline cash sales', () => {
       await visible(page.getByText(OFFLINE_BAR(3)), 15_000);
       await openMenuEntry(page, 'History Transaction');
       await expect.poll(() => page.getByText('waiting to be sent').count()).toBe(3);
-      expect(sentLater().n).toBe(0);
+      expect(sentLater(own).n).toBe(0);
 
-      await page.unroute('**/api/**');
-      await expect.poll(() => nextLook(page, () => sentLater().n), { timeout: 30_000 }).toBe(3);
-      expect(sentLater()).toEqual({ n: 3, distinctTimes: 3, beforeSent: 3 });
+      own = await startBackoffice(TAKES_OFFLINE_SALES, { port, dir: own.dir });
+      await expect.poll(() => nextLook(page, () => sentLater(own).n), { timeout: 30_000 }).toBe(3);
+      expect(sentLater(own)).toEqual({ n: 3, distinctTimes: 3, beforeSent: 3 });
       await expect.poll(() => page.locator('.offline-bar').count(), { timeout: 10_000 }).toBe(0);
       await expect.poll(() => page.getByText('sent later').count(), { timeout: 10_000 }).toBe(3);
       expect(await page.getByText('waiting to be sent').count()).toBe(0);
 
-      const merchant = await openMerchant(session.context, backoffice.origin);
+      const merchant = await openMerchant(session.context, own.origin);
       await ownerSignIn(merchant, DEMO_OWNER.email, DEMO_OWNER.password);
       const report = (name: string) =>
         merchant.evaluate(async (path) => (await fetch(path)).json(), `/merchant/api/reports/${name}`) as Promise<{
@@ -92,6 +100,7 @@ describe.skipIf(!chromiumAt)('offline cash sales', () => {
       expect(day.rows[0]?.[1]).toBe(3);
     } finally {
       await session.context.close();
+      await own.stop();
     }
   });
 
