@@ -68,7 +68,7 @@ const transport = watchReach(
 );
 // The browser's word on its network is a hint only: it makes the till look now, the look decides.
 for (const type of ['online', 'offline'] as const) window.addEventListener(type, () => void reach.check());
-const offlineStatus = reactive<OfflineStatus>({ text: '', waiting: 0 });
+const offlineStatus = reactive<OfflineStatus>({ text: '' });
 const offline = new OfflineSales({
   config,
   store: device.credentials,

@@ -184,7 +184,7 @@ export function harness(options: HarnessOptions = {}): Harness {
       transport: backoffice.transport,
       reach: options.reach ?? new Reachability({ probe: async () => true }),
       notices,
-      status: { text: '', waiting: 0 },
+      status: { text: '' },
     }),
   };
   const endings = moneyEndings(ctx);

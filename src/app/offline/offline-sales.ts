@@ -18,11 +18,11 @@ export const REFUSED_BAR = (refused: number) => `${refused} kept sale${refused =
 export const NEEDS_BACKOFFICE = (what: string) => `${what} needs the back office, which cannot be reached now`;
 export const NO_KEPT_RULES = 'Offline selling needs the pricing rules, which this device has not received yet';
 export const OTHER_TAB = 'Offline selling is done in the other tab of this till';
+export const NOT_OPEN_YET = 'The sales kept on this device are still being read, please try again';
 
 /** What the bar over every screen shows; empty when there is nothing to say. */
 export interface OfflineStatus {
   text: string;
-  waiting: number;
 }
 
 export interface OfflineParts {
@@ -43,6 +43,8 @@ export class OfflineSales {
   readonly menu: DeviceMenu;
   private owner = '';
   private owned = false;
+  /** Another tab of this till holds the cashier's queue: this one waits for it to let go. */
+  private elsewhere = false;
   /** The receipts laid out here, by receipt id, for the reprints of the sales still on this device. */
   private readonly receipts = new Map<string, string>();
   /** The back office's ids of the kept sales it recorded in this run, by receipt id. */
@@ -78,7 +80,7 @@ export class OfflineSales {
   refusal(): string | undefined {
     const bounds = this.login.offline_sales;
     if (!bounds) return NEEDS_BACKOFFICE('This sale');
-    if (!this.owned) return OTHER_TAB;
+    if (!this.owned) return this.elsewhere ? OTHER_TAB : NOT_OPEN_YET;
     if (!this.queue.readable) return QUEUE_UNREADABLE;
     if (!this.menu.rules) return NO_KEPT_RULES;
     return boundReached(this.queue.sales, { maxSales: bounds.max_sales, maxHours: bounds.max_hours }, this.now());
@@ -194,11 +196,14 @@ export class OfflineSales {
     void this.queue.sendAll(this.login.user_token);
   }
 
-  private waitForLock(owner: string): Promise<(() => void) | undefined> {
-    this.show(OTHER_TAB);
-    return this.parts.locks
-      .hold(`till-offline-sales:${owner}`)
-      .then((release) => (this.owner === owner ? release : (release(), undefined)));
+  private async waitForLock(owner: string): Promise<(() => void) | undefined> {
+    this.elsewhere = true;
+    this.show();
+    const release = await this.parts.locks.hold(`till-offline-sales:${owner}`);
+    this.elsewhere = false;
+    if (this.owner === owner) return release;
+    release();
+    return undefined;
   }
 
   private loadRules(): void {
@@ -238,7 +243,7 @@ export class OfflineSales {
     }
   }
 
-  private show(note?: string): void {
+  private show(): void {
     const { status } = this.parts;
     const waiting = this.queue.waiting.length;
     const refused = this.queue.sales.length - waiting;
@@ -246,9 +251,8 @@ export class OfflineSales {
     if (this.selling) lines.push(OFFLINE_BAR(waiting));
     else if (this.announced && waiting > 0) lines.push(SENDING_BAR(waiting));
     if (refused > 0) lines.push(REFUSED_BAR(refused));
-    if (note && this.selling) lines.push(note);
+    if (this.elsewhere && this.selling) lines.push(OTHER_TAB);
     status.text = lines.join(' · ');
-    status.waiting = waiting;
   }
 
   private now(): number {

@@ -8,6 +8,7 @@ import { KategoriPage } from '../kategori/kategori';
 import { DashboardPage } from '../dashboard/dashboard';
 import { Reachability } from '../../app/offline/reachability';
 import { TOO_MANY_WAITING } from '../../app/offline/offline-queue';
+import { OFFLINE_BAR, OTHER_TAB } from '../../app/offline/offline-sales';
 import { envelope } from '../../providers/scripted-backoffice';
 import { harness, settle, type Harness } from '../../testing/screen-harness';
 import { closeBlocked, needsBackoffice, WAITING_BEFORE_CLOSE } from './needs-backoffice';
@@ -104,6 +105,16 @@ describe('a cash sale out of reach', () => {
     const shell = new MyApp({ ...h.ctx, menu: new MenuController(), overlays: new RecordingOverlays() });
     shell.openPage({ title: 'Logout', component: null, action: 'logout' });
     expect(h.dialogs.titled('Logout').options.message).toBe(KEPT_AT_LOGOUT(1));
+  });
+
+  it('is kept by one tab of the till only: another tab of the cashier says so and keeps nothing', async () => {
+    const otherReach = new Reachability({ probe: async () => false });
+    const other = harness({ login: { offline_sales: { max_sales: 2, max_hours: 24 } }, reach: otherReach, device: h.device });
+    void other.ctx.offline.follow();
+    await otherReach.check();
+    await settle();
+    expect(other.ctx.offline.refusal()).toBe(OTHER_TAB);
+    expect(other.ctx.offline.status.text).toBe(`${OFFLINE_BAR(0)} · ${OTHER_TAB}`);
   });
 
   it('stops at the bound with a clear word, keeping nothing more', async () => {
