@@ -15,7 +15,7 @@ import { openLineCancel, openQtyEdit } from './line-edit';
 import { countOrder } from './order-counts';
 import { OrderSummary } from './order-summary';
 import { soldPieces, submitSale, type SoldPieces } from '../shared/sale';
-import { NEEDS_BACKOFFICE } from '../../app/offline/offline-sales';
+import { needsBackoffice } from '../shared/needs-backoffice';
 
 export class OrderPage {
   dataOrder: OrderLine[];
@@ -144,8 +144,7 @@ export class OrderPage {
         });
       },
       card: () => {
-        if (this.ctx.offline.selling) this.ctx.notices.publish('openAlert', 'Informasi', NEEDS_BACKOFFICE('A card sale'));
-        else this.selesai();
+        if (!needsBackoffice(this.ctx, 'A card sale')) this.selesai();
       },
     });
   }
