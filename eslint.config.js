@@ -87,6 +87,17 @@ export default tseslint.config(
     },
   },
   {
+    // The one money grammar, shared by the till, the merchant page and the back office: it stands on nothing of theirs.
+    files: ['lib/**/*.ts'],
+    rules: {
+      ...layer(
+        ['**/src/**', '**/backoffice/**', 'vue', '@vue/*', 'node:*', 'fastify', 'better-sqlite3'],
+        'lib/ is plain code every part of the system imports.',
+      ),
+      'no-restricted-globals': ['error', ...noDom, { name: 'process', message: 'lib/ runs in the browser and in Node alike.' }],
+    },
+  },
+  {
     files: ['src/platform/**/*.ts'],
     rules: layer(['**/pages/**', '**/app/!(settings)', '**/providers/**', '**/ui/**'], 'The device layer uses browser APIs only.'),
   },

@@ -4,13 +4,14 @@ import { appShell } from './app-shell.config.js';
 import { precompress } from './precompress.config.js';
 import { recordBuildSettings } from './build-settings.config.js';
 import { PAGES, merchantPage } from './merchant-build.config.js';
-import { DEFAULTS } from './backoffice/src/settings.js';
+import { devServer } from './dev-server.config.js';
+import { DEFAULTS } from './backoffice/src/settings-defaults.js';
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const backoffice = `http://127.0.0.1:${process.env.PORT?.trim() || DEFAULTS.PORT}`;
   return {
-    plugins: [merchantPage(), vue(), ...appShell(env.VITE_URL_SERVER), recordBuildSettings(env), precompress()],
+    plugins: [merchantPage(), devServer(), vue(), ...appShell(env.VITE_URL_SERVER), recordBuildSettings(env), precompress()],
     build: {
       outDir: 'dist',
       emptyOutDir: true,
@@ -23,7 +24,7 @@ export default defineConfig(({ mode }) => {
       proxy: { '/api': backoffice, '/pictures': backoffice, '/merchant/api': backoffice },
     },
     test: {
-      include: ['lib/**/*.test.ts', 'src/**/*.test.ts', 'backoffice/**/*.test.ts'],
+      include: ['src/**/*.test.ts', 'lib/**/*.test.ts', 'backoffice/**/*.test.ts', 'scripts/**/*.test.ts'],
       environment: 'node',
     },
   };

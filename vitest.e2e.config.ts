@@ -9,6 +9,7 @@ const WORKERS = Math.max(1, Math.min(8, availableParallelism() - 1));
 export default defineConfig({
   test: {
     include: ['e2e/**/*.test.ts'],
+    globalSetup: ['e2e/support/chromium-note.ts'],
     environment: 'node',
     testTimeout: 60_000,
     hookTimeout: 120_000,

@@ -22,7 +22,7 @@ import type { ClientJob, ClientResult } from './card-sale-client';
 import { figureRow, type FigureInput } from './figures';
 import { Child, HELLO_WORLD } from './load';
 import type { Fields, Product } from './load-tills';
-import { formatReport, percentile, type Row, type SectionResult } from './report';
+import { formatReport, summaryLine, percentile, type Row, type SectionResult } from './report';
 
 export interface CardSaleOptions {
   rounds: number;
@@ -320,5 +320,5 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
     rounds: Math.round(argument(args, '--rounds', CARD_SALE_DEFAULTS.rounds)),
     seconds: argument(args, '--seconds', CARD_SALE_DEFAULTS.seconds),
   });
-  process.stdout.write(formatReport([section], []));
+  process.stdout.write(formatReport([section], []) + summaryLine([section]));
 }

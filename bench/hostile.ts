@@ -12,7 +12,7 @@ import { fuzzEndpoints } from '../backoffice/src/testing/endpoint-fuzz';
 import { NOW, SIGNATURE, testBackoffice, type Fields } from '../backoffice/src/testing/harness';
 import { cardSale, cartList, databasePicture } from '../backoffice/src/testing/requests';
 import { figureRow, MIN_RUNS } from './figures';
-import { formatReport, median, type SectionResult } from './report';
+import { formatReport, summaryLine, median, type SectionResult } from './report';
 
 const ROUNDS = MIN_RUNS;
 const GUESSES_AFTER_LOCK = 100;
@@ -201,5 +201,6 @@ export async function hostileSection(): Promise<SectionResult> {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  process.stdout.write(formatReport([await hostileSection()], ['Back office against a hostile network']));
+  const sections = [await hostileSection()];
+  process.stdout.write(formatReport(sections, ['Back office against a hostile network']) + summaryLine(sections));
 }

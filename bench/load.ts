@@ -15,6 +15,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { migrate, openDatabase } from '../backoffice/src/db/database';
 import { addCard, addUser, seedDemo } from '../backoffice/src/db/seed';
+import { TOO_MANY_FAILURES } from '../backoffice/src/auth/supervisor';
 import { freePort } from '../e2e/support/backoffice';
 import {
   DROP_PERCENT,
@@ -747,7 +748,12 @@ export function formatLoad(result: LoadResult): string {
   for (const phase of phases) {
     const extra = [
       ...phase.check.details.map((detail) => `  ${detail}`),
-      ...Object.entries(phase.refusalTexts).map(([text, n]) => `  refused ${n}x: ${text}`),
+      ...Object.entries(phase.refusalTexts).flatMap(([text, n]) => [
+        `  refused ${n}x: ${text}`,
+        ...Object.entries(REFUSAL_WHY)
+          .filter(([refusal]) => text.endsWith(refusal))
+          .flatMap(([, why]) => wrapped(`(${why})`, 114).map((line) => `    ${line}`)),
+      ]),
       ...Object.entries(phase.httpErrors).map(([text, n]) => `  HTTP ${n}x: ${text}`),
     ];
     if (extra.length) out.push('', `${phase.name}:`, ...extra);
@@ -755,9 +761,18 @@ export function formatLoad(result: LoadResult): string {
   return out.join('\n') + '\n';
 }
 
+// Refusals the load is expected to meet, and why: they are the back office guarding itself, not faults.
+const REFUSAL_WHY: Record<string, string> = {
+  [TOO_MANY_FAILURES]:
+    'supervisor checks still being verified count as failures to come, at most 5 at a time per outlet and user name, so a ' +
+    'burst of approvals by the one supervisor from many tills at once is refused, and each of those voids is tried again ' +
+    'later; at a stall one supervisor approves one void at a time. None of them was a wrong password.',
+};
+
 /** The section the benchmark run prints: the whole load run as text. */
-export async function loadSection(options: LoadOptions): Promise<string> {
-  return formatLoad(await runLoad(options));
+export async function loadSection(options: LoadOptions): Promise<{ text: string; ok: boolean }> {
+  const result = await runLoad(options);
+  return { text: formatLoad(result), ok: result.ok };
 }
 
 function argument(args: readonly string[], name: string, fallback: number): number {

@@ -69,9 +69,15 @@ export function formatReport(sections: readonly SectionResult[], header: readonl
     else out.push(line(entry.cells));
   }
   out.push(rule);
-  const failed = sections.flatMap((s) => s.rows).filter((row) => row.verdict === 'missed').length;
-  out.push(failed === 0 ? 'All goals met.' : `${failed} goal(s) missed.`);
   const notes = sections.flatMap((s) => (s.notes ?? []).map((note) => `- ${note}`));
   if (notes.length) out.push('', 'How the figures were taken:', ...notes);
   return out.join('\n') + '\n';
+}
+
+/** The last line of a report: the goals of the tables missed, and whether the load run's checks held. */
+export function summaryLine(sections: readonly SectionResult[], loadHeld?: boolean): string {
+  const failed = sections.flatMap((s) => s.rows).filter((row) => row.verdict === 'missed').length;
+  const goals = failed === 0 ? 'All goals of the tables met' : `${failed} goal(s) of the tables missed`;
+  const load = loadHeld === undefined ? '' : loadHeld ? '; back-office load: every check held' : '; back-office load: a check failed';
+  return `${goals}${load}.\n`;
 }

@@ -1,5 +1,6 @@
-// `npm run bench`: runs every section against the fresh build, prints one table and keeps a copy of it
-// in bench/last-report.txt. A section is a function of the shared environment returning its rows.
+// `npm run bench`: runs every section against the fresh build, prints one table and keeps a copy of it in
+// bench/latest-report.txt (not tracked); `npm run bench -- --save` writes the tracked bench/last-report.txt,
+// the figures the README quotes. A section is a function of the shared environment returning its rows.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { cpus } from 'node:os';
@@ -12,7 +13,7 @@ import { hostileSection } from './hostile';
 import { loadSection } from './load';
 import { restartSection } from './restart';
 import type { SectionResult } from './report';
-import { formatReport } from './report';
+import { formatReport, summaryLine } from './report';
 
 type Section = { name: string; run: (env: BenchEnv) => Promise<SectionResult> | SectionResult };
 
@@ -49,19 +50,23 @@ async function main(): Promise<number> {
   } finally {
     await env.close();
   }
-  const header = [
-    `Till benchmark, ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC`,
-    `Node ${process.version}, ${cpus().length} x ${cpus()[0]?.model.trim() ?? 'CPU'}, ${process.platform}; Chromium ${env.chromium ?? 'not found'}; run took ${((Date.now() - started) / 1000).toFixed(0)} s`,
-  ];
   process.stderr.write('bench: back-office load ...\n');
   // The load run starts its own back office and its own tills; it comes last so it disturbs no browser figure.
-  const load = await loadSection({ seconds: 60, tills: 50 }).catch((error: unknown) => {
-    failed = true;
-    return `Back-office load: failed: ${String(error).split('\n')[0] ?? ''}\n`;
-  });
-  const report = `${formatReport(results, header)}\n${load}`;
+  const load = await loadSection({ seconds: 60, tills: 50 }).catch((error: unknown) => ({
+    text: `Back-office load: failed: ${String(error).split('\n')[0] ?? ''}\n`,
+    ok: false,
+  }));
+  if (!load.ok) failed = true;
+  // Written once every section has run, so the duration is the whole run's, the load included.
+  const header = [
+    `Till benchmark, ${new Date(started).toISOString().slice(0, 16).replace('T', ' ')} UTC`,
+    `Node ${process.version}, ${cpus().length} x ${cpus()[0]?.model.trim() ?? 'CPU'}, ${process.platform}; Chromium ${env.chromium ?? 'not found'}; run took ${((Date.now() - started) / 1000).toFixed(0)} s`,
+  ];
+  const report = `${formatReport(results, header)}\n${load.text}\n${summaryLine(results, load.ok)}`;
   process.stdout.write(report);
-  writeFileSync(join(env.root, 'bench/last-report.txt'), report);
+  const file = process.argv.includes('--save') ? 'bench/last-report.txt' : 'bench/latest-report.txt';
+  writeFileSync(join(env.root, file), report);
+  process.stderr.write(`bench: report written to ${file}\n`);
   return failed ? 1 : 0;
 }
 

@@ -30,6 +30,7 @@ describe.skipIf(!chromiumAt)('the merchant page', () => {
       const page = await openMerchant(context, suite.backoffice.origin);
       await screenshot(page, 'merchant-sign-in');
       await ownerSignIn(page, DEMO_OWNER.email, DEMO_OWNER.password);
+      await button(page.getByRole('navigation', { name: 'Sections' }), 'Menu').click();
       await addProduct(page, { name: 'Es Kuwut Bali', subcategory: 'Minuman › Jus & Es', price: '18.000', picture: true });
       await button(page, 'Sold out: Kopi Tubruk').click();
       await visible(page.getByText('"Kopi Tubruk" is sold out'));
@@ -82,8 +83,16 @@ describe.skipIf(!chromiumAt)('the merchant page', () => {
 
       const merchant = await openMerchant(context, suite.backoffice.origin);
       await ownerSignIn(merchant, DEMO_OWNER.email, DEMO_OWNER.password);
-      await button(merchant.getByRole('navigation', { name: 'Sections' }), 'Reports').click();
       const grouped = new Intl.NumberFormat('id-ID').format(today.amount);
+      // The page opens on Today, whose figures are By day's.
+      const glance = merchant.getByRole('group', { name: 'Today so far' });
+      await visible(glance.getByText(`Rp ${grouped}`, { exact: true }));
+      await visible(glance.getByText(String(today.sales), { exact: true }));
+      await screenshot(merchant, 'merchant-today-phone');
+      await merchant.setViewportSize(LAPTOP.viewport);
+      await screenshot(merchant, 'merchant-today-laptop');
+      await merchant.setViewportSize(PHONE.viewport);
+      await button(merchant.getByRole('navigation', { name: 'Sections' }), 'Reports').click();
       await visible(merchant.getByRole('table').getByText(grouped));
       await visible(merchant.getByText(`Total: Rp ${grouped}`));
       await screenshot(merchant, 'merchant-reports-phone');
@@ -126,6 +135,8 @@ describe.skipIf(!chromiumAt)('the merchant page', () => {
       await screenshot(page, 'merchant-sign-up-phone');
       await button(page, 'Create outlet').click();
       await visible(page.getByText('Bakmi Bu Tini'));
+      const sections = page.getByRole('navigation', { name: 'Sections' });
+      await button(sections, 'Menu').click();
 
       await page.getByLabel('New category').fill('Mie');
       await button(page, 'Add category').click();
@@ -146,7 +157,6 @@ describe.skipIf(!chromiumAt)('the merchant page', () => {
           'Bakmi Bu Tini',
         ),
       ).toEqual({ names: 'Mie & Bakso' });
-      const sections = page.getByRole('navigation', { name: 'Sections' });
       await button(sections, 'People').click();
       await visible(page.getByText('rudi@bakmi.test'));
       await screenshot(page, 'merchant-people-phone');
@@ -198,8 +208,21 @@ describe.skipIf(!chromiumAt)('the merchant page', () => {
       await button(merchant, `Open card ${DEMO_CARD}`).click();
       await visible(merchant.getByText('Balance Rp 1.000.000'));
       await screenshot(merchant, 'merchant-card-detail-laptop');
+      const status = () => queryOne<{ status: string }>(suite.backoffice, 'SELECT status FROM cards WHERE card_sn = ?', DEMO_CARD).status;
+      // Asked first, in words that name the card, its holder and the balance: "Go back" leaves it as it was.
+      const question = merchant.getByRole('dialog', {
+        name: `Block card ****${DEMO_CARD.slice(-4)} of Pelanggan Demo and move Rp 1.000.000 to the new card?`,
+        exact: false,
+      });
       await button(merchant, 'Block (lost) and move the balance to a new card').click();
+      await visible(question);
+      await button(question, 'Go back').click();
+      await question.waitFor({ state: 'hidden' });
+      expect(status()).toBe('active');
+      await button(merchant, 'Block (lost) and move the balance to a new card').click();
+      await button(question, 'Block and move').click();
       await visible(merchant.getByText(`Card ${DEMO_CARD} is blocked; Rp 1.000.000 moved to the new card`));
+      expect(status()).toBe('blocked');
       await visible(merchant.getByRole('img', { name: /^QR code of FC-/ }));
       await screenshot(merchant, 'merchant-cards-laptop');
       const cards = queryOne<{ blocked: number; moved: number }>(

@@ -10,7 +10,6 @@ import { webcrypto, X509Certificate } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { dirname, join } from 'node:path';
-import { generate } from 'selfsigned';
 import { readSettings } from '../backoffice/src/settings';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -47,21 +46,7 @@ async function main(): Promise<void> {
   const earlier = existsSync(authorityFile) && existsSync(authorityKeyFile) ? readFileSync(authorityFile, 'utf8') : undefined;
   const kept = earlier !== undefined && covers(earlier, names, addresses, SERVER_DAYS + 30);
   const authority = kept ? { cert: earlier, private: readFileSync(authorityKeyFile, 'utf8') } : await newAuthority(names, addresses);
-  const server = await generate([{ name: 'commonName', value: names[0] ?? 'localhost' }], {
-    keyType: 'ec',
-    algorithm: 'sha256',
-    ...days(SERVER_DAYS),
-    ca: { key: authority.private, cert: authority.cert },
-    extensions: [
-      { name: 'basicConstraints', cA: false, critical: true },
-      { name: 'keyUsage', digitalSignature: true, critical: true },
-      { name: 'extKeyUsage', serverAuth: true },
-      {
-        name: 'subjectAltName',
-        altNames: [...names.map((value) => ({ type: 2 as const, value })), ...addresses.map((ip) => ({ type: 7 as const, ip }))],
-      },
-    ],
-  });
+  const server = await serverCertificate(authority, names, addresses);
 
   for (const file of [certFile, keyFile, authorityFile]) mkdirSync(dirname(file), { recursive: true });
   writeFileSync(certFile, server.cert);
@@ -93,10 +78,55 @@ function permitted(names: string[], addresses: string[]): string[] {
   return [...names.map((name) => `dns:${name}`), ...addresses.map((ip) => `ip:${ip}/${ip.includes(':') ? 128 : 32}`)];
 }
 
+const ALGORITHM = { name: 'ECDSA', namedCurve: 'P-256', hash: 'SHA-256' };
+
+// Positive and 128 bits of chance, as browsers and strict checks want of a serial number.
+const serialNumber = () =>
+  Buffer.from(webcrypto.getRandomValues(new Uint8Array(16)))
+    .toString('hex')
+    .replace(/^[89a-f]/, '7');
+
+/** The server certificate for these names and addresses, signed by the authority; key identifiers link the two. */
+async function serverCertificate(
+  authority: { cert: string; private: string },
+  names: string[],
+  addresses: string[],
+): Promise<{ cert: string; private: string }> {
+  x509.cryptoProvider.set(webcrypto as Crypto);
+  const issuer = new x509.X509Certificate(authority.cert);
+  const signingKey = await webcrypto.subtle.importKey('pkcs8', x509.PemConverter.decodeFirst(authority.private), ALGORITHM, false, [
+    'sign',
+  ]);
+  const keys = await webcrypto.subtle.generateKey(ALGORITHM, true, ['sign', 'verify']);
+  const { notBeforeDate, notAfterDate } = days(SERVER_DAYS);
+  const cert = await x509.X509CertificateGenerator.create({
+    serialNumber: serialNumber(),
+    subject: `CN=${names[0] ?? 'localhost'}`,
+    issuer: issuer.subject,
+    notBefore: notBeforeDate,
+    notAfter: notAfterDate,
+    publicKey: keys.publicKey,
+    signingKey,
+    signingAlgorithm: ALGORITHM,
+    extensions: [
+      new x509.BasicConstraintsExtension(false, undefined, true),
+      new x509.KeyUsagesExtension(x509.KeyUsageFlags.digitalSignature, true),
+      new x509.ExtendedKeyUsageExtension([x509.ExtendedKeyUsage.serverAuth]),
+      new x509.SubjectAlternativeNameExtension([
+        ...names.map((value) => ({ type: 'dns' as const, value })),
+        ...addresses.map((value) => ({ type: 'ip' as const, value })),
+      ]),
+      await x509.SubjectKeyIdentifierExtension.create(keys.publicKey),
+      await x509.AuthorityKeyIdentifierExtension.create(issuer),
+    ],
+  });
+  const key = x509.PemConverter.encode(await webcrypto.subtle.exportKey('pkcs8', keys.privateKey), 'PRIVATE KEY');
+  return { cert: cert.toString('pem'), private: key };
+}
+
 async function newAuthority(names: string[], addresses: string[]): Promise<{ cert: string; private: string }> {
   x509.cryptoProvider.set(webcrypto as Crypto);
-  const algorithm = { name: 'ECDSA', namedCurve: 'P-256', hash: 'SHA-256' };
-  const keys = await webcrypto.subtle.generateKey(algorithm, true, ['sign', 'verify']);
+  const keys = await webcrypto.subtle.generateKey(ALGORITHM, true, ['sign', 'verify']);
   const subtrees = permitted(names, addresses).map((entry) => {
     const [kind, value] = [entry.slice(0, entry.indexOf(':')), entry.slice(entry.indexOf(':') + 1)];
     return new GeneralSubtree({ base: new GeneralName(kind === 'dns' ? { dNSName: value } : { iPAddress: value }) });
@@ -104,19 +134,18 @@ async function newAuthority(names: string[], addresses: string[]): Promise<{ cer
   const constraints = new NameConstraints({ permittedSubtrees: new GeneralSubtrees(subtrees) });
   const { notBeforeDate, notAfterDate } = days(AUTHORITY_DAYS);
   const cert = await x509.X509CertificateGenerator.createSelfSigned({
-    serialNumber: Buffer.from(webcrypto.getRandomValues(new Uint8Array(16)))
-      .toString('hex')
-      .replace(/^[89a-f]/, '7'),
+    serialNumber: serialNumber(),
     name: 'CN=Till stall authority',
     notBefore: notBeforeDate,
     notAfter: notAfterDate,
     keys,
-    signingAlgorithm: algorithm,
+    signingAlgorithm: ALGORITHM,
     extensions: [
       new x509.BasicConstraintsExtension(true, 0, true),
       new x509.KeyUsagesExtension(x509.KeyUsageFlags.keyCertSign | x509.KeyUsageFlags.cRLSign, true),
       new x509.Extension(id_ce_nameConstraints, true, AsnConvert.serialize(constraints)),
       await x509.SubjectKeyIdentifierExtension.create(keys.publicKey),
+      await x509.AuthorityKeyIdentifierExtension.create(keys.publicKey),
     ],
   });
   const key = x509.PemConverter.encode(await webcrypto.subtle.exportKey('pkcs8', keys.privateKey), 'PRIVATE KEY');

@@ -24,7 +24,7 @@ import { createLocalStore } from './platform/web/local-store';
 import { keepOnDemandPartsOffline } from './platform/web/on-demand-parts';
 import { registerServiceWorker } from './platform/web/service-worker';
 import { moneyEndings } from './pages/shared/endings';
-import { rupiah } from './pages/shared/rupiah';
+import { rupiah } from '../lib/money/rupiah';
 import { ScreenTable } from './screens';
 import { DialogHost } from './ui/dialog-host';
 import { shellActionsKey } from './ui/keys';

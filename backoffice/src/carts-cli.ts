@@ -6,7 +6,7 @@ import { dirname } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { migrate, openDatabase, type Db } from './db/database';
 import { addCart, seedDemo } from './db/seed';
-import { grouped } from './money/amounts';
+import { rupiah } from '../../lib/money/rupiah';
 import { readSettings } from './settings';
 
 export class UsageError extends Error {
@@ -118,7 +118,7 @@ export function listOpenCarts(db: Db, tenant: number | undefined): string[] {
   if (rows.length === 0) return ['No open carts'];
   return rows.map(
     (row) =>
-      `${row.cart_id}\ttable ${row.table_number}\t${row.cart_cust_name || '-'}\t${row.created_at}\t${row.qty} pcs\t${grouped(row.total)}`,
+      `${row.cart_id}\ttable ${row.table_number}\t${row.cart_cust_name || '-'}\t${row.created_at}\t${row.qty} pcs\t${rupiah(row.total)}`,
   );
 }
 

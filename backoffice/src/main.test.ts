@@ -95,10 +95,32 @@ it.each<[string, () => Promise<{ env: Record<string, string>; asUser?: number }>
     [/Cannot create the folder .*a-file/, /set BACKOFFICE_DB/],
   ],
   [
+    'a file that is no database, however short',
+    async () => {
+      const file = join(dir, 'notes.txt');
+      writeFileSync(file, 'x');
+      return { env: { BACKOFFICE_DB: file } };
+    },
+    1,
+    [/notes\.txt is no SQLite database/, /move this file aside/],
+  ],
+  [
+    'a database under a folder the system makes up (/proc)',
+    async () => ({ env: { BACKOFFICE_DB: '/proc/no-such-folder/backoffice.sqlite' } }),
+    1,
+    [/Cannot create the folder \/proc\/no-such-folder/],
+  ],
+  [
     'DEMO_* settings on an existing database',
-    async () => ({ env: { BACKOFFICE_DB: await existingDatabase('existing.sqlite'), DEMO_PRODUCTS: '1000' } }),
+    async () => ({
+      env: { BACKOFFICE_DB: await existingDatabase('existing.sqlite'), DEMO_PRODUCTS: '1000', DEMO_CASHIER_PASSWORD: 'not-applied-1' },
+    }),
     0,
-    [/DEMO_PRODUCTS not applied: .*existing\.sqlite already existed/],
+    [
+      /DEMO_CASHIER_PASSWORD, DEMO_PRODUCTS not applied: .*existing\.sqlite already existed/,
+      /npm run accounts -- list/,
+      /^(?![\s\S]*not-applied-1)(?![\s\S]*Demo cashier)/,
+    ],
   ],
 ])('starting with %s', async (_case, arrange, code, messages) => {
   const { env, asUser } = await arrange();

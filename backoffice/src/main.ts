@@ -7,10 +7,13 @@ import { seedDemo } from './db/seed';
 import { seedDemoOwner } from './merchant/demo-owner';
 import { buildServer } from './http/server';
 import { readSettings } from './settings';
+import { startBanner } from './start-banner';
+import { useTimeZone } from './time';
 import { signatureWarning } from './till/till-build';
 
 async function main(): Promise<void> {
   const settings = readSettings();
+  useTimeZone(settings.timeZone);
   const { db, fresh } = openForServer(settings.dbFile);
   if (fresh) {
     const demo = seedDemo(db, settings.demo, new Date());
@@ -59,15 +62,11 @@ async function main(): Promise<void> {
   }
 
   const bound = app.server.address();
-  const scheme = settings.tls ? 'https' : 'http';
-  const address =
+  const listening =
     bound !== null && typeof bound === 'object'
-      ? `${scheme}://${bound.family === 'IPv6' ? `[${bound.address}]` : bound.address}:${bound.port}`
-      : `${scheme}://${settings.host}:${settings.port}`;
-  console.log(`Back office ready at ${address} (till at /, API at /api, database ${settings.dbFile})`);
-  console.log(`Demo cashier: ${settings.demo.cashierEmail} / ${settings.demo.cashierPassword}`);
-  console.log(`Merchant page at ${address}/merchant/ (demo owner: ${settings.demo.ownerEmail} / ${settings.demo.ownerPassword})`);
-  if (!fresh) console.log('(The database already existed: its users keep the passwords they were created with.)');
+      ? { address: bound.address, family: bound.family, port: bound.port }
+      : { address: settings.host, family: 'IPv4', port: settings.port };
+  for (const line of startBanner(settings, listening, fresh, settings.timeZone)) console.log(line);
   const warning = signatureWarning(settings.staticDir, settings.signature);
   if (warning) console.warn(warning);
 }

@@ -1,6 +1,7 @@
 // Every setting of the back office with its default, read from the environment in one place.
 import type { AttemptRate } from './auth/password-rate';
 import { DEFAULT_TOKEN_LIMITS, type TokenLimits } from './auth/sessions';
+import { DEFAULTS } from './settings-defaults';
 
 export interface BackofficeSettings {
   port: number;
@@ -19,6 +20,8 @@ export interface BackofficeSettings {
   tls?: { certFile: string; keyFile: string };
   /** Cash sales a till may make while it cannot reach the back office; off when `BACKOFFICE_OFFLINE_SALES` is 0. */
   offlineSales?: { maxSales: number; maxHours: number };
+  /** IANA zone of every time written and shown (receipts, shifts, day reports): the system's unless set. */
+  timeZone: string;
   /** Only used when a new database is created. */
   demo: {
     cashierEmail: string;
@@ -33,30 +36,7 @@ export interface BackofficeSettings {
   };
 }
 
-export const DEFAULTS = {
-  PORT: '8787',
-  HOST: '127.0.0.1',
-  BACKOFFICE_DB: 'data/backoffice.sqlite',
-  BACKOFFICE_SIGNATURE: 'till-demo-signature',
-  BACKOFFICE_STATIC: 'dist',
-  BACKOFFICE_CORS_ORIGINS: '',
-  BACKOFFICE_HOSTS: '',
-  BACKOFFICE_TOKEN_IDLE_HOURS: '12',
-  BACKOFFICE_TOKEN_MAX_DAYS: '7',
-  BACKOFFICE_PASSWORD_ATTEMPTS_PER_MINUTE: '10',
-  BACKOFFICE_TLS_CERT: '',
-  BACKOFFICE_TLS_KEY: '',
-  BACKOFFICE_OFFLINE_SALES: '1',
-  BACKOFFICE_OFFLINE_MAX_SALES: '200',
-  BACKOFFICE_OFFLINE_MAX_HOURS: '24',
-  DEMO_CASHIER_EMAIL: 'kasir@demo.test',
-  DEMO_CASHIER_PASSWORD: 'kasir123',
-  DEMO_SUPERVISOR_USER: 'supervisor',
-  DEMO_SUPERVISOR_PASSWORD: 'super123',
-  DEMO_OWNER_EMAIL: 'pemilik@demo.test',
-  DEMO_OWNER_PASSWORD: 'pemilik123',
-  DEMO_PRODUCTS: '0',
-} as const;
+export { DEFAULTS };
 
 type Env = Record<string, string | undefined>;
 
@@ -94,6 +74,8 @@ export function readSettings(env: Env = process.env): BackofficeSettings {
   if ((certFile === '') !== (keyFile === '')) throw new Error('BACKOFFICE_TLS_CERT and BACKOFFICE_TLS_KEY must be set together');
   const offline = value('BACKOFFICE_OFFLINE_SALES');
   if (offline !== '0' && offline !== '1') throw new Error(`BACKOFFICE_OFFLINE_SALES must be 0 or 1, not "${env.BACKOFFICE_OFFLINE_SALES}"`);
+  const timeZone = value('BACKOFFICE_TIME_ZONE') || Intl.DateTimeFormat().resolvedOptions().timeZone;
+  if (!validZone(timeZone)) throw new Error(`BACKOFFICE_TIME_ZONE must be a time zone name such as Asia/Jakarta, not "${timeZone}"`);
   return {
     port,
     host: value('HOST'),
@@ -120,6 +102,7 @@ export function readSettings(env: Env = process.env): BackofficeSettings {
           },
         }
       : {}),
+    timeZone,
     demo: {
       cashierEmail: value('DEMO_CASHIER_EMAIL'),
       cashierPassword: value('DEMO_CASHIER_PASSWORD'),
@@ -130,4 +113,13 @@ export function readSettings(env: Env = process.env): BackofficeSettings {
       products,
     },
   };
+}
+
+function validZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
 }

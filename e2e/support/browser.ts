@@ -12,11 +12,10 @@ export function chromiumPath(): string | undefined {
   }
 }
 
-/** Under CI a missing Chromium fails the run; on a developer's machine the browser tests are skipped with a note. */
+/** Under CI a missing Chromium fails the run; on a developer's machine the browser tests are skipped (noted once, by chromium-note.ts). */
 export function requireChromium(): string | undefined {
   const path = chromiumPath();
   if (!path && process.env.CI) throw new Error('Chromium not found (set CHROMIUM_PATH or install the chromium package)');
-  if (!path) console.warn('Chromium not found: browser tests skipped (set CHROMIUM_PATH).');
   return path;
 }
 
@@ -92,7 +91,7 @@ export async function openPage(context: BrowserContext, origin: string, options:
 
 const inFlight = new WeakMap<Page, Set<Request>>();
 
-function watchInFlight(page: Page): void {
+export function watchInFlight(page: Page): void {
   if (inFlight.has(page)) return;
   const open = new Set<Request>();
   inFlight.set(page, open);

@@ -1,12 +1,15 @@
 // A small page model of the merchant page, by the texts an owner sees.
 import type { BrowserContext, Page } from 'playwright-core';
 import { encodePng } from '../../backoffice/src/pictures/png';
+import { watchInFlight } from './browser';
 import { button, visible } from './till';
 
 export const DEMO_OWNER = { email: 'pemilik@demo.test', password: 'pemilik123' } as const;
 
 export async function openMerchant(context: BrowserContext, origin: string, path = '/merchant/'): Promise<Page> {
   const page = await context.newPage();
+  // Its requests are watched from the start, so a screenshot waits for the page to settle.
+  watchInFlight(page);
   await page.goto(origin + path);
   return page;
 }
@@ -37,7 +40,7 @@ export async function addProduct(page: Page, product: NewProduct): Promise<void>
   await visible(form);
   await form.getByLabel('Name').fill(product.name);
   if (product.subcategory) await form.getByLabel('Sub-category').selectOption({ label: product.subcategory });
-  await form.getByLabel('Price').fill(product.price);
+  await form.getByLabel('Price', { exact: true }).fill(product.price);
   if (product.picture) {
     await form.getByLabel('Choose picture').setInputFiles(photo());
     await visible(form.getByRole('img', { name: 'Chosen picture' }));

@@ -1,6 +1,7 @@
 // The receipt of one sale as plain text for a 32-column thermal printer: one layout for the back
 // office's receipts and for those the till prints itself while the back office cannot be reached.
-// It imports nothing; each side says how it writes amounts and times.
+// Amounts are written by the one money grammar; each side says how it writes the time of the sale.
+import { rupiah } from '../money/rupiah';
 
 export const RECEIPT_WIDTH = 32;
 
@@ -37,9 +38,8 @@ export interface ReceiptData {
   notYetSent?: boolean;
 }
 
-/** How the layout writes what it does not decide itself: amounts and the time of the sale. */
+/** How the layout writes what it does not decide itself: the time of the sale, as each side keeps it. */
 export interface ReceiptWriting {
-  amount(amount: number): string;
   time(createdAt: string): string;
 }
 
@@ -77,7 +77,6 @@ const ownLines = (text: string) =>
 
 /** `printNumber` counts the prints of this receipt, 1 for the first; every later one is marked a copy. */
 export function layoutReceipt(data: ReceiptData, printNumber: number, writing: ReceiptWriting): string {
-  const grouped = writing.amount;
   const out: string[] = [center(data.tenantName), center(data.branchName)];
   if (data.branchAddress.trim() !== '') out.push(center(data.branchAddress));
   out.push(...ownLines(data.header));
@@ -93,25 +92,25 @@ export function layoutReceipt(data: ReceiptData, printNumber: number, writing: R
   if (data.cart) out.push(row('Table', data.cart.tableNumber), row('Customer', data.cart.customerName));
   out.push(rule('-'));
   for (const line of data.lines) {
-    out.push(cut(line.name).trimEnd(), row(`  ${line.qty} x ${grouped(line.unitPrice)}`, grouped(line.lineTotal)));
+    out.push(cut(line.name).trimEnd(), row(`  ${line.qty} x ${rupiah(line.unitPrice)}`, rupiah(line.lineTotal)));
   }
   out.push(
     rule('-'),
-    row('Sub Total', grouped(data.subtotal)),
-    row('Discount', grouped(data.discount)),
-    row('Service Charge', grouped(data.serviceCharge)),
-    row('TOTAL', grouped(data.total)),
+    row('Sub Total', rupiah(data.subtotal)),
+    row('Discount', rupiah(data.discount)),
+    row('Service Charge', rupiah(data.serviceCharge)),
+    row('TOTAL', rupiah(data.total)),
     rule('-'),
   );
   if (data.payment.kind === 'card') {
     out.push(
       row('Payment', 'Member Card'),
       row('Card', `****${data.payment.cardSn.slice(-4)}`),
-      row('Balance before', grouped(data.payment.balanceBefore)),
-      row('Balance after', grouped(data.payment.balanceAfter)),
+      row('Balance before', rupiah(data.payment.balanceBefore)),
+      row('Balance after', rupiah(data.payment.balanceAfter)),
     );
   } else {
-    out.push(row('Payment', 'Cash'), row('Cash', grouped(data.payment.received)), row('Change', grouped(data.payment.change)));
+    out.push(row('Payment', 'Cash'), row('Cash', rupiah(data.payment.received)), row('Change', rupiah(data.payment.change)));
   }
   out.push(rule('='));
   out.push(...ownLines(data.footer));

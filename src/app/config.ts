@@ -1,5 +1,6 @@
 // The one app-wide record. A leaf module: plain data, importing nothing of the app but the settings type.
 import type { Settings } from './settings';
+import { randomId } from './random-id';
 
 export interface LoginData {
   is_tenant: number;
@@ -26,7 +27,13 @@ export interface OfflineAnnouncement {
   max_hours: number;
 }
 
-/** A product record of the catalogue as received, plus the pieces ordered. */
+/** The fields of a product whose change the order review tells the cashier. */
+export type CatalogueField = 'menu_name' | 'tenant_trans_total_price' | 'tenant_trans_tax' | 'tenant_trans_discount';
+
+/**
+ * A product record of the catalogue, kept up to date by every product list the till loads, plus the pieces
+ * ordered. The product's fields are the ones a sale sends back, as the back office sent them.
+ */
 export interface OrderLine {
   menu_id: unknown;
   menu_name?: unknown;
@@ -34,6 +41,10 @@ export interface OrderLine {
   tenant_trans_total_price?: unknown;
   tenant_trans_discount?: unknown;
   qty: number;
+  /** What the told fields were when the customer ordered, where the catalogue has changed them since. */
+  was?: Partial<Record<CatalogueField, unknown>>;
+  /** The product was sold out or taken off sale while ordered: the pieces asked for left the order. */
+  unavailable?: { reason: 'sold_out' | 'not_on_sale'; qty: number };
   [field: string]: unknown;
 }
 
@@ -110,7 +121,7 @@ export function createConfig(settings: Settings): Config {
 export const LOGIN_RECORD_KEY = 'login';
 
 export function newOrderId(): string {
-  return crypto.randomUUID();
+  return randomId();
 }
 
 /**
@@ -118,5 +129,11 @@ export function newOrderId(): string {
  * earlier sale that is resolved late never takes its pieces off the next customer's lines.
  */
 export function endOrderIfEmpty(config: Config): void {
-  if (config.orderData.every((line) => !(line.qty > 0))) config.orderId = newOrderId();
+  if (!config.orderData.every((line) => !(line.qty > 0))) return;
+  config.orderId = newOrderId();
+  // What the catalogue changed on the order that ended is no news to the next customer.
+  for (const line of config.orderData) {
+    delete line.was;
+    delete line.unavailable;
+  }
 }

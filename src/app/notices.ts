@@ -35,6 +35,8 @@ export interface NoticeTopics {
   /** The back office no longer honours the sign-in. */
   sessionEnded: [];
   refresh_data_order: [];
+  /** A product list changed the order's lines (prices, names, sold out): the order must be priced again. */
+  catalogueChanged: [];
   refreshDataCart: [];
   refreshDataHistory: [];
   /** A sale, cart payment or top-up is done and the cashier is back where the next one starts. */

@@ -6,9 +6,11 @@ import { harness, SIGNED_IN } from '../testing/screen-harness';
 import { DashboardPage } from '../pages/dashboard/dashboard';
 import { MemoryLocalStore } from '../platform/fake-device';
 
+// What the catalogue changed on the order comes back too, so the review still names it after the reload.
 const LINES: OrderLine[] = [
-  { menu_id: '1', menu_name: 'Nasi Goreng', tenant_trans_total_price: '15000', qty: 2 },
+  { menu_id: '1', menu_name: 'Nasi Goreng', tenant_trans_total_price: '15000', qty: 2, was: { tenant_trans_total_price: '12000' } },
   { menu_id: '3', menu_name: 'Kopi', tenant_trans_total_price: '8000', qty: 0 },
+  { menu_id: '2', menu_name: 'Es Teh', tenant_trans_total_price: '5000', qty: 0, unavailable: { reason: 'sold_out', qty: 1 } },
 ];
 
 function till(store = new MemoryLocalStore()) {

@@ -15,6 +15,9 @@ export class MerchantRequestError extends Error {
 export const UNREACHABLE = 'The back office cannot be reached; please check the connection and try again';
 
 export class MerchantClient {
+  /** Told when the back office no longer knows the session (signed out elsewhere, a new password, too long unused). */
+  signedOut: () => void = () => undefined;
+
   constructor(
     private readonly fetcher: Fetch,
     private readonly base = '/merchant/api',
@@ -46,6 +49,7 @@ export class MerchantClient {
       throw new MerchantRequestError(0, UNREACHABLE);
     }
     const reply = (await response.json().catch(() => ({}))) as { error?: string };
+    if (response.status === 401 && !path.startsWith('/session')) this.signedOut();
     if (!response.ok) throw new MerchantRequestError(response.status, reply.error ?? `The back office answered ${response.status}`);
     return reply as T;
   }

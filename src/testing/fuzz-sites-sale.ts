@@ -4,7 +4,7 @@ import type { OrderLine } from '../app/config';
 import { OrderCartDetailPage } from '../pages/order-cart-detail/order-cart-detail';
 import { OrderCashPage } from '../pages/order-cash/order-cash';
 import { OrderPage } from '../pages/order/order';
-import { idLike, numberLike, recordOf } from './fuzz-arbitraries';
+import { exchangeOf, idLike, numberLike, recordOf } from './fuzz-arbitraries';
 import { cardCheckMessages, receiptOf, saleMessages } from './fuzz-sites-cards';
 import {
   alert,
@@ -18,6 +18,7 @@ import {
   payOffDevice,
   scanCard,
   site,
+  type Input,
   type Results,
   type Site,
 } from './fuzz-site';
@@ -87,6 +88,15 @@ const sold = (leave: 'pop' | 'popToRoot') => (h: Harness, _driven: unknown, resu
 const unsold = (h: Harness) =>
   h.notices.of('printStruk').length === 0 && isDeepStrictEqual(quantities(h), [2, 1]) && h.nav.steps.length === 0;
 
+/** The review asks for each product of the order (two of them here) before anything is paid. */
+const ORDER_PRODUCTS = ['/list_menu', '/list_menu'];
+
+/** A refused sale asks for them again, as a changed price is the usual reason. */
+function reloadsOnRefusal(input: Input): string[] {
+  const exchange = exchangeOf(input.outcome);
+  return !exchange.failed && actionCheck(exchange.reply).kind === 'refused' ? ORDER_PRODUCTS : [];
+}
+
 const order: Site[] = [
   site({
     screen: 'order',
@@ -102,6 +112,7 @@ const order: Site[] = [
       unusable: [errorAlert('Failed to get sercice price. Err : 1')],
     },
     usable: summaryUsable(['subtotal', 'discount', 'service_charge', 'total']),
+    alongside: () => ORDER_PRODUCTS,
     succeeded: (_h, driven) => (driven.page as OrderPage).totalItem === 3,
     untouched: (h, driven) =>
       (driven.page as OrderPage).totalItem === 0 &&
@@ -177,6 +188,7 @@ const order: Site[] = [
     messages: saleMessages,
     succeeded: sold('pop'),
     untouched: unsold,
+    alongside: reloadsOnRefusal,
     busyAfterSuccess: true,
     drive: async (h, input, mark) => {
       h.backoffice.on('/menu_transaction', input.outcome);
@@ -198,6 +210,7 @@ const cash = site({
   messages: saleMessages,
   succeeded: sold('popToRoot'),
   untouched: unsold,
+  alongside: reloadsOnRefusal,
   busyAfterSuccess: true,
   drive: async (h, input, mark) => {
     h.backoffice.on('/menu_transaction_nocard', input.outcome);

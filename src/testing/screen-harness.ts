@@ -4,7 +4,7 @@ import { MoneyAttempts } from '../app/money/attempts';
 import { OfflineSales } from '../app/offline/offline-sales';
 import { Reachability } from '../app/offline/reachability';
 import { moneyEndings } from '../pages/shared/endings';
-import { rupiah } from '../pages/shared/rupiah';
+import { rupiah } from '../../lib/money/rupiah';
 import { createConfig, type Config, type LoginData } from '../app/config';
 import type { ScreenContext } from '../app/context';
 import { NavStack, type Navigator, type Screen, type ScreenName, type ScreenParams } from '../app/nav';

@@ -19,9 +19,10 @@ export class PasswordRate {
   constructor(
     private readonly rate: AttemptRate,
     private readonly now: () => Date,
+    private readonly refusal = TOO_MANY_ATTEMPTS,
   ) {}
 
-  /** Spends one attempt of the address, or refuses when it has none left. */
+  /** Spends one attempt of the address (any key: one for all addresses bounds them together), or refuses when it has none left. */
   take(address: string): void {
     const at = this.now().getTime();
     if (this.buckets.size >= KEPT_ADDRESSES) this.forgetFull(at);
@@ -29,7 +30,7 @@ export class PasswordRate {
     const tokens = bucket ? this.refilled(bucket, at) : this.rate.burst;
     if (tokens < 1) {
       this.buckets.set(address, { tokens, at });
-      throw new Refusal(TOO_MANY_ATTEMPTS);
+      throw new Refusal(this.refusal);
     }
     this.buckets.set(address, { tokens: tokens - 1, at });
   }

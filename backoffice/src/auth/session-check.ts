@@ -5,10 +5,16 @@ import { RequestError } from '../http/errors';
 import type { Form } from '../http/form';
 import { liveSession, SESSION_ENDED } from './sessions';
 
-export function authenticate(deps: Deps, form: Form, name: SignedRules['token'], now: Date): Auth {
+/** The token sent, under the endpoint's own field name or the other spelling; undefined when blank. */
+export function tokenOf(form: Form, name: SignedRules['token']): string | undefined {
   const other = name === 'user_token' ? 'usertoken' : 'user_token';
   const token = form.filled(name) ? form.get(name) : form.get(other);
-  const auth = token && token.trim() !== '' ? liveSession(deps.db, deps.tokens, token, now) : undefined;
+  return token && token.trim() !== '' ? token : undefined;
+}
+
+export function authenticate(deps: Deps, form: Form, name: SignedRules['token'], now: Date): Auth {
+  const token = tokenOf(form, name);
+  const auth = token ? liveSession(deps.db, deps.tokens, token, now) : undefined;
   if (!auth) throw new RequestError(SESSION_ENDED.code, SESSION_ENDED.desc, SESSION_ENDED.msg);
   return auth;
 }

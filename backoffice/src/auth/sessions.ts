@@ -4,7 +4,7 @@ import type { Db } from '../db/database';
 import { sql } from '../db/statements';
 import { newToken, tokenHash } from './secrets';
 import { stamp } from '../time';
-import { ISSUE_TOKEN, LIVE_SESSION, REVOKE_TOKENS_BEYOND_LIMIT, TOUCH_TOKEN, REVOKE_TOKEN } from '../db/queries/sessions';
+import { ISSUE_TOKEN, LIVE_SESSION, REVOKE_TOKENS_BEYOND_LIMIT, TOKEN_OWNER, TOUCH_TOKEN, REVOKE_TOKEN } from '../db/queries/sessions';
 
 export interface TokenLimits {
   /** A token unused for this long is refused. */
@@ -48,6 +48,11 @@ export function liveSession(db: Db, limits: TokenLimits, token: string, now: Dat
     sql(db, TOUCH_TOKEN).run(stamp(now), session.tokenHash);
   }
   return session;
+}
+
+/** Whom a token was issued to, whether or not its sign-in has ended since; undefined for a text never issued. */
+export function tokenOwner(db: Db, token: string): { tenantId: number; loginId: number } | undefined {
+  return sql(db, TOKEN_OWNER).get(tokenHash(token)) as { tenantId: number; loginId: number } | undefined;
 }
 
 /** A new token for the user; the oldest live ones beyond the limit are revoked in the same step. */

@@ -3,7 +3,7 @@
 // still hashing count as well, or a burst sent at once would all be tried before the first failed.
 import type { Db } from '../db/database';
 import { sql, sqlValue } from '../db/statements';
-import { stamp } from '../time';
+import { parseStamp, stamp } from '../time';
 import { InFlight } from './in-flight';
 import { RECENT_SIGN_IN_FAILURES, RECORD_SIGN_IN_CHECK } from '../db/queries/sign-in';
 
@@ -12,6 +12,19 @@ export const SIGN_IN_WINDOW_MS = 15 * 60 * 1000;
 export const SIGN_IN_LOCK_MS = 15 * 60 * 1000;
 /** One text for every refused sign-in, so the answer tells an outsider nothing about the account. */
 export const SIGN_IN_REFUSED = 'Email or password is wrong, or the account is locked';
+
+/** Something@somewhere.tld, as every account's address is. */
+const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const NOT_AN_EMAIL = '(not an e-mail address)';
+
+/**
+ * What a sign-in is counted under: the e-mail typed when it has an address's shape. Any other text names no
+ * account and may well be a password typed into the wrong field: it is never written down, and all such
+ * texts count together.
+ */
+export function typedEmailKey(typed: string): string {
+  return EMAIL_SHAPE.test(typed.trim()) ? typed : NOT_AN_EMAIL;
+}
 
 const at = (now: Date, offsetMs: number) => stamp(new Date(now.getTime() + offsetMs));
 
@@ -86,12 +99,7 @@ export class SignInLockout {
     const times = sqlValue(this.db, RECENT_SIGN_IN_FAILURES).all({ email, max: SIGN_IN_MAX_FAILURES }).map(String);
     const newest = times[0];
     if (newest === undefined || newest <= at(now, -SIGN_IN_LOCK_MS)) return 0;
-    const windowStart = at(storedTime(newest), -SIGN_IN_WINDOW_MS);
+    const windowStart = at(parseStamp(newest), -SIGN_IN_WINDOW_MS);
     return times.filter((time) => time >= windowStart).length;
   }
-}
-
-/** A stored stamp (local time) back as a time. */
-function storedTime(stored: string): Date {
-  return new Date(stored.replace(' ', 'T'));
 }

@@ -55,17 +55,25 @@ export function unlockSupervisor(db: Db, tenantId: number, userName: string, now
   sql(db, FORGIVE_SUPERVISOR_FAILURES).run(stamp(now), tenantId, userName.trim());
 }
 
+/**
+ * What a check is recorded under: the user name typed when it is one of the outlet's users. Any other text
+ * names nobody and may be a password typed into the wrong field: it is never written down, and all such
+ * texts of the outlet count together.
+ */
+export const NOT_A_USER_NAME = '(not a user name)';
+
 /** Checks the name and password within the signed-in outlet and records the outcome either way. */
 export async function checkSupervisor(deps: Deps, auth: Auth, typedName: string, password: string, now: Date): Promise<void> {
   const { db } = deps;
-  const userName = typedName.trim();
+  const typed = typedName.trim();
   // No such user can exist, and keeping the name would only fill the table.
-  if (userName.length > USER_NAME_MAX) throw new Refusal(WRONG_SUPERVISOR, '');
+  if (typed.length > USER_NAME_MAX) throw new Refusal(WRONG_SUPERVISOR, '');
+  const user = sql(db, SUPERVISOR_BY_NAME).get(auth.tenantId, typed) as SupervisorRow | undefined;
+  const userName = user ? typed : NOT_A_USER_NAME;
   // Checks still hashing count as failures to come, or a burst sent at once would all be checked.
   if (supervisorLocked(deps, auth.tenantId, userName, now)) throw new Refusal(TOO_MANY_FAILURES, '');
   const checked = deps.supervisorChecks.start(`${auth.tenantId}\n${userName}`);
   try {
-    const user = sql(db, SUPERVISOR_BY_NAME).get(auth.tenantId, userName) as SupervisorRow | undefined;
     // Verified even for an unknown name, so the time taken does not tell the names apart.
     const passed =
       (await verifySecretOrDecoy(password, user?.password_hash, deps.hashing)) && user !== undefined && user.can_approve_void === 1;

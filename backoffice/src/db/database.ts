@@ -16,6 +16,9 @@ export function openDatabase(file: string): Db {
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // What a row held before it was changed or deleted (a replaced password hash, a dropped digest) is
+  // overwritten with zeros, so neither the file nor a copy of it keeps it in its free space.
+  db.pragma('secure_delete = ON');
   // Replies are looked up by a random reference, so their index is read all over: kept in memory
   // (64 MB here) instead of the default 2 MB, those reads stop going to the file.
   db.pragma('cache_size = -65536');

@@ -1,7 +1,7 @@
 // Opening the server's database so that it is known to work before the back office says "ready": the
 // folder made, the file writable, its pages sound and its schema current. Any failure is a StartupError
 // that names the file and says what to do, instead of a server that answers every till with an error.
-import { mkdirSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync, readSync, statSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { migrate, openDatabase, type Db } from './database';
 
@@ -14,13 +14,19 @@ export function openForServer(file: string): { db: Db; fresh: boolean } {
   const path = file === ':memory:' ? file : resolve(file);
   if (path !== ':memory:') {
     try {
-      mkdirSync(dirname(path), { recursive: true });
+      makeFolders(dirname(path));
     } catch (error) {
       throw new StartupError(
         `Cannot create the folder ${dirname(path)} for the database ${path} (${reason(error)}). ` +
           'Create it, or set BACKOFFICE_DB to a file in a folder this user may write to.',
       );
     }
+  }
+  if (path !== ':memory:' && existsSync(path) && !isSqliteFile(path)) {
+    throw new StartupError(
+      `The file ${path} is no SQLite database (it lacks the header every database file begins with), so the back ` +
+        'office will not write over it. Set BACKOFFICE_DB to the database file, or move this file aside to start with a new database.',
+    );
   }
   let db: Db | undefined;
   try {
@@ -36,6 +42,31 @@ export function openForServer(file: string): { db: Db; fresh: boolean } {
     if (db?.inTransaction) db.exec('ROLLBACK');
     db?.close();
     throw new StartupError(advice(path, error));
+  }
+}
+
+// One level at a time from the nearest folder that exists: Node's recursive mkdir loops for ever on some
+// paths it cannot create (under /proc), where this fails at the first level with the system's reason.
+function makeFolders(folder: string): void {
+  if (existsSync(folder)) {
+    if (statSync(folder).isDirectory()) return;
+    throw new Error(`${folder} is a file, not a folder`);
+  }
+  const parent = dirname(folder);
+  if (parent !== folder) makeFolders(parent);
+  mkdirSync(folder);
+}
+
+const SQLITE_HEADER = Buffer.from('SQLite format 3\0', 'latin1');
+
+/** Whether the file begins as every SQLite database does; an empty or short file does not. */
+function isSqliteFile(path: string): boolean {
+  const head = Buffer.alloc(SQLITE_HEADER.length);
+  const fd = openSync(path, 'r');
+  try {
+    return readSync(fd, head, 0, head.length, 0) === head.length && head.equals(SQLITE_HEADER);
+  } finally {
+    closeSync(fd);
   }
 }
 

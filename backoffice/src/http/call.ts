@@ -51,6 +51,8 @@ export interface SignedRules extends EndpointRules {
   tenantField?: 'tenant_id' | 'merchant_id';
   /** Changes money or cards: one savepoint of a batch's commit, deduplicated on `client_ref`. */
   money?: boolean;
+  /** A field holding the signed-in cashier's own password, checked before anything is done or replayed. */
+  password?: 'user_pin';
 }
 
 /** What a handler answers: the `results` member, an object or (a receipt) text. Handlers are

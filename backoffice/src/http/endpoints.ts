@@ -1,10 +1,11 @@
 // How every endpoint takes a request: read the fields in order, check the signature, the required
 // fields, the token and the tenant it names, then run the handler (a money handler through
-// moneyCall). A refusal or a request error thrown on the way becomes the reply.
+// moneyCall, whose recorded reply is looked up before the token is checked). A refusal or a request
+// error thrown on the way becomes the reply.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { authenticate, checkTenant } from '../auth/session-check';
 import { sameText } from '../auth/secrets';
-import { moneyCall } from '../money/money-call';
+import { moneyCall, recordedReply } from '../money/money-call';
 import type { Call, Deps, EndpointRules, Handler, Prepare, Results, SignedCall, SignedRules } from './call';
 import { envelope, refusalResults, type Envelope } from './envelope';
 import { Refusal, RequestError } from './errors';
@@ -41,6 +42,9 @@ export function signedEndpoint<P = undefined>(
     const now = deps.now();
     return answer(rules, now, async () => {
       checkBasics(deps, rules, form);
+      // What a recorded money request became is told before the sign-in is checked, which may have ended.
+      const recorded = rules.money ? await recordedReply(deps, path, rules, form, now, req.ip) : undefined;
+      if (recorded) return { reply: recorded };
       const auth = authenticate(deps, form, rules.token, now);
       checkTenant(form, rules, auth);
       checkWholeNumbers(form);

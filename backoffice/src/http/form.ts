@@ -1,4 +1,5 @@
 // A request's fields exactly as sent: in order, duplicates kept, bracketed names verbatim.
+import { readWireAmount } from '../../../lib/money/rupiah';
 
 export type Field = readonly [name: string, value: string];
 
@@ -66,15 +67,15 @@ const WHOLE_FIELDS = new Set([
   'tenant_trans_total_price',
 ]);
 const GROUPED_OR_FRACTION = /[.,]/;
-const ZERO_FRACTION = /^\s*-?\d+\.0{1,2}\s*$/;
 
 /**
- * The first whole-number field (`name` or `name[i]`) sent with a dot or comma that is not a zero
- * fraction, as sent. Anything else that is no number is left to each endpoint's own check and text.
+ * The first whole-number field (`name` or `name[i]`) sent with a dot or comma that does not make a wire
+ * amount (a zero fraction), as sent. Anything else that is no number is left to each endpoint's own check
+ * and text.
  */
 export function notWholeField(form: Form): Field | undefined {
   return form.fields.find(([name, value]) => {
     const base = INDEXED.exec(name)?.[1] ?? name;
-    return WHOLE_FIELDS.has(base) && GROUPED_OR_FRACTION.test(value) && !ZERO_FRACTION.test(value);
+    return WHOLE_FIELDS.has(base) && GROUPED_OR_FRACTION.test(value) && readWireAmount(value) === undefined;
   });
 }

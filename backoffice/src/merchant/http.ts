@@ -15,6 +15,7 @@ export class MerchantError extends Error {
 }
 
 export const NOT_SIGNED_IN = 'Please sign in';
+export const NEW_PASSWORD_FIRST = 'Please choose a new password first';
 export const OTHER_ORIGIN = 'This request did not come from the merchant page';
 
 /** A browser marks a page's own requests; one that says nothing names its origin, which must be this one. */

@@ -1,6 +1,6 @@
 // Reading the owner's JSON bodies: each field checked once here, with the same rules the till's
 // endpoints apply (whole rupiah, identifiers as whole numbers), and a message an owner understands.
-import { wholeAmount } from '../money/amounts';
+import { readWireAmount } from '../../../lib/money/rupiah';
 import { MerchantError } from './http';
 
 export type Body = Record<string, unknown>;
@@ -17,17 +17,20 @@ export function text(body: Body, name: string, label: string, max = 100, optiona
   return found;
 }
 
-/** A whole rupiah amount, given as a number or as text ("15000", "15000.00"), as the till's endpoints take them. */
+/**
+ * A whole rupiah amount in the wire form the till's endpoints take: a number, or digits as text ("15000",
+ * "15000.00"). "15.000" is refused as it is there, never read as fifteen.
+ */
 export function amount(body: Body, name: string, label: string, optional = false): number {
   const value = body[name];
   if ((value === undefined || value === null || value === '') && optional) return 0;
-  const found = wholeAmount(typeof value === 'number' ? String(value) : typeof value === 'string' ? value : undefined);
+  const found = readWireAmount(value);
   if (found === undefined) throw new MerchantError(400, `${label} must be a whole amount of rupiah`);
   return found;
 }
 
 export function id(value: unknown, label: string): number {
-  const found = wholeAmount(typeof value === 'number' ? String(value) : typeof value === 'string' ? value : undefined);
+  const found = readWireAmount(value);
   if (found === undefined || found < 1) throw new MerchantError(400, `${label} is not valid`);
   return found;
 }

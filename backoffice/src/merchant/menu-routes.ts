@@ -5,6 +5,7 @@ import { sql, sqlValue } from '../db/statements';
 import type { MerchantContext } from './context';
 import { MerchantError } from './http';
 import { amount, bodyOf, flag, id, text, type Body } from './input';
+import { MAX_AMOUNT, rupiah, sumRupiah } from '../../../lib/money/rupiah';
 import { PICTURE_MAX_BYTES, storePicture, uploadedPictureUrl } from './pictures';
 import { pictureUrl } from '../pictures/pictures';
 import {
@@ -25,7 +26,18 @@ import {
   SET_PRODUCT_STOCK_ID,
   SUBCATEGORY_PLACE,
   UPDATE_PRODUCT,
+  CATEGORY_EVER_SOLD,
+  DELETE_CATEGORY,
+  DELETE_CATEGORY_PICTURES,
+  DELETE_CATEGORY_PRODUCTS,
+  DELETE_CATEGORY_SUBCATEGORIES,
+  DELETE_PRODUCT,
+  DELETE_PRODUCT_PICTURE,
+  PRODUCT_EVER_SOLD,
 } from '../db/queries/merchant-menu';
+
+export const PRODUCT_SOLD = 'This product has been sold, so the reports keep it: hide it instead (untick "Shown at the till")';
+export const CATEGORY_SOLD = 'Products of this category have been sold, so the reports keep them: hide those products instead';
 
 // Sold out is the stock flag 'N'; 'Y' is on sale.
 const ON_SALE = 'Y';
@@ -55,13 +67,20 @@ function owned(db: Db, kind: keyof typeof OWNED, value: number, tenantId: number
   }
 }
 
-/** Price, tax and discount as the till's endpoints would take them; what a piece costs never drops below nothing. */
+/**
+ * Price, tax and discount as the till's endpoints would take them. What a piece costs (price + tax − discount)
+ * is checked as a whole: it never drops below nothing, and never exceeds the largest amount however small
+ * each part is (a tax of 1e12 on a price of 1.000 is refused).
+ */
 function prices(body: Body): { price: number; tax: number; discount: number | null } {
   const price = amount(body, 'price', 'The price');
   const tax = amount(body, 'tax', 'The tax', true);
   const discount =
     body.discount === undefined || body.discount === null || body.discount === '' ? null : amount(body, 'discount', 'The discount');
-  if (price + tax - (discount ?? 0) < 0) throw new MerchantError(400, 'The discount is larger than the price');
+  if (sumRupiah([price, tax, -(discount ?? 0)]) === undefined) {
+    if (price + tax < (discount ?? 0)) throw new MerchantError(400, 'The discount is larger than the price');
+    throw new MerchantError(400, `The price with its tax is above the largest amount, ${rupiah(MAX_AMOUNT)}`);
+  }
   return { price, tax, discount: discount === 0 ? null : discount };
 }
 
@@ -199,8 +218,36 @@ export function menuRoutes({ app, deps, owner }: MerchantContext): void {
       const menuId = id(req.params.menuId, 'The product');
       owned(db, 'product', menuId, tenantId);
       const bytes = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
-      const stored = storePicture(db, menuId, bytes, deps.now());
+      const stored = await storePicture(db, menuId, bytes, deps.now());
       return { picture: uploadedPictureUrl(menuId, stored.version, stored.type) };
     },
   );
+
+  // Only what was never sold goes for good; a sold product stays for the reports and is hidden instead.
+  app.post<{ Params: { menuId: string } }>('/products/:menuId/delete', async (req) => {
+    const { tenantId } = owner(req);
+    const menuId = id(req.params.menuId, 'The product');
+    owned(db, 'product', menuId, tenantId);
+    if (sqlValue(db, PRODUCT_EVER_SOLD).get({ menuId })) throw new MerchantError(409, PRODUCT_SOLD);
+    db.transaction(() => {
+      sql(db, DELETE_PRODUCT_PICTURE).run(menuId);
+      sql(db, DELETE_PRODUCT).run(menuId, tenantId);
+    })();
+    return { ok: true };
+  });
+
+  // A category goes with its sub-categories and its products, none of which was ever sold.
+  app.post<{ Params: { categoryId: string } }>('/categories/:categoryId/delete', async (req) => {
+    const { tenantId } = owner(req);
+    const categoryId = id(req.params.categoryId, 'The category');
+    owned(db, 'category', categoryId, tenantId);
+    if (sqlValue(db, CATEGORY_EVER_SOLD).get({ categoryId })) throw new MerchantError(409, CATEGORY_SOLD);
+    db.transaction(() => {
+      sql(db, DELETE_CATEGORY_PICTURES).run(categoryId);
+      sql(db, DELETE_CATEGORY_PRODUCTS).run(categoryId, tenantId);
+      sql(db, DELETE_CATEGORY_SUBCATEGORIES).run(categoryId, tenantId);
+      sql(db, DELETE_CATEGORY).run(categoryId, tenantId);
+    })();
+    return { ok: true };
+  });
 }

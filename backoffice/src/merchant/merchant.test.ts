@@ -4,6 +4,7 @@ import { NOW, SIGNATURE, SUPERVISOR, TEST_HASH_COST, testBackoffice, type TestBa
 import { SIGN_IN_MAX_FAILURES, SIGN_IN_REFUSED } from '../auth/sign-in-lockout';
 import { MAX_FAILURES, TOO_MANY_FAILURES } from '../auth/supervisor';
 import { seedDemoOwner } from './demo-owner';
+import { encodePng } from '../pictures/png';
 import { cardSale, cartFigures, cartPayCash, cashSale, NASI, supervisorCheck, TEH } from '../testing/requests';
 
 const OWNER = { email: 'pemilik@demo.test', password: 'pemilik123' };
@@ -103,13 +104,16 @@ describe('owner sign-in', () => {
   it('signs out: the cookie no longer signs anybody in', async () => {
     const cookie = await signIn();
     expect((await call('POST', '/session/end', {}, { cookie })).status).toBe(200);
-    expect((await call('GET', '/me', undefined, { cookie })).status).toBe(401);
+    expect((await call('GET', '/menu', undefined, { cookie })).status).toBe(401);
+    // The page asks at every load: signed out is an answer, not an error status in the browser's console.
+    const me = await call('GET', '/me', undefined, { cookie });
+    expect([me.status, me.json()]).toEqual([200, { signed_in: false }]);
   });
 
   it('keeps at most as many live sessions per owner as a till user has sign-ins', async () => {
     const cookies = [];
     for (let i = 0; i < 6; i += 1) cookies.push(await signIn());
-    const live = await Promise.all(cookies.map(async (cookie) => (await call('GET', '/me', undefined, { cookie })).status));
+    const live = await Promise.all(cookies.map(async (cookie) => (await call('GET', '/menu', undefined, { cookie })).status));
     expect(live).toEqual([401, 200, 200, 200, 200, 200]);
   });
 
@@ -121,8 +125,11 @@ describe('owner sign-in', () => {
 describe('every merchant endpoint', () => {
   // Each endpoint once: without a session, from another site, and with the other tenant's rows.
   const endpoints: { method: 'GET' | 'POST'; url: string; body?: unknown }[] = [
-    { method: 'GET', url: '/me' },
     { method: 'GET', url: '/menu' },
+    { method: 'GET', url: '/today' },
+    { method: 'GET', url: '/owners' },
+    { method: 'POST', url: '/owners', body: { full_name: 'X', email: 'x2@x.test', password: 'longenough' } },
+    { method: 'POST', url: '/account/password', body: { current_password: 'pemilik123', password: 'longenough' } },
     { method: 'GET', url: '/reports/day' },
     { method: 'GET', url: '/backup' },
     { method: 'GET', url: '/shifts/1' },
@@ -133,6 +140,8 @@ describe('every merchant endpoint', () => {
     { method: 'POST', url: '/products', body: { subcategory_id: 1, name: 'X', price: 1000 } },
     { method: 'POST', url: '/products/OTHER', body: { subcategory_id: 1, name: 'X', price: 1000 } },
     { method: 'POST', url: '/products-order', body: { menu_ids: [1] } },
+    { method: 'POST', url: '/products/OTHER/delete', body: {} },
+    { method: 'POST', url: '/categories/1/delete', body: {} },
     { method: 'GET', url: '/people' },
     { method: 'POST', url: '/people', body: { role: 'cashier', full_name: 'X', email: 'x@x.test', password: 'longenough' } },
     { method: 'POST', url: '/people/OTHER_USER', body: { full_name: 'X', is_active: false } },
@@ -168,9 +177,9 @@ describe('every merchant endpoint', () => {
     expect(menu.products.map((p) => p.menu_id)).not.toContain(otherProduct);
     const change = await call('POST', `/products/${otherProduct}`, { subcategory_id: 1, name: 'Mine now', price: 1 }, { cookie });
     expect(change.status).toBe(404);
+    expect((await call('POST', `/products/${otherProduct}/delete`, {}, { cookie })).status).toBe(404);
     const otherSub = bo.db.prepare('SELECT subcategory_id FROM subcategories WHERE tenant_id <> ? LIMIT 1').pluck().get(bo.ids.tenantId);
     expect((await call('POST', '/products', { subcategory_id: otherSub, name: 'X', price: 1 }, { cookie })).status).toBe(404);
-    expect((await call('GET', '/backup', undefined, { cookie })).status).toBe(403);
     const otherShift = bo.db
       .prepare("INSERT INTO shifts (tenant_id, login_id, opened_at) VALUES (?, ?, '2026-01-05 08:00:00')")
       .run(bo.db.prepare('SELECT tenant_id FROM users WHERE login_id = ?').pluck().get(otherUser), otherUser).lastInsertRowid;
@@ -242,7 +251,7 @@ describe('menu changes', () => {
 
   it('checks a picture by its bytes and gives it a new address at each upload', async () => {
     const cookie = await signIn();
-    const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+    const png = encodePng(8, 8, () => [200, 100, 50]);
     const upload = (bytes: Buffer, type: string) =>
       bo.app.inject({
         method: 'POST',

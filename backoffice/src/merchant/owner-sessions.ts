@@ -7,6 +7,7 @@ import type { TokenLimits } from '../auth/sessions';
 import { stamp } from '../time';
 import {
   END_OLDEST_OWNER_SESSIONS,
+  END_OTHER_OWNER_SESSIONS,
   END_OWNER_SESSION,
   LIVE_OWNER_SESSION,
   START_OWNER_SESSION,
@@ -24,6 +25,8 @@ export interface OwnerSession {
   fullName: string;
   tenantName: string;
   tokenHash: string;
+  /** Signed in with the technician's one-time password: nothing but a new password until one is chosen. */
+  mustChangePassword: boolean;
 }
 
 const before = (now: Date, ms: number) => stamp(new Date(now.getTime() - ms));
@@ -41,9 +44,10 @@ export function startSession(db: Db, limits: TokenLimits, ownerId: number, now: 
 
 export function liveOwnerSession(db: Db, limits: TokenLimits, token: string, now: Date): OwnerSession | undefined {
   const found = sql(db, LIVE_OWNER_SESSION).get(tokenHash(token), before(now, limits.maxAgeMs), before(now, limits.idleMs)) as
-    (OwnerSession & { lastUsedAt: string }) | undefined;
+    (Omit<OwnerSession, 'mustChangePassword'> & { lastUsedAt: string; mustChangePassword: number }) | undefined;
   if (!found) return undefined;
-  const { lastUsedAt, ...session } = found;
+  const { lastUsedAt, mustChangePassword, ...rest } = found;
+  const session = { ...rest, mustChangePassword: mustChangePassword === 1 };
   if (lastUsedAt < before(now, TOUCH_EVERY_MS)) {
     sql(db, TOUCH_OWNER_SESSION).run(stamp(now), session.tokenHash);
   }
@@ -52,6 +56,11 @@ export function liveOwnerSession(db: Db, limits: TokenLimits, token: string, now
 
 export function endSession(db: Db, hash: string, now: Date): void {
   sql(db, END_OWNER_SESSION).run(stamp(now), hash);
+}
+
+/** Every live session of the owner but the one named (none: all of them) ends. */
+export function endOtherSessions(db: Db, ownerId: number, keptHash: string, now: Date): void {
+  sql(db, END_OTHER_OWNER_SESSIONS).run(stamp(now), ownerId, keptHash);
 }
 
 /** The cookie's value from a `Cookie` header, if it carries one. */

@@ -3,7 +3,7 @@
 import type { Deps } from '../http/call';
 import { sql } from '../db/statements';
 import { hashSecret, verifySecretOrDecoy } from '../auth/secrets';
-import { SIGN_IN_REFUSED, SignInLockout } from '../auth/sign-in-lockout';
+import { SIGN_IN_REFUSED, SignInLockout, typedEmailKey } from '../auth/sign-in-lockout';
 import { stamp } from '../time';
 import { MerchantError } from './http';
 import { startSession } from './owner-sessions';
@@ -19,7 +19,7 @@ export interface NewOwner {
 const EMAIL_MAX = 200;
 
 /** An owner's failures are counted apart from a cashier's who uses the same address. */
-const lockoutKey = (email: string) => `owner:${email}`;
+export const ownerLockoutKey = (email: string) => `owner:${typedEmailKey(email.toLowerCase())}`;
 
 export async function passwordHash(deps: Deps, password: string): Promise<string> {
   return hashSecret(password, deps.hashing);
@@ -46,7 +46,7 @@ export class OwnerSignIn {
     if (email.length > EMAIL_MAX) throw new MerchantError(401, SIGN_IN_REFUSED);
     const owner = sql(db, OWNER_SIGN_IN).get(email) as { owner_id: number; password_hash: string; usable: number } | undefined;
     // The state of the account is looked at only once its password is proven, and then says no more.
-    const passed = await this.lockout.check(lockoutKey(email), now, async () => {
+    const passed = await this.lockout.check(ownerLockoutKey(email), now, async () => {
       const proven = await verifySecretOrDecoy(password, owner?.password_hash, this.deps.hashing);
       return proven && owner !== undefined && owner.usable === 1;
     });

@@ -1,4 +1,4 @@
-// Reports as JSON for the page or as a CSV download, and the whole database as a backup file.
+// Reports as JSON for the page or as a CSV download, the day at a glance, and the outlet's backup file.
 import type { MerchantContext } from './context';
 import { MerchantError } from './http';
 import { csv, report, REPORT_NAMES, type ReportName } from './reports';
@@ -6,7 +6,9 @@ import { stamp } from '../time';
 import { sqlValue } from '../db/statements';
 import { shiftSalesSummary } from '../routes/close';
 import { id } from './input';
-import { OTHER_TENANTS, SHIFT_OF_TENANT } from '../db/queries/merchant-outlet';
+import { SHIFT_OF_TENANT } from '../db/queries/merchant-outlet';
+import { outletBackup } from '../db/outlet-backup';
+import { dayBesideWeekBefore } from './today';
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -40,15 +42,20 @@ export function reportRoutes({ app, deps, owner }: MerchantContext): void {
     return shiftSalesSummary(deps.db, shiftId, tenantId);
   });
 
+  // The outlet's own rows only, as a SQLite file: copied between two writes, so it is consistent.
   app.get('/backup', async (req, reply) => {
     const { tenantId } = owner(req);
-    // The file holds every outlet's rows: only the owner of its one outlet may take it away.
-    const others = sqlValue(deps.db, OTHER_TENANTS).get(tenantId);
-    if (Number(others) > 0) throw new MerchantError(403, 'This database also holds other outlets; ask the food court for a backup');
-    // A consistent copy of the whole file, taken between two writes.
+    const { bytes } = outletBackup(deps.db, tenantId);
     return reply
       .header('content-type', 'application/vnd.sqlite3')
-      .header('content-disposition', `attachment; filename="backoffice-${stamp(deps.now()).slice(0, 10)}.sqlite"`)
-      .send(deps.db.serialize());
+      .header('content-disposition', `attachment; filename="outlet-${tenantId}-${stamp(deps.now()).slice(0, 10)}.sqlite"`)
+      .send(bytes);
+  });
+
+  app.get<{ Querystring: { day?: string } }>('/today', async (req) => {
+    const { tenantId } = owner(req);
+    const day = req.query.day ?? stamp(deps.now()).slice(0, 10);
+    if (!DAY.test(day)) throw new MerchantError(400, 'The day is not valid');
+    return dayBesideWeekBefore(deps.db, tenantId, day);
   });
 }

@@ -16,6 +16,17 @@ export const REF_USED_ELSEWHERE = 'This reference was already used for another r
 // reference itself is the key: neither says what is asked.
 const NOT_CONTENT = new Set(['user_token', 'usertoken', 'client_ref']);
 
+/**
+ * Passwords and PINs (`user_pin`, `customer_pin`, `customer_cpin`, `password`, `tenant_user_password`, …) stay
+ * out of the digest: a 6-digit PIN under a plain hash is found by trying them all, and every backup holds the
+ * digests. A retry with a password typed again is the same request all the same.
+ */
+const SECRET = /(^|_)(c?pin|password)$/i;
+
+export function isSecretField(name: string): boolean {
+  return SECRET.test(name);
+}
+
 export interface RequestKey {
   tenantId: number;
   loginId: number;
@@ -26,25 +37,30 @@ export interface RequestKey {
 }
 
 export function requestKey(path: string, auth: { tenantId: number; loginId: number }, form: Form, ref: string): RequestKey {
-  const content = form.fields.filter(([name]) => !NOT_CONTENT.has(name));
+  const content = form.fields.filter(([name]) => !NOT_CONTENT.has(name) && !isSecretField(name));
   const digest = createHash('sha256')
     .update(JSON.stringify([path, content]), 'utf8')
     .digest('base64url');
   return { tenantId: auth.tenantId, loginId: auth.loginId, ref, endpoint: path, digest };
 }
 
-export type Stored = { kind: 'none' } | { kind: 'same'; reply: Envelope } | { kind: 'other' };
+export type Stored = { kind: 'none' } | { kind: 'same'; reply: Envelope; byUser: boolean } | { kind: 'other' };
 
+/**
+ * `byUser`: the row names the user it was recorded for, and it is the key's. Only such a reply may go back
+ * to a sign-in that has ended: the reference is a random secret of the till that recorded it.
+ */
 export function storedReply(db: Db, key: RequestKey): Stored {
   const row = sql(db, STORED_REPLY).get(key.tenantId, key.ref) as
     { endpoint: string; loginId: number | null; digest: string | null; reply: string } | undefined;
   if (!row) return { kind: 'none' };
-  // Stored before replies kept their user and digest: at the same endpoint it can only be the till's own
-  // retry of that request (a new request gets a new reference), which must get its reply, not a refusal.
-  if (row.digest === null)
-    return row.endpoint === key.endpoint ? { kind: 'same', reply: JSON.parse(row.reply) as Envelope } : { kind: 'other' };
-  if (row.loginId !== key.loginId || row.digest !== key.digest) return { kind: 'other' };
-  return { kind: 'same', reply: JSON.parse(row.reply) as Envelope };
+  const same = (byUser: boolean): Stored => ({ kind: 'same', reply: JSON.parse(row.reply) as Envelope, byUser });
+  if (row.loginId !== null && row.loginId !== key.loginId) return { kind: 'other' };
+  // Without a digest (stored before replies kept one, or one dropped since for holding a secret): at the
+  // same endpoint it can only be the till's own retry of that request (a new request gets a new
+  // reference), which must get its reply, not a refusal.
+  if (row.digest === null) return row.endpoint === key.endpoint ? same(row.loginId !== null) : { kind: 'other' };
+  return row.digest === key.digest ? same(true) : { kind: 'other' };
 }
 
 export function storeReply(db: Db, key: RequestKey, reply: Envelope, now: Date): void {

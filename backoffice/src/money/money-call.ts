@@ -5,7 +5,38 @@
 import type { Deps, Handler, Prepare, SignedCall, SignedRules } from '../http/call';
 import { envelope, type Envelope } from '../http/envelope';
 import { Refusal, RequestError } from '../http/errors';
+import type { Form } from '../http/form';
+import { tokenOf } from '../auth/session-check';
+import { tokenOwner } from '../auth/sessions';
+import { checkCashierPassword } from '../auth/cashier-password';
 import { CLIENT_REF_MAX, REF_USED_ELSEWHERE, requestKey, storedReply, storeReply } from './client-refs';
+
+/**
+ * The stored reply of a request already recorded for the user its token was issued to, looked up before
+ * the sign-in is checked: a till whose reply was lost learns what became of its request even when that
+ * sign-in has ended since (a sixth sign-in elsewhere, a password reset, the idle or age limit). The
+ * reference is a random secret of that till, and only a reply recorded for that very user (and, in the
+ * digest, that very request) goes back; anything else is left to the sign-in check, which tells no more
+ * than it does for any other request. A password the endpoint checks is checked before the reply goes.
+ */
+export async function recordedReply(
+  deps: Deps,
+  path: string,
+  rules: SignedRules,
+  form: Form,
+  now: Date,
+  client: string,
+): Promise<Envelope | undefined> {
+  const ref = refOf(form);
+  const token = tokenOf(form, rules.token);
+  if (ref === '' || ref.length > CLIENT_REF_MAX || !token) return undefined;
+  const owner = tokenOwner(deps.db, token);
+  if (!owner) return undefined;
+  const stored = storedReply(deps.db, requestKey(path, owner, form, ref));
+  if (stored.kind !== 'same' || !stored.byUser) return undefined;
+  if (rules.password) await checkCashierPassword(deps, owner, form.get(rules.password) ?? '', now, client);
+  return stored.reply;
+}
 
 export async function moneyCall<P>(
   deps: Deps,
@@ -15,7 +46,7 @@ export async function moneyCall<P>(
   handler: Handler<SignedCall, P>,
   prepare: Prepare<SignedCall, P> | undefined,
 ): Promise<Envelope> {
-  const ref = call.form.get('client_ref')?.trim() ?? '';
+  const ref = refOf(call.form);
   if (ref.length > CLIENT_REF_MAX) {
     throw new RequestError(400, 'Bad Request: client_ref is too long', 'The request reference is too long');
   }
@@ -27,9 +58,11 @@ export async function moneyCall<P>(
     if (stored.kind === 'other') throw new Refusal(REF_USED_ELSEWHERE);
     return stored.kind === 'same' ? stored.reply : undefined;
   };
+  // The password first, replay or not: a wrong one is told as such, never as a request not recorded.
+  if (rules.password) await checkCashierPassword(deps, call.auth, call.form.get(rules.password) ?? '', call.now, call.client);
   let prepared: P | undefined;
   if (prepare) {
-    // A repeat is answered before preparing: it checks no password again and uses up no approval.
+    // A repeat is answered before preparing: it uses up no approval and hashes nothing.
     const early = replayed();
     if (early) return early;
     prepared = await prepare(call);
@@ -42,4 +75,8 @@ export async function moneyCall<P>(
     if (key) storeReply(db, key, reply, call.now);
     return reply;
   });
+}
+
+function refOf(form: Form): string {
+  return form.get('client_ref')?.trim() ?? '';
 }

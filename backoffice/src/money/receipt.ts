@@ -1,7 +1,6 @@
 // The receipt of one sale as plain text for a 32-column thermal printer, from the database, in the shared layout.
 import type { Db } from '../db/database';
 import { sql } from '../db/statements';
-import { grouped } from './amounts';
 import { displayStamp } from '../time';
 import { RECEIPT_LINES, RECEIPT_SALE } from '../db/queries/sales';
 import { layoutReceipt as layoutWith, type ReceiptData, type ReceiptPayment, type ReceiptLine } from '../../../lib/receipt/receipt-layout';
@@ -10,7 +9,7 @@ export { RECEIPT_WIDTH, type ReceiptData, type ReceiptLine, type ReceiptPayment 
 
 /** `printNumber` counts the prints of this receipt, 1 for the first; every later one is marked a copy. */
 export function layoutReceipt(data: ReceiptData, printNumber: number): string {
-  return layoutWith(data, printNumber, { amount: grouped, time: displayStamp });
+  return layoutWith(data, printNumber, { time: displayStamp });
 }
 
 interface ReceiptRow {

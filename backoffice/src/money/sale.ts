@@ -6,7 +6,7 @@ import { Refusal } from '../http/errors';
 import type { Db } from '../db/database';
 import { sql, sqlValue } from '../db/statements';
 import type { Form } from '../http/form';
-import { wholeAmount } from './amounts';
+import { MAX_AMOUNT, readWireAmount, rupiah, sumRupiah } from '../../../lib/money/rupiah';
 import { priceLines, type PriceSummary, type Rates } from '../../../lib/pricing/pricing';
 import { stamp } from '../time';
 import { RECORD_SALE, RECORD_SALE_LINE, TENANT_BRANCH, TENANT_RATES, SOLD_PRODUCT } from '../db/queries/sales';
@@ -43,14 +43,14 @@ export function orderLines(db: Db, tenantId: number, form: Form): SoldLine[] {
   const find = sql(db, SOLD_PRODUCT);
   const lines: SoldLine[] = [];
   for (const { position, values } of form.indexed()) {
-    const menuId = wholeAmount(values.menu_id);
+    const menuId = readWireAmount(values.menu_id);
     const product = menuId === undefined ? undefined : (find.get(menuId, tenantId) as ProductRow | undefined);
     if (!product) throw new Refusal(`Product ${values.menu_id ?? '(none)'} is not on this outlet's menu`);
-    const qty = wholeAmount(values.tenant_trans_qty);
+    const qty = readWireAmount(values.tenant_trans_qty);
     if (qty === undefined || qty > MAX_QTY) throw new Refusal(`The quantity of ${product.menuName} is not valid`);
     if (qty === 0) continue;
     const sentPrice = values.tenant_trans_total_price;
-    if (sentPrice !== undefined && wholeAmount(sentPrice) !== product.totalPrice) {
+    if (sentPrice !== undefined && readWireAmount(sentPrice) !== product.totalPrice) {
       throw new Refusal(`The price of ${product.menuName} has changed; please review the order again`);
     }
     lines.push({ position, product, qty });
@@ -60,6 +60,10 @@ export function orderLines(db: Db, tenantId: number, form: Form): SoldLine[] {
 }
 
 export function priceSale(lines: SoldLine[], rates: Rates): PricedSale {
+  // Checked as a whole: many pieces of a dear product must not add up past where amounts stay exact.
+  if (sumRupiah(lines.map((line) => line.qty * line.product.totalPrice)) === undefined) {
+    throw new Refusal(`The order total is above the largest amount, ${rupiah(MAX_AMOUNT)}`);
+  }
   return { ...priceLines(lines, rates), lines };
 }
 
@@ -75,7 +79,7 @@ export function checkFigures(form: Form, sale: PricedSale, figures: readonly Fig
   };
   for (const figure of figures) {
     if (!form.filled(figure)) continue;
-    if (wholeAmount(form.get(figure)) !== ours[figure]) {
+    if (readWireAmount(form.get(figure)) !== ours[figure]) {
       throw new Refusal('The order total has changed; please review the order again');
     }
   }
@@ -84,7 +88,7 @@ export function checkFigures(form: Form, sale: PricedSale, figures: readonly Fig
 /** The branch named by the form if it is one of the tenant's, else the user's own. */
 export function saleBranch(db: Db, auth: Auth, form: Form): number {
   if (!form.filled('branch_id')) return auth.branchId;
-  const branchId = wholeAmount(form.get('branch_id'));
+  const branchId = readWireAmount(form.get('branch_id'));
   const found = branchId === undefined ? undefined : sql(db, TENANT_BRANCH).get(branchId, auth.tenantId);
   if (!found || branchId === undefined) throw new Refusal('This branch does not belong to your outlet');
   return branchId;

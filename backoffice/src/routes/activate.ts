@@ -1,17 +1,15 @@
 // Registering a member card to a customer. A card the till has never seen (a fresh serial) is
 // issued here; one issued but not yet registered is taken over. Either way it leaves active.
 import type { FastifyPluginAsync } from 'fastify';
-import type { Auth, Deps, RouteOptions } from '../http/call';
+import type { RouteOptions } from '../http/call';
 import { signedEndpoint } from '../http/endpoints';
 import { Refusal } from '../http/errors';
 import { findCard, type CardRow } from '../money/card-book';
 import type { Db } from '../db/database';
 import { sql } from '../db/statements';
 import type { Form } from '../http/form';
-import { hashSecret, verifySecretOrDecoy } from '../auth/secrets';
+import { hashSecret } from '../auth/secrets';
 import { stamp } from '../time';
-import { TOO_MANY_FAILURES } from '../auth/supervisor';
-import { CASHIER_PASSWORD } from '../db/queries/sign-in';
 import { ACTIVATE_NEW_CARD, ADD_CUSTOMER, ISSUE_ACTIVE_CARD } from '../db/queries/cards';
 
 const CARD_SN_MAX = 200;
@@ -66,21 +64,6 @@ function chosenPin(form: Form): string {
   return pin;
 }
 
-/** The signed-in cashier's own password, bound like a sign-in: per address and toward the account's lockout. */
-async function checkCashierPassword(deps: Deps, auth: Auth, typed: string, now: Date, client: string): Promise<void> {
-  deps.passwordRate.take(client);
-  const cashier = sql(deps.db, CASHIER_PASSWORD).get(auth.loginId, auth.tenantId) as
-    { email: string | null; password_hash: string } | undefined;
-  const passed = await deps.signIns.check(
-    cashier?.email ?? `login ${auth.loginId}`,
-    now,
-    () => verifySecretOrDecoy(typed, cashier?.password_hash, deps.hashing),
-    'failures',
-  );
-  if (passed === undefined) throw new Refusal(TOO_MANY_FAILURES);
-  if (!passed) throw new Refusal('The cashier password is wrong');
-}
-
 /** The card named by the form as it stands now: unknown (a fresh serial) or issued and not yet registered. */
 function cardToRegister(db: Db, form: Form): { cardSn: string; card: CardRow | undefined } {
   const cardSn = form.get('card_sn') ?? '';
@@ -98,7 +81,8 @@ export const activateRoutes: FastifyPluginAsync<RouteOptions> = async (app, { de
     app,
     deps,
     '/activate_card',
-    { status: 'number', token: 'user_token', money: true, required: ['signature', 'card_sn'] },
+    // `user_pin` is the signed-in cashier's password, checked first (by the money call), replay or not.
+    { status: 'number', token: 'user_token', money: true, password: 'user_pin', required: ['signature', 'card_sn'] },
     ({ form, auth, now }, pinHash: string) => {
       // Read again: another till may have registered the card while the PIN was hashed.
       const { cardSn, card } = cardToRegister(db, form);
@@ -128,8 +112,7 @@ export const activateRoutes: FastifyPluginAsync<RouteOptions> = async (app, { de
       return { status_request: 'OK', msg: 'Card activation successful', list_data: [] };
     },
     // Every refusal comes before the PIN is hashed, in the order the cashier would fix them.
-    async ({ form, auth, now, client }) => {
-      await checkCashierPassword(deps, auth, form.get('user_pin') ?? '', now, client);
+    async ({ form }) => {
       cardToRegister(db, form);
       const pin = chosenPin(form);
       customerOf(form);

@@ -9,7 +9,7 @@ import { moveBalance, usableCard } from '../money/card-book';
 import type { Db } from '../db/database';
 import { sql } from '../db/statements';
 import type { Form } from '../http/form';
-import { grouped, twoDecimals, wholeAmount } from '../money/amounts';
+import { readWireAmount, rupiah, twoDecimals } from '../../../lib/money/rupiah';
 import { checkFigures, priceSale, recordSale, saleBranch, tenantRates, type PricedSale, type SoldLine } from '../money/sale';
 import { checkSupervisor } from '../auth/supervisor';
 import { stamp } from '../time';
@@ -94,7 +94,7 @@ function cartLineRecord(line: CartLineRow): Record<string, unknown> {
 
 /** The outlet's cart the form names; another outlet's cart is as unknown as one that never was. */
 function findCart(db: Db, tenantId: number, form: Form): CartRow {
-  const cartId = wholeAmount(form.get('cart_id'));
+  const cartId = readWireAmount(form.get('cart_id'));
   const cart = cartId === undefined ? undefined : (sql(db, CART_BY_ID).get(cartId, tenantId) as CartRow | undefined);
   if (!cart) throw new Refusal('This cart was not found');
   return cart;
@@ -175,7 +175,7 @@ export const cartsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
       const branchId = saleBranch(db, auth, form);
       const card = usableCard(db, form.get('card_sn') ?? '');
       if (card.balance < sale.total) {
-        throw new Refusal(`The card balance of ${grouped(card.balance)} is not enough for the total of ${grouped(sale.total)}`);
+        throw new Refusal(`The card balance of ${rupiah(card.balance)} is not enough for the total of ${rupiah(sale.total)}`);
       }
       closeCart(db, cart.cart_id, now);
       const moved = moveBalance(db, card, { tenantId: auth.tenantId, loginId: auth.loginId, kind: 'sale', amount: -sale.total, now });
@@ -206,12 +206,12 @@ export const cartsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
     { ...cartRoute, money: true, required: ['signature', 'tenant_id', 'cart_id', 'cash_payment'] },
     ({ form, auth, now }) => {
       checkCashier(form, auth);
-      const cash = wholeAmount(form.get('cash_payment'));
+      const cash = readWireAmount(form.get('cash_payment'));
       if (cash === undefined) throw new Refusal('The payment is not a valid amount');
       const cart = findCart(db, auth.tenantId, form);
       const sale = pricedCart(db, auth, form, cart);
       const branchId = saleBranch(db, auth, form);
-      if (cash < sale.total) throw new Refusal(`The payment of ${grouped(cash)} is less than the total of ${grouped(sale.total)}`);
+      if (cash < sale.total) throw new Refusal(`The payment of ${rupiah(cash)} is less than the total of ${rupiah(sale.total)}`);
       const change = cash - sale.total;
       closeCart(db, cart.cart_id, now);
       const transId = recordSale(db, {

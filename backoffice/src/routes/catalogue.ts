@@ -4,7 +4,7 @@ import type { RouteOptions } from '../http/call';
 import { signedEndpoint } from '../http/endpoints';
 import { Refusal } from '../http/errors';
 import type { Form } from '../http/form';
-import { twoDecimals, wholeAmount } from '../money/amounts';
+import { readWireAmount, twoDecimals } from '../../../lib/money/rupiah';
 import { pictureUrl } from '../pictures/pictures';
 import { uploadedPictureUrl } from '../merchant/pictures';
 import { sql } from '../db/statements';
@@ -18,13 +18,13 @@ const MENU_PAGE_SIZE = 1000;
 function filterValue(form: Form, name: string): number | null {
   const value = (form.get(name) ?? '').trim();
   if (value === '' || value === '%') return null;
-  const found = wholeAmount(value);
+  const found = readWireAmount(value);
   if (found === undefined) throw new Refusal(`The filter ${name} is not valid`);
   return found;
 }
 
 function pageOffset(form: Form, size = PAGE_SIZE): number {
-  const page = wholeAmount(form.get('page')) ?? 1;
+  const page = readWireAmount(form.get('page')) ?? 1;
   return (Math.max(page, 1) - 1) * size;
 }
 

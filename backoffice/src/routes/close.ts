@@ -4,7 +4,7 @@ import type { RouteOptions } from '../http/call';
 import { signedEndpoint } from '../http/endpoints';
 import { Refusal, RequestError } from '../http/errors';
 import type { Form } from '../http/form';
-import { twoDecimals, wholeAmount } from '../money/amounts';
+import { readWireAmount, twoDecimals } from '../../../lib/money/rupiah';
 import { cashTaken, currentShift } from '../money/shift';
 import { stamp } from '../time';
 import { sql, sqlValue } from '../db/statements';
@@ -47,7 +47,7 @@ function checkType(form: Form, refuse: (msg: string) => Error): void {
 /** The cash counted in the drawer, when the till sent it; a close is never held up by a till that did not. */
 function countedCash(form: Form): number | null {
   if (!form.filled('cash_counted')) return null;
-  const counted = wholeAmount(form.get('cash_counted'));
+  const counted = readWireAmount(form.get('cash_counted'));
   if (counted === undefined) {
     throw new RequestError(400, 'Bad Request: cash_counted is not an amount', 'The cash counted is not a valid amount');
   }

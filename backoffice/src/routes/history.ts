@@ -9,7 +9,8 @@ import { moveBalance } from '../money/card-book';
 import type { Db } from '../db/database';
 import { sql, sqlValue } from '../db/statements';
 import type { Form } from '../http/form';
-import { percentNumber, percentText, twoDecimals, wholeAmount } from '../money/amounts';
+import { readWireAmount, twoDecimals } from '../../../lib/money/rupiah';
+import { percentNumber, percentText } from '../money/rates';
 import { cashTaken, currentShift } from '../money/shift';
 import { approvedBy, takeApproval, type Approval } from '../auth/supervisor';
 import { displayStamp, stamp } from '../time';
@@ -89,9 +90,9 @@ function saleToVoid(db: Db, auth: Auth, form: Form): SaleRow {
   const cardTransText = (form.get('card_trans_id') ?? '').trim();
   let sale: SaleRow | undefined;
   if (form.filled('tenant_trans_id')) {
-    sale = findSale(db, auth.tenantId, wholeAmount(form.get('tenant_trans_id')));
+    sale = findSale(db, auth.tenantId, readWireAmount(form.get('tenant_trans_id')));
   } else if (cardTransText !== '') {
-    const cardTransId = wholeAmount(cardTransText);
+    const cardTransId = readWireAmount(cardTransText);
     const transId =
       cardTransId === undefined ? undefined : (sqlValue(db, SALE_ID_BY_CARD_TRANS).get(cardTransId, auth.tenantId) as number | undefined);
     sale = findSale(db, auth.tenantId, transId);
@@ -112,7 +113,7 @@ export const historyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { dep
     '/tenant_history_transaction',
     { status: 'number', token: 'user_token', tenantField: 'tenant_id', required: ['signature', 'tenant_id'] },
     ({ form, auth }) => {
-      const page = Math.max(wholeAmount(form.get('page')) ?? 1, 1);
+      const page = Math.max(readWireAmount(form.get('page')) ?? 1, 1);
       const rows = sql(db, SALES_PAGE).all(
         auth.tenantId,
         HISTORY_PAGE_SIZE,
@@ -133,7 +134,7 @@ export const historyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { dep
     '/list_repirnt_tenant_transaction_detail',
     { status: 'number', token: 'usertoken', tenantField: 'tenant_id', required: ['signature', 'tenant_id', 'tenant_trans_id'] },
     ({ form, auth }) => {
-      const sale = findSale(db, auth.tenantId, wholeAmount(form.get('tenant_trans_id')));
+      const sale = findSale(db, auth.tenantId, readWireAmount(form.get('tenant_trans_id')));
       if (!sale) throw new Refusal(NOT_FOUND);
       const header = sql(db, SALE_SELLER).get(sale.tenant_trans_id) as {
         user_id: string;

@@ -5,7 +5,7 @@ import { publicEndpoint, signedEndpoint } from '../http/endpoints';
 import { Refusal } from '../http/errors';
 import { verifySecretOrDecoy } from '../auth/secrets';
 import { issueToken, revokeToken } from '../auth/sessions';
-import { SIGN_IN_REFUSED } from '../auth/sign-in-lockout';
+import { SIGN_IN_REFUSED, typedEmailKey } from '../auth/sign-in-lockout';
 import { sql, sqlValue } from '../db/statements';
 import { APP_SETTING } from '../db/queries/app-settings';
 import { CASHIER_BY_EMAIL } from '../db/queries/sign-in';
@@ -91,7 +91,7 @@ export const loginRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
       // The password is compared exactly as typed: a blank at either end is part of it. The state of the
       // account is looked at only once its password is proven, and then says no more.
       const passed = await deps.signIns.check(
-        email,
+        typedEmailKey(email),
         now,
         async () =>
           (await verifySecretOrDecoy(form.get('tenant_user_password') ?? '', user?.password_hash, deps.hashing)) &&

@@ -8,9 +8,9 @@ import { signedEndpoint } from '../http/endpoints';
 import { Refusal } from '../http/errors';
 import type { Form } from '../http/form';
 import { sql } from '../db/statements';
-import { grouped, wholeAmount } from '../money/amounts';
-import { checkFigures, recordSale, saleBranch, tenantRates, type PricedSale, type ProductRow, type SoldLine } from '../money/sale';
-import { priceLines, unitTotal, type Rates } from '../../../lib/pricing/pricing';
+import { readWireAmount, rupiah } from '../../../lib/money/rupiah';
+import { checkFigures, priceSale, recordSale, saleBranch, tenantRates, type ProductRow, type SoldLine } from '../money/sale';
+import { unitTotal, type Rates } from '../../../lib/pricing/pricing';
 import { MARK_SENT_LATER, MENU_PRODUCT, RECEIPT_HEADING } from '../db/queries/offline-sales';
 import { stamp } from '../time';
 
@@ -30,8 +30,8 @@ function soldAt(form: Form, now: Date, rules: OfflineSalesRules): Date {
 }
 
 function chargedRates(form: Form): Rates {
-  const discountRateBp = wholeAmount(form.get('discount_rate_bp'));
-  const serviceRateBp = wholeAmount(form.get('service_rate_bp'));
+  const discountRateBp = readWireAmount(form.get('discount_rate_bp'));
+  const serviceRateBp = readWireAmount(form.get('service_rate_bp'));
   if (discountRateBp === undefined || serviceRateBp === undefined || discountRateBp > 10000 || serviceRateBp > 10000) {
     throw new Refusal('The rates of the sale are not valid');
   }
@@ -50,16 +50,16 @@ function chargedLines(form: Form, find: (menuId: number) => MenuProduct | undefi
   const lines: SoldLine[] = [];
   const changed: string[] = [];
   for (const { position, values } of form.indexed()) {
-    const menuId = wholeAmount(values.menu_id);
+    const menuId = readWireAmount(values.menu_id);
     const product = menuId === undefined ? undefined : find(menuId);
     if (!product) throw new Refusal(`Product ${values.menu_id ?? '(none)'} is not on this outlet's menu`);
-    const qty = wholeAmount(values.tenant_trans_qty);
+    const qty = readWireAmount(values.tenant_trans_qty);
     if (qty === undefined || qty > MAX_QTY) throw new Refusal(`The quantity of ${product.menuName} is not valid`);
     if (qty === 0) continue;
-    const price = wholeAmount(values.tenant_trans_price);
-    const tax = wholeAmount(values.tenant_trans_tax);
-    const discount = wholeAmount(values.tenant_trans_discount ?? '0');
-    const totalPrice = wholeAmount(values.tenant_trans_total_price);
+    const price = readWireAmount(values.tenant_trans_price);
+    const tax = readWireAmount(values.tenant_trans_tax);
+    const discount = readWireAmount(values.tenant_trans_discount ?? '0');
+    const totalPrice = readWireAmount(values.tenant_trans_total_price);
     if (
       price === undefined ||
       tax === undefined ||
@@ -70,7 +70,7 @@ function chargedLines(form: Form, find: (menuId: number) => MenuProduct | undefi
       throw new Refusal(`The price of ${product.menuName} is not valid`);
     }
     if (totalPrice !== product.totalPrice) {
-      changed.push(`${product.menuName}: sold at ${grouped(totalPrice)}, now ${grouped(product.totalPrice)}`);
+      changed.push(`${product.menuName}: sold at ${rupiah(totalPrice)}, now ${rupiah(product.totalPrice)}`);
     }
     const charged: ProductRow = {
       menuId: product.menuId,
@@ -120,16 +120,16 @@ export const offlineSalesRoutes: FastifyPluginAsync<RouteOptions & { rules: Offl
       required: ['signature', 'tenant_id', 'cash_payment', 'sold_at', 'discount_rate_bp', 'service_rate_bp', 'client_ref'],
     },
     ({ form, auth, now }) => {
-      const cash = wholeAmount(form.get('cash_payment'));
+      const cash = readWireAmount(form.get('cash_payment'));
       if (cash === undefined) throw new Refusal('The payment is not a valid amount');
       const sold = soldAt(form, now, rules);
       const rates = chargedRates(form);
       const find = sql(db, MENU_PRODUCT);
       const { lines, changed } = chargedLines(form, (menuId) => find.get(menuId, auth.tenantId) as MenuProduct | undefined);
-      const sale: PricedSale = { ...priceLines(lines, rates), lines };
+      const sale = priceSale(lines, rates);
       // The till priced it with the same arithmetic: other figures mean it showed the customer something else.
       checkFigures(form, sale, ['trans_purchase', 'service_charge', 'trans_qty', 'trans_discount']);
-      if (cash < sale.total) throw new Refusal(`The payment of ${grouped(cash)} is less than the total of ${grouped(sale.total)}`);
+      if (cash < sale.total) throw new Refusal(`The payment of ${rupiah(cash)} is less than the total of ${rupiah(sale.total)}`);
       const current = tenantRates(db, auth.tenantId);
       if (current.discountRateBp !== rates.discountRateBp || current.serviceRateBp !== rates.serviceRateBp) {
         changed.push('The discount or service charge rate has changed since');

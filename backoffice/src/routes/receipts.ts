@@ -2,7 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../http/call';
 import { signedEndpoint } from '../http/endpoints';
-import { wholeAmount } from '../money/amounts';
+import { readWireAmount } from '../../../lib/money/rupiah';
 import { layoutReceipt, loadReceipt } from '../money/receipt';
 import { sqlValue } from '../db/statements';
 import { COUNT_PRINT } from '../db/queries/sales';
@@ -18,7 +18,7 @@ export const receiptsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { de
     '/struck_print',
     { status: 'number', token: 'user_token', textResults: true, required: ['signature', 'tenant_trans_id'] },
     ({ form, auth }) => {
-      const transId = wholeAmount(form.get('tenant_trans_id'));
+      const transId = readWireAmount(form.get('tenant_trans_id'));
       if (transId === undefined) return '';
       return db.transaction(() => {
         const receipt = loadReceipt(db, auth.tenantId, transId);

@@ -4,7 +4,7 @@ import type { RouteOptions } from '../http/call';
 import { signedEndpoint } from '../http/endpoints';
 import { Refusal, RequestError } from '../http/errors';
 import { moveBalance, usableCard } from '../money/card-book';
-import { grouped, wholeAmount } from '../money/amounts';
+import { readWireAmount, rupiah } from '../../../lib/money/rupiah';
 import { summarize } from '../../../lib/pricing/pricing';
 import { checkFigures, orderLines, priceSale, recordSale, saleBranch, tenantRates } from '../money/sale';
 
@@ -23,11 +23,11 @@ export const salesRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
     },
     ({ form, auth }) => {
       for (const name of ['item_qty', 'trans_qty', 'total_price']) {
-        if (wholeAmount(form.get(name)) === undefined) {
+        if (readWireAmount(form.get(name)) === undefined) {
           throw new RequestError(400, `Bad Request: ${name} is not a whole number`, `The value of ${name} is not valid`);
         }
       }
-      const summary = summarize(wholeAmount(form.get('total_price')) ?? 0, tenantRates(db, auth.tenantId));
+      const summary = summarize(readWireAmount(form.get('total_price')) ?? 0, tenantRates(db, auth.tenantId));
       return {
         status_request: 'OK',
         msg: 'Summary order',
@@ -52,7 +52,7 @@ export const salesRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
       const branchId = saleBranch(db, auth, form);
       const card = usableCard(db, form.get('card_sn') ?? '');
       if (card.balance < sale.total) {
-        throw new Refusal(`The card balance of ${grouped(card.balance)} is not enough for the total of ${grouped(sale.total)}`);
+        throw new Refusal(`The card balance of ${rupiah(card.balance)} is not enough for the total of ${rupiah(sale.total)}`);
       }
       const moved = moveBalance(db, card, { tenantId: auth.tenantId, loginId: auth.loginId, kind: 'sale', amount: -sale.total, now });
       const transId = recordSale(db, { auth, branchId, sale, now, payment: { kind: 'card', cardId: card.cardId, ...moved } });
@@ -76,13 +76,13 @@ export const salesRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
     '/menu_transaction_nocard',
     { status: 'number', token: 'user_token', tenantField: 'tenant_id', money: true, required: ['signature', 'tenant_id', 'cash_payment'] },
     ({ form, auth, now }) => {
-      const cash = wholeAmount(form.get('cash_payment'));
+      const cash = readWireAmount(form.get('cash_payment'));
       if (cash === undefined) throw new Refusal('The payment is not a valid amount');
       const sale = priceSale(orderLines(db, auth.tenantId, form), tenantRates(db, auth.tenantId));
       checkFigures(form, sale, ['trans_purchase', 'service_charge', 'trans_qty', 'trans_discount']);
       const branchId = saleBranch(db, auth, form);
       if (cash < sale.total) {
-        throw new Refusal(`The payment of ${grouped(cash)} is less than the total of ${grouped(sale.total)}`);
+        throw new Refusal(`The payment of ${rupiah(cash)} is less than the total of ${rupiah(sale.total)}`);
       }
       const change = cash - sale.total;
       const transId = recordSale(db, { auth, branchId, sale, now, payment: { kind: 'cash', received: cash, change } });

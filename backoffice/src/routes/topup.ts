@@ -6,7 +6,7 @@ import { Refusal } from '../http/errors';
 import { moveBalance, usableCard } from '../money/card-book';
 import type { Db } from '../db/database';
 import { sql } from '../db/statements';
-import { grouped, wholeAmount } from '../money/amounts';
+import { readWireAmount, rupiah } from '../../../lib/money/rupiah';
 import { openShift } from '../money/sale';
 import { stamp } from '../time';
 import { ACTIVE_TOPUP_TYPE, ACTIVE_TOPUP_TYPES, RECORD_TOPUP } from '../db/queries/cards';
@@ -34,12 +34,12 @@ export function topupAmount(value: string | undefined): number {
   const amount = /^\d+(\.0*)?$/.test(text) ? Number(text.replace(/\..*/, '')) : undefined;
   if (amount === undefined) throw new Refusal('The top-up amount must be a whole number of rupiah');
   if (amount <= 0) throw new Refusal('The top-up amount must be more than 0');
-  if (amount > MAX_TOPUP) throw new Refusal(`The top-up amount may not be more than ${grouped(MAX_TOPUP)}`);
+  if (amount > MAX_TOPUP) throw new Refusal(`The top-up amount may not be more than ${rupiah(MAX_TOPUP)}`);
   return amount;
 }
 
 function topupType(db: Db, tenantId: number, value: string | undefined): number {
-  const typeId = wholeAmount(value);
+  const typeId = readWireAmount(value);
   const found = typeId === undefined ? undefined : sql(db, ACTIVE_TOPUP_TYPE).get(typeId, tenantId);
   if (!found || typeId === undefined) throw new Refusal('This top-up type is not available at this outlet');
   return typeId;
@@ -91,7 +91,7 @@ export const topupRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
       );
       return {
         status_request: 'OK',
-        msg: `Top-up of ${grouped(amount)} succeeded; the new balance is ${grouped(moved.balanceAfter)}`,
+        msg: `Top-up of ${rupiah(amount)} succeeded; the new balance is ${rupiah(moved.balanceAfter)}`,
         list_data: [],
         // For the till's sale-done panel; `list_data` stays the empty list a top-up answers.
         old_balance: String(moved.balanceBefore),

@@ -9,6 +9,7 @@ import { MoneyAttempt, type AttemptParts } from './attempt';
 import { Journal, needsPassword, ownerOf } from './journal';
 import type { Endings, MoneyKind } from './kinds';
 import { Resumer } from './resume';
+import { randomId } from '../random-id';
 
 export interface MoneyParts {
   /** Where the journal is kept: the protected store. */
@@ -49,7 +50,7 @@ export class MoneyAttempts {
 
   /** A new attempt of the kind, with its own reference. */
   start(kind: MoneyKind, content?: unknown): MoneyAttempt {
-    const ref = (this.parts.makeRef ?? (() => crypto.randomUUID()))();
+    const ref = (this.parts.makeRef ?? randomId)();
     return new MoneyAttempt(this.attemptParts, kind, ref, content === undefined ? undefined : JSON.stringify(content));
   }
 

@@ -1,8 +1,14 @@
 // Member cards of the outlet: new ones issued as a sheet of QR codes to print, each card's balance and
 // movements, and a lost card blocked with its balance moved to a new card.
 import type { MerchantClient } from '../client';
-import { rupiah } from '../money';
+import { rupiah } from '../../../lib/money/rupiah';
 import { changeThenLoad, showingFailure } from './status';
+import type { Confirm } from './confirm';
+
+/** A card's code as a question names it: its last four characters, enough to find it in the owner's hand. */
+export function maskedCode(code: string): string {
+  return `****${code.slice(-4)}`;
+}
 
 export interface Card {
   card_id: number;
@@ -42,6 +48,7 @@ export class CardsScreen {
   constructor(
     private readonly client: MerchantClient,
     private readonly draw: DrawCode,
+    private readonly confirm: Confirm,
   ) {}
 
   created(): Promise<void> {
@@ -75,8 +82,11 @@ export class CardsScreen {
     });
   }
 
-  /** Blocks the lost card; its balance goes to a new card whose code is put on the sheet to print. */
-  replace(card: Card): Promise<void> {
+  /** Blocks the lost card, once the owner confirmed; its balance goes to a new card whose code is put on the sheet to print. */
+  async replace(card: Card): Promise<void> {
+    const whose = card.customer_name ? ` of ${card.customer_name}` : '';
+    const question = `Block card ${maskedCode(card.card_sn)}${whose} and move Rp ${rupiah(card.balance)} to the new card? A blocked card cannot be used again.`;
+    if (!(await this.confirm(question, 'Block and move'))) return;
     return changeThenLoad(this, async () => {
       const { code } = await this.client.post<{ code: string }>(`/cards/${card.card_id}/replace`);
       await this.showSheet([code]);

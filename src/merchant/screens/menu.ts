@@ -1,8 +1,9 @@
 // The menu: categories with their sub-categories, and products with prices, sold-out, picture and
 // their place in the till's grid. Prices are typed as an owner writes them ("15.000") and sent whole.
 import type { MerchantClient } from '../client';
-import { rupiah, typedRupiah } from '../money';
+import { readAmount, rupiah } from '../../../lib/money/rupiah';
 import { changeThenLoad, showingFailure } from './status';
+import type { Confirm } from './confirm';
 
 export interface Category {
   category_id: number;
@@ -34,7 +35,8 @@ export interface Draft {
   name: string;
   subcategory_id: number | undefined;
   price: string;
-  tax: string;
+  /** The tax as a percentage of the price ("10", "11.5"); the amount it comes to is what is stored. */
+  taxRate: string;
   discount: string;
   sold_out: boolean;
   active: boolean;
@@ -65,12 +67,33 @@ export class MenuScreen {
   /** The picture chosen for the product being edited, already shrunk, sent with "Save". */
   picture: Blob | undefined = undefined;
   picturePreview = '';
+  /** The list's search by name and its category; the till's order is unchanged by them. */
+  search = '';
+  categoryShown: number | undefined = undefined;
 
   constructor(
     private readonly client: MerchantClient,
     private readonly shrink: ShrinkPicture,
     private readonly previewOf: (picture: Blob) => string,
+    private readonly confirm: Confirm,
   ) {}
+
+  /** The products the search and category let through, in the till's order. */
+  shown(): Product[] {
+    const words = this.search.trim().toLocaleLowerCase('id-ID');
+    return this.products.filter(
+      (product) =>
+        (this.categoryShown === undefined || product.category_id === this.categoryShown) &&
+        (words === '' || product.menu_name.toLocaleLowerCase('id-ID').includes(words)),
+    );
+  }
+
+  /** What the typed tax comes to on the typed price: "Rp 1.800", or '' while either does not read. */
+  taxAmountText(draft: Draft): string {
+    const price = typedRupiah(draft.price);
+    const tax = price === undefined ? undefined : taxOf(price, draft.taxRate);
+    return tax === undefined ? '' : `Rp ${rupiah(tax)}`;
+  }
 
   created(): Promise<void> {
     return this.load();
@@ -141,7 +164,7 @@ export class MenuScreen {
       name: '',
       subcategory_id: this.subcategories[0]?.subcategory_id,
       price: '',
-      tax: '',
+      taxRate: '',
       discount: '',
       sold_out: false,
       active: true,
@@ -154,7 +177,7 @@ export class MenuScreen {
       name: product.menu_name,
       subcategory_id: product.subcategory_id,
       price: rupiah(product.price),
-      tax: product.tax === 0 ? '' : rupiah(product.tax),
+      taxRate: product.tax === 0 ? '' : rateOf(product.tax, product.price),
       discount: product.discount === null ? '' : rupiah(product.discount),
       sold_out: product.sold_out,
       active: product.active,
@@ -180,11 +203,14 @@ export class MenuScreen {
     const draft = this.draft;
     if (!draft) return Promise.resolve();
     return changeThenLoad(this, async () => {
+      const price = amountOf(draft.price, 'The price');
+      const tax = taxOf(price, draft.taxRate);
+      if (tax === undefined) throw new Error('The tax must be a percentage of the price, such as 10 or 11.5');
       const body = {
         name: draft.name,
         subcategory_id: draft.subcategory_id,
-        price: amountOf(draft.price, 'The price'),
-        tax: draft.tax.trim() === '' ? 0 : amountOf(draft.tax, 'The tax'),
+        price,
+        tax,
         discount: draft.discount.trim() === '' ? null : amountOf(draft.discount, 'The discount'),
         sold_out: draft.sold_out,
         active: draft.active,
@@ -215,6 +241,39 @@ export class MenuScreen {
     return changeThenLoad(this, () => this.client.post('/products-order', { menu_ids: order }));
   }
 
+  /** Deletes a product that was never sold, once the owner confirmed; a sold one is refused, to be hidden instead. */
+  async remove(product: Product): Promise<void> {
+    if (
+      !(await this.confirm(
+        `Delete "${product.menu_name}"? It leaves the menu for good; only a product never sold can be deleted.`,
+        'Delete',
+      ))
+    )
+      return;
+    return changeThenLoad(this, async () => {
+      await this.client.post(`/products/${product.menu_id}/delete`);
+      this.notice = `"${product.menu_name}" deleted`;
+    });
+  }
+
+  async removeCategory(category: Category): Promise<void> {
+    const products = this.products.filter((product) => product.category_id === category.category_id).length;
+    const what =
+      products === 0 ? 'and its sub-categories' : `with its sub-categories and its ${products} ${products === 1 ? 'product' : 'products'}`;
+    if (
+      !(await this.confirm(
+        `Delete the category "${category.category_name}" ${what}? Only a category none of whose products was ever sold can be deleted.`,
+        'Delete',
+      ))
+    )
+      return;
+    return changeThenLoad(this, async () => {
+      await this.client.post(`/categories/${category.category_id}/delete`);
+      if (this.categoryShown === category.category_id) this.categoryShown = undefined;
+      this.notice = `Category "${category.category_name}" deleted`;
+    });
+  }
+
   private open(draft: Draft): void {
     this.error = '';
     this.notice = '';
@@ -224,10 +283,30 @@ export class MenuScreen {
   }
 }
 
+/** A percentage as typed ("10", "10.5", "10,5"), 0 to 100; '' is none. */
+function typedRate(text: string): number | undefined {
+  const typed = text.trim().replace(',', '.');
+  if (typed === '') return 0;
+  if (!/^\d{1,3}(?:\.\d{1,2})?$/.test(typed)) return undefined;
+  const rate = Number(typed);
+  return rate <= 100 ? rate : undefined;
+}
+
+/** The tax amount the rate comes to on the price, to the nearest rupiah (half up). */
+function taxOf(price: number, rateText: string): number | undefined {
+  const rate = typedRate(rateText);
+  return rate === undefined ? undefined : Math.round((price * Math.round(rate * 100)) / 10000);
+}
+
+/** A stored tax amount as the percentage of the price it is, to two decimals at most ("10", "11.5"). */
+function rateOf(tax: number, price: number): string {
+  return price === 0 ? '0' : String(Math.round((tax / price) * 10000) / 100);
+}
+
 function amountOf(text: string, label: string): number {
-  const found = typedRupiah(text);
-  if (found === undefined) throw new Error(`${label} must be a whole amount of rupiah, such as 15.000`);
-  return found;
+  const reading = readAmount(text);
+  if (!('amount' in reading)) throw new Error(`${label} must be a whole amount of rupiah, such as 15.000`);
+  return reading.amount;
 }
 
 function bodyOf(product: Product) {

@@ -1,8 +1,9 @@
 // The outlet's settings, and its open carts by table (which the till settles later).
 import type { MerchantClient } from '../client';
-import { rupiah } from '../money';
+import { rupiah } from '../../../lib/money/rupiah';
 import type { Product } from './menu';
 import { changeThenLoad, showingFailure } from './status';
+import type { Confirm } from './confirm';
 
 interface SettingsReply {
   tenant_name: string;
@@ -87,7 +88,10 @@ export class TablesScreen {
   error = '';
   notice = '';
 
-  constructor(private readonly client: MerchantClient) {}
+  constructor(
+    private readonly client: MerchantClient,
+    private readonly confirm: Confirm,
+  ) {}
 
   async created(): Promise<void> {
     await this.load();
@@ -135,7 +139,11 @@ export class TablesScreen {
     return this.setQty(cart, { menu_id: this.menuId ?? 0 }, (existing?.qty ?? 0) + Number(this.qty));
   }
 
-  cancel(cart: Cart): Promise<void> {
+  async cancel(cart: Cart): Promise<void> {
+    const whose = cart.cart_cust_name ? ` (${cart.cart_cust_name})` : '';
+    const pieces = cart.lines.reduce((sum, line) => sum + line.qty, 0);
+    const question = `Cancel the cart of table ${cart.table_number}${whose}: ${pieces} ${pieces === 1 ? 'piece' : 'pieces'}, Rp ${rupiah(cart.total)}? The till can no longer settle it, and it cannot be opened again.`;
+    if (!(await this.confirm(question, 'Cancel the cart'))) return;
     return changeThenLoad(this, async () => {
       await this.client.post(`/carts/${cart.cart_id}/cancel`);
       this.notice = `Cart ${cart.cart_number} cancelled`;

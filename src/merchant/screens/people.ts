@@ -2,6 +2,7 @@
 // off, given a new password, unlocked after too many wrong passwords at the till or at a void approval.
 import type { MerchantClient } from '../client';
 import { changeThenLoad, showingFailure } from './status';
+import type { Confirm } from './confirm';
 
 export interface Person {
   login_id: number;
@@ -28,7 +29,10 @@ export class PeopleScreen {
   resetting: Person | undefined = undefined;
   newPassword = '';
 
-  constructor(private readonly client: MerchantClient) {}
+  constructor(
+    private readonly client: MerchantClient,
+    private readonly confirm: Confirm,
+  ) {}
 
   created(): Promise<void> {
     return this.load();
@@ -60,7 +64,14 @@ export class PeopleScreen {
     });
   }
 
-  setActive(person: Person, active: boolean): Promise<void> {
+  async setActive(person: Person, active: boolean): Promise<void> {
+    if (!active) {
+      const what =
+        person.role === 'cashier'
+          ? 'They can no longer sign in to the till, and any till they are signed in to signs them out.'
+          : 'They can no longer approve voids.';
+      if (!(await this.confirm(`Switch off ${person.full_name}? ${what}`, 'Switch off'))) return;
+    }
     return changeThenLoad(this, async () => {
       await this.client.post(`/people/${person.login_id}`, { ...fieldsOf(person), is_active: active });
       this.notice = `${person.full_name} ${active ? 'can sign in again' : 'is switched off'}`;

@@ -1,7 +1,7 @@
 // Reports of a period: the sales by day, hour, product, cashier and payment, voids, top-ups and shifts,
 // each a table as the back office reads it from the till's own rows, and each downloadable as CSV.
 import type { MerchantClient } from '../client';
-import { rupiah } from '../money';
+import { rupiah } from '../../../lib/money/rupiah';
 import { shiftReport } from '../shift-report';
 import { messageOf, showingFailure } from './status';
 
@@ -18,12 +18,32 @@ export const REPORTS = [
 ] as const;
 export type ReportName = (typeof REPORTS)[number][0];
 
+const PAID = 'Amounts are what customers paid: after the discount, with the service charge and tax.';
+const FOOTNOTES: Record<ReportName, string> = {
+  day: `${PAID} Voided sales are left out (see Voids); pieces are the products sold, two of one product counting two.`,
+  hour: `${PAID} Its total is By day's; voided sales are left out.`,
+  product:
+    'Amounts are the lines as priced, with tax and each product’s own discount, before the discount on the whole sale and the service charge: so the total is below By day’s. Voided sales are left out.',
+  cashier: `${PAID} Its total is By day's; voided sales are left out.`,
+  payment: `${PAID} Its total is By day's; voided sales are left out.`,
+  voids: 'Sales voided in the period, as they were paid; none of them is in the other reports’ totals.',
+  sent_later:
+    'Cash sales a till kept while it could not reach the back office, with the time each was sold and when it arrived; they are counted in By day on the day they were sold. Price changes says where the price charged differs from the menu’s when it arrived.',
+  topups: 'Money put on members’ cards: not sales, so not in By day’s total.',
+  shifts: 'Each shift of the period with what its cashier’s till recorded; a shift still open shows no close.',
+};
+
 /** Columns holding rupiah, shown grouped. */
 const AMOUNT_COLUMNS = new Set(['amount', 'expected_cash', 'declared_cash']);
 
 export interface ReportTable {
   columns: string[];
   rows: (string | number)[][];
+}
+
+function sumOfAmounts(table: ReportTable): number {
+  const at = table.columns.indexOf('amount');
+  return at < 0 ? 0 : table.rows.reduce((sum, row) => sum + Number(row[at] ?? 0), 0);
 }
 
 export class ReportsScreen {
@@ -35,6 +55,10 @@ export class ReportsScreen {
   error = '';
   /** The close report of the shift opened, as its cashier's till printed it. */
   shiftText = '';
+  /** By day's total of the period, beside By product's (whose lines are before the sale's discount and service charge). */
+  dayTotal: number | undefined = undefined;
+  /** Told when the owner chose another report or period, so the address bar follows. */
+  moved: (() => void) | undefined = undefined;
 
   constructor(
     private readonly client: MerchantClient,
@@ -50,7 +74,31 @@ export class ReportsScreen {
 
   async show(name: ReportName): Promise<void> {
     this.name = name;
+    this.moved?.();
     await this.load();
+  }
+
+  /** The period typed in the form, shown. */
+  async showPeriod(): Promise<void> {
+    this.moved?.();
+    await this.load();
+  }
+
+  /** Takes the report and period an address names; what it leaves out stays as it was. */
+  place(place: { report?: ReportName; from?: string; to?: string }): void {
+    this.name = place.report ?? this.name;
+    this.from = place.from ?? this.from;
+    this.to = place.to ?? place.from ?? this.to;
+  }
+
+  placed(): { report: ReportName; from: string; to: string } {
+    return { report: this.name, from: this.from, to: this.to };
+  }
+
+  /** What the report's total holds, and what it leaves out, against By day's. */
+  footnote(): string {
+    if (this.name !== 'product' || this.dayTotal === undefined) return FOOTNOTES[this.name];
+    return `${FOOTNOTES.product} By day's total for the same period: Rp ${rupiah(this.dayTotal)}.`;
   }
 
   async load(): Promise<void> {
@@ -58,6 +106,8 @@ export class ReportsScreen {
     this.error = '';
     try {
       this.table = await this.client.get<ReportTable>(this.path());
+      // By product is the one report whose total differs from By day's: the page shows both side by side.
+      this.dayTotal = this.name === 'product' ? sumOfAmounts(await this.client.get<ReportTable>(this.path('day'))) : undefined;
     } catch (error) {
       this.error = messageOf(error);
       this.table = { columns: [], rows: [] };
@@ -87,9 +137,7 @@ export class ReportsScreen {
   }
 
   total(): string {
-    const at = this.table.columns.indexOf('amount');
-    if (at < 0) return '';
-    return rupiah(this.table.rows.reduce((sum, row) => sum + Number(row[at] ?? 0), 0));
+    return this.table.columns.includes('amount') ? rupiah(sumOfAmounts(this.table)) : '';
   }
 
   async openShift(shiftId: string | number): Promise<void> {
@@ -108,7 +156,7 @@ export class ReportsScreen {
     return this.client.address('/backup');
   }
 
-  private path(): string {
-    return `/reports/${this.name}?from=${encodeURIComponent(this.from)}&to=${encodeURIComponent(this.to)}`;
+  private path(name: ReportName = this.name): string {
+    return `/reports/${name}?from=${encodeURIComponent(this.from)}&to=${encodeURIComponent(this.to)}`;
   }
 }

@@ -1,13 +1,18 @@
 // Who is signed in to the merchant page, and signing in, out and up. No DOM: the views bind to it.
-import { MerchantRequestError, type MerchantClient } from '../client';
+import type { MerchantClient } from '../client';
 import { messageOf } from './status';
 
 export interface Me {
+  signed_in: true;
   email: string;
   full_name: string;
   tenant_id: number;
   tenant_name: string;
+  /** Signed in with the technician's one-time password: a new one comes first. */
+  must_change_password: boolean;
 }
+
+type MeReply = Me | { signed_in: false };
 
 export class SessionScreen {
   me: Me | undefined = undefined;
@@ -28,18 +33,24 @@ export class SessionScreen {
 
   async created(): Promise<void> {
     try {
-      this.me = await this.client.get<Me>('/me');
+      await this.refresh();
     } catch (error) {
-      if (!(error instanceof MerchantRequestError) || error.status !== 401) this.error = messageOf(error);
+      this.error = messageOf(error);
     }
     this.checked = true;
+  }
+
+  /** Who the cookie signs in now, as the back office says. */
+  async refresh(): Promise<void> {
+    const reply = await this.client.get<MeReply>('/me');
+    this.me = reply.signed_in ? reply : undefined;
   }
 
   signIn(): Promise<void> {
     return this.run(async () => {
       await this.client.post('/session', { email: this.email.trim(), password: this.password });
       this.password = '';
-      this.me = await this.client.get<Me>('/me');
+      await this.refresh();
     });
   }
 
@@ -55,7 +66,7 @@ export class SessionScreen {
       });
       this.password = '';
       this.cashierPassword = '';
-      this.me = await this.client.get<Me>('/me');
+      await this.refresh();
     });
   }
 

@@ -91,7 +91,8 @@ export class ActivatePage {
       return;
     }
     this.scanPrompt = openCardScanPrompt(this.ctx, {
-      offDeviceCard: () => this.dummy_makeid(),
+      // Only a demo build, which carries a test card, registers a made-up card: a real one asks for the card's code.
+      offDeviceCard: () => (this.ctx.settings.testCardCode === '' ? '' : this.dummy_makeid()),
       accepted: (cardSn) => {
         if (!this.closed) this.dataForm.card_sn = cardSn;
       },
@@ -108,7 +109,7 @@ export class ActivatePage {
     confirmPassword(this.ctx, 'Cancel', (password) => this.send(password));
   }
 
-  /** A random card serial for a till without a camera scanner. */
+  /** A random card serial for a demo build's till without a camera scanner. */
   dummy_makeid(): string {
     let serial = '';
     for (let i = 0; i < 10; i++) serial += SERIAL_ALPHABET.charAt(Math.floor(Math.random() * SERIAL_ALPHABET.length));

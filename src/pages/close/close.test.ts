@@ -2,10 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ClosePage } from './close';
 import { envelope } from '../../providers/scripted-backoffice';
 import { DISPLACED, harness, settle, stacked, type Harness } from '../../testing/screen-harness';
+import { AMOUNT_CASES } from '../../../lib/money/amount-cases';
+import { readAmount, readWireAmount } from '../../../lib/money/rupiah';
 
 const HISTORY = '/tenant_history_transaction';
 const SUMMARY = '/list_transaction';
 const CLOSE = '/close_transaction';
+const readingText = (text: string) => {
+  const reading = readAmount(text);
+  return 'text' in reading ? reading.text : '';
+};
 const SUMMARY_RESULTS = {
   status_request: 'OK',
   msg: '',
@@ -332,6 +338,21 @@ describe('the cash counted', () => {
       ['type', 'tenant'],
       ['cash_counted', '148000'],
     ]);
+  });
+
+  it.each(AMOUNT_CASES)('typed as $text goes with the close as the money grammar reads it, or stops it', async ({ text, typed }) => {
+    const h = closing();
+    const page = await open(h);
+    page.cash_counted = text;
+    if (typeof typed === 'string' && typed !== 'empty') {
+      page.closeConfirm();
+      expect([h.notices.toasts.at(-1), h.dialogs.opened]).toEqual([`Cash counted: ${readingText(text)}`, []]);
+      return;
+    }
+    await confirmClose(h, page);
+    const sent = h.backoffice.sent(CLOSE)[0]?.fields.find(([name]) => name === 'cash_counted')?.[1];
+    // What the till sends is what the back office reads back.
+    expect(sent === undefined ? 'empty' : readWireAmount(sent)).toBe(typed);
   });
 
   it('that is no amount stops the close, saying why', async () => {

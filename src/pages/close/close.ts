@@ -6,7 +6,7 @@ import { CloseService } from '../../providers/close-service';
 import { HistoryService } from '../../providers/history-service';
 import { isAccepted, isRecord, shown } from '../../providers/reply';
 import { loadRequest, SILENT, type LoadTexts } from '../shared/request-site';
-import { readAmount, rupiah } from '../shared/rupiah';
+import { readAmount, rupiah } from '../../../lib/money/rupiah';
 import { closeReport } from './close-report';
 import { readShiftSummary, type ShiftSummary } from './shift-summary';
 import { closeBlocked } from '../shared/needs-backoffice';

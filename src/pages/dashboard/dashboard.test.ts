@@ -186,6 +186,39 @@ describe('order entry', () => {
     ]);
   });
 
+  it('brings the order up to each product list: a new price, a product gone, and only what the list covers', async () => {
+    h.config.orderData.push({ ...NASI, menu_id: '1', qty: 2 }, { ...TEH, menu_id: '2', qty: 1 });
+    const dearer = { ...NASI, tenant_trans_price: '175', tenant_trans_total_price: '175' };
+    h.backoffice.on('/list_menu', menu(dearer, TEH), menu(TEH), menu(TEH), menu());
+    const page = await open(h);
+    expect(h.config.orderData.map((line) => [line.tenant_trans_total_price, line.qty])).toEqual([
+      ['175', 2],
+      ['80', 1],
+    ]);
+    expect(h.notices.of('catalogueChanged')).toHaveLength(1);
+    // A category's list says nothing of the products of another.
+    h.nav.modalResult = { category_id: '2', category_name: 'Minuman', subcategory_id: '%', subcategory_name: '-' };
+    page.pilihKategori();
+    await settle();
+    expect(h.config.orderData.map((line) => line.qty)).toEqual([2, 1]);
+    // The whole catalogue without Nasi Goreng, which the sold-out list does not hold either: it is off sale.
+    page.resetKategori();
+    await settle();
+    expect(h.backoffice.sent('/list_menu').map((request) => Object.fromEntries(request.fields).flag_stock)).toEqual(['%', '%', '%', 'N']);
+    expect([h.config.orderData[0]?.qty, h.config.orderData[0]?.unavailable, page.totalItem]).toEqual([
+      0,
+      { reason: 'not_on_sale', qty: 2 },
+      1,
+    ]);
+    // The review opens for an order whose every product went off sale, to say so; a tap takes one back.
+    h.config.orderData[1]!.qty = 0;
+    h.notices.publish('refresh_data_order');
+    page.lihatDataOrder();
+    expect(h.nav.steps.at(-1)).toEqual({ op: 'push', name: 'order' });
+    page.orderProduk(NASI);
+    expect([h.config.orderData[0]?.qty, h.config.orderData[0]?.unavailable]).toEqual([1, undefined]);
+  });
+
   it('stops following the order once closed', async () => {
     const page = await open(h);
     page.orderProduk(NASI);

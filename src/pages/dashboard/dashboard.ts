@@ -3,10 +3,11 @@ import type { OrderLine } from '../../app/config';
 import type { ScreenContext } from '../../app/context';
 import type { Unsubscribe } from '../../app/notices';
 import { timedToast } from '../../app/toasts';
-import { UnusableReply } from '../../providers/backend';
 import { ProdukService } from '../../providers/produk-service';
-import { isRecord, list, shown, wholePart, type Json } from '../../providers/reply';
+import { shown, wholePart, type Json } from '../../providers/reply';
 import type { CategoryChoice } from '../kategori/kategori';
+import { isShown } from '../shared/catalogue-lines';
+import { applyProducts, productList, wholeCatalogue, type CatalogueFilter } from '../shared/catalogue-refresh';
 import { loadRequest, SILENT, type LoadTexts } from '../shared/request-site';
 import { SaleDonePanel } from '../shared/sale-done';
 import { mostSold } from '../shared/sales-tally';
@@ -25,20 +26,7 @@ const PRODUCT_TEXTS: LoadTexts = {
   unusable: { alert: `${PRODUCT_FAILED}3` },
 };
 
-/** The fields sent to the product list, in the order they go out. */
-export interface CatalogueFilter {
-  signature: string;
-  tenant_id: string;
-  category_id: unknown;
-  subcategory_id: unknown;
-  category_name: unknown;
-  subcategory_name: unknown;
-  page: number;
-  flag_stock: string;
-  flag_promo: string;
-  menu_id: string;
-  usertoken: string;
-}
+export type { CatalogueFilter };
 
 export type ProductRecord = Json & { menu_id?: unknown };
 
@@ -65,24 +53,13 @@ export class DashboardPage {
   badges: Record<string, string> = {};
   private readonly produkService: ProdukService;
   private unsubscribe: Unsubscribe | undefined;
+  private unsubscribeCatalogue: Unsubscribe | undefined;
   private closed = false;
 
   constructor(private readonly ctx: ScreenContext) {
     const { config } = ctx;
     this.dataOrder = config.orderData;
-    this.dataForm = {
-      signature: config.signature,
-      tenant_id: config.loginData.tenant_id,
-      category_id: '%',
-      subcategory_id: '%',
-      category_name: '-',
-      subcategory_name: '-',
-      page: 1,
-      flag_stock: '%',
-      flag_promo: '%',
-      menu_id: '%',
-      usertoken: config.loginData.user_token,
-    };
+    this.dataForm = wholeCatalogue(config);
     this.produkService = new ProdukService(config, ctx.transport);
     this.saleDone = new SaleDonePanel(ctx.notices, ctx.device.printOutcomes);
   }
@@ -96,12 +73,15 @@ export class DashboardPage {
       // A paid order is what changes the tally, and it always ends in this notice.
       this.refreshQuickKeys();
     });
+    this.unsubscribeCatalogue = this.ctx.notices.subscribe('catalogueChanged', () => this.setDataOrder());
   }
 
   destroyed(): void {
     this.closed = true;
     this.unsubscribe?.();
     this.unsubscribe = undefined;
+    this.unsubscribeCatalogue?.();
+    this.unsubscribeCatalogue = undefined;
     this.saleDone.stop();
   }
 
@@ -115,11 +95,14 @@ export class DashboardPage {
       this.getProdukProses = false;
     };
     // A load without its progress toast is a background refresh: it tells nothing of a failure either.
-    loadRequest(this.ctx, this.produkService.getData({ ...this.dataForm }), showProgress ? PRODUCT_TEXTS : SILENT, {
+    const filter = { ...this.dataForm };
+    loadRequest(this.ctx, this.produkService.getData(filter), showProgress ? PRODUCT_TEXTS : SILENT, {
       ok: (results) => {
         const products = productList(results);
         settled();
-        if (this.wholeList) this.ctx.offline.keepProducts(products);
+        // The order's lines follow the catalogue whether or not this screen is still open.
+        applyProducts(this.ctx, this.produkService, filter, products);
+        if (wholeList(filter)) this.ctx.offline.keepProducts(products);
         if (this.closed) return;
         this.showProducts(products);
         this.refreshQuickKeys();
@@ -147,11 +130,6 @@ export class DashboardPage {
     this.setDataOrder();
   }
 
-  /** The filter is the whole catalogue's: only that list is kept for selling offline. */
-  private get wholeList(): boolean {
-    return this.dataForm.category_id === '%' && this.dataForm.subcategory_id === '%';
-  }
-
   /** One tap adds exactly one piece; a line cancelled or sold earlier comes back at its old place. */
   orderProduk(product: ProductRecord): void {
     if (!this.saleDone.takesTaps) return;
@@ -160,6 +138,8 @@ export class DashboardPage {
     const line = this.lineOf(product);
     if (line) {
       this.totalItem -= piecesOf(line);
+      // A product that had left the order for being off sale comes back by the cashier's tap alone.
+      delete line.unavailable;
       line.qty += 1;
       this.totalItem += piecesOf(line);
     } else {
@@ -176,7 +156,8 @@ export class DashboardPage {
   }
 
   lihatDataOrder(): void {
-    if (this.totalItem <= 0) {
+    // An order whose products all went off sale opens all the same: the review says what became of them.
+    if (this.totalItem <= 0 && !this.dataOrder.some(isShown)) {
       timedToast(this.ctx.notices, 'Order list is still empty', 1500);
       return;
     }
@@ -262,6 +243,11 @@ export class DashboardPage {
   }
 }
 
+/** The filter is the whole catalogue's: only that list is kept for selling offline. */
+function wholeList(filter: CatalogueFilter): boolean {
+  return filter.category_id === '%' && filter.subcategory_id === '%';
+}
+
 function piecesOf(line: OrderLine): number {
   return line.qty > 0 ? wholePart(line.qty) : 0;
 }
@@ -270,13 +256,4 @@ function badgeFor(qty: number): string {
   if (qty <= 0) return '+';
   if (qty === 1) return '✓';
   return String(qty);
-}
-
-// The grid renders every element as a product card, so a list holding anything else is unusable.
-// The records are frozen: the grid only reads them (an order line is a copy), and a frozen object
-// gets no reactive proxy, which keeps a large catalogue quick to draw.
-function productList(results: Json): ProductRecord[] {
-  const products = list(results, 'list_menu');
-  if (!products.every(isRecord)) throw new UnusableReply('list_menu holds a non-record');
-  return Object.freeze(products.map((product) => Object.freeze(product))) as ProductRecord[];
 }

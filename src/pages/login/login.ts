@@ -7,6 +7,7 @@ import { missingFieldsReport, record } from '../../providers/reply';
 import { LOGOUT_NOT_CLEARED } from '../../app/stored-login';
 import { errorText, timedToast } from '../../app/toasts';
 import { informationAlert, loadRequest, type LoadTexts, type Telling } from '../shared/request-site';
+import { randomId } from '../../app/random-id';
 import { offlineAnnouncement } from '../../app/offline/announcement';
 
 const LOGIN_FAILED: Telling = { alert: 'Login failed' };
@@ -123,7 +124,7 @@ export class LoginPage {
     config.loginStatus = true;
     const loginData = config.loginData as unknown as Record<string, unknown>;
     for (const field of COPIED_FIELDS) loginData[field] = user[field];
-    config.loginData.sign_in_id = crypto.randomUUID();
+    config.loginData.sign_in_id = randomId();
     // Other back offices do not send it: their requests are then never sent again without the cashier.
     config.loginData.refs_once = user.refs_once === true;
     config.loginData.offline_sales = offlineAnnouncement(user.offline_sales);

@@ -6,7 +6,7 @@ import { CartService } from '../../providers/cart-service';
 import { payCart } from '../shared/cart-payment';
 import { checkCashPayment } from '../shared/cash-check';
 import { confirmPassword } from '../shared/member-card';
-import { amountOr } from '../shared/rupiah';
+import { amountOr } from '../../../lib/money/rupiah';
 
 /** The payment request, its fields in the order they are sent. */
 export interface CartCashForm {

@@ -5,7 +5,7 @@ import { UnusableReply } from '../../providers/backend';
 import { CartService } from '../../providers/cart-service';
 import { isRecord, list, type Json } from '../../providers/reply';
 import { informationAlert, loadRequest, type LoadTexts } from '../shared/request-site';
-import { readAmount, rupiah } from '../shared/rupiah';
+import { readAmount, rupiah } from '../../../lib/money/rupiah';
 import { SaleDonePanel } from '../shared/sale-done';
 import { needsBackoffice } from '../shared/needs-backoffice';
 

@@ -4,9 +4,11 @@ import { mayLeave, type MoneyAttempt } from '../../app/money/attempt';
 import type { ScreenContext } from '../../app/context';
 import type { ScreenParams } from '../../app/nav';
 import { OrderCashService } from '../../providers/order-cash-service';
+import { ProdukService } from '../../providers/produk-service';
+import { reloadOrderProducts } from '../shared/catalogue-refresh';
 import { checkCashPayment } from '../shared/cash-check';
 import { confirmPassword } from '../shared/member-card';
-import { amountOr } from '../shared/rupiah';
+import { amountOr } from '../../../lib/money/rupiah';
 import { soldPieces, submitSale, type SoldPieces } from '../shared/sale';
 import { keepCashSale } from '../shared/offline-sale';
 
@@ -31,6 +33,7 @@ export class OrderCashPage {
   /** True while the sale request runs, so a second "Submit" sends nothing. */
   sending = false;
   private readonly orderCashService: OrderCashService;
+  private readonly produkService: ProdukService;
   /** This payment, kept across its retries: every "Submit" of this screen resends the same sale. */
   private attempt: MoneyAttempt | undefined;
   private sold: SoldPieces = [];
@@ -55,6 +58,7 @@ export class OrderCashPage {
       order: config.orderData,
     };
     this.orderCashService = new OrderCashService(config, ctx.transport);
+    this.produkService = new ProdukService(config, ctx.transport);
   }
 
   destroyed(): void {
@@ -108,7 +112,15 @@ export class OrderCashPage {
       leave: () => this.ctx.nav.popToRoot(),
       // After a recorded sale the screen is about to close, so it stays busy.
       settled: (recorded) => {
-        if (!recorded) this.sending = false;
+        if (recorded) return;
+        this.sending = false;
+        // A refused sale is most often a price changed meanwhile. The totals here are the review's, so a
+        // changed order goes back to it, which shows the change and prices the order again.
+        // A payment without an answer is left alone: it may be recorded, and its retry resends it as it went.
+        if (!this.attempt?.ended) return;
+        reloadOrderProducts(this.ctx, this.produkService, (changed) => {
+          if (changed && this.ctx.nav.isOnTop(this)) this.ctx.nav.pop();
+        });
       },
     });
   }

@@ -46,6 +46,7 @@ export function openLineCancel(ctx: ScreenContext, line: OrderLine, changed: () 
         text: 'Continue',
         handler: () => {
           line.qty = 0;
+          delete line.unavailable;
           endOrderIfEmpty(ctx.config);
           changed();
         },

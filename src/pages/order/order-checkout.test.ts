@@ -91,7 +91,7 @@ describe('checkout', () => {
     await settle();
     expect(h.dialogs.top).toBeUndefined();
     expect(h.nav.steps).toEqual([]);
-    expect(h.backoffice.requests.map((r) => r.path)).toEqual(['/summary_order']);
+    expect(h.backoffice.requests.map((r) => r.path)).toEqual(['/summary_order', '/list_menu', '/list_menu']);
     page.jenisCheckout();
     expect(h.dialogs.titled('Choose a payment method').open).toBe(true);
   });

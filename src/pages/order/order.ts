@@ -4,9 +4,13 @@ import { endOrderIfEmpty, type Config, type OrderLine } from '../../app/config';
 import { mayLeave, type MoneyAttempt } from '../../app/money/attempt';
 import type { ScreenContext } from '../../app/context';
 import { timedToast } from '../../app/toasts';
+import type { Unsubscribe } from '../../app/notices';
 import { CardService } from '../../providers/card-service';
+import { ProdukService } from '../../providers/produk-service';
 import { TransaksiService } from '../../providers/transaksi-service';
 import type { DialogHandle } from '../../ui/ports';
+import { catalogueChanges, isShown } from '../shared/catalogue-lines';
+import { reloadOrderProducts } from '../shared/catalogue-refresh';
 import { confirmPassword, openCardScanPrompt } from '../shared/member-card';
 import { lineSubTotal } from '../shared/line-total';
 import { openPaymentMethodChooser } from '../shared/payment-method';
@@ -29,6 +33,10 @@ export class OrderPage {
   sending = false;
   private readonly transaksiService: TransaksiService;
   private readonly cardService: CardService;
+  private readonly produkService: ProdukService;
+  /** The order's products are being asked for, to bring their prices up to date: nothing is paid meanwhile. */
+  private catalogueLoading = false;
+  private unsubscribe: Unsubscribe | undefined;
   private readonly summary: OrderSummary;
   /** The card sale being paid, kept across its retries; a change of the order ends it. */
   private attempt: MoneyAttempt | undefined;
@@ -42,6 +50,7 @@ export class OrderPage {
     this.dataOrder = ctx.config.orderData;
     this.transaksiService = new TransaksiService(ctx.config, ctx.transport);
     this.cardService = new CardService(ctx.config, ctx.transport);
+    this.produkService = new ProdukService(ctx.config, ctx.transport);
     this.summary = new OrderSummary(ctx, this.transaksiService, (counts) => {
       this.totalItem = counts.pieces;
       this.grandTotal = counts.amount;
@@ -55,15 +64,20 @@ export class OrderPage {
 
   created(): void {
     this.setDataOrder();
+    // A price changed since the products were listed would have the sale refused: the review brings it in first.
+    this.refreshPrices();
+    this.unsubscribe = this.ctx.notices.subscribe('catalogueChanged', () => this.setDataOrder());
   }
 
   /** The totals shown are not yet those of the order as it is: its price summary has not come. */
   get totalsPending(): boolean {
-    return this.summary.pending;
+    return this.summary.pending || this.catalogueLoading;
   }
 
   destroyed(): void {
     this.closed = true;
+    this.unsubscribe?.();
+    this.unsubscribe = undefined;
     this.summary.stop();
     this.attempt?.end();
   }
@@ -72,9 +86,14 @@ export class OrderPage {
     return mayLeave(this.ctx.notices, this.attempt);
   }
 
-  /** The rows of the table: lines with pieces, in list order. */
+  /** The rows of the table: lines with pieces, and those whose product went off sale, in list order. */
   get lines(): OrderLine[] {
-    return this.dataOrder.filter((line) => line.qty > 0);
+    return this.dataOrder.filter(isShown);
+  }
+
+  /** What the catalogue changed on the order since it was taken, one text each ("Es Teh 5.000 → 6.000"). */
+  get changes(): string[] {
+    return catalogueChanges(this.dataOrder);
   }
 
   subTotal(line: OrderLine): string {
@@ -89,7 +108,17 @@ export class OrderPage {
     this.totalItemTemp = counts.pieces;
     this.grandTotalTemp = counts.amount;
     this.summary.recount(counts);
-    if (counts.pieces <= 0) this.kembali();
+    // An order whose products went off sale stays up, so the cashier reads why before leaving it.
+    if (counts.pieces <= 0 && !this.dataOrder.some(isShown)) this.kembali();
+  }
+
+  /** Asks for the order's products and takes their prices in; a change recounts and prices the order again. */
+  private refreshPrices(): void {
+    if (this.catalogueLoading) return;
+    this.catalogueLoading = true;
+    reloadOrderProducts(this.ctx, this.produkService, () => {
+      this.catalogueLoading = false;
+    });
   }
 
   ubah(line: OrderLine): void {
@@ -128,9 +157,13 @@ export class OrderPage {
     if (this.sending) return;
     // Both payments take their totals from the price summary, so it must be of the order as it is now.
     const now = countOrder(this.dataOrder);
-    if (!this.summary.isOf(now)) {
+    if (now.pieces <= 0) {
+      timedToast(this.ctx.notices, 'Order list is still empty', 1500);
+      return;
+    }
+    if (this.catalogueLoading || !this.summary.isOf(now)) {
       timedToast(this.ctx.notices, SUMMARY_PENDING, 2000);
-      if (!this.summary.running) this.summary.ask(now);
+      if (!this.summary.running && !this.summary.isOf(now)) this.summary.ask(now);
       return;
     }
     this.chooser = openPaymentMethodChooser(this.ctx.dialogs, {
@@ -195,7 +228,11 @@ export class OrderPage {
       leave: () => this.ctx.nav.pop(),
       // After a recorded sale the screen is about to close, so it stays busy.
       settled: (recorded) => {
-        if (!recorded) this.sending = false;
+        if (recorded) return;
+        this.sending = false;
+        // A refused sale is most often a price changed meanwhile: the next try goes out at the current one.
+        // A sale without an answer is left alone: it may be recorded, and its retry resends it as it went.
+        if (!this.closed && this.attempt?.ended) this.refreshPrices();
       },
     });
   }

@@ -3,7 +3,7 @@
 import type { ScreenContext } from '../../app/context';
 import { timedToast } from '../../app/toasts';
 import { implausibleCash } from './cash-suggestions';
-import { readAmount, rupiah } from './rupiah';
+import { readAmount, rupiah } from '../../../lib/money/rupiah';
 
 /** The cash handed over as typed; runs `accepted` with it read as whole rupiah once it passes. */
 export function checkCashPayment(ctx: ScreenContext, typed: string | number, grandTotal: number, accepted: (cash: number) => void): void {

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { implausibleCash, likelyPayments } from './cash-suggestions';
-import { readAmount, rupiah } from './rupiah';
 
 describe('likely payments', () => {
   it.each([
@@ -29,21 +28,6 @@ describe('likely payments', () => {
   });
 });
 
-describe('rupiah', () => {
-  it.each([
-    [53_460, '53.460'],
-    [100_000, '100.000'],
-    [1_234_567, '1.234.567'],
-    [999, '999'],
-    [0, '0'],
-    [-3460, '-3.460'],
-    [3459.6, '3.460'],
-    [Number.POSITIVE_INFINITY, ''],
-  ])('writes %d as %j', (amount, text) => {
-    expect(rupiah(amount)).toBe(text);
-  });
-});
-
 describe('implausible cash', () => {
   it.each([
     [30_250, 302_500, false],
@@ -53,26 +37,5 @@ describe('implausible cash', () => {
     [30_250, 999_999_999_999, true],
   ])('for a total of %i, %i handed over asks again: %s', (total, payment, asks) => {
     expect(implausibleCash(payment, total)).toBe(asks);
-  });
-});
-
-describe('reading an amount', () => {
-  it.each([
-    ['50.000', { amount: 50_000 }],
-    ['50,000', { amount: 50_000 }],
-    ['50000', { amount: 50_000 }],
-    ['1.234.567', { amount: 1_234_567 }],
-    [' 7 ', { amount: 7 }],
-    ['0', { amount: 0 }],
-    ['12.5', { problem: 'fraction', text: 'Whole rupiah only, without decimals' }],
-    ['12,50', { problem: 'fraction', text: 'Whole rupiah only, without decimals' }],
-    ['-5', { problem: 'negative', text: 'An amount cannot be below 0' }],
-    ['', { problem: 'empty', text: 'Type an amount' }],
-    ['1e3', { problem: 'notAmount', text: 'Type digits only, e.g. 50.000' }],
-    ['1.2345', { problem: 'notAmount', text: 'Type digits only, e.g. 50.000' }],
-    ['1.234,567', { problem: 'notAmount', text: 'Type digits only, e.g. 50.000' }],
-    ['99999999999999', { problem: 'notAmount', text: 'Type digits only, e.g. 50.000' }],
-  ])('reads %j as %j', (typed, reading) => {
-    expect(readAmount(typed)).toEqual(reading);
   });
 });

@@ -8,6 +8,7 @@ import { OrderCartCashPage } from '../order-cart-cash/order-cart-cash';
 import { OrderCartDetailPage } from '../order-cart-detail/order-cart-detail';
 import { OrderCashPage } from '../order-cash/order-cash';
 import { TopupPage } from '../topup/topup';
+import { TYPE_CODE_MESSAGE } from './member-card';
 import { envelope, type ScriptedOutcome } from '../../providers/scripted-backoffice';
 import { harness, settle, type Harness, type HarnessOptions } from '../../testing/screen-harness';
 
@@ -47,11 +48,14 @@ interface MoneyScreen {
   open(h: Harness): Promise<{ canLeave(): boolean }>;
   /** The cashier's "Submit", as far as the password confirmation. */
   submit(h: Harness, screen: object): void | Promise<void>;
+  /** Opens the card prompt, where the screen asks for a card. */
+  cardPrompt?(screen: object): void;
 }
 
 const SCREENS: MoneyScreen[] = [
   {
     name: 'card sale',
+    cardPrompt: (page) => (page as OrderPage).selesai(),
     path: '/menu_transaction',
     failed: SALE_FAILED,
     open: async (h) => {
@@ -81,6 +85,7 @@ const SCREENS: MoneyScreen[] = [
   },
   {
     name: 'cart paid by card',
+    cardPrompt: (page) => (page as OrderCartDetailPage).selesai(),
     path: '/cart_pay_card',
     failed: SALE_FAILED,
     open: async (h) => {
@@ -111,6 +116,7 @@ const SCREENS: MoneyScreen[] = [
   },
   {
     name: 'top-up',
+    cardPrompt: (page) => (page as TopupPage).scanQRCode(),
     path: '/topup_user',
     failed: 'Error, Failed to send topup data, please try again. Err ',
     open: async (h) => {
@@ -128,6 +134,7 @@ const SCREENS: MoneyScreen[] = [
   },
   {
     name: 'card activation',
+    cardPrompt: (page) => (page as ActivatePage).scanQRCode(),
     path: '/activate_card',
     failed: 'Error, Card activation failed. Err ',
     open: async (h) => {
@@ -227,5 +234,31 @@ describe.each(SCREENS)('$name', (screen) => {
     const tokens = Object.entries(resent).filter(([name]) => name === 'user_token' || name === 'usertoken');
     expect(tokens.length).toBeGreaterThan(0);
     expect(tokens.map(([, token]) => token)).toEqual(tokens.map(() => 'tok-new'));
+  });
+});
+
+// A till without a camera in a build for a real back office has no card of its own to go on with.
+describe.each(SCREENS.filter((screen) => screen.cardPrompt))('$name without a camera or a test card', (screen) => {
+  it('refuses an empty code at the prompt with its own text and goes on only with a typed one', async () => {
+    const { h, page } = await opened(screen, ok({ tenant_trans_id: '501' }));
+    h.settings.testCardCode = '';
+    h.device.camera = false;
+    h.backoffice.on('/check_valid_card', ok({ card_sn: 'CARD-TYPED' }));
+    screen.cardPrompt?.(page);
+    const shownBefore = h.notices.toasts.length;
+    const prompt = h.dialogs.titled('Information');
+    prompt.press('Continue', { card: '  ' });
+    await settle();
+    expect([h.notices.toasts.slice(shownBefore), prompt.open, h.dialogs.top?.options.title]).toEqual([
+      [TYPE_CODE_MESSAGE],
+      true,
+      'Information',
+    ]);
+    expect([h.backoffice.sent('/check_valid_card'), h.backoffice.sent(screen.path)]).toEqual([[], []]);
+    prompt.press('Continue', { card: 'CARD-TYPED' });
+    await settle();
+    await vi.advanceTimersByTimeAsync(1500);
+    await confirmAll(h);
+    expect(h.backoffice.lastFields(screen.path).card_sn).toBe('CARD-TYPED');
   });
 });

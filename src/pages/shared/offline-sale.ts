@@ -7,11 +7,11 @@ import type { ScreenContext } from '../../app/context';
 import { offlineSummary } from '../../app/offline/offline-summary';
 import type { PricingRules } from '../../app/offline/device-menu';
 import { errorText } from '../../app/toasts';
+import { randomId } from '../../app/random-id';
 import type { RequestMap } from '../../providers/backend';
 import { OfflineCashService } from '../../providers/offline-cash-service';
 import { shown, wholePart } from '../../providers/reply';
 import { moneyEndings, saleFacts } from './endings';
-import { rupiah } from './rupiah';
 import { dayFirst } from './day-first';
 
 export const NOT_KEPT = (why: string) => `The sale could not be kept on this device: ${why}`;
@@ -44,7 +44,7 @@ export function keepCashSale(
   }
   const sold = order.filter((line) => line.qty > 0).map((line) => ({ ...line }));
   const summary = offlineSummary(sold, rules.rates);
-  const ref = crypto.randomUUID();
+  const ref = randomId();
   const soldAt = new Date();
   const request = new OfflineCashService(config, ctx.transport).postData({
     ...content,
@@ -55,10 +55,7 @@ export function keepCashSale(
   });
   const change = content.cash_payment - summary.total;
   const receiptId = `${KEPT_RECEIPT}${ref}`;
-  const receipt = layoutReceipt(receiptOf(ctx, rules, sold, summary, content.cash_payment, change, soldAt), 1, {
-    amount: rupiah,
-    time: (at) => at,
-  });
+  const receipt = layoutReceipt(receiptOf(ctx, rules, sold, summary, content.cash_payment, change, soldAt), 1, { time: (at) => at });
   const facts = { ...saleFacts(content, sold, config.orderId), receipt, receiptId, total: summary.total };
   offline.keep({ ref, soldAt: soldAt.getTime(), url: request.url, fields: request.fields, facts }).then(
     () => {

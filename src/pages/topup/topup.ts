@@ -10,7 +10,7 @@ import { TopupService } from '../../providers/topup-service';
 import type { DialogHandle, PickerOption } from '../../ui/ports';
 import { confirmPassword, maskedCard, openCardScanPrompt } from '../shared/member-card';
 import { informationAlert, loadRequest, type LoadTexts } from '../shared/request-site';
-import { amountOr, readAmount, rupiah } from '../shared/rupiah';
+import { amountOr, readAmount, rupiah } from '../../../lib/money/rupiah';
 import { SaleDonePanel } from '../shared/sale-done';
 import { requestFacts } from '../shared/endings';
 import { needsBackoffice } from '../shared/needs-backoffice';

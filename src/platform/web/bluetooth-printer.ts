@@ -1,6 +1,7 @@
 // ESC/POS over Web Bluetooth, for BLE printers.
 import type { PrinterBridge } from '../ports';
 import { EscPosPrinter, errorReason as reason } from './escpos';
+import { missingInterface } from './secure-context';
 
 /** The parts of Web Bluetooth this bridge uses; TypeScript's DOM library does not describe them. */
 export interface BleCharacteristic {
@@ -87,7 +88,7 @@ export class BluetoothPrinter extends EscPosPrinter implements PrinterBridge {
   }
 
   private api(): BluetoothLike {
-    if (!this.bluetooth) throw new Error('Bluetooth is not available in this browser.');
+    if (!this.bluetooth) throw missingInterface('Bluetooth');
     return this.bluetooth;
   }
 

@@ -5,6 +5,7 @@
 // (the key is in that copy and opens every record offline), nor against script running in the till's
 // own origin, which may use the key. Hence the login record holds no password, only a verifier of it.
 import type { CredentialStore } from '../ports';
+import { secureCrypto } from './secure-context';
 
 const KEY_STORE = 'keys';
 const RECORD_STORE = 'records';
@@ -18,7 +19,7 @@ interface SealedRecord {
 export interface CredentialStoreOptions {
   dbName?: string;
   idb?: IDBFactory;
-  subtle?: SubtleCrypto;
+  subtle?: SubtleCrypto | undefined;
 }
 
 export function createCredentialStore(options: CredentialStoreOptions = {}): CredentialStore {
@@ -34,13 +35,13 @@ class WebCredentialStore implements CredentialStore {
   constructor(
     private readonly dbName: string,
     private readonly idb: IDBFactory,
-    private readonly subtle: SubtleCrypto,
+    private readonly subtle: SubtleCrypto | undefined,
   ) {}
 
   save(key: string, text: string): Promise<void> {
     return this.inOrder(key, async () => {
       const iv = crypto.getRandomValues(new Uint8Array(12));
-      const data = await this.subtle.encrypt(
+      const data = await secureCrypto(this.subtle).encrypt(
         { name: 'AES-GCM', iv, additionalData: keyLabel(key) },
         await this.key(),
         new TextEncoder().encode(text),
@@ -54,7 +55,7 @@ class WebCredentialStore implements CredentialStore {
       const found: unknown = await this.request(RECORD_STORE, 'readonly', (store) => store.get(key));
       if (!isSealed(found)) return null;
       try {
-        const clear = await this.subtle.decrypt(
+        const clear = await secureCrypto(this.subtle).decrypt(
           { name: 'AES-GCM', iv: found.iv, additionalData: keyLabel(key) },
           await this.key(),
           found.data,
@@ -106,7 +107,7 @@ class WebCredentialStore implements CredentialStore {
   /** The sealing key, generated on first use. Two tabs may race to make one: the first one stored wins. */
   private key(): Promise<CryptoKey> {
     this.sealKey ??= (async () => {
-      const fresh = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      const fresh = await secureCrypto(this.subtle).generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
       const db = await this.open();
       return new Promise<CryptoKey>((resolve, reject) => {
         const tx = db.transaction(KEY_STORE, 'readwrite');

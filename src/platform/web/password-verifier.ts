@@ -2,6 +2,7 @@
 // of the password: whoever copies the browser profile can open the record (its key lies beside it),
 // and then has to guess the password at the cost of a full derivation per guess.
 import type { PasswordVerifiers } from '../ports';
+import { secureCrypto } from './secure-context';
 
 const SCHEME = 'pbkdf2-sha256';
 /** The cost of one guess; kept in each verifier, so raising it later leaves older ones readable. */
@@ -9,8 +10,9 @@ export const ITERATIONS = 100_000;
 const SALT_BYTES = 16;
 const HASH_BITS = 256;
 
-export function createPasswordVerifiers(subtle: SubtleCrypto = crypto.subtle, iterations = ITERATIONS): PasswordVerifiers {
+export function createPasswordVerifiers(given: SubtleCrypto | undefined = crypto.subtle, iterations = ITERATIONS): PasswordVerifiers {
   async function derive(password: string, salt: Uint8Array<ArrayBuffer>, rounds: number): Promise<Uint8Array> {
+    const subtle = secureCrypto(given);
     const key = await subtle.importKey('raw', new TextEncoder().encode(password), 'PBKDF2', false, ['deriveBits']);
     return new Uint8Array(await subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt, iterations: rounds }, key, HASH_BITS));
   }

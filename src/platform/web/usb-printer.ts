@@ -4,6 +4,7 @@ import type { PrinterBridge } from '../ports';
 import { USB_PREFIX } from '../printer-links';
 import { EscPosPrinter, errorReason as reason } from './escpos';
 import { chosen, listed, SharedLink } from './shared-link';
+import { missingInterface } from './secure-context';
 
 export const PRINTER_CLASS = 0x07;
 
@@ -83,7 +84,7 @@ export class UsbPrinter extends EscPosPrinter implements PrinterBridge {
   }
 
   private api(): UsbLike {
-    if (!this.usb) throw new Error('USB is not available in this browser.');
+    if (!this.usb) throw missingInterface('USB');
     return this.usb;
   }
 

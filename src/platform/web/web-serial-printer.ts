@@ -4,6 +4,7 @@ import { EscPosPrinter, errorReason as reason } from './escpos';
 import { chosen, listed, SharedLink } from './shared-link';
 
 import { SERIAL_PREFIX } from '../printer-links';
+import { missingInterface } from './secure-context';
 
 /** The Serial Port Profile, the service Bluetooth Classic printers offer. */
 const SPP = '00001101-0000-1000-8000-00805f9b34fb';
@@ -44,7 +45,7 @@ export class SerialPrinter extends EscPosPrinter implements PrinterBridge {
   }
 
   private api(): SerialLike {
-    if (!this.serial) throw new Error('Serial ports are not available in this browser.');
+    if (!this.serial) throw missingInterface('Serial ports');
     return this.serial;
   }
 

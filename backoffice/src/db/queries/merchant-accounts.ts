@@ -8,7 +8,7 @@ export const END_OLDEST_OWNER_SESSIONS = `UPDATE owner_sessions SET revoked_at =
   SELECT token_hash FROM owner_sessions WHERE owner_id = ? AND revoked_at IS NULL ORDER BY created_at DESC, rowid DESC LIMIT ?)`;
 
 export const LIVE_OWNER_SESSION = `SELECT o.owner_id AS ownerId, o.tenant_id AS tenantId, o.email, o.full_name AS fullName, n.tenant_name AS tenantName,
-  s.token_hash AS tokenHash, s.last_used_at AS lastUsedAt
+  s.token_hash AS tokenHash, s.last_used_at AS lastUsedAt, o.must_change_password AS mustChangePassword
   FROM owner_sessions s
   JOIN owners o ON o.owner_id = s.owner_id
   JOIN tenants n ON n.tenant_id = o.tenant_id
@@ -56,3 +56,16 @@ export const UPDATE_PERSON = 'UPDATE users SET full_name = ?, can_approve_void =
 export const SET_PERSON_PASSWORD = 'UPDATE users SET password_hash = ? WHERE login_id = ?';
 
 export const DEMO_CARDS_ISSUED = 'UPDATE cards SET issued_by_tenant = ? WHERE issued_by_tenant IS NULL';
+
+export const OWNER_PASSWORD = 'SELECT password_hash FROM owners WHERE owner_id = ?';
+
+export const SET_OWNER_PASSWORD = 'UPDATE owners SET password_hash = ?, must_change_password = ? WHERE owner_id = ?';
+
+export const OWNER_MUST_CHANGE = 'SELECT must_change_password FROM owners WHERE owner_id = ?';
+
+export const OWNER_BY_EMAIL = 'SELECT owner_id FROM owners WHERE email = ?';
+
+export const END_OTHER_OWNER_SESSIONS = `UPDATE owner_sessions SET revoked_at = ?
+  WHERE owner_id = ? AND revoked_at IS NULL AND token_hash <> ?`;
+
+export const OWNERS_OF_TENANT = 'SELECT full_name, email FROM owners WHERE tenant_id = ? AND is_active = 1 ORDER BY owner_id';

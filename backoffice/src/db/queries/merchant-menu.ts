@@ -48,3 +48,23 @@ export const UPLOADED_PICTURE = 'SELECT content_type, bytes, version FROM produc
 export const CATEGORY_OF_TENANT = 'SELECT 1 FROM categories WHERE category_id = ? AND tenant_id = ?';
 
 export const PRODUCT_OF_TENANT = 'SELECT 1 FROM products WHERE menu_id = ? AND tenant_id = ?';
+
+// A product is "sold" once a sale or a cart holds it: then it stays, for the reports, and can only be hidden.
+export const PRODUCT_EVER_SOLD = `SELECT EXISTS (SELECT 1 FROM transaction_lines WHERE menu_id = @menuId)
+  OR EXISTS (SELECT 1 FROM cart_lines WHERE menu_id = @menuId)`;
+
+export const CATEGORY_EVER_SOLD = `SELECT EXISTS (SELECT 1 FROM transaction_lines l JOIN products p USING (menu_id) WHERE p.category_id = @categoryId)
+  OR EXISTS (SELECT 1 FROM cart_lines l JOIN products p USING (menu_id) WHERE p.category_id = @categoryId)`;
+
+export const DELETE_PRODUCT_PICTURE = 'DELETE FROM product_pictures WHERE menu_id = ?';
+
+export const DELETE_PRODUCT = 'DELETE FROM products WHERE menu_id = ? AND tenant_id = ?';
+
+export const DELETE_CATEGORY_PICTURES =
+  'DELETE FROM product_pictures WHERE menu_id IN (SELECT menu_id FROM products WHERE category_id = ?)';
+
+export const DELETE_CATEGORY_PRODUCTS = 'DELETE FROM products WHERE category_id = ? AND tenant_id = ?';
+
+export const DELETE_CATEGORY_SUBCATEGORIES = 'DELETE FROM subcategories WHERE category_id = ? AND tenant_id = ?';
+
+export const DELETE_CATEGORY = 'DELETE FROM categories WHERE category_id = ? AND tenant_id = ?';

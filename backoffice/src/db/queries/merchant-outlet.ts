@@ -58,8 +58,6 @@ export const CANCEL_CART = "UPDATE carts SET status = 'cancelled' WHERE cart_id 
 
 export const SHIFT_OF_TENANT = 'SELECT 1 FROM shifts WHERE shift_id = ? AND tenant_id = ?';
 
-export const OTHER_TENANTS = 'SELECT COUNT(*) FROM tenants WHERE tenant_id <> ?';
-
 // An outlet sees the cards it issued and those used at its till; it blocks and replaces only its own.
 const VISIBLE = `(c.issued_by_tenant = @tenantId OR EXISTS (SELECT 1 FROM card_mutations m WHERE m.card_id = c.card_id AND m.tenant_id = @tenantId))`;
 const CARD_COLUMNS = `c.card_id, c.card_sn, c.status, c.balance, COALESCE(u.customer_name, '') AS customer_name,

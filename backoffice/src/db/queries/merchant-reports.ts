@@ -2,7 +2,8 @@
 // Each text is prepared once and kept (statements.ts); the names say what the report shows.
 
 const PAID = `t.tenant_id = @tenantId AND t.status = 'paid' AND t.created_at >= @from AND t.created_at < date(@to, '+1 day')`;
-const SALE_FIGURES = 'COUNT(*) AS sales, SUM(t.item_qty) AS items, SUM(t.total) AS amount';
+// Pieces, not lines: two of one product on a line are two pieces, as By product counts them.
+const SALE_FIGURES = 'COUNT(*) AS sales, SUM(t.trans_qty) AS pieces, SUM(t.total) AS amount';
 
 // Each report's query; every one is scoped to the owner's tenant and the period.
 export const REPORTS = {
@@ -37,3 +38,7 @@ export const REPORTS = {
            WHERE h.tenant_id = @tenantId AND h.opened_at < date(@to, '+1 day') AND COALESCE(h.closed_at, h.opened_at) >= @from
            ORDER BY h.shift_id`,
 } as const;
+
+// What is open right now, beside the day's figures.
+export const OPEN_TABLES = `SELECT COUNT(*) FROM carts WHERE tenant_id = ? AND status = 'open'`;
+export const OPEN_SHIFTS = 'SELECT COUNT(*) FROM shifts WHERE tenant_id = ? AND closed_at IS NULL';

@@ -9,6 +9,9 @@ export const LIVE_SESSION = `SELECT u.tenant_id AS tenantId, u.login_id AS login
   WHERE t.token_hash = ? AND t.revoked_at IS NULL AND u.is_active = 1 AND n.is_active = 1
     AND t.created_at >= ? AND t.last_used_at >= ?`;
 
+// Any token ever issued, ended or not: a recorded money request is answered to the user it was recorded for.
+export const TOKEN_OWNER = 'SELECT tenant_id AS tenantId, login_id AS loginId FROM access_tokens WHERE token_hash = ?';
+
 export const TOUCH_TOKEN = 'UPDATE access_tokens SET last_used_at = ? WHERE token_hash = ?';
 
 export const ISSUE_TOKEN = 'INSERT INTO access_tokens (token_hash, tenant_id, login_id, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)';
