@@ -90,8 +90,8 @@ export class MenuScreen {
 
   /** What the typed tax comes to on the typed price: "Rp 1.800", or '' while either does not read. */
   taxAmountText(draft: Draft): string {
-    const price = typedRupiah(draft.price);
-    const tax = price === undefined ? undefined : taxOf(price, draft.taxRate);
+    const price = readAmount(draft.price);
+    const tax = 'amount' in price ? taxOf(price.amount, draft.taxRate) : undefined;
     return tax === undefined ? '' : `Rp ${rupiah(tax)}`;
   }
 

@@ -1,7 +1,7 @@
 // Today at a glance, beside the same weekday a week earlier: the back office reads both from the
 // reports' own figures, so Today and By day never disagree.
 import type { MerchantClient } from '../client';
-import { rupiah } from '../money';
+import { rupiah } from '../../../lib/money/rupiah';
 import { messageOf } from './status';
 
 export interface DayFigures {

@@ -4,7 +4,7 @@
 // before anyone pays; a product sold out or taken off sale meanwhile leaves the payment, marked on its line.
 import type { CatalogueField, OrderLine } from '../../app/config';
 import { shown, wholePart } from '../../providers/reply';
-import { rupiah } from './rupiah';
+import { rupiah } from '../../../lib/money/rupiah';
 
 export type ProductRecord = Record<string, unknown> & { menu_id?: unknown };
 
