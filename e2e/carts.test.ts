@@ -51,7 +51,7 @@ describe.skipIf(!chromiumAt)('open carts paid at the till', () => {
       expect(await row.innerText()).toContain('Budi');
 
       let detail = await openCart(page, '7');
-      expect(await detail.locator('tbody').innerText()).toMatch(/^Sate Kambing\s+38500\.00\s+0\.00\s+2\s+77000$/);
+      expect(await detail.locator('tbody').innerText()).toMatch(/^Sate Kambing\s+38\.500\s+0\.00\s+2\s+77\.000$/);
       await button(detail, 'Done').click();
       await button(dialog(page, 'Choose a payment method'), 'Member Card').click();
       await button(dialog(page, 'Information'), 'Continue').click();

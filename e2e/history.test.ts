@@ -74,13 +74,18 @@ describe.skipIf(!chromiumAt)('the history of sales and the shift close', () => {
       const rows = page.locator('[data-screen="history"] [role="listitem"] button');
       await visible(rows);
       expect(await rows.count()).toBe(2);
-      await expect.poll(() => rows.first().innerText()).toContain(`${sale.total}.00`);
+      // Each sale by its time, how it was paid and its amount: the card sale on top, the cash one below.
+      await expect.poll(() => rows.first().innerText()).toContain(sale.total.toLocaleString('de-DE'));
+      expect(await rows.first().innerText()).toMatch(/^\d\d:\d\d\b[\s\S]*Card \*{4}\w{4}/);
+      expect(await rows.nth(1).innerText()).toMatch(/Cash/);
 
       await rows.first().click();
       const detail = page.locator('[data-screen="history-detail"]');
       await visible(detail.getByText(String(sale.id), { exact: true }));
       await expect.poll(() => detail.locator('tbody tr').count()).toBe(2);
-      expect(await detail.locator('tfoot').innerText()).toMatch(new RegExp(`Grand Total\\s+${sale.total}$`));
+      expect(await detail.locator('tfoot').innerText()).toMatch(
+        new RegExp(`Grand Total\\s+${sale.total.toLocaleString('de-DE').replace('.', '\\.')}$`),
+      );
 
       await button(detail, 'Print Receipt').click();
       await expect.poll(() => receipts(session, sale.id).length, { timeout: 10_000 }).toBe(2);
@@ -97,13 +102,18 @@ describe.skipIf(!chromiumAt)('the history of sales and the shift close', () => {
 
       await supervisor(page, DEMO.supervisor, DEMO.supervisorPassword);
       const reloaded = page.waitForResponse((response) => response.url().endsWith('/api/tenant_history_transaction'), { timeout: 10_000 });
+      await visible(
+        dialog(page, 'Void Cart Confirmation').getByText(`Void the card sale of Rp ${sale.total.toLocaleString('de-DE')}`, {
+          exact: false,
+        }),
+      );
       await button(dialog(page, 'Void Cart Confirmation'), 'Yes, Continue').click();
       await visible(page.getByText('Void transaction success.'));
       const records = ((await (await reloaded).json()) as { results: { list_data: Record<string, unknown>[] } }).results.list_data;
       expect(records[0]).toMatchObject({ tenant_trans_id: String(sale.id), tenant_trans_status: '9', tenant_trans_info: 'VOID' });
       await expect.poll(() => detail.count(), { timeout: 5_000 }).toBe(0);
       await expect.poll(() => rows.count()).toBe(2);
-      expect(await rows.first().innerText()).toMatch(new RegExp(`${sale.total}\\.00\\W*VOID$`));
+      expect(await rows.first().innerText()).toMatch(new RegExp(`${sale.total.toLocaleString('de-DE').replace('.', '\\.')}\\W*VOID$`));
       expect(await rows.nth(1).innerText()).not.toContain('VOID');
       expect(lastSale().status).toBe('void');
       expect(balance()).toBe(before);
@@ -134,7 +144,7 @@ describe.skipIf(!chromiumAt)('the history of sales and the shift close', () => {
 
       await openMenuEntry(page, 'Close Transaction');
       const close = page.locator('[data-screen="close"]');
-      await visible(close.getByText(String(expected), { exact: true }));
+      await visible(close.getByText(expected.toLocaleString('de-DE'), { exact: true }));
       // The shift summary shows what the database holds for the open shift.
       const shiftSales = (payment: string) =>
         query<{ count: number; amount: number }>(

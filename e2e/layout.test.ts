@@ -69,6 +69,9 @@ describe.skipIf(!chromiumAt)('every screen and dialog fits the phone, upright an
       await onTransactionScreen(page);
       await visible(productCards(page));
       await look('transaction');
+      // The opening float is asked once, at the shift's first sign-in; the grid's rows are measured as the
+      // cashier works the rest of the shift.
+      await button(top(page).getByRole('form', { name: 'Opening float' }), 'Skip').tap();
       const columns = await productCards(page)
         .first()
         .evaluate((card) => getComputedStyle(card.closest('ul') as Element).gridTemplateColumns.split(' ').length);
@@ -110,7 +113,7 @@ describe.skipIf(!chromiumAt)('every screen and dialog fits the phone, upright an
       await button(dialog(page, 'Choose a payment method'), 'Cash').tap();
       await visible(top(page).getByLabel('Payment'));
       await look('cash');
-      expect(await emphasis(page, 'Refund', 'Total Item')).toBeGreaterThan(1.1);
+      expect(await emphasis(page, 'Change', 'Total Item')).toBeGreaterThan(1.1);
       await cashInView('cash');
       if (size.width === 844) await screenshot(page, 'cash-landscape');
       await button(top(page), 'Back').tap();
@@ -196,7 +199,7 @@ const MONEY_IN_VIEW = {
   cash: {
     'Grand Total': '.grand-total',
     Payment: 'input[inputmode="numeric"]',
-    Refund: '.refund',
+    Change: '.refund',
     Submit: 'button[type="submit"]',
   },
   orderReview: { 'Grand Total': '.totals .total-row', Done: '.footer-bar .btn-primary' },

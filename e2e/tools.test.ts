@@ -52,9 +52,11 @@ describe.skipIf(!chromiumAt)("the cashier's tools", () => {
       await button(dialog(page, 'Choose a payment method'), 'Cash').click();
       const cash = page.locator('[data-screen="order-cash"]');
       const payment = await visible(cash.getByLabel('Payment'));
-      const refund = cash.locator('.value-row', { hasText: 'Refund' }).locator('output');
+      const refund = cash.locator('.value-row', { hasText: 'Change' }).locator('output');
       expect([await payment.inputValue(), await refund.innerText()]).toEqual(['', '']);
-      const grandTotal = Number(await cash.locator('.value-row', { hasText: 'Grand Total' }).locator('output').innerText());
+      const grandTotal = Number(
+        (await cash.locator('.value-row', { hasText: 'Grand Total' }).locator('output').innerText()).replace(/\./g, ''),
+      );
       expect(grandTotal).toBeGreaterThan(0);
 
       await button(cash, 'Exact').click();
@@ -62,7 +64,8 @@ describe.skipIf(!chromiumAt)("the cashier's tools", () => {
       expect(await refund.innerText()).toBe('0');
 
       await payment.fill(String(grandTotal - 500));
-      await visible(cash.getByText('short by 500'));
+      // Short of the total: the missing amount is named, never a negative change.
+      expect(await cash.locator('.value-row', { hasText: 'Short by' }).locator('output').innerText()).toBe('500');
       await screenshot(page, 'quick-cash');
 
       // A suggested note pays, and the transaction screen shows the change and this sale's receipt.

@@ -69,7 +69,12 @@ export async function orderAndReview(page: Page, taps: number[]): Promise<void> 
   const cards = productCards(page);
   await visible(cards);
   for (const index of taps) await cards.nth(index).click();
-  await button(page, 'View Order List').click();
+  // The bar's "View Order List", or on a wide screen the "Done" of the order beside the grid.
+  await page
+    .locator('[data-screen="dashboard"]')
+    .getByRole('button', { name: /^(View Order List|Done)$/ })
+    .filter({ visible: true })
+    .click();
   await visible(page.locator('[data-screen="order"]').getByText('Grand Total :'));
   await page.waitForFunction(() => {
     const row = [...document.querySelectorAll('[data-screen="order"] .value-row')].find((r) => r.textContent?.includes('Grand Total'));

@@ -62,7 +62,11 @@ export interface Config {
   orderDiscount: number;
   orderServicePrice: number;
   orderTotalPrice: number;
+  /** Which order and counts the four totals above are of (`pricedKey`); '' before any price summary. */
+  orderPricedFor: string;
   printerDevice: string;
+  /** The sign-in began the cashier's shift and the drawer's opening float is still to be given or skipped. */
+  askOpeningFloat: boolean;
 }
 
 export const LOGIN_DATA_FIELDS = [
@@ -113,8 +117,15 @@ export function createConfig(settings: Settings): Config {
     orderDiscount: 0,
     orderServicePrice: 0,
     orderTotalPrice: 0,
+    orderPricedFor: '',
     printerDevice: '',
+    askOpeningFloat: false,
   };
+}
+
+/** Names an order as priced: the same order with the same lines, pieces and amount. */
+export function pricedKey(orderId: string, counts: { lines: number; pieces: number; amount: number }): string {
+  return `${orderId}/${counts.lines}/${counts.pieces}/${counts.amount}`;
 }
 
 /** The key of the stored login record in the credential store. */

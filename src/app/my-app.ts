@@ -106,7 +106,12 @@ export class MyApp {
     const { notices } = this.parts;
     this.shown.listen(notices);
     notices.subscribe('refreshMenu', () => this.setPageMenu());
-    notices.subscribe('print', (printText, kind) => this.printPath.print(printText, undefined, kind));
+    notices.subscribe('print', (printText, kind, ended) =>
+      this.printPath.print(printText, ended && (() => ended(this.printPath.endOf(printText ?? ''))), kind),
+    );
+    notices.subscribe('printAgain', (printText, ended) =>
+      this.printPath.printAgain(ended && (() => ended(this.printPath.endOf(printText)))),
+    );
     notices.subscribe('printStruk', (transactionId) => this.printPath.printReceipt(transactionId));
     notices.subscribe('printerPaired', () => this.printPath.printWaiting());
     notices.subscribe('logout', () => this.logout());
@@ -180,6 +185,7 @@ export class MyApp {
    */
   logout(): void {
     this.parts.config.loginStatus = false;
+    this.parts.config.askOpeningFloat = false;
     const loginData = this.parts.config.loginData;
     if (loginData.user_token !== '')
       new LoginService(this.parts.config, this.parts.transport).revoke(this.parts.config.signature, loginData.user_token);

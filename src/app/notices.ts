@@ -16,6 +16,9 @@ export interface SaleSummary {
   balanceAfter?: number;
 }
 
+/** How a print job ended: on paper, not on paper (it waits for the printer), or written to the log (no printer on this device). */
+export type PrintEnd = 'printed' | 'not printed' | 'logged';
+
 /** Names one toast, so that only a hide carrying the same key takes it away. */
 export type ToastKey = symbol;
 
@@ -25,8 +28,16 @@ export interface NoticeTopics {
   openAlert: [title: string, message: string];
   loadingShow: [];
   loadingHide: [];
-  /** A print job; a close report says so, as a waiting one prints only with the next report or when asked for. */
-  print: [text?: string, kind?: 'report'];
+  /**
+   * A print job; a close report says so, as a waiting one prints only with the next report or when asked for.
+   * `ended` hears how the job ended, once, however it ended.
+   */
+  print: [text?: string, kind?: 'report', ended?: (end: PrintEnd) => void];
+  /**
+   * "Print again" of a close report that did not print: what waits of this sign-in, the report (`text`)
+   * included, pairing a printer first when none is chosen.
+   */
+  printAgain: [text: string, ended?: (end: PrintEnd) => void];
   printStruk: [transactionId: unknown, paymentRecord?: unknown];
   /** The cashier chose a printer in Settings: what waits for one prints now. */
   printerPaired: [];
@@ -43,6 +54,8 @@ export interface NoticeTopics {
   saleDone: [summary: SaleSummary];
   /** The back office's receipt text of a transaction has arrived, whether or not it then prints. */
   receiptText: [transactionId: unknown, text: string];
+  /** The print job of a transaction's receipt has ended, or its text could not be had. */
+  receiptEnded: [transactionId: unknown, end: PrintEnd];
 }
 
 export type Topic = keyof NoticeTopics;

@@ -7,6 +7,7 @@ import { ScriptedBackoffice } from '../providers/scripted-backoffice';
 import { FakeDevice, type PrinterStep } from '../platform/fake-device';
 import { RecordingOverlays } from '../testing/recording-overlays';
 import { settle } from '../testing/screen-harness';
+import { RecordedPrinter } from '../platform/print-outcome';
 
 interface Rig {
   path: PrintPath;
@@ -43,17 +44,36 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('a print job', () => {
-  it('lists, takes the first printer, connects after 1500 ms, prints after 2000 ms, feeds and disconnects 1000 ms later', async () => {
+  it.each([
+    ['on paper', [], ['printer-1'], 'printed'],
+    ['to a printer that cannot be reached', ['connect'], ['printer-1'], 'not printed'],
+    ['with no printer at all (it waits for one)', [], [], 'not printed'],
+  ] as const)('tells how it ended, once it has: %s', async (_case, failing, paired, end) => {
+    const r = rig();
+    const fake = r.device.printer;
+    for (const step of failing) fake.failing.add(step);
+    fake.paired = [...paired];
+    // The device's printer as the app wraps it, so that its outcomes are recorded.
+    const recorded = new RecordedPrinter(fake);
+    Object.defineProperty(r.device, 'printer', { value: recorded });
+    Object.defineProperty(r.device, 'printOutcomes', { value: recorded });
+    const ended: string[] = [];
+    r.path.print('REPORT\n', () => ended.push(r.path.endOf('REPORT\n')), 'report');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(ended).toEqual([end]);
+  });
+
+  it('lists, takes the first printer, connects, prints and feeds at once, and disconnects 1000 ms later', async () => {
     const r = rig();
     r.device.printer.paired = ['printer-1', 'printer-2'];
     r.path.print('Printer Test ...\n');
     await vi.advanceTimersByTimeAsync(10_000);
     expect(r.steps).toEqual([
       { step: 'list', at: 0 },
-      { step: 'connect', value: 'printer-1', at: 1500 },
-      { step: 'print', value: 'Printer Test ...\n', at: 3500 },
-      { step: 'command', value: '0C', at: 3500 },
-      { step: 'disconnect', value: 'printer-1', at: 4500 },
+      { step: 'connect', value: 'printer-1', at: 0 },
+      { step: 'print', value: 'Printer Test ...\n', at: 0 },
+      { step: 'command', value: '0C', at: 0 },
+      { step: 'disconnect', value: 'printer-1', at: 1000 },
     ]);
     expect(r.config.printerDevice).toBe('printer-1');
 
@@ -61,9 +81,9 @@ describe('a print job', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect(r.steps.slice(5).map(({ step, value, at }) => [step, value, at])).toEqual([
       ['connect', 'printer-1', 10_000],
-      ['print', '', 12_000],
-      ['command', '0C', 12_000],
-      ['disconnect', 'printer-1', 13_000],
+      ['print', '', 10_000],
+      ['command', '0C', 10_000],
+      ['disconnect', 'printer-1', 11_000],
     ]);
     expect(r.overlays.toasts).toEqual([]);
   });
@@ -74,31 +94,31 @@ describe('a print job', () => {
       'a failed connection',
       { failing: 'connect' as const },
       ['list', 'connect'],
-      [['Failed to connect with the printer.', 1500, 3000]],
+      [['Failed to connect with the printer.', 0, 1500]],
       'printer-1',
       1,
     ],
     [
       'a failed print',
       { failing: 'print' as const },
-      ['list', 'connect', 'print', 'disconnect@6000'],
-      [['Failed to print.', 3500, 5000]],
+      ['list', 'connect', 'print', 'disconnect@2500'],
+      [['Failed to print.', 0, 1500]],
       'printer-1',
       1,
     ],
     [
       'a failed feed',
       { failing: 'command' as const },
-      ['list', 'connect', 'print', 'command', 'disconnect@6000'],
-      [['Failed to feed printer, please feed manually.', 3500, 5000]],
+      ['list', 'connect', 'print', 'command', 'disconnect@2500'],
+      [['Failed to feed printer, please feed manually.', 0, 1500]],
       'printer-1',
       0,
     ],
     [
       'a failed disconnect',
       { failing: 'disconnect' as const },
-      ['list', 'connect', 'print', 'command', 'disconnect@4500'],
-      [['There was a problem with the printer connection.', 4500, 6000]],
+      ['list', 'connect', 'print', 'command', 'disconnect@1000'],
+      [['There was a problem with the printer connection.', 1000, 2500]],
       'printer-1',
       0,
     ],

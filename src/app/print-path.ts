@@ -1,11 +1,11 @@
-// Print jobs: choose the printer, connect, print, feed, disconnect, with fixed delays between the steps.
+// Print jobs: choose the printer, connect, print, feed, and disconnect a moment later.
 // A job that cannot reach the paper (no printer found, no connection, a failed print) waits in a small
 // queue, and the next job that connects prints it before its own: a receipt is never lost to a printer
 // that was off, out of reach or forgotten by the browser after a restart. Each job prints, however alike
 // two texts are. A waiting receipt is its sign-in's: another cashier's job leaves it waiting and offers
 // to print it; a waiting close report comes out only with the next report or when asked for.
 import type { Config } from './config';
-import type { NoticeBus } from './notices';
+import type { NoticeBus, PrintEnd } from './notices';
 import { errorText } from './toasts';
 import type { Transport } from '../providers/backend';
 import { HistoryService } from '../providers/history-service';
@@ -81,16 +81,19 @@ export class PrintPath {
     const job = String(transactionId);
     if (this.receiptJobs.has(job)) return;
     this.receiptJobs.add(job);
-    const done = () => this.receiptJobs.delete(job);
+    const { config, notices } = this.parts;
+    const ended = (end: PrintEnd) => {
+      this.receiptJobs.delete(job);
+      notices.publish('receiptEnded', transactionId, end);
+    };
     const failed = (message: string) => {
-      done();
+      ended('not printed');
       this.timedToast(message);
     };
-    const { config, notices } = this.parts;
     const kept = this.parts.offline?.keptReceipt(job);
     if (kept !== undefined) {
       notices.publish('receiptText', transactionId, kept);
-      this.print(kept, done);
+      this.print(kept, () => ended(this.endOf(kept)));
       return;
     }
     this.historyService
@@ -109,7 +112,7 @@ export class PrintPath {
           }
           // The screen shows the receipt as it prints; off a device that is where the cashier reads it.
           notices.publish('receiptText', transactionId, receipt);
-          this.print(receipt, done);
+          this.print(receipt, () => ended(this.endOf(receipt)));
         },
         failed: () => failed('Failed to print receipt. Err 2'),
         unusable: () => failed('Failed to print receipt. Err 3'),
@@ -143,7 +146,7 @@ export class PrintPath {
         if (first !== undefined) {
           this.keep(job);
           config.printerDevice = first;
-          setTimeout(() => this.printConnect(done, scope), 1500);
+          this.printConnect(done, scope);
         } else if (link === 'serial') {
           // A serial printer is used only once the user has chosen its port; until then jobs go to the log.
           device.log(printText);
@@ -161,6 +164,22 @@ export class PrintPath {
     );
   }
 
+  /** How the job of `printText` ended, once it has: the last outcome the printer gave is its own. */
+  endOf(printText: string): PrintEnd {
+    if (this.parts.device.printerLink() === 'none') return 'logged';
+    const last = this.parts.device.printOutcomes.last;
+    return last?.printed === true && last.text === printText ? 'printed' : 'not printed';
+  }
+
+  /**
+   * "Print again" of a job that did not print: what waits of this sign-in, reports included, on the chosen
+   * printer, or on one paired now (the cashier's tap lets the browser open its chooser).
+   */
+  printAgain(done: () => void = () => undefined): void {
+    if (this.parts.config.printerDevice !== '') this.printConnect(done, { reports: true, others: false });
+    else this.pairThenPrint(done);
+  }
+
   /** Prints what waits of this sign-in, reports included, as asked for, if anything does and a printer is chosen. */
   printWaiting(): void {
     if (this.waiting.length > 0 && this.parts.config.printerDevice !== '') this.printConnect(undefined, { reports: true, others: false });
@@ -172,8 +191,9 @@ export class PrintPath {
     device.printer.connect(config.printerDevice).then(
       () => {
         this.waitingToast?.hide();
-        // A second job running at the same time takes what is left when its turn comes.
-        setTimeout(() => this.printJobs(this.take(scope), done), 2000);
+        // Printed as soon as the link is up, so the receipt is out while the customer is still there. A
+        // second job running at the same time takes what is left when its turn comes.
+        this.printJobs(this.take(scope), done);
       },
       (error: unknown) => {
         this.bridgeFailed('Failed to connect with the printer.', error);

@@ -48,7 +48,7 @@ describe('receipts', () => {
     t.h.backoffice.on('/struck_print', (request) => ({ reply: envelope(`STRUK ${Object.fromEntries(request.fields).tenant_trans_id}\n`) }));
     t.h.notices.publish('printStruk', 'TRX-1');
     await settle();
-    await vi.advanceTimersByTimeAsync(1000);
+    await vi.advanceTimersByTimeAsync(500);
     t.h.notices.publish('printStruk', 'TRX-1');
     t.h.notices.publish('printStruk', 'TRX-2');
     await vi.advanceTimersByTimeAsync(10_000);

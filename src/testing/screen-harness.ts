@@ -8,7 +8,7 @@ import { rupiah } from '../../lib/money/rupiah';
 import { createConfig, type Config, type LoginData } from '../app/config';
 import type { ScreenContext } from '../app/context';
 import { NavStack, type Navigator, type Screen, type ScreenName, type ScreenParams } from '../app/nav';
-import { NoticeBus, type NoticeTopics, type Topic } from '../app/notices';
+import { NoticeBus, type NoticeTopics, type PrintEnd, type Topic } from '../app/notices';
 import { readSettings, type Settings } from '../app/settings';
 import { StoredLogin } from '../app/stored-login';
 import { ScriptedBackoffice } from '../providers/scripted-backoffice';
@@ -25,10 +25,15 @@ export interface Published {
 
 export class RecordingBus extends NoticeBus {
   readonly published: Published[] = [];
+  /** How a print job ends here, at once; undefined: a test ends it through the job's own `ended`. */
+  printEnd: PrintEnd | undefined = 'logged';
 
   override publish<T extends Topic>(topic: T, ...values: NoticeTopics[T]): void {
     this.published.push({ topic, values, at: Date.now() });
     super.publish(topic, ...values);
+    // No printer here: a job ends at once in the log, as off a device.
+    const ended = topic === 'print' ? values[2] : topic === 'printAgain' ? values[1] : undefined;
+    if (typeof ended === 'function' && this.printEnd) (ended as (end: PrintEnd) => void)(this.printEnd);
   }
 
   of(topic: Topic): Published[] {

@@ -58,7 +58,7 @@ const withToken = (fields: Fields, token: string | undefined): Fields =>
 let matrixSize = 0;
 let injectionSize = 0;
 afterAll(() => {
-  console.log(`security matrix: ${matrixSize} requests (21 endpoints x 4 ways in); hostile values: ${injectionSize} requests`);
+  console.log(`security matrix: ${matrixSize} requests (22 endpoints x 4 ways in); hostile values: ${injectionSize} requests`);
 });
 
 describe('who may call', () => {
@@ -84,7 +84,7 @@ describe('who may call', () => {
 
   it('refuses every endpoint with no token, a forged token, a wrong signature, and (but food-court-wide asks) another outlet’s token', async () => {
     const list = signedEndpoints(bo);
-    expect(list).toHaveLength(21);
+    expect(list).toHaveLength(22);
     const failures: string[] = [];
     for (const [path, build] of list) {
       for (const [way, alter] of CASES) {

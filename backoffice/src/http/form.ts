@@ -50,6 +50,7 @@ const WHOLE_FIELDS = new Set([
   'topup_amount',
   'cash_payment',
   'cash_counted',
+  'opening_float',
   'tenant_end_balance',
   'trans_purchase',
   'trans_discount',

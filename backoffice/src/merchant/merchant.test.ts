@@ -480,6 +480,6 @@ describe('reports', () => {
       ['tenant_id', '1'],
       ['user_token', token],
     ]);
-    expect(summary).toEqual({ list_data: tills.results.list_data, total: tills.results.total });
+    expect(summary).toEqual({ list_data: tills.results.list_data, total: tills.results.total, cash: tills.results.cash });
   });
 });

@@ -3,6 +3,7 @@
 import type { Db } from '../db/database';
 import { sql } from '../db/statements';
 import { REPORTS } from '../db/queries/merchant-reports';
+import { withShiftCash } from './shift-rows';
 
 export interface Report {
   columns: string[];
@@ -20,6 +21,11 @@ export type ReportName = keyof typeof REPORTS;
 export const REPORT_NAMES = Object.keys(REPORTS) as ReportName[];
 
 export function report(db: Db, name: ReportName, period: Period): Report {
+  const table = queried(db, name, period);
+  return name === 'shifts' ? withShiftCash(db, table) : table;
+}
+
+function queried(db: Db, name: ReportName, period: Period): Report {
   const statement = sql(db, REPORTS[name]);
   const columns = statement.columns().map((column) => column.name);
   const rows = (statement.raw(true).all(period) as (string | number | null)[][]).map((row) => row.map((cell) => cell ?? ''));

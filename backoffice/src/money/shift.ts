@@ -1,16 +1,82 @@
-// A cashier's shift as the history and the close see it. Looking never opens a shift: only a sale
-// or a top-up does (`openShift`), so a cashier who just closed starts afresh with the next sale.
+// A cashier's shift as the history, the close and the owner's reports see it. Looking never opens a
+// shift: only a sale, a top-up or the opening float does (`openShift`), so a cashier who just closed
+// starts afresh with the next one.
 import type { Db } from '../db/database';
-import { sqlValue } from '../db/statements';
-import { OPEN_SHIFT_ID, SHIFT_CASH_TAKEN } from '../db/queries/shifts';
+import { sql, sqlValue } from '../db/statements';
+import { OPEN_SHIFT_ID, SHIFT_CASH_OF_DRAWER, SHIFT_CASH_TOPUPS, shiftSales } from '../db/queries/shifts';
 
 /** The cashier's open shift, if there is one. */
 export function currentShift(db: Db, loginId: number): number | undefined {
   return sqlValue(db, OPEN_SHIFT_ID).get(loginId) as number | undefined;
 }
 
-/** The cash the drawer should hold from the shift: cash sales and cash cart payments not voided, and top-ups paid in cash. */
-export function cashTaken(db: Db, shiftId: number | undefined): number {
-  if (shiftId === undefined) return 0;
-  return sqlValue(db, SHIFT_CASH_TAKEN).get({ shift: shiftId }) as number;
+export interface Tally {
+  count: number;
+  amount: number;
+}
+
+/**
+ * The money of one shift, the one reckoning behind the till's close screen, the close report and the owner's
+ * Shifts report, so that the three always agree to the rupiah. The drawer should hold the opening float and
+ * the cash taken: cash sales and cash cart payments not voided, and top-ups paid in cash.
+ */
+export interface ShiftFigures {
+  /** null: no float was given at the shift's start (it then counts as 0). */
+  opening_float: number | null;
+  cash_sales: Tally;
+  card_sales: Tally;
+  cart_cash_payments: Tally;
+  cart_card_payments: Tally;
+  voids: Tally;
+  cash_topups: Tally;
+  cash_takings: number;
+  expected_cash: number;
+  /** null: not counted (the shift is open, or was closed without a count). */
+  counted_cash: number | null;
+  /** counted minus expected: below 0 the drawer is short; null without a count. */
+  difference: number | null;
+  closed: boolean;
+}
+
+const NO_SALES: Tally = { count: 0, amount: 0 };
+
+const SALE_KINDS = {
+  cash_sales: "status = 'paid' AND cart_id IS NULL AND payment = 'cash'",
+  card_sales: "status = 'paid' AND cart_id IS NULL AND payment = 'card'",
+  cart_cash_payments: "status = 'paid' AND cart_id IS NOT NULL AND payment = 'cash'",
+  cart_card_payments: "status = 'paid' AND cart_id IS NOT NULL AND payment = 'card'",
+  voids: "status = 'void'",
+} as const;
+
+interface DrawerRow {
+  opening_float: number | null;
+  counted_cash: number | null;
+  closed_at: string | null;
+}
+
+/** The figures of a shift; all zero for none (a cashier without an open shift). */
+export function shiftFigures(db: Db, shiftId: number | undefined): ShiftFigures {
+  const drawer = shiftId === undefined ? undefined : (sql(db, SHIFT_CASH_OF_DRAWER).get({ shift: shiftId }) as DrawerRow | undefined);
+  const tally = (text: string): Tally => (drawer ? (sql(db, text).get({ shift: shiftId }) as Tally) : NO_SALES);
+  const sales = {
+    cash_sales: tally(shiftSales(SALE_KINDS.cash_sales)),
+    card_sales: tally(shiftSales(SALE_KINDS.card_sales)),
+    cart_cash_payments: tally(shiftSales(SALE_KINDS.cart_cash_payments)),
+    cart_card_payments: tally(shiftSales(SALE_KINDS.cart_card_payments)),
+    voids: tally(shiftSales(SALE_KINDS.voids)),
+    cash_topups: tally(SHIFT_CASH_TOPUPS),
+  };
+  const openingFloat = drawer?.opening_float ?? null;
+  const counted = drawer?.counted_cash ?? null;
+  const cashTakings = sales.cash_sales.amount + sales.cart_cash_payments.amount + sales.cash_topups.amount;
+  const expected = (openingFloat ?? 0) + cashTakings;
+  return {
+    opening_float: openingFloat,
+    ...sales,
+    cash_takings: cashTakings,
+    expected_cash: expected,
+    counted_cash: counted,
+    difference: counted === null ? null : counted - expected,
+    closed: Boolean(drawer?.closed_at),
+  };
 }

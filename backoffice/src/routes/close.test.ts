@@ -40,6 +40,7 @@ describe('sales summary', () => {
         { subcategory_name: 'Teh', menu_name: 'Es Teh Manis', qty: '3', total_sale: '19800.00' },
       ],
       total: { total_qty: '8', tenant_trans_purchase: '157300.00', tenant_trans_total_discount: '0.00' },
+      cash: expect.objectContaining({ opening_float: null, counted_cash: null, difference: null }),
       typeDetail: [],
       total_transaction: [],
     });

@@ -5,11 +5,12 @@ import { signedEndpoint } from '../http/endpoints';
 import { Refusal, RequestError } from '../http/errors';
 import type { Form } from '../http/form';
 import { readWireAmount, twoDecimals } from '../../../lib/money/rupiah';
-import { cashTaken, currentShift } from '../money/shift';
+import { currentShift, shiftFigures } from '../money/shift';
+import { openShift } from '../money/sale';
 import { stamp } from '../time';
 import { sql, sqlValue } from '../db/statements';
 import type { Db } from '../db/database';
-import { CLOSE_SHIFT, SHIFT_DISCOUNTS, SHIFT_SALES_BY_PRODUCT } from '../db/queries/shifts';
+import { CLOSE_SHIFT, SET_OPENING_FLOAT, SHIFT_DISCOUNTS, SHIFT_SALES_BY_PRODUCT } from '../db/queries/shifts';
 
 const DECLARED_BALANCE = /^\d{1,13}(\.\d{1,2})?$/;
 
@@ -20,7 +21,10 @@ interface SoldRow {
   total_sale: number;
 }
 
-/** A shift's sales product by product and their totals, as the close report lays them out (and the merchant page shows it again). */
+/**
+ * A shift's sales product by product and their totals, and its cash (float, takings, count), as the close
+ * report lays them out (and the merchant page shows it again).
+ */
 export function shiftSalesSummary(db: Db, shiftId: number | undefined, tenantId: number) {
   const rows = shiftId === undefined ? [] : (sql(db, SHIFT_SALES_BY_PRODUCT).all(shiftId, tenantId) as SoldRow[]);
   const discount = shiftId === undefined ? 0 : (sqlValue(db, SHIFT_DISCOUNTS).get(shiftId) as number);
@@ -36,6 +40,7 @@ export function shiftSalesSummary(db: Db, shiftId: number | undefined, tenantId:
       tenant_trans_purchase: twoDecimals(rows.reduce((sum, row) => sum + row.total_sale, 0)),
       tenant_trans_total_discount: twoDecimals(discount),
     },
+    cash: shiftFigures(db, shiftId),
   };
 }
 
@@ -108,8 +113,29 @@ export const closeRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
       const counted = countedCash(form);
       const shiftId = currentShift(db, auth.loginId);
       if (shiftId === undefined) return { status_request: 'OK', msg: 'No open shift to close' };
-      sql(db, CLOSE_SHIFT).run(stamp(now), cashTaken(db, shiftId), declared, counted, shiftId);
+      sql(db, CLOSE_SHIFT).run(stamp(now), shiftFigures(db, shiftId).expected_cash, declared, counted, shiftId);
       return { status_request: 'OK', msg: 'Shift closed' };
+    },
+  );
+
+  // The change money the drawer starts with. It opens the cashier's shift when none is open, so the
+  // float is there before the first sale; given again, the last word counts.
+  signedEndpoint(
+    app,
+    deps,
+    '/opening_float',
+    { status: 'text', token: 'user_token', tenantField: 'tenant_id', required: ['signature', 'tenant_id', 'opening_float'] },
+    ({ form, auth, now }) => {
+      const amount = readWireAmount(form.get('opening_float'));
+      if (amount === undefined) {
+        throw new RequestError(400, 'Bad Request: opening_float is not an amount', 'The opening float is not a valid amount');
+      }
+      const shiftId = db.transaction(() => {
+        const opened = openShift(db, auth, now);
+        sql(db, SET_OPENING_FLOAT).run(amount, opened);
+        return opened;
+      })();
+      return { status_request: 'OK', msg: 'Opening float saved', opening_float: amount, shift_id: shiftId };
     },
   );
 };

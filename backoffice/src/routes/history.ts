@@ -11,7 +11,7 @@ import { sql, sqlValue } from '../db/statements';
 import type { Form } from '../http/form';
 import { readWireAmount, twoDecimals } from '../../../lib/money/rupiah';
 import { percentNumber, percentText } from '../money/rates';
-import { cashTaken, currentShift } from '../money/shift';
+import { currentShift, shiftFigures } from '../money/shift';
 import { approvedBy, takeApproval, type Approval } from '../auth/supervisor';
 import { displayStamp, stamp } from '../time';
 import { SALES_PAGE, SALE_BY_ID, SALE_ID_BY_CARD_TRANS, SALE_LINES, SALE_SELLER, VOID_SALE } from '../db/queries/sales';
@@ -43,6 +43,7 @@ interface SaleRow {
   subtotal: number;
   tax: number;
   discount: number;
+  service_charge: number;
   total: number;
   status: 'paid' | 'void';
   print_count: number;
@@ -123,7 +124,8 @@ export const historyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { dep
         status_request: 'OK',
         msg: 'Success',
         list_data: rows.map(historyRecord),
-        end_balance: cashTaken(db, currentShift(db, auth.loginId)),
+        // The cash the drawer should hold now: the opening float and what the shift took in cash.
+        end_balance: shiftFigures(db, currentShift(db, auth.loginId)).expected_cash,
       };
     },
   );
@@ -167,6 +169,11 @@ export const historyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { dep
             tenant_trans_tax: String(sale.tax),
             tenant_trans_total_purchase: String(sale.total),
             tenant_trans_total_discount: percentNumber(sale.discount, sale.subtotal),
+            // The amounts between the lines' sum and the grand total, so that the detail adds up.
+            discount: String(sale.discount),
+            service_charge: String(sale.service_charge),
+            card_sn: sale.card_sn ?? '',
+            tenant_transaction_type: transactionType(sale.payment, sale.cart_id),
             reprint: reprints(sale),
             tenant_trans_status: SALE_STATUS[sale.status],
             tenant_trans_info: sale.status === 'void' ? 'VOID' : null,

@@ -51,6 +51,7 @@ describe('sign-in', () => {
       tenant_id: String(bo.ids.tenantId),
       user_token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
       refs_once: true,
+      ask_opening_float: true,
     });
     const again = second.results.list_data as { user_token: string };
     expect(again.user_token).not.toBe(user.user_token);

@@ -9,6 +9,7 @@ import { SIGN_IN_REFUSED, typedEmailKey } from '../auth/sign-in-lockout';
 import { sql, sqlValue } from '../db/statements';
 import { APP_SETTING } from '../db/queries/app-settings';
 import { CASHIER_BY_EMAIL } from '../db/queries/sign-in';
+import { currentShift } from '../money/shift';
 
 function versionParts(version: string): number[] | undefined {
   const match = /^\s*(\d{1,6})(?:\.(\d{1,6}))?(?:\.(\d{1,6}))?\s*$/.exec(version);
@@ -77,6 +78,8 @@ export const loginRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
           user_token: token,
           // Every money route stores its reply under the request's client_ref: a till may send it again.
           refs_once: true,
+          // The cashier's shift has not begun: the till asks for the drawer's opening float.
+          ask_opening_float: currentShift(db, user.login_id) === undefined,
           // Only where this back office takes them: a till never sells offline against one that does not say so.
           ...(deps.offlineSales ? { offline_sales: { max_sales: deps.offlineSales.maxSales, max_hours: deps.offlineSales.maxHours } } : {}),
         },

@@ -48,7 +48,12 @@ describe('shift summary', () => {
         cart_card_payments: { count: 1, amount: cardCart },
         voids: { count: 1, amount: 30250 },
         cash_topups: { count: 1, amount: 50000 },
+        opening_float: null,
+        cash_takings: 30250 + cart + 50000,
         expected_cash: 30250 + cart + 50000,
+        counted_cash: null,
+        difference: null,
+        closed: false,
         hours: [
           { hour: '2026-01-05 11', count: 0, amount: 0 },
           { hour: '2026-01-05 12', count: 1, amount: 30250 },

@@ -96,5 +96,14 @@ export function signedEndpoints(bo: TestBackoffice): [string, Build][] {
     ['/void_transaction', (t) => voidSale(t, { transId: '1', cardTransId: '1', updatedBy: '1' })],
     ['/list_transaction', (t) => salesSummary(t, '1')],
     ['/close_transaction', (t) => closeShift(t, '1001', '30250', '1', '30250')],
+    [
+      '/opening_float',
+      (t) => [
+        ['signature', SIGNATURE],
+        ['user_token', t],
+        ['tenant_id', '1'],
+        ['opening_float', '200000'],
+      ],
+    ],
   ];
 }

@@ -2,7 +2,7 @@
 // each a table as the back office reads it from the till's own rows, and each downloadable as CSV.
 import type { MerchantClient } from '../client';
 import { rupiah } from '../../../lib/money/rupiah';
-import { shiftReport } from '../shift-report';
+import { differenceText, readDrawerCash, shiftReport } from '../shift-report';
 import { messageOf, showingFailure } from './status';
 
 export const REPORTS = [
@@ -34,7 +34,7 @@ const FOOTNOTES: Record<ReportName, string> = {
 };
 
 /** Columns holding rupiah, shown grouped. */
-const AMOUNT_COLUMNS = new Set(['amount', 'expected_cash', 'declared_cash']);
+const AMOUNT_COLUMNS = new Set(['amount', 'opening_float', 'cash_takings', 'expected_cash', 'counted_cash']);
 
 export interface ReportTable {
   columns: string[];
@@ -121,6 +121,8 @@ export class ReportsScreen {
   }
 
   cell(column: string, value: string | number): string {
+    // A shift's count against its expected cash, worded as the till's close screen words it.
+    if (column === 'difference' && typeof value === 'number') return differenceText(value);
     return AMOUNT_COLUMNS.has(column) && typeof value === 'number' ? rupiah(value) : String(value);
   }
 
@@ -143,8 +145,10 @@ export class ReportsScreen {
   async openShift(shiftId: string | number): Promise<void> {
     this.error = '';
     await showingFailure(this, async () => {
-      const summary = await this.client.get<{ list_data: unknown; total: unknown }>(`/shifts/${encodeURIComponent(String(shiftId))}`);
-      this.shiftText = shiftReport(summary.list_data, summary.total);
+      const summary = await this.client.get<{ list_data: unknown; total: unknown; cash?: unknown }>(
+        `/shifts/${encodeURIComponent(String(shiftId))}`,
+      );
+      this.shiftText = shiftReport(summary.list_data, summary.total, readDrawerCash(summary.cash));
     });
   }
 

@@ -3,6 +3,7 @@
 // name with an emoji or an accented letter takes the columns the printer gives it.
 import { UnusableReply } from '../../providers/backend';
 import { isRecord, text, type Json } from '../../providers/reply';
+import { drawerCashLines, type DrawerCash } from './drawer-cash';
 
 const WIDTH = 32;
 const RULE = '-'.repeat(WIDTH);
@@ -17,8 +18,11 @@ interface Entry {
   totalSale: string;
 }
 
-/** The report text; throws UnusableReply when an entry or the totals lack a text the report prints. */
-export function closeReport(listData: unknown, total: unknown): string {
+/**
+ * The report text, with the drawer's cash (float, expected, count, difference) after the totals where it is
+ * known; throws UnusableReply when an entry or the totals lack a text the report prints.
+ */
+export function closeReport(listData: unknown, total: unknown, cash?: DrawerCash): string {
   if (!Array.isArray(listData)) throw new UnusableReply('list_data is not a list');
   const entries = listData.map(readEntry);
   if (!isRecord(total)) throw new UnusableReply('total is not an object');
@@ -33,6 +37,7 @@ export function closeReport(listData: unknown, total: unknown): string {
     }
   }
   lines.push(RULE, `     TOTAL QTY       ${padStart(totalQty, 11)}`, `     TOTAL PURCHASE  ${padStart(totalPurchase, 11)}`);
+  if (cash) lines.push(RULE, ...drawerCashLines(cash));
   return lines.map((line) => `${line}\n`).join('') + FEED;
 }
 

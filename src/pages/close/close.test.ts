@@ -62,12 +62,12 @@ afterEach(() => vi.useRealTimers());
 
 describe('the end balance', () => {
   it.each([
-    [150000, '150000', true],
+    [150000, '150.000', true],
     ['1500.50', '1500.50', true],
     ['0.01', '0.01', true],
     ['250', '250', true],
     [0, '0', true],
-    ['0.00', '0.00', true],
+    ['0.00', '0', true],
     [-5, '-5', false],
     ['abc', 'abc', false],
     [null, '', false],
@@ -155,7 +155,7 @@ describe('closing the shift', () => {
         ['tenant_end_balance', sent],
         ['type', 'tenant'],
       ]);
-      expect(h.notices.of('print').map((p) => p.values)).toEqual([[REPORT, 'report']]);
+      expect(h.notices.of('print').map((p) => p.values.slice(0, 2))).toEqual([[REPORT, 'report']]);
       expect(h.notices.toasts.slice(1)).toEqual(['Close transaction. Loading ...', 'Shift closed']);
       await vi.advanceTimersByTimeAsync(2999);
       expect(h.notices.of('logout')).toHaveLength(0);
@@ -167,7 +167,7 @@ describe('closing the shift', () => {
   );
 
   it.each(DISPLACED)(
-    'with the screen %s meanwhile, an accepted close prints and hides its message but signs nobody out',
+    'with the screen %s meanwhile, an accepted close prints, hides its message and still ends the sign-in',
     async (_case, displace) => {
       const h = closing();
       const { nav, screen } = stacked(h, 'close', undefined, (ctx) => new ClosePage(ctx));
@@ -177,9 +177,36 @@ describe('closing the shift', () => {
       await vi.advanceTimersByTimeAsync(3000);
       expect(h.notices.of('print')).toHaveLength(1);
       expect(h.notices.shownFor('Shift closed')).toBe(3000);
-      expect(h.notices.of('logout')).toHaveLength(0);
+      expect(h.notices.of('logout')).toHaveLength(1);
     },
   );
+
+  it('ends the sign-in only once the report has printed or failed, and offers to print a failed one again', async () => {
+    const h = closing();
+    h.notices.printEnd = undefined;
+    const page = await open(h);
+    await confirmClose(h, page);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([page.reportPrint, h.notices.of('logout').length]).toEqual(['printing', 0]);
+    const ended = h.notices.of('print')[0]?.values[2] as (end: string) => void;
+    ended('not printed');
+    expect([page.reportPrint, h.notices.of('logout').length]).toEqual(['not printed', 1]);
+    page.printReportAgain();
+    expect(h.notices.of('printAgain').map((p) => p.values[0])).toEqual([REPORT]);
+  });
+
+  it('ends the sign-in 30 s after the close at the latest, while a print that hangs has not ended', async () => {
+    const h = closing();
+    h.notices.printEnd = undefined;
+    const page = await open(h);
+    await confirmClose(h, page);
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(h.notices.of('logout')).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.notices.of('logout')).toHaveLength(1);
+    (h.notices.of('print')[0]?.values[2] as (end: string) => void)('printed');
+    expect(h.notices.of('logout')).toHaveLength(1);
+  });
 
   it('treats a close with status "200" and status_request "NOT_OK" as accepted', async () => {
     const h = closing();
@@ -242,7 +269,7 @@ describe('closing the shift', () => {
     h.backoffice.on(CLOSE, { reply: envelope(results) });
     const page = await open(h);
     await confirmClose(h, page);
-    expect(h.notices.of('print').map((p) => p.values)).toEqual([[REPORT, 'report']]);
+    expect(h.notices.of('print').map((p) => p.values.slice(0, 2))).toEqual([[REPORT, 'report']]);
     expect(h.notices.toasts.slice(1)).toEqual(['Close transaction. Loading ...']);
     await vi.advanceTimersByTimeAsync(3000);
     expect(h.notices.of('logout')).toHaveLength(1);

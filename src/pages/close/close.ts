@@ -4,12 +4,20 @@ import type { ScreenContext } from '../../app/context';
 import { showToast, timedToast } from '../../app/toasts';
 import { CloseService } from '../../providers/close-service';
 import { HistoryService } from '../../providers/history-service';
-import { isAccepted, isRecord, shown } from '../../providers/reply';
+import { isAccepted, isRecord } from '../../providers/reply';
 import { loadRequest, SILENT, type LoadTexts } from '../shared/request-site';
-import { readAmount, rupiah } from '../../../lib/money/rupiah';
+import { readAmount } from '../../../lib/money/rupiah';
+import { shownAmount } from '../shared/shown-amount';
+import type { PrintEnd } from '../../app/notices';
 import { closeReport } from './close-report';
+import { differenceText, readDrawerCash, type DrawerCash } from './drawer-cash';
 import { readShiftSummary, type ShiftSummary } from './shift-summary';
 import { closeBlocked } from '../shared/needs-backoffice';
+
+/** How long the close's message shows before the sign-in ends. */
+const SIGN_OUT_MS = 3000;
+/** The sign-in ends by then even while the report's print has not ended. */
+const SIGN_OUT_LATEST_MS = 30_000;
 
 const BALANCE_FAILED = 'Error, Failed to download transaction history. Err : ';
 
@@ -41,7 +49,10 @@ export class ClosePage {
   balanceLoading = true;
   private readonly historyService: HistoryService;
   private readonly closeService: CloseService;
+  /** How the close report's print is going: '' before the close, 'printing' until the printer has answered. */
+  reportPrint: '' | 'printing' | PrintEnd = '';
   private closed = false;
+  private report = '';
 
   constructor(private readonly ctx: ScreenContext) {
     this.historyService = new HistoryService(ctx.config, ctx.transport);
@@ -57,9 +68,9 @@ export class ClosePage {
     this.closed = true;
   }
 
-  /** The balance exactly as received; blank when the reply held none, "…" while it loads (a 0 then would be no balance). */
+  /** The balance grouped as every amount ("84.130"); blank when the reply held none, "…" while it loads (a 0 then would be no balance). */
   get endBalanceText(): string {
-    return this.balanceLoading ? '…' : shown(this.cashier_end_balance);
+    return this.balanceLoading ? '…' : shownAmount(this.cashier_end_balance);
   }
 
   /** The cash the drawer should hold: the shift's own figure where the summary came, else the end balance. */
@@ -88,9 +99,29 @@ export class ClosePage {
   /** "+5.000 over", "-2.000 short", or "0" when the drawer holds what the shift took. */
   get differenceText(): string {
     const difference = this.cashDifference;
-    if (difference === undefined) return '';
-    if (difference === 0) return '0';
-    return difference > 0 ? `+${rupiah(difference)} over` : `${rupiah(difference)} short`;
+    return difference === undefined ? '' : differenceText(difference);
+  }
+
+  /** The drawer's cash as the close report prints it: the back office's figures of the shift, and the count typed here. */
+  drawerCash(sent: unknown): DrawerCash | undefined {
+    const counted = readAmount(this.cash_counted);
+    const countedCash = 'amount' in counted ? counted.amount : null;
+    const figures = readDrawerCash(sent);
+    if (figures) return { ...figures, countedCash };
+    // A back office that sends no figures with the report: those of its summary, else none (the report
+    // then stays as it always was).
+    const summary = this.shiftSummary;
+    if (!summary) return undefined;
+    return { openingFloat: summary.openingFloat, cashTakings: summary.cashTakings, expectedCash: summary.expectedCash, countedCash };
+  }
+
+  /** Prints the close report again, on a printer paired now if there is none. */
+  printReportAgain(): void {
+    if (this.report === '') return;
+    this.reportPrint = 'printing';
+    this.ctx.notices.publish('printAgain', this.report, (end) => {
+      if (!this.closed) this.reportPrint = end;
+    });
   }
 
   getData(): void {
@@ -169,7 +200,7 @@ export class ClosePage {
         user_token: config.loginData.user_token,
       }),
       REPORT_TEXTS,
-      { ok: (results) => this.postData(closeReport(results.list_data, results.total)) },
+      { ok: (results) => this.postData(closeReport(results.list_data, results.total, this.drawerCash(results.cash))) },
     );
   }
 
@@ -195,15 +226,36 @@ export class ClosePage {
             return;
           }
           // The back office has closed the shift: its report prints and the cashier leaves, whatever
-          // else the reply holds. A reply without a message shows none.
-          notices.publish('print', report, 'report');
+          // else the reply holds. A reply without a message shows none. The sign-in ends once the
+          // message has shown and the report's print has ended, so the report prints under the sign-in it
+          // belongs to, and ends whatever screen is on top then: a closed shift never stays signed in.
           const msg = closeMessage(reply);
           const closed = msg === '' ? undefined : showToast(notices, msg);
-          setTimeout(() => {
+          // A print that never ends (a printer that hangs) holds the sign-out only so long.
+          let printEnded = false;
+          let messageShown = false;
+          let signedOut = false;
+          const signOut = () => {
+            if (signedOut) return;
+            signedOut = true;
             closed?.hide();
-            // A cashier who has moved on to another screen meanwhile is not thrown out of it.
-            if (this.ctx.nav.isOnTop(this)) notices.publish('logout');
-          }, 3000);
+            notices.publish('logout');
+          };
+          const signOutWhenDone = () => {
+            if (printEnded && messageShown) signOut();
+          };
+          this.report = report;
+          this.reportPrint = 'printing';
+          notices.publish('print', report, 'report', (end) => {
+            if (!this.closed) this.reportPrint = end;
+            printEnded = true;
+            signOutWhenDone();
+          });
+          setTimeout(() => {
+            messageShown = true;
+            signOutWhenDone();
+          }, SIGN_OUT_MS);
+          setTimeout(signOut, SIGN_OUT_LATEST_MS);
         },
         failed: () => timedToast(notices, 'Error, Close transaction history failed. Err : 4', 1500),
         unusable: () => timedToast(notices, 'Error, Close transaction history failed. Err : 5', 1500),

@@ -14,6 +14,10 @@ export interface HourSales extends Tally {
 }
 
 export interface ShiftSummary {
+  /** null where none was given, or the back office keeps none. */
+  openingFloat: number | null;
+  /** undefined where the back office does not split it out. */
+  cashTakings?: number;
   cashSales: Tally;
   cardSales: Tally;
   cartCashPayments: Tally;
@@ -36,7 +40,10 @@ export function readShiftSummary(results: Json): ShiftSummary {
     if (!isRecord(entry)) throw new UnusableReply('an hour is not a record');
     return { hour: text(entry, 'hour'), ...tally({ entry }, 'entry') };
   });
+  const optional = (name: string) => (summary[name] === undefined || summary[name] === null ? undefined : Number(numeric(summary, name)));
   return {
+    openingFloat: optional('opening_float') ?? null,
+    cashTakings: optional('cash_takings'),
     cashSales: tally(summary, 'cash_sales'),
     cardSales: tally(summary, 'card_sales'),
     cartCashPayments: tally(summary, 'cart_cash_payments'),

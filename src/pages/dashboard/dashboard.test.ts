@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DashboardPage } from './dashboard';
 import { envelope, type ScriptedOutcome } from '../../providers/scripted-backoffice';
 import { harness, settle, type Harness } from '../../testing/screen-harness';
+import { pricedKey } from '../../app/config';
 
 function product(menu_id: string, name: string, price: string): Record<string, unknown> {
   return {
@@ -152,6 +153,20 @@ describe('order entry', () => {
       ['3', '+', 3],
     ]);
     expect(h.config.orderData).toEqual([{ ...NASI, qty: 3 }]);
+  });
+
+  it("shows what the order costs: the lines' sum, then the grand total while the price summary is of this very order", async () => {
+    const page = await open(h);
+    expect(page.orderCost).toBeUndefined();
+    page.orderProduk(NASI);
+    page.orderProduk(NASI);
+    page.orderProduk(TEH);
+    expect(page.orderCost).toEqual({ label: 'Amount', amount: 380 });
+    h.config.orderTotalPrice = 418;
+    h.config.orderPricedFor = pricedKey(h.config.orderId, { lines: 2, pieces: 3, amount: 380 });
+    expect(page.orderCost).toEqual({ label: 'Grand Total', amount: 418 });
+    page.orderProduk(TEH);
+    expect(page.orderCost).toEqual({ label: 'Amount', amount: 460 });
   });
 
   it('follows the order lines after a sale and brings an old line back in its place', async () => {

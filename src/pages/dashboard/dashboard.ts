@@ -1,5 +1,5 @@
 // The transaction screen: the product grid under a catalogue filter, and the order built by tapping cards.
-import type { OrderLine } from '../../app/config';
+import { pricedKey, type OrderLine } from '../../app/config';
 import type { ScreenContext } from '../../app/context';
 import type { Unsubscribe } from '../../app/notices';
 import { timedToast } from '../../app/toasts';
@@ -10,8 +10,10 @@ import { isShown } from '../shared/catalogue-lines';
 import { applyProducts, productList, wholeCatalogue, type CatalogueFilter } from '../shared/catalogue-refresh';
 import { loadRequest, SILENT, type LoadTexts } from '../shared/request-site';
 import { SaleDonePanel } from '../shared/sale-done';
+import { OpeningFloat } from '../shared/opening-float';
 import { mostSold } from '../shared/sales-tally';
 import { nameMatcher } from './product-search';
+import { countOrder } from '../order/order-counts';
 
 /** As many quick keys as fit one row on a phone. */
 const QUICK_KEYS = 6;
@@ -43,6 +45,8 @@ export class DashboardPage {
   readonly saleDone: SaleDonePanel;
   dataOrder: OrderLine[];
   totalItem = 0;
+  /** The lines' sum, pieces times total unit price: what the order costs before the price summary. */
+  orderAmount = 0;
   getProdukProses = false;
   /** Said in place of the grid when its last load did not come through; a silent load keeps its silence otherwise. */
   loadProblem: string | undefined;
@@ -51,6 +55,8 @@ export class DashboardPage {
    * changes, not the whole grid.
    */
   badges: Record<string, string> = {};
+  /** The drawer's float, asked beside the grid at the shift's first sign-in. */
+  readonly openingFloat: OpeningFloat;
   private readonly produkService: ProdukService;
   private unsubscribe: Unsubscribe | undefined;
   private unsubscribeCatalogue: Unsubscribe | undefined;
@@ -62,6 +68,7 @@ export class DashboardPage {
     this.dataForm = wholeCatalogue(config);
     this.produkService = new ProdukService(config, ctx.transport);
     this.saleDone = new SaleDonePanel(ctx.notices, ctx.device.printOutcomes);
+    this.openingFloat = new OpeningFloat(ctx);
   }
 
   created(): void {
@@ -138,13 +145,17 @@ export class DashboardPage {
     const line = this.lineOf(product);
     if (line) {
       this.totalItem -= piecesOf(line);
+      this.orderAmount -= amountOf(line);
       // A product that had left the order for being off sale comes back by the cashier's tap alone.
       delete line.unavailable;
       line.qty += 1;
       this.totalItem += piecesOf(line);
+      this.orderAmount += amountOf(line);
     } else {
-      this.dataOrder.push({ ...product, menu_id: product.menu_id, qty: 1 });
+      const added = { ...product, menu_id: product.menu_id, qty: 1 };
+      this.dataOrder.push(added);
       this.totalItem += 1;
+      this.orderAmount += amountOf(added);
     }
     // Only the tapped product's badge and the count change: a tap costs the same in any catalogue.
     this.refreshBadge(shown(product.menu_id));
@@ -152,7 +163,21 @@ export class DashboardPage {
 
   setDataOrder(): void {
     this.refreshBadges();
-    this.totalItem = this.dataOrder.reduce((sum, line) => sum + piecesOf(line), 0);
+    const counts = countOrder(this.dataOrder);
+    this.totalItem = counts.pieces;
+    this.orderAmount = counts.amount;
+  }
+
+  /**
+   * What the bar says the order costs: the grand total of the price summary while it is of this very order
+   * (same lines, pieces and amount), else the lines' sum; nothing for an empty order.
+   */
+  get orderCost(): { label: 'Grand Total' | 'Amount'; amount: number } | undefined {
+    if (this.totalItem <= 0) return undefined;
+    const { config } = this.ctx;
+    const counts = { lines: this.dataOrder.filter((line) => line.qty > 0).length, pieces: this.totalItem, amount: this.orderAmount };
+    if (config.orderPricedFor === pricedKey(config.orderId, counts)) return { label: 'Grand Total', amount: config.orderTotalPrice };
+    return { label: 'Amount', amount: this.orderAmount };
   }
 
   lihatDataOrder(): void {
@@ -250,6 +275,10 @@ function wholeList(filter: CatalogueFilter): boolean {
 
 function piecesOf(line: OrderLine): number {
   return line.qty > 0 ? wholePart(line.qty) : 0;
+}
+
+function amountOf(line: OrderLine): number {
+  return piecesOf(line) * wholePart(line.tenant_trans_total_price);
 }
 
 function badgeFor(qty: number): string {

@@ -56,10 +56,10 @@ async function cardsTouchedBy(cards: HTMLElement[], act: () => void): Promise<nu
 const badges = (cards: HTMLElement[]) => cards.map((card) => card.querySelector('.badge')?.textContent);
 
 describe('product grid', () => {
-  it('draws one card per product with its picture, name and price', async () => {
+  it('draws one card per product with its picture, name and price grouped', async () => {
     const { cards } = await mountedDashboard();
     expect(cards.map((card) => card.querySelector('.name')?.textContent)).toEqual(['Nasi Goreng', 'Es Teh', 'Mie Ayam', 'Sate Ayam']);
-    expect(cards.map((card) => card.querySelector('.price')?.textContent)).toEqual(['1000', '2000', '3000', '4000']);
+    expect(cards.map((card) => card.querySelector('.price')?.textContent)).toEqual(['1.000', '2.000', '3.000', '4.000']);
     expect(cards.map((card) => card.querySelector('img')?.getAttribute('src') ?? null)).toEqual([
       '/pictures/1.png',
       '/pictures/2.png',

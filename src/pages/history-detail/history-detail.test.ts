@@ -56,6 +56,43 @@ describe('the transaction detail', () => {
     ]);
   });
 
+  it('adds up: the lines, the discount and the service charge, then the grand total', async () => {
+    const header = { ...HEADER, tenant_trans_total_purchase: '31500', discount: '1000', service_charge: '2500', sub_total: '30000' };
+    const page = await open(detailed({ status_request: 'OK', list_data: [header], list_detail_trans: LINES }));
+    expect([page.adjustments, page.grandTotal]).toEqual([
+      [
+        { label: 'Discount', amount: '-1.000' },
+        { label: 'Service charge', amount: '2.500' },
+      ],
+      '31.500',
+    ]);
+  });
+
+  it.each([
+    [
+      'a cash sale',
+      { tenant_transaction_type: '2' },
+      '',
+      'Void the cash sale of Rp 33.880: give Rp 33.880 back to the customer from the drawer.',
+    ],
+    [
+      'a card sale',
+      { tenant_transaction_type: '1', card_sn: 'DEMO-0001' },
+      '77',
+      'Void the card sale of Rp 33.880: it goes back to card ****0001.',
+    ],
+    ['a card sale of an older back office', {}, '77', 'Void the card sale of Rp 33.880: it goes back to the card.'],
+  ])('names in the void confirmation the amount of %s and where it goes back', async (_case, paid, cardTransId, detail) => {
+    const h = detailed({
+      status_request: 'OK',
+      list_data: [{ ...HEADER, tenant_trans_total_purchase: '33880.00', ...paid }],
+      list_detail_trans: LINES,
+    });
+    const page = await open(h, cardTransId);
+    const confirmation = await approved(h, page);
+    expect([confirmation.options.message, confirmation.options.detail]).toEqual(['Are You sure ?', detail]);
+  });
+
   it('leaves the header blank when list_data is empty and still shows the lines', async () => {
     const page = await open(detailed({ status_request: 'OK', list_data: [], list_detail_trans: LINES }));
     expect([page.transactionId, page.transactionDate, page.grandTotal]).toEqual(['', '', '']);

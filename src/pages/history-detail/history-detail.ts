@@ -11,6 +11,8 @@ import { isRecord, list, numberOf, record, shown, type Json } from '../../provid
 import type { DialogHandle, DialogValues } from '../../ui/ports';
 import { checkRequest, informationAlert, loadRequest, type CheckTexts, type LoadTexts } from '../shared/request-site';
 import { isVoided } from '../shared/voided-sale';
+import { paidBy } from '../shared/paid-by';
+import { shownAmount } from '../shared/shown-amount';
 
 export interface DetailLine {
   product: string;
@@ -89,7 +91,31 @@ export class HistoryDetailPage {
   }
 
   get grandTotal(): string {
-    return shown(this.info.tenant_trans_total_purchase);
+    return shownAmount(this.info.tenant_trans_total_purchase);
+  }
+
+  /**
+   * What lies between the lines' sum and the grand total, where the back office says it: the discount
+   * taken off the sale and the service charge added, so that the detail adds up. Zero amounts are left out.
+   */
+  get adjustments(): { label: string; amount: string }[] {
+    const found: { label: string; amount: string }[] = [];
+    const discount = numberOf(this.info.discount);
+    const service = numberOf(this.info.service_charge);
+    if (discount > 0) found.push({ label: 'Discount', amount: `-${shownAmount(this.info.discount)}` });
+    if (service > 0) found.push({ label: 'Service charge', amount: shownAmount(this.info.service_charge) });
+    return found;
+  }
+
+  /** What the void gives back and where from, as its confirmation says it; empty before the detail has loaded. */
+  get voidDetail(): string {
+    const total = this.grandTotal;
+    if (total === '') return '';
+    const paid = paidBy(this.info);
+    const card = paid.card ?? shown(this.card_trans_id).trim() !== '';
+    return card
+      ? `Void the card sale of Rp ${total}: it goes back to ${paid.text === '' ? 'the card' : paid.text.replace(/^Card/, 'card')}.`
+      : `Void the cash sale of Rp ${total}: give Rp ${total} back to the customer from the drawer.`;
   }
 
   /** The lines sold: a line whose quantity is not above 0 was taken back and is left out. */
@@ -100,7 +126,7 @@ export class HistoryDetailPage {
         product: shown(line.menu_name),
         qty: shown(line.tenant_trans_qty),
         discount: `${shown(line.tenant_trans_discount)} %`,
-        price: amount(numberOf(line.tenant_trans_qty) * numberOf(line.tenant_trans_price)),
+        price: shownAmount(amount(numberOf(line.tenant_trans_qty) * numberOf(line.tenant_trans_price))),
       }));
   }
 
@@ -130,6 +156,7 @@ export class HistoryDetailPage {
       title: 'Supervisor Authentication',
       message: 'Enter username & password',
       messageIsHeading: true,
+      ...(this.grandTotal === '' ? {} : { detail: `Approve the void of Rp ${this.grandTotal} with the supervisor's password` }),
       inputs: [
         { name: 'username', type: 'text', placeholder: 'Username' },
         { name: 'password', type: 'password', placeholder: 'Password' },
@@ -144,6 +171,7 @@ export class HistoryDetailPage {
     this.ctx.dialogs.open({
       title: 'Void Cart Confirmation',
       message: 'Are You sure ?',
+      detail: this.voidDetail,
       buttons: [{ text: 'Cancel' }, { text: 'Yes, Continue', handler: () => this.sendVoid() }],
     });
   }

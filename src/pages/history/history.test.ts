@@ -27,9 +27,22 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('the history list', () => {
-  it.each([200, '200'])('shows the records as received when status is %j, and sends page 1', async (status) => {
+  it.each([200, '200'])('shows each sale by time, how it was paid and its amount when status is %j, and sends page 1', async (status) => {
     const h = harness();
-    h.backoffice.on(PATH, { reply: envelope({ status_request: 'OK', msg: '', list_data: [RECORD], end_balance: 0 }, { status }) });
+    const card = {
+      ...RECORD,
+      tenant_trans_id: '502',
+      card_sn: 'DEMO-CARD-0001',
+      tenant_transaction_type: '1',
+      created_date: '2026-01-01 10:05:59',
+    };
+    const cart = { ...RECORD, tenant_trans_id: '503', tenant_transaction_type: '4', created_date: 'yesterday' };
+    h.backoffice.on(PATH, {
+      reply: envelope(
+        { status_request: 'OK', msg: '', list_data: [{ ...RECORD, tenant_transaction_type: '2' }, card, cart], end_balance: 0 },
+        { status },
+      ),
+    });
     const page = await open(h);
     expect(h.backoffice.sent(PATH)[0]?.fields).toEqual([
       ['signature', 'sig-test'],
@@ -37,8 +50,10 @@ describe('the history list', () => {
       ['tenant_id', '12'],
       ['page', '1'],
     ]);
-    expect(page.rows.map(({ date, qty, discount, price }) => [date, qty, discount, price])).toEqual([
-      ['2026-01-01 10:00:00', '3', '10.50 %', '27000.00'],
+    expect(page.rows.map(({ time, day, paidBy, qty, price }) => [time, day, paidBy, qty, price])).toEqual([
+      ['10:00', '2026-01-01', 'Cash', '3', '27.000'],
+      ['10:05', '2026-01-01', 'Card ****0001', '3', '27.000'],
+      ['yesterday', '', 'Cash (cart)', '3', '27.000'],
     ]);
     expect(h.notices.toasts).toEqual(['Download transaction history. Loading ...']);
     expect(h.notices.of('toastHide')).toHaveLength(1);

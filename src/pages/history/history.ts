@@ -6,15 +6,21 @@ import { HistoryService } from '../../providers/history-service';
 import { isRecord, list, shown, type Json } from '../../providers/reply';
 import { informationAlert, loadRequest, type LoadTexts } from '../shared/request-site';
 import { isVoided } from '../shared/voided-sale';
-import { dayFirst } from '../shared/day-first';
+import { yearFirst } from '../shared/local-time';
+import { paidBy } from '../shared/paid-by';
+import { shownAmount } from '../shared/shown-amount';
 
 export type HistoryRecord = Json;
 
 export interface HistoryRow {
   record: HistoryRecord;
-  date: string;
+  /** The time of the sale to the minute, "14:32"; the stamp as received when it is no date and time. */
+  time: string;
+  /** Its day, "2026-01-05"; empty when the stamp is not read. */
+  day: string;
+  /** "Cash", "Card ****0001", a cart's with "(cart)". */
+  paidBy: string;
   qty: string;
-  discount: string;
   price: string;
   /** The back office reports this sale as voided. */
   voided: boolean;
@@ -26,7 +32,9 @@ export const WAITING_TO_BE_SENT = 'waiting to be sent';
 
 /** A sale kept on this device that the back office has not recorded: listed before the others. */
 export interface KeptRow {
-  date: string;
+  /** When it was sold, as the back office's rows are shown. */
+  time: string;
+  day: string;
   qty: string;
   price: string;
   /** "waiting to be sent", or why the back office refused it. */
@@ -74,10 +82,10 @@ export class HistoryPage {
   get rows(): HistoryRow[] {
     return this.data.map((record) => ({
       record,
-      date: shown(record.created_date),
+      ...saleTime(shown(record.created_date)),
+      paidBy: paidBy(record).text,
       qty: shown(record.tenant_trans_qty),
-      discount: `${shown(record.tenant_trans_total_discount)} %`,
-      price: shown(record.tenant_trans_total_purchase),
+      price: shownAmount(record.tenant_trans_total_purchase),
       voided: isVoided(record),
       sentLater: record.sent_later_date !== undefined && record.sent_later_date !== null,
     }));
@@ -88,9 +96,9 @@ export class HistoryPage {
     this.data = [];
     this.loadProblem = undefined;
     this.kept = this.ctx.offline.queue.sales.map((sale) => ({
-      date: dayFirst(new Date(sale.soldAt)),
+      ...saleTime(yearFirst(new Date(sale.soldAt))),
       qty: shown(isRecord(sale.facts.request) ? sale.facts.request.trans_qty : ''),
-      price: shown(sale.facts.total),
+      price: shownAmount(sale.facts.total),
       state: sale.refused === undefined ? WAITING_TO_BE_SENT : `refused: ${sale.refused}`,
     }));
     loadRequest(
@@ -117,6 +125,13 @@ export class HistoryPage {
   openDetail(row: HistoryRecord): void {
     this.ctx.nav.push('history-detail', { id: row.tenant_trans_id, card_trans_id: row.card_trans_id });
   }
+}
+
+const STAMP = /^(\d{4}-\d{2}-\d{2}|\d{2}-\d{2}-\d{4})[ T](\d{2}:\d{2})/;
+
+function saleTime(stamp: string): { time: string; day: string } {
+  const found = STAMP.exec(stamp);
+  return found ? { time: found[2] ?? '', day: found[1] ?? '' } : { time: stamp, day: '' };
 }
 
 function historyRecords(results: Json): HistoryRecord[] {

@@ -113,6 +113,20 @@ describe('interactive sign-in', () => {
     expect(h.notices.of('refreshMenu')).toHaveLength(1);
   });
 
+  it.each([
+    ['begins the shift', { ask_opening_float: true }, true],
+    ['comes within a shift', { ask_opening_float: false }, false],
+    ['is to a back office that keeps no float', {}, false],
+  ])('asks for the opening float when the sign-in %s', async (_case, extra, asked) => {
+    const h = signedOut();
+    h.backoffice.on('/login_tenant_user', { reply: envelope({ status_request: 'OK', msg: 'ok', list_data: { ...USER, ...extra } }) });
+    const page = await open(h);
+    page.dataForm = { username: 'sari@demo.test', password: 'pw' };
+    page.checkVersion();
+    await settle();
+    expect(h.config.askOpeningFloat).toBe(asked);
+  });
+
   it.each(DISPLACED)(
     'with the sign-in screen %s meanwhile, the sign-in keeps its message and replaces no screen',
     async (_case, displace) => {

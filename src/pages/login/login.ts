@@ -128,6 +128,8 @@ export class LoginPage {
     // Other back offices do not send it: their requests are then never sent again without the cashier.
     config.loginData.refs_once = user.refs_once === true;
     config.loginData.offline_sales = offlineAnnouncement(user.offline_sales);
+    // The shift begins with this sign-in: the drawer's float may be given (a back office that keeps none never asks).
+    config.askOpeningFloat = user.ask_opening_float === true;
     // The record keeps what can check the password at the confirmations, never the password itself.
     void device.passwords
       .make(password)

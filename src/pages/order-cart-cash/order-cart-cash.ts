@@ -5,7 +5,7 @@ import type { ScreenParams } from '../../app/nav';
 import { CartService } from '../../providers/cart-service';
 import { payCart } from '../shared/cart-payment';
 import { checkCashPayment } from '../shared/cash-check';
-import { confirmPassword } from '../shared/member-card';
+import { confirmationDetail, confirmPassword } from '../shared/member-card';
 import { amountOr } from '../../../lib/money/rupiah';
 
 /** The payment request, its fields in the order they are sent. */
@@ -80,7 +80,7 @@ export class OrderCartCashPage {
   postData(): void {
     if (this.proses) return;
     checkCashPayment(this.ctx, this.dataForm.cash_payment, this.grandTotal, (cash) =>
-      confirmPassword(this.ctx, 'Batal', () => this.pay(cash)),
+      confirmPassword(this.ctx, 'Batal', () => this.pay(cash), confirmationDetail('cart payment in cash', this.grandTotal)),
     );
   }
 

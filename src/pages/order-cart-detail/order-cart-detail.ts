@@ -11,7 +11,7 @@ import { TransaksiService } from '../../providers/transaksi-service';
 import { isRecord, list, numeric, record, wholePart, type Json } from '../../providers/reply';
 import type { DialogHandle } from '../../ui/ports';
 import { payCart } from '../shared/cart-payment';
-import { confirmPassword, openCardScanPrompt } from '../shared/member-card';
+import { confirmationDetail, confirmPassword, openCardScanPrompt } from '../shared/member-card';
 import { lineSubTotal } from '../shared/line-total';
 import { openPaymentMethodChooser } from '../shared/payment-method';
 import { SUMMARY_PENDING } from '../shared/price-summary';
@@ -215,7 +215,7 @@ export class OrderCartDetailPage {
   /** The password confirmation, then the card payment. */
   postData(): void {
     this.scanPrompt?.close();
-    confirmPassword(this.ctx, 'Batal', () => this.payByCard());
+    confirmPassword(this.ctx, 'Batal', () => this.payByCard(), confirmationDetail('cart payment by card', this.info.grand_total_price));
   }
 
   /** The line's sub-total: its quantity times its unit total price, or nothing when either is not a number. */

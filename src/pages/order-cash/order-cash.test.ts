@@ -78,6 +78,12 @@ describe('payment', () => {
     expect(h.backoffice.sent('/menu_transaction_nocard')[0]?.fields).toContainEqual(['cash_payment', '1540000']);
   });
 
+  it('says above the password what it confirms, under the heading it always had', () => {
+    pay(200);
+    const { title, message, detail } = h.dialogs.titled('Authentication').options;
+    expect([title, message, detail]).toEqual(['Authentication', 'Enter password', 'Confirm the cash sale of Rp 154 with your password']);
+  });
+
   it('sends nothing for a wrong password and keeps the dialog open', async () => {
     pay(200);
     await confirm('salah');
@@ -123,11 +129,9 @@ describe('cash sale', () => {
     expect(h.nav.steps).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(h.nav.steps).toEqual([{ op: 'popToRoot' }]);
+    expect(h.notices.published.at(-1)?.values).toEqual(['501', SALE]);
     await vi.advanceTimersByTimeAsync(500);
-    expect(h.notices.published.slice(-2).map((p) => [p.topic, ...p.values])).toEqual([
-      ['toastHide', h.notices.keyOf('Transactions Successfully')],
-      ['printStruk', '501', SALE],
-    ]);
+    expect(h.notices.published.at(-1)?.values).toEqual([h.notices.keyOf('Transactions Successfully')]);
   });
 
   it.each(DISPLACED)('with the screen %s meanwhile, a recorded sale still prints and moves no screen', async (_case, displace) => {

@@ -7,7 +7,7 @@ import { OrderCashService } from '../../providers/order-cash-service';
 import { ProdukService } from '../../providers/produk-service';
 import { reloadOrderProducts } from '../shared/catalogue-refresh';
 import { checkCashPayment } from '../shared/cash-check';
-import { confirmPassword } from '../shared/member-card';
+import { confirmationDetail, confirmPassword } from '../shared/member-card';
 import { amountOr } from '../../../lib/money/rupiah';
 import { soldPieces, submitSale, type SoldPieces } from '../shared/sale';
 import { keepCashSale } from '../shared/offline-sale';
@@ -82,7 +82,7 @@ export class OrderCashPage {
   postData(): void {
     if (this.sending) return;
     checkCashPayment(this.ctx, this.dataForm.cash_payment, this.grandTotal, (cash) =>
-      confirmPassword(this.ctx, 'Batal', () => this.sendSale(cash)),
+      confirmPassword(this.ctx, 'Batal', () => this.sendSale(cash), confirmationDetail('cash sale', this.grandTotal)),
     );
   }
 

@@ -1,3 +1,4 @@
+import { rupiah } from '../../../lib/money/rupiah';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrderPage } from './order';
 import { envelope, type ScriptedOutcome } from '../../providers/scripted-backoffice';
@@ -100,6 +101,7 @@ describe('checkout', () => {
     const page = await open();
     await toPassword(page);
     const password = h.dialogs.titled('Authentication');
+    expect(password.options.detail).toBe(`Confirm the card sale of Rp ${rupiah(h.config.orderTotalPrice)} with your password`);
     password.press('Submit', { password: 'salah' });
     await settle();
     expect(password.open).toBe(true);
@@ -118,14 +120,12 @@ describe('checkout', () => {
     expect(h.nav.steps).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(h.nav.steps).toEqual([{ op: 'pop' }]);
+    // The receipt goes to the printer as the sale-done panel opens; the toast goes half a second later.
+    expect(h.notices.published.slice(-2).map((p) => p.topic)).toEqual(['saleDone', 'printStruk']);
+    expect(h.notices.of('printStruk')[0]?.values).toEqual(['TRX-9', SALE]);
     page.destroyed();
-    await vi.advanceTimersByTimeAsync(499);
-    expect(h.notices.of('printStruk')).toHaveLength(0);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(h.notices.published.slice(-2).map((p) => [p.topic, ...p.values])).toEqual([
-      ['toastHide', h.notices.keyOf('Transactions Successfully')],
-      ['printStruk', 'TRX-9', SALE],
-    ]);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(h.notices.published.at(-1)?.values).toEqual([h.notices.keyOf('Transactions Successfully')]);
   });
 
   it('checks a scanned card on a device before asking for the password', async () => {

@@ -1,6 +1,7 @@
 // The back office's price summary of the order under review: one at a time, asked when the order's
 // counts differ from those last priced; a change made while one runs is priced when it settles.
 import type { ScreenContext } from '../../app/context';
+import { pricedKey } from '../../app/config';
 import { numeric, record, wholePart } from '../../providers/reply';
 import type { TransaksiService } from '../../providers/transaksi-service';
 import { informationAlert, loadRequest, type LoadTexts } from '../shared/request-site';
@@ -68,6 +69,7 @@ export class OrderSummary {
       this.priceKept(counts);
       return;
     }
+    const orderId = config.orderId;
     this.running = true;
     this.recountWhileRunning = false;
     loadRequest(
@@ -96,6 +98,8 @@ export class OrderSummary {
           config.orderDiscount = wholePart(totals.discount);
           config.orderServicePrice = Number(totals.service_charge);
           config.orderTotalPrice = Number(totals.total);
+          // The transaction screen shows this grand total only while the order is still the one priced.
+          config.orderPricedFor = pricedKey(orderId, counts);
           this.summarised = counts;
           this.priced(counts);
           this.askAgainIfChanged(counts);

@@ -11,7 +11,7 @@ import { TransaksiService } from '../../providers/transaksi-service';
 import type { DialogHandle } from '../../ui/ports';
 import { catalogueChanges, isShown } from '../shared/catalogue-lines';
 import { reloadOrderProducts } from '../shared/catalogue-refresh';
-import { confirmPassword, openCardScanPrompt } from '../shared/member-card';
+import { confirmationDetail, confirmPassword, openCardScanPrompt } from '../shared/member-card';
 import { lineSubTotal } from '../shared/line-total';
 import { openPaymentMethodChooser } from '../shared/payment-method';
 import { SUMMARY_PENDING } from '../shared/price-summary';
@@ -198,7 +198,7 @@ export class OrderPage {
   postData(): void {
     this.cardPrompt?.close();
     this.cardPrompt = undefined;
-    confirmPassword(this.ctx, 'Batal', () => this.sendSale());
+    confirmPassword(this.ctx, 'Batal', () => this.sendSale(), confirmationDetail('card sale', this.ctx.config.orderTotalPrice));
   }
 
   private sendSale(): void {

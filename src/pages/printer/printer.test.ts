@@ -12,11 +12,14 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('printer test', () => {
-  it.each([true, false])('publishes exactly one print of the test line (on a device: %s)', (onDevice) => {
+  it.each([true, false])('publishes exactly one print of the test line, "printing…" until it ends (on a device: %s)', (onDevice) => {
     const { h, page } = open(onDevice);
+    h.notices.printEnd = undefined;
     page.testPrinter();
-    expect(h.notices.published).toEqual([expect.objectContaining({ topic: 'print', values: ['Printer Test ...\n'] })]);
-    expect(h.device.printer.calls).toEqual([]);
+    expect(h.notices.published.map((p) => [p.topic, ...p.values.slice(0, 1)])).toEqual([['print', 'Printer Test ...\n']]);
+    expect([h.device.printer.calls, page.testPrinting]).toEqual([[], true]);
+    (h.notices.published[0]?.values[2] as (end: string) => void)('printed');
+    expect(page.testPrinting).toBe(false);
   });
 });
 

@@ -37,6 +37,9 @@ export class PrinterPage {
   private stopFollowing: (() => void) | undefined;
   private closed = false;
 
+  /** The printer test is on its way to the printer, until its job has ended. */
+  testPrinting = false;
+
   constructor(private readonly ctx: ScreenContext) {
     this.paper = paperWidth(ctx.device.storage);
   }
@@ -55,7 +58,10 @@ export class PrinterPage {
   }
 
   testPrinter(): void {
-    this.ctx.notices.publish('print', 'Printer Test ...\n');
+    this.testPrinting = true;
+    this.ctx.notices.publish('print', 'Printer Test ...\n', undefined, () => {
+      if (!this.closed) this.testPrinting = false;
+    });
   }
 
   get outcomeText(): string {

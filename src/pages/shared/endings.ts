@@ -63,14 +63,14 @@ function endSale(ctx: ScreenContext, facts: Json, results: Json, live: LiveScree
   notices.publish('refresh_data_order');
   const sale = results.list_data;
   const id = transactionOf(sale);
+  // The receipt goes to the printer as the panel opens, not after the toast: the next customer is often
+  // already waiting by the time a later one would print.
   setTimeout(() => {
     live?.leave();
     notices.publish('saleDone', paymentSummary('sale', request(facts), sale, id));
-  }, 1000);
-  setTimeout(() => {
-    success.hide();
     printReceipt(ctx, id, sale);
-  }, 1500);
+  }, 1000);
+  setTimeout(() => success.hide(), 1500);
 }
 
 /**

@@ -1,5 +1,6 @@
 // The two dialogs every card screen shares: the card scan prompt (with the typed code, the reader, the
 // camera scan and, where the screen wants it, the back office's card check) and the password confirmation.
+import { rupiah } from '../../../lib/money/rupiah';
 import type { ScreenContext } from '../../app/context';
 import { showToast, timedToast } from '../../app/toasts';
 import type { CardService } from '../../providers/card-service';
@@ -132,6 +133,14 @@ function checkCard(ctx: ScreenContext, scan: CardScan, cardService: CardService,
 /** A card as the cashier may see it named: its last four characters. */
 export function maskedCard(cardSn: string): string {
   return `****${cardSn.slice(-4)}`;
+}
+
+/** What a password confirmation confirms, said above its field, so that it is never taken for a PIN pad. */
+export function confirmationDetail(
+  what: 'card sale' | 'cash sale' | 'cart payment by card' | 'cart payment in cash',
+  amount: number,
+): string {
+  return `Confirm the ${what} of Rp ${rupiah(amount)} with your password`;
 }
 
 /**

@@ -12,7 +12,7 @@ import type { RequestMap } from '../../providers/backend';
 import { OfflineCashService } from '../../providers/offline-cash-service';
 import { shown, wholePart } from '../../providers/reply';
 import { moneyEndings, saleFacts } from './endings';
-import { dayFirst } from './day-first';
+import { dayFirst } from './local-time';
 
 export const NOT_KEPT = (why: string) => `The sale could not be kept on this device: ${why}`;
 

@@ -149,4 +149,20 @@ describe('sale-done panel', () => {
     outcomes.announce({ printed: true, at: new Date(), link: 'usb', text: 'RECEIPT 501' });
     expect(panel.notPrinted).toBe(false);
   });
+
+  it.each([
+    ['printed', false],
+    ['not printed', true],
+  ] as const)('says "printing…" from the moment it opens until the receipt has ended %s', (end, notPrinted) => {
+    const panel = new SaleDonePanel(h.notices, h.device.printOutcomes);
+    panel.listen();
+    h.notices.publish('saleDone', { what: 'sale', payment: 'cash', transactionId: '501' });
+    expect(panel.printing).toBe(true);
+    h.notices.publish('receiptEnded', '501', end);
+    expect([panel.printing, panel.notPrinted]).toEqual([false, notPrinted]);
+    // A cart's receipt ends before its panel opens: nothing is printing by then.
+    h.notices.publish('receiptEnded', '502', 'printed');
+    h.notices.publish('saleDone', { what: 'cart', payment: 'card', transactionId: '502' });
+    expect(panel.printing).toBe(false);
+  });
 });

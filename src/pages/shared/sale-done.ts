@@ -1,7 +1,7 @@
 // The sale-done panel of the screens where a payment ends: what the last sale, cart payment or top-up
 // did and its receipt as it prints. It never blocks: the next tap on a product, "New sale", or 20 s
 // without a touch closes it.
-import type { NoticeBus, SaleSummary, Unsubscribe } from '../../app/notices';
+import type { NoticeBus, PrintEnd, SaleSummary, Unsubscribe } from '../../app/notices';
 import type { PrintOutcomes } from '../../platform/ports';
 
 export const QUIET_CLOSE_MS = 20_000;
@@ -18,7 +18,11 @@ export class SaleDonePanel {
   receipt = '';
   /** Whether the last print since the receipt arrived failed: the panel then offers to print it again. */
   notPrinted = false;
+  /** The receipt is on its way to the printer: from the moment the panel opens until the job has ended. */
+  printing = false;
   private readonly receipts = new Map<string, string>();
+  /** Receipts whose print ended before their panel opened (a cart's prints first). */
+  private readonly ended = new Set<string>();
   private quietTimer: ReturnType<typeof setTimeout> | undefined;
   private settlesAt = 0;
   private unsubscribe: Unsubscribe[] = [];
@@ -33,6 +37,7 @@ export class SaleDonePanel {
     this.unsubscribe = [
       this.notices.subscribe('saleDone', (summary) => this.open(summary)),
       this.notices.subscribe('receiptText', (id, text) => this.receiptArrived(id, text)),
+      this.notices.subscribe('receiptEnded', (id, end) => this.receiptEnded(id, end)),
     ];
     // The receipt's print job starts after its text arrives, so the outcomes from then on are its own.
     const stopFollowing = this.printOutcomes?.follow((outcome) => {
@@ -51,6 +56,7 @@ export class SaleDonePanel {
     this.summary = summary;
     this.receipt = summary.transactionId === undefined ? '' : (this.receipts.get(String(summary.transactionId)) ?? '');
     this.notPrinted = this.receipt !== '' && this.printOutcomes?.last?.printed === false;
+    this.printing = summary.transactionId !== undefined && !this.ended.has(String(summary.transactionId));
     this.stillHere();
   }
 
@@ -71,6 +77,7 @@ export class SaleDonePanel {
     this.summary = null;
     this.receipt = '';
     this.notPrinted = false;
+    this.printing = false;
   }
 
   /** The cashier touched the panel: the quiet time starts again. */
@@ -84,7 +91,24 @@ export class SaleDonePanel {
     const id = this.summary?.transactionId;
     if (id === undefined) return;
     this.stillHere();
+    this.ended.delete(String(id));
+    this.printing = true;
     this.notices.publish('printStruk', id);
+  }
+
+  private receiptEnded(id: unknown, end: PrintEnd): void {
+    const key = String(id);
+    if (this.summary?.transactionId !== undefined && String(this.summary.transactionId) === key) {
+      this.printing = false;
+      // A receipt that waits for a printer never reached one, so the printer told nothing of it.
+      if (end === 'not printed') this.notPrinted = true;
+      return;
+    }
+    this.ended.add(key);
+    for (const old of this.ended) {
+      if (this.ended.size <= KEPT_RECEIPTS) break;
+      this.ended.delete(old);
+    }
   }
 
   private receiptArrived(id: unknown, text: string): void {

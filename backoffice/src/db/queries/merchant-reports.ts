@@ -30,10 +30,10 @@ export const REPORTS = {
            FROM topups p JOIN cards c ON c.card_id = p.card_id JOIN topup_types y ON y.account_type_id = p.account_type_id
            JOIN users u ON u.login_id = p.created_by
            WHERE p.tenant_id = @tenantId AND p.created_at >= @from AND p.created_at < date(@to, '+1 day') ORDER BY p.topup_id`,
+  // The cash columns come from the shift's figures (shift-rows.ts), the same as the till's close.
   shifts: `SELECT h.shift_id AS shift, u.full_name AS cashier, h.opened_at AS opened, COALESCE(h.closed_at, '') AS closed,
                   (SELECT COUNT(*) FROM transactions t WHERE t.shift_id = h.shift_id AND t.status = 'paid') AS sales,
-                  (SELECT COALESCE(SUM(t.total), 0) FROM transactions t WHERE t.shift_id = h.shift_id AND t.status = 'paid') AS amount,
-                  COALESCE(h.expected_end_balance, '') AS expected_cash, COALESCE(h.declared_end_balance, '') AS declared_cash
+                  (SELECT COALESCE(SUM(t.total), 0) FROM transactions t WHERE t.shift_id = h.shift_id AND t.status = 'paid') AS amount
            FROM shifts h JOIN users u ON u.login_id = h.login_id
            WHERE h.tenant_id = @tenantId AND h.opened_at < date(@to, '+1 day') AND COALESCE(h.closed_at, h.opened_at) >= @from
            ORDER BY h.shift_id`,

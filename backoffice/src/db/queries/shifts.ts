@@ -3,11 +3,18 @@
 
 export const OPEN_SHIFT_ID = 'SELECT shift_id FROM shifts WHERE login_id = ? AND closed_at IS NULL';
 
-export const SHIFT_CASH_TAKEN = `SELECT (SELECT COALESCE(SUM(total), 0) FROM transactions WHERE shift_id = @shift AND payment = 'cash' AND status = 'paid')
-  + (SELECT COALESCE(SUM(u.amount), 0) FROM topups u JOIN topup_types y ON y.account_type_id = u.account_type_id
-     WHERE u.shift_id = @shift AND y.is_cash = 1)`;
+/** One tally of a shift's sales: `where` picks them. */
+export const shiftSales = (where: string) =>
+  `SELECT COUNT(*) AS count, COALESCE(SUM(total), 0) AS amount FROM transactions WHERE shift_id = @shift AND ${where}`;
+
+export const SHIFT_CASH_TOPUPS = `SELECT COUNT(*) AS count, COALESCE(SUM(u.amount), 0) AS amount FROM topups u
+  JOIN topup_types y ON y.account_type_id = u.account_type_id WHERE u.shift_id = @shift AND y.is_cash = 1`;
+
+export const SHIFT_CASH_OF_DRAWER = 'SELECT opening_float, counted_cash, closed_at FROM shifts WHERE shift_id = @shift';
 
 export const OPEN_SHIFT = 'INSERT INTO shifts (tenant_id, login_id, opened_at) VALUES (?, ?, ?)';
+
+export const SET_OPENING_FLOAT = 'UPDATE shifts SET opening_float = ? WHERE shift_id = ?';
 
 export const SHIFT_SALES_BY_HOUR = `SELECT substr(created_at, 1, 13) AS hour, COUNT(*) AS count, SUM(total) AS amount FROM transactions
   WHERE shift_id = @shift AND status = 'paid' GROUP BY hour ORDER BY hour`;
