@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { appShell } from './app-shell.config.js';
 import { precompress } from './precompress.config.js';
+import { prerenderSignIn } from './sign-in-prerender.config.js';
 import { recordBuildSettings } from './build-settings.config.js';
 import { PAGES, merchantPage } from './merchant-build.config.js';
 import { devServer } from './dev-server.config.js';
@@ -11,7 +12,15 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const backoffice = `http://127.0.0.1:${process.env.PORT?.trim() || DEFAULTS.PORT}`;
   return {
-    plugins: [merchantPage(), devServer(), vue(), ...appShell(env.VITE_URL_SERVER), recordBuildSettings(env), precompress()],
+    plugins: [
+      merchantPage(),
+      devServer(),
+      vue(),
+      prerenderSignIn(),
+      ...appShell(env.VITE_URL_SERVER),
+      recordBuildSettings(env),
+      precompress(),
+    ],
     build: {
       outDir: 'dist',
       emptyOutDir: true,

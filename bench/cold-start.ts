@@ -29,6 +29,8 @@ const RATIO_GOAL = 1.15;
 interface Visits {
   first: number;
   repeat: number;
+  /** What the service worker fetched from the first visit until the page had settled: bytes as received (headers included), files. */
+  worker: { bytes: number; files: number; firstAfterMs: number };
 }
 
 export async function slowPhone(page: Page, options: ColdStartOptions): Promise<void> {
@@ -55,10 +57,27 @@ async function visits(browser: Browser, url: string, options: ColdStartOptions, 
     await context.addInitScript(SIGN_IN_PROBE);
     const page = await context.newPage();
     await slowPhone(page, options);
+    const worker = { bytes: 0, files: 0, firstAfterMs: NaN };
+    const counting = new Set<Promise<void>>();
+    let counted = true;
+    const started = Date.now();
+    context.on('request', (request) => {
+      if (counted && request.serviceWorker() && Number.isNaN(worker.firstAfterMs)) worker.firstAfterMs = Date.now() - started;
+    });
+    context.on('requestfinished', (request) => {
+      if (!counted || !request.serviceWorker()) return;
+      const sized = request.sizes().then((sizes) => {
+        worker.bytes += sizes.responseHeadersSize + sizes.responseBodySize;
+        worker.files += 1;
+      });
+      counting.add(sized);
+    });
     const first = await signInReady(page, url);
     await settle(page);
+    counted = false;
+    await Promise.all(counting);
     const repeat = await signInReady(page, url);
-    return { first, repeat };
+    return { first, repeat, worker };
   } finally {
     await context.close();
   }
@@ -105,7 +124,7 @@ export async function coldStartSection(env: BenchEnv, options: ColdStartOptions 
       till: async () => (till.push(await visits(browser, `${backoffice.origin}/`, options, tillSettled)), 0),
       plain: async () => (plain.push(await visits(browser, backoffice.origin + PLAIN_SIGN_IN_PATH, options, plainSettled)), 0),
     });
-    const row = (visit: keyof Visits, measure: string) =>
+    const row = (visit: 'first' | 'repeat', measure: string) =>
       figureRow({
         measure,
         unit: 'ms',
@@ -114,11 +133,33 @@ export async function coldStartSection(env: BenchEnv, options: ColdStartOptions 
         baseline: { label: 'plain', values: plain.map((v) => v[visit]) },
         goal: { ratio: RATIO_GOAL },
       });
+    const workers = till.map((visit) => visit.worker);
     return {
       title,
-      rows: [row('first', 'First visit: navigation -> sign-in ready'), row('repeat', 'Repeat visit: navigation -> sign-in ready')],
+      rows: [
+        row('first', 'First visit: navigation -> sign-in ready'),
+        figureRow({
+          measure: "  first visit: the service worker's downloads until settled (bytes received)",
+          unit: 'KB',
+          subject: { label: 'till', values: workers.map((w) => w.bytes / 1000) },
+        }),
+        figureRow({
+          measure: "  first visit: the service worker's files",
+          unit: 'files',
+          digits: 0,
+          subject: { label: 'till', values: workers.map((w) => w.files) },
+        }),
+        figureRow({
+          measure: "  first visit: the service worker's first request, after navigation",
+          unit: 'ms',
+          digits: 0,
+          subject: { label: 'till', values: workers.map((w) => w.firstAfterMs) },
+        }),
+        row('repeat', 'Repeat visit: navigation -> sign-in ready'),
+      ],
       notes: [
         `Cold start: each run opens a fresh browser profile (nothing cached), emulates the phone with CDP (Network.emulateNetworkConditions: ${options.latencyMs} ms added per request, ${options.downloadMbps} Mbps down, ${options.uploadMbps} Mbps up; ${options.cpuThrottle}x CPU), loads the page, waits until it has settled (the till: its service worker in control and the on-demand parts kept; the plain page: loaded), then loads it again. Figure: page clock at the first frame that shows the email and password fields with no splash over them. Both pages are served by the back office from a copy of dist/ with brotli/gzip copies made by the build's own step; till and plain page alternate.`,
+        "Service worker: its requests (Playwright's request.serviceWorker()) from the first navigation until the page has settled, with their header and body sizes as received; the visit stays on the sign-in form, so the worker starts at the page's first quiet moment. CDP's network emulation does not reach the worker (a service worker is its own target, and a browser-level auto-attach to it needs the flat protocol, which playwright-core's CDP session does not route), so its files are counted, not timed.",
       ],
     };
   } finally {

@@ -25,6 +25,7 @@ export interface GridOptions {
 export const GRID_DEFAULTS: GridOptions = { products: BENCH_CATALOGUE, cpuThrottle: 4, loads: 9, tapRuns: 5, tapsPerRun: 12 };
 
 const RENDER_RATIO_GOAL = 1.2;
+const RESET_RATIO_GOAL = 1.05;
 const TAP_RATIO_GOAL = 1.15;
 const TAP_GOAL_MS = 50;
 
@@ -41,6 +42,8 @@ interface Subject {
 interface Figures {
   loads: number[];
   inDom: number[];
+  /** From the Reset tap (the plain page: its reload) to the painted grid. */
+  fromTap: number[];
   /** One list of taps per tap run. */
   taps: TapTiming[][];
 }
@@ -111,6 +114,7 @@ async function openTillSubject(browser: Browser, origin: string, options: GridOp
           (b) => b.textContent?.trim() === 'Reset',
         );
         if (!(reset instanceof HTMLButtonElement)) throw new Error('no Reset button');
+        (window as unknown as { __resetAt: number }).__resetAt = performance.now();
         reset.click();
       }),
   };
@@ -141,11 +145,11 @@ async function openPlainSubject(browser: Browser, origin: string, options: GridO
     cdp: await throttled(context, page, options.cpuThrottle),
     cards,
     scroller: '[data-screen="plain"] .content',
-    reload: () => page.evaluate('void window.__plainLoad()'),
+    reload: () => page.evaluate('window.__resetAt = performance.now(); void window.__plainLoad()'),
   };
 }
 
-async function measureLoad(subject: Subject, count: number): Promise<GridTiming> {
+async function measureLoad(subject: Subject, count: number): Promise<GridTiming & { resetAt: number }> {
   await subject.page.evaluate('window.__bench.settle(250)');
   await subject.page.evaluate(`void (window.__gridRun = window.__bench.armGrid(${JSON.stringify(subject.cards)}, ${count}))`);
   await subject.reload();
@@ -153,7 +157,7 @@ async function measureLoad(subject: Subject, count: number): Promise<GridTiming>
   if (timing.requests !== 1 || !Number.isFinite(timing.responseEnd)) {
     throw new Error(`${subject.label}: expected one product list request per load, saw ${timing.requests}`);
   }
-  return timing;
+  return { ...timing, resetAt: (await subject.page.evaluate('window.__resetAt')) as number };
 }
 
 type Target = { index: number; x: number; y: number };
@@ -187,7 +191,7 @@ export async function gridSection(env: BenchEnv, options: GridOptions = GRID_DEF
   const till = await openTillSubject(browser, backoffice.origin, options);
   const plain = await openPlainSubject(browser, backoffice.origin, options);
   const subjects = [till, plain];
-  const figures = new Map<Subject, Figures>(subjects.map((s) => [s, { loads: [], inDom: [], taps: [] }]));
+  const figures = new Map<Subject, Figures>(subjects.map((s) => [s, { loads: [], inDom: [], fromTap: [], taps: [] }]));
 
   // Loads alternate between the two pages so that any drift of the machine falls on both alike.
   for (let load = 0; load <= options.loads; load++) {
@@ -197,6 +201,7 @@ export async function gridSection(env: BenchEnv, options: GridOptions = GRID_DEF
       const own = figures.get(subject) as Figures;
       own.loads.push(timing.painted - timing.responseEnd);
       own.inDom.push(timing.inDom - timing.responseEnd);
+      own.fromTap.push(timing.painted - timing.resetAt);
     }
   }
   // Taps alternate too: one on the till, the same card's place on the plain page, and so on.
@@ -231,6 +236,13 @@ export async function gridSection(env: BenchEnv, options: GridOptions = GRID_DEF
       subject: { label: 'till', values: t.loads },
       baseline: { label: 'plain', values: p.loads },
       goal: { ratio: RENDER_RATIO_GOAL },
+    }),
+    figureRow({
+      measure: 'Reset tap -> painted grid',
+      unit: 'ms',
+      subject: { label: 'till', values: t.fromTap },
+      baseline: { label: 'plain', values: p.fromTap },
+      goal: { ratio: RESET_RATIO_GOAL },
     }),
     figureRow({
       measure: '  reply -> all cards in DOM',
@@ -274,7 +286,7 @@ export async function gridSection(env: BenchEnv, options: GridOptions = GRID_DEF
     title,
     rows,
     notes: [
-      `Grid: the back office's product list (one request, page 1) of a ${options.products}-product demo catalogue (DEMO_PRODUCTS), each product with its own PNG picture from the back office; page clock from the request's responseEnd (Resource Timing) to the second animation frame after a MutationObserver saw all cards; one warm-up load, then ${options.loads} loads per page, alternating ("Reset" on the till).`,
+      `Grid: the back office's product list (one request, page 1) of a ${options.products}-product demo catalogue (DEMO_PRODUCTS), each product with its own PNG picture from the back office; page clock from the request's responseEnd (Resource Timing) to the second animation frame after a MutationObserver saw all cards; one warm-up load, then ${options.loads} loads per page, alternating ("Reset" on the till). Reset tap: page clock from just before the DOM click on "Reset" (the plain page: the call of its reload, which empties its grid and asks) to the same painted frame.`,
       `Taps: CDP touchStart/touchEnd at the centre of on-screen cards, ${options.tapRuns} runs of ${options.tapsPerRun} after a fresh grid load, one tap on each page in turn (a run's figure is its p50); a tap's figure is the largest Event Timing duration (durationThreshold 16, reported in steps of 8 ms) of its events, or for a tap with none reported, the frame-based time capped at 16 ms.`,
       'Plain DOM: a page served on the same origin with the same screen around the grid (header buttons, search field, footer with total and button), that sends the same product list request, builds the same card markup (cloned from one prototype card, pictures lazy) into a DocumentFragment, counts taps with one delegated listener, and has its own minimal stylesheet with the same card layout and content-visibility.',
     ],

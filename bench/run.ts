@@ -10,6 +10,7 @@ import { coldStartSection } from './cold-start';
 import { BenchEnv } from './env';
 import { gridSection } from './grid';
 import { hostileSection } from './hostile';
+import { lighthouseSection } from './lighthouse';
 import { loadSection } from './load';
 import { restartSection } from './restart';
 import type { SectionResult } from './report';
@@ -22,6 +23,7 @@ const SECTIONS: Section[] = [
   { name: 'cold start', run: (env) => coldStartSection(env) },
   { name: 'signed-in restart', run: (env) => restartSection(env) },
   { name: 'bundle', run: (env) => bundleSection(env.dist) },
+  { name: 'lighthouse', run: (env) => lighthouseSection(env) },
   { name: 'hostile network', run: () => hostileSection() },
   { name: 'card sale', run: () => cardSaleSection() },
 ];

@@ -7,6 +7,7 @@ import { OfflineSales, type OfflineStatus } from './app/offline/offline-sales';
 import { Reachability, watchReach } from './app/offline/reachability';
 import { reachProbe } from './app/offline/reach-probe';
 import { BackNavigation } from './app/back-navigation';
+import { BackgroundStart } from './app/background-start';
 import { createConfig, type Config } from './app/config';
 import type { ScreenContext } from './app/context';
 import { MyApp } from './app/my-app';
@@ -22,7 +23,9 @@ import { watchSessionEnd } from './providers/session-watch';
 import { createWebDevice } from './platform/web/device';
 import { createLocalStore } from './platform/web/local-store';
 import { keepOnDemandPartsOffline } from './platform/web/on-demand-parts';
+import { focusAsBefore, takeEarlySignIn } from './platform/web/prerendered-sign-in';
 import { registerServiceWorker } from './platform/web/service-worker';
+import { LoginPage } from './pages/login/login';
 import { moneyEndings } from './pages/shared/endings';
 import { rupiah } from '../lib/money/rupiah';
 import { ScreenTable } from './screens';
@@ -110,7 +113,9 @@ const orderKeeper = new OrderKeeper(
 );
 notices.subscribe('refreshMenu', () => orderKeeper.restore());
 // The order changes on the cashier's input and when a payment ends; the sign-in it belongs to changes by itself.
-for (const type of ['pointerup', 'keyup', 'input'] as const) {
+// A click, not the pointerup before it: the write at the next quiet moment would otherwise fall between the two,
+// ahead of the tap's own change and holding up its click.
+for (const type of ['click', 'keyup', 'input'] as const) {
   window.addEventListener(type, () => orderKeeper.keepSoon(), { capture: true, passive: true });
 }
 notices.subscribe('refresh_data_order', () => orderKeeper.keepSoon());
@@ -147,16 +152,35 @@ function whenIdle(job: () => void, atMostMs = 1000): void {
   else setTimeout(job, atMostMs / 2);
 }
 
-shell.start(
-  new Promise<void>((resolve) => {
-    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => resolve(), { once: true });
-    else resolve();
-  }),
-);
+const pageReady = new Promise<void>((resolve) => {
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => resolve(), { once: true });
+  else resolve();
+});
+shell.start(pageReady);
+// The page showed the sign-in form before this script ran: the till's own replaces it, with what was done there.
+const early = takeEarlySignIn();
+const signInScreen = nav.top?.screen;
+// Typed text before the mount, so the fields are drawn holding it and the caret can go back where it was.
+if (early && signInScreen instanceof LoginPage) signInScreen.takeOver(early);
 vueApp.mount('#app');
+if (early && signInScreen instanceof LoginPage) {
+  focusAsBefore(early);
+  // A Login pressed before the script was there goes once the shell shows progress and alerts.
+  if (early.submitted) void pageReady.then(() => signInScreen.checkVersion());
+}
 back.start();
-// The other screens arrive while the cashier signs in, so that opening one later waits for nothing.
-whenIdle(() => void screens.loadAll(), 10_000);
+// Nothing is fetched for later until the grid is on screen (two frames after its products arrive) or the
+// page has been left quiet: the sign-in and the product list have a slow connection to themselves.
+const background = new BackgroundStart({
+  setTimeout: (job, ms) => setTimeout(job, ms),
+  clearTimeout: (timer) => clearTimeout(timer as number),
+});
+for (const type of ['pointerdown', 'keydown', 'input'] as const) {
+  window.addEventListener(type, () => background.input(), { capture: true, passive: true });
+}
+notices.subscribe('productsShown', () => requestAnimationFrame(() => requestAnimationFrame(() => background.start())));
+// The other screens, so that opening one later waits for nothing.
+background.later(() => void screens.loadAll());
 
 // Offline starts and updates: production builds only, so tests and the dev server never run a stale copy.
 if (import.meta.env.PROD) {
@@ -173,6 +197,8 @@ if (import.meta.env.PROD) {
   for (const type of ['pointerdown', 'keydown', 'input'] as const) {
     window.addEventListener(type, () => gate.input(), { capture: true, passive: true });
   }
-  registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`, (activate) => gate.waiting(activate));
-  keepOnDemandPartsOffline();
+  background.later(() => {
+    registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`, (activate) => gate.waiting(activate));
+    keepOnDemandPartsOffline();
+  });
 }

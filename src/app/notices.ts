@@ -46,6 +46,8 @@ export interface NoticeTopics {
   /** The back office no longer honours the sign-in. */
   sessionEnded: [];
   refresh_data_order: [];
+  /** The transaction screen's grid has been given the product list's products. */
+  productsShown: [];
   /** A product list changed the order's lines (prices, names, sold out): the order must be priced again. */
   catalogueChanged: [];
   refreshDataCart: [];

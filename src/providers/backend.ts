@@ -4,10 +4,13 @@
 
 export type RequestMap = Record<string, unknown>;
 
-/** What the HTTP layer hands back: the status and the raw body. Rejects when the exchange broke off. */
+/**
+ * What the HTTP layer hands back: the status and the body read as JSON, once (`json()` rejects when it is
+ * not JSON). Rejects when the exchange broke off.
+ */
 export interface TransportResponse {
   status: number;
-  text(): Promise<string>;
+  json(): Promise<unknown>;
 }
 
 /** `signal` aborts the exchange once its time limit has passed. */
@@ -142,7 +145,7 @@ async function exchange(transport: Transport, url: string, fields: [string, stri
   try {
     const response = await transport(url, buildForm(fields), signal);
     if (response.status < 200 || response.status > 299) return FAILED;
-    return JSON.parse(await response.text()) as unknown;
+    return await response.json();
   } catch {
     return FAILED;
   }

@@ -65,7 +65,7 @@ function respond(outcome: ScriptedOutcome): TransportResponse {
 }
 
 function response(status: number, body: string): TransportResponse {
-  return { status, text: async () => body };
+  return { status, json: async () => JSON.parse(body) as unknown };
 }
 
 /** A reply envelope with the members the back office always sends. */

@@ -17,7 +17,7 @@ it.each<[string, unknown, boolean]>([
   const ended = vi.fn();
   const response = await watchSessionEnd(backoffice.transport, ended)('http://backoffice.test/api/x', new FormData());
   // The request's own handling reads the same reply first.
-  expect(JSON.parse(await response.text())).toEqual(reply);
+  expect(await response.json()).toEqual(reply);
   expect(ended).not.toHaveBeenCalled();
   vi.runAllTimers();
   expect(ended).toHaveBeenCalledTimes(ends ? 1 : 0);
@@ -27,9 +27,25 @@ it('hands the time limit on to the transport it wraps, so a request past its lim
   const seen: (AbortSignal | undefined)[] = [];
   const innermost = (_url: string, _form: FormData, signal?: AbortSignal) => {
     seen.push(signal);
-    return Promise.resolve({ status: 200, text: async () => '{}' });
+    return Promise.resolve({ status: 200, json: async () => ({}) });
   };
   const abort = new AbortController();
   await watchSessionEnd(innermost, () => undefined)('http://backoffice.test/api/x', new FormData(), abort.signal);
   expect(seen).toEqual([abort.signal]);
+});
+
+it('reads each reply once, and hands on an unreadable one as unreadable', async () => {
+  const ended = vi.fn();
+  const readable = vi.fn(async () => ({ status: 200 }) as unknown);
+  const once = await watchSessionEnd(async () => ({ status: 200, json: readable }), ended)('http://backoffice.test/api/x', new FormData());
+  expect(await once.json()).toEqual({ status: 200 });
+  expect(readable).toHaveBeenCalledTimes(1);
+
+  const unreadable = await watchSessionEnd(async () => ({ status: 200, json: () => Promise.reject(new SyntaxError('not JSON')) }), ended)(
+    'http://backoffice.test/api/x',
+    new FormData(),
+  );
+  await expect(unreadable.json()).rejects.toThrow('not JSON');
+  vi.runAllTimers();
+  expect(ended).not.toHaveBeenCalled();
 });

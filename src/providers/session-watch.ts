@@ -8,26 +8,21 @@ import { isRecord } from './reply';
 export const SESSION_ENDED_STATUS = 401;
 export const SESSION_ENDED_DESC = 'Unauthorized: please sign in again';
 
-export function isSessionEnded(body: string): boolean {
-  let reply: unknown;
-  try {
-    reply = JSON.parse(body);
-  } catch {
-    return false;
-  }
+export function isSessionEnded(reply: unknown): boolean {
   if (!isRecord(reply)) return false;
   return String(reply.status) === String(SESSION_ENDED_STATUS) && reply.status_desc === SESSION_ENDED_DESC;
 }
 
 /**
  * The transport, telling `ended` when a reply says the sign-in is no longer valid. It tells after the
- * request's own reply handling, so the sign-out comes last and its message stays on top.
+ * request's own reply handling, so the sign-out comes last and its message stays on top. The reply is
+ * read here once and handed on as read: a product list costs milliseconds to parse on a slow phone.
  */
 export function watchSessionEnd(transport: Transport, ended: () => void): Transport {
   return async (url, form, signal) => {
     const response = await transport(url, form, signal);
-    const body = await response.text();
-    if (isSessionEnded(body)) setTimeout(ended, 0);
-    return { status: response.status, text: async () => body };
+    const reply = response.json();
+    if (await reply.then(isSessionEnded, () => false)) setTimeout(ended, 0);
+    return { status: response.status, json: () => reply };
   };
 }

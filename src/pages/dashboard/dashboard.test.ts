@@ -62,7 +62,8 @@ describe('catalogue', () => {
   it('asks for every product at creation, silently', async () => {
     const page = await open(h);
     expect(h.backoffice.sent('/list_menu').map((r) => r.fields)).toEqual([filterFields()]);
-    expect(h.notices.published).toEqual([]);
+    // Nothing for the cashier; the shell hears that the grid holds the products.
+    expect(h.notices.published.map((p) => p.topic)).toEqual(['productsShown']);
     expect(page.dataProdukResult).toEqual([NASI, TEH]);
     expect(page.getProdukProses).toBe(false);
   });
@@ -73,12 +74,12 @@ describe('catalogue', () => {
     page.pilihKategori();
     await settle();
     expect(h.backoffice.sent('/list_menu')[1]?.fields).toEqual(filterFields(['2', '4', 'Makanan', 'Nasi']));
-    expect(h.notices.published.map((p) => p.topic)).toEqual(['toastShow', 'toastHide']);
+    expect(h.notices.published.map((p) => p.topic)).toEqual(['productsShown', 'toastShow', 'toastHide', 'productsShown']);
     expect(h.notices.toasts).toEqual(['Downloading product. Loading ...']);
     page.resetKategori();
     await settle();
     expect(h.backoffice.sent('/list_menu')[2]?.fields).toEqual(filterFields());
-    expect(h.notices.published).toHaveLength(2);
+    expect(h.notices.published.map((p) => p.topic)).toEqual(['productsShown', 'toastShow', 'toastHide', 'productsShown', 'productsShown']);
   });
 
   it('keeps filter and grid when the browser closes without a choice', async () => {
@@ -108,7 +109,7 @@ describe('catalogue', () => {
       h.nav.modalResult = { category_id: '2', category_name: 'Makanan', subcategory_id: '4', subcategory_name: 'Nasi' };
       page.pilihKategori();
       await settle();
-      expect(h.notices.published.map((p) => p.topic)).toEqual(['toastShow', 'toastHide', 'openAlert']);
+      expect(h.notices.published.map((p) => p.topic)).toEqual(['productsShown', 'toastShow', 'toastHide', 'openAlert']);
       expect(h.notices.alerts).toEqual([alert]);
       expect(page.dataProdukResult).toEqual([]);
       expect(page.getProdukProses).toBe(false);

@@ -98,9 +98,16 @@ export class DashboardPage {
     this.getProdukProses = true;
     this.showProducts([]);
     this.loadProblem = undefined;
+    // Asked once the view has emptied the grid, which it does in the microtask the change above queued:
+    // emptying a thousand cards takes a slow phone tens of milliseconds, which would hold up a quick reply.
+    queueMicrotask(() => this.askProducts(showProgress));
+  }
+
+  private askProducts(showProgress: boolean): void {
     const settled = () => {
       this.getProdukProses = false;
     };
+    if (this.closed) return settled();
     // A load without its progress toast is a background refresh: it tells nothing of a failure either.
     const filter = { ...this.dataForm };
     loadRequest(this.ctx, this.produkService.getData(filter), showProgress ? PRODUCT_TEXTS : SILENT, {
@@ -114,6 +121,7 @@ export class DashboardPage {
         this.showProducts(products);
         this.refreshQuickKeys();
         this.setDataOrder();
+        this.ctx.notices.publish('productsShown');
       },
       otherwise: () => {
         settled();

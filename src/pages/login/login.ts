@@ -70,6 +70,12 @@ export class LoginPage {
     );
   }
 
+  /** Takes over what was typed into the sign-in form the page showed before the till ran. */
+  takeOver(typed: { username: string; password: string }): void {
+    this.dataForm.username = typed.username;
+    this.dataForm.password = typed.password;
+  }
+
   checkVersion(): void {
     if (this.proses) return;
     this.proses = true;

@@ -72,6 +72,8 @@ export class SaleDonePanel {
   }
 
   close(): void {
+    // Every tap on a product closes it: one that finds it closed costs nothing.
+    if (this.summary === null && this.quietTimer === undefined) return;
     clearTimeout(this.quietTimer);
     this.quietTimer = undefined;
     this.summary = null;

@@ -1,5 +1,5 @@
-// Start-up services of the web till: the browser's theme colour stands for the status bar, the splash
-// is an element of index.html, and immersive mode is the Fullscreen API.
+// Start-up services of the web till: the browser's theme colour stands for the status bar, and immersive
+// mode is the Fullscreen API. There is no splash: the page shows the sign-in form before the till runs.
 import type { StartupServices } from '../ports';
 
 /** The light bar with dark content that the platform's default status bar style means. */
@@ -17,10 +17,7 @@ export function createStartupServices(doc: Document = document): StartupServices
       meta.content = DEFAULT_BAR_COLOUR;
     },
 
-    hideSplash() {
-      const splash = doc.getElementById('splash');
-      if (splash) splash.hidden = true;
-    },
+    hideSplash() {},
 
     async isImmersiveSupported() {
       return doc.fullscreenEnabled === true && typeof doc.documentElement.requestFullscreen === 'function';
