@@ -51,7 +51,7 @@ function droppingBackoffice(drops: Drop[]) {
       msg: 'Transaction success',
       list_data: { tenant_trans_id: String(recorded.indexOf(ref) + 1) },
     });
-    return { status: 200, text: async () => JSON.stringify(reply) };
+    return { status: 200, json: async () => reply };
   };
   return { transport, recorded, tokens };
 }
@@ -127,7 +127,7 @@ describe('sending the queue', () => {
       calls += 1;
       const refused = form.get('client_ref') === 'ref-1';
       const results = refused ? { status_request: 'NOT_OK', msg: 'The sale is too old to be recorded' } : { status_request: 'OK' };
-      return { status: 200, text: async () => JSON.stringify(envelope(results)) };
+      return { status: 200, json: async () => envelope(results) };
     };
     const queue = await queueWith(transport, [sale(1), sale(2)]);
     await queue.sendAll('t');
@@ -139,8 +139,7 @@ describe('sending the queue', () => {
   it('waits for the next sign-in when the back office no longer honours the token', async () => {
     const transport: Transport = async () => ({
       status: 200,
-      text: async () =>
-        JSON.stringify(envelope({ status_request: 'NOT_OK' }, { status: 401, status_desc: 'Unauthorized: please sign in again' })),
+      json: async () => envelope({ status_request: 'NOT_OK' }, { status: 401, status_desc: 'Unauthorized: please sign in again' }),
     });
     const queue = await queueWith(transport, [sale(1)]);
     await queue.sendAll('old');

@@ -23,7 +23,7 @@ afterEach(() => vi.useRealTimers());
 const failing: Transport = async () => {
   throw new TypeError('network error');
 };
-const answering: Transport = async () => ({ status: 200, text: async () => '{}' });
+const answering: Transport = async () => ({ status: 200, json: async () => ({}) });
 
 describe('knowing the back office out of reach', () => {
   it('is unreachable only once a failed request is followed by a failed check, and reachable at the next answer of either', async () => {
