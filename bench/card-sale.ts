@@ -13,7 +13,7 @@ import { pathToFileURL } from 'node:url';
 import { randomBytes } from 'node:crypto';
 import { migrate, openDatabase } from '../backoffice/src/db/database';
 import { addCard, addUser, seedDemo } from '../backoffice/src/db/seed';
-import { summarize } from '../backoffice/src/money/rates';
+import { summarize } from '../lib/pricing/pricing';
 import { tenantRates } from '../backoffice/src/money/sale';
 import { buildServer } from '../backoffice/src/http/server';
 import { multipart } from '../backoffice/src/testing/harness';

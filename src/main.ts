@@ -3,6 +3,9 @@ import { createApp, markRaw, reactive, shallowReactive, watch, type Component } 
 import App from './App.vue';
 import './ui/theme.css';
 import { MoneyAttempts, tabIdOf } from './app/money/attempts';
+import { OfflineSales, type OfflineStatus } from './app/offline/offline-sales';
+import { Reachability, watchReach } from './app/offline/reachability';
+import { reachProbe } from './app/offline/reach-probe';
 import { BackNavigation } from './app/back-navigation';
 import { BackgroundStart } from './app/background-start';
 import { createConfig, type Config } from './app/config';
@@ -61,7 +64,28 @@ const nav = reactive(
       }),
   ),
 ) as NavStack;
-const transport = watchSessionEnd(fetchTransport, () => notices.publish('sessionEnded'));
+const reach = new Reachability({ probe: reachProbe(config, fetchTransport) });
+const transport = watchReach(
+  watchSessionEnd(fetchTransport, () => notices.publish('sessionEnded')),
+  () => reach,
+);
+// The browser's word on its network is a hint only: it makes the till look now, the look decides.
+for (const type of ['online', 'offline'] as const) window.addEventListener(type, () => void reach.check());
+const offlineStatus = reactive<OfflineStatus>({ text: '' });
+const offline = new OfflineSales({
+  config,
+  store: device.credentials,
+  locks: device.locks,
+  transport,
+  reach,
+  notices,
+  status: offlineStatus,
+});
+watch(
+  () => [config.loginStatus, config.loginData.sign_in_id, config.loginData.user_token],
+  () => void offline.follow(),
+  { immediate: true },
+);
 const money = new MoneyAttempts({
   config,
   journalStore: device.credentials,
@@ -74,12 +98,12 @@ const money = new MoneyAttempts({
   log: (text) => device.log(text),
   tabId: tabIdOf(createLocalStore(() => sessionStorage)),
 });
-const ctx: ScreenContext = { config, notices, nav, dialogs, device, settings, transport, money, storedLogin };
+const ctx: ScreenContext = { config, notices, nav, dialogs, device, settings, transport, money, storedLogin, offline };
 const endings = moneyEndings(ctx);
 
-const shell = new MyApp({ config, notices, nav, overlays, dialogs, menu, device, settings, transport, money, storedLogin });
+const shell = new MyApp({ config, notices, nav, overlays, dialogs, menu, device, settings, transport, money, storedLogin, offline });
 
-const vueApp = createApp(App, { stack: nav, views, menu, dialogs, overlays });
+const vueApp = createApp(App, { stack: nav, views, menu, dialogs, overlays, offline: offlineStatus });
 vueApp.provide(shellActionsKey, { openMenu: () => menu.open(), back: () => nav.pop() });
 
 // Subscribed before the shell, so that a restored sign-in has its order back before the fresh

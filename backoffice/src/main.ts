@@ -37,6 +37,7 @@ async function main(): Promise<void> {
     tokens: settings.tokens,
     attemptRate: settings.attemptRate,
     logger: { level: 'warn' },
+    ...(settings.offlineSales ? { offlineSales: settings.offlineSales } : {}),
     ...(settings.tls ? { https: { cert: readFileSync(settings.tls.certFile), key: readFileSync(settings.tls.keyFile) } } : {}),
   });
   // Set before listening: a stop asked for at any time after this closes the database cleanly.

@@ -18,6 +18,8 @@ export interface BackofficeSettings {
   attemptRate: AttemptRate;
   /** Certificate and key files (PEM) to serve HTTPS with; plain HTTP when not given. */
   tls?: { certFile: string; keyFile: string };
+  /** Cash sales a till may make while it cannot reach the back office; off when `BACKOFFICE_OFFLINE_SALES` is 0. */
+  offlineSales?: { maxSales: number; maxHours: number };
   /** IANA zone of every time written and shown (receipts, shifts, day reports): the system's unless set. */
   timeZone: string;
   /** Only used when a new database is created. */
@@ -51,7 +53,12 @@ export function readSettings(env: Env = process.env): BackofficeSettings {
   if (!Number.isInteger(products) || products < 0 || products > 100_000)
     throw new Error(`DEMO_PRODUCTS must be a count of products, not "${env.DEMO_PRODUCTS}"`);
   const positive = (
-    key: 'BACKOFFICE_TOKEN_IDLE_HOURS' | 'BACKOFFICE_TOKEN_MAX_DAYS' | 'BACKOFFICE_PASSWORD_ATTEMPTS_PER_MINUTE',
+    key:
+      | 'BACKOFFICE_TOKEN_IDLE_HOURS'
+      | 'BACKOFFICE_TOKEN_MAX_DAYS'
+      | 'BACKOFFICE_PASSWORD_ATTEMPTS_PER_MINUTE'
+      | 'BACKOFFICE_OFFLINE_MAX_SALES'
+      | 'BACKOFFICE_OFFLINE_MAX_HOURS',
   ): number => {
     const amount = Number(value(key));
     if (!Number.isFinite(amount) || amount <= 0) throw new Error(`${key} must be a number above 0, not "${env[key]}"`);
@@ -65,6 +72,8 @@ export function readSettings(env: Env = process.env): BackofficeSettings {
   const certFile = value('BACKOFFICE_TLS_CERT');
   const keyFile = value('BACKOFFICE_TLS_KEY');
   if ((certFile === '') !== (keyFile === '')) throw new Error('BACKOFFICE_TLS_CERT and BACKOFFICE_TLS_KEY must be set together');
+  const offline = value('BACKOFFICE_OFFLINE_SALES');
+  if (offline !== '0' && offline !== '1') throw new Error(`BACKOFFICE_OFFLINE_SALES must be 0 or 1, not "${env.BACKOFFICE_OFFLINE_SALES}"`);
   const timeZone = value('BACKOFFICE_TIME_ZONE') || Intl.DateTimeFormat().resolvedOptions().timeZone;
   if (!validZone(timeZone)) throw new Error(`BACKOFFICE_TIME_ZONE must be a time zone name such as Asia/Jakarta, not "${timeZone}"`);
   return {
@@ -85,6 +94,14 @@ export function readSettings(env: Env = process.env): BackofficeSettings {
       burst: positive('BACKOFFICE_PASSWORD_ATTEMPTS_PER_MINUTE'),
     },
     ...(certFile === '' ? {} : { tls: { certFile, keyFile } }),
+    ...(offline === '1'
+      ? {
+          offlineSales: {
+            maxSales: Math.floor(positive('BACKOFFICE_OFFLINE_MAX_SALES')),
+            maxHours: positive('BACKOFFICE_OFFLINE_MAX_HOURS'),
+          },
+        }
+      : {}),
     timeZone,
     demo: {
       cashierEmail: value('DEMO_CASHIER_EMAIL'),

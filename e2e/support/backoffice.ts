@@ -18,8 +18,18 @@ export const DEMO = {
 export interface RunningBackoffice {
   origin: string;
   dbFile: string;
+  /** The folder of its database: a back office started again on it finds every row. */
+  dir: string;
   output: () => string;
+  /** Stops the process and keeps its database, as a laptop that sleeps or restarts would. */
+  halt(): Promise<void>;
   stop(): Promise<void>;
+}
+
+/** Where a back office started again runs: the same port (so the same origin, and the till's stores) and database. */
+export interface Restart {
+  port: number;
+  dir?: string;
 }
 
 export async function freePort(): Promise<number> {
@@ -33,15 +43,16 @@ export async function freePort(): Promise<number> {
   });
 }
 
-export async function startBackoffice(env: Record<string, string> = {}): Promise<RunningBackoffice> {
-  const dir = mkdtempSync(join(tmpdir(), 'till-e2e-'));
+export async function startBackoffice(env: Record<string, string> = {}, restart?: Restart): Promise<RunningBackoffice> {
+  const dir = restart?.dir ?? mkdtempSync(join(tmpdir(), 'till-e2e-'));
   const dbFile = join(dir, 'backoffice.sqlite');
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(root, 'backoffice/src/main.ts')], {
     cwd: root,
     env: {
       ...process.env,
-      // The system picks the port as the back office binds it, so test files running side by side never race for one.
-      PORT: '0',
+      // The system picks the port as the back office binds it, so test files running side by side never race for one;
+      // a back office started again takes the port it had, so the till finds its origin (and its stores) again.
+      PORT: String(restart?.port ?? 0),
       HOST: '127.0.0.1',
       BACKOFFICE_DB: dbFile,
       BACKOFFICE_STATIC: join(root, 'dist'),
@@ -54,17 +65,20 @@ export async function startBackoffice(env: Record<string, string> = {}): Promise
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const stop = async () => {
+  const halt = async () => {
     if (child.exitCode === null) {
       const exited = new Promise((resolve) => child.once('exit', resolve));
       child.kill('SIGTERM');
       await exited;
     }
+  };
+  const stop = async () => {
+    await halt();
     rmSync(dir, { recursive: true, force: true });
   };
   try {
     const origin = await readyAt(child, () => output);
-    return { origin, dbFile, output: () => output, stop };
+    return { origin, dbFile, dir, output: () => output, halt, stop };
   } catch (error) {
     await stop();
     throw error;

@@ -18,6 +18,13 @@ export interface LoginData {
   sign_in_id: string;
   /** The back office said it records a `client_ref` once: a money request without an answer may be sent again by itself. */
   refs_once: boolean;
+  /** The back office said it takes the cash sales made while it cannot be reached, and how many and how old may wait; null (or absent, in a record kept from before) when it did not. */
+  offline_sales?: OfflineAnnouncement | null;
+}
+
+export interface OfflineAnnouncement {
+  max_sales: number;
+  max_hours: number;
 }
 
 /** The fields of a product whose change the order review tells the cashier. */
@@ -75,6 +82,7 @@ export const LOGIN_DATA_FIELDS = [
   'pin_verifier',
   'sign_in_id',
   'refs_once',
+  'offline_sales',
 ] as const satisfies readonly (keyof LoginData)[];
 
 export function logoutValues(): LoginData {
@@ -91,6 +99,7 @@ export function logoutValues(): LoginData {
     pin_verifier: '',
     sign_in_id: '',
     refs_once: false,
+    offline_sales: null,
   };
 }
 

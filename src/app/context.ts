@@ -1,5 +1,6 @@
 // Everything a screen is handed besides its navigation parameters.
 import type { MoneyAttempts } from './money/attempts';
+import type { OfflineSales } from './offline/offline-sales';
 import type { Config } from './config';
 import type { Navigator } from './nav';
 import type { NoticeBus } from './notices';
@@ -22,4 +23,6 @@ export interface ScreenContext {
   readonly money: MoneyAttempts;
   /** The one keeper of the stored login record, shared by the sign-in screen and the shell's logout. */
   readonly storedLogin: StoredLogin;
+  /** The cash sales kept on the device while the back office cannot be reached. */
+  readonly offline: OfflineSales;
 }

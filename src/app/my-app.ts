@@ -6,7 +6,7 @@ import { logoutValues, type Config } from './config';
 import type { Navigator, ScreenName } from './nav';
 import type { NoticeBus } from './notices';
 import type { Settings } from './settings';
-import { PrintPath } from './print-path';
+import { PrintPath, type KeptReceipts } from './print-path';
 import { ShellOverlays } from './shell-overlays';
 import { LOGOUT_NOT_CLEARED, type StoredLogin } from './stored-login';
 import type { Transport } from '../providers/backend';
@@ -55,7 +55,12 @@ export interface ShellParts {
   transport: Transport;
   money: MoneyAttempts;
   storedLogin: StoredLogin;
+  /** The sales kept on the device and their receipts; none where offline sales are not wired in. */
+  offline?: KeptReceipts & { readonly waitingCount: number };
 }
+
+export const KEPT_AT_LOGOUT = (waiting: number) =>
+  `${waiting} sale${waiting === 1 ? ' is' : 's are'} kept on this device, waiting to be sent. They are sent at your next sign-in. Log out ?`;
 
 export const UNRESOLVED_AT_LOGOUT =
   'The last transaction has no answer from the back office yet. It is kept on this device for your next sign-in. Log out ?';
@@ -134,7 +139,10 @@ export class MyApp {
     if (entry.action === 'logout') {
       this.parts.dialogs.open({
         title: 'Logout',
-        message: 'Apakah Anda yakin melanjutkan ?',
+        message:
+          (this.parts.offline?.waitingCount ?? 0) > 0
+            ? KEPT_AT_LOGOUT(this.parts.offline?.waitingCount ?? 0)
+            : 'Apakah Anda yakin melanjutkan ?',
         messageIsHeading: true,
         buttons: [{ text: 'Batal' }, { text: 'Ya', handler: () => this.logoutUnlessPending() }],
       });

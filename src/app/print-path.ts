@@ -54,6 +54,15 @@ export interface PrintPathParts {
   notices: NoticeBus;
   /** How receipts are fetched from the back office. */
   transport: Transport;
+  offline?: KeptReceipts;
+}
+
+/** The receipts the till laid out itself, for sales kept on the device. */
+export interface KeptReceipts {
+  /** The till's own receipt of a kept sale not yet recorded; undefined for any other id. */
+  keptReceipt(transactionId: string): string | undefined;
+  /** The back office's id of a kept sale it has recorded since: its receipt is then the back office's own. */
+  recordedAs(transactionId: string): string | undefined;
 }
 
 export class PrintPath {
@@ -87,10 +96,16 @@ export class PrintPath {
       ended('not printed');
       this.timedToast(message);
     };
+    const kept = this.parts.offline?.keptReceipt(job);
+    if (kept !== undefined) {
+      notices.publish('receiptText', transactionId, kept);
+      this.print(kept, () => ended(this.endOf(kept)));
+      return;
+    }
     this.historyService
       .getDataStruk({
         signature: config.signature,
-        tenant_trans_id: transactionId,
+        tenant_trans_id: this.parts.offline?.recordedAs(job) ?? transactionId,
         // The back office serves receipts only to a signed-in till.
         user_token: config.loginData.user_token,
       })

@@ -1,6 +1,8 @@
 // Builds what a screen is handed, with every outside part replaced by a recording fake:
 // a scripted back office, fake dialogs, a fake device, a notice bus that logs and a navigator that records.
 import { MoneyAttempts } from '../app/money/attempts';
+import { OfflineSales } from '../app/offline/offline-sales';
+import { Reachability } from '../app/offline/reachability';
 import { moneyEndings } from '../pages/shared/endings';
 import { rupiah } from '../../lib/money/rupiah';
 import { createConfig, type Config, type LoginData } from '../app/config';
@@ -139,6 +141,8 @@ export interface HarnessOptions {
   device?: FakeDevice;
   /** The page's tab, the same across its reloads; every harness is the one tab 'tab-1' unless told. */
   tab?: string;
+  /** Whether the back office is thought reachable; always, unless a test says otherwise. */
+  reach?: Reachability;
 }
 
 export function harness(options: HarnessOptions = {}): Harness {
@@ -182,6 +186,15 @@ export function harness(options: HarnessOptions = {}): Harness {
     transport: backoffice.transport,
     money,
     storedLogin: new StoredLogin(device),
+    offline: new OfflineSales({
+      config,
+      store: device.credentials,
+      locks: device.locks,
+      transport: backoffice.transport,
+      reach: options.reach ?? new Reachability({ probe: async () => true }),
+      notices,
+      status: { text: '' },
+    }),
   };
   const endings = moneyEndings(ctx);
   return { ctx, config, settings, backoffice, notices, nav, dialogs, device };

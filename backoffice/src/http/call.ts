@@ -9,6 +9,12 @@ import type { Session, TokenLimits } from '../auth/sessions';
 import type { SignInLockout } from '../auth/sign-in-lockout';
 import type { InFlight } from '../auth/in-flight';
 
+/** What the sign-in reply announces of offline cash sales: how many, and how old, a till may keep waiting. */
+export interface OfflineSalesRules {
+  maxSales: number;
+  maxHours: number;
+}
+
 export interface Deps {
   db: Db;
   commits: GroupCommit;
@@ -23,6 +29,8 @@ export interface Deps {
   signIns: SignInLockout;
   /** Supervisor checks still hashing, per outlet and user name. */
   supervisorChecks: InFlight;
+  /** Set when this back office takes the cash sales a till made while it could not reach it. */
+  offlineSales?: OfflineSalesRules;
 }
 
 /** The signed-in user a token stands for; every query of a signed request is scoped by its `tenantId`. */

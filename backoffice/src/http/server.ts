@@ -6,7 +6,7 @@ import fastifyStatic from '@fastify/static';
 import { resolve } from 'node:path';
 import type { Db } from '../db/database';
 import { sql } from '../db/statements';
-import type { Deps, RouteOptions } from './call';
+import type { Deps, OfflineSalesRules, RouteOptions } from './call';
 import { envelope, refusalResults, statusDescription } from './envelope';
 import { GroupCommit } from '../money/group-commit';
 import { boundaryOf, FormError, parseMultipart } from './multipart';
@@ -22,6 +22,7 @@ import { historyRoutes } from '../routes/history';
 import { closeRoutes } from '../routes/close';
 import { shiftSummaryRoutes } from '../routes/shift-summary';
 import { cartsRoutes } from '../routes/carts';
+import { offlineSalesRoutes } from '../routes/offline-sales';
 import { PasswordRate, DEFAULT_ATTEMPT_RATE, type AttemptRate } from '../auth/password-rate';
 import { HashQueue, type HashLimits } from '../auth/hash-queue';
 import type { ScryptCost } from '../auth/secrets';
@@ -62,6 +63,8 @@ export interface ServerOptions {
   logger?: boolean | { level: string };
   /** Certificate and key (PEM): the server then speaks HTTPS only. */
   https?: { cert: Buffer; key: Buffer };
+  /** Announced at sign-in and taken: the cash sales a till makes while it cannot reach this back office. Off unless given. */
+  offlineSales?: OfflineSalesRules;
 }
 
 export function buildServer(options: ServerOptions): FastifyInstance {
@@ -76,6 +79,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     passwordRate: new PasswordRate(options.attemptRate ?? DEFAULT_ATTEMPT_RATE, now),
     signIns: new SignInLockout(options.db),
     supervisorChecks: new InFlight(),
+    ...(options.offlineSales ? { offlineSales: options.offlineSales } : {}),
   };
   // The instance is used the same way over either protocol; only Fastify's types tell them apart.
   const app = Fastify({
@@ -139,6 +143,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       await api.register(closeRoutes, routes);
       await api.register(shiftSummaryRoutes, routes);
       await api.register(cartsRoutes, routes);
+      if (deps.offlineSales) await api.register(offlineSalesRoutes, { ...routes, rules: deps.offlineSales });
     },
     { prefix: '/api' },
   );

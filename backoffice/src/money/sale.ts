@@ -7,7 +7,7 @@ import type { Db } from '../db/database';
 import { sql, sqlValue } from '../db/statements';
 import type { Form } from '../http/form';
 import { MAX_AMOUNT, readWireAmount, rupiah, sumRupiah } from '../../../lib/money/rupiah';
-import { summarize, type Rates, type Summary } from './rates';
+import { priceLines, type PriceSummary, type Rates } from '../../../lib/pricing/pricing';
 import { stamp } from '../time';
 import { RECORD_SALE, RECORD_SALE_LINE, TENANT_BRANCH, TENANT_RATES, SOLD_PRODUCT } from '../db/queries/sales';
 import { OPEN_SHIFT, OPEN_SHIFT_ID } from '../db/queries/shifts';
@@ -28,11 +28,8 @@ export interface SoldLine {
   qty: number;
 }
 
-export interface PricedSale extends Summary {
+export interface PricedSale extends PriceSummary {
   lines: SoldLine[];
-  itemQty: number;
-  transQty: number;
-  tax: number;
 }
 
 const MAX_QTY = 9999;
@@ -64,15 +61,10 @@ export function orderLines(db: Db, tenantId: number, form: Form): SoldLine[] {
 
 export function priceSale(lines: SoldLine[], rates: Rates): PricedSale {
   // Checked as a whole: many pieces of a dear product must not add up past where amounts stay exact.
-  const subtotal = sumRupiah(lines.map((line) => line.qty * line.product.totalPrice));
-  if (subtotal === undefined) throw new Refusal(`The order total is above the largest amount, ${rupiah(MAX_AMOUNT)}`);
-  return {
-    ...summarize(subtotal, rates),
-    lines,
-    itemQty: lines.length,
-    transQty: lines.reduce((sum, line) => sum + line.qty, 0),
-    tax: lines.reduce((sum, line) => sum + line.qty * line.product.tax, 0),
-  };
+  if (sumRupiah(lines.map((line) => line.qty * line.product.totalPrice)) === undefined) {
+    throw new Refusal(`The order total is above the largest amount, ${rupiah(MAX_AMOUNT)}`);
+  }
+  return { ...priceLines(lines, rates), lines };
 }
 
 type Figure = 'trans_purchase' | 'service_charge' | 'trans_qty' | 'trans_discount';

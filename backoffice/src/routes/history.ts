@@ -51,6 +51,8 @@ interface SaleRow {
   created_at: string;
   updated_by: number | null;
   updated_at: string | null;
+  /** Set for a cash sale the till kept while it could not reach us: when it arrived. */
+  sent_later_at: string | null;
 }
 
 const reprints = (row: SaleRow) => String(Math.max(row.print_count - 1, 0));
@@ -74,6 +76,8 @@ function historyRecord(row: SaleRow): Record<string, unknown> {
     tenant_trans_status: SALE_STATUS[row.status],
     reprint: reprints(row),
     tenant_transaction_type: transactionType(row.payment, row.cart_id),
+    // Only such sales carry it, so a till that does not know it sees the same records as before.
+    ...(row.sent_later_at === null ? {} : { sent_later_date: row.sent_later_at }),
   };
 }
 

@@ -80,6 +80,8 @@ export const loginRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
           refs_once: true,
           // The cashier's shift has not begun: the till asks for the drawer's opening float.
           ask_opening_float: currentShift(db, user.login_id) === undefined,
+          // Only where this back office takes them: a till never sells offline against one that does not say so.
+          ...(deps.offlineSales ? { offline_sales: { max_sales: deps.offlineSales.maxSales, max_hours: deps.offlineSales.maxHours } } : {}),
         },
       };
     },

@@ -5,7 +5,7 @@ import { signedEndpoint } from '../http/endpoints';
 import { Refusal, RequestError } from '../http/errors';
 import { moveBalance, usableCard } from '../money/card-book';
 import { readWireAmount, rupiah } from '../../../lib/money/rupiah';
-import { summarize } from '../money/rates';
+import { summarize } from '../../../lib/pricing/pricing';
 import { checkFigures, orderLines, priceSale, recordSale, saleBranch, tenantRates } from '../money/sale';
 
 export const salesRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps }) => {

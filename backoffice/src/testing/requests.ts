@@ -2,7 +2,7 @@
 // picture of the whole database, to prove that a refused request changed nothing.
 import type { Db } from '../db/database';
 import { DEMO_CARD_CODE } from '../db/seed';
-import { summarize } from '../money/rates';
+import { summarize } from '../../../lib/pricing/pricing';
 import { tenantRates } from '../money/sale';
 import { SIGNATURE, lineFields, type Fields } from './harness';
 

@@ -12,6 +12,7 @@ export const REPORTS = [
   ['cashier', 'By cashier'],
   ['payment', 'By payment'],
   ['voids', 'Voids'],
+  ['sent_later', 'Sent later'],
   ['topups', 'Top-ups'],
   ['shifts', 'Shifts'],
 ] as const;
@@ -26,6 +27,8 @@ const FOOTNOTES: Record<ReportName, string> = {
   cashier: `${PAID} Its total is By day's; voided sales are left out.`,
   payment: `${PAID} Its total is By day's; voided sales are left out.`,
   voids: 'Sales voided in the period, as they were paid; none of them is in the other reports’ totals.',
+  sent_later:
+    'Cash sales a till kept while it could not reach the back office, with the time each was sold and when it arrived; they are counted in By day on the day they were sold. Price changes says where the price charged differs from the menu’s when it arrived.',
   topups: 'Money put on members’ cards: not sales, so not in By day’s total.',
   shifts: 'Each shift of the period with what its cashier’s till recorded; a shift still open shows no close.',
 };

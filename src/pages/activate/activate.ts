@@ -7,6 +7,7 @@ import { timedToast } from '../../app/toasts';
 import { ActivateService } from '../../providers/activate-service';
 import type { DialogHandle, PickerOption } from '../../ui/ports';
 import { confirmPassword, openCardScanPrompt } from '../shared/member-card';
+import { needsBackoffice } from '../shared/needs-backoffice';
 
 export interface ActivateForm {
   signature: string;
@@ -104,6 +105,7 @@ export class ActivatePage {
   postData(): void {
     this.scanPrompt?.close();
     this.scanPrompt = undefined;
+    if (needsBackoffice(this.ctx, 'Activating a card')) return;
     confirmPassword(this.ctx, 'Cancel', (password) => this.send(password));
   }
 

@@ -12,6 +12,7 @@ import type { PrintEnd } from '../../app/notices';
 import { closeReport } from './close-report';
 import { differenceText, readDrawerCash, type DrawerCash } from './drawer-cash';
 import { readShiftSummary, type ShiftSummary } from './shift-summary';
+import { closeBlocked } from '../shared/needs-backoffice';
 
 /** How long the close's message shows before the sign-in ends. */
 const SIGN_OUT_MS = 3000;
@@ -172,6 +173,7 @@ export class ClosePage {
   }
 
   closeConfirm(): void {
+    if (closeBlocked(this.ctx)) return;
     const counted = readAmount(this.cash_counted);
     if ('problem' in counted && counted.problem !== 'empty') {
       timedToast(this.ctx.notices, `Cash counted: ${counted.text}`, 2000);

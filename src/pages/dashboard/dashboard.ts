@@ -116,6 +116,7 @@ export class DashboardPage {
         settled();
         // The order's lines follow the catalogue whether or not this screen is still open.
         applyProducts(this.ctx, this.produkService, filter, products);
+        if (wholeList(filter)) this.ctx.offline.keepProducts(products);
         if (this.closed) return;
         this.showProducts(products);
         this.refreshQuickKeys();
@@ -124,9 +125,24 @@ export class DashboardPage {
       },
       otherwise: () => {
         settled();
-        if (!this.closed) this.loadProblem = 'The products could not be loaded.';
+        if (this.closed) return;
+        this.loadProblem = 'The products could not be loaded.';
+        void this.ctx.offline.kept().then((kept) => this.showKept(kept.products));
       },
     });
+  }
+
+  /** Out of the back office's reach the cashier sells from the list kept at the last load. */
+  private showKept(kept: ProductRecord[]): void {
+    if (this.closed || kept.length === 0 || this.getProdukProses) return;
+    const { category_id, subcategory_id } = this.dataForm;
+    const inFilter = (product: ProductRecord) =>
+      (category_id === '%' || shown(product.category_id) === shown(category_id)) &&
+      (subcategory_id === '%' || shown(product.subcategory_id) === shown(subcategory_id));
+    this.loadProblem = undefined;
+    this.showProducts(productList({ list_menu: kept.filter(inFilter) }));
+    this.refreshQuickKeys();
+    this.setDataOrder();
   }
 
   /** One tap adds exactly one piece; a line cancelled or sold earlier comes back at its old place. */
@@ -258,6 +274,11 @@ export class DashboardPage {
     for (const key of Object.keys(this.badges)) if (!(key in next)) delete this.badges[key];
     for (const [key, mark] of Object.entries(next)) if (this.badges[key] !== mark) this.badges[key] = mark;
   }
+}
+
+/** The filter is the whole catalogue's: only that list is kept for selling offline. */
+function wholeList(filter: CatalogueFilter): boolean {
+  return filter.category_id === '%' && filter.subcategory_id === '%';
 }
 
 function piecesOf(line: OrderLine): number {

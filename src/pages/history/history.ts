@@ -7,6 +7,7 @@ import { isRecord, list, shown, type Json } from '../../providers/reply';
 import { informationAlert, loadRequest, type LoadTexts } from '../shared/request-site';
 import { isVoided } from '../shared/voided-sale';
 import type { PendingEntry } from '../../app/money/journal';
+import { yearFirst } from '../shared/local-time';
 import { paidBy } from '../shared/paid-by';
 import { shownAmount } from '../shared/shown-amount';
 
@@ -24,6 +25,21 @@ export interface HistoryRow {
   price: string;
   /** The back office reports this sale as voided. */
   voided: boolean;
+  /** A cash sale the till kept while it could not reach the back office, recorded when it could. */
+  sentLater: boolean;
+}
+
+export const WAITING_TO_BE_SENT = 'waiting to be sent';
+
+/** A sale kept on this device that the back office has not recorded: listed before the others. */
+export interface KeptRow {
+  /** When it was sold, as the back office's rows are shown. */
+  time: string;
+  day: string;
+  qty: string;
+  price: string;
+  /** "waiting to be sent", or why the back office refused it. */
+  state: string;
 }
 
 const FAILED = 'Error, Failed to download transaction history. Err : ';
@@ -47,6 +63,8 @@ export interface UnresolvedRow {
 export class HistoryPage {
   data: HistoryRecord[] = [];
   unresolved: UnresolvedRow[] = [];
+  /** The sales kept on this device, oldest first, as they were when the list was last loaded. */
+  kept: KeptRow[] = [];
   /** Said in place of the list when its last load did not come through; undefined otherwise. */
   loadProblem: string | undefined;
   private readonly historyService: HistoryService;
@@ -77,6 +95,7 @@ export class HistoryPage {
       qty: shown(record.tenant_trans_qty),
       price: shownAmount(record.tenant_trans_total_purchase),
       voided: isVoided(record),
+      sentLater: record.sent_later_date !== undefined && record.sent_later_date !== null,
     }));
   }
 
@@ -85,6 +104,12 @@ export class HistoryPage {
     this.unresolved = this.ctx.money.unresolved();
     this.data = [];
     this.loadProblem = undefined;
+    this.kept = this.ctx.offline.queue.sales.map((sale) => ({
+      ...saleTime(yearFirst(new Date(sale.soldAt))),
+      qty: shown(isRecord(sale.facts.request) ? sale.facts.request.trans_qty : ''),
+      price: shownAmount(sale.facts.total),
+      state: sale.refused === undefined ? WAITING_TO_BE_SENT : `refused: ${sale.refused}`,
+    }));
     loadRequest(
       this.ctx,
       this.historyService.getData({

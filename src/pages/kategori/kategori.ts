@@ -72,9 +72,14 @@ export class KategoriPage {
 
   getDataKategori(): void {
     this.dataKategoriResult = [];
+    if (this.ctx.offline.selling) {
+      void this.ctx.offline.kept().then((kept) => this.showKept(kept.categories, kept.subcategories));
+      return;
+    }
     loadRequest(this.ctx, this.kategoriService.getData({ ...this.dataForm }), KATEGORI_TEXTS, {
       ok: (results) => {
         const categories = records(results);
+        this.ctx.offline.keepCategories(categories);
         if (!this.closed) this.loadAll(categories);
       },
     });
@@ -85,7 +90,9 @@ export class KategoriPage {
     this.dataForm.category_id_temp = categoryId;
     loadRequest(this.ctx, this.subKategoriService.getData({ ...this.dataForm }), SILENT, {
       ok: (results) => {
-        if (!this.closed) this.dataSubKategoriResult.set(shown(categoryId), records(results));
+        const subcategories = records(results);
+        this.ctx.offline.keepSubcategories(shown(categoryId), subcategories);
+        if (!this.closed) this.dataSubKategoriResult.set(shown(categoryId), subcategories);
       },
     });
   }
@@ -118,6 +125,13 @@ export class KategoriPage {
 
   subKategoriOf(category: Json): Json[] {
     return this.dataSubKategoriResult.get(shown(category.category_id)) ?? [];
+  }
+
+  /** Out of the back office's reach: the categories as they were kept at their last load. */
+  private showKept(categories: Json[], subcategories: [string, Json[]][]): void {
+    if (this.closed) return;
+    this.dataKategoriResult = categories;
+    this.dataSubKategoriResult = new Map(subcategories);
   }
 
   // All sub-category requests go out at once; each reply fills only its own category's entry.

@@ -102,7 +102,7 @@ describe('interactive sign-in', () => {
       ['tenant_user_email', 'sari@demo.test'],
       ['tenant_user_password', 'pw'],
     ]);
-    const stored = { ...USER, pin_verifier: fakeVerifier('pw'), sign_in_id: expect.any(String), refs_once: false };
+    const stored = { ...USER, pin_verifier: fakeVerifier('pw'), sign_in_id: expect.any(String), refs_once: false, offline_sales: null };
     expect(h.config.loginData).toEqual(stored);
     expect(JSON.parse(h.device.credentials.values.get('login') ?? '')).toEqual(stored);
     expect(h.notices.toasts).toEqual(['Loading ... Check App Version', 'Loading ... Post Login', 'Login successful.']);

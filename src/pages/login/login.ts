@@ -8,6 +8,7 @@ import { LOGOUT_NOT_CLEARED } from '../../app/stored-login';
 import { errorText, timedToast } from '../../app/toasts';
 import { informationAlert, loadRequest, type LoadTexts, type Telling } from '../shared/request-site';
 import { randomId } from '../../app/random-id';
+import { offlineAnnouncement } from '../../app/offline/announcement';
 
 const LOGIN_FAILED: Telling = { alert: 'Login failed' };
 
@@ -132,6 +133,7 @@ export class LoginPage {
     config.loginData.sign_in_id = randomId();
     // Other back offices do not send it: their requests are then never sent again without the cashier.
     config.loginData.refs_once = user.refs_once === true;
+    config.loginData.offline_sales = offlineAnnouncement(user.offline_sales);
     // The shift begins with this sign-in: the drawer's float may be given (a back office that keeps none never asks).
     config.askOpeningFloat = user.ask_opening_float === true;
     // The record keeps what can check the password at the confirmations, never the password itself.

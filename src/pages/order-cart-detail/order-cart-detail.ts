@@ -16,6 +16,7 @@ import { lineSubTotal } from '../shared/line-total';
 import { openPaymentMethodChooser } from '../shared/payment-method';
 import { SUMMARY_PENDING } from '../shared/price-summary';
 import { informationAlert, loadRequest, type LoadTexts } from '../shared/request-site';
+import { needsBackoffice } from '../shared/needs-backoffice';
 
 /** One product line of a cart as the back office sends it. */
 export interface CartLine extends Json {
@@ -174,7 +175,7 @@ export class OrderCartDetailPage {
 
   /** The payment method chooser behind "Done". */
   jenisCheckout(): void {
-    if (this.proses) return;
+    if (this.proses || needsBackoffice(this.ctx, 'Paying a cart')) return;
     if (!this.summarised) {
       timedToast(this.ctx.notices, SUMMARY_PENDING, 2000);
       // Before the cart's lines are in there is nothing to price; the load itself asks for the summary.

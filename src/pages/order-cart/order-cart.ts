@@ -7,6 +7,7 @@ import { isRecord, list, type Json } from '../../providers/reply';
 import { informationAlert, loadRequest, type LoadTexts } from '../shared/request-site';
 import { readAmount, rupiah } from '../../../lib/money/rupiah';
 import { SaleDonePanel } from '../shared/sale-done';
+import { needsBackoffice } from '../shared/needs-backoffice';
 
 /** One open cart as the back office sends it; the list shows a few of its fields as they come. */
 export interface CartRecord extends Json {
@@ -60,6 +61,7 @@ export class OrderCartPage {
     const { config } = this.ctx;
     this.list = [];
     this.loadProblem = undefined;
+    if (needsBackoffice(this.ctx, 'Paying a cart')) return;
     loadRequest(
       this.ctx,
       this.cartService.getList({

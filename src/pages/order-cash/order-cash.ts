@@ -11,6 +11,7 @@ import { checkCashPayment } from '../shared/cash-check';
 import { confirmationDetail, confirmPassword } from '../shared/member-card';
 import { amountOr } from '../../../lib/money/rupiah';
 import { soldPieces, submitSale, type SoldPieces } from '../shared/sale';
+import { keepCashSale } from '../shared/offline-sale';
 
 /** The cash sale request, members in the order they are sent. */
 export interface CashSaleForm {
@@ -117,6 +118,17 @@ export class OrderCashPage {
     if (resent !== undefined) this.dataForm.cash_payment = cash;
     const { order, ...typed } = this.dataForm;
     const content = { ...typed, cash_payment: cash };
+    // A sale already sent and unanswered stays that sale: it is sent again, never kept as another one.
+    if (this.ctx.offline.selling && (!this.attempt || this.attempt.ended)) {
+      keepCashSale(this.ctx, content, order, {
+        screen: this,
+        leave: () => this.ctx.nav.popToRoot(),
+        settled: (kept) => {
+          if (!kept) this.sending = false;
+        },
+      });
+      return;
+    }
     if (!this.attempt || this.attempt.ended) {
       this.attempt = this.ctx.money.start('sale');
       this.sold = soldPieces(order);

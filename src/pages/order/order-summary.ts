@@ -6,6 +6,8 @@ import { numeric, record, wholePart } from '../../providers/reply';
 import type { TransaksiService } from '../../providers/transaksi-service';
 import { informationAlert, loadRequest, type LoadTexts } from '../shared/request-site';
 import { NO_COUNTS, sameCounts, type OrderCounts } from './order-counts';
+import { NO_KEPT_RULES } from '../../app/offline/offline-sales';
+import { offlineSummary } from '../../app/offline/offline-summary';
 
 const SUMMARY_FAILED = 'Failed to get sercice price. Err : 1';
 
@@ -63,6 +65,10 @@ export class OrderSummary {
 
   ask(counts: OrderCounts): void {
     const { config } = this.ctx;
+    if (this.ctx.offline.selling) {
+      this.priceKept(counts);
+      return;
+    }
     const orderId = config.orderId;
     this.running = true;
     this.recountWhileRunning = false;
@@ -104,6 +110,23 @@ export class OrderSummary {
         },
       },
     );
+  }
+
+  /** Out of the back office's reach: the same arithmetic, over the kept rules; none kept, no summary. */
+  private priceKept(counts: OrderCounts): void {
+    const { config, notices, offline } = this.ctx;
+    const rules = offline.rules;
+    if (!rules) {
+      notices.publish('openAlert', 'Informasi', NO_KEPT_RULES);
+      return;
+    }
+    const summary = offlineSummary(config.orderData, rules.rates);
+    config.orderSubTotal = summary.subtotal;
+    config.orderDiscount = summary.discount;
+    config.orderServicePrice = summary.serviceCharge;
+    config.orderTotalPrice = summary.total;
+    this.summarised = counts;
+    this.priced(counts);
   }
 
   // The running summary priced the order as it was when sent; a change made meanwhile is priced now.

@@ -19,6 +19,7 @@ import { openLineCancel, openQtyEdit } from './line-edit';
 import { countOrder } from './order-counts';
 import { OrderSummary } from './order-summary';
 import { soldPieces, submitSale, type SoldPieces } from '../shared/sale';
+import { needsBackoffice } from '../shared/needs-backoffice';
 
 export class OrderPage {
   dataOrder: OrderLine[];
@@ -200,7 +201,9 @@ export class OrderPage {
           trans_purchase: config.orderSubTotal,
         });
       },
-      card: () => this.selesai(),
+      card: () => {
+        if (!needsBackoffice(this.ctx, 'A card sale')) this.selesai();
+      },
     });
   }
 

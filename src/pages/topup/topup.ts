@@ -13,6 +13,7 @@ import { informationAlert, loadRequest, type LoadTexts } from '../shared/request
 import { amountOr, readAmount, rupiah } from '../../../lib/money/rupiah';
 import { SaleDonePanel } from '../shared/sale-done';
 import { requestFacts } from '../shared/endings';
+import { needsBackoffice } from '../shared/needs-backoffice';
 
 export interface TopupForm {
   signature: string;
@@ -142,6 +143,7 @@ export class TopupPage {
   postData(): void {
     this.scanPrompt?.close();
     this.scanPrompt = undefined;
+    if (needsBackoffice(this.ctx, 'A top-up')) return;
     // Only an amount that passed `scanQRCode` gets here; the cashier confirms it with the card it goes to.
     const amount = amountOr(this.dataForm.topup_amount, 0);
     const detail = `Top up ${rupiah(amount)} to card ${maskedCard(this.dataForm.card_sn)}`;

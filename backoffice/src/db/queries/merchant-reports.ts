@@ -21,6 +21,11 @@ export const REPORTS = {
           FROM transactions t JOIN users u ON u.login_id = t.created_by LEFT JOIN users s ON s.login_id = t.void_approved_by
           WHERE t.tenant_id = @tenantId AND t.status = 'void' AND t.created_at >= @from AND t.created_at < date(@to, '+1 day')
           ORDER BY t.tenant_trans_id`,
+  // Cash sales a till kept while it could not reach the back office: counted above on the day they were sold.
+  sent_later: `SELECT t.tenant_trans_id AS sale, t.created_at AS sold_at, t.sent_later_at AS sent_later, u.full_name AS cashier,
+                      t.total AS amount, COALESCE(t.price_note, '') AS price_changes
+               FROM transactions t JOIN users u ON u.login_id = t.created_by
+               WHERE ${PAID} AND t.sent_later_at IS NOT NULL ORDER BY t.created_at, t.tenant_trans_id`,
   topups: `SELECT p.topup_id AS topup, p.created_at AS at, c.card_sn AS card, y.account_type_name AS paid_by, u.full_name AS cashier, p.amount
            FROM topups p JOIN cards c ON c.card_id = p.card_id JOIN topup_types y ON y.account_type_id = p.account_type_id
            JOIN users u ON u.login_id = p.created_by

@@ -6,7 +6,7 @@ export const SOLD_PRODUCT = `
   FROM products WHERE menu_id = ? AND tenant_id = ? AND is_active = 1`;
 
 const SALE_COLUMNS = `t.tenant_trans_id, t.tenant_id, t.created_by, t.cart_id, t.payment, t.card_id, t.card_trans_id, c.card_sn,
-  t.trans_qty, t.subtotal, t.tax, t.discount, t.service_charge, t.total, t.status, t.print_count, t.info, t.created_at, t.updated_by, t.updated_at`;
+  t.trans_qty, t.subtotal, t.tax, t.discount, t.service_charge, t.total, t.status, t.print_count, t.info, t.created_at, t.updated_by, t.updated_at, t.sent_later_at`;
 
 export const TENANT_RATES = 'SELECT discount_rate_bp AS discountRateBp, service_rate_bp AS serviceRateBp FROM tenants WHERE tenant_id = ?';
 

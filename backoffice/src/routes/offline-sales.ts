@@ -1,0 +1,155 @@
+// Cash sales the till made while it could not reach this back office, sent once it answers again.
+// Offered only when the back office announces them at sign-in: with the pricing rules the till
+// prices an order by itself, and each sale is recorded once, at the time it was sold and at the
+// prices the customer paid. A price changed meanwhile is reported with the sale, not charged again.
+import type { FastifyPluginAsync } from 'fastify';
+import type { OfflineSalesRules, RouteOptions } from '../http/call';
+import { signedEndpoint } from '../http/endpoints';
+import { Refusal } from '../http/errors';
+import type { Form } from '../http/form';
+import { sql } from '../db/statements';
+import { readWireAmount, rupiah } from '../../../lib/money/rupiah';
+import { checkFigures, priceSale, recordSale, saleBranch, tenantRates, type ProductRow, type SoldLine } from '../money/sale';
+import { unitTotal, type Rates } from '../../../lib/pricing/pricing';
+import { MARK_SENT_LATER, MENU_PRODUCT, RECEIPT_HEADING } from '../db/queries/offline-sales';
+import { stamp } from '../time';
+
+// A till's clock a little ahead of ours is no reason to refuse what it sold.
+const CLOCK_SKEW_MS = 5 * 60 * 1000;
+const MAX_QTY = 9999;
+
+/** The `sold_at` field: milliseconds since 1970, as the till's clock had it. */
+function soldAt(form: Form, now: Date, rules: OfflineSalesRules): Date {
+  const match = /^\s*(\d{1,15})\s*$/.exec(form.get('sold_at') ?? '');
+  if (!match) throw new Refusal('The time of the sale is not valid');
+  const ms = Number(match[1]);
+  if (ms > now.getTime() + CLOCK_SKEW_MS) throw new Refusal('The time of the sale is in the future');
+  // Kept a little longer than the till may keep it, so one that waited to its limit still arrives.
+  if (ms < now.getTime() - (rules.maxHours + 24) * 60 * 60 * 1000) throw new Refusal('The sale is too old to be recorded');
+  return new Date(ms);
+}
+
+function chargedRates(form: Form): Rates {
+  const discountRateBp = readWireAmount(form.get('discount_rate_bp'));
+  const serviceRateBp = readWireAmount(form.get('service_rate_bp'));
+  if (discountRateBp === undefined || serviceRateBp === undefined || discountRateBp > 10000 || serviceRateBp > 10000) {
+    throw new Refusal('The rates of the sale are not valid');
+  }
+  return { discountRateBp, serviceRateBp };
+}
+
+interface MenuProduct {
+  menuId: number;
+  menuName: string;
+  menuStockId: number;
+  totalPrice: number;
+}
+
+/** The lines as charged: the tenant's product (even one taken off the menu since), at the unit figures sent. */
+function chargedLines(form: Form, find: (menuId: number) => MenuProduct | undefined): { lines: SoldLine[]; changed: string[] } {
+  const lines: SoldLine[] = [];
+  const changed: string[] = [];
+  for (const { position, values } of form.indexed()) {
+    const menuId = readWireAmount(values.menu_id);
+    const product = menuId === undefined ? undefined : find(menuId);
+    if (!product) throw new Refusal(`Product ${values.menu_id ?? '(none)'} is not on this outlet's menu`);
+    const qty = readWireAmount(values.tenant_trans_qty);
+    if (qty === undefined || qty > MAX_QTY) throw new Refusal(`The quantity of ${product.menuName} is not valid`);
+    if (qty === 0) continue;
+    const price = readWireAmount(values.tenant_trans_price);
+    const tax = readWireAmount(values.tenant_trans_tax);
+    const discount = readWireAmount(values.tenant_trans_discount ?? '0');
+    const totalPrice = readWireAmount(values.tenant_trans_total_price);
+    if (
+      price === undefined ||
+      tax === undefined ||
+      discount === undefined ||
+      totalPrice === undefined ||
+      unitTotal(price, tax, discount) !== totalPrice
+    ) {
+      throw new Refusal(`The price of ${product.menuName} is not valid`);
+    }
+    if (totalPrice !== product.totalPrice) {
+      changed.push(`${product.menuName}: sold at ${rupiah(totalPrice)}, now ${rupiah(product.totalPrice)}`);
+    }
+    const charged: ProductRow = {
+      menuId: product.menuId,
+      menuName: product.menuName,
+      menuStockId: product.menuStockId,
+      price,
+      tax,
+      discount,
+      totalPrice,
+    };
+    lines.push({ position, product: charged, qty });
+  }
+  if (lines.length === 0) throw new Refusal('The order has no items');
+  return { lines, changed };
+}
+
+export const offlineSalesRoutes: FastifyPluginAsync<RouteOptions & { rules: OfflineSalesRules }> = async (app, { deps, rules }) => {
+  const { db } = deps;
+
+  signedEndpoint(
+    app,
+    deps,
+    '/pricing_rules',
+    { status: 'number', token: 'user_token', tenantField: 'tenant_id', required: ['signature', 'tenant_id'] },
+    ({ auth }) => {
+      const rates = tenantRates(db, auth.tenantId);
+      // A receipt the till prints by itself is headed as the back office heads its own.
+      const receipt = sql(db, RECEIPT_HEADING).get(auth.tenantId, auth.branchId) as Record<string, string> | undefined;
+      return {
+        status_request: 'OK',
+        msg: 'Pricing rules',
+        list_data: { discount_rate_bp: rates.discountRateBp, service_rate_bp: rates.serviceRateBp, receipt: receipt ?? {} },
+      };
+    },
+  );
+
+  signedEndpoint(
+    app,
+    deps,
+    '/menu_transaction_offline',
+    {
+      status: 'number',
+      token: 'user_token',
+      tenantField: 'tenant_id',
+      money: true,
+      // Without its reference a sale sent again after a lost reply would be recorded twice.
+      required: ['signature', 'tenant_id', 'cash_payment', 'sold_at', 'discount_rate_bp', 'service_rate_bp', 'client_ref'],
+    },
+    ({ form, auth, now }) => {
+      const cash = readWireAmount(form.get('cash_payment'));
+      if (cash === undefined) throw new Refusal('The payment is not a valid amount');
+      const sold = soldAt(form, now, rules);
+      const rates = chargedRates(form);
+      const find = sql(db, MENU_PRODUCT);
+      const { lines, changed } = chargedLines(form, (menuId) => find.get(menuId, auth.tenantId) as MenuProduct | undefined);
+      const sale = priceSale(lines, rates);
+      // The till priced it with the same arithmetic: other figures mean it showed the customer something else.
+      checkFigures(form, sale, ['trans_purchase', 'service_charge', 'trans_qty', 'trans_discount']);
+      if (cash < sale.total) throw new Refusal(`The payment of ${rupiah(cash)} is less than the total of ${rupiah(sale.total)}`);
+      const current = tenantRates(db, auth.tenantId);
+      if (current.discountRateBp !== rates.discountRateBp || current.serviceRateBp !== rates.serviceRateBp) {
+        changed.push('The discount or service charge rate has changed since');
+      }
+      const branchId = saleBranch(db, auth, form);
+      const change = cash - sale.total;
+      const transId = recordSale(db, { auth, branchId, sale, now: sold, payment: { kind: 'cash', received: cash, change } });
+      const note = changed.join('; ');
+      sql(db, MARK_SENT_LATER).run(stamp(now), note === '' ? null : note, transId);
+      return {
+        status_request: 'OK',
+        msg: 'Transaction success',
+        list_data: {
+          tenant_trans_id: String(transId),
+          total: String(sale.total),
+          cash: String(cash),
+          return: String(change),
+          price_changes: changed,
+        },
+      };
+    },
+  );
+};
