@@ -9,6 +9,12 @@ import { launch, requireChromium } from './support/browser';
 const chromiumAt = requireChromium();
 const root = new URL('..', import.meta.url).pathname;
 
+function withoutColour(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  const plain = { ...env, NO_COLOR: '1' };
+  delete plain.FORCE_COLOR;
+  return plain;
+}
+
 describe.skipIf(!chromiumAt)('the dev server', () => {
   let vite: ChildProcess;
   let origin: string;
@@ -19,10 +25,9 @@ describe.skipIf(!chromiumAt)('the dev server', () => {
     vite = spawn(
       process.execPath,
       [`${root}node_modules/vite/bin/vite.js`, '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
-      {
-        cwd: root,
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
+      // Colours are off whatever the caller's environment says (CI turns them on): Vite prints the port in
+      // bold otherwise, and the address would never read as one.
+      { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], env: withoutColour(process.env) },
     );
     let output = '';
     await new Promise<void>((resolve, reject) => {
