@@ -10,7 +10,7 @@ const chromiumAt = requireChromium();
 const root = new URL('..', import.meta.url).pathname;
 
 function withoutColour(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
-  const plain = { ...env, NO_COLOR: '1' };
+  const plain: NodeJS.ProcessEnv = { ...env, NO_COLOR: '1' };
   delete plain.FORCE_COLOR;
   return plain;
 }
