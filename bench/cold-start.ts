@@ -1,16 +1,13 @@
 // The till's cold start on a slow phone over a slow mobile connection: the time from navigation to the
 // sign-in screen ready for typing, on a first visit (nothing cached) and on the visit after it (the
 // service worker and the browser's cache in place), beside a plain page that draws the same screen.
-import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { rmSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
-import { precompressDir } from '../precompress.config';
 import { startBackoffice } from '../e2e/support/backoffice';
 import { CONTEXT_OPTIONS } from '../e2e/support/browser';
 import type { BenchEnv } from './env';
 import { figureRow, interleaved } from './figures';
-import { PLAIN_SIGN_IN_FILES, PLAIN_SIGN_IN_PATH, SIGN_IN_PROBE } from './plain-sign-in';
+import { tillBesidePlainPage, PLAIN_SIGN_IN_PATH, SIGN_IN_PROBE } from './plain-sign-in';
 import type { SectionResult } from './report';
 
 export interface ColdStartOptions {
@@ -107,14 +104,7 @@ export async function coldStartSection(env: BenchEnv, options: ColdStartOptions 
   if (!env.chromium) {
     return { title, rows: [{ measure: 'Cold start', figure: 'Chromium not found (set CHROMIUM_PATH)', verdict: 'skipped' }] };
   }
-  // The built till with the plain page beside it, compressed alike, served as `npm start` serves the till.
-  const served = mkdtempSync(join(tmpdir(), 'till-cold-start-'));
-  cpSync(env.dist, served, { recursive: true });
-  for (const [file, text] of Object.entries(PLAIN_SIGN_IN_FILES)) {
-    mkdirSync(dirname(join(served, file)), { recursive: true });
-    writeFileSync(join(served, file), text);
-  }
-  precompressDir(served);
+  const served = tillBesidePlainPage(env.dist, 'cold-start');
   const backoffice = await startBackoffice({ BACKOFFICE_STATIC: served });
   try {
     const browser = await env.browser();

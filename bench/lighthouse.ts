@@ -3,15 +3,12 @@
 // till's for its current version and brings some 180 MB, so `npm exec` fetches the version below from the
 // npm registry into npm's own cache on the first run; without the registry the section says so.
 import { execFile } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { rmSync } from 'node:fs';
 import { promisify } from 'node:util';
-import { precompressDir } from '../precompress.config';
 import { startBackoffice } from '../e2e/support/backoffice';
 import type { BenchEnv } from './env';
 import { figureRow } from './figures';
-import { PLAIN_SIGN_IN_FILES, PLAIN_SIGN_IN_PATH } from './plain-sign-in';
+import { tillBesidePlainPage, PLAIN_SIGN_IN_PATH } from './plain-sign-in';
 import type { Row, SectionResult } from './report';
 
 /** The last Lighthouse that runs on Node 20. */
@@ -54,13 +51,7 @@ export async function lighthouseSection(env: BenchEnv, runs = 5): Promise<Sectio
   if (!env.chromium)
     return { title, rows: [{ measure: 'Lighthouse', figure: 'Chromium not found (set CHROMIUM_PATH)', verdict: 'skipped' }] };
   const chromium = env.chromium;
-  const served = mkdtempSync(join(tmpdir(), 'till-lighthouse-'));
-  cpSync(env.dist, served, { recursive: true });
-  for (const [file, text] of Object.entries(PLAIN_SIGN_IN_FILES)) {
-    mkdirSync(dirname(join(served, file)), { recursive: true });
-    writeFileSync(join(served, file), text);
-  }
-  precompressDir(served);
+  const served = tillBesidePlainPage(env.dist, 'lighthouse');
   const backoffice = await startBackoffice({ BACKOFFICE_STATIC: served });
   try {
     try {

@@ -1,6 +1,10 @@
 // The yardstick for the till's cold start: a page without a framework that draws the same sign-in screen
 // (header with a menu button, logo, email and password fields, the Login button) from its own small
 // script and stylesheet, served by the same back office, compressed and cached the same way.
+import { cpSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { precompressDir } from '../precompress.config';
 
 export const PLAIN_SIGN_IN_PATH = '/bench-sign-in.html';
 
@@ -55,3 +59,18 @@ export const SIGN_IN_PROBE = `(() => {
     requestAnimationFrame(look);
   });
 })();`;
+
+/**
+ * A copy of the built till with the plain page beside it, compressed alike, so both are served as
+ * `npm start` serves the till. The caller removes the folder.
+ */
+export function tillBesidePlainPage(dist: string, name: string): string {
+  const served = mkdtempSync(join(tmpdir(), `till-${name}-`));
+  cpSync(dist, served, { recursive: true });
+  for (const [file, text] of Object.entries(PLAIN_SIGN_IN_FILES)) {
+    mkdirSync(dirname(join(served, file)), { recursive: true });
+    writeFileSync(join(served, file), text);
+  }
+  precompressDir(served);
+  return served;
+}

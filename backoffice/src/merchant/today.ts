@@ -4,20 +4,7 @@ import type { Db } from '../db/database';
 import { sqlValue } from '../db/statements';
 import { OPEN_SHIFTS, OPEN_TABLES } from '../db/queries/merchant-reports';
 import { report, type Report } from './reports';
-
-export interface DayFigures {
-  day: string;
-  takings: number;
-  sales: number;
-  /** Takings over sales, to the rupiah; 0 on a day without sales. */
-  average: number;
-  pieces: number;
-  /** By payment's rows: cash, card, and each kind paid for a cart. */
-  payments: { payment: string; sales: number; amount: number }[];
-  top: { product: string; pieces: number; amount: number }[];
-  voids: number;
-  voided: number;
-}
+import type { DayFigures, Glance } from '../../../lib/reports/today';
 
 const TOP = 5;
 
@@ -65,7 +52,7 @@ export function weekBefore(day: string): string {
   return at.toISOString().slice(0, 10);
 }
 
-export function dayBesideWeekBefore(db: Db, tenantId: number, day: string) {
+export function dayBesideWeekBefore(db: Db, tenantId: number, day: string): Glance {
   return {
     today: dayFigures(db, tenantId, day),
     week_before: dayFigures(db, tenantId, weekBefore(day)),

@@ -3,25 +3,9 @@
 import type { MerchantClient } from '../client';
 import { rupiah } from '../../../lib/money/rupiah';
 import { messageOf } from './status';
+import type { DayFigures, Glance } from '../../../lib/reports/today';
 
-export interface DayFigures {
-  day: string;
-  takings: number;
-  sales: number;
-  average: number;
-  pieces: number;
-  payments: { payment: string; sales: number; amount: number }[];
-  top: { product: string; pieces: number; amount: number }[];
-  voids: number;
-  voided: number;
-}
-
-export interface Glance {
-  today: DayFigures;
-  week_before: DayFigures;
-  open_tables: number;
-  open_shifts: number;
-}
+export type { DayFigures };
 
 /** The kinds of payment Today splits takings by: a cart paid at the till counts as the cart's. */
 const SPLITS = [
