@@ -14,6 +14,7 @@ import { Unanswered, type Waiting } from './unanswered';
 import type { ToldTabs } from './told';
 import type { Json } from '../../providers/reply';
 import type { LiveScreen } from './kinds';
+import { readWireAmount } from '../../../lib/money/rupiah';
 
 /** A replayed reply comes back at once: the cashier must still read that this is the earlier payment. */
 const RESUMING_MS = 1500;
@@ -133,9 +134,9 @@ export class Resumer {
   private paidLine(entry: PendingEntry): string {
     if (entry.kind !== 'sale' && entry.kind !== 'cart') return '';
     if (entry.paid.card) return ` ${PAID_BY_CARD}.`;
-    const cash = Number(entry.fields.find(([name]) => name === 'cash_payment')?.[1]);
+    const cash = readWireAmount(entry.fields.find(([name]) => name === 'cash_payment')?.[1]);
     const { total } = entry.paid;
-    return total === undefined || !Number.isFinite(cash) ? '' : ` Change: Rp ${this.parts.amountText(cash - total)}.`;
+    return total === undefined || cash === undefined ? '' : ` Change: Rp ${this.parts.amountText(cash - total)}.`;
   }
 
   private askPassword(entry: PendingEntry, waiting: Waiting | undefined): void {

@@ -6,7 +6,7 @@ import { CartService } from '../../providers/cart-service';
 import { payCart } from '../shared/cart-payment';
 import { checkCashPayment } from '../shared/cash-check';
 import { confirmationDetail, confirmPassword } from '../shared/member-card';
-import { amountOr } from '../../../lib/money/rupiah';
+import { amountOr, readWireAmount } from '../../../lib/money/rupiah';
 
 /** The payment request, its fields in the order they are sent. */
 export interface CartCashForm {
@@ -91,7 +91,7 @@ export class OrderCartCashPage {
     this.attempt = money.continue('cart', this.attempt);
     // A retry sends the earlier request as it went: the screen shows what it sent, not what was typed since.
     const resent = this.attempt.sentField('cash_payment');
-    const cash = resent === undefined ? typedCash : Number(resent);
+    const cash = readWireAmount(resent) ?? typedCash;
     if (resent !== undefined) this.dataForm.cash_payment = cash;
     const payment = { ...this.dataForm, cash_payment: cash };
     payCart(

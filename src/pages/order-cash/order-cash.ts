@@ -9,7 +9,7 @@ import { ProdukService } from '../../providers/produk-service';
 import { reloadOrderProducts } from '../shared/catalogue-refresh';
 import { checkCashPayment } from '../shared/cash-check';
 import { confirmationDetail, confirmPassword } from '../shared/member-card';
-import { amountOr } from '../../../lib/money/rupiah';
+import { amountOr, readWireAmount } from '../../../lib/money/rupiah';
 import { soldPieces, submitSale, type SoldPieces } from '../shared/sale';
 import { keepCashSale } from '../shared/offline-sale';
 
@@ -114,7 +114,7 @@ export class OrderCashPage {
     this.sending = true;
     // A retry sends the earlier request as it went: the screen shows what it sent, not what was typed since.
     const resent = this.attempt?.sentField('cash_payment');
-    const cash = resent === undefined ? typedCash : Number(resent);
+    const cash = readWireAmount(resent) ?? typedCash;
     if (resent !== undefined) this.dataForm.cash_payment = cash;
     const { order, ...typed } = this.dataForm;
     const content = { ...typed, cash_payment: cash };
