@@ -4,10 +4,12 @@ import type { ScreenContext } from '../../app/context';
 import { mayLeave, type MoneyAttempt } from '../../app/money/attempt';
 import type { ScreenParams } from '../../app/nav';
 import { timedToast } from '../../app/toasts';
-import { UnusableReply, wireText } from '../../providers/backend';
+import { wireText } from '../../providers/backend';
 import { CartService } from '../../providers/cart-service';
 import { HistoryService } from '../../providers/history-service';
-import { isRecord, list, numberOf, record, shown, type Json } from '../../providers/reply';
+import { shown, type Json, type ResultsOf } from '../../providers/reply';
+import { replyNumber } from '../../../lib/wire/values';
+import type { HistoryDetail } from '../../providers/history-service';
 import type { DialogHandle, DialogValues } from '../../ui/ports';
 import { checkRequest, informationAlert, loadRequest, type CheckTexts, type LoadTexts } from '../shared/request-site';
 import { isVoided } from '../shared/voided-sale';
@@ -100,8 +102,8 @@ export class HistoryDetailPage {
    */
   get adjustments(): { label: string; amount: string }[] {
     const found: { label: string; amount: string }[] = [];
-    const discount = numberOf(this.info.discount);
-    const service = numberOf(this.info.service_charge);
+    const discount = replyNumber(this.info.discount);
+    const service = replyNumber(this.info.service_charge);
     if (discount > 0) found.push({ label: 'Discount', amount: `-${shownAmount(this.info.discount)}` });
     if (service > 0) found.push({ label: 'Service charge', amount: shownAmount(this.info.service_charge) });
     return found;
@@ -121,12 +123,12 @@ export class HistoryDetailPage {
   /** The lines sold: a line whose quantity is not above 0 was taken back and is left out. */
   get lines(): DetailLine[] {
     return this.data
-      .filter((line) => numberOf(line.tenant_trans_qty) > 0)
+      .filter((line) => replyNumber(line.tenant_trans_qty) > 0)
       .map((line) => ({
         product: shown(line.menu_name),
         qty: shown(line.tenant_trans_qty),
         discount: `${shown(line.tenant_trans_discount)} %`,
-        price: shownAmount(amount(numberOf(line.tenant_trans_qty) * numberOf(line.tenant_trans_price))),
+        price: shownAmount(amount(replyNumber(line.tenant_trans_qty) * replyNumber(line.tenant_trans_price))),
       }));
   }
 
@@ -176,13 +178,10 @@ export class HistoryDetailPage {
     });
   }
 
-  private show(results: Json): void {
-    const header = list(results, 'list_data')[0];
-    const lines = list(results, 'list_detail_trans');
-    if (!lines.every(isRecord)) throw new UnusableReply('list_detail_trans holds a line that is not an object');
+  private show(results: ResultsOf<HistoryDetail>): void {
     if (this.closed) return;
-    this.info = header === undefined ? {} : record(header, 'list_data[0]');
-    this.data = lines;
+    this.info = results.list_data ?? {};
+    this.data = results.list_detail_trans;
   }
 
   /** Always keeps the dialog open: it closes only when the void confirmation takes its place. */
@@ -235,7 +234,7 @@ export class HistoryDetailPage {
       tenant_trans_id: this.tenant_trans_id,
     };
     this.attempt = money.continue('void', this.attempt, voided);
-    const total = numberOf(this.info.tenant_trans_total_purchase);
+    const total = replyNumber(this.info.tenant_trans_total_purchase);
     this.attempt.send({
       request: (client_ref) => this.historyService.postVoidTransaction({ ...voided, client_ref }),
       facts: {},

@@ -1,17 +1,15 @@
 // The tenant's past transactions, as the back office lists them; a row opens that transaction.
 import type { ScreenContext } from '../../app/context';
 import type { Unsubscribe } from '../../app/notices';
-import { UnusableReply } from '../../providers/backend';
 import { HistoryService } from '../../providers/history-service';
-import { isRecord, list, shown, type Json } from '../../providers/reply';
+import { isRecord, shown } from '../../providers/reply';
+import type { HistoryRecord } from '../../../lib/wire/history';
 import { informationAlert, loadRequest, type LoadTexts } from '../shared/request-site';
 import { isVoided } from '../shared/voided-sale';
 import type { PendingEntry } from '../../app/money/journal';
 import { yearFirst } from '../shared/local-time';
 import { paidBy } from '../shared/paid-by';
 import { shownAmount } from '../shared/shown-amount';
-
-export type HistoryRecord = Json;
 
 export interface HistoryRow {
   record: HistoryRecord;
@@ -121,8 +119,7 @@ export class HistoryPage {
       HISTORY_TEXTS,
       {
         ok: (results) => {
-          const records = historyRecords(results);
-          if (!this.closed) this.data = records;
+          if (!this.closed) this.data = results.list_data;
         },
         otherwise: () => {
           if (!this.closed) this.loadProblem = NOT_LOADED;
@@ -146,10 +143,4 @@ const STAMP = /^(\d{4}-\d{2}-\d{2}|\d{2}-\d{2}-\d{4})[ T](\d{2}:\d{2})/;
 function saleTime(stamp: string): { time: string; day: string } {
   const found = STAMP.exec(stamp);
   return found ? { time: found[2] ?? '', day: found[1] ?? '' } : { time: stamp, day: '' };
-}
-
-function historyRecords(results: Json): HistoryRecord[] {
-  const records = list(results, 'list_data');
-  if (!records.every(isRecord)) throw new UnusableReply('list_data holds a record that is not an object');
-  return records;
 }

@@ -1,9 +1,8 @@
 // The category browser: every category with its sub-categories, one of which becomes the catalogue filter.
 import type { ScreenContext } from '../../app/context';
-import { UnusableReply } from '../../providers/backend';
 import { KategoriService } from '../../providers/kategori-service';
 import { SubKategoriService } from '../../providers/sub-kategori-service';
-import { isRecord, list, shown, type Json } from '../../providers/reply';
+import { shown, type Json } from '../../providers/reply';
 import { informationAlert, loadRequest, SILENT, type LoadTexts } from '../shared/request-site';
 
 /** What the browser hands back when it closes with a choice. */
@@ -78,7 +77,7 @@ export class KategoriPage {
     }
     loadRequest(this.ctx, this.kategoriService.getData({ ...this.dataForm }), KATEGORI_TEXTS, {
       ok: (results) => {
-        const categories = records(results);
+        const categories = results.list_data;
         this.ctx.offline.keepCategories(categories);
         if (!this.closed) this.loadAll(categories);
       },
@@ -90,7 +89,7 @@ export class KategoriPage {
     this.dataForm.category_id_temp = categoryId;
     loadRequest(this.ctx, this.subKategoriService.getData({ ...this.dataForm }), SILENT, {
       ok: (results) => {
-        const subcategories = records(results);
+        const subcategories = results.list_data;
         this.ctx.offline.keepSubcategories(shown(categoryId), subcategories);
         if (!this.closed) this.dataSubKategoriResult.set(shown(categoryId), subcategories);
       },
@@ -143,11 +142,4 @@ export class KategoriPage {
       this.getDataSubKategori(category.category_id);
     }
   }
-}
-
-// The browser renders every element as a divider or an option, so anything else makes the list unusable.
-function records(results: Json): Json[] {
-  const found = list(results, 'list_data');
-  if (!found.every(isRecord)) throw new UnusableReply('list_data holds a non-record');
-  return found;
 }

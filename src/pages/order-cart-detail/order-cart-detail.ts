@@ -4,11 +4,11 @@ import { mayLeave, type MoneyAttempt } from '../../app/money/attempt';
 import type { ScreenContext } from '../../app/context';
 import type { ScreenParams } from '../../app/nav';
 import { timedToast } from '../../app/toasts';
-import { UnusableReply } from '../../providers/backend';
 import { CardService } from '../../providers/card-service';
 import { CartService } from '../../providers/cart-service';
-import { TransaksiService } from '../../providers/transaksi-service';
-import { isRecord, list, numeric, record, wholePart, type Json } from '../../providers/reply';
+import { TransaksiService, type PriceSummary } from '../../providers/transaksi-service';
+import { wholePart, type ResultsOf } from '../../providers/reply';
+import type { CartLine } from '../../../lib/wire/cart';
 import type { DialogHandle } from '../../ui/ports';
 import { payCart } from '../shared/cart-payment';
 import { confirmationDetail, confirmPassword, openCardScanPrompt } from '../shared/member-card';
@@ -17,15 +17,6 @@ import { openPaymentMethodChooser } from '../shared/payment-method';
 import { SUMMARY_PENDING } from '../shared/price-summary';
 import { informationAlert, loadRequest, type LoadTexts } from '../shared/request-site';
 import { needsBackoffice } from '../shared/needs-backoffice';
-
-/** One product line of a cart as the back office sends it. */
-export interface CartLine extends Json {
-  menu_name?: unknown;
-  tenant_trans_qty?: unknown;
-  tenant_trans_total_price?: unknown;
-  tenant_trans_discount?: unknown;
-  tenant_trans_total_purchase?: unknown;
-}
 
 export interface CartInfo {
   cart_id: string;
@@ -129,7 +120,7 @@ export class OrderCartDetailPage {
       DETAIL_TEXTS,
       {
         ok: (results) => {
-          const lines = cartLines(results);
+          const lines = results.list_data;
           if (this.closed) return;
           this.list = lines;
           this.info.total_item = lines.length;
@@ -255,29 +246,7 @@ export class OrderCartDetailPage {
   }
 }
 
-function requireAmount(line: Json, name: string): void {
-  const value = line[name];
-  if (typeof value !== 'string' && typeof value !== 'number') throw new UnusableReply(`${name} is missing`);
-}
-
-/** The cart's lines; every line must carry the quantity and amount that the totals add up. */
-function cartLines(results: Json): CartLine[] {
-  const lines = list(results, 'list_data');
-  if (!lines.every(isRecord)) throw new UnusableReply('list_data holds a line that is not a record');
-  for (const line of lines) {
-    requireAmount(line, 'tenant_trans_qty');
-    requireAmount(line, 'tenant_trans_total_purchase');
-  }
-  return lines;
-}
-
-function priceSummary(results: Json): Pick<CartInfo, 'grand_total_price' | 'discount' | 'service_price'> {
-  const summary = record(results.list_data, 'list_data');
-  requireAmount(summary, 'discount');
-  return {
-    grand_total_price: Number(numeric(summary, 'total')),
-    discount: wholePart(summary.discount),
-    // Kept as a number even when it comes as text, so that the cash screen adds it rather than appends it.
-    service_price: Number(numeric(summary, 'service_charge')),
-  };
+/** A cart is priced without the summary's sub-total; the service charge is a number even where it came as text. */
+function priceSummary({ list_data: summary }: ResultsOf<PriceSummary>): Pick<CartInfo, 'grand_total_price' | 'discount' | 'service_price'> {
+  return { grand_total_price: summary.total, discount: wholePart(summary.discount), service_price: summary.service_charge };
 }

@@ -5,7 +5,6 @@
 import type { ScreenContext } from '../../app/context';
 import { timedToast } from '../../app/toasts';
 import { CloseService } from '../../providers/close-service';
-import { queryCheck } from '../../providers/reply';
 import { readAmount, rupiah } from '../../../lib/money/rupiah';
 
 export class OpeningFloat {
@@ -49,7 +48,7 @@ export class OpeningFloat {
       })
       .on({
         reply: (reply) => {
-          if (queryCheck(reply).kind !== 'ok') {
+          if (reply.kind !== 'ok') {
             failed();
             return;
           }

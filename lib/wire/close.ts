@@ -1,0 +1,61 @@
+// The shift close endpoints: the per-product sales of the close report, the close itself, the shift's
+// figures shown before it, and the drawer's opening float given at the start of a shift.
+import * as v from 'valibot';
+import { field, numeric, unread } from './values';
+
+export const salesRequest = v.object({ signature: field, created_by: field, type: field, tenant_id: field, user_token: field });
+
+/** A product sold; a missing sub-category name groups under an empty header rather than cost the close. */
+const soldEntry = v.object({
+  subcategory_name: v.optional(v.unknown()),
+  menu_name: v.string(),
+  qty: v.string(),
+  total_sale: v.string(),
+});
+
+/** What the close report prints, every figure as the back office wrote it. */
+export const salesReport = v.object({
+  list_data: v.array(soldEntry),
+  total: v.object({ total_qty: v.string(), tenant_trans_purchase: v.string() }),
+});
+
+/** The report's sales, and the drawer's `cash` where the back office sends one (read leniently where it is used). */
+export const salesResults = v.object({ ...salesReport.entries, cash: v.optional(v.unknown()) });
+
+export const closeRequest = v.object({
+  signature: field,
+  user_token: field,
+  created_by: field,
+  tenant_id: field,
+  tenant_end_balance: v.unknown(),
+  type: field,
+  cash_counted: v.optional(field),
+});
+
+export const shiftSummaryRequest = v.object({ signature: field, user_token: field, tenant_id: field });
+
+const tally = v.object({ count: numeric, amount: numeric });
+/** A figure a back office may leave out (or send as null): it then shows as not given. */
+const given = v.pipe(
+  v.optional(v.nullable(numeric)),
+  v.transform((value) => value ?? undefined),
+);
+
+/** The open shift's figures, read strictly: a reply that does not hold them shows no summary, never a wrong one. */
+export const shiftSummaryResults = v.object({
+  summary: v.object({
+    opening_float: given,
+    cash_takings: given,
+    cash_sales: tally,
+    card_sales: tally,
+    cart_cash_payments: tally,
+    cart_card_payments: tally,
+    voids: tally,
+    cash_topups: tally,
+    expected_cash: numeric,
+    hours: v.array(v.object({ hour: v.string(), count: numeric, amount: numeric })),
+  }),
+});
+
+export const openingFloatRequest = v.object({ signature: field, user_token: field, tenant_id: field, opening_float: field });
+export const openingFloatResults = unread;
