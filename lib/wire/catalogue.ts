@@ -44,18 +44,32 @@ export const productRequest = v.object({
   usertoken: field,
 });
 
-/** A product as the back office lists it; a sale sends several of its members back as they came. */
-export interface ProductRecord {
+/**
+ * A product as the back office lists it; a sale sends several of its members back as they came. Each is
+ * kept with the JSON type it came with (ids and prices as text, a discount null or a value).
+ */
+export type ProductRecord = {
   menu_id?: unknown;
   menu_name?: unknown;
   menu_image?: unknown;
   menu_stock_id?: unknown;
+  tenant_id?: unknown;
+  category_id?: unknown;
+  subcategory_id?: unknown;
   tenant_trans_price?: unknown;
   tenant_trans_tax?: unknown;
   tenant_trans_total_price?: unknown;
   tenant_trans_discount?: unknown;
-  [member: string]: unknown;
-}
+  tenant_trans_purchase?: unknown;
+  stock?: unknown;
+  flag?: unknown;
+  sale_promotion_id?: unknown;
+  sale_promotion_name?: unknown;
+  sale_promotion_amount?: unknown;
+  sale_promotion_type?: unknown;
+  card_type_id?: unknown;
+  card_type_name?: unknown;
+};
 
 /** The products are under `list_menu`, not `list_data`; the grid shows every element as a product card. */
 export const productResults = v.object({ list_menu: keptList<ProductRecord>() });
