@@ -9,6 +9,7 @@ import { readAmount } from '../../../lib/money/rupiah';
 import { shownAmount } from '../shared/shown-amount';
 import type { PrintEnd } from '../../app/notices';
 import { closeReport } from './close-report';
+import { replyNumber } from '../../../lib/wire/values';
 import { differenceText, readDrawerCash, type DrawerCash } from './drawer-cash';
 import { readShiftSummary, type ShiftSummary } from './shift-summary';
 import { closeBlocked } from '../shared/needs-backoffice';
@@ -263,11 +264,10 @@ export class ClosePage {
   }
 }
 
-/** The balance as a number: a number, or a decimal text counted by its value; undefined for anything else. */
+/** The balance as a number, read as every number of a reply is; undefined when it is none. */
 function balanceValue(balance: unknown): number | undefined {
-  if (typeof balance === 'number') return Number.isFinite(balance) ? balance : undefined;
-  if (typeof balance !== 'string' || !/^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(balance.trim())) return undefined;
-  return Number(balance);
+  const value = replyNumber(balance);
+  return Number.isNaN(value) ? undefined : value;
 }
 
 function countedField(typed: string): { cash_counted?: number } {
