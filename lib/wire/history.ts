@@ -28,7 +28,7 @@ export interface TransactionHeader {
   tenant_trans_total_purchase?: unknown;
   [member: string]: unknown;
 }
-export interface DetailLine {
+export interface TransactionLine {
   menu_name?: unknown;
   tenant_trans_qty?: unknown;
   tenant_trans_price?: unknown;
@@ -43,7 +43,7 @@ export const historyDetailResults = v.object({
     v.check((headers) => headers.length === 0 || isRecord(headers[0]), 'header is not an object'),
     v.transform((headers) => headers[0] as TransactionHeader | undefined),
   ),
-  list_detail_trans: keptList<DetailLine>(),
+  list_detail_trans: keptList<TransactionLine>(),
 });
 
 export const receiptRequest = v.object({ signature: field, tenant_trans_id: echoed, user_token: field });

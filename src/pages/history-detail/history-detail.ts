@@ -7,7 +7,8 @@ import { timedToast } from '../../app/toasts';
 import { wireText } from '../../providers/backend';
 import { CartService } from '../../providers/cart-service';
 import { HistoryService } from '../../providers/history-service';
-import { shown, type Json, type ResultsOf } from '../../providers/reply';
+import { shown, type ResultsOf } from '../../providers/reply';
+import type { TransactionHeader, TransactionLine } from '../../../lib/wire/history';
 import { replyNumber } from '../../../lib/wire/values';
 import type { HistoryDetail } from '../../providers/history-service';
 import type { DialogHandle, DialogValues } from '../../ui/ports';
@@ -44,8 +45,8 @@ const SUPERVISOR_TEXTS: CheckTexts = {
 export class HistoryDetailPage {
   tenant_trans_id: unknown;
   card_trans_id: unknown;
-  info: Json = {};
-  data: Json[] = [];
+  info: TransactionHeader = {};
+  data: TransactionLine[] = [];
   private readonly historyService: HistoryService;
   private readonly cartService: CartService;
   private supervisorDialog: DialogHandle | undefined;

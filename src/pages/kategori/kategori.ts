@@ -2,7 +2,8 @@
 import type { ScreenContext } from '../../app/context';
 import { KategoriService } from '../../providers/kategori-service';
 import { SubKategoriService } from '../../providers/sub-kategori-service';
-import { shown, type Json } from '../../providers/reply';
+import { shown } from '../../providers/reply';
+import type { CategoryRecord, SubCategoryRecord } from '../../../lib/wire/catalogue';
 import { informationAlert, loadRequest, SILENT, type LoadTexts } from '../shared/request-site';
 
 /** What the browser hands back when it closes with a choice. */
@@ -36,10 +37,10 @@ const KATEGORI_TEXTS: LoadTexts = {
 
 export class KategoriPage {
   dataForm: CategoryForm;
-  dataKategoriResult: Json[] = [];
+  dataKategoriResult: CategoryRecord[] = [];
   /** Sub-categories by `category_id`; a category whose request gave nothing has no entry. */
   // A Map, not a plain object: identifiers such as "__proto__" or "toString" must stay plain keys.
-  dataSubKategoriResult = new Map<string, Json[]>();
+  dataSubKategoriResult = new Map<string, SubCategoryRecord[]>();
   dataKategoriTerpilih = '';
   private readonly kategoriService: KategoriService;
   private readonly subKategoriService: SubKategoriService;
@@ -122,19 +123,19 @@ export class KategoriPage {
     this.ctx.nav.dismiss();
   }
 
-  subKategoriOf(category: Json): Json[] {
+  subKategoriOf(category: CategoryRecord): SubCategoryRecord[] {
     return this.dataSubKategoriResult.get(shown(category.category_id)) ?? [];
   }
 
   /** Out of the back office's reach: the categories as they were kept at their last load. */
-  private showKept(categories: Json[], subcategories: [string, Json[]][]): void {
+  private showKept(categories: CategoryRecord[], subcategories: [string, SubCategoryRecord[]][]): void {
     if (this.closed) return;
     this.dataKategoriResult = categories;
     this.dataSubKategoriResult = new Map(subcategories);
   }
 
   // All sub-category requests go out at once; each reply fills only its own category's entry.
-  private loadAll(categories: Json[]): void {
+  private loadAll(categories: CategoryRecord[]): void {
     this.dataKategoriResult = categories;
     this.dataSubKategoriResult = new Map();
     for (const category of categories) {
