@@ -19,8 +19,20 @@ export const salesReport = v.object({
   total: v.object({ total_qty: v.string(), tenant_trans_purchase: v.string() }),
 });
 
-/** The report's sales, and the drawer's `cash` where the back office sends one (read leniently where it is used). */
+/** The report's sales, and the drawer's `cash` where the back office sends one (see `drawerCash`). */
 export const salesResults = v.object({ ...salesReport.entries, cash: v.optional(v.unknown()) });
+
+const wholeRupiah = v.pipe(v.number(), v.safeInteger());
+/** A figure of the drawer that is no whole rupiah counts as not given. */
+const drawerFigure = v.fallback(v.optional(wholeRupiah), undefined);
+
+/** The drawer's cash that comes with a shift's sales: without a whole expected cash there is none to tell. */
+export const drawerCash = v.object({
+  expected_cash: wholeRupiah,
+  opening_float: drawerFigure,
+  cash_takings: drawerFigure,
+  counted_cash: drawerFigure,
+});
 
 export const closeRequest = v.object({
   signature: field,
