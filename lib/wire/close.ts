@@ -1,7 +1,7 @@
-// The shift close endpoints: the per-product sales of the close report, the close itself, the shift's
-// figures shown before it, and the drawer's opening float given at the start of a shift.
+// The shift close endpoints: the per-product sales of the close report, the close itself and the shift's
+// figures shown before it.
 import * as v from 'valibot';
-import { field, numeric, unread } from './values';
+import { field, numeric } from './values';
 
 export const salesRequest = v.object({ signature: field, created_by: field, type: field, tenant_id: field, user_token: field });
 
@@ -68,6 +68,3 @@ export const shiftSummaryResults = v.object({
     hours: v.array(v.object({ hour: v.string(), count: numeric, amount: numeric })),
   }),
 });
-
-export const openingFloatRequest = v.object({ signature: field, user_token: field, tenant_id: field, opening_float: field });
-export const openingFloatResults = unread;

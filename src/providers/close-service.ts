@@ -2,19 +2,10 @@
 import type * as v from 'valibot';
 import { BackendClient, mapFields, type Call } from './backend';
 import { queryReply, statusReply, type Loaded, type StatusOnly } from './reply';
-import {
-  openingFloatResults,
-  salesResults,
-  shiftSummaryResults,
-  type closeRequest,
-  type openingFloatRequest,
-  type salesRequest,
-  type shiftSummaryRequest,
-} from '../../lib/wire/close';
+import { salesResults, shiftSummaryResults, type closeRequest, type salesRequest, type shiftSummaryRequest } from '../../lib/wire/close';
 
 const readSales = queryReply(salesResults);
 const readShiftSummary = queryReply(shiftSummaryResults);
-const readOpeningFloat = queryReply(openingFloatResults);
 
 export type ShiftSales = Loaded<v.InferOutput<typeof salesResults>>;
 export type ShiftFigures = Loaded<v.InferOutput<typeof shiftSummaryResults>>;
@@ -23,7 +14,6 @@ export class CloseService extends BackendClient {
   getListTrxResult: ShiftSales | undefined;
   postDataResult: StatusOnly | undefined;
   getShiftSummaryResult: ShiftFigures | undefined;
-  postOpeningFloatResult: Loaded<unknown> | undefined;
 
   getListTrx(map: v.InferInput<typeof salesRequest>): Call<ShiftSales> {
     return this.post('/list_transaction', mapFields(map), readSales, (reply) => (this.getListTrxResult = reply));
@@ -36,10 +26,5 @@ export class CloseService extends BackendClient {
   /** What the open shift took, by kind of payment and by hour: a read for the close screen's summary. */
   getShiftSummary(map: v.InferInput<typeof shiftSummaryRequest>): Call<ShiftFigures> {
     return this.post('/shift_summary', mapFields(map), readShiftSummary, (reply) => (this.getShiftSummaryResult = reply));
-  }
-
-  /** The drawer's change money at the start of the shift; a back office that keeps none may ignore it. */
-  postOpeningFloat(map: v.InferInput<typeof openingFloatRequest>): Call<Loaded<unknown>> {
-    return this.post('/opening_float', mapFields(map), readOpeningFloat, (reply) => (this.postOpeningFloatResult = reply));
   }
 }

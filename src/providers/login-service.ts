@@ -2,7 +2,7 @@
 import type * as v from 'valibot';
 import { BackendClient, mapFields, type Call } from './backend';
 import { queryReply, type Loaded } from './reply';
-import { signInResults, versionResults, type signInRequest, type versionRequest } from '../../lib/wire/sign-in';
+import { signInResults, versionResults, type signInRequest, type signOutRequest, type versionRequest } from '../../lib/wire/sign-in';
 
 const readVersion = queryReply(versionResults);
 const readSignIn = queryReply(signInResults);
@@ -23,9 +23,10 @@ export class LoginService extends BackendClient {
 
   /** Asks the back office to refuse the token from now on. Its answer changes nothing: the till is signed out already. */
   revoke(signature: string, token: string): void {
+    const map: v.InferInput<typeof signOutRequest> = { signature, user_token: token };
     this.post(
       '/logout_tenant_user',
-      mapFields({ signature, user_token: token }),
+      mapFields(map),
       () => null,
       () => undefined,
     );
