@@ -26,7 +26,7 @@ import { keepOnDemandPartsOffline } from './platform/web/on-demand-parts';
 import { focusAsBefore, takeEarlySignIn } from './platform/web/prerendered-sign-in';
 import { registerServiceWorker } from './platform/web/service-worker';
 import { LoginPage } from './pages/login/login';
-import { moneyEndings } from './pages/shared/endings';
+import { moneyEndings } from './app/money/endings';
 import { rupiah } from '../lib/money/rupiah';
 import { ScreenTable } from './screens';
 import { DialogHost } from './ui/dialog-host';

@@ -3,7 +3,7 @@
 import { MoneyAttempts } from '../app/money/attempts';
 import { OfflineSales } from '../app/offline/offline-sales';
 import { Reachability } from '../app/offline/reachability';
-import { moneyEndings } from '../pages/shared/endings';
+import { moneyEndings } from '../app/money/endings';
 import { rupiah } from '../../lib/money/rupiah';
 import { createConfig, type Config, type LoginData } from '../app/config';
 import type { ScreenContext } from '../app/context';

@@ -4,8 +4,8 @@ import type { ScreenContext } from '../../app/context';
 import type { ScreenParams } from '../../app/nav';
 import { CartService } from '../../providers/cart-service';
 import { payCart } from '../shared/cart-payment';
-import { checkCashPayment } from '../shared/cash-check';
-import { confirmationDetail, confirmPassword } from '../shared/member-card';
+import { checkCashPayment } from '../../app/checkout/cash-check';
+import { confirmationDetail, confirmPassword } from '../../app/member-card';
 import { amountOr, readWireAmount } from '../../../lib/money/rupiah';
 
 /** The payment request, its fields in the order they are sent. */

@@ -11,12 +11,12 @@ import { TransaksiService } from '../../providers/transaksi-service';
 import { isRecord, list, numeric, record, wholePart, type Json } from '../../providers/reply';
 import type { DialogHandle } from '../../ui/ports';
 import { payCart } from '../shared/cart-payment';
-import { confirmationDetail, confirmPassword, openCardScanPrompt } from '../shared/member-card';
+import { confirmationDetail, confirmPassword, openCardScanPrompt } from '../../app/member-card';
 import { lineSubTotal } from '../shared/line-total';
-import { openPaymentMethodChooser } from '../shared/payment-method';
-import { SUMMARY_PENDING } from '../shared/price-summary';
-import { informationAlert, loadRequest, type LoadTexts } from '../shared/request-site';
-import { needsBackoffice } from '../shared/needs-backoffice';
+import { openPaymentMethodChooser } from '../../app/checkout/payment-method';
+import { SUMMARY_PENDING } from '../../app/checkout/price-summary';
+import { informationAlert, loadRequest, type LoadTexts } from '../../app/request-site';
+import { needsBackoffice } from '../../app/needs-backoffice';
 
 /** One product line of a cart as the back office sends it. */
 export interface CartLine extends Json {

@@ -4,7 +4,7 @@ import { OrderPage } from './order';
 import { envelope } from '../../providers/scripted-backoffice';
 import { DISPLACED, settle, stacked, type Harness } from '../../testing/screen-harness';
 import { orderHarness, openOrder, SALE, TEST_CARD } from './order-fixtures';
-import { moneyEndings, saleFacts } from '../shared/endings';
+import { moneyEndings, saleFacts } from '../../app/money/endings';
 
 let h: Harness;
 beforeEach(() => {

@@ -11,15 +11,15 @@ import { TransaksiService } from '../../providers/transaksi-service';
 import type { DialogHandle } from '../../ui/ports';
 import { catalogueChanges, isShown } from '../shared/catalogue-lines';
 import { reloadOrderProducts } from '../shared/catalogue-refresh';
-import { confirmationDetail, confirmPassword, openCardScanPrompt } from '../shared/member-card';
+import { confirmationDetail, confirmPassword, openCardScanPrompt } from '../../app/member-card';
 import { lineSubTotal } from '../shared/line-total';
-import { openPaymentMethodChooser } from '../shared/payment-method';
-import { SUMMARY_PENDING } from '../shared/price-summary';
+import { openPaymentMethodChooser } from '../../app/checkout/payment-method';
+import { SUMMARY_PENDING } from '../../app/checkout/price-summary';
 import { openLineCancel, openQtyEdit } from './line-edit';
 import { countOrder } from './order-counts';
 import { OrderSummary } from './order-summary';
 import { soldPieces, submitSale, type SoldPieces } from '../shared/sale';
-import { needsBackoffice } from '../shared/needs-backoffice';
+import { needsBackoffice } from '../../app/needs-backoffice';
 
 export class OrderPage {
   dataOrder: OrderLine[];

@@ -2,7 +2,7 @@
 import type { ScreenContext } from '../../app/context';
 import type { MoneyAttempt } from '../../app/money/attempt';
 import type { MoneyRequest } from '../../providers/backend';
-import { requestFacts } from './endings';
+import { requestFacts } from '../../app/money/endings';
 
 /** `payment` is the request as sent (without its reference); `settled` says whether the back office took it. */
 export function payCart(

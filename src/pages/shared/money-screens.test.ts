@@ -8,7 +8,7 @@ import { OrderCartCashPage } from '../order-cart-cash/order-cart-cash';
 import { OrderCartDetailPage } from '../order-cart-detail/order-cart-detail';
 import { OrderCashPage } from '../order-cash/order-cash';
 import { TopupPage } from '../topup/topup';
-import { TYPE_CODE_MESSAGE } from './member-card';
+import { TYPE_CODE_MESSAGE } from '../../app/member-card';
 import { envelope, type ScriptedOutcome } from '../../providers/scripted-backoffice';
 import { harness, settle, type Harness, type HarnessOptions } from '../../testing/screen-harness';
 import { NO_ANSWER_TITLE } from '../../app/money/kinds';

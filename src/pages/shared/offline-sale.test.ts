@@ -11,7 +11,7 @@ import { TOO_MANY_WAITING } from '../../app/offline/offline-queue';
 import { OFFLINE_BAR, OTHER_TAB } from '../../app/offline/offline-sales';
 import { envelope } from '../../providers/scripted-backoffice';
 import { harness, settle, type Harness } from '../../testing/screen-harness';
-import { closeBlocked, needsBackoffice, WAITING_BEFORE_CLOSE } from './needs-backoffice';
+import { closeBlocked, needsBackoffice, WAITING_BEFORE_CLOSE } from '../../app/needs-backoffice';
 
 const RULES = {
   discount_rate_bp: 0,

@@ -11,7 +11,7 @@ import { randomId } from '../../app/random-id';
 import type { RequestMap } from '../../providers/backend';
 import { OfflineCashService } from '../../providers/offline-cash-service';
 import { shown, wholePart } from '../../providers/reply';
-import { moneyEndings, saleFacts } from './endings';
+import { moneyEndings, saleFacts } from '../../app/money/endings';
 import { dayFirst } from './local-time';
 
 export const NOT_KEPT = (why: string) => `The sale could not be kept on this device: ${why}`;

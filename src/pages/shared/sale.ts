@@ -3,7 +3,7 @@ import type { OrderLine } from '../../app/config';
 import type { ScreenContext } from '../../app/context';
 import type { MoneyAttempt } from '../../app/money/attempt';
 import type { MoneyRequest, RequestMap } from '../../providers/backend';
-import { saleFacts } from './endings';
+import { saleFacts } from '../../app/money/endings';
 
 export interface SaleSteps {
   /** The screen that sends the sale: only while it is on top does the sale's navigation step run. */

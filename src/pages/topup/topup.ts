@@ -8,12 +8,12 @@ import { CardService } from '../../providers/card-service';
 import { isRecord, list, numeric, shown, wholePart, type Json } from '../../providers/reply';
 import { TopupService } from '../../providers/topup-service';
 import type { DialogHandle, PickerOption } from '../../ui/ports';
-import { confirmPassword, maskedCard, openCardScanPrompt } from '../shared/member-card';
-import { informationAlert, loadRequest, type LoadTexts } from '../shared/request-site';
+import { confirmPassword, maskedCard, openCardScanPrompt } from '../../app/member-card';
+import { informationAlert, loadRequest, type LoadTexts } from '../../app/request-site';
 import { amountOr, readAmount, rupiah } from '../../../lib/money/rupiah';
 import { SaleDonePanel } from '../shared/sale-done';
-import { requestFacts } from '../shared/endings';
-import { needsBackoffice } from '../shared/needs-backoffice';
+import { requestFacts } from '../../app/money/endings';
+import { needsBackoffice } from '../../app/needs-backoffice';
 
 export interface TopupForm {
   signature: string;

@@ -1,10 +1,10 @@
 // The one ending of each payment kind, run when the back office has recorded it: by the reply to the
 // screen that sent it, or by a resume after a reload or a lost reply. Each runs to the end even when
 // its screen has closed meanwhile; only the move back waits for the sending screen to be on top still.
-import { endOrderIfEmpty, type OrderLine } from '../../app/config';
-import type { ScreenContext } from '../../app/context';
-import { MONEY_TEXTS, RECEIPT_SKIPPED, type Endings, type LiveScreen, type ShownElsewhere } from '../../app/money/kinds';
-import { showToast, timedToast } from '../../app/toasts';
+import { endOrderIfEmpty, type OrderLine } from '../config';
+import type { ScreenContext } from '../context';
+import { MONEY_TEXTS, RECEIPT_SKIPPED, type Endings, type LiveScreen, type ShownElsewhere } from './kinds';
+import { showToast, timedToast } from '../toasts';
 import { isRecord, type Json } from '../../providers/reply';
 import { paymentSummary, topupSummary } from './sale-summary';
 import { countSale } from './sales-tally';

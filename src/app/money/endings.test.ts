@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { payCart } from './cart-payment';
+import { payCart } from '../../pages/shared/cart-payment';
 import { requestFacts } from './endings';
-import type { MoneyAttempt } from '../../app/money/attempt';
-import { MONEY_TEXTS, RESUMING, type MoneyKind } from '../../app/money/kinds';
-import { soldPieces, submitSale } from './sale';
+import type { MoneyAttempt } from './attempt';
+import { MONEY_TEXTS, RESUMING, type MoneyKind } from './kinds';
+import { soldPieces, submitSale } from '../../pages/shared/sale';
 import { ActivateService } from '../../providers/activate-service';
 import { CartService } from '../../providers/cart-service';
 import { HistoryService } from '../../providers/history-service';
