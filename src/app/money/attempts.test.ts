@@ -9,7 +9,7 @@ import { OrderCashService } from '../../providers/order-cash-service';
 import { envelope, type ScriptedOutcome } from '../../providers/scripted-backoffice';
 import { watchSessionEnd } from '../../providers/session-watch';
 import { RecordingBus, harness, settle, SIGNED_IN, type Harness } from '../../testing/screen-harness';
-import { MemoryCredentialStore, FakeTabLocks } from '../../platform/fake-device';
+import { MemoryCredentialStore, MemoryLocalStore, FakeTabLocks } from '../../platform/fake-device';
 import { FakeDialogs } from '../../ui/fake-dialogs';
 
 const SALE = '/menu_transaction_nocard';
@@ -108,9 +108,7 @@ describe('a request without an answer', () => {
       transport: watchSessionEnd(innermost, () => undefined),
       notices: new RecordingBus(),
       dialogs: new FakeDialogs(),
-      endings: () => {
-        throw new Error('nothing ends');
-      },
+      tally: new MemoryLocalStore(),
       amountText: String,
       log: () => undefined,
     });
