@@ -74,20 +74,16 @@ export class MoneyAttempts {
     };
   }
 
-  /** A new attempt of the kind, with its own reference. */
-  start(kind: MoneyKind, content?: unknown): MoneyAttempt {
-    const ref = (this.parts.makeRef ?? randomId)();
-    return new MoneyAttempt(this.attemptParts, kind, ref, content === undefined ? undefined : JSON.stringify(content));
-  }
-
   /**
-   * The screen's attempt if it is still going on, else a new one. Given the content, other content ends
-   * the attempt: a reference stands for one request, so a top-up of another card or amount is another one.
+   * The screen's attempt if it is still going on, else a new one with its own reference: the one way a
+   * screen gets an attempt. Given the content, other content ends the attempt: a reference stands for one
+   * request, so a top-up of another card or amount is another one.
    */
-  continue(kind: MoneyKind, current: MoneyAttempt | undefined, content?: unknown): MoneyAttempt {
+  continue(kind: MoneyKind, current?: MoneyAttempt, content?: unknown): MoneyAttempt {
     if (current && !current.ended && (content === undefined || current.content === JSON.stringify(content))) return current;
     current?.end();
-    return this.start(kind, content);
+    const ref = (this.parts.makeRef ?? randomId)();
+    return new MoneyAttempt(this.attemptParts, kind, ref, content === undefined ? undefined : JSON.stringify(content));
   }
 
   /** True while some request of the signed-in cashier has had no definitive answer. */

@@ -49,18 +49,18 @@ const PAY: Record<MoneyKind, (h: Harness) => void> = {
     const content = { card_sn: 'CARD-1234', topup_amount: 5000 };
     const service = new TopupService(h.config, h.ctx.transport);
     h.ctx.money
-      .start('topup')
+      .continue('topup')
       .send(paymentOf({ content, total: 5000, request: (client_ref) => service.postData({ ...content, client_ref }), live, settled }));
   },
   activate: (h) => {
     const service = new ActivateService(h.config, h.ctx.transport);
     h.ctx.money
-      .start('activate')
+      .continue('activate')
       .send({ request: (client_ref) => service.postData({ card_sn: 'NEW', client_ref }), facts: {}, paid: {}, live, settled });
   },
   void: (h) => {
     const service = new HistoryService(h.config, h.ctx.transport);
-    h.ctx.money.start('void').send({
+    h.ctx.money.continue('void').send({
       request: (client_ref) => service.postVoidTransaction({ tenant_trans_id: 'TRX-7', client_ref }),
       facts: {},
       paid: {},
