@@ -69,13 +69,7 @@ export default tseslint.config(
   },
   {
     files: ['backoffice/src/**/*.ts'],
-    ignores: [
-      'backoffice/src/**/*.test.ts',
-      'backoffice/src/db/**',
-      'backoffice/src/testing/**',
-      'backoffice/src/carts-cli.ts',
-      'backoffice/src/main.ts',
-    ],
+    ignores: ['backoffice/src/**/*.test.ts', 'backoffice/src/db/**', 'backoffice/src/testing/**', 'backoffice/src/main.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',

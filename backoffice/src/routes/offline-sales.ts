@@ -10,6 +10,7 @@ import type { Form } from '../http/form';
 import { sql } from '../db/statements';
 import { readWireAmount, rupiah } from '../../../lib/money/rupiah';
 import { checkFigures, priceSale, recordSale, saleBranch, tenantRates, type ProductRow, type SoldLine } from '../money/sale';
+import { cashHandedOver, checkCashCovers } from '../money/payments';
 import { unitTotal, type Rates } from '../../../lib/pricing/pricing';
 import { MARK_SENT_LATER, MENU_PRODUCT, RECEIPT_HEADING } from '../db/queries/offline-sales';
 import { stamp } from '../time';
@@ -120,8 +121,7 @@ export const offlineSalesRoutes: FastifyPluginAsync<RouteOptions & { rules: Offl
       required: ['signature', 'tenant_id', 'cash_payment', 'sold_at', 'discount_rate_bp', 'service_rate_bp', 'client_ref'],
     },
     ({ form, auth, now }) => {
-      const cash = readWireAmount(form.get('cash_payment'));
-      if (cash === undefined) throw new Refusal('The payment is not a valid amount');
+      const cash = cashHandedOver(form);
       const sold = soldAt(form, now, rules);
       const rates = chargedRates(form);
       const find = sql(db, MENU_PRODUCT);
@@ -129,7 +129,7 @@ export const offlineSalesRoutes: FastifyPluginAsync<RouteOptions & { rules: Offl
       const sale = priceSale(lines, rates);
       // The till priced it with the same arithmetic: other figures mean it showed the customer something else.
       checkFigures(form, sale, ['trans_purchase', 'service_charge', 'trans_qty', 'trans_discount']);
-      if (cash < sale.total) throw new Refusal(`The payment of ${rupiah(cash)} is less than the total of ${rupiah(sale.total)}`);
+      checkCashCovers(cash, sale.total);
       const current = tenantRates(db, auth.tenantId);
       if (current.discountRateBp !== rates.discountRateBp || current.serviceRateBp !== rates.serviceRateBp) {
         changed.push('The discount or service charge rate has changed since');
