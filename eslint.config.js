@@ -77,6 +77,11 @@ export default tseslint.config(
           selector: "CallExpression[callee.property.name='prepare']",
           message: 'Requests use the kept statements of db/statements (sql, sqlValue).',
         },
+        {
+          selector:
+            'Literal[value=/^\\s*(SELECT|INSERT INTO|UPDATE|DELETE FROM|WITH)\\s/], TemplateElement[value.raw=/^\\s*(SELECT|INSERT INTO|UPDATE|DELETE FROM|WITH)\\s/]',
+          message: 'SQL texts live in db/queries, named by what they do.',
+        },
       ],
     },
   },
