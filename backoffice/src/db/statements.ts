@@ -17,13 +17,11 @@ export type ValueQuery<Params extends object | [] = [], Value = never> = string 
   readonly [shape]: { params: Params; value: Value };
 };
 
-/** Declares a text with its parameters and rows; the types are the text's own promise, checked by the tests. */
+/** Declares a text with the parameters it binds and the rows it answers; the route tests run every text. */
 export const query = <Params extends object | [] = [], Row = never>(text: string) => text as Query<Params, Row>;
 
 /** Declares a text whose answer is its first column's value. */
 export const valueQuery = <Params extends object | [] = [], Value = never>(text: string) => text as ValueQuery<Params, Value>;
-
-type Bound<Params> = Params extends unknown[] ? Params : [Params];
 
 // Plucking is a setting of the statement object, so a plucked one is kept apart from the plain one.
 const kept = new WeakMap<Db, { rows: Map<string, Statement>; values: Map<string, Statement> }>();
@@ -44,14 +42,14 @@ function prepared(db: Db, text: string, pluck: boolean): Statement {
 }
 
 /** The statement for `text`, answering rows. */
-export function sql<Params extends object | [], Row>(db: Db, text: Query<Params, Row>): Statement<Bound<Params>, Row>;
+export function sql<Params extends object | [], Row>(db: Db, text: Query<Params, Row>): Statement<Params, Row>;
 export function sql(db: Db, text: string): Statement;
 export function sql(db: Db, text: string): Statement {
   return prepared(db, text, false);
 }
 
 /** The statement for `text`, answering the first column's value instead of a row. */
-export function sqlValue<Params extends object | [], Value>(db: Db, text: ValueQuery<Params, Value>): Statement<Bound<Params>, Value>;
+export function sqlValue<Params extends object | [], Value>(db: Db, text: ValueQuery<Params, Value>): Statement<Params, Value>;
 export function sqlValue(db: Db, text: string): Statement;
 export function sqlValue(db: Db, text: string): Statement {
   return prepared(db, text, true);
