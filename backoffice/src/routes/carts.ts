@@ -70,6 +70,7 @@ function cartLines(db: Db, cartId: number): CartLineRow[] {
   return sql(db, CART_LINES).all({ cartId });
 }
 
+/** Only a cart still waiting at its table is shown or paid. */
 function checkOpen(cart: CartRow): void {
   if (cart.status === 'paid') throw new Refusal(PAYMENT_REFUSALS.cartPaid);
   if (cart.status !== 'open') throw new Refusal('This cart is no longer open');
