@@ -12,7 +12,7 @@ import type { TransactionHeader, TransactionLine } from '../../../lib/wire/histo
 import { replyNumber } from '../../../lib/wire/values';
 import type { HistoryDetail } from '../../providers/history-service';
 import type { DialogHandle, DialogValues } from '../../ui/ports';
-import { checkRequest, informationAlert, loadRequest, type CheckTexts, type LoadTexts } from '../shared/request-site';
+import { checkRequest, informationAlert, loadRequest, type CheckTexts, type LoadTexts } from '../../app/request-site';
 import { isVoided } from '../shared/voided-sale';
 import { paidBy } from '../shared/paid-by';
 import { shownAmount } from '../shared/shown-amount';

@@ -4,7 +4,7 @@ import type { Unsubscribe } from '../../app/notices';
 import { HistoryService } from '../../providers/history-service';
 import { isRecord, shown } from '../../providers/reply';
 import type { HistoryRecord } from '../../../lib/wire/history';
-import { informationAlert, loadRequest, type LoadTexts } from '../shared/request-site';
+import { informationAlert, loadRequest, type LoadTexts } from '../../app/request-site';
 import { isVoided } from '../shared/voided-sale';
 import type { PendingEntry } from '../../app/money/journal';
 import { yearFirst } from '../shared/local-time';

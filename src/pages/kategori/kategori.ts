@@ -4,7 +4,7 @@ import { KategoriService } from '../../providers/kategori-service';
 import { SubKategoriService } from '../../providers/sub-kategori-service';
 import { shown } from '../../providers/reply';
 import type { CategoryRecord, SubCategoryRecord } from '../../../lib/wire/catalogue';
-import { informationAlert, loadRequest, SILENT, type LoadTexts } from '../shared/request-site';
+import { informationAlert, loadRequest, SILENT, type LoadTexts } from '../../app/request-site';
 
 /** What the browser hands back when it closes with a choice. */
 export interface CategoryChoice {

@@ -3,10 +3,10 @@ import type { ScreenContext } from '../../app/context';
 import type { Unsubscribe } from '../../app/notices';
 import { CartService } from '../../providers/cart-service';
 import type { CartRecord } from '../../../lib/wire/cart';
-import { informationAlert, loadRequest, type LoadTexts } from '../shared/request-site';
+import { informationAlert, loadRequest, type LoadTexts } from '../../app/request-site';
 import { readAmount, rupiah } from '../../../lib/money/rupiah';
 import { SaleDonePanel } from '../shared/sale-done';
-import { needsBackoffice } from '../shared/needs-backoffice';
+import { needsBackoffice } from '../../app/needs-backoffice';
 
 const FAILED = 'Error, Failed to download pay list later. Err : ';
 

@@ -6,7 +6,7 @@ import type { ScreenContext } from '../../app/context';
 import type { Products, ProdukService } from '../../providers/produk-service';
 import { shown, type ResultsOf } from '../../providers/reply';
 import { missingLines, refreshLines, type CatalogueView, type ProductRecord } from './catalogue-lines';
-import { loadRequest, SILENT } from './request-site';
+import { loadRequest, SILENT } from '../../app/request-site';
 
 /** The fields sent to the product list, in the order they go out. */
 export interface CatalogueFilter {
