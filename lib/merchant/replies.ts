@@ -2,7 +2,7 @@
 // and the page that reads it, which checks every reply against its declaration before showing anything.
 import * as v from 'valibot';
 
-export { Glance } from '../reports/today';
+export { DayFigures, Glance } from '../reports/today';
 
 /** A refusal: its text is what the page shows. */
 export const Refusal = v.object({ error: v.string() });

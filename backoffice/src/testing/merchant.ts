@@ -60,7 +60,8 @@ export async function merchantRoutes(): Promise<MerchantRoute[]> {
   // Heard before the server is ready, so every route it then registers passes by.
   bo.app.addHook('onRoute', ({ method, url }) => {
     if (!url.startsWith(PREFIX)) return;
-    for (const one of [method].flat()) if (one === 'GET' || one === 'POST') routes.push({ method: one, url: url.slice(PREFIX.length) });
+    for (const verb of ['GET', 'POST'] as const)
+      if ([method].flat().includes(verb)) routes.push({ method: verb, url: url.slice(PREFIX.length) });
   });
   await bo.app.ready();
   await bo.close();

@@ -2,11 +2,9 @@
 // again), and the outlet's owners, to whom a second one is added.
 import type { MerchantClient } from '../client';
 import { changeThenLoad, showingFailure } from './status';
+import { Done, Owners, type Owner } from '../../../lib/merchant/replies';
 
-export interface Owner {
-  full_name: string;
-  email: string;
-}
+export type { Owner };
 
 export const PASSWORDS_DIFFER = 'The two new passwords are not the same';
 
@@ -33,7 +31,7 @@ export class AccountScreen {
 
   async load(): Promise<void> {
     await showingFailure(this, async () => {
-      this.owners = (await this.client.get<{ owners: Owner[] }>('/owners')).owners;
+      this.owners = (await this.client.get('/owners', Owners)).owners;
     });
   }
 
@@ -45,7 +43,7 @@ export class AccountScreen {
       return;
     }
     await showingFailure(this, async () => {
-      await this.client.post('/account/password', { current_password: this.currentPassword, password: this.newPassword });
+      await this.client.post('/account/password', Done, { current_password: this.currentPassword, password: this.newPassword });
       this.currentPassword = '';
       this.newPassword = '';
       this.repeatPassword = '';
@@ -56,7 +54,7 @@ export class AccountScreen {
 
   addOwner(): Promise<void> {
     return changeThenLoad(this, async () => {
-      await this.client.post('/owners', { full_name: this.ownerName, email: this.ownerEmail.trim(), password: this.ownerPassword });
+      await this.client.post('/owners', Done, { full_name: this.ownerName, email: this.ownerEmail.trim(), password: this.ownerPassword });
       this.notice = `${this.ownerName.trim()} can now sign in here as an owner`;
       this.ownerName = '';
       this.ownerEmail = '';
