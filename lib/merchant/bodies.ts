@@ -148,3 +148,6 @@ export const CartChange = v.object({ table_number: text('the table number', 20),
 
 /** A product's quantity in an open cart: 0 takes it out. */
 export const CartLineQty = v.object({ menu_id: id('The product'), qty: quantity(0) });
+
+/** A body as the page may send it: what the declaration reads (a field left out reads as left blank). */
+export type Sent<S extends v.GenericSchema> = v.InferInput<S>;

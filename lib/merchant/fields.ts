@@ -29,9 +29,10 @@ function field<W extends v.GenericSchema, T>(
   none: v.InferOutput<W>,
   read: (value: v.InferOutput<W>) => Reading<T>,
   missing = none,
-): v.GenericSchema<v.InferInput<W>, T> {
-  // Typed by what it reads: valibot cannot tell that a default given as a parameter is never undefined.
-  return v.optional(v.pipe(v.fallback(wire, none), checked(read)), missing) as v.GenericSchema<v.InferInput<W>, T>;
+) {
+  // Given as `never`: valibot cannot tell that a default passed as a parameter is never undefined, and would
+  // type the field as perhaps missing once read, which it never is.
+  return v.optional(v.pipe(v.fallback(wire, none), checked(read)), missing as never);
 }
 
 /** Text as the page sends it; a number is taken as its digits. */

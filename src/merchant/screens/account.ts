@@ -3,6 +3,7 @@
 import type { MerchantClient } from '../client';
 import { changeThenLoad, showingFailure } from './status';
 import { Done, Owners, type Owner } from '../../../lib/merchant/replies';
+import type { NewOwner, PasswordChange, Sent } from '../../../lib/merchant/bodies';
 
 export type { Owner };
 
@@ -43,7 +44,10 @@ export class AccountScreen {
       return;
     }
     await showingFailure(this, async () => {
-      await this.client.post('/account/password', Done, { current_password: this.currentPassword, password: this.newPassword });
+      await this.client.post('/account/password', Done, {
+        current_password: this.currentPassword,
+        password: this.newPassword,
+      } satisfies Sent<typeof PasswordChange>);
       this.currentPassword = '';
       this.newPassword = '';
       this.repeatPassword = '';
@@ -54,7 +58,11 @@ export class AccountScreen {
 
   addOwner(): Promise<void> {
     return changeThenLoad(this, async () => {
-      await this.client.post('/owners', Done, { full_name: this.ownerName, email: this.ownerEmail.trim(), password: this.ownerPassword });
+      await this.client.post('/owners', Done, {
+        full_name: this.ownerName,
+        email: this.ownerEmail.trim(),
+        password: this.ownerPassword,
+      } satisfies Sent<typeof NewOwner>);
       this.notice = `${this.ownerName.trim()} can now sign in here as an owner`;
       this.ownerName = '';
       this.ownerEmail = '';

@@ -5,6 +5,7 @@ import { rupiah } from '../../../lib/money/rupiah';
 import { changeThenLoad, showingFailure } from './status';
 import type { Confirm } from './confirm';
 import { CardDetail, CardReplaced, Cards, CardsIssued, type Card, type Movement } from '../../../lib/merchant/replies';
+import type { CardIssue, Sent } from '../../../lib/merchant/bodies';
 
 /** A card's code as a question names it: its last four characters, enough to find it in the owner's hand. */
 export function maskedCode(code: string): string {
@@ -54,7 +55,7 @@ export class CardsScreen {
 
   issue(): Promise<void> {
     return changeThenLoad(this, async () => {
-      const { codes } = await this.client.post('/cards/issue', CardsIssued, { count: this.count.trim() });
+      const { codes } = await this.client.post('/cards/issue', CardsIssued, { count: this.count.trim() } satisfies Sent<typeof CardIssue>);
       await this.showSheet(codes);
       this.notice = `${codes.length} new cards issued: print the sheet and cut them out`;
     });

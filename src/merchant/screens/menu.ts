@@ -15,6 +15,7 @@ import {
   type Product,
   type Subcategory,
 } from '../../../lib/merchant/replies';
+import type { CategoryName, NewSubcategory, ProductFields, ProductOrder, Sent } from '../../../lib/merchant/bodies';
 
 export type { Category, Product, Subcategory };
 
@@ -111,7 +112,7 @@ export class MenuScreen {
 
   addCategory(): Promise<void> {
     return changeThenLoad(this, async () => {
-      await this.client.post('/categories', CategoryAdded, { name: this.newCategory });
+      await this.client.post('/categories', CategoryAdded, { name: this.newCategory } satisfies Sent<typeof CategoryName>);
       this.notice = `Category "${this.newCategory.trim()}" added`;
       this.newCategory = '';
     });
@@ -119,7 +120,10 @@ export class MenuScreen {
 
   addSubcategory(): Promise<void> {
     return changeThenLoad(this, async () => {
-      await this.client.post('/subcategories', SubcategoryAdded, { category_id: this.newSubcategoryOf, name: this.newSubcategory });
+      await this.client.post('/subcategories', SubcategoryAdded, {
+        category_id: this.newSubcategoryOf,
+        name: this.newSubcategory,
+      } satisfies Sent<typeof NewSubcategory>);
       this.notice = `Sub-category "${this.newSubcategory.trim()}" added`;
       this.newSubcategory = '';
     });
@@ -141,7 +145,7 @@ export class MenuScreen {
     if (!renaming) return Promise.resolve();
     return changeThenLoad(this, async () => {
       const path = renaming.kind === 'category' ? '/categories' : '/subcategories';
-      await this.client.post(`${path}/${renaming.id}`, Done, { name: renaming.name });
+      await this.client.post(`${path}/${renaming.id}`, Done, { name: renaming.name } satisfies Sent<typeof CategoryName>);
       this.notice = `Renamed to "${renaming.name.trim()}"`;
       this.renaming = undefined;
     });
@@ -202,7 +206,7 @@ export class MenuScreen {
         discount: draft.discount.trim() === '' ? null : amountOf(draft.discount, 'The discount'),
         sold_out: draft.sold_out,
         active: draft.active,
-      };
+      } satisfies Sent<typeof ProductFields>;
       const menuId = draft.menu_id ?? (await this.client.post('/products', ProductAdded, body)).menu_id;
       if (draft.menu_id !== undefined) await this.client.post(`/products/${menuId}`, Done, body);
       if (this.picture) await this.client.upload(`/products/${menuId}/picture`, this.picture, PictureStored);
@@ -214,7 +218,9 @@ export class MenuScreen {
   /** Sold out, or on sale again: the till leaves a sold-out product out of its grid from its next product load. */
   toggleSoldOut(product: Product): Promise<void> {
     return changeThenLoad(this, async () => {
-      await this.client.post(`/products/${product.menu_id}`, Done, { ...bodyOf(product), sold_out: !product.sold_out });
+      await this.client.post(`/products/${product.menu_id}`, Done, { ...bodyOf(product), sold_out: !product.sold_out } satisfies Sent<
+        typeof ProductFields
+      >);
       this.notice = `"${product.menu_name}" is ${product.sold_out ? 'on sale again' : 'sold out'}`;
     });
   }
@@ -226,7 +232,7 @@ export class MenuScreen {
     const to = at + step;
     if (at < 0 || to < 0 || to >= order.length) return Promise.resolve();
     [order[at], order[to]] = [order[to] as number, order[at] as number];
-    return changeThenLoad(this, () => this.client.post('/products-order', Done, { menu_ids: order }));
+    return changeThenLoad(this, () => this.client.post('/products-order', Done, { menu_ids: order } satisfies Sent<typeof ProductOrder>));
   }
 
   /** Deletes a product that was never sold, once the owner confirmed; a sold one is refused, to be hidden instead. */

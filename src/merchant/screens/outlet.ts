@@ -4,6 +4,7 @@ import { rupiah } from '../../../lib/money/rupiah';
 import { changeThenLoad, showingFailure } from './status';
 import type { Confirm } from './confirm';
 import { CartAdded, Carts, Done, Menu, Settings, type Cart, type CartLine, type Product } from '../../../lib/merchant/replies';
+import type { CartLineQty, NewCart, OutletSettings, Sent } from '../../../lib/merchant/bodies';
 
 export type { Cart, CartLine };
 
@@ -45,7 +46,7 @@ export class SettingsScreen {
         service_rate: this.serviceRate,
         receipt_header: this.receiptHeader,
         receipt_footer: this.receiptFooter,
-      });
+      } satisfies Sent<typeof OutletSettings>);
       this.notice = 'Settings saved: the till uses them from its next sale';
     });
   }
@@ -98,7 +99,11 @@ export class TablesScreen {
 
   create(): Promise<void> {
     return changeThenLoad(this, async () => {
-      await this.client.post('/carts', CartAdded, { table_number: this.table, customer_name: this.customer, items: this.items });
+      await this.client.post('/carts', CartAdded, {
+        table_number: this.table,
+        customer_name: this.customer,
+        items: this.items,
+      } satisfies Sent<typeof NewCart>);
       this.notice = `Cart for table ${this.table.trim()} opened`;
       this.table = '';
       this.customer = '';
@@ -107,7 +112,9 @@ export class TablesScreen {
   }
 
   setQty(cart: Cart, line: { menu_id: number }, qty: number): Promise<void> {
-    return changeThenLoad(this, () => this.client.post(`/carts/${cart.cart_id}/lines`, Done, { menu_id: line.menu_id, qty }));
+    return changeThenLoad(this, () =>
+      this.client.post(`/carts/${cart.cart_id}/lines`, Done, { menu_id: line.menu_id, qty } satisfies Sent<typeof CartLineQty>),
+    );
   }
 
   addToCart(cart: Cart): Promise<void> {

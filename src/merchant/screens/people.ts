@@ -4,6 +4,7 @@ import type { MerchantClient } from '../client';
 import { changeThenLoad, showingFailure } from './status';
 import type { Confirm } from './confirm';
 import { Done, People, PersonAdded, type Person } from '../../../lib/merchant/replies';
+import type { NewPerson, PersonChange, PersonPassword, Sent } from '../../../lib/merchant/bodies';
 
 export type { Person };
 
@@ -47,7 +48,7 @@ export class PeopleScreen {
         [this.role === 'cashier' ? 'email' : 'user_name']: this.login.trim(),
         password: this.password,
         can_approve_void: this.canApproveVoid,
-      });
+      } satisfies Sent<typeof NewPerson>);
       this.notice = `${this.fullName.trim()} added`;
       this.fullName = '';
       this.login = '';
@@ -64,14 +65,18 @@ export class PeopleScreen {
       if (!(await this.confirm(`Switch off ${person.full_name}? ${what}`, 'Switch off'))) return;
     }
     return changeThenLoad(this, async () => {
-      await this.client.post(`/people/${person.login_id}`, Done, { ...fieldsOf(person), is_active: active });
+      await this.client.post(`/people/${person.login_id}`, Done, { ...fieldsOf(person), is_active: active } satisfies Sent<
+        typeof PersonChange
+      >);
       this.notice = `${person.full_name} ${active ? 'can sign in again' : 'is switched off'}`;
     });
   }
 
   setVoidRight(person: Person, allowed: boolean): Promise<void> {
     return changeThenLoad(this, async () => {
-      await this.client.post(`/people/${person.login_id}`, Done, { ...fieldsOf(person), can_approve_void: allowed });
+      await this.client.post(`/people/${person.login_id}`, Done, { ...fieldsOf(person), can_approve_void: allowed } satisfies Sent<
+        typeof PersonChange
+      >);
       this.notice = `${person.full_name} ${allowed ? 'may approve voids' : 'may no longer approve voids'}`;
     });
   }
@@ -92,7 +97,9 @@ export class PeopleScreen {
     const person = this.resetting;
     if (!person) return Promise.resolve();
     return changeThenLoad(this, async () => {
-      await this.client.post(`/people/${person.login_id}/password`, Done, { password: this.newPassword });
+      await this.client.post(`/people/${person.login_id}/password`, Done, { password: this.newPassword } satisfies Sent<
+        typeof PersonPassword
+      >);
       this.notice = `${person.full_name} has a new password`;
       this.resetting = undefined;
       this.newPassword = '';

@@ -2,6 +2,7 @@
 import type { MerchantClient } from '../client';
 import { messageOf } from './status';
 import { Done, MeReply, Registered, type Me } from '../../../lib/merchant/replies';
+import type { Registration, SignIn, Sent } from '../../../lib/merchant/bodies';
 
 export type { Me };
 
@@ -39,7 +40,7 @@ export class SessionScreen {
 
   signIn(): Promise<void> {
     return this.run(async () => {
-      await this.client.post('/session', Done, { email: this.email.trim(), password: this.password });
+      await this.client.post('/session', Done, { email: this.email.trim(), password: this.password } satisfies Sent<typeof SignIn>);
       this.password = '';
       await this.refresh();
     });
@@ -54,7 +55,7 @@ export class SessionScreen {
         email: this.email.trim(),
         password: this.password,
         cashier: { full_name: this.cashierName, email: this.cashierEmail.trim(), password: this.cashierPassword },
-      });
+      } satisfies Sent<typeof Registration>);
       this.password = '';
       this.cashierPassword = '';
       await this.refresh();
