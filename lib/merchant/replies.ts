@@ -124,7 +124,7 @@ export type CartLine = v.InferOutput<typeof CartLine>;
 
 export const Cart = v.object({
   cart_id: v.number(),
-  cart_number: v.string(),
+  cart_number: v.nullable(v.string()),
   table_number: v.string(),
   cart_cust_name: v.string(),
   created_at: v.string(),

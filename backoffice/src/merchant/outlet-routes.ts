@@ -3,26 +3,22 @@
 // till settles them. Carts are made as the carts command makes them, prices copied at that moment.
 import type { FastifyRequest } from 'fastify';
 import { sql, sqlValue } from '../db/statements';
-import { addCart } from '../db/seed';
-import { FIRST_BRANCH } from '../db/queries/merchant-accounts';
+import { addCart, isSellable, openCarts } from '../carts/open-carts';
 import { stamp } from '../time';
 import type { MerchantContext } from './context';
 import { MerchantError } from './http';
 import { id } from './input';
 import { bodyOf, type Answer, type Read } from './schemas';
 import { CartChange, CartLineQty, NewCart, OutletSettings } from '../../../lib/merchant/bodies';
-import type { Cart, CartAdded, CartLine, Carts, Done, Settings } from '../../../lib/merchant/replies';
+import type { CartAdded, Carts, Done, Settings } from '../../../lib/merchant/replies';
 import {
   ADD_CART_LINE,
   CANCEL_CART,
   CART_LINE_COUNT,
   CART_LINE_OF_PRODUCT,
   CART_STATUS,
-  OPEN_CARTS,
-  OPEN_CART_LINES,
   OUTLET_SETTINGS,
   REMOVE_CART_LINE,
-  SELLABLE_PRODUCT,
   SET_CART_LINE_QTY,
   UPDATE_CART,
   UPDATE_OUTLET,
@@ -50,28 +46,22 @@ export function outletRoutes({ app, deps, owner }: MerchantContext): void {
 
   app.get('/carts', async (req): Answer<typeof Carts> => {
     const { tenantId } = owner(req);
-    const carts = sql(db, OPEN_CARTS).all(tenantId) as Omit<Cart, 'lines'>[];
-    const lines = sql(db, OPEN_CART_LINES).all(tenantId) as CartLine[];
-    return { carts: carts.map((cart) => ({ ...cart, lines: lines.filter((line) => line.cart_id === cart.cart_id) })) };
+    return { carts: openCarts(db, tenantId) };
   });
 
   /** A product of the outlet that the till can sell now. */
   const sellable = (menuId: number, tenantId: number) => {
-    if (!sqlValue(db, SELLABLE_PRODUCT).get(menuId, tenantId)) {
-      throw new MerchantError(400, 'That product is not on the menu');
-    }
+    if (!isSellable(db, menuId, tenantId)) throw new MerchantError(400, 'That product is not on the menu');
   };
 
   app.post<{ Body: Read<typeof NewCart> }>('/carts', bodyOf(NewCart), async (req): Answer<typeof CartAdded> => {
     const { tenantId } = owner(req);
     const lines = req.body.items.map((item) => ({ menuId: item.menu_id, qty: item.qty }));
     lines.forEach((line) => sellable(line.menuId, tenantId));
-    const branchId = Number(sqlValue(db, FIRST_BRANCH).get(tenantId));
     const cartId = addCart(
       db,
       {
         tenantId,
-        branchId,
         tableNumber: req.body.table_number,
         customerName: req.body.customer_name,
         createdBy: null,
