@@ -74,13 +74,14 @@ export function amount(label: string) {
   });
 }
 
-/** An amount that may be left out (blank or null): `none` then. */
+/** An amount that may be left out (blank or null): `none` then. Anything else sent is no amount, as at the till. */
 export function optionalAmount<N extends number | null>(label: string, none: N) {
-  return field(v.nullable(wireAmount), '', (value: number | string | null): Reading<number | N> => {
+  const read = (value: number | string | null): Reading<number | N> => {
     if (value === null || value === '') return { value: none };
     const found = readWireAmount(value);
     return found === undefined ? { error: wholeAmount(label) } : { value: found };
-  });
+  };
+  return field(v.nullable(wireAmount), 'not an amount', read, '');
 }
 
 /** An identifier: a whole number from 1, as a number or as digits. */
