@@ -33,10 +33,11 @@ export const PasswordChange = v.object({ current_password: typedPassword, passwo
 
 export const NewOwner = v.object({ full_name: text('the name'), email, password: newPassword });
 
+/** A field taken as sent, to be checked with the others of its object (a blank when there is none). */
 const loose = v.optional(v.fallback(wireText, ''), '');
 const looseSecret = v.optional(v.fallback(v.string(), ''), '');
 
-/** The first cashier of a new outlet, added with it when an e-mail is given. */
+/** The first cashier of a new outlet, added with it when an e-mail is given; anything but an object is none. */
 const FirstCashier = v.optional(
   v.pipe(
     v.fallback(v.object({ full_name: loose, email: loose, password: looseSecret }), { full_name: '', email: '', password: '' }),

@@ -1,6 +1,7 @@
 // The fields of the owner's JSON forms, each with its rule and the message an owner understands. A field
 // is declared as the page sends it (text, a number, true or false), which is what the API's schema says;
-// whatever else arrives in its place reads as nothing sent, so it gets the same message as a blank one.
+// whatever else arrives in its place reads as nothing sent, so it gets the same message as a blank one
+// (an amount that may be left out, and a quantity, are refused instead: nothing is not a zero there).
 // Amounts and identifiers are read by the one money grammar, as at the till's endpoints.
 import * as v from 'valibot';
 import { readWireAmount } from '../money/rupiah';
@@ -40,7 +41,7 @@ export const wireText = v.union([v.string(), v.number()]);
 const wireAmount = v.union([v.number(), v.string()]);
 
 /** Text, blanks at either end taken off; a number counts as its digits. */
-export function textOf(value: string | number): string {
+function textOf(value: string | number): string {
   return typeof value === 'string' ? value.trim() : String(value);
 }
 
@@ -100,9 +101,9 @@ export const ticked = field(v.boolean(), false, (value: boolean) => ({ value }))
 /** Ticked unless sent as false. */
 export const unlessUnticked = field(v.boolean(), true, (value: boolean) => ({ value }));
 
-export const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@]{1,20}$/;
-export const PASSWORD_MIN = 8;
-export const NOT_AN_EMAIL = 'That e-mail address does not look right';
+const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@]{1,20}$/;
+const PASSWORD_MIN = 8;
+const NOT_AN_EMAIL = 'That e-mail address does not look right';
 
 /** The e-mail read as `text` reads it, which must then look like one. */
 export function readEmail(value: string | number): Reading<string> {
