@@ -3,7 +3,7 @@
 // `client_ref`, written down before the sale shows as done, and sent again under that reference until
 // an answer about it comes: the back office records a reference once, so a sale is never counted twice
 // however often the connection drops. They are sent one at a time, oldest first.
-import { send, TIME_LIMITS, UnusableReply, type Transport } from '../../providers/backend';
+import { send, TIME_LIMITS, type Transport } from '../../providers/backend';
 import { isAccepted, isRecord, type Json } from '../../providers/reply';
 import type { CredentialStore } from '../../platform/ports';
 import { TOKEN_FIELDS } from '../money/journal';
@@ -164,9 +164,9 @@ function outcomeOf(sale: WaitingSale, envelope: unknown): SendOutcome {
     return { kind: 'unanswered', sale, sessionEnded: status === '401' };
   }
   const found = isRecord(envelope) ? envelope.results : undefined;
-  if (!isRecord(found)) throw new UnusableReply('results is not an object');
-  if (found.status_request === 'OK') return { kind: 'recorded', sale, results: found };
-  if (found.status_request === 'NOT_OK' && typeof found.msg === 'string') return { kind: 'refused', sale, reason: found.msg };
+  if (isRecord(found) && found.status_request === 'OK') return { kind: 'recorded', sale, results: found };
+  if (isRecord(found) && found.status_request === 'NOT_OK' && typeof found.msg === 'string')
+    return { kind: 'refused', sale, reason: found.msg };
   return { kind: 'unanswered', sale, sessionEnded: false };
 }
 
