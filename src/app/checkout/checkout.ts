@@ -128,14 +128,14 @@ export class Checkout {
     const settled = (recorded: boolean): void => {
       if (!recorded && !this.closed) this.busy = false;
     };
-    const going = this.attempt !== undefined && !this.attempt.ended;
     if (tender.kind === 'cash') {
       const resent = this.attempt?.sentField('cash_payment');
       const cash = readWireAmount(resent) ?? tender.cash_payment;
       if (resent !== undefined) screen.resent?.(cash);
       const content = { ...this.payable.fields({ kind: 'cash', cash_payment: cash }), cash_payment: cash };
-      // A payment already sent and unanswered stays that payment: it is sent again, never kept as another one.
-      if (!going && screen.keepOffline?.(content, settled)) return;
+      // A payment already sent and unanswered, here or on another screen, stays that payment: it is told
+      // or sent again, never kept as another one.
+      if (!this.ctx.money.goingOn(this.payable.kind, this.attempt) && screen.keepOffline?.(content, settled)) return;
       this.send(tender.kind, content, () => nav.popToRoot(), screen, settled);
       return;
     }

@@ -167,6 +167,29 @@ describe('an earlier payment met by a new Submit', () => {
   });
 });
 
+describe('a payment still going on', () => {
+  it("is the screen's attempt, or any request of its kind without an answer, or one the journal may hold while it is read", async () => {
+    const h = harness();
+    const going = (attempt?: MoneyAttempt) => [h.ctx.money.goingOn('sale', attempt), h.ctx.money.goingOn('cart', attempt)];
+    expect(going()).toEqual([true, true]);
+    await settle();
+    const attempt = h.ctx.money.continue('sale');
+    expect([going(), going(attempt)]).toEqual([
+      [false, false],
+      [true, true],
+    ]);
+    h.backoffice.on(SALE, LOST);
+    paySale(h, attempt, 50000);
+    await settle();
+    // Another screen of the order has no attempt of its own; the journal still holds this one.
+    attempt.end();
+    expect([going(), going(attempt)]).toEqual([
+      [true, false],
+      [true, false],
+    ]);
+  });
+});
+
 describe('the journal across a reload', () => {
   /** A sale whose reply a reload cut off, and the browser it was sent from. */
   async function cutOff(): Promise<Harness> {

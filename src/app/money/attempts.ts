@@ -80,10 +80,20 @@ export class MoneyAttempts {
    * request, so a top-up of another card or amount is another one.
    */
   continue(kind: MoneyKind, current?: MoneyAttempt, content?: unknown): MoneyAttempt {
-    if (current && !current.ended && (content === undefined || current.content === JSON.stringify(content))) return current;
+    if (stillGoing(current, content)) return current;
     current?.end();
     const ref = (this.parts.makeRef ?? randomId)();
     return new MoneyAttempt(this.attemptParts, kind, ref, content === undefined ? undefined : JSON.stringify(content));
+  }
+
+  /**
+   * Whether a payment of the kind is still going on: the screen's attempt, or a request of the kind
+   * without an answer in the journal, from whichever screen or sign-in sent it (or one the journal may
+   * hold, while it is still being read). Such a payment stays that payment: it is told or sent again,
+   * never replaced by another one kept on the device, which would have the customer pay twice.
+   */
+  goingOn(kind: MoneyKind, current?: MoneyAttempt): boolean {
+    return stillGoing(current) || this.journal.mayHold(kind);
   }
 
   /** True while some request of the signed-in cashier has had no definitive answer. */
@@ -148,4 +158,9 @@ export class MoneyAttempts {
     this.refsOnce = false;
     this.journal.close();
   }
+}
+
+/** The screen's attempt is not over, and pays for the same content when that is given. */
+function stillGoing(current: MoneyAttempt | undefined, content?: unknown): current is MoneyAttempt {
+  return current !== undefined && !current.ended && (content === undefined || current.content === JSON.stringify(content));
 }
