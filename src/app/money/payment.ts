@@ -16,8 +16,8 @@ export function requestFacts(request: Readonly<Record<string, unknown>>): Json {
 export interface PaymentOf {
   /** The request's fields as sent, without its reference. */
   content: Readonly<Record<string, unknown>>;
-  /** The amount the customer pays; not a number leaves the dialog without one. */
-  total: number;
+  /** The amount the customer pays; none, or not a number, leaves the dialog without one. */
+  total?: number;
   request(ref: string): MoneyRequest;
   /** What the ending needs besides the request; the request alone when not given. */
   facts?: Json;
@@ -30,7 +30,7 @@ export function paymentOf({ content, total, request, facts, live, settled }: Pay
   return {
     request,
     facts: facts ?? { request: requestFacts(content) },
-    paid: { ...(Number.isFinite(total) ? { total } : {}), ...card },
+    paid: { ...(total !== undefined && Number.isFinite(total) ? { total } : {}), ...card },
     live,
     settled,
   };

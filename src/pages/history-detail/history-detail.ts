@@ -2,6 +2,7 @@
 // supervisor must approve before the cashier confirms it.
 import type { ScreenContext } from '../../app/context';
 import { mayLeave, type MoneyAttempt } from '../../app/money/attempt';
+import { paymentOf } from '../../app/money/payment';
 import type { ScreenParams } from '../../app/nav';
 import { timedToast } from '../../app/toasts';
 import { UnusableReply, wireText } from '../../providers/backend';
@@ -235,14 +236,17 @@ export class HistoryDetailPage {
       tenant_trans_id: this.tenant_trans_id,
     };
     this.attempt = money.continue('void', this.attempt, voided);
-    const total = numberOf(this.info.tenant_trans_total_purchase);
-    this.attempt.send({
-      request: (client_ref) => this.historyService.postVoidTransaction({ ...voided, client_ref }),
-      facts: {},
-      paid: Number.isFinite(total) ? { total } : {},
-      live: { leave: () => (nav.isOnTop(this) ? nav.pop() : undefined) },
-      settled: () => undefined,
-    });
+    this.attempt.send(
+      paymentOf({
+        content: voided,
+        total: numberOf(this.info.tenant_trans_total_purchase),
+        request: (client_ref) => this.historyService.postVoidTransaction({ ...voided, client_ref }),
+        // The void's ending reads nothing of the request.
+        facts: {},
+        live: { leave: () => (nav.isOnTop(this) ? nav.pop() : undefined) },
+        settled: () => undefined,
+      }),
+    );
   }
 }
 
