@@ -173,7 +173,7 @@ export class Checkout {
     attempt.send(
       paymentOf({
         content,
-        total: Number(content.trans_purchase) + Number(content.service_charge),
+        total: this.grandTotal,
         request: (ref) => this.payable.request(tender, content, ref),
         facts: this.payable.facts(content),
         live: { leave: () => (nav.isOnTop(screen) ? leave() : undefined) },
