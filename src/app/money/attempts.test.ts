@@ -167,26 +167,22 @@ describe('an earlier payment met by a new Submit', () => {
   });
 });
 
-describe('a payment still going on', () => {
-  it("is the screen's attempt, or any request of its kind without an answer, or one the journal may hold while it is read", async () => {
+describe('a payment without an answer', () => {
+  it('is pending from its first send, for its kind, from any screen, until set aside; and may be while the journal is read', async () => {
     const h = harness();
-    const going = (attempt?: MoneyAttempt) => [h.ctx.money.goingOn('sale', attempt), h.ctx.money.goingOn('cart', attempt)];
-    expect(going()).toEqual([true, true]);
+    const pending = () => [h.ctx.money.pending('sale'), h.ctx.money.pending('cart')];
+    expect(pending()).toEqual([true, true]);
     await settle();
     const attempt = h.ctx.money.continue('sale');
-    expect([going(), going(attempt)]).toEqual([
-      [false, false],
-      [true, true],
-    ]);
+    expect(pending()).toEqual([false, false]);
     h.backoffice.on(SALE, LOST);
     paySale(h, attempt, 50000);
     await settle();
-    // Another screen of the order has no attempt of its own; the journal still holds this one.
     attempt.end();
-    expect([going(), going(attempt)]).toEqual([
-      [true, false],
-      [true, false],
-    ]);
+    expect(pending()).toEqual([true, false]);
+    h.dialogs.titled(NO_ANSWER_TITLE).press('Set aside');
+    await settle();
+    expect(pending()).toEqual([false, false]);
   });
 });
 

@@ -80,20 +80,20 @@ export class MoneyAttempts {
    * request, so a top-up of another card or amount is another one.
    */
   continue(kind: MoneyKind, current?: MoneyAttempt, content?: unknown): MoneyAttempt {
-    if (stillGoing(current, content)) return current;
+    if (current && !current.ended && (content === undefined || current.content === JSON.stringify(content))) return current;
     current?.end();
     const ref = (this.parts.makeRef ?? randomId)();
     return new MoneyAttempt(this.attemptParts, kind, ref, content === undefined ? undefined : JSON.stringify(content));
   }
 
   /**
-   * Whether a payment of the kind is still going on: the screen's attempt, or a request of the kind
-   * without an answer in the journal, from whichever screen or sign-in sent it (or one the journal may
-   * hold, while it is still being read). Such a payment stays that payment: it is told or sent again,
-   * never replaced by another one kept on the device, which would have the customer pay twice.
+   * Whether a request of the kind has no answer yet, from whichever screen or sign-in it went (or may
+   * have none: the journal is still being read). A screen's own attempt is in it from its first send on.
+   * Such a payment stays that payment: it is told or sent again, never replaced by another one kept on
+   * the device, which would have the customer pay twice.
    */
-  goingOn(kind: MoneyKind, current?: MoneyAttempt): boolean {
-    return stillGoing(current) || this.journal.mayHold(kind);
+  pending(kind: MoneyKind): boolean {
+    return this.journal.mayHold(kind);
   }
 
   /** True while some request of the signed-in cashier has had no definitive answer. */
@@ -158,9 +158,4 @@ export class MoneyAttempts {
     this.refsOnce = false;
     this.journal.close();
   }
-}
-
-/** The screen's attempt is not over, and pays for the same content when that is given. */
-function stillGoing(current: MoneyAttempt | undefined, content?: unknown): current is MoneyAttempt {
-  return current !== undefined && !current.ended && (content === undefined || current.content === JSON.stringify(content));
 }

@@ -23,9 +23,10 @@ export interface PaymentOf {
   facts?: Json;
   live: LiveScreen;
   settled(recorded: boolean): void;
+  goOn?: Payment['goOn'];
 }
 
-export function paymentOf({ content, total, request, facts, live, settled }: PaymentOf): Payment {
+export function paymentOf({ content, total, request, facts, live, settled, goOn }: PaymentOf): Payment {
   const card = typeof content.card_sn === 'string' && content.card_sn !== '' ? { card: content.card_sn } : {};
   return {
     request,
@@ -33,5 +34,6 @@ export function paymentOf({ content, total, request, facts, live, settled }: Pay
     paid: { ...(total !== undefined && Number.isFinite(total) ? { total } : {}), ...card },
     live,
     settled,
+    ...(goOn ? { goOn } : {}),
   };
 }

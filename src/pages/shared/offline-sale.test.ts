@@ -102,33 +102,38 @@ describe('a cash sale out of reach', () => {
   });
 
   it.each([
-    ['the screen that sent it', false, 'No answer yet', 'Cancel'],
-    ['a new cash screen of the order', true, 'Earlier transaction', 'Send it again'],
-  ])(
-    'is never a sale sent before, still without an answer, on %s: that one is told and sent again, under its reference',
-    async (_, newScreen, told, press) => {
-      answering = true;
-      await reach.check();
-      h.backoffice.on('/menu_transaction_nocard', { networkError: true });
-      ringUp();
-      const submit = async (page: OrderCashPage, panel: string, button: string) => {
-        page.dataForm.cash_payment = 200;
-        page.postData();
-        h.dialogs.titled('Authentication').press('Submit', { password: 'rahasia' });
-        await settle();
-        h.dialogs.titled(panel).press(button);
-        await settle();
-      };
-      const sent = new OrderCashPage(h.ctx, PARAMS);
-      await submit(sent, 'No answer yet', 'Cancel');
-      answering = false;
-      await reach.check();
-      expect(h.ctx.offline.selling).toBe(true);
-      await submit(newScreen ? new OrderCashPage(h.ctx, PARAMS) : sent, told, press);
-      expect(h.ctx.offline.queue.sales).toEqual([]);
-      expect(h.backoffice.sent('/menu_transaction_nocard').map((r) => Object.fromEntries(r.fields).client_ref)).toEqual(['ref-1', 'ref-1']);
-    },
-  );
+    ['on the screen that sent it: it is sent again', false, 'No answer yet', 'Cancel', ['ref-1', 'ref-1'], 0],
+    ['on a new cash screen of the order: it is told, and sent again', true, 'Earlier transaction', 'Send it again', ['ref-1', 'ref-1'], 0],
+    [
+      'on a new cash screen, until the cashier sets it aside: the new sale is kept then',
+      true,
+      'Earlier transaction',
+      'Set aside',
+      ['ref-1'],
+      1,
+    ],
+  ])('is never a sale sent before and still without an answer %s', async (_, newScreen, told, press, refs, kept) => {
+    answering = true;
+    await reach.check();
+    h.backoffice.on('/menu_transaction_nocard', { networkError: true });
+    ringUp();
+    const submit = async (page: OrderCashPage, panel: string, button: string) => {
+      page.dataForm.cash_payment = 200;
+      page.postData();
+      h.dialogs.titled('Authentication').press('Submit', { password: 'rahasia' });
+      await settle();
+      h.dialogs.titled(panel).press(button);
+      await settle();
+    };
+    const sent = new OrderCashPage(h.ctx, PARAMS);
+    await submit(sent, 'No answer yet', 'Cancel');
+    answering = false;
+    await reach.check();
+    expect(h.ctx.offline.selling).toBe(true);
+    await submit(newScreen ? new OrderCashPage(h.ctx, PARAMS) : sent, told, press);
+    expect(h.ctx.offline.queue.sales).toHaveLength(kept);
+    expect(h.backoffice.sent('/menu_transaction_nocard').map((r) => Object.fromEntries(r.fields).client_ref)).toEqual(refs);
+  });
 
   it('tells the cashier at logout that the kept sales wait for the next sign-in', async () => {
     await sellInCash(200);
