@@ -2,15 +2,15 @@
 // supervisor must approve before the cashier confirms it.
 import type { ScreenContext } from '../../app/context';
 import { mayLeave, type MoneyAttempt } from '../../app/money/attempt';
+import { paymentOf } from '../../app/money/payment';
 import type { ScreenParams } from '../../app/nav';
 import { timedToast } from '../../app/toasts';
 import { wireText } from '../../providers/backend';
 import { CartService } from '../../providers/cart-service';
-import { HistoryService } from '../../providers/history-service';
+import { HistoryService, type HistoryDetail } from '../../providers/history-service';
 import { shown, type ResultsOf } from '../../providers/reply';
 import type { TransactionHeader, TransactionLine } from '../../../lib/wire/history';
 import { replyNumber } from '../../../lib/wire/values';
-import type { HistoryDetail } from '../../providers/history-service';
 import type { DialogHandle, DialogValues } from '../../ui/ports';
 import { checkRequest, informationAlert, loadRequest, type CheckTexts, type LoadTexts } from '../../app/request-site';
 import { isVoided } from '../shared/voided-sale';
@@ -235,14 +235,17 @@ export class HistoryDetailPage {
       tenant_trans_id: this.tenant_trans_id,
     };
     this.attempt = money.continue('void', this.attempt, voided);
-    const total = replyNumber(this.info.tenant_trans_total_purchase);
-    this.attempt.send({
-      request: (client_ref) => this.historyService.postVoidTransaction({ ...voided, client_ref }),
-      facts: {},
-      paid: Number.isFinite(total) ? { total } : {},
-      live: { leave: () => (nav.isOnTop(this) ? nav.pop() : undefined) },
-      settled: () => undefined,
-    });
+    this.attempt.send(
+      paymentOf({
+        content: voided,
+        total: replyNumber(this.info.tenant_trans_total_purchase),
+        request: (client_ref) => this.historyService.postVoidTransaction({ ...voided, client_ref }),
+        // The void's ending reads nothing of the request.
+        facts: {},
+        live: { leave: () => (nav.isOnTop(this) ? nav.pop() : undefined) },
+        settled: () => undefined,
+      }),
+    );
   }
 }
 

@@ -101,24 +101,38 @@ describe('a cash sale out of reach', () => {
     expect([h.ctx.offline.keptReceipt(id ?? ''), h.ctx.offline.recordedAs(id ?? '')]).toEqual([undefined, '9']);
   });
 
-  it('is never a sale this screen sent before, still without an answer: that one is sent again, under its reference', async () => {
+  it.each([
+    ['on the screen that sent it: it is sent again', false, 'No answer yet', 'Cancel', ['ref-1', 'ref-1'], 0],
+    ['on a new cash screen of the order: it is told, and sent again', true, 'Earlier transaction', 'Send it again', ['ref-1', 'ref-1'], 0],
+    [
+      'on a new cash screen, until the cashier sets it aside: the new sale is kept then',
+      true,
+      'Earlier transaction',
+      'Set aside',
+      ['ref-1'],
+      1,
+    ],
+  ])('is never a sale sent before and still without an answer %s', async (_, newScreen, told, press, refs, kept) => {
     answering = true;
     await reach.check();
     h.backoffice.on('/menu_transaction_nocard', { networkError: true });
     ringUp();
-    const page = new OrderCashPage(h.ctx, PARAMS);
-    page.dataForm.cash_payment = 200;
-    for (const reachable of [true, false]) {
-      answering = reachable;
-      await reach.check();
-      expect(h.ctx.offline.selling).toBe(!reachable);
+    const submit = async (page: OrderCashPage, panel: string, button: string) => {
+      page.dataForm.cash_payment = 200;
       page.postData();
       h.dialogs.titled('Authentication').press('Submit', { password: 'rahasia' });
       await settle();
-      h.dialogs.titled('No answer yet').press('Cancel');
-    }
-    expect(h.ctx.offline.queue.sales).toEqual([]);
-    expect(h.backoffice.sent('/menu_transaction_nocard').map((r) => Object.fromEntries(r.fields).client_ref)).toEqual(['ref-1', 'ref-1']);
+      h.dialogs.titled(panel).press(button);
+      await settle();
+    };
+    const sent = new OrderCashPage(h.ctx, PARAMS);
+    await submit(sent, 'No answer yet', 'Cancel');
+    answering = false;
+    await reach.check();
+    expect(h.ctx.offline.selling).toBe(true);
+    await submit(newScreen ? new OrderCashPage(h.ctx, PARAMS) : sent, told, press);
+    expect(h.ctx.offline.queue.sales).toHaveLength(kept);
+    expect(h.backoffice.sent('/menu_transaction_nocard').map((r) => Object.fromEntries(r.fields).client_ref)).toEqual(refs);
   });
 
   it('tells the cashier at logout that the kept sales wait for the next sign-in', async () => {
