@@ -3,7 +3,7 @@
 // starts afresh with the next one.
 import type { Db } from '../db/database';
 import { sql, sqlValue } from '../db/statements';
-import { OPEN_SHIFT_ID, SHIFT_CASH_OF_DRAWER, SHIFT_CASH_TOPUPS, shiftSales } from '../db/queries/shifts';
+import { OPEN_SHIFT_ID, SHIFT_CASH_OF_DRAWER, SHIFT_CASH_TOPUPS, SHIFT_SETTLED_SALES, shiftSales } from '../db/queries/shifts';
 
 /** The cashier's open shift, if there is one. */
 export function currentShift(db: Db, loginId: number): number | undefined {
@@ -18,7 +18,8 @@ export interface Tally {
 /**
  * The money of one shift, the one reckoning behind the till's close screen, the close report and the owner's
  * Shifts report, so that the three always agree to the rupiah. The drawer should hold the opening float and
- * the cash taken: cash sales and cash cart payments not voided, and top-ups paid in cash.
+ * the cash taken: cash sales and cash cart payments not voided, top-ups paid in cash, and the kept sales
+ * refused on arrival that a supervisor settled (the cashier took their cash).
  */
 export interface ShiftFigures {
   /** null: no float was given at the shift's start (it then counts as 0). */
@@ -29,6 +30,7 @@ export interface ShiftFigures {
   cart_card_payments: Tally;
   voids: Tally;
   cash_topups: Tally;
+  settled_sales: Tally;
   cash_takings: number;
   expected_cash: number;
   /** null: not counted (the shift is open, or was closed without a count). */
@@ -65,10 +67,11 @@ export function shiftFigures(db: Db, shiftId: number | undefined): ShiftFigures 
     cart_card_payments: tally(shiftSales(SALE_KINDS.cart_card_payments)),
     voids: tally(shiftSales(SALE_KINDS.voids)),
     cash_topups: tally(SHIFT_CASH_TOPUPS),
+    settled_sales: tally(SHIFT_SETTLED_SALES),
   };
   const openingFloat = drawer?.opening_float ?? null;
   const counted = drawer?.counted_cash ?? null;
-  const cashTakings = sales.cash_sales.amount + sales.cart_cash_payments.amount + sales.cash_topups.amount;
+  const cashTakings = sales.cash_sales.amount + sales.cart_cash_payments.amount + sales.cash_topups.amount + sales.settled_sales.amount;
   const expected = (openingFloat ?? 0) + cashTakings;
   return {
     opening_float: openingFloat,
