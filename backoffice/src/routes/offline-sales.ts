@@ -20,17 +20,16 @@ import { openShift } from '../money/sale';
 const CLOCK_SKEW_MS = 5 * 60 * 1000;
 const MAX_QTY = 9999;
 
-/** The `sold_at` field: milliseconds since 1970, as the till's clock had it. */
-function soldAt(form: Form, now: Date): Date {
+/** The `sold_at` field: milliseconds since 1970, as the till's clock had it, right or wrong. */
+function soldAt(form: Form): Date {
   const match = /^\s*(\d{1,15})\s*$/.exec(form.get('sold_at') ?? '');
   if (!match) throw new Refusal('The time of the sale is not valid');
-  const ms = Number(match[1]);
-  if (ms > now.getTime() + CLOCK_SKEW_MS) throw new Refusal('The time of the sale is in the future');
-  return new Date(ms);
+  return new Date(Number(match[1]));
 }
 
 function recentSoldAt(form: Form, now: Date, rules: OfflineSalesRules): Date {
-  const sold = soldAt(form, now);
+  const sold = soldAt(form);
+  if (sold.getTime() > now.getTime() + CLOCK_SKEW_MS) throw new Refusal('The time of the sale is in the future');
   // Kept a little longer than the till may keep it, so one that waited to its limit still arrives.
   if (sold.getTime() < now.getTime() - (rules.maxHours + 24) * 60 * 60 * 1000) throw new Refusal('The sale is too old to be recorded');
   return sold;
@@ -199,7 +198,8 @@ export const offlineSalesRoutes: FastifyPluginAsync<RouteOptions & { rules: Offl
         approvedBy: approval.supervisorLoginId,
         checkId: approval.checkId,
         saleRef,
-        soldAt: stamp(soldAt(form, now)),
+        // As the till's clock had it, even where a wrong clock was why the sale was refused.
+        soldAt: stamp(soldAt(form)),
         transQty,
         amount,
         reason,
