@@ -5,6 +5,7 @@ import type { ScreenParams } from '../../app/nav';
 import { CartService } from '../../providers/cart-service';
 import { payCart } from '../shared/cart-payment';
 import { checkCashPayment } from '../shared/cash-check';
+import { grandTotal } from '../../app/order-sums';
 import { confirmationDetail, confirmPassword } from '../shared/member-card';
 import { amountOr, readWireAmount } from '../../../lib/money/rupiah';
 
@@ -70,7 +71,7 @@ export class OrderCartCashPage {
 
   /** The discount is already inside the cart's total, so it is shown but not taken off again. */
   get grandTotal(): number {
-    return Number(this.dataForm.trans_purchase) + Number(this.dataForm.service_charge);
+    return grandTotal(this.dataForm) ?? Number.NaN;
   }
 
   get change(): number {

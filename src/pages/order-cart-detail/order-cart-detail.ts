@@ -4,6 +4,8 @@ import { mayLeave, type MoneyAttempt } from '../../app/money/attempt';
 import type { ScreenContext } from '../../app/context';
 import type { ScreenParams } from '../../app/nav';
 import { timedToast } from '../../app/toasts';
+import { countPieces } from '../../app/order-sums';
+import { sumRupiah } from '../../../lib/money/rupiah';
 import { UnusableReply } from '../../providers/backend';
 import { CardService } from '../../providers/card-service';
 import { CartService } from '../../providers/cart-service';
@@ -130,11 +132,13 @@ export class OrderCartDetailPage {
       {
         ok: (results) => {
           const lines = cartLines(results);
+          const totalPrice = sumRupiah(lines.map((line) => wholePart(line.tenant_trans_total_purchase)));
+          if (totalPrice === undefined) throw new UnusableReply('the lines of the cart add up to no amount');
           if (this.closed) return;
           this.list = lines;
           this.info.total_item = lines.length;
-          this.info.total_qty = lines.reduce((sum, line) => sum + wholePart(line.tenant_trans_qty), 0);
-          this.info.total_price = lines.reduce((sum, line) => sum + wholePart(line.tenant_trans_total_purchase), 0);
+          this.info.total_qty = countPieces(lines.map((line) => line.tenant_trans_qty));
+          this.info.total_price = totalPrice;
           this.summaryTimer = setTimeout(() => {
             this.summaryTimer = undefined;
             this.getDataSummary();

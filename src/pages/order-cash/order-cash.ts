@@ -12,6 +12,7 @@ import { confirmationDetail, confirmPassword } from '../shared/member-card';
 import { amountOr, readWireAmount } from '../../../lib/money/rupiah';
 import { soldPieces, submitSale, type SoldPieces } from '../shared/sale';
 import { keepCashSale } from '../shared/offline-sale';
+import { grandTotal } from '../../app/order-sums';
 
 /** The cash sale request, members in the order they are sent. */
 export interface CashSaleForm {
@@ -94,7 +95,7 @@ export class OrderCashPage {
 
   /** The discount is not subtracted: the back office has already priced it into the sub-total. */
   get grandTotal(): number {
-    return Number(this.dataForm.trans_purchase) + Number(this.dataForm.service_charge);
+    return grandTotal(this.dataForm) ?? Number.NaN;
   }
 
   /** Negative while the payment is short; a payment that is no amount counts as nothing handed over. */

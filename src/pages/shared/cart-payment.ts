@@ -3,6 +3,7 @@ import type { ScreenContext } from '../../app/context';
 import type { MoneyAttempt } from '../../app/money/attempt';
 import type { MoneyRequest } from '../../providers/backend';
 import { requestFacts } from './endings';
+import { grandTotal } from '../../app/order-sums';
 
 /** `payment` is the request as sent (without its reference); `settled` says whether the back office took it. */
 export function payCart(
@@ -13,12 +14,12 @@ export function payCart(
   live: { screen: object; leave(): void },
   settled: (recorded: boolean) => void,
 ): void {
-  const total = Number(payment.trans_purchase) + Number(payment.service_charge);
+  const total = grandTotal(payment);
   const card = typeof payment.card_sn === 'string' && payment.card_sn !== '' ? { card: payment.card_sn } : {};
   attempt.send({
     request,
     facts: { request: requestFacts(payment) },
-    paid: { ...(Number.isFinite(total) ? { total } : {}), ...card },
+    paid: { ...(total === undefined ? {} : { total }), ...card },
     live: { leave: () => (ctx.nav.isOnTop(live.screen) ? live.leave() : undefined) },
     settled,
   });

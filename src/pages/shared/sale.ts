@@ -4,6 +4,7 @@ import type { ScreenContext } from '../../app/context';
 import type { MoneyAttempt } from '../../app/money/attempt';
 import type { MoneyRequest, RequestMap } from '../../providers/backend';
 import { saleFacts } from './endings';
+import { grandTotal } from '../../app/order-sums';
 
 export interface SaleSteps {
   /** The screen that sends the sale: only while it is on top does the sale's navigation step run. */
@@ -32,12 +33,12 @@ export function soldPieces(order: readonly OrderLine[]): SoldPieces {
  */
 export function submitSale(ctx: ScreenContext, attempt: MoneyAttempt, content: RequestMap, sold: SoldPieces, steps: SaleSteps): void {
   const order = sold.map(([line, pieces]) => ({ ...line, qty: pieces }));
-  const total = Number(content.trans_purchase) + Number(content.service_charge);
+  const total = grandTotal(content);
   const card = typeof content.card_sn === 'string' && content.card_sn !== '' ? { card: content.card_sn } : {};
   attempt.send({
     request: (client_ref) => steps.request({ ...content, client_ref, order }),
     facts: saleFacts(content, order, ctx.config.orderId),
-    paid: { ...(Number.isFinite(total) ? { total } : {}), ...card },
+    paid: { ...(total === undefined ? {} : { total }), ...card },
     live: { leave: () => (ctx.nav.isOnTop(steps.screen) ? steps.leave() : undefined) },
     settled: steps.settled,
   });
