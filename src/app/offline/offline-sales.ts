@@ -264,8 +264,8 @@ export class OfflineSales {
     if (outcome.kind !== 'unanswered') {
       if (outcome.settlement) {
         const { notices } = this.parts;
-        if (outcome.kind === 'recorded') timedToast(notices, SETTLED, 1500);
-        else timedToast(notices, SETTLE_REFUSED(outcome.reason), 5000);
+        if (outcome.kind === 'recorded') timedToast(notices, SETTLED, 1500, 'success');
+        else timedToast(notices, SETTLE_REFUSED(outcome.reason), 5000, 'error');
       }
       this.parts.notices.publish('refreshDataHistory');
       return;

@@ -14,7 +14,7 @@ import { SaleDonePanel } from '../shared/sale-done';
 import { OpeningFloat } from '../shared/opening-float';
 import { mostSold } from '../shared/sales-tally';
 import { nameMatcher } from './product-search';
-import { countOrder } from '../order/order-counts';
+import { countOrder, EMPTY_ORDER } from '../order/order-counts';
 
 /** As many quick keys as fit one row on a phone. */
 const QUICK_KEYS = 6;
@@ -192,7 +192,7 @@ export class DashboardPage {
   lihatDataOrder(): void {
     // An order whose products all went off sale opens all the same: the review says what became of them.
     if (this.totalItem <= 0 && !this.dataOrder.some(isShown)) {
-      timedToast(this.ctx.notices, 'Order list is still empty', 1500);
+      timedToast(this.ctx.notices, EMPTY_ORDER, 1500);
       return;
     }
     this.ctx.nav.push('order');

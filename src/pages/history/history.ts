@@ -11,6 +11,7 @@ import { yearFirst } from '../shared/local-time';
 import { paidBy } from '../shared/paid-by';
 import { shownAmount } from '../shared/shown-amount';
 import { SupervisorApproval } from '../shared/supervisor-approval';
+import { HISTORY_FAILED, HISTORY_LOADING } from '../shared/history-texts';
 import { errorText, timedToast } from '../../app/toasts';
 
 export type HistoryRecord = Json;
@@ -54,14 +55,12 @@ export interface KeptRow {
   state: string;
 }
 
-const FAILED = 'Error, Failed to download transaction history. Err : ';
-
 const HISTORY_TEXTS: LoadTexts = {
-  progress: 'Download transaction history. Loading ...',
+  progress: HISTORY_LOADING,
   refused: informationAlert,
-  notAccepted: () => ({ toast: `${FAILED}1` }),
-  failed: { toast: `${FAILED}2` },
-  unusable: { toast: `${FAILED}3` },
+  notAccepted: () => ({ toast: HISTORY_FAILED(1) }),
+  failed: { toast: HISTORY_FAILED(2) },
+  unusable: { toast: HISTORY_FAILED(3) },
 };
 
 const NOT_LOADED = 'The transactions could not be loaded.';
@@ -172,7 +171,7 @@ export class HistoryPage {
   private settle(row: KeptRow): void {
     this.ctx.offline.settle(row.ref).then(
       () => this.getData(),
-      (error: unknown) => timedToast(this.ctx.notices, NOT_SETTLED(errorText(error)), 5000),
+      (error: unknown) => timedToast(this.ctx.notices, NOT_SETTLED(errorText(error)), 5000, 'error'),
     );
   }
 

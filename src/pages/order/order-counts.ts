@@ -11,6 +11,9 @@ export interface OrderCounts {
   amount: number;
 }
 
+/** Told when an order with no pieces is to be reviewed or sent. */
+export const EMPTY_ORDER = 'Order list is still empty';
+
 export const NO_COUNTS: OrderCounts = { lines: 0, pieces: 0, amount: 0 };
 
 export function countOrder(order: readonly OrderLine[]): OrderCounts {

@@ -16,7 +16,7 @@ import { lineSubTotal } from '../shared/line-total';
 import { openPaymentMethodChooser } from '../shared/payment-method';
 import { SUMMARY_PENDING } from '../shared/price-summary';
 import { openLineCancel, openQtyEdit } from './line-edit';
-import { countOrder } from './order-counts';
+import { countOrder, EMPTY_ORDER } from './order-counts';
 import { OrderSummary } from './order-summary';
 import { soldPieces, submitSale, type SoldPieces } from '../shared/sale';
 import { needsBackoffice } from '../shared/needs-backoffice';
@@ -183,7 +183,7 @@ export class OrderPage {
     // Both payments take their totals from the price summary, so it must be of the order as it is now.
     const now = countOrder(this.dataOrder);
     if (now.pieces <= 0) {
-      timedToast(this.ctx.notices, 'Order list is still empty', 1500);
+      timedToast(this.ctx.notices, EMPTY_ORDER, 1500);
       return;
     }
     if (this.catalogueLoading || !this.summary.isOf(now)) {
