@@ -10,11 +10,20 @@ import type { Form } from '../http/form';
 import { sql } from '../db/statements';
 import { readWireAmount, rupiah } from '../../../lib/money/rupiah';
 import { checkFigures, priceSale, recordSale, saleBranch, tenantRates, type ProductRow, type SoldLine } from '../money/sale';
+import { cashHandedOver, checkCashCovers } from '../money/payments';
 import { unitTotal, type Rates } from '../../../lib/pricing/pricing';
-import { MARK_SENT_LATER, MENU_PRODUCT, RECEIPT_HEADING, SETTLEMENT_OF_SALE, SETTLE_SALE } from '../db/queries/offline-sales';
+import {
+  MARK_SENT_LATER,
+  MENU_PRODUCT,
+  RECEIPT_HEADING,
+  SETTLEMENT_OF_SALE,
+  SETTLE_SALE,
+  type MenuProductRow,
+  type SettlementRow,
+} from '../db/queries/offline-sales';
 import { stamp } from '../time';
 import { takeApproval, type Approval } from '../auth/supervisor';
-import { openShift } from '../money/sale';
+import { openShift } from '../money/shift';
 
 // A till's clock a little ahead of ours is no reason to refuse what it sold.
 const CLOCK_SKEW_MS = 5 * 60 * 1000;
@@ -48,15 +57,8 @@ function chargedRates(form: Form): Rates {
   return { discountRateBp, serviceRateBp };
 }
 
-interface MenuProduct {
-  menuId: number;
-  menuName: string;
-  menuStockId: number;
-  totalPrice: number;
-}
-
 /** The lines as charged: the tenant's product (even one taken off the menu since), at the unit figures sent. */
-function chargedLines(form: Form, find: (menuId: number) => MenuProduct | undefined): { lines: SoldLine[]; changed: string[] } {
+function chargedLines(form: Form, find: (menuId: number) => MenuProductRow | undefined): { lines: SoldLine[]; changed: string[] } {
   const lines: SoldLine[] = [];
   const changed: string[] = [];
   for (const { position, values } of form.indexed()) {
@@ -108,7 +110,7 @@ export const offlineSalesRoutes: FastifyPluginAsync<RouteOptions & { rules: Offl
     ({ auth }) => {
       const rates = tenantRates(db, auth.tenantId);
       // A receipt the till prints by itself is headed as the back office heads its own.
-      const receipt = sql(db, RECEIPT_HEADING).get(auth.tenantId, auth.branchId) as Record<string, string> | undefined;
+      const receipt = sql(db, RECEIPT_HEADING).get({ tenantId: auth.tenantId, branchId: auth.branchId });
       return {
         status_request: 'OK',
         msg: 'Pricing rules',
@@ -130,16 +132,15 @@ export const offlineSalesRoutes: FastifyPluginAsync<RouteOptions & { rules: Offl
       required: ['signature', 'tenant_id', 'cash_payment', 'sold_at', 'discount_rate_bp', 'service_rate_bp', 'client_ref'],
     },
     ({ form, auth, now }) => {
-      const cash = readWireAmount(form.get('cash_payment'));
-      if (cash === undefined) throw new Refusal('The payment is not a valid amount');
+      const cash = cashHandedOver(form);
       const sold = recentSoldAt(form, now, rules);
       const rates = chargedRates(form);
       const find = sql(db, MENU_PRODUCT);
-      const { lines, changed } = chargedLines(form, (menuId) => find.get(menuId, auth.tenantId) as MenuProduct | undefined);
+      const { lines, changed } = chargedLines(form, (menuId) => find.get({ menuId, tenantId: auth.tenantId }));
       const sale = priceSale(lines, rates);
       // The till priced it with the same arithmetic: other figures mean it showed the customer something else.
       checkFigures(form, sale, ['trans_purchase', 'service_charge', 'trans_qty', 'trans_discount']);
-      if (cash < sale.total) throw new Refusal(`The payment of ${rupiah(cash)} is less than the total of ${rupiah(sale.total)}`);
+      checkCashCovers(cash, sale.total);
       const current = tenantRates(db, auth.tenantId);
       if (current.discountRateBp !== rates.discountRateBp || current.serviceRateBp !== rates.serviceRateBp) {
         changed.push('The discount or service charge rate has changed since');
@@ -148,7 +149,7 @@ export const offlineSalesRoutes: FastifyPluginAsync<RouteOptions & { rules: Offl
       const change = cash - sale.total;
       const transId = recordSale(db, { auth, branchId, sale, now: sold, payment: { kind: 'cash', received: cash, change } });
       const note = changed.join('; ');
-      sql(db, MARK_SENT_LATER).run(stamp(now), note === '' ? null : note, transId);
+      sql(db, MARK_SENT_LATER).run({ at: stamp(now), note: note === '' ? null : note, transId });
       return {
         status_request: 'OK',
         msg: 'Transaction success',
@@ -162,7 +163,6 @@ export const offlineSalesRoutes: FastifyPluginAsync<RouteOptions & { rules: Offl
       };
     },
   );
-
   // A kept sale refused on arrival is cash the cashier took all the same. A supervisor settles it: the sale
   // stays unrecorded (its figures were refused) and its amount counts in the drawer of the shift open now,
   // noted with the approval, the cashier, the sale's time and why it was refused. A sale is settled once:
@@ -181,7 +181,7 @@ export const offlineSalesRoutes: FastifyPluginAsync<RouteOptions & { rules: Offl
     ({ form, auth, now }, approval: Approval | undefined) => {
       const saleRef = (form.get('sale_ref') ?? '').trim();
       if (!SALE_REF.test(saleRef)) throw new Refusal('The kept sale is not named');
-      const settled = sql(db, SETTLEMENT_OF_SALE).get(auth.tenantId, saleRef) as { settlementId: number; amount: number } | undefined;
+      const settled = sql(db, SETTLEMENT_OF_SALE).get({ tenantId: auth.tenantId, saleRef });
       if (settled) return settlementReply(settled);
       if (!approval) throw new Refusal(SETTLEMENT_NEEDS_SUPERVISOR);
       const amount = readWireAmount(form.get('total'));
@@ -211,7 +211,7 @@ export const offlineSalesRoutes: FastifyPluginAsync<RouteOptions & { rules: Offl
   );
 };
 
-function settlementReply(settled: { settlementId: number; amount: number }) {
+function settlementReply(settled: SettlementRow) {
   return {
     status_request: 'OK',
     msg: 'Refused sale settled',
