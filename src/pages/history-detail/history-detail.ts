@@ -144,13 +144,7 @@ export class HistoryDetailPage {
   }
 
   postVoidTransaction(): void {
-    this.supervisor.close();
-    this.ctx.dialogs.open({
-      title: 'Void Cart Confirmation',
-      message: 'Are You sure ?',
-      detail: this.voidDetail,
-      buttons: [{ text: 'Cancel' }, { text: 'Yes, Continue', handler: () => this.sendVoid() }],
-    });
+    this.supervisor.confirm('Void Cart Confirmation', this.voidDetail, () => this.sendVoid());
   }
 
   private show(results: Json): void {

@@ -157,15 +157,9 @@ export class HistoryPage {
    */
   settleKept(row: KeptRow): void {
     if (!row.settleable) return;
-    this.supervisor.ask(SETTLE_APPROVAL(row.price), () => {
-      this.supervisor.close();
-      this.ctx.dialogs.open({
-        title: SETTLE_TITLE,
-        message: 'Are You sure ?',
-        detail: SETTLE_DETAIL(row.price),
-        buttons: [{ text: 'Cancel' }, { text: 'Yes, Continue', handler: () => this.settle(row) }],
-      });
-    });
+    this.supervisor.ask(SETTLE_APPROVAL(row.price), () =>
+      this.supervisor.confirm(SETTLE_TITLE, SETTLE_DETAIL(row.price), () => this.settle(row)),
+    );
   }
 
   private settle(row: KeptRow): void {

@@ -16,9 +16,9 @@ import { payCart } from '../shared/cart-payment';
 import { confirmationDetail, confirmPassword, openCardScanPrompt } from '../shared/member-card';
 import { lineSubTotal } from '../shared/line-total';
 import { openPaymentMethodChooser } from '../shared/payment-method';
-import { SUMMARY_PENDING } from '../shared/price-summary';
+import { SUMMARY_FAILED, SUMMARY_LOADING, SUMMARY_PENDING } from '../shared/price-summary';
 import { informationAlert, loadRequest, type LoadTexts } from '../shared/request-site';
-import { needsBackoffice } from '../shared/needs-backoffice';
+import { needsBackoffice, PAYING_A_CART } from '../shared/needs-backoffice';
 
 /** One product line of a cart as the back office sends it. */
 export interface CartLine extends Json {
@@ -41,6 +41,7 @@ export interface CartInfo {
 }
 
 const DETAIL_FAILED = 'Error, Failed to download pay list later detail. Err : ';
+const CART_SUMMARY_FAILED = 'Failed to get service price. Err : 1';
 
 const DETAIL_TEXTS: LoadTexts = {
   progress: 'Download pay list later detail. Loading ...',
@@ -51,11 +52,11 @@ const DETAIL_TEXTS: LoadTexts = {
 };
 
 const SUMMARY_TEXTS: LoadTexts = {
-  progress: 'Take a service charge. Loading ...',
+  progress: SUMMARY_LOADING,
   refused: informationAlert,
-  notAccepted: () => ({ alert: 'Failed to get sercice price. Err : 1' }),
-  failed: { alert: 'Failed to get service price. Err : 1' },
-  unusable: { alert: 'Failed to get service price. Err : 1' },
+  notAccepted: () => ({ alert: SUMMARY_FAILED }),
+  failed: { alert: CART_SUMMARY_FAILED },
+  unusable: { alert: CART_SUMMARY_FAILED },
 };
 
 export class OrderCartDetailPage {
@@ -179,7 +180,7 @@ export class OrderCartDetailPage {
 
   /** The payment method chooser behind "Done". */
   jenisCheckout(): void {
-    if (this.proses || needsBackoffice(this.ctx, 'Paying a cart')) return;
+    if (this.proses || needsBackoffice(this.ctx, PAYING_A_CART)) return;
     if (!this.summarised) {
       timedToast(this.ctx.notices, SUMMARY_PENDING, 2000);
       // Before the cart's lines are in there is nothing to price; the load itself asks for the summary.

@@ -2,6 +2,8 @@
 import type { ScreenContext } from '../../app/context';
 import { NEEDS_BACKOFFICE } from '../../app/offline/offline-sales';
 
+export const PAYING_A_CART = 'Paying a cart';
+
 export const WAITING_BEFORE_CLOSE = (waiting: number) =>
   `The shift can be closed once the sales kept on this device are sent: ${waiting} waiting`;
 

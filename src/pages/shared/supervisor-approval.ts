@@ -45,6 +45,17 @@ export class SupervisorApproval {
     this.dialog = undefined;
   }
 
+  /** What was approved, asked once more of the cashier in place of the dialog: "Yes, Continue" runs `yes`. */
+  confirm(title: string, detail: string, yes: () => void): void {
+    this.close();
+    this.ctx.dialogs.open({
+      title,
+      message: 'Are You sure ?',
+      detail,
+      buttons: [{ text: 'Cancel' }, { text: 'Yes, Continue', handler: yes }],
+    });
+  }
+
   /** Always keeps the dialog open: it closes only when what was approved takes its place. */
   private check(values: DialogValues, approved: () => void): false {
     const { config, notices } = this.ctx;
