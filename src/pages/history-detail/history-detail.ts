@@ -6,7 +6,7 @@ import type { ScreenParams } from '../../app/nav';
 import { UnusableReply, wireText } from '../../providers/backend';
 import { HistoryService } from '../../providers/history-service';
 import { isRecord, list, numberOf, record, shown, type Json } from '../../providers/reply';
-import { informationAlert, loadRequest, type LoadTexts } from '../shared/request-site';
+import { informationAlert, loadRequest, type LoadTexts } from '../../app/request-site';
 import { SupervisorApproval } from '../shared/supervisor-approval';
 import { isVoided } from '../shared/voided-sale';
 import { paidBy } from '../shared/paid-by';

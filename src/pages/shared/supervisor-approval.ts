@@ -5,7 +5,7 @@ import type { ScreenContext } from '../../app/context';
 import { timedToast } from '../../app/toasts';
 import { CartService } from '../../providers/cart-service';
 import type { DialogHandle, DialogValues } from '../../ui/ports';
-import { checkRequest, type CheckTexts } from './request-site';
+import { checkRequest, type CheckTexts } from '../../app/request-site';
 
 const SUPERVISOR_TEXTS: CheckTexts = {
   progress: 'Loading ... Validating Supervisor Data.',

@@ -1,6 +1,6 @@
 // What cannot be done while the back office is out of reach says so, before anything is asked or sent.
-import type { ScreenContext } from '../../app/context';
-import { NEEDS_BACKOFFICE } from '../../app/offline/offline-sales';
+import type { ScreenContext } from './context';
+import { NEEDS_BACKOFFICE } from './offline/offline-sales';
 
 export const PAYING_A_CART = 'Paying a cart';
 
