@@ -64,6 +64,8 @@ export const shiftSummaryResults = v.object({
     cart_card_payments: tally,
     voids: tally,
     cash_topups: tally,
+    /** Kept sales a supervisor settled; a back office that settles none leaves it out. */
+    settled_sales: v.optional(tally),
     expected_cash: numeric,
     hours: v.array(v.object({ hour: v.string(), count: numeric, amount: numeric })),
   }),

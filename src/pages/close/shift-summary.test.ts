@@ -25,7 +25,10 @@ describe('shift summary', () => {
       cardSales: { count: 1, amount: 30250 },
       expectedCash: 110500,
       hours: SUMMARY.hours,
+      settledSales: { count: 0, amount: 0 },
     });
+    const settled = v.parse(shiftSummaryResults, { summary: { ...SUMMARY, settled_sales: { count: 1, amount: '154' } } });
+    expect(readShiftSummary(settled).settledSales).toEqual({ count: 1, amount: 154 });
   });
 
   it.each([

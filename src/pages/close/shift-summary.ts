@@ -24,6 +24,8 @@ export interface ShiftSummary {
   cartCardPayments: Tally;
   voids: Tally;
   cashTopups: Tally;
+  /** Kept sales refused on arrival whose cash a supervisor settled; none where the back office does not say. */
+  settledSales: Tally;
   expectedCash: number;
   hours: HourSales[];
 }
@@ -42,6 +44,7 @@ export function readShiftSummary({ summary }: { summary: Figures }): ShiftSummar
     cartCardPayments: tally(summary.cart_card_payments),
     voids: tally(summary.voids),
     cashTopups: tally(summary.cash_topups),
+    settledSales: summary.settled_sales === undefined ? { count: 0, amount: 0 } : tally(summary.settled_sales),
     expectedCash: summary.expected_cash,
     hours: summary.hours,
   };

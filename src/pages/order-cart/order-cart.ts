@@ -6,7 +6,7 @@ import type { CartRecord } from '../../../lib/wire/cart';
 import { informationAlert, loadRequest, type LoadTexts } from '../../app/request-site';
 import { readAmount, rupiah } from '../../../lib/money/rupiah';
 import { SaleDonePanel } from '../shared/sale-done';
-import { needsBackoffice } from '../../app/needs-backoffice';
+import { needsBackoffice, PAYING_A_CART } from '../../app/needs-backoffice';
 
 const FAILED = 'Error, Failed to download pay list later. Err : ';
 
@@ -51,7 +51,7 @@ export class OrderCartPage {
     const { config } = this.ctx;
     this.list = [];
     this.loadProblem = undefined;
-    if (needsBackoffice(this.ctx, 'Paying a cart')) return;
+    if (needsBackoffice(this.ctx, PAYING_A_CART)) return;
     loadRequest(
       this.ctx,
       this.cartService.getList({
