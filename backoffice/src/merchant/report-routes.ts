@@ -1,7 +1,7 @@
 // Reports as JSON for the page or as a CSV download, the day at a glance, and the outlet's backup file.
 import type { MerchantContext } from './context';
 import { MerchantError } from './http';
-import { csv, report, REPORT_NAMES, type ReportName } from './reports';
+import { csv, isReportName, report } from './reports';
 import { stamp } from '../time';
 import { sqlValue } from '../db/statements';
 import { shiftSalesSummary } from '../money/shift';
@@ -19,8 +19,8 @@ export function reportRoutes({ app, deps, owner }: MerchantContext): void {
     '/reports/:name',
     async (req, reply) => {
       const { tenantId } = owner(req);
-      const name = req.params.name as ReportName;
-      if (!REPORT_NAMES.includes(name)) throw new MerchantError(404, 'Not found');
+      const { name } = req.params;
+      if (!isReportName(name)) throw new MerchantError(404, 'Not found');
       const today = stamp(deps.now()).slice(0, 10);
       const from = req.query.from ?? today;
       const to = req.query.to ?? from;
@@ -38,7 +38,7 @@ export function reportRoutes({ app, deps, owner }: MerchantContext): void {
   app.get<{ Params: { shiftId: string } }>('/shifts/:shiftId', async (req): Answer<typeof ShiftSummary> => {
     const { tenantId } = owner(req);
     const shiftId = id(req.params.shiftId, 'The shift');
-    if (!sqlValue(deps.db, SHIFT_OF_TENANT).get(shiftId, tenantId)) {
+    if (!sqlValue(deps.db, SHIFT_OF_TENANT).get({ shiftId, tenantId })) {
       throw new MerchantError(404, 'Not found');
     }
     return shiftSalesSummary(deps.db, shiftId, tenantId);
