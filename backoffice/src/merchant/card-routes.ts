@@ -8,7 +8,8 @@ import { stamp } from '../time';
 import type { MerchantContext } from './context';
 import { MerchantError } from './http';
 import { id } from './input';
-import { bodyOf, type Answer, type Read } from './schemas';
+import { bodyOf, queryOf, type Answer, type Read } from './schemas';
+import { CardSearch } from '../../../lib/merchant/query-strings';
 import { CardIssue } from '../../../lib/merchant/bodies';
 import type { CardDetail, CardReplaced, Cards, CardsIssued } from '../../../lib/merchant/replies';
 import {
@@ -39,10 +40,9 @@ export function cardRoutes({ app, deps, owner }: MerchantContext): void {
     return row;
   };
 
-  app.get<{ Querystring: { q?: string } }>('/cards', async (req): Answer<typeof Cards> => {
+  app.get<{ Querystring: Read<typeof CardSearch> }>('/cards', queryOf(CardSearch), async (req): Answer<typeof Cards> => {
     const { tenantId } = owner(req);
-    const search = (req.query.q ?? '').trim().slice(0, 100);
-    const cards = sql(db, OUTLET_CARDS).all({ tenantId, search, limit: LIST_MAX });
+    const cards = sql(db, OUTLET_CARDS).all({ tenantId, search: req.query.q, limit: LIST_MAX });
     return { cards };
   });
 

@@ -5,13 +5,9 @@ import { sql } from '../db/statements';
 import { REPORTS, type Period } from '../db/queries/merchant-reports';
 import { withShiftCash } from './shift-rows';
 import type { ReportTable } from '../../../lib/merchant/replies';
+import type { ReportName } from '../../../lib/merchant/query-strings';
 
 export type Report = ReportTable;
-
-export type ReportName = keyof typeof REPORTS;
-export const REPORT_NAMES = Object.keys(REPORTS) as ReportName[];
-
-export const isReportName = (name: string): name is ReportName => Object.hasOwn(REPORTS, name);
 
 export function report(db: Db, name: ReportName, period: Period): Report {
   const table = queried(db, name, period);

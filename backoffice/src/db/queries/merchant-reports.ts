@@ -1,6 +1,7 @@
 // The merchant's reports over the rows the till writes, each a query of a period of one outlet.
 // Each text is prepared once and kept (statements.ts); the names say what the report shows.
-import { query, valueQuery } from '../statements';
+import { query, valueQuery, type Query } from '../statements';
+import type { ReportName } from '../../../../lib/merchant/query-strings';
 
 /** The outlet and the days a report covers: 'YYYY-MM-DD', both included. */
 export interface Period {
@@ -53,7 +54,7 @@ export const REPORTS = {
            FROM shifts h JOIN users u ON u.login_id = h.login_id
            WHERE h.tenant_id = @tenantId AND h.opened_at < date(@to, '+1 day') AND COALESCE(h.closed_at, h.opened_at) >= @from
            ORDER BY h.shift_id`),
-} as const;
+} satisfies Record<ReportName, Query<Period, ReportRow>>;
 
 // What is open right now, beside the day's figures.
 export const OPEN_TABLES = valueQuery<{ tenantId: number }, number>(
