@@ -9,12 +9,13 @@ import { id } from './input';
 import { SHIFT_OF_TENANT } from '../db/queries/merchant-outlet';
 import { outletBackup } from '../db/outlet-backup';
 import { dayBesideWeekBefore } from './today';
-import { queryOf, type Answer, type Read } from './schemas';
-import type { Glance, ShiftSummary } from '../../../lib/merchant/replies';
+import { queryOf, type Answer, type Read, type Replied } from './schemas';
+import type { Glance, ReportTable, ShiftSummary } from '../../../lib/merchant/replies';
 import { GlanceDay, PERIOD_NOT_VALID, ReportAddress, ReportPeriod } from '../../../lib/merchant/query-strings';
 
 export function reportRoutes({ app, deps, owner }: MerchantContext): void {
-  app.get<{ Params: Read<typeof ReportAddress>; Querystring: Read<typeof ReportPeriod> }>(
+  // The table for the page, or its CSV text as a download.
+  app.get<{ Params: Read<typeof ReportAddress>; Querystring: Read<typeof ReportPeriod>; Reply: Replied<typeof ReportTable> | string }>(
     '/reports/:name',
     queryOf(ReportPeriod, ReportAddress),
     async (req, reply) => {
@@ -43,7 +44,7 @@ export function reportRoutes({ app, deps, owner }: MerchantContext): void {
   });
 
   // The outlet's own rows only, as a SQLite file: copied between two writes, so it is consistent.
-  app.get('/backup', async (req, reply) => {
+  app.get<{ Reply: Buffer }>('/backup', async (req, reply) => {
     const { tenantId } = owner(req);
     const { bytes } = outletBackup(deps.db, tenantId);
     return reply

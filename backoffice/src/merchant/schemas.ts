@@ -46,5 +46,8 @@ export const readDeclared: FastifySchemaCompiler<unknown> = ({ schema, url, http
 /** A part of a request as its declaration reads it: what a handler is given as `req.body`, `req.query`, `req.params`. */
 export type Read<S extends v.GenericSchema> = v.InferOutput<S>;
 
-/** What a handler answers: the reply its declaration describes, which the page checks it against. */
-export type Answer<S extends v.GenericSchema> = Promise<v.InferInput<S>>;
+/** A reply as its declaration describes it, which the page checks it against. */
+export type Replied<S extends v.GenericSchema> = v.InferInput<S>;
+
+/** What a handler answers: the reply its declaration describes. */
+export type Answer<S extends v.GenericSchema> = Promise<Replied<S>>;
