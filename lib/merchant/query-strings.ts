@@ -3,7 +3,7 @@
 // and which reads every query string by them.
 import * as v from 'valibot';
 
-export const REPORT_NAMES = ['day', 'hour', 'product', 'cashier', 'payment', 'voids', 'sent_later', 'topups', 'shifts'] as const;
+export const REPORT_NAMES = ['day', 'hour', 'product', 'cashier', 'payment', 'voids', 'sent_later', 'settled', 'topups', 'shifts'] as const;
 export type ReportName = (typeof REPORT_NAMES)[number];
 
 /** /reports/:name names one of the reports. */
