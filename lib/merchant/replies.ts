@@ -1,6 +1,7 @@
 // What each of the merchant's endpoints answers: declared once, for the back office that builds the reply
 // and the page that reads it, which checks every reply against its declaration before showing anything.
 import * as v from 'valibot';
+import { salesResults } from '../wire/close';
 
 export { DayFigures, Glance } from '../reports/today';
 
@@ -140,5 +141,5 @@ export const CartAdded = v.object({ cart_id: v.number() });
 export const ReportTable = v.object({ columns: v.array(v.string()), rows: v.array(v.array(v.union([v.string(), v.number()]))) });
 export type ReportTable = v.InferOutput<typeof ReportTable>;
 
-/** A shift's close report: the summary the till's own close report is laid out from, read there as the till reads it. */
-export const ShiftSummary = v.object({ list_data: v.unknown(), total: v.unknown(), cash: v.optional(v.unknown()) });
+/** A shift's close report: the very summary the till's own close report is laid out from, read as the till reads it. */
+export const ShiftSummary = salesResults;

@@ -16,7 +16,8 @@ const soldEntry = v.object({
 /** What the close report prints, every figure as the back office wrote it. */
 export const salesReport = v.object({
   list_data: v.array(soldEntry),
-  total: v.object({ total_qty: v.string(), tenant_trans_purchase: v.string() }),
+  /** The shift's discounts come with the totals; the report does not print them. */
+  total: v.object({ total_qty: v.string(), tenant_trans_purchase: v.string(), tenant_trans_total_discount: v.optional(v.unknown()) }),
 });
 
 /** The report's sales, and the drawer's `cash` where the back office sends one (see `drawerCash`). */

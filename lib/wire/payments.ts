@@ -16,7 +16,8 @@ const figure = v.fallback(
   undefined,
 );
 
-const figures = v.object({
+/** The figures of a recorded payment, each read as not given where it is missing or of no use. */
+export const paidFigures = v.object({
   tenant_trans_id: v.fallback(v.optional(textOrNumber), undefined),
   total: figure,
   cash: figure,
@@ -25,7 +26,10 @@ const figures = v.object({
   balance: figure,
 });
 
-export type PaymentFigures = v.InferOutput<typeof figures>;
+export type PaymentFigures = v.InferOutput<typeof paidFigures>;
+
+/** A sale's or a cart payment's results: the figures are under `list_data`. */
+export const paidSaleResults = v.object({ list_data: paidFigures });
 
 const NONE: PaymentFigures = {
   tenant_trans_id: undefined,
@@ -38,5 +42,5 @@ const NONE: PaymentFigures = {
 
 /** The figures of a recorded payment's answer; all not given where it carries no record. */
 export function paymentFigures(answer: unknown): PaymentFigures {
-  return v.parse(v.fallback(figures, NONE), answer);
+  return v.parse(v.fallback(paidFigures, NONE), answer);
 }

@@ -7,6 +7,8 @@ import { sql, sqlValue, type Query } from '../db/statements';
 import { stamp } from '../time';
 import { twoDecimals } from '../../../lib/money/rupiah';
 import { storedTotal } from './totals';
+import type * as v from 'valibot';
+import type { salesResults } from '../../../lib/wire/close';
 import {
   OPEN_SHIFT,
   OPEN_SHIFT_ID,
@@ -107,7 +109,7 @@ export function shiftFigures(db: Db, shiftId: number | undefined): ShiftFigures 
  * A shift's sales product by product and their totals, and its cash (float, takings, count), as the close
  * report lays them out and the owner's page shows it again.
  */
-export function shiftSalesSummary(db: Db, shiftId: number | undefined, tenantId: number) {
+export function shiftSalesSummary(db: Db, shiftId: number | undefined, tenantId: number): v.InferInput<typeof salesResults> {
   const rows = shiftId === undefined ? [] : sql(db, SHIFT_SALES_BY_PRODUCT).all({ shift: shiftId, tenantId });
   const discount = shiftId === undefined ? 0 : (sqlValue(db, SHIFT_DISCOUNTS).get({ shift: shiftId }) ?? 0);
   return {

@@ -4,6 +4,8 @@ import type { RouteOptions } from '../http/call';
 import { signedEndpoint } from '../http/endpoints';
 import { Refusal } from '../http/errors';
 import { cardProblem, findCard } from '../money/card-book';
+import type { TillResults } from '../http/till-results';
+import type { cardCheckResults } from '../../../lib/wire/card';
 
 export const cardsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps }) => {
   signedEndpoint(
@@ -11,7 +13,7 @@ export const cardsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
     deps,
     '/check_valid_card',
     { status: 'number', token: 'user_token', required: ['signature', 'card_sn'] },
-    ({ form }) => {
+    ({ form }): TillResults<typeof cardCheckResults, { list_data: { card_sn: string } }> => {
       const cardSn = form.get('card_sn') ?? '';
       const problem = cardProblem(findCard(deps.db, cardSn));
       if (problem) throw new Refusal(problem, { card_sn: cardSn });

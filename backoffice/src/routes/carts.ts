@@ -14,12 +14,15 @@ import { cashHandedOver, PAYMENT_REFUSALS, takeByCard, takeInCash } from '../mon
 import { CART_STATUS } from '../carts/open-carts';
 import { checkSupervisor } from '../auth/supervisor';
 import { CART_BY_ID, CART_LINES, CARTS_WAITING, type CartLineRow, type CartRow } from '../db/queries/carts';
+import type { TillResults } from '../http/till-results';
+import type { CartLine, CartRecord, cartDetailResults, cartListResults, supervisorResults } from '../../../lib/wire/cart';
+import type { paidSaleResults } from '../../../lib/wire/payments';
 
 const OPEN_CARTS_MAX = 200;
 
 const idText = (id: number | null) => (id === null ? '' : String(id));
 
-function cartRecord(row: CartRow): Record<string, unknown> {
+function cartRecord(row: CartRow): CartRecord {
   return {
     cart_id: String(row.cart_id),
     tenant_id: String(row.tenant_id),
@@ -33,7 +36,7 @@ function cartRecord(row: CartRow): Record<string, unknown> {
   };
 }
 
-function cartLineRecord(line: CartLineRow): Record<string, unknown> {
+function cartLineRecord(line: CartLineRow): CartLine {
   return {
     cart_detail_id: String(line.cart_detail_id),
     cart_id: String(line.cart_id),
@@ -111,28 +114,43 @@ function checkCashier(form: Form, auth: Auth): void {
 
 const cartRoute = { status: 'number', token: 'user_token', tenantField: 'tenant_id' } as const;
 
+/** What a cart payment reports besides the figures the till reads: the sale's parts. */
+type CartSaleParts = { list_data: { subTotal: string; total_discount: string; service_charge: string } };
+
 export const cartsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps }) => {
   const { db } = deps;
 
-  signedEndpoint(app, deps, '/cart_list', { ...cartRoute, required: ['signature', 'tenant_id'] }, ({ auth }) => {
-    const rows = sql(db, CARTS_WAITING).all({ tenantId: auth.tenantId, limit: OPEN_CARTS_MAX });
-    // `cart_total`, the amount to pay, is this back office's own: the till shows it where a back office sends it.
-    const listed = rows.map((row) => ({ ...cartRecord(row), cart_total: String(cartPrice(db, auth.tenantId, row)?.total ?? 0) }));
-    return { status_request: 'OK', msg: 'Success', list_data: listed };
-  });
+  signedEndpoint(
+    app,
+    deps,
+    '/cart_list',
+    { ...cartRoute, required: ['signature', 'tenant_id'] },
+    ({ auth }): TillResults<typeof cartListResults> => {
+      const rows = sql(db, CARTS_WAITING).all({ tenantId: auth.tenantId, limit: OPEN_CARTS_MAX });
+      // `cart_total`, the amount to pay, is this back office's own: the till shows it where a back office sends it.
+      const listed = rows.map((row) => ({ ...cartRecord(row), cart_total: String(cartPrice(db, auth.tenantId, row)?.total ?? 0) }));
+      return { status_request: 'OK', msg: 'Success', list_data: listed };
+    },
+  );
 
-  signedEndpoint(app, deps, '/cart_list_detail', { ...cartRoute, required: ['signature', 'tenant_id', 'cart_id'] }, ({ form, auth }) => {
-    const cart = findCart(db, auth.tenantId, form);
-    checkOpen(cart);
-    return { status_request: 'OK', msg: 'Success', list_data: cartLines(db, cart.cart_id).map(cartLineRecord) };
-  });
+  signedEndpoint(
+    app,
+    deps,
+    '/cart_list_detail',
+    { ...cartRoute, required: ['signature', 'tenant_id', 'cart_id'] },
+    ({ form, auth }): TillResults<typeof cartDetailResults> => {
+      const cart = findCart(db, auth.tenantId, form);
+      checkOpen(cart);
+      return { status_request: 'OK', msg: 'Success', list_data: cartLines(db, cart.cart_id).map(cartLineRecord) };
+    },
+  );
 
   signedEndpoint(
     app,
     deps,
     '/cart_pay_card',
     { ...cartRoute, money: true, required: ['signature', 'tenant_id', 'cart_id', 'card_sn'] },
-    ({ form, auth, now }) => {
+    ({ form, auth, now }): TillResults<typeof paidSaleResults, CartSaleParts> => {
       checkCashier(form, auth);
       const cart = findCart(db, auth.tenantId, form);
       const sale = pricedCart(db, auth, form, cart);
@@ -155,7 +173,7 @@ export const cartsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
     deps,
     '/cart_pay_nocard',
     { ...cartRoute, money: true, required: ['signature', 'tenant_id', 'cart_id', 'cash_payment'] },
-    ({ form, auth, now }) => {
+    ({ form, auth, now }): TillResults<typeof paidSaleResults, CartSaleParts> => {
       checkCashier(form, auth);
       const cash = cashHandedOver(form);
       const cart = findCart(db, auth.tenantId, form);
@@ -180,7 +198,7 @@ export const cartsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
     deps,
     '/check_supervisor',
     { status: 'number', token: 'usertoken', tenantField: 'tenant_id', required: ['signature', 'username', 'password'] },
-    () => ({ status_request: 'OK', msg: 'Supervisor approved', list_data: '' }),
+    (): TillResults<typeof supervisorResults, { list_data: '' }> => ({ status_request: 'OK', msg: 'Supervisor approved', list_data: '' }),
     async ({ form, auth, now, client }) => {
       deps.passwordRate.take(client);
       await checkSupervisor(deps, auth, form.get('username') ?? '', form.get('password') ?? '', now);
@@ -189,10 +207,7 @@ export const cartsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
 };
 
 /** The figures both cart payments report of the sale that settled the cart, all as text. */
-function saleFigures(
-  transId: number,
-  sale: { subtotal: number; discount: number; serviceCharge: number; total: number },
-): Record<string, string> {
+function saleFigures(transId: number, sale: { subtotal: number; discount: number; serviceCharge: number; total: number }) {
   return {
     tenant_trans_id: String(transId),
     subTotal: String(sale.subtotal),

@@ -9,6 +9,8 @@ import { pictureUrl } from '../pictures/pictures';
 import { uploadedPictureUrl } from '../merchant/pictures';
 import { sql } from '../db/statements';
 import { CATEGORIES_PAGE, SUBCATEGORIES_PAGE, PRODUCTS_PAGE, type ProductListRow } from '../db/queries/catalogue';
+import type { TillResults } from '../http/till-results';
+import type { categoryResults, productResults, ProductRecord, subCategoryResults } from '../../../lib/wire/catalogue';
 
 const PAGE_SIZE = 100;
 // The till asks for the first page of products only, so that page holds a whole food-court catalogue.
@@ -29,7 +31,7 @@ function pageOffset(form: Form, size = PAGE_SIZE): number {
 }
 
 /** A product record as the till keeps it: identifiers and prices as text, discount null when none. */
-function productRecord(row: ProductListRow, origin: string): Record<string, unknown> {
+function productRecord(row: ProductListRow, origin: string): ProductRecord {
   return {
     menu_name: row.menu_name,
     tenant_id: String(row.tenant_id),
@@ -62,17 +64,23 @@ const catalogueRules = { status: 'number', token: 'usertoken', tenantField: 'ten
 export const catalogueRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps }) => {
   const { db } = deps;
 
-  signedEndpoint(app, deps, '/list_category_tenant', { ...catalogueRules, required: ['signature', 'tenant_id'] }, ({ form, auth }) => {
-    const rows = sql(db, CATEGORIES_PAGE).all({ tenant: auth.tenantId, limit: PAGE_SIZE, offset: pageOffset(form) });
-    return { status_request: 'OK', msg: 'Success', list_data: rows };
-  });
+  signedEndpoint(
+    app,
+    deps,
+    '/list_category_tenant',
+    { ...catalogueRules, required: ['signature', 'tenant_id'] },
+    ({ form, auth }): TillResults<typeof categoryResults> => {
+      const rows = sql(db, CATEGORIES_PAGE).all({ tenant: auth.tenantId, limit: PAGE_SIZE, offset: pageOffset(form) });
+      return { status_request: 'OK', msg: 'Success', list_data: rows };
+    },
+  );
 
   signedEndpoint(
     app,
     deps,
     '/list_sub_category_tenant',
     { ...catalogueRules, required: ['signature', 'tenant_id', 'category_id'] },
-    ({ form, auth }) => {
+    ({ form, auth }): TillResults<typeof subCategoryResults> => {
       const rows = sql(db, SUBCATEGORIES_PAGE).all({
         tenant: auth.tenantId,
         category: filterValue(form, 'category_id'),
@@ -83,21 +91,27 @@ export const catalogueRoutes: FastifyPluginAsync<RouteOptions> = async (app, { d
     },
   );
 
-  signedEndpoint(app, deps, '/list_menu', { ...catalogueRules, required: ['signature', 'tenant_id'] }, ({ form, auth, origin }) => {
-    const stockFlag = (form.get('flag_stock') ?? '').trim();
-    const promotedOnly = (form.get('flag_promo') ?? '').trim().toUpperCase() === 'Y';
-    // This back office runs no promotions, so asking for promoted products finds none.
-    const rows = promotedOnly
-      ? []
-      : sql(db, PRODUCTS_PAGE).all({
-          tenant: auth.tenantId,
-          category: filterValue(form, 'category_id'),
-          subcategory: filterValue(form, 'subcategory_id'),
-          menu: filterValue(form, 'menu_id'),
-          flag: stockFlag === '' || stockFlag === '%' ? null : stockFlag,
-          limit: MENU_PAGE_SIZE,
-          offset: pageOffset(form, MENU_PAGE_SIZE),
-        });
-    return { status_request: 'OK', msg: 'Success', list_menu: rows.map((row) => productRecord(row, origin)) };
-  });
+  signedEndpoint(
+    app,
+    deps,
+    '/list_menu',
+    { ...catalogueRules, required: ['signature', 'tenant_id'] },
+    ({ form, auth, origin }): TillResults<typeof productResults> => {
+      const stockFlag = (form.get('flag_stock') ?? '').trim();
+      const promotedOnly = (form.get('flag_promo') ?? '').trim().toUpperCase() === 'Y';
+      // This back office runs no promotions, so asking for promoted products finds none.
+      const rows = promotedOnly
+        ? []
+        : sql(db, PRODUCTS_PAGE).all({
+            tenant: auth.tenantId,
+            category: filterValue(form, 'category_id'),
+            subcategory: filterValue(form, 'subcategory_id'),
+            menu: filterValue(form, 'menu_id'),
+            flag: stockFlag === '' || stockFlag === '%' ? null : stockFlag,
+            limit: MENU_PAGE_SIZE,
+            offset: pageOffset(form, MENU_PAGE_SIZE),
+          });
+      return { status_request: 'OK', msg: 'Success', list_menu: rows.map((row) => productRecord(row, origin)) };
+    },
+  );
 };

@@ -9,6 +9,8 @@ import { currentShift, openShift, shiftFigures, shiftSalesSummary } from '../mon
 import { stamp } from '../time';
 import { sql } from '../db/statements';
 import { CLOSE_SHIFT, SET_OPENING_FLOAT } from '../db/queries/shifts';
+import type { TillResults } from '../http/till-results';
+import type { salesResults } from '../../../lib/wire/close';
 
 const DECLARED_BALANCE = /^\d{1,13}(\.\d{1,2})?$/;
 
@@ -37,7 +39,7 @@ export const closeRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
     deps,
     '/list_transaction',
     { status: 'text', token: 'user_token', tenantField: 'tenant_id', required: ['signature', 'tenant_id'] },
-    ({ form, auth }) => {
+    ({ form, auth }): TillResults<typeof salesResults, { typeDetail: []; total_transaction: [] }> => {
       if (form.filled('created_by') && (form.get('created_by') ?? '').trim() !== String(auth.loginId)) {
         throw new Refusal('This report is only for the signed-in cashier');
       }

@@ -15,6 +15,9 @@ import { approvedBy, takeApproval, type Approval } from '../auth/supervisor';
 import { displayStamp, stamp } from '../time';
 import { SALES_PAGE, SALE_BY_ID, SALE_ID_BY_CARD_TRANS, SALE_LINES, SALE_SELLER, VOID_SALE, type SaleRow } from '../db/queries/sales';
 import { CARD_BY_ID } from '../db/queries/cards';
+import type { TillResults } from '../http/till-results';
+import type * as v from 'valibot';
+import type { endBalanceResults, HistoryRecord, historyDetailResults, historyResults } from '../../../lib/wire/history';
 
 export const HISTORY_PAGE_SIZE = 50;
 
@@ -32,7 +35,7 @@ const NOT_FOUND = 'This transaction was not found';
 const reprints = (row: SaleRow) => String(Math.max(row.print_count - 1, 0));
 const idText = (id: number | null) => (id === null ? null : String(id));
 
-function historyRecord(row: SaleRow): Record<string, unknown> {
+function historyRecord(row: SaleRow): HistoryRecord {
   return {
     tenant_trans_id: String(row.tenant_trans_id),
     tenant_id: String(row.tenant_id),
@@ -87,7 +90,7 @@ export const historyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { dep
     deps,
     '/tenant_history_transaction',
     { status: 'number', token: 'user_token', tenantField: 'tenant_id', required: ['signature', 'tenant_id'] },
-    ({ form, auth }) => {
+    ({ form, auth }): TillResults<typeof historyResults, v.InferInput<typeof endBalanceResults>> => {
       const page = Math.max(readWireAmount(form.get('page')) ?? 1, 1);
       const rows = sql(db, SALES_PAGE).all({
         tenantId: auth.tenantId,
@@ -109,7 +112,7 @@ export const historyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { dep
     deps,
     '/list_repirnt_tenant_transaction_detail',
     { status: 'number', token: 'usertoken', tenantField: 'tenant_id', required: ['signature', 'tenant_id', 'tenant_trans_id'] },
-    ({ form, auth }) => {
+    ({ form, auth }): TillResults<typeof historyDetailResults> => {
       const sale = findSale(db, auth.tenantId, readWireAmount(form.get('tenant_trans_id')));
       if (!sale) throw new Refusal(NOT_FOUND);
       const header = sql(db, SALE_SELLER).get({ transId: sale.tenant_trans_id });

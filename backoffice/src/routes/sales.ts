@@ -7,6 +7,9 @@ import { cashHandedOver, takeByCard, takeInCash } from '../money/payments';
 import { readWireAmount } from '../../../lib/money/rupiah';
 import { summarize } from '../../../lib/pricing/pricing';
 import { checkFigures, orderLines, priceSale, saleBranch, tenantRates } from '../money/sale';
+import type { TillResults } from '../http/till-results';
+import type { summaryResults } from '../../../lib/wire/sale';
+import type { paidSaleResults } from '../../../lib/wire/payments';
 
 export const salesRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps }) => {
   const { db } = deps;
@@ -21,7 +24,7 @@ export const salesRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
       tenantField: 'merchant_id',
       required: ['signature', 'merchant_id', 'item_qty', 'trans_qty', 'total_price'],
     },
-    ({ form, auth }) => {
+    ({ form, auth }): TillResults<typeof summaryResults> => {
       for (const name of ['item_qty', 'trans_qty', 'total_price']) {
         if (readWireAmount(form.get(name)) === undefined) {
           throw new RequestError(400, `Bad Request: ${name} is not a whole number`, `The value of ${name} is not valid`);
@@ -46,7 +49,7 @@ export const salesRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
     deps,
     '/menu_transaction',
     { status: 'number', token: 'user_token', tenantField: 'tenant_id', money: true, required: ['signature', 'tenant_id', 'card_sn'] },
-    ({ form, auth, now }) => {
+    ({ form, auth, now }): TillResults<typeof paidSaleResults> => {
       const sale = priceSale(orderLines(db, auth.tenantId, form), tenantRates(db, auth.tenantId));
       checkFigures(form, sale, ['trans_purchase', 'service_charge', 'trans_qty']);
       const branchId = saleBranch(db, auth, form);
@@ -70,7 +73,11 @@ export const salesRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
     deps,
     '/menu_transaction_nocard',
     { status: 'number', token: 'user_token', tenantField: 'tenant_id', money: true, required: ['signature', 'tenant_id', 'cash_payment'] },
-    ({ form, auth, now }) => {
+    ({
+      form,
+      auth,
+      now,
+    }): TillResults<typeof paidSaleResults, { list_data: { tax: string; subTotal: string; total_discount: string } }> => {
       const cash = cashHandedOver(form);
       const sale = priceSale(orderLines(db, auth.tenantId, form), tenantRates(db, auth.tenantId));
       checkFigures(form, sale, ['trans_purchase', 'service_charge', 'trans_qty', 'trans_discount']);

@@ -6,6 +6,8 @@ import type { Db } from '../db/database';
 import { sql, sqlValue } from '../db/statements';
 import { currentShift, shiftFigures } from '../money/shift';
 import { SHIFT_OPENED_AT, SHIFT_SALES_BY_HOUR } from '../db/queries/shifts';
+import type { TillResults } from '../http/till-results';
+import type { shiftSummaryResults } from '../../../lib/wire/close';
 
 /** The longest shift whose hours are drawn one by one; anything longer is left as it is. */
 const MAX_HOURS = 48;
@@ -38,7 +40,8 @@ export const shiftSummaryRoutes: FastifyPluginAsync<RouteOptions> = async (app, 
     deps,
     '/shift_summary',
     { status: 'number', token: 'user_token', tenantField: 'tenant_id', required: ['signature'] },
-    ({ auth }) => {
+    // Besides the figures the till shows, the shift's start and its count (`counted_cash`, `difference`, `closed`).
+    ({ auth }): TillResults<typeof shiftSummaryResults, { summary: { opened_at: string } }> => {
       const shiftId = currentShift(db, auth.loginId);
       const figures = shiftFigures(db, shiftId);
       if (shiftId === undefined) {

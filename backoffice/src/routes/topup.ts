@@ -10,6 +10,9 @@ import { readWireAmount, rupiah } from '../../../lib/money/rupiah';
 import { openShift } from '../money/shift';
 import { stamp } from '../time';
 import { ACTIVE_TOPUP_TYPE, ACTIVE_TOPUP_TYPES, RECORD_TOPUP } from '../db/queries/cards';
+import type { TillResults } from '../http/till-results';
+import type { topupTypeResults } from '../../../lib/wire/card';
+import type { paidFigures } from '../../../lib/wire/payments';
 
 /** Far above any real load, and low enough that a mistyped extra digit or two is caught. */
 export const MAX_TOPUP = 10_000_000;
@@ -36,32 +39,38 @@ export const topupRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
   const { db } = deps;
 
   // The till sends its whole top-up form here, card and amount still empty: only the token counts.
-  signedEndpoint(app, deps, '/get_topup_type', { status: 'number', token: 'user_token', required: ['signature'] }, ({ auth }) => {
-    const rows = sql(db, ACTIVE_TOPUP_TYPES).all({ tenantId: auth.tenantId });
-    return {
-      status_request: 'OK',
-      msg: 'Success',
-      list_data: rows.map((row) => ({
-        account_type_id: row.account_type_id,
-        account_type_name: row.account_type_name,
-        account_type_payment: row.account_type_payment,
-        created_by: row.created_by === null ? '' : String(row.created_by),
-        created_date: row.created_at,
-        updated_by: row.updated_by === null ? null : String(row.updated_by),
-        updated_date: row.updated_at,
-        account_type_status: row.account_type_status,
-        account_number: row.account_number,
-        mutation_type: row.mutation_type,
-      })),
-    };
-  });
+  signedEndpoint(
+    app,
+    deps,
+    '/get_topup_type',
+    { status: 'number', token: 'user_token', required: ['signature'] },
+    ({ auth }): TillResults<typeof topupTypeResults> => {
+      const rows = sql(db, ACTIVE_TOPUP_TYPES).all({ tenantId: auth.tenantId });
+      return {
+        status_request: 'OK',
+        msg: 'Success',
+        list_data: rows.map((row) => ({
+          account_type_id: row.account_type_id,
+          account_type_name: row.account_type_name,
+          account_type_payment: row.account_type_payment,
+          created_by: row.created_by === null ? '' : String(row.created_by),
+          created_date: row.created_at,
+          updated_by: row.updated_by === null ? null : String(row.updated_by),
+          updated_date: row.updated_at,
+          account_type_status: row.account_type_status,
+          account_number: row.account_number,
+          mutation_type: row.mutation_type,
+        })),
+      };
+    },
+  );
 
   signedEndpoint(
     app,
     deps,
     '/topup_user',
     { status: 'number', token: 'user_token', money: true, required: ['signature', 'card_sn', 'account_type_id', 'topup_amount'] },
-    ({ form, auth, now }) => {
+    ({ form, auth, now }): TillResults<typeof paidFigures, { list_data: [] }> => {
       const amount = topupAmount(form.get('topup_amount'));
       const typeId = topupType(db, auth.tenantId, form.get('account_type_id'));
       const card = usableCard(db, form.get('card_sn') ?? '');
