@@ -11,6 +11,7 @@ import { sql } from '../db/statements';
 import { CLOSE_SHIFT, SET_OPENING_FLOAT } from '../db/queries/shifts';
 import type { TillResults } from '../http/till-results';
 import type { salesResults } from '../../../lib/wire/close';
+import type { openingFloatResults } from '../../../lib/wire/opening-float';
 
 const DECLARED_BALANCE = /^\d{1,13}(\.\d{1,2})?$/;
 
@@ -95,7 +96,7 @@ export const closeRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
     deps,
     '/opening_float',
     { status: 'text', token: 'user_token', tenantField: 'tenant_id', required: ['signature', 'tenant_id', 'opening_float'] },
-    ({ form, auth, now }) => {
+    ({ form, auth, now }): TillResults<typeof openingFloatResults, { opening_float: number; shift_id: number }> => {
       const amount = readWireAmount(form.get('opening_float'));
       if (amount === undefined) {
         throw new RequestError(400, 'Bad Request: opening_float is not an amount', 'The opening float is not a valid amount');

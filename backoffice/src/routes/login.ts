@@ -10,6 +10,8 @@ import { sql, sqlValue } from '../db/statements';
 import { APP_SETTING } from '../db/queries/app-settings';
 import { CASHIER_BY_EMAIL, type SignInRow } from '../db/queries/sign-in';
 import { currentShift } from '../money/shift';
+import type { TillResults } from '../http/till-results';
+import type { signInResults, versionResults } from '../../../lib/wire/sign-in';
 
 function versionParts(version: string): number[] | undefined {
   const match = /^\s*(\d{1,6})(?:\.(\d{1,6}))?(?:\.(\d{1,6}))?\s*$/.exec(version);
@@ -32,25 +34,31 @@ export const loginRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
   const { db } = deps;
   const setting = (key: string) => sqlValue(db, APP_SETTING).get({ key }) ?? '';
 
-  publicEndpoint(app, deps, '/check_app_version', { status: 'text', required: ['signature', 'app_version', 'package'] }, ({ form }) => {
-    const minimum = setting('min_app_version');
-    if ((form.get('package') ?? '').trim() !== setting('app_package')) {
-      throw new Refusal('This app is not registered with the back office');
-    }
-    const version = versionParts(form.get('app_version') ?? '');
-    const required = versionParts(minimum) ?? [0, 0, 0];
-    if (!version || !atLeast(version, required)) {
-      throw new Refusal(`This app version is no longer supported; please update to version ${minimum} or later`);
-    }
-    return { status_request: 'OK', msg: 'App version accepted', list_menu: [] };
-  });
+  publicEndpoint(
+    app,
+    deps,
+    '/check_app_version',
+    { status: 'text', required: ['signature', 'app_version', 'package'] },
+    ({ form }): TillResults<typeof versionResults, { list_menu: [] }> => {
+      const minimum = setting('min_app_version');
+      if ((form.get('package') ?? '').trim() !== setting('app_package')) {
+        throw new Refusal('This app is not registered with the back office');
+      }
+      const version = versionParts(form.get('app_version') ?? '');
+      const required = versionParts(minimum) ?? [0, 0, 0];
+      if (!version || !atLeast(version, required)) {
+        throw new Refusal(`This app version is no longer supported; please update to version ${minimum} or later`);
+      }
+      return { status_request: 'OK', msg: 'App version accepted', list_menu: [] };
+    },
+  );
 
   publicEndpoint(
     app,
     deps,
     '/login_tenant_user',
     { status: 'text', required: ['signature', 'tenant_user_email', 'tenant_user_password'] },
-    ({ now }, user: SignInRow) => {
+    ({ now }, user: SignInRow): TillResults<typeof signInResults> => {
       const token = issueToken(db, deps.tokens, { tenantId: user.tenant_id, loginId: user.login_id }, now);
       return {
         status_request: 'OK',

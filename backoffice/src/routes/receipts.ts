@@ -6,6 +6,8 @@ import { readWireAmount } from '../../../lib/money/rupiah';
 import { layoutReceipt, loadReceipt } from '../money/receipt';
 import { sqlValue } from '../db/statements';
 import { COUNT_PRINT } from '../db/queries/sales';
+import type * as v from 'valibot';
+import type { receiptResults } from '../../../lib/wire/history';
 
 export const receiptsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps }) => {
   const { db } = deps;
@@ -17,7 +19,7 @@ export const receiptsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { de
     deps,
     '/struck_print',
     { status: 'number', token: 'user_token', textResults: true, required: ['signature', 'tenant_trans_id'] },
-    ({ form, auth }) => {
+    ({ form, auth }): v.InferInput<typeof receiptResults> => {
       const transId = readWireAmount(form.get('tenant_trans_id'));
       if (transId === undefined) return '';
       return db.transaction(() => {
