@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MerchantClient } from '../client';
+import { MerchantClient, UNEXPECTED_REPLY } from '../client';
 import { scripted } from '../testing/scripted';
 import { addressOf, placeOf } from './address';
 import { PageScreen, type AddressBar } from './page';
@@ -99,5 +99,18 @@ describe('the reports', () => {
     );
     await reports.show('day');
     expect([reports.total(), reports.footnote()]).toEqual(['60.500', expect.stringContaining('Voided sales are left out')]);
+  });
+
+  const SOLD = { subcategory_name: 'Minuman', menu_name: 'Es Teh', qty: '2', total_sale: '10000.00' };
+  const TOTAL = { total_qty: '2', tenant_trans_purchase: '10000.00', tenant_trans_total_discount: '0.00' };
+  // The page reads a shift by the till's own declaration of its close report, so both take and refuse the same.
+  it.each([
+    [{ list_data: [SOLD], total: TOTAL }, expect.stringContaining('  Es Teh             2  10000.00\n'), ''],
+    [{ list_data: [{ ...SOLD, qty: 2 }], total: TOTAL }, '', UNEXPECTED_REPLY],
+    [{ list_data: [SOLD] }, '', UNEXPECTED_REPLY],
+  ])('show a shift laid out as the till prints it, or nothing from %o', async (reply, text, error) => {
+    const reports = new ReportsScreen(new MerchantClient(scripted({ '/shifts/7': reply }).fetcher), '2026-01-05');
+    await reports.openShift(7);
+    expect([reports.shiftText, reports.error]).toEqual([text, error]);
   });
 });
