@@ -10,7 +10,8 @@ import { Reachability } from '../../app/offline/reachability';
 import { TOO_MANY_WAITING } from '../../app/offline/offline-queue';
 import { OFFLINE_BAR, OTHER_TAB } from '../../app/offline/offline-sales';
 import { envelope } from '../../providers/scripted-backoffice';
-import { harness, settle, type Harness } from '../../testing/screen-harness';
+import type { NavStack } from '../../app/nav';
+import { DISPLACED, harness, settle, stacked, type Harness } from '../../testing/screen-harness';
 import { closeBlocked, needsBackoffice, WAITING_BEFORE_CLOSE } from '../../app/needs-backoffice';
 
 const RULES = {
@@ -76,6 +77,23 @@ describe('a cash sale out of reach', () => {
     expect(receipt.split('\n').find((line) => line.startsWith('TOTAL'))).toMatch(/154$/);
     expect(h.config.orderData.every((line) => line.qty === 0)).toBe(true);
   });
+
+  it.each<[string, ((nav: NavStack) => void) | undefined]>([['still on top', undefined], ...DISPLACED])(
+    'once kept with its screen %s, goes back to the transaction screen only from its own screen',
+    async (_case, displace) => {
+      ringUp();
+      const { nav, screen, names } = stacked(h, 'order-cash', PARAMS, (ctx, params) => new OrderCashPage(ctx, params));
+      screen.dataForm.cash_payment = 200;
+      screen.postData();
+      h.dialogs.titled('Authentication').press('Submit', { password: 'rahasia' });
+      await settle();
+      displace?.(nav);
+      const before = names();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(h.notices.of('saleDone')).toHaveLength(1);
+      expect(names()).toEqual(displace ? before : ['dashboard']);
+    },
+  );
 
   it('is sent by itself once the back office answers, with its time, prices and rates, under its own reference', async () => {
     await sellInCash(200);

@@ -6,6 +6,7 @@ import type { OrderLine } from '../../app/config';
 import type { ScreenContext } from '../../app/context';
 import { offlineSummary } from '../../app/offline/offline-summary';
 import type { PricingRules } from '../../app/offline/device-menu';
+import { liveScreen } from '../../app/money/payment';
 import { errorText } from '../../app/toasts';
 import { randomId } from '../../app/random-id';
 import type { RequestMap } from '../../providers/backend';
@@ -69,9 +70,7 @@ export function keepCashSale(
       ctx.money.endings.sale(
         facts,
         { status_request: 'OK', list_data },
-        {
-          leave: () => (ctx.nav.isOnTop(steps.screen) ? steps.leave() : undefined),
-        },
+        liveScreen(ctx.nav, steps.screen, () => steps.leave()),
       );
     },
     (error: unknown) => {
