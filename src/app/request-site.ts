@@ -39,9 +39,10 @@ export const informationAlert = (msg: string): Telling => ({ alert: msg, title: 
 /** A request the cashier hears nothing of unless it succeeds. */
 export const SILENT: LoadTexts = { refused: () => undefined, notAccepted: () => undefined, failed: undefined, unusable: undefined };
 
+/** Tells how a request ended other than well: a toast of it is an error's. */
 export function tell(ctx: Pick<ScreenContext, 'notices'>, telling: Telling): void {
   if (!telling) return;
-  if ('toast' in telling) timedToast(ctx.notices, telling.toast, telling.ms ?? 1500);
+  if ('toast' in telling) timedToast(ctx.notices, telling.toast, telling.ms ?? 1500, 'error');
   else if (telling.title) ctx.notices.publish('openAlert', telling.title, telling.alert);
   else errorAlert(ctx.notices, telling.alert);
 }

@@ -167,7 +167,7 @@ export class Checkout {
     attempt.send(
       paymentOf({
         content,
-        total: this.grandTotal,
+        total: grandTotal(content),
         request: (ref) => this.payable.request(tender.kind, content, ref),
         facts: this.payable.facts(content),
         live: liveScreen(nav, screen, leave),

@@ -87,7 +87,7 @@ export class MoneyAttempt {
     void journal.mayTakePayments().then(async (may) => {
       if (!may) {
         notSent();
-        timedToast(notices, OTHER_TAB, 5000);
+        timedToast(notices, OTHER_TAB, 5000, 'error');
         return;
       }
       const older = journal.of(this.kind);
@@ -118,7 +118,7 @@ export class MoneyAttempt {
         this.ended = true;
         journal.settle(entry);
         if (outcome.kind === 'refused') {
-          timedToast(notices, texts.refused(outcome.msg), texts.refusedMs);
+          timedToast(notices, texts.refused(outcome.msg), texts.refusedMs, 'error');
           payment.settled(false);
           return;
         }

@@ -22,12 +22,12 @@ export function moneyEndings(ctx: EndingParts): Endings {
     sale: (facts, results, live, elsewhere) => endSale(ctx, facts, results, live, elsewhere),
     cart: (facts, results, live, elsewhere) => endCartPayment(ctx, facts, results, live, elsewhere),
     topup: (facts, results) => {
-      timedToast(ctx.notices, MONEY_TEXTS.topup.success, 2500);
+      timedToast(ctx.notices, MONEY_TEXTS.topup.success, 2500, 'success');
       ctx.notices.publish('saleDone', topupSummary(request(facts), results));
     },
-    activate: () => timedToast(ctx.notices, MONEY_TEXTS.activate.success, 2500),
+    activate: () => timedToast(ctx.notices, MONEY_TEXTS.activate.success, 2500, 'success'),
     void: (_facts, _results, live) => {
-      timedToast(ctx.notices, MONEY_TEXTS.void.success, 1000);
+      timedToast(ctx.notices, MONEY_TEXTS.void.success, 1000, 'success');
       setTimeout(() => {
         ctx.notices.publish('refreshDataHistory');
         live?.leave();
@@ -42,7 +42,7 @@ export function moneyEndings(ctx: EndingParts): Endings {
  */
 function endSale(ctx: EndingParts, facts: Json, results: Json, live: LiveScreen | undefined, elsewhere?: ShownElsewhere): void {
   const { config, notices } = ctx;
-  const success = showToast(notices, MONEY_TEXTS.sale.success);
+  const success = showToast(notices, MONEY_TEXTS.sale.success, 'success');
   const sold = soldLines(facts.lines);
   countSale(ctx.tally, config.loginData.tenant_id, sold, new Date());
   if (facts.orderId === config.orderId) {
@@ -74,7 +74,7 @@ function endSale(ctx: EndingParts, facts: Json, results: Json, live: LiveScreen 
  */
 function endCartPayment(ctx: EndingParts, facts: Json, results: Json, live: LiveScreen | undefined, elsewhere?: ShownElsewhere): void {
   const { notices } = ctx;
-  const success = showToast(notices, MONEY_TEXTS.cart.success);
+  const success = showToast(notices, MONEY_TEXTS.cart.success, 'success');
   const paid = results.list_data;
   const id = transactionOf(paid);
   setTimeout(() => {
@@ -90,7 +90,7 @@ function endCartPayment(ctx: EndingParts, facts: Json, results: Json, live: Live
 
 /** The payment is recorded all the same when the reply names no transaction; only its receipt cannot be asked for. */
 function printReceipt(ctx: EndingParts, id: string | number | undefined, record: unknown): void {
-  if (id === undefined) timedToast(ctx.notices, RECEIPT_SKIPPED, 2000);
+  if (id === undefined) timedToast(ctx.notices, RECEIPT_SKIPPED, 2000, 'error');
   else ctx.notices.publish('printStruk', id, record);
 }
 

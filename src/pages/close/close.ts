@@ -13,20 +13,19 @@ import { closeReport } from './close-report';
 import { differenceText, readDrawerCash, type DrawerCash } from './drawer-cash';
 import { readShiftSummary, type ShiftSummary } from './shift-summary';
 import { closeBlocked } from '../../app/needs-backoffice';
+import { HISTORY_FAILED, HISTORY_LOADING } from '../shared/history-texts';
 
 /** How long the close's message shows before the sign-in ends. */
 const SIGN_OUT_MS = 3000;
 /** The sign-in ends by then even while the report's print has not ended. */
 const SIGN_OUT_LATEST_MS = 30_000;
 
-const BALANCE_FAILED = 'Error, Failed to download transaction history. Err : ';
-
 const BALANCE_TEXTS: LoadTexts = {
-  progress: 'Download transaction history. Loading ...',
+  progress: HISTORY_LOADING,
   refused: (msg) => ({ toast: `Information, ${msg}` }),
-  notAccepted: () => ({ toast: `${BALANCE_FAILED}1` }),
-  failed: { toast: `${BALANCE_FAILED}2` },
-  unusable: { toast: `${BALANCE_FAILED}3` },
+  notAccepted: () => ({ toast: HISTORY_FAILED(1) }),
+  failed: { toast: HISTORY_FAILED(2) },
+  unusable: { toast: HISTORY_FAILED(3) },
 };
 
 const REPORT_TEXTS: LoadTexts = {
@@ -223,7 +222,7 @@ export class ClosePage {
         // The summary's progress toast is already hidden, and nothing shows for this request.
         reply: (reply) => {
           if (!isAccepted(reply)) {
-            timedToast(notices, 'Error, Close transaction history failed. Err : 3', 1500);
+            timedToast(notices, 'Error, Close transaction history failed. Err : 3', 1500, 'error');
             return;
           }
           // The back office has closed the shift: its report prints and the cashier leaves, whatever
@@ -258,8 +257,8 @@ export class ClosePage {
           }, SIGN_OUT_MS);
           setTimeout(signOut, SIGN_OUT_LATEST_MS);
         },
-        failed: () => timedToast(notices, 'Error, Close transaction history failed. Err : 4', 1500),
-        unusable: () => timedToast(notices, 'Error, Close transaction history failed. Err : 5', 1500),
+        failed: () => timedToast(notices, 'Error, Close transaction history failed. Err : 4', 1500, 'error'),
+        unusable: () => timedToast(notices, 'Error, Close transaction history failed. Err : 5', 1500, 'error'),
       });
   }
 }

@@ -24,7 +24,9 @@ describe('shift summary', () => {
       cardSales: { count: 1, amount: 30250 },
       expectedCash: 110500,
       hours: SUMMARY.hours,
+      settledSales: { count: 0, amount: 0 },
     });
+    expect(readShiftSummary({ summary: { ...SUMMARY, settled_sales: tally(1, 154) } }).settledSales).toEqual({ count: 1, amount: 154 });
   });
 
   it.each([

@@ -24,6 +24,8 @@ export interface ShiftSummary {
   cartCardPayments: Tally;
   voids: Tally;
   cashTopups: Tally;
+  /** Kept sales refused on arrival whose cash a supervisor settled; none where the back office does not say. */
+  settledSales: Tally;
   expectedCash: number;
   hours: HourSales[];
 }
@@ -50,6 +52,7 @@ export function readShiftSummary(results: Json): ShiftSummary {
     cartCardPayments: tally(summary, 'cart_card_payments'),
     voids: tally(summary, 'voids'),
     cashTopups: tally(summary, 'cash_topups'),
+    settledSales: summary.settled_sales === undefined ? { count: 0, amount: 0 } : tally(summary, 'settled_sales'),
     expectedCash: Number(numeric(summary, 'expected_cash')),
     hours,
   };

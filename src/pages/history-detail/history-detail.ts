@@ -4,13 +4,11 @@ import type { ScreenContext } from '../../app/context';
 import { mayLeave, type MoneyAttempt } from '../../app/money/attempt';
 import { liveScreen, paymentOf } from '../../app/money/payment';
 import type { ScreenParams } from '../../app/nav';
-import { timedToast } from '../../app/toasts';
 import { UnusableReply, wireText } from '../../providers/backend';
-import { CartService } from '../../providers/cart-service';
 import { HistoryService } from '../../providers/history-service';
 import { isRecord, list, numberOf, record, shown, type Json } from '../../providers/reply';
-import type { DialogHandle, DialogValues } from '../../ui/ports';
-import { checkRequest, informationAlert, loadRequest, type CheckTexts, type LoadTexts } from '../../app/request-site';
+import { informationAlert, loadRequest, type LoadTexts } from '../../app/request-site';
+import { SupervisorApproval } from '../shared/supervisor-approval';
 import { isVoided } from '../shared/voided-sale';
 import { paidBy } from '../shared/paid-by';
 import { shownAmount } from '../shared/shown-amount';
@@ -33,24 +31,13 @@ const DETAIL_TEXTS: LoadTexts = {
   unusable: { toast: `${DETAIL_FAILED}2` },
 };
 
-const SUPERVISOR_TEXTS: CheckTexts = {
-  progress: 'Loading ... Validating Supervisor Data.',
-  refused: (msg) => ({ toast: msg }),
-  failed: { toast: 'Validation failed, please try again. (Err 1).' },
-  unusable: { toast: 'Validation failed, please try again. (Err 2).' },
-};
-
 export class HistoryDetailPage {
   tenant_trans_id: unknown;
   card_trans_id: unknown;
   info: Json = {};
   data: Json[] = [];
   private readonly historyService: HistoryService;
-  private readonly cartService: CartService;
-  private supervisorDialog: DialogHandle | undefined;
-  // A second "Submit" while the back office is still checking would start a second check and, on two
-  // approvals, two void confirmations.
-  private checkingSupervisor = false;
+  private readonly supervisor: SupervisorApproval;
   private closed = false;
   /** The void of this sale, kept across its retries. */
   private attempt: MoneyAttempt | undefined;
@@ -62,7 +49,7 @@ export class HistoryDetailPage {
     this.tenant_trans_id = params.id;
     this.card_trans_id = params.card_trans_id;
     this.historyService = new HistoryService(ctx.config, ctx.transport);
-    this.cartService = new CartService(ctx.config, ctx.transport);
+    this.supervisor = new SupervisorApproval(ctx);
   }
 
   created(): void {
@@ -153,28 +140,12 @@ export class HistoryDetailPage {
 
   voidTransaction(): void {
     if (this.voided) return;
-    this.supervisorDialog = this.ctx.dialogs.open({
-      title: 'Supervisor Authentication',
-      message: 'Enter username & password',
-      messageIsHeading: true,
-      ...(this.grandTotal === '' ? {} : { detail: `Approve the void of Rp ${this.grandTotal} with the supervisor's password` }),
-      inputs: [
-        { name: 'username', type: 'text', placeholder: 'Username' },
-        { name: 'password', type: 'password', placeholder: 'Password' },
-      ],
-      buttons: [{ text: 'Cancel' }, { text: 'Submit', handler: (values) => this.checkSupervisor(values) }],
-    });
+    const detail = this.grandTotal === '' ? undefined : `Approve the void of Rp ${this.grandTotal} with the supervisor's password`;
+    this.supervisor.ask(detail, () => this.postVoidTransaction());
   }
 
   postVoidTransaction(): void {
-    this.supervisorDialog?.close();
-    this.supervisorDialog = undefined;
-    this.ctx.dialogs.open({
-      title: 'Void Cart Confirmation',
-      message: 'Are You sure ?',
-      detail: this.voidDetail,
-      buttons: [{ text: 'Cancel' }, { text: 'Yes, Continue', handler: () => this.sendVoid() }],
-    });
+    this.supervisor.confirm('Void Cart Confirmation', this.voidDetail, () => this.sendVoid());
   }
 
   private show(results: Json): void {
@@ -184,45 +155,6 @@ export class HistoryDetailPage {
     if (this.closed) return;
     this.info = header === undefined ? {} : record(header, 'list_data[0]');
     this.data = lines;
-  }
-
-  /** Always keeps the dialog open: it closes only when the void confirmation takes its place. */
-  private checkSupervisor(values: DialogValues): false {
-    const { config, notices } = this.ctx;
-    if (this.checkingSupervisor) return false;
-    const username = values.username ?? '';
-    const password = values.password ?? '';
-    if (username === '') {
-      timedToast(notices, 'Please Input Username', 1500);
-      return false;
-    }
-    if (password === '') {
-      timedToast(notices, 'Please Input Password', 1500);
-      return false;
-    }
-    this.checkingSupervisor = true;
-    const settled = () => {
-      this.checkingSupervisor = false;
-    };
-    checkRequest(
-      this.ctx,
-      this.cartService.postCheckSupervisor({
-        signature: config.signature,
-        tenant_id: config.loginData.tenant_id,
-        usertoken: config.loginData.user_token,
-        username,
-        password,
-      }),
-      SUPERVISOR_TEXTS,
-      {
-        ok: () => {
-          settled();
-          this.postVoidTransaction();
-        },
-        otherwise: settled,
-      },
-    );
-    return false;
   }
 
   private sendVoid(): void {

@@ -145,7 +145,7 @@ export class LoginPage {
       })
       .then(
         () => {
-          timedToast(notices, 'Login successful.', 1500);
+          timedToast(notices, 'Login successful.', 1500, 'success');
           // The new menu replaces the whole stack, so it waits for this screen to be the one on top still.
           setTimeout(() => {
             if (this.ctx.nav.isOnTop(this)) notices.publish('refreshMenu');

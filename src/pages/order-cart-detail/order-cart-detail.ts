@@ -10,7 +10,10 @@ import { TransaksiService } from '../../providers/transaksi-service';
 import { isRecord, list, numeric, record, wholePart, type Json } from '../../providers/reply';
 import { lineSubTotal } from '../shared/line-total';
 import { informationAlert, loadRequest, type LoadTexts } from '../../app/request-site';
-import { needsBackoffice } from '../../app/needs-backoffice';
+import { needsBackoffice, PAYING_A_CART } from '../../app/needs-backoffice';
+import { SUMMARY_FAILED, SUMMARY_LOADING } from '../../app/checkout/price-summary';
+import { countPieces } from '../../app/order-sums';
+import { sumRupiah } from '../../../lib/money/rupiah';
 
 /** One product line of a cart as the back office sends it. */
 export interface CartLine extends Json {
@@ -41,12 +44,14 @@ const DETAIL_TEXTS: LoadTexts = {
   unusable: { toast: `${DETAIL_FAILED}3` },
 };
 
+const CART_SUMMARY_FAILED = 'Failed to get service price. Err : 1';
+
 const SUMMARY_TEXTS: LoadTexts = {
-  progress: 'Take a service charge. Loading ...',
+  progress: SUMMARY_LOADING,
   refused: informationAlert,
-  notAccepted: () => ({ alert: 'Failed to get sercice price. Err : 1' }),
-  failed: { alert: 'Failed to get service price. Err : 1' },
-  unusable: { alert: 'Failed to get service price. Err : 1' },
+  notAccepted: () => ({ alert: SUMMARY_FAILED }),
+  failed: { alert: CART_SUMMARY_FAILED },
+  unusable: { alert: CART_SUMMARY_FAILED },
 };
 
 export class OrderCartDetailPage implements CheckoutScreen {
@@ -142,11 +147,13 @@ export class OrderCartDetailPage implements CheckoutScreen {
       {
         ok: (results) => {
           const lines = cartLines(results);
+          const totalPrice = sumRupiah(lines.map((line) => wholePart(line.tenant_trans_total_purchase)));
+          if (totalPrice === undefined) throw new UnusableReply('the lines of the cart add up to no amount');
           if (this.closed) return;
           this.list = lines;
           this.info.total_item = lines.length;
-          this.info.total_qty = lines.reduce((sum, line) => sum + wholePart(line.tenant_trans_qty), 0);
-          this.info.total_price = lines.reduce((sum, line) => sum + wholePart(line.tenant_trans_total_purchase), 0);
+          this.info.total_qty = countPieces(lines.map((line) => line.tenant_trans_qty));
+          this.info.total_price = totalPrice;
           this.summaryTimer = setTimeout(() => {
             this.summaryTimer = undefined;
             this.getDataSummary();
@@ -201,7 +208,7 @@ export class OrderCartDetailPage implements CheckoutScreen {
   }
 
   unpayable(): boolean {
-    return needsBackoffice(this.ctx, 'Paying a cart');
+    return needsBackoffice(this.ctx, PAYING_A_CART);
   }
 
   /** The price summary of the cart as loaded has come back: only then are the totals fit to pay. */

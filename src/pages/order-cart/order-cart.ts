@@ -7,7 +7,7 @@ import { isRecord, list, type Json } from '../../providers/reply';
 import { informationAlert, loadRequest, type LoadTexts } from '../../app/request-site';
 import { readAmount, rupiah } from '../../../lib/money/rupiah';
 import { SaleDonePanel } from '../shared/sale-done';
-import { needsBackoffice } from '../../app/needs-backoffice';
+import { needsBackoffice, PAYING_A_CART } from '../../app/needs-backoffice';
 
 /** One open cart as the back office sends it; the list shows a few of its fields as they come. */
 export interface CartRecord extends Json {
@@ -61,7 +61,7 @@ export class OrderCartPage {
     const { config } = this.ctx;
     this.list = [];
     this.loadProblem = undefined;
-    if (needsBackoffice(this.ctx, 'Paying a cart')) return;
+    if (needsBackoffice(this.ctx, PAYING_A_CART)) return;
     loadRequest(
       this.ctx,
       this.cartService.getList({

@@ -8,11 +8,10 @@ import { informationAlert, loadRequest, type LoadTexts } from '../../app/request
 import { NO_COUNTS, sameCounts, type OrderCounts } from './order-counts';
 import { NO_KEPT_RULES } from '../../app/offline/offline-sales';
 import { offlineSummary } from '../../app/offline/offline-summary';
-
-const SUMMARY_FAILED = 'Failed to get sercice price. Err : 1';
+import { SUMMARY_FAILED, SUMMARY_LOADING } from '../../app/checkout/price-summary';
 
 const SUMMARY_TEXTS: LoadTexts = {
-  progress: 'Take a service charge. Loading ...',
+  progress: SUMMARY_LOADING,
   refused: informationAlert,
   notAccepted: () => ({ alert: SUMMARY_FAILED }),
   failed: { alert: SUMMARY_FAILED },
