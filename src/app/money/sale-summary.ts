@@ -1,5 +1,6 @@
 // The figures of a finished payment for the sale-done panel: the back office's own where its reply
 // carries them, else the ones the till sent.
+import { changeOf } from '../../../lib/money/rupiah';
 import type { SaleSummary } from '../notices';
 
 type Fields = Readonly<Record<string, unknown>>;
@@ -41,7 +42,7 @@ export function paymentSummary(
     };
   }
   const cash = amount(reply.cash) ?? amount(request.cash_payment);
-  const change = amount(reply.return) ?? (cash === undefined || total === undefined ? undefined : cash - total);
+  const change = amount(reply.return) ?? (cash === undefined || total === undefined ? undefined : changeOf(cash, total));
   return { what, payment: 'cash', ...withId(transactionId), total, cash, change };
 }
 
