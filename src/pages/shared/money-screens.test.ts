@@ -292,3 +292,22 @@ describe.each(SCREENS.filter((screen) => screen.cardPrompt))('$name without a ca
     expect(h.backoffice.lastFields(screen.path).card_sn).toBe('CARD-TYPED');
   });
 });
+
+// The cashier may leave while the camera looks or the card is checked: the card read then goes nowhere.
+describe.each(SCREENS.filter((screen) => screen.cardPrompt))('$name closed while its card is read', (screen) => {
+  it('asks for no password and sends nothing', async () => {
+    const { h, page } = await opened(screen, ok({ tenant_trans_id: '501' }));
+    h.device.camera = true;
+    h.device.scans.push({ text: 'CARD-LATE' });
+    h.backoffice.on('/check_valid_card', ok({ card_sn: 'CARD-LATE' }));
+    screen.cardPrompt?.(page);
+    h.dialogs.titled('Information').press('Continue');
+    (page as { destroyed(): void }).destroyed();
+    await settle();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([h.dialogs.opened.filter((dialog) => dialog.options.title === 'Authentication'), h.backoffice.sent(screen.path)]).toEqual([
+      [],
+      [],
+    ]);
+  });
+});
