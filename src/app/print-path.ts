@@ -10,8 +10,6 @@ import type { NoticeBus, PrintEnd } from './notices';
 import { errorText } from './toasts';
 import type { Transport } from '../providers/backend';
 import { HistoryService } from '../providers/history-service';
-import { text } from '../providers/reply';
-import { isSessionEnded } from '../providers/session-watch';
 import type { Device } from '../platform/ports';
 import type { Overlays, ToastHandle } from '../ui/ports';
 
@@ -112,12 +110,12 @@ export class PrintPath {
       })
       .on({
         reply: (reply) => {
-          if (isSessionEnded(reply)) {
+          if (reply.kind === 'sessionEnded') {
             this.keptForSignIn.push({ transactionId, tenant: config.loginData.tenant_id });
             ended('not printed');
             return;
           }
-          const receipt = text(reply, 'results');
+          const receipt = reply.text;
           if (receipt === '') {
             failed(RECEIPT_FAILED(1));
             return;

@@ -8,6 +8,7 @@ import { MONEY_TEXTS, RECEIPT_SKIPPED, type Endings, type LiveScreen, type Shown
 import { showToast, timedToast } from '../toasts';
 import { isRecord, type Json } from '../../providers/reply';
 import { paymentSummary, topupSummary } from './sale-summary';
+import { paymentFigures } from '../../../lib/wire/payments';
 import { countSale } from './sales-tally';
 
 /** What the endings change and tell: the order, the shell's notices, and the device's tally of pieces sold. */
@@ -57,7 +58,7 @@ function endSale(ctx: EndingParts, facts: Json, results: Json, live: LiveScreen 
   config.orderServicePrice = 0;
   notices.publish('refresh_data_order');
   const sale = results.list_data;
-  const id = transactionOf(sale);
+  const id = paymentFigures(sale).tenant_trans_id;
   // The receipt goes to the printer as the panel opens, not after the toast: the next customer is often
   // already waiting by the time a later one would print.
   setTimeout(() => {
@@ -76,7 +77,7 @@ function endCartPayment(ctx: EndingParts, facts: Json, results: Json, live: Live
   const { notices } = ctx;
   const success = showToast(notices, MONEY_TEXTS.cart.success, 'success');
   const paid = results.list_data;
-  const id = transactionOf(paid);
+  const id = paymentFigures(paid).tenant_trans_id;
   setTimeout(() => {
     success.hide();
     if (!elsewhere) printReceipt(ctx, id, paid);
@@ -92,11 +93,6 @@ function endCartPayment(ctx: EndingParts, facts: Json, results: Json, live: Live
 function printReceipt(ctx: EndingParts, id: string | number | undefined, record: unknown): void {
   if (id === undefined) timedToast(ctx.notices, RECEIPT_SKIPPED, 2000, 'error');
   else ctx.notices.publish('printStruk', id, record);
-}
-
-function transactionOf(record: unknown): string | number | undefined {
-  const id = isRecord(record) ? record.tenant_trans_id : undefined;
-  return typeof id === 'string' || typeof id === 'number' ? id : undefined;
 }
 
 function request(facts: Json): Json {

@@ -6,7 +6,7 @@
 // refused stays, with its reason, until a supervisor settles it: the settlement is a money request of its
 // own, written down with the sale and sent the same way, and only its answer takes the sale off the device.
 import { send, TIME_LIMITS, type Transport } from '../../providers/backend';
-import { isAccepted, isRecord, results, type Json } from '../../providers/reply';
+import { isAccepted, isRecord, type Json } from '../../providers/reply';
 import type { CredentialStore } from '../../platform/ports';
 import { TOKEN_FIELDS } from '../money/journal';
 
@@ -210,9 +210,10 @@ function outcomeOf(sale: WaitingSale, settlement: boolean, envelope: unknown): S
     const status = isRecord(envelope) ? String(envelope.status) : '';
     return { kind: 'unanswered', sale, settlement, sessionEnded: status === '401' };
   }
-  const found = results(envelope);
-  if (found.status_request === 'OK') return { kind: 'recorded', sale, settlement, results: found };
-  if (found.status_request === 'NOT_OK' && typeof found.msg === 'string') return { kind: 'refused', sale, settlement, reason: found.msg };
+  const found = isRecord(envelope) ? envelope.results : undefined;
+  if (isRecord(found) && found.status_request === 'OK') return { kind: 'recorded', sale, settlement, results: found };
+  if (isRecord(found) && found.status_request === 'NOT_OK' && typeof found.msg === 'string')
+    return { kind: 'refused', sale, settlement, reason: found.msg };
   return { kind: 'unanswered', sale, settlement, sessionEnded: false };
 }
 

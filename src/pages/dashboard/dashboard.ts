@@ -1,11 +1,12 @@
 // The transaction screen: the product grid under a catalogue filter, and the order built by tapping cards.
 import { pricedKey, type OrderLine } from '../../app/config';
+import type { ProductRecord } from '../../../lib/wire/catalogue';
 import type { ScreenContext } from '../../app/context';
 import type { Unsubscribe } from '../../app/notices';
 import { timedToast } from '../../app/toasts';
 import { lineAmount, piecesOf } from '../../app/order-sums';
 import { ProdukService } from '../../providers/produk-service';
-import { shown, type Json } from '../../providers/reply';
+import { shown } from '../../providers/reply';
 import type { CategoryChoice } from '../kategori/kategori';
 import { isShown } from '../shared/catalogue-lines';
 import { applyProducts, productList, wholeCatalogue, type CatalogueFilter } from '../shared/catalogue-refresh';
@@ -31,7 +32,7 @@ const PRODUCT_TEXTS: LoadTexts = {
 
 export type { CatalogueFilter };
 
-export type ProductRecord = Json & { menu_id?: unknown };
+export type { ProductRecord };
 
 export class DashboardPage {
   dataForm: CatalogueFilter;

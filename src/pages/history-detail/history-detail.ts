@@ -4,9 +4,11 @@ import type { ScreenContext } from '../../app/context';
 import { mayLeave, type MoneyAttempt } from '../../app/money/attempt';
 import { liveScreen, paymentOf } from '../../app/money/payment';
 import type { ScreenParams } from '../../app/nav';
-import { UnusableReply, wireText } from '../../providers/backend';
-import { HistoryService } from '../../providers/history-service';
-import { isRecord, list, numberOf, record, shown, type Json } from '../../providers/reply';
+import { wireText } from '../../providers/backend';
+import { HistoryService, type HistoryDetail } from '../../providers/history-service';
+import { shown, type ResultsOf } from '../../providers/reply';
+import type { TransactionHeader, TransactionLine } from '../../../lib/wire/history';
+import { replyNumber } from '../../../lib/wire/values';
 import { informationAlert, loadRequest, type LoadTexts } from '../../app/request-site';
 import { SupervisorApproval } from '../shared/supervisor-approval';
 import { isVoided } from '../shared/voided-sale';
@@ -34,8 +36,8 @@ const DETAIL_TEXTS: LoadTexts = {
 export class HistoryDetailPage {
   tenant_trans_id: unknown;
   card_trans_id: unknown;
-  info: Json = {};
-  data: Json[] = [];
+  info: TransactionHeader = {};
+  data: TransactionLine[] = [];
   private readonly historyService: HistoryService;
   private readonly supervisor: SupervisorApproval;
   private closed = false;
@@ -88,8 +90,8 @@ export class HistoryDetailPage {
    */
   get adjustments(): { label: string; amount: string }[] {
     const found: { label: string; amount: string }[] = [];
-    const discount = numberOf(this.info.discount);
-    const service = numberOf(this.info.service_charge);
+    const discount = replyNumber(this.info.discount);
+    const service = replyNumber(this.info.service_charge);
     if (discount > 0) found.push({ label: 'Discount', amount: `-${shownAmount(this.info.discount)}` });
     if (service > 0) found.push({ label: 'Service charge', amount: shownAmount(this.info.service_charge) });
     return found;
@@ -109,12 +111,12 @@ export class HistoryDetailPage {
   /** The lines sold: a line whose quantity is not above 0 was taken back and is left out. */
   get lines(): DetailLine[] {
     return this.data
-      .filter((line) => numberOf(line.tenant_trans_qty) > 0)
+      .filter((line) => replyNumber(line.tenant_trans_qty) > 0)
       .map((line) => ({
         product: shown(line.menu_name),
         qty: shown(line.tenant_trans_qty),
         discount: `${shown(line.tenant_trans_discount)} %`,
-        price: shownAmount(amount(numberOf(line.tenant_trans_qty) * numberOf(line.tenant_trans_price))),
+        price: shownAmount(amount(replyNumber(line.tenant_trans_qty) * replyNumber(line.tenant_trans_price))),
       }));
   }
 
@@ -148,13 +150,10 @@ export class HistoryDetailPage {
     this.supervisor.confirm('Void Cart Confirmation', this.voidDetail, () => this.sendVoid());
   }
 
-  private show(results: Json): void {
-    const header = list(results, 'list_data')[0];
-    const lines = list(results, 'list_detail_trans');
-    if (!lines.every(isRecord)) throw new UnusableReply('list_detail_trans holds a line that is not an object');
+  private show(results: ResultsOf<HistoryDetail>): void {
     if (this.closed) return;
-    this.info = header === undefined ? {} : record(header, 'list_data[0]');
-    this.data = lines;
+    this.info = results.list_data ?? {};
+    this.data = results.list_detail_trans;
   }
 
   private sendVoid(): void {
@@ -171,7 +170,7 @@ export class HistoryDetailPage {
     this.attempt.send(
       paymentOf({
         content: voided,
-        total: numberOf(this.info.tenant_trans_total_purchase),
+        total: replyNumber(this.info.tenant_trans_total_purchase),
         request: (client_ref) => this.historyService.postVoidTransaction({ ...voided, client_ref }),
         // The void's ending reads nothing of the request.
         facts: {},

@@ -1,9 +1,9 @@
 // The tenant's past transactions, as the back office lists them; a row opens that transaction.
 import type { ScreenContext } from '../../app/context';
 import type { Unsubscribe } from '../../app/notices';
-import { UnusableReply } from '../../providers/backend';
 import { HistoryService } from '../../providers/history-service';
-import { isRecord, list, shown, type Json } from '../../providers/reply';
+import { isRecord, shown } from '../../providers/reply';
+import type { HistoryRecord } from '../../../lib/wire/history';
 import { informationAlert, loadRequest, type LoadTexts } from '../../app/request-site';
 import { isVoided } from '../shared/voided-sale';
 import type { PendingEntry } from '../../app/money/journal';
@@ -13,8 +13,6 @@ import { shownAmount } from '../shared/shown-amount';
 import { SupervisorApproval } from '../shared/supervisor-approval';
 import { HISTORY_FAILED, HISTORY_LOADING } from '../shared/history-texts';
 import { errorText, timedToast } from '../../app/toasts';
-
-export type HistoryRecord = Json;
 
 export interface HistoryRow {
   record: HistoryRecord;
@@ -136,8 +134,7 @@ export class HistoryPage {
       HISTORY_TEXTS,
       {
         ok: (results) => {
-          const records = historyRecords(results);
-          if (!this.closed) this.data = records;
+          if (!this.closed) this.data = results.list_data;
         },
         otherwise: () => {
           if (!this.closed) this.loadProblem = NOT_LOADED;
@@ -184,10 +181,4 @@ const STAMP = /^(\d{4}-\d{2}-\d{2}|\d{2}-\d{2}-\d{4})[ T](\d{2}:\d{2})/;
 function saleTime(stamp: string): { time: string; day: string } {
   const found = STAMP.exec(stamp);
   return found ? { time: found[2] ?? '', day: found[1] ?? '' } : { time: stamp, day: '' };
-}
-
-function historyRecords(results: Json): HistoryRecord[] {
-  const records = list(results, 'list_data');
-  if (!records.every(isRecord)) throw new UnusableReply('list_data holds a record that is not an object');
-  return records;
 }

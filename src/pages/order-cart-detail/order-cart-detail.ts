@@ -6,23 +6,15 @@ import type { ScreenContext } from '../../app/context';
 import type { ScreenParams } from '../../app/nav';
 import { UnusableReply } from '../../providers/backend';
 import { CartService } from '../../providers/cart-service';
-import { TransaksiService } from '../../providers/transaksi-service';
-import { isRecord, list, numeric, record, wholePart, type Json } from '../../providers/reply';
+import { TransaksiService, type PriceSummary } from '../../providers/transaksi-service';
+import { wholePart, type ResultsOf } from '../../providers/reply';
+import type { CartLine } from '../../../lib/wire/cart';
 import { lineSubTotal } from '../shared/line-total';
 import { informationAlert, loadRequest, type LoadTexts } from '../../app/request-site';
 import { needsBackoffice, PAYING_A_CART } from '../../app/needs-backoffice';
 import { SUMMARY_FAILED, SUMMARY_LOADING } from '../../app/checkout/price-summary';
 import { countPieces } from '../../app/order-sums';
 import { sumRupiah } from '../../../lib/money/rupiah';
-
-/** One product line of a cart as the back office sends it. */
-export interface CartLine extends Json {
-  menu_name?: unknown;
-  tenant_trans_qty?: unknown;
-  tenant_trans_total_price?: unknown;
-  tenant_trans_discount?: unknown;
-  tenant_trans_total_purchase?: unknown;
-}
 
 export interface CartInfo {
   cart_id: string;
@@ -146,7 +138,7 @@ export class OrderCartDetailPage implements CheckoutScreen {
       DETAIL_TEXTS,
       {
         ok: (results) => {
-          const lines = cartLines(results);
+          const lines = results.list_data;
           const totalPrice = sumRupiah(lines.map((line) => wholePart(line.tenant_trans_total_purchase)));
           if (totalPrice === undefined) throw new UnusableReply('the lines of the cart add up to no amount');
           if (this.closed) return;
@@ -227,29 +219,7 @@ export class OrderCartDetailPage implements CheckoutScreen {
   }
 }
 
-function requireAmount(line: Json, name: string): void {
-  const value = line[name];
-  if (typeof value !== 'string' && typeof value !== 'number') throw new UnusableReply(`${name} is missing`);
-}
-
-/** The cart's lines; every line must carry the quantity and amount that the totals add up. */
-function cartLines(results: Json): CartLine[] {
-  const lines = list(results, 'list_data');
-  if (!lines.every(isRecord)) throw new UnusableReply('list_data holds a line that is not a record');
-  for (const line of lines) {
-    requireAmount(line, 'tenant_trans_qty');
-    requireAmount(line, 'tenant_trans_total_purchase');
-  }
-  return lines;
-}
-
-function priceSummary(results: Json): Pick<CartInfo, 'grand_total_price' | 'discount' | 'service_price'> {
-  const summary = record(results.list_data, 'list_data');
-  requireAmount(summary, 'discount');
-  return {
-    grand_total_price: Number(numeric(summary, 'total')),
-    discount: wholePart(summary.discount),
-    // Kept as a number even when it comes as text, so that the cash screen adds it rather than appends it.
-    service_price: Number(numeric(summary, 'service_charge')),
-  };
+/** A cart is priced without the summary's sub-total; the service charge is a number even where it came as text. */
+function priceSummary({ list_data: summary }: ResultsOf<PriceSummary>): Pick<CartInfo, 'grand_total_price' | 'discount' | 'service_price'> {
+  return { grand_total_price: summary.total, discount: wholePart(summary.discount), service_price: summary.service_charge };
 }

@@ -45,7 +45,7 @@ interface MoneyScreen {
   /** Where its request goes. */
   path: string;
   /** Opens the screen with what it needs loaded. */
-  open(h: Harness): Promise<{ canLeave(): boolean }>;
+  open(h: Harness): Promise<{ canLeave(): boolean; destroyed(): void }>;
   /** The cashier's "Submit", as far as the password confirmation. */
   submit(h: Harness, screen: object): void | Promise<void>;
   /** Opens the card prompt, where the screen asks for a card. */
@@ -302,7 +302,7 @@ describe.each(SCREENS.filter((screen) => screen.cardPrompt))('$name closed while
     h.backoffice.on('/check_valid_card', ok({ card_sn: 'CARD-LATE' }));
     screen.cardPrompt?.(page);
     h.dialogs.titled('Information').press('Continue');
-    (page as { destroyed(): void }).destroyed();
+    page.destroyed();
     await settle();
     await vi.advanceTimersByTimeAsync(2000);
     expect([h.dialogs.opened.filter((dialog) => dialog.options.title === 'Authentication'), h.backoffice.sent(screen.path)]).toEqual([

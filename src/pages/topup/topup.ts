@@ -3,9 +3,9 @@
 import type { ScreenContext } from '../../app/context';
 import { CardRequest, type CardConfirmation, type CardRequestScreen } from '../../app/checkout/card-request';
 import { timedToast } from '../../app/toasts';
-import { UnusableReply } from '../../providers/backend';
-import { isRecord, list, numeric, shown, wholePart, type Json } from '../../providers/reply';
+import { shown, wholePart } from '../../providers/reply';
 import { TopupService } from '../../providers/topup-service';
+import type { TopupType } from '../../../lib/wire/card';
 import type { PickerOption } from '../../ui/ports';
 import { maskedCard } from '../../app/member-card';
 import { informationAlert, loadRequest, type LoadTexts } from '../../app/request-site';
@@ -22,7 +22,7 @@ export interface TopupForm {
 }
 
 /** One top-up type as received; only `account_type_id` and `account_type_name` are read. */
-export type TopupType = Json;
+export type { TopupType };
 
 const QUICK_AMOUNTS = [50_000, 100_000, 200_000] as const;
 
@@ -91,7 +91,7 @@ export class TopupPage implements CardRequestScreen {
       this.topupService.getDataType({ ...this.dataForm, topup_amount: amountOr(this.dataForm.topup_amount, 0) }),
       TYPE_TEXTS,
       {
-        ok: (results) => this.takeTypes(list(results, 'list_data')),
+        ok: (results) => this.takeTypes(results.list_data),
       },
     );
   }
@@ -156,12 +156,10 @@ export class TopupPage implements CardRequestScreen {
     };
   }
 
-  private takeTypes(received: unknown[]): void {
-    const types = received.filter(isRecord);
-    if (!this.closed) this.dataType = types;
-    const first = types[0];
-    if (!first) throw new UnusableReply('list_data holds no top-up type');
-    const id = wholePart(numeric(first, 'account_type_id'));
-    if (!this.closed) this.dataForm.account_type_id = id;
+  /** The first type is preselected: its client made sure there is one, with a number for its id. */
+  private takeTypes(types: TopupType[]): void {
+    if (this.closed) return;
+    this.dataType = types;
+    this.dataForm.account_type_id = wholePart(types[0]?.account_type_id);
   }
 }
