@@ -1,6 +1,6 @@
 // The back office as a technician starts it: a database or an address that cannot work stops it at
 // once with a non-zero exit and a message naming the file, port or setting at fault.
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { chmodSync, copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -9,7 +9,15 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 
 const MAIN = new URL('./main.ts', import.meta.url).pathname;
 const dir = mkdtempSync(join(tmpdir(), 'backoffice-start-'));
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
+// A start still running when its case ends (its time ran out) is stopped before its folder goes, which it may
+// still be writing to.
+const running = new Set<ChildProcess>();
+afterAll(async () => {
+  const stopped = [...running].map((child) => new Promise((gone) => child.once('exit', gone)));
+  for (const child of running) child.kill('SIGKILL');
+  await Promise.all(stopped);
+  rmSync(dir, { recursive: true, force: true });
+});
 
 interface Run {
   code: number | null;
@@ -24,6 +32,7 @@ function start(env: Record<string, string>, asUser?: number): Promise<Run> {
       stdio: ['ignore', 'pipe', 'pipe'],
       ...(asUser === undefined ? {} : { uid: asUser, gid: asUser }),
     });
+    running.add(child);
     let output = '';
     const read = (chunk: Buffer) => {
       output += chunk.toString();
@@ -31,7 +40,10 @@ function start(env: Record<string, string>, asUser?: number): Promise<Run> {
     };
     child.stdout.on('data', read);
     child.stderr.on('data', read);
-    child.on('exit', (code) => done({ code, output }));
+    child.on('exit', (code) => {
+      running.delete(child);
+      done({ code, output });
+    });
   });
 }
 
