@@ -6,7 +6,7 @@
 // whole section and are measured in turn, round after round, so that the machine's drift falls on each
 // alike.
 //
-//   npx tsx bench/card-sale.ts [--rounds 5] [--seconds 2] [--connections 1,50]
+//   npx tsx bench/card-sale.ts [--rounds 5] [--seconds 2] [--connections 1,50] [--beside <another checkout>]
 //   npx tsx bench/card-sale.ts --profile [--seconds 10] [--connections 1]   (CPU profiles of the back office)
 import { fork, type ChildProcess } from 'node:child_process';
 import { copyFileSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -33,6 +33,8 @@ export interface CardSaleOptions {
   /** Length of one measured run. */
   seconds: number;
   connections: number[];
+  /** Another checkout of this repository, whose back office is measured beside this one ("earlier"). */
+  beside?: string;
 }
 
 export const CARD_SALE_DEFAULTS: CardSaleOptions = { rounds: 5, seconds: 2, connections: [1, 10, 50] };
@@ -45,7 +47,7 @@ const CLIENT_PROCESSES = 5;
 const SIGNATURE = 'card-sale-bench-signature';
 const root = new URL('..', import.meta.url).pathname;
 
-type ServerName = 'back office' | 'one-INSERT server' | 'same-work server' | 'hello world';
+type ServerName = 'back office' | 'earlier back office' | 'one-INSERT server' | 'same-work server' | 'hello world';
 const SERVERS: ServerName[] = ['back office', 'one-INSERT server', 'same-work server', 'hello world'];
 
 type SaleKind = 'card' | 'cash';
@@ -64,6 +66,11 @@ const SUBJECTS: Subject[] = [
   { label: 'one-INSERT server', server: 'one-INSERT server', kind: 'card' },
   { label: 'same-work server', server: 'same-work server', kind: 'card' },
   { label: 'hello world', server: 'hello world', kind: 'card' },
+];
+
+const EARLIER: Subject[] = [
+  { label: 'earlier card sales', server: 'earlier back office', kind: 'card' },
+  { label: 'earlier cash sales', server: 'earlier back office', kind: 'cash' },
 ];
 
 interface RunFigures {
@@ -93,7 +100,7 @@ const secret = () => randomBytes(9).toString('base64url');
 
 type Sales = Record<SaleKind, Fields[]>;
 
-async function seedTemplate(file: string, tills: number): Promise<Sales> {
+export async function seedTemplate(file: string, tills: number): Promise<Sales> {
   const db = openDatabase(file);
   try {
     migrate(db);
@@ -212,11 +219,14 @@ async function seedTemplate(file: string, tills: number): Promise<Sales> {
 // ---------------------------------------------------------------------------------------------
 // Servers and clients
 
-/** `nodeOptions`: given to the back office's node before its script (a profiler's, say). */
-function startServer(name: ServerName, port: number, dbFile: string, nodeOptions: string[] = []): Child {
-  const tsx = (script: string, env: Record<string, string>, ready: string) =>
-    new Child([...(name === 'back office' ? nodeOptions : []), '--import', 'tsx', join(root, script)], env, ready);
-  if (name === 'back office') {
+/**
+ * `nodeOptions`: given to the back office's node before its script (a profiler's, say); `checkout`: where
+ * the earlier back office's code is.
+ */
+function startServer(name: ServerName, port: number, dbFile: string, nodeOptions: string[] = [], checkout = root): Child {
+  const tsx = (script: string, env: Record<string, string>, ready: string, from = root) =>
+    new Child([...(name === 'back office' ? nodeOptions : []), '--import', 'tsx', join(from, script)], env, ready);
+  if (name === 'back office' || name === 'earlier back office') {
     return tsx(
       'backoffice/src/main.ts',
       {
@@ -227,6 +237,7 @@ function startServer(name: ServerName, port: number, dbFile: string, nodeOptions
         BACKOFFICE_STATIC: join(root, 'dist'),
       },
       'Back office ready at',
+      name === 'back office' ? root : checkout,
     );
   }
   if (name === 'one-INSERT server')
@@ -291,11 +302,13 @@ export async function cardSaleSection(options: CardSaleOptions = CARD_SALE_DEFAU
   try {
     const template = join(dir, 'template.sqlite');
     const sales = await seedTemplate(template, most);
-    for (const name of SERVERS) {
+    const names: ServerName[] = options.beside ? [...SERVERS, 'earlier back office'] : SERVERS;
+    const subjects = options.beside ? [...SUBJECTS, ...EARLIER] : SUBJECTS;
+    for (const name of names) {
       const dbFile = join(dir, `${name.replace(/\W+/g, '-')}.sqlite`);
       copyFileSync(template, dbFile);
       const port = await freePort();
-      const child = startServer(name, port, dbFile);
+      const child = startServer(name, port, dbFile, [], options.beside);
       await child.start();
       servers.set(name, { child, port });
     }
@@ -310,12 +323,12 @@ export async function cardSaleSection(options: CardSaleOptions = CARD_SALE_DEFAU
       if (keep) figures.set(`${subject.label}|${connections}`, [...(figures.get(`${subject.label}|${connections}`) ?? []), run]);
     };
     // One unmeasured run each, so that nothing is measured before its code is warm.
-    for (const subject of SUBJECTS) await measure(subject, most, 1, false);
+    for (const subject of subjects) await measure(subject, most, 1, false);
     for (let round = 0; round < options.rounds; round += 1) {
       for (const connections of options.connections) {
         // The order turns every round, so nothing always runs right after the same other one.
-        for (let i = 0; i < SUBJECTS.length; i += 1)
-          await measure(SUBJECTS[(round + i) % SUBJECTS.length] as Subject, connections, options.seconds, true);
+        for (let i = 0; i < subjects.length; i += 1)
+          await measure(subjects[(round + i) % subjects.length] as Subject, connections, options.seconds, true);
       }
     }
     return report(options, figures, failures);
@@ -361,6 +374,15 @@ function report(options: CardSaleOptions, figures: Map<string, RunFigures[]>, fa
         row(sale, 'one-INSERT server', connections, 'cpuPerSale', { digits: 3 }),
       );
     }
+    if (options.beside) {
+      for (const sale of ['card sales', 'cash sales']) {
+        rows.push(
+          row(sale, `earlier ${sale}`, connections, 'perSecond', { digits: 0, better: 'higher' }),
+          row(sale, `earlier ${sale}`, connections, 'p99', {}),
+          row(sale, `earlier ${sale}`, connections, 'cpuPerSale', { digits: 3 }),
+        );
+      }
+    }
     const atMost = connections === most;
     rows.push(
       row('card sales', 'same-work server', connections, 'perSecond', {
@@ -383,6 +405,7 @@ function report(options: CardSaleOptions, figures: Map<string, RunFigures[]>, fa
       'same-work server: bench/same-work-server.ts, Fastify with @fastify/multipart (fields read in order with parts()) and better-sqlite3 on the same schema doing the same reads and writes of a card sale, statements prepared once, one transaction and so one commit per request.',
       'hello world: a bare node:http server answering the same body with a fixed reply. /s counts answers "OK" only; latency is send to last byte.',
       'server CPU per sale: the processor time (user and system, every thread) the server process used during the run, read from /proc, over the sales answered "OK"; it shows the work per sale apart from the waits for the disk and from the other load on this machine.',
+      ...(options.beside ? [`earlier: the back office of the checkout in ${options.beside}, on a copy of the same database.`] : []),
       failed.length === 0
         ? 'Every request was answered "OK".'
         : `Not answered "OK": ${failed.map(([key, n]) => `${key} (${n}x)`).join('; ')}.`,
@@ -461,6 +484,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
     rounds: Math.round(argument(args, '--rounds', CARD_SALE_DEFAULTS.rounds)),
     seconds: argument(args, '--seconds', CARD_SALE_DEFAULTS.seconds),
     connections: connectionsArgument(args),
+    ...(args.includes('--beside') ? { beside: args[args.indexOf('--beside') + 1] ?? '' } : {}),
   });
   process.stdout.write(formatReport([section], []) + summaryLine([section]));
 }
