@@ -13,7 +13,7 @@ import KategoriPageView from './pages/kategori/kategori.vue';
 import { OrderPage } from './pages/order/order';
 import OrderPageView from './pages/order/order.vue';
 import { OrderCashPage } from './pages/order-cash/order-cash';
-import OrderCashPageView from './pages/order-cash/order-cash.vue';
+import CashScreenView from './pages/shared/cash-screen.vue';
 
 export interface ScreenKind<N extends ScreenName> {
   // `object`, not `Screen`: a screen without lifecycle hooks is still a screen.
@@ -29,7 +29,7 @@ const firstSale: Pick<Kinds, FirstSale> = {
   dashboard: { page: DashboardPage, view: DashboardPageView },
   kategori: { page: KategoriPage, view: KategoriPageView },
   order: { page: OrderPage, view: OrderPageView },
-  'order-cash': { page: OrderCashPage, view: OrderCashPageView },
+  'order-cash': { page: OrderCashPage, view: CashScreenView },
 };
 
 /** Logic and view of one screen, fetched together. */
@@ -55,7 +55,8 @@ const later: { [N in Exclude<ScreenName, FirstSale>]: () => Promise<Kinds[N]> } 
   'order-cart-cash': () =>
     both(
       import('./pages/order-cart-cash/order-cart-cash').then((m) => m.OrderCartCashPage),
-      import('./pages/order-cart-cash/order-cart-cash.vue'),
+      // The order's cash screen, which comes with the first script.
+      Promise.resolve({ default: CashScreenView }),
     ),
   topup: () =>
     both(

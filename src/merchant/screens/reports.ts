@@ -4,6 +4,7 @@ import type { MerchantClient } from '../client';
 import { rupiah } from '../../../lib/money/rupiah';
 import { differenceText, readDrawerCash, shiftReport } from '../shift-report';
 import { messageOf, showingFailure } from './status';
+import { ReportTable, ShiftSummary } from '../../../lib/merchant/replies';
 
 export const REPORTS = [
   ['day', 'By day'],
@@ -36,10 +37,7 @@ const FOOTNOTES: Record<ReportName, string> = {
 /** Columns holding rupiah, shown grouped. */
 const AMOUNT_COLUMNS = new Set(['amount', 'opening_float', 'cash_takings', 'expected_cash', 'counted_cash']);
 
-export interface ReportTable {
-  columns: string[];
-  rows: (string | number)[][];
-}
+export type { ReportTable };
 
 function sumOfAmounts(table: ReportTable): number {
   const at = table.columns.indexOf('amount');
@@ -105,9 +103,9 @@ export class ReportsScreen {
     this.loading = true;
     this.error = '';
     try {
-      this.table = await this.client.get<ReportTable>(this.path());
+      this.table = await this.client.get(this.path(), ReportTable);
       // By product is the one report whose total differs from By day's: the page shows both side by side.
-      this.dayTotal = this.name === 'product' ? sumOfAmounts(await this.client.get<ReportTable>(this.path('day'))) : undefined;
+      this.dayTotal = this.name === 'product' ? sumOfAmounts(await this.client.get(this.path('day'), ReportTable)) : undefined;
     } catch (error) {
       this.error = messageOf(error);
       this.table = { columns: [], rows: [] };
@@ -145,9 +143,7 @@ export class ReportsScreen {
   async openShift(shiftId: string | number): Promise<void> {
     this.error = '';
     await showingFailure(this, async () => {
-      const summary = await this.client.get<{ list_data: unknown; total: unknown; cash?: unknown }>(
-        `/shifts/${encodeURIComponent(String(shiftId))}`,
-      );
+      const summary = await this.client.get(`/shifts/${encodeURIComponent(String(shiftId))}`, ShiftSummary);
       this.shiftText = shiftReport(summary.list_data, summary.total, readDrawerCash(summary.cash));
     });
   }
