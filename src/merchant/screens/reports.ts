@@ -14,6 +14,7 @@ export const REPORTS = [
   ['payment', 'By payment'],
   ['voids', 'Voids'],
   ['sent_later', 'Sent later'],
+  ['settled', 'Settled'],
   ['topups', 'Top-ups'],
   ['shifts', 'Shifts'],
 ] as const;
@@ -30,6 +31,8 @@ const FOOTNOTES: Record<ReportName, string> = {
   voids: 'Sales voided in the period, as they were paid; none of them is in the other reports’ totals.',
   sent_later:
     'Cash sales a till kept while it could not reach the back office, with the time each was sold and when it arrived; they are counted in By day on the day they were sold. Price changes says where the price charged differs from the menu’s when it arrived.',
+  settled:
+    'Cash sales a till kept offline that the back office refused when they arrived, settled at the till with a supervisor’s approval: their cash is in the drawer of the shift they were settled in (Shifts), but they are not sales, so not in By day’s total. Reason says why each was refused.',
   topups: 'Money put on members’ cards: not sales, so not in By day’s total.',
   shifts: 'Each shift of the period with what its cashier’s till recorded; a shift still open shows no close.',
 };
