@@ -6,7 +6,6 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { freePort } from '../../e2e/support/backoffice';
 
 const MAIN = new URL('./main.ts', import.meta.url).pathname;
 const dir = mkdtempSync(join(tmpdir(), 'backoffice-start-'));
@@ -40,7 +39,7 @@ function start(env: Record<string, string>, asUser?: number): Promise<Run> {
 // a start of its own per case doubled each case's cost and let a busy machine run it past its time.
 const template = join(dir, 'template.sqlite');
 beforeAll(async () => {
-  expect((await start({ PORT: String(await freePort()), BACKOFFICE_DB: template })).code).toBe(0);
+  expect((await start({ PORT: '0', BACKOFFICE_DB: template })).code).toBe(0);
 });
 
 /** A copy of a database the back office made and closed. */
@@ -124,7 +123,7 @@ it.each<[string, () => Promise<{ env: Record<string, string>; asUser?: number }>
   ],
 ])('starting with %s', async (_case, arrange, code, messages) => {
   const { env, asUser } = await arrange();
-  const run = await start({ PORT: String(await freePort()), ...env }, asUser);
+  const run = await start({ PORT: '0', ...env }, asUser);
   expect(run.code).toBe(code);
   for (const message of messages) expect(run.output).toMatch(message);
 });
