@@ -69,19 +69,18 @@ export default tseslint.config(
   },
   {
     files: ['backoffice/src/**/*.ts'],
-    ignores: [
-      'backoffice/src/**/*.test.ts',
-      'backoffice/src/db/**',
-      'backoffice/src/testing/**',
-      'backoffice/src/carts-cli.ts',
-      'backoffice/src/main.ts',
-    ],
+    ignores: ['backoffice/src/**/*.test.ts', 'backoffice/src/db/**', 'backoffice/src/testing/**', 'backoffice/src/main.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',
         {
           selector: "CallExpression[callee.property.name='prepare']",
           message: 'Requests use the kept statements of db/statements (sql, sqlValue).',
+        },
+        {
+          selector:
+            'Literal[value=/^\\s*(SELECT|INSERT INTO|UPDATE|DELETE FROM|WITH)\\s/], TemplateElement[value.raw=/^\\s*(SELECT|INSERT INTO|UPDATE|DELETE FROM|WITH)\\s/]',
+          message: 'SQL texts live in db/queries, named by what they do.',
         },
       ],
     },

@@ -26,7 +26,6 @@ import { keepOnDemandPartsOffline } from './platform/web/on-demand-parts';
 import { focusAsBefore, takeEarlySignIn } from './platform/web/prerendered-sign-in';
 import { registerServiceWorker } from './platform/web/service-worker';
 import { LoginPage } from './pages/login/login';
-import { moneyEndings } from './pages/shared/endings';
 import { rupiah } from '../lib/money/rupiah';
 import { ScreenTable } from './screens';
 import { DialogHost } from './ui/dialog-host';
@@ -93,13 +92,12 @@ const money = new MoneyAttempts({
   transport,
   notices,
   dialogs,
-  endings: () => endings,
+  tally: device.storage,
   amountText: rupiah,
   log: (text) => device.log(text),
   tabId: tabIdOf(createLocalStore(() => sessionStorage)),
 });
 const ctx: ScreenContext = { config, notices, nav, dialogs, device, settings, transport, money, storedLogin, offline };
-const endings = moneyEndings(ctx);
 
 const shell = new MyApp({ config, notices, nav, overlays, dialogs, menu, device, settings, transport, money, storedLogin, offline });
 

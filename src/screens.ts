@@ -43,7 +43,7 @@ const later: { [N in Exclude<ScreenName, FirstSale>]: () => Promise<Kinds[N]> } 
   'order-cash': () =>
     both(
       import('./pages/order-cash/order-cash').then((m) => m.OrderCashPage),
-      import('./pages/order-cash/order-cash.vue'),
+      import('./pages/shared/cash-screen.vue'),
     ),
   kategori: () =>
     both(
@@ -63,7 +63,8 @@ const later: { [N in Exclude<ScreenName, FirstSale>]: () => Promise<Kinds[N]> } 
   'order-cart-cash': () =>
     both(
       import('./pages/order-cart-cash/order-cart-cash').then((m) => m.OrderCartCashPage),
-      import('./pages/order-cart-cash/order-cart-cash.vue'),
+      // The same view as the order's cash screen.
+      import('./pages/shared/cash-screen.vue'),
     ),
   topup: () =>
     both(

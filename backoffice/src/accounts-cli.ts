@@ -6,27 +6,14 @@ import { pathToFileURL } from 'node:url';
 import Database from 'better-sqlite3';
 import type { Db } from './db/database';
 import { sql } from './db/statements';
+import { ACCOUNTS } from './db/queries/accounts';
 import { readSettings } from './settings';
 
 const USAGE = 'Usage: npm run accounts -- list [--db <file>]';
 
-interface Account {
-  tenant_id: number;
-  kind: string;
-  sign_in: string;
-  full_name: string;
-  is_active: number;
-}
-
 /** One line per account: outlet, kind, what it signs in with, name, and whether it is switched off. */
 export function listAccounts(db: Db): string[] {
-  const rows = sql(
-    db,
-    `SELECT tenant_id, role AS kind, CASE role WHEN 'cashier' THEN email ELSE user_name END AS sign_in, full_name, is_active FROM users
-       UNION ALL
-       SELECT tenant_id, 'owner', email, full_name, is_active FROM owners
-       ORDER BY tenant_id, kind, sign_in`,
-  ).all() as Account[];
+  const rows = sql(db, ACCOUNTS).all();
   if (rows.length === 0) return ['No accounts'];
   return rows.map(
     (row) => `tenant ${row.tenant_id}\t${row.kind}\t${row.sign_in}\t${row.full_name}${row.is_active === 1 ? '' : '\t(switched off)'}`,

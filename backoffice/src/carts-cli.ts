@@ -5,7 +5,10 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { migrate, openDatabase, type Db } from './db/database';
-import { addCart, seedDemo } from './db/seed';
+import { seedDemo } from './db/seed';
+import { sqlValue } from './db/statements';
+import { FIRST_TENANT, TENANT } from './db/queries/carts';
+import { addCart, CartNotAdded, openCarts } from './carts/open-carts';
 import { rupiah } from '../../lib/money/rupiah';
 import { readSettings } from './settings';
 
@@ -74,52 +77,29 @@ export function parseArgs(argv: readonly string[]): Command {
 
 /** The tenant named, or the first one of a one-outlet database; an unknown id is an error. */
 function tenantOf(db: Db, tenant: number | undefined): number {
-  const found =
-    tenant === undefined
-      ? (db.prepare('SELECT tenant_id FROM tenants ORDER BY tenant_id LIMIT 1').pluck().get() as number | undefined)
-      : (db.prepare('SELECT tenant_id FROM tenants WHERE tenant_id = ?').pluck().get(tenant) as number | undefined);
+  const found = tenant === undefined ? sqlValue(db, FIRST_TENANT).get() : sqlValue(db, TENANT).get({ tenantId: tenant });
   if (found === undefined) throw new UsageError(tenant === undefined ? 'The database has no tenant' : `There is no tenant ${tenant}`);
   return found;
 }
 
 /** Adds the open cart and returns its id; every product must be on the tenant's menu. */
 export function addCartCommand(db: Db, command: Extract<Command, { kind: 'add' }>, now: Date): number {
-  const tenantId = tenantOf(db, command.tenant);
-  const product = db.prepare('SELECT 1 FROM products WHERE menu_id = ? AND tenant_id = ? AND is_active = 1');
-  for (const item of command.items) {
-    if (!product.get(item.menuId, tenantId)) throw new UsageError(`Product ${item.menuId} is not on the menu of tenant ${tenantId}`);
+  const cart = { tenantId: tenantOf(db, command.tenant), customerName: command.customer, tableNumber: command.table, createdBy: null };
+  try {
+    return addCart(db, { ...cart, lines: command.items }, now);
+  } catch (error) {
+    throw error instanceof CartNotAdded ? new UsageError(error.message) : error;
   }
-  const branchId = db.prepare('SELECT branch_id FROM branches WHERE tenant_id = ? ORDER BY branch_id LIMIT 1').pluck().get(tenantId) as
-    number | undefined;
-  if (branchId === undefined) throw new UsageError(`Tenant ${tenantId} has no branch`);
-  return addCart(
-    db,
-    { tenantId, branchId, customerName: command.customer, tableNumber: command.table, createdBy: null, lines: command.items },
-    now,
-  );
 }
 
 /** One line per open cart: id, table, customer, when, pieces and amount. */
 export function listOpenCarts(db: Db, tenant: number | undefined): string[] {
-  const rows = db
-    .prepare(
-      `SELECT k.cart_id, k.table_number, k.cart_cust_name, k.created_at, COALESCE(SUM(l.qty), 0) AS qty, COALESCE(SUM(l.line_total), 0) AS total
-       FROM carts k LEFT JOIN cart_lines l ON l.cart_id = k.cart_id
-       WHERE k.tenant_id = ? AND k.status = 'open' GROUP BY k.cart_id ORDER BY k.created_at, k.cart_id`,
-    )
-    .all(tenantOf(db, tenant)) as {
-    cart_id: number;
-    table_number: string;
-    cart_cust_name: string;
-    created_at: string;
-    qty: number;
-    total: number;
-  }[];
-  if (rows.length === 0) return ['No open carts'];
-  return rows.map(
-    (row) =>
-      `${row.cart_id}\ttable ${row.table_number}\t${row.cart_cust_name || '-'}\t${row.created_at}\t${row.qty} pcs\t${rupiah(row.total)}`,
-  );
+  const carts = openCarts(db, tenantOf(db, tenant));
+  if (carts.length === 0) return ['No open carts'];
+  return carts.map((cart) => {
+    const pieces = cart.lines.reduce((sum, line) => sum + line.qty, 0);
+    return `${cart.cart_id}\ttable ${cart.table_number}\t${cart.cart_cust_name || '-'}\t${cart.created_at}\t${pieces} pcs\t${rupiah(cart.total)}`;
+  });
 }
 
 function run(argv: readonly string[]): void {
@@ -130,7 +110,7 @@ function run(argv: readonly string[]): void {
   const db = openDatabase(file);
   try {
     migrate(db);
-    if (db.prepare('SELECT COUNT(*) FROM tenants').pluck().get() === 0) seedDemo(db, settings.demo, new Date());
+    if (sqlValue(db, FIRST_TENANT).get() === undefined) seedDemo(db, settings.demo, new Date());
     if (command.kind === 'add') console.log(addCartCommand(db, command, new Date()));
     else for (const line of listOpenCarts(db, command.tenant)) console.log(line);
   } finally {

@@ -135,7 +135,7 @@ describe('side menu', () => {
       { networkError: true },
       atLogout,
     );
-    const attempt = t.h.ctx.money.start('topup');
+    const attempt = t.h.ctx.money.continue('topup');
     attempt.send({
       request: (client_ref) => new TopupService(t.h.config, t.h.ctx.transport).postData({ card_sn: 'C1', topup_amount: 5000, client_ref }),
       facts: { request: { card_sn: 'C1', topup_amount: 5000 } },

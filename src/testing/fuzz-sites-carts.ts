@@ -187,8 +187,8 @@ const cartDetail: Site[] = [
     progress: ['Member card validation process'],
     messages: cardCheckMessages,
     usable: () => true,
-    succeeded: (h, driven) => isOpen(h, 'Authentication') && (driven.page as OrderCartDetailPage).info.cardSN === CARD,
-    untouched: (h, driven) => !isOpen(h, 'Authentication') && (driven.page as OrderCartDetailPage).info.cardSN === '',
+    succeeded: (h, driven) => isOpen(h, 'Authentication') && (driven.page as OrderCartDetailPage).cardSN === CARD,
+    untouched: (h, driven) => !isOpen(h, 'Authentication') && (driven.page as OrderCartDetailPage).cardSN === '',
     drive: async (h, input, mark) => {
       h.backoffice.on('/check_valid_card', input.outcome);
       const driven = await readyCart(h);

@@ -3,7 +3,6 @@
 import { MoneyAttempts } from '../app/money/attempts';
 import { OfflineSales } from '../app/offline/offline-sales';
 import { Reachability } from '../app/offline/reachability';
-import { moneyEndings } from '../pages/shared/endings';
 import { rupiah } from '../../lib/money/rupiah';
 import { createConfig, type Config, type LoginData } from '../app/config';
 import type { ScreenContext } from '../app/context';
@@ -168,7 +167,7 @@ export function harness(options: HarnessOptions = {}): Harness {
     transport: backoffice.transport,
     notices,
     dialogs,
-    endings: () => endings,
+    tally: device.storage,
     amountText: rupiah,
     log: (text) => device.log(text),
     // A later page of the same browser makes references of its own, as random ones would be.
@@ -196,7 +195,6 @@ export function harness(options: HarnessOptions = {}): Harness {
       status: { text: '' },
     }),
   };
-  const endings = moneyEndings(ctx);
   return { ctx, config, settings, backoffice, notices, nav, dialogs, device };
 }
 

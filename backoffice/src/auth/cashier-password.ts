@@ -17,8 +17,7 @@ export async function checkCashierPassword(
   client: string,
 ): Promise<void> {
   deps.passwordRate.take(client);
-  const cashier = sql(deps.db, CASHIER_PASSWORD).get(user.loginId, user.tenantId) as
-    { email: string | null; password_hash: string } | undefined;
+  const cashier = sql(deps.db, CASHIER_PASSWORD).get(user);
   const passed = await deps.signIns.check(
     cashier?.email ?? `login ${user.loginId}`,
     now,

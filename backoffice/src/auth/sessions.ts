@@ -40,19 +40,22 @@ const before = (now: Date, ms: number) => stamp(new Date(now.getTime() - ms));
 
 /** The signed-in user a live token stands for, its use noted; undefined for any other text. */
 export function liveSession(db: Db, limits: TokenLimits, token: string, now: Date): Session | undefined {
-  const found = sql(db, LIVE_SESSION).get(tokenHash(token), before(now, limits.maxAgeMs), before(now, limits.idleMs)) as
-    (Session & { lastUsedAt: string }) | undefined;
+  const found = sql(db, LIVE_SESSION).get({
+    tokenHash: tokenHash(token),
+    issuedSince: before(now, limits.maxAgeMs),
+    usedSince: before(now, limits.idleMs),
+  });
   if (!found) return undefined;
   const { lastUsedAt, ...session } = found;
   if (lastUsedAt < before(now, TOUCH_EVERY_MS)) {
-    sql(db, TOUCH_TOKEN).run(stamp(now), session.tokenHash);
+    sql(db, TOUCH_TOKEN).run({ at: stamp(now), tokenHash: session.tokenHash });
   }
   return session;
 }
 
 /** Whom a token was issued to, whether or not its sign-in has ended since; undefined for a text never issued. */
 export function tokenOwner(db: Db, token: string): { tenantId: number; loginId: number } | undefined {
-  return sql(db, TOKEN_OWNER).get(tokenHash(token)) as { tenantId: number; loginId: number } | undefined;
+  return sql(db, TOKEN_OWNER).get({ tokenHash: tokenHash(token) });
 }
 
 /** A new token for the user; the oldest live ones beyond the limit are revoked in the same step. */
@@ -60,13 +63,13 @@ export function issueToken(db: Db, limits: TokenLimits, user: { tenantId: number
   const token = newToken();
   const at = stamp(now);
   db.transaction(() => {
-    sql(db, ISSUE_TOKEN).run(tokenHash(token), user.tenantId, user.loginId, at, at);
-    sql(db, REVOKE_TOKENS_BEYOND_LIMIT).run(at, user.loginId, user.loginId, limits.maxLivePerUser);
+    sql(db, ISSUE_TOKEN).run({ tokenHash: tokenHash(token), tenantId: user.tenantId, loginId: user.loginId, at });
+    sql(db, REVOKE_TOKENS_BEYOND_LIMIT).run({ at, loginId: user.loginId, keep: limits.maxLivePerUser });
   })();
   return token;
 }
 
 /** Ends the sign-in the token stands for: it is refused from then on, wherever a copy of it is kept. */
 export function revokeToken(db: Db, session: Session, now: Date): void {
-  sql(db, REVOKE_TOKEN).run(stamp(now), session.tokenHash);
+  sql(db, REVOKE_TOKEN).run({ at: stamp(now), tokenHash: session.tokenHash });
 }

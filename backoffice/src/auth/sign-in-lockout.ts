@@ -77,7 +77,7 @@ export class SignInLockout {
     return {
       done: (passed) => {
         release();
-        sql(this.db, RECORD_SIGN_IN_CHECK).run(key, passed ? 1 : 0, stamp(now));
+        sql(this.db, RECORD_SIGN_IN_CHECK).run({ email: key, passed: passed ? 1 : 0, at: stamp(now) });
       },
       cancel: release,
     };
@@ -91,12 +91,12 @@ export class SignInLockout {
 
   /** Lifts a lock as a success would: the failures before it no longer count. */
   unlock(email: string, now: Date): void {
-    sql(this.db, RECORD_SIGN_IN_CHECK).run(email.toLowerCase(), 1, stamp(now));
+    sql(this.db, RECORD_SIGN_IN_CHECK).run({ email: email.toLowerCase(), passed: 1, at: stamp(now) });
   }
 
   /** Failures since the last success that lock: those within a window of the newest, while that is recent. */
   private recentFailures(email: string, now: Date): number {
-    const times = sqlValue(this.db, RECENT_SIGN_IN_FAILURES).all({ email, max: SIGN_IN_MAX_FAILURES }).map(String);
+    const times = sqlValue(this.db, RECENT_SIGN_IN_FAILURES).all({ email, max: SIGN_IN_MAX_FAILURES });
     const newest = times[0];
     if (newest === undefined || newest <= at(now, -SIGN_IN_LOCK_MS)) return 0;
     const windowStart = at(parseStamp(newest), -SIGN_IN_WINDOW_MS);

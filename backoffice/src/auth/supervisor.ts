@@ -29,19 +29,9 @@ export const TOO_MANY_FAILURES = 'Too many failed attempts; please wait 15 minut
 
 const before = (now: Date, ms: number) => stamp(new Date(now.getTime() - ms));
 
-interface SupervisorRow {
-  login_id: number;
-  password_hash: string;
-  can_approve_void: number;
-}
-
 function recentFailures(db: Db, tenantId: number, userName: string, now: Date): number {
   // A passed check wipes the slate: only failures after it and inside the window count.
-  return sqlValue(db, RECENT_SUPERVISOR_FAILURES).get({
-    tenant: tenantId,
-    name: userName,
-    since: before(now, FAILURE_WINDOW_MS),
-  }) as number;
+  return sqlValue(db, RECENT_SUPERVISOR_FAILURES).get({ tenantId, name: userName, since: before(now, FAILURE_WINDOW_MS) }) ?? 0;
 }
 
 /** Whether checks of the user name are refused now, as `checkSupervisor` would refuse them. */
@@ -52,7 +42,7 @@ export function supervisorLocked(deps: Deps, tenantId: number, userName: string,
 
 /** Lifts the user name's lock: the failures so far no longer count, and stay on record. */
 export function unlockSupervisor(db: Db, tenantId: number, userName: string, now: Date): void {
-  sql(db, FORGIVE_SUPERVISOR_FAILURES).run(stamp(now), tenantId, userName.trim());
+  sql(db, FORGIVE_SUPERVISOR_FAILURES).run({ at: stamp(now), tenantId, name: userName.trim() });
 }
 
 /**
@@ -68,7 +58,7 @@ export async function checkSupervisor(deps: Deps, auth: Auth, typedName: string,
   const typed = typedName.trim();
   // No such user can exist, and keeping the name would only fill the table.
   if (typed.length > USER_NAME_MAX) throw new Refusal(WRONG_SUPERVISOR, '');
-  const user = sql(db, SUPERVISOR_BY_NAME).get(auth.tenantId, typed) as SupervisorRow | undefined;
+  const user = sql(db, SUPERVISOR_BY_NAME).get({ tenantId: auth.tenantId, name: typed });
   const userName = user ? typed : NOT_A_USER_NAME;
   // Checks still hashing count as failures to come, or a burst sent at once would all be checked.
   if (supervisorLocked(deps, auth.tenantId, userName, now)) throw new Refusal(TOO_MANY_FAILURES, '');
@@ -81,14 +71,14 @@ export async function checkSupervisor(deps: Deps, auth: Auth, typedName: string,
     db.transaction(() => {
       // The new approval replaces any left unused: two of them could let two voids pass at once.
       if (passed) retireApprovals(db, auth, now);
-      sql(db, RECORD_SUPERVISOR_CHECK).run(
-        auth.tenantId,
-        userName,
-        auth.tokenHash,
-        passed ? 1 : 0,
-        passed ? user.login_id : null,
-        stamp(now),
-      );
+      sql(db, RECORD_SUPERVISOR_CHECK).run({
+        tenantId: auth.tenantId,
+        name: userName,
+        tokenHash: auth.tokenHash,
+        passed: passed ? 1 : 0,
+        supervisor: passed ? user.login_id : null,
+        at: stamp(now),
+      });
     })();
     if (!passed) throw new Refusal(WRONG_SUPERVISOR, '');
   } finally {
@@ -97,7 +87,7 @@ export async function checkSupervisor(deps: Deps, auth: Auth, typedName: string,
 }
 
 function retireApprovals(db: Db, auth: Auth, now: Date): void {
-  sql(db, RETIRE_APPROVALS).run(stamp(now), auth.tokenHash, auth.tenantId);
+  sql(db, RETIRE_APPROVALS).run({ at: stamp(now), tokenHash: auth.tokenHash, tenantId: auth.tenantId });
 }
 
 export interface Approval {
@@ -107,7 +97,7 @@ export interface Approval {
 
 /** Uses up the sign-in's approval of the last minutes, if it has one: a void request spends it whatever becomes of it. */
 export function takeApproval(db: Db, auth: Auth, now: Date): Approval | undefined {
-  const approval = sql(db, UNUSED_APPROVAL).get(auth.tokenHash, auth.tenantId, before(now, APPROVAL_MS)) as Approval | undefined;
+  const approval = sql(db, UNUSED_APPROVAL).get({ tokenHash: auth.tokenHash, tenantId: auth.tenantId, since: before(now, APPROVAL_MS) });
   retireApprovals(db, auth, now);
   return approval;
 }
@@ -115,6 +105,6 @@ export function takeApproval(db: Db, auth: Auth, now: Date): Approval | undefine
 /** The supervisor who approved the void, noted against it; refuses a void without an approval. */
 export function approvedBy(db: Db, approval: Approval | undefined, transId: number): number {
   if (!approval) throw new Refusal('A supervisor must approve this void first');
-  sql(db, NOTE_APPROVAL_USED).run(transId, approval.checkId);
+  sql(db, NOTE_APPROVAL_USED).run({ transId, checkId: approval.checkId });
   return approval.supervisorLoginId;
 }

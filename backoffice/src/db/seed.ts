@@ -3,6 +3,7 @@ import type { Db } from './database';
 import { hashSecretAtSetup, SCRYPT_COST, type ScryptCost } from '../auth/secrets';
 import { stamp } from '../time';
 import { DEMO_CATALOGUE, type ProductLine } from './demo-catalogue';
+import { addCart } from '../carts/open-carts';
 
 export const DEMO_CARD_CODE = 'REVNTy1DQVJELTAwMDEtRk9PRC1DT1VSVC1TVEFMTC1QUkVQQUlELVRJTEwx';
 export const BLOCKED_CARD_CODE = 'DEMO-CARD-0002-BLOCKED';
@@ -146,37 +147,6 @@ export function addTopupType(db: Db, tenantId: number, name: string, paymentCode
       )
       .run(tenantId, name, paymentCode, paymentCode === 'C' ? 1 : 0, createdBy, stamp(now), stamp(now)),
   );
-}
-
-export interface CartInput {
-  tenantId: number;
-  branchId: number;
-  customerName: string;
-  tableNumber: string;
-  createdBy: number | null;
-  lines: { menuId: number; qty: number }[];
-}
-
-/** An open cart whose lines keep the products' prices of this moment. */
-export function addCart(db: Db, cart: CartInput, now: Date): number {
-  return db.transaction(() => {
-    const cartId = id(
-      db
-        .prepare('INSERT INTO carts (tenant_id, branch_id, cart_cust_name, table_number, created_by, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(cart.tenantId, cart.branchId, cart.customerName, cart.tableNumber, cart.createdBy, stamp(now)),
-    );
-    db.prepare('UPDATE carts SET cart_number = ? WHERE cart_id = ?').run(`CRT-${String(cartId).padStart(4, '0')}`, cartId);
-    const copy = db.prepare(
-      `INSERT INTO cart_lines (cart_id, menu_id, menu_name, menu_stock_id, qty, unit_price, unit_tax, unit_discount, unit_total_price, created_by, created_at)
-       SELECT ?, menu_id, menu_name, menu_stock_id, ?, price, tax, COALESCE(discount, 0), total_price, ?, ?
-       FROM products WHERE menu_id = ? AND tenant_id = ? AND is_active = 1`,
-    );
-    for (const line of cart.lines) {
-      const added = copy.run(cartId, line.qty, cart.createdBy, stamp(now), line.menuId, cart.tenantId);
-      if (added.changes !== 1) throw new Error(`product ${line.menuId} is not on the menu of tenant ${cart.tenantId}`);
-    }
-    return cartId;
-  })();
 }
 
 export interface DemoAccounts {

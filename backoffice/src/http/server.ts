@@ -161,9 +161,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         .send(uploaded.bytes);
     }
     const match = /^(\d{1,9})\.png$/.exec(req.params.file);
-    const product = match
-      ? (sql(deps.db, PICTURED_PRODUCT).get(Number(match[1])) as { menu_id: number; category_id: number } | undefined)
-      : undefined;
+    const product = match ? sql(deps.db, PICTURED_PRODUCT).get({ menuId: Number(match[1]) }) : undefined;
     if (!product) return reply.callNotFound();
     return reply
       .header('content-type', 'image/png')

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { addBranch, addCard, addCart, addCategory, addProduct, addSubcategory, addTenant, addUser, DEMO_CARD_CODE } from '../db/seed';
+import { addBranch, addCard, addCategory, addProduct, addSubcategory, addTenant, addUser, DEMO_CARD_CODE } from '../db/seed';
+import { addCart } from '../carts/open-carts';
 import { NOW, SIGNATURE, SUPERVISOR, TEST_HASH_COST, testBackoffice, type TestBackoffice } from '../testing/harness';
 import { SIGN_IN_MAX_FAILURES, SIGN_IN_REFUSED } from '../auth/sign-in-lockout';
 import { MAX_FAILURES, TOO_MANY_FAILURES } from '../auth/supervisor';

@@ -3,8 +3,7 @@
 // till settles them. Carts are made as the carts command makes them, prices copied at that moment.
 import type { FastifyRequest } from 'fastify';
 import { sql, sqlValue } from '../db/statements';
-import { addCart } from '../db/seed';
-import { FIRST_BRANCH } from '../db/queries/merchant-accounts';
+import { addCart, isSellable, openCarts } from '../carts/open-carts';
 import { stamp } from '../time';
 import type { MerchantContext } from './context';
 import { MerchantError } from './http';
@@ -15,11 +14,8 @@ import {
   CART_LINE_COUNT,
   CART_LINE_OF_PRODUCT,
   CART_STATUS,
-  OPEN_CARTS,
-  OPEN_CART_LINES,
   OUTLET_SETTINGS,
   REMOVE_CART_LINE,
-  SELLABLE_PRODUCT,
   SET_CART_LINE_QTY,
   UPDATE_CART,
   UPDATE_OUTLET,
@@ -88,16 +84,12 @@ export function outletRoutes({ app, deps, owner }: MerchantContext): void {
 
   app.get('/carts', async (req) => {
     const { tenantId } = owner(req);
-    const carts = sql(db, OPEN_CARTS).all(tenantId) as { cart_id: number }[];
-    const lines = sql(db, OPEN_CART_LINES).all(tenantId) as { cart_id: number }[];
-    return { carts: carts.map((cart) => ({ ...cart, lines: lines.filter((line) => line.cart_id === cart.cart_id) })) };
+    return { carts: openCarts(db, tenantId) };
   });
 
   /** A product of the outlet that the till can sell now. */
   const sellable = (menuId: number, tenantId: number) => {
-    if (!sqlValue(db, SELLABLE_PRODUCT).get(menuId, tenantId)) {
-      throw new MerchantError(400, 'That product is not on the menu');
-    }
+    if (!isSellable(db, menuId, tenantId)) throw new MerchantError(400, 'That product is not on the menu');
   };
 
   app.post('/carts', async (req) => {
@@ -107,12 +99,10 @@ export function outletRoutes({ app, deps, owner }: MerchantContext): void {
     if (items.length === 0 || items.length > MAX_LINES) throw new MerchantError(400, 'A cart needs at least one product');
     const lines = items.map((item) => ({ menuId: id(item.menu_id, 'A product'), qty: quantity(item.qty, false) }));
     lines.forEach((line) => sellable(line.menuId, tenantId));
-    const branchId = Number(sqlValue(db, FIRST_BRANCH).get(tenantId));
     const cartId = addCart(
       db,
       {
         tenantId,
-        branchId,
         tableNumber: text(body, 'table_number', 'the table number', 20),
         customerName: text(body, 'customer_name', 'the customer name', 100, true),
         createdBy: null,

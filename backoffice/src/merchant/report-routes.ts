@@ -4,7 +4,7 @@ import { MerchantError } from './http';
 import { csv, report, REPORT_NAMES, type ReportName } from './reports';
 import { stamp } from '../time';
 import { sqlValue } from '../db/statements';
-import { shiftSalesSummary } from '../routes/close';
+import { shiftSalesSummary } from '../money/shift';
 import { id } from './input';
 import { SHIFT_OF_TENANT } from '../db/queries/merchant-outlet';
 import { outletBackup } from '../db/outlet-backup';

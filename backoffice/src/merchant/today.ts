@@ -4,6 +4,7 @@ import type { Db } from '../db/database';
 import { sqlValue } from '../db/statements';
 import { OPEN_SHIFTS, OPEN_TABLES } from '../db/queries/merchant-reports';
 import { report, type Report } from './reports';
+import { storedTotal } from '../money/totals';
 import type { DayFigures, Glance } from '../../../lib/reports/today';
 
 const TOP = 5;
@@ -14,7 +15,9 @@ function column(table: Report, name: string): number {
   return at;
 }
 
-const sum = (table: Report, name: string) => table.rows.reduce((total, row) => total + Number(row[column(table, name)] ?? 0), 0);
+const cells = (table: Report, name: string) => table.rows.map((row) => Number(row[column(table, name)] ?? 0));
+const count = (table: Report, name: string) => cells(table, name).reduce((total, cell) => total + cell, 0);
+const amount = (table: Report, name: string) => storedTotal(cells(table, name));
 
 export function dayFigures(db: Db, tenantId: number, day: string): DayFigures {
   const period = { tenantId, from: day, to: day };
@@ -22,14 +25,14 @@ export function dayFigures(db: Db, tenantId: number, day: string): DayFigures {
   const byPayment = report(db, 'payment', period);
   const byProduct = report(db, 'product', period);
   const voids = report(db, 'voids', period);
-  const takings = sum(byDay, 'amount');
-  const sales = sum(byDay, 'sales');
+  const takings = amount(byDay, 'amount');
+  const sales = count(byDay, 'sales');
   return {
     day,
     takings,
     sales,
     average: sales === 0 ? 0 : Math.round(takings / sales),
-    pieces: sum(byDay, 'pieces'),
+    pieces: count(byDay, 'pieces'),
     payments: byPayment.rows.map((row) => ({
       payment: String(row[column(byPayment, 'payment')]),
       sales: Number(row[column(byPayment, 'sales')]),
@@ -41,7 +44,7 @@ export function dayFigures(db: Db, tenantId: number, day: string): DayFigures {
       amount: Number(row[column(byProduct, 'amount')]),
     })),
     voids: voids.rows.length,
-    voided: sum(voids, 'amount'),
+    voided: amount(voids, 'amount'),
   };
 }
 

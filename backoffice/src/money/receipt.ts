@@ -3,7 +3,7 @@ import type { Db } from '../db/database';
 import { sql } from '../db/statements';
 import { displayStamp } from '../time';
 import { RECEIPT_LINES, RECEIPT_SALE } from '../db/queries/sales';
-import { layoutReceipt as layoutWith, type ReceiptData, type ReceiptPayment, type ReceiptLine } from '../../../lib/receipt/receipt-layout';
+import { layoutReceipt as layoutWith, type ReceiptData, type ReceiptPayment } from '../../../lib/receipt/receipt-layout';
 
 export { RECEIPT_WIDTH, type ReceiptData, type ReceiptLine, type ReceiptPayment } from '../../../lib/receipt/receipt-layout';
 
@@ -12,36 +12,11 @@ export function layoutReceipt(data: ReceiptData, printNumber: number): string {
   return layoutWith(data, printNumber, { time: displayStamp });
 }
 
-interface ReceiptRow {
-  tenant_trans_id: number;
-  tenant_name: string;
-  receipt_header: string;
-  receipt_footer: string;
-  branch_name: string;
-  address: string;
-  full_name: string;
-  created_at: string;
-  subtotal: number;
-  discount: number;
-  service_charge: number;
-  total: number;
-  payment: 'card' | 'cash';
-  card_sn: string | null;
-  balance_before: number | null;
-  balance_after: number | null;
-  cash_received: number | null;
-  cash_change: number | null;
-  status: 'paid' | 'void';
-  cart_id: number | null;
-  table_number: string | null;
-  cart_cust_name: string | null;
-}
-
 /** The receipt of a sale of this tenant; undefined for any id that is not one. */
 export function loadReceipt(db: Db, tenantId: number, transId: number): ReceiptData | undefined {
-  const sale = sql(db, RECEIPT_SALE).get(transId, tenantId) as ReceiptRow | undefined;
+  const sale = sql(db, RECEIPT_SALE).get({ transId, tenantId });
   if (!sale) return undefined;
-  const lines = sql(db, RECEIPT_LINES).all(transId) as ReceiptLine[];
+  const lines = sql(db, RECEIPT_LINES).all({ transId });
   const payment: ReceiptPayment =
     sale.payment === 'card'
       ? { kind: 'card', cardSn: sale.card_sn ?? '', balanceBefore: sale.balance_before ?? 0, balanceAfter: sale.balance_after ?? 0 }

@@ -9,18 +9,10 @@ import type { Form } from '../http/form';
 import { MAX_AMOUNT, readWireAmount, rupiah, sumRupiah } from '../../../lib/money/rupiah';
 import { priceLines, type PriceSummary, type Rates } from '../../../lib/pricing/pricing';
 import { stamp } from '../time';
-import { RECORD_SALE, RECORD_SALE_LINE, TENANT_BRANCH, TENANT_RATES, SOLD_PRODUCT } from '../db/queries/sales';
-import { OPEN_SHIFT, OPEN_SHIFT_ID } from '../db/queries/shifts';
+import { openShift } from './shift';
+import { RECORD_SALE, RECORD_SALE_LINE, TENANT_BRANCH, TENANT_RATES, SOLD_PRODUCT, type ProductRow } from '../db/queries/sales';
 
-export interface ProductRow {
-  menuId: number;
-  menuName: string;
-  price: number;
-  tax: number;
-  discount: number | null;
-  totalPrice: number;
-  menuStockId: number;
-}
+export type { ProductRow };
 
 export interface SoldLine {
   position: number;
@@ -35,7 +27,10 @@ export interface PricedSale extends PriceSummary {
 const MAX_QTY = 9999;
 
 export function tenantRates(db: Db, tenantId: number): Rates {
-  return sql(db, TENANT_RATES).get(tenantId) as Rates;
+  const rates = sql(db, TENANT_RATES).get({ tenantId });
+  // The token named the tenant, and a tenant is never deleted.
+  if (!rates) throw new Error(`Tenant ${tenantId} has no rates`);
+  return rates;
 }
 
 /** The order's `name[i]` lines, each matched with the tenant's own product. */
@@ -44,7 +39,7 @@ export function orderLines(db: Db, tenantId: number, form: Form): SoldLine[] {
   const lines: SoldLine[] = [];
   for (const { position, values } of form.indexed()) {
     const menuId = readWireAmount(values.menu_id);
-    const product = menuId === undefined ? undefined : (find.get(menuId, tenantId) as ProductRow | undefined);
+    const product = menuId === undefined ? undefined : find.get({ menuId, tenantId });
     if (!product) throw new Refusal(`Product ${values.menu_id ?? '(none)'} is not on this outlet's menu`);
     const qty = readWireAmount(values.tenant_trans_qty);
     if (qty === undefined || qty > MAX_QTY) throw new Refusal(`The quantity of ${product.menuName} is not valid`);
@@ -89,17 +84,9 @@ export function checkFigures(form: Form, sale: PricedSale, figures: readonly Fig
 export function saleBranch(db: Db, auth: Auth, form: Form): number {
   if (!form.filled('branch_id')) return auth.branchId;
   const branchId = readWireAmount(form.get('branch_id'));
-  const found = branchId === undefined ? undefined : sql(db, TENANT_BRANCH).get(branchId, auth.tenantId);
+  const found = branchId === undefined ? undefined : sqlValue(db, TENANT_BRANCH).get({ branchId, tenantId: auth.tenantId });
   if (!found || branchId === undefined) throw new Refusal('This branch does not belong to your outlet');
   return branchId;
-}
-
-/** The cashier's open shift, opened now if there is none. */
-export function openShift(db: Db, auth: Auth, now: Date): number {
-  const open = sqlValue(db, OPEN_SHIFT_ID).get(auth.loginId) as number | undefined;
-  if (open !== undefined) return open;
-  const opened = sql(db, OPEN_SHIFT).run(auth.tenantId, auth.loginId, stamp(now));
-  return Number(opened.lastInsertRowid);
 }
 
 export type Payment =
@@ -120,43 +107,32 @@ export function recordSale(db: Db, record: SaleRecord): number {
   const { auth, sale, payment, now } = record;
   const card = payment.kind === 'card' ? payment : undefined;
   const cash = payment.kind === 'cash' ? payment : undefined;
-  const inserted = sql(db, RECORD_SALE).run(
-    auth.tenantId,
-    record.branchId,
-    auth.loginId,
-    openShift(db, auth, now),
-    record.cartId ?? null,
-    payment.kind,
-    card?.cardId ?? null,
-    card?.cardTransId ?? null,
-    sale.itemQty,
-    sale.transQty,
-    sale.subtotal,
-    sale.tax,
-    sale.discount,
-    sale.serviceCharge,
-    sale.total,
-    cash?.received ?? null,
-    cash?.change ?? null,
-    card?.balanceBefore ?? null,
-    card?.balanceAfter ?? null,
-    stamp(now),
-  );
+  const inserted = sql(db, RECORD_SALE).run({
+    tenantId: auth.tenantId,
+    branchId: record.branchId,
+    loginId: auth.loginId,
+    shiftId: openShift(db, auth, now),
+    cartId: record.cartId ?? null,
+    payment: payment.kind,
+    cardId: card?.cardId ?? null,
+    cardTransId: card?.cardTransId ?? null,
+    itemQty: sale.itemQty,
+    transQty: sale.transQty,
+    subtotal: sale.subtotal,
+    tax: sale.tax,
+    discount: sale.discount,
+    serviceCharge: sale.serviceCharge,
+    total: sale.total,
+    cashReceived: cash?.received ?? null,
+    cashChange: cash?.change ?? null,
+    balanceBefore: card?.balanceBefore ?? null,
+    balanceAfter: card?.balanceAfter ?? null,
+    at: stamp(now),
+  });
   const transId = Number(inserted.lastInsertRowid);
   const addLine = sql(db, RECORD_SALE_LINE);
   for (const { position, product, qty } of sale.lines) {
-    addLine.run(
-      transId,
-      position,
-      product.menuId,
-      product.menuName,
-      product.menuStockId,
-      qty,
-      product.price,
-      product.tax,
-      product.discount ?? 0,
-      product.totalPrice,
-    );
+    addLine.run({ transId, position, qty, ...product, discount: product.discount ?? 0 });
   }
   return transId;
 }

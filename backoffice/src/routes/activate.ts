@@ -89,25 +89,15 @@ export const activateRoutes: FastifyPluginAsync<RouteOptions> = async (app, { de
       const customer = customerOf(form);
 
       const at = stamp(now);
-      const customerId = Number(
-        sql(db, ADD_CUSTOMER).run(
-          customer.name,
-          customer.email,
-          customer.phone,
-          customer.gender,
-          customer.birth,
-          auth.tenantId,
-          auth.loginId,
-          at,
-        ).lastInsertRowid,
-      );
+      const { loginId, tenantId } = auth;
+      const customerId = Number(sql(db, ADD_CUSTOMER).run({ ...customer, tenantId, loginId, at }).lastInsertRowid);
       if (card) {
         // `status = 'new'` again here: the card cannot have been taken over since it was read, but a
         // second registration must never overwrite the first one's customer and PIN.
-        const updated = sql(db, ACTIVATE_NEW_CARD).run(customerId, pinHash, at, auth.loginId, at, card.cardId);
+        const updated = sql(db, ACTIVATE_NEW_CARD).run({ customerId, pinHash, loginId, at, cardId: card.cardId });
         if (updated.changes !== 1) throw new Refusal('This card is already activated');
       } else {
-        sql(db, ISSUE_ACTIVE_CARD).run(cardSn, customerId, pinHash, at, auth.loginId, at);
+        sql(db, ISSUE_ACTIVE_CARD).run({ cardSn, customerId, pinHash, loginId, at });
       }
       return { status_request: 'OK', msg: 'Card activation successful', list_data: [] };
     },

@@ -5,51 +5,17 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { Auth, RouteOptions } from '../http/call';
 import { signedEndpoint } from '../http/endpoints';
 import { Refusal } from '../http/errors';
-import { moveBalance, usableCard } from '../money/card-book';
 import type { Db } from '../db/database';
 import { sql } from '../db/statements';
 import type { Form } from '../http/form';
-import { readWireAmount, rupiah, twoDecimals } from '../../../lib/money/rupiah';
-import { checkFigures, priceSale, recordSale, saleBranch, tenantRates, type PricedSale, type SoldLine } from '../money/sale';
+import { readWireAmount, twoDecimals } from '../../../lib/money/rupiah';
+import { checkFigures, priceSale, saleBranch, tenantRates, type PricedSale, type SoldLine } from '../money/sale';
+import { cashHandedOver, PAYMENT_REFUSALS, takeByCard, takeInCash } from '../money/payments';
+import { CART_STATUS } from '../carts/open-carts';
 import { checkSupervisor } from '../auth/supervisor';
-import { stamp } from '../time';
-import { CART_BY_ID, CART_LINES, MARK_CART_PAID, OPEN_CARTS } from '../db/queries/carts';
+import { CART_BY_ID, CART_LINES, CARTS_WAITING, type CartLineRow, type CartRow } from '../db/queries/carts';
 
-/** `cart_status`: waiting at its table, settled, or given up. */
-export const CART_STATUS = { open: '1', paid: '2', cancelled: '9' } as const;
 const OPEN_CARTS_MAX = 200;
-
-interface CartRow {
-  cart_id: number;
-  tenant_id: number;
-  branch_id: number;
-  cart_cust_name: string;
-  cart_number: string | null;
-  created_by: number | null;
-  created_at: string;
-  status: keyof typeof CART_STATUS;
-  table_number: string;
-}
-
-interface CartLineRow {
-  cart_detail_id: number;
-  cart_id: number;
-  menu_id: number;
-  menu_name: string;
-  menu_stock_id: number;
-  qty: number;
-  unit_price: number;
-  unit_tax: number;
-  unit_discount: number;
-  unit_total_price: number;
-  line_purchase: number;
-  line_total: number;
-  status: string;
-  created_by: number | null;
-  created_at: string;
-  updated_by: number | null;
-  updated_at: string | null;
-}
 
 const idText = (id: number | null) => (id === null ? '' : String(id));
 
@@ -95,19 +61,24 @@ function cartLineRecord(line: CartLineRow): Record<string, unknown> {
 /** The outlet's cart the form names; another outlet's cart is as unknown as one that never was. */
 function findCart(db: Db, tenantId: number, form: Form): CartRow {
   const cartId = readWireAmount(form.get('cart_id'));
-  const cart = cartId === undefined ? undefined : (sql(db, CART_BY_ID).get(cartId, tenantId) as CartRow | undefined);
+  const cart = cartId === undefined ? undefined : sql(db, CART_BY_ID).get({ cartId, tenantId });
   if (!cart) throw new Refusal('This cart was not found');
   return cart;
 }
 
 function cartLines(db: Db, cartId: number): CartLineRow[] {
-  return sql(db, CART_LINES).all(cartId) as CartLineRow[];
+  return sql(db, CART_LINES).all({ cartId });
+}
+
+/** Only a cart still waiting at its table is shown or paid. */
+function checkOpen(cart: CartRow): void {
+  if (cart.status === 'paid') throw new Refusal(PAYMENT_REFUSALS.cartPaid);
+  if (cart.status !== 'open') throw new Refusal('This cart is no longer open');
 }
 
 /** The cart priced at the prices its lines were ordered at, checked against what the till showed. */
 function pricedCart(db: Db, auth: Auth, form: Form, cart: CartRow): PricedSale {
-  if (cart.status === 'paid') throw new Refusal('This cart has already been paid');
-  if (cart.status !== 'open') throw new Refusal('This cart is no longer open');
+  checkOpen(cart);
   const sale = cartPrice(db, auth.tenantId, cart);
   if (!sale) throw new Refusal('This cart has no items');
   checkFigures(form, sale, ['trans_purchase', 'service_charge', 'trans_qty', 'trans_discount']);
@@ -138,19 +109,13 @@ function checkCashier(form: Form, auth: Auth): void {
   }
 }
 
-/** Closes the cart in the transaction that records its sale; a cart settled meanwhile refuses. */
-function closeCart(db: Db, cartId: number, now: Date): void {
-  const closed = sql(db, MARK_CART_PAID).run(stamp(now), cartId);
-  if (closed.changes !== 1) throw new Refusal('This cart has already been paid');
-}
-
 const cartRoute = { status: 'number', token: 'user_token', tenantField: 'tenant_id' } as const;
 
 export const cartsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps }) => {
   const { db } = deps;
 
   signedEndpoint(app, deps, '/cart_list', { ...cartRoute, required: ['signature', 'tenant_id'] }, ({ auth }) => {
-    const rows = sql(db, OPEN_CARTS).all(auth.tenantId, OPEN_CARTS_MAX) as CartRow[];
+    const rows = sql(db, CARTS_WAITING).all({ tenantId: auth.tenantId, limit: OPEN_CARTS_MAX });
     // `cart_total`, the amount to pay, is this back office's own: the till shows it where a back office sends it.
     const listed = rows.map((row) => ({ ...cartRecord(row), cart_total: String(cartPrice(db, auth.tenantId, row)?.total ?? 0) }));
     return { status_request: 'OK', msg: 'Success', list_data: listed };
@@ -158,8 +123,7 @@ export const cartsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
 
   signedEndpoint(app, deps, '/cart_list_detail', { ...cartRoute, required: ['signature', 'tenant_id', 'cart_id'] }, ({ form, auth }) => {
     const cart = findCart(db, auth.tenantId, form);
-    if (cart.status === 'paid') throw new Refusal('This cart has already been paid');
-    if (cart.status !== 'open') throw new Refusal('This cart is no longer open');
+    checkOpen(cart);
     return { status_request: 'OK', msg: 'Success', list_data: cartLines(db, cart.cart_id).map(cartLineRecord) };
   });
 
@@ -173,20 +137,7 @@ export const cartsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
       const cart = findCart(db, auth.tenantId, form);
       const sale = pricedCart(db, auth, form, cart);
       const branchId = saleBranch(db, auth, form);
-      const card = usableCard(db, form.get('card_sn') ?? '');
-      if (card.balance < sale.total) {
-        throw new Refusal(`The card balance of ${rupiah(card.balance)} is not enough for the total of ${rupiah(sale.total)}`);
-      }
-      closeCart(db, cart.cart_id, now);
-      const moved = moveBalance(db, card, { tenantId: auth.tenantId, loginId: auth.loginId, kind: 'sale', amount: -sale.total, now });
-      const transId = recordSale(db, {
-        auth,
-        branchId,
-        sale,
-        now,
-        cartId: cart.cart_id,
-        payment: { kind: 'card', cardId: card.cardId, ...moved },
-      });
+      const { transId, moved } = takeByCard(db, { auth, now }, form.get('card_sn') ?? '', { sale, branchId, cartId: cart.cart_id });
       return {
         status_request: 'OK',
         msg: 'Transaction success',
@@ -206,22 +157,11 @@ export const cartsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
     { ...cartRoute, money: true, required: ['signature', 'tenant_id', 'cart_id', 'cash_payment'] },
     ({ form, auth, now }) => {
       checkCashier(form, auth);
-      const cash = readWireAmount(form.get('cash_payment'));
-      if (cash === undefined) throw new Refusal('The payment is not a valid amount');
+      const cash = cashHandedOver(form);
       const cart = findCart(db, auth.tenantId, form);
       const sale = pricedCart(db, auth, form, cart);
       const branchId = saleBranch(db, auth, form);
-      if (cash < sale.total) throw new Refusal(`The payment of ${rupiah(cash)} is less than the total of ${rupiah(sale.total)}`);
-      const change = cash - sale.total;
-      closeCart(db, cart.cart_id, now);
-      const transId = recordSale(db, {
-        auth,
-        branchId,
-        sale,
-        now,
-        cartId: cart.cart_id,
-        payment: { kind: 'cash', received: cash, change },
-      });
+      const { transId, change } = takeInCash(db, { auth, now }, cash, { sale, branchId, cartId: cart.cart_id });
       return {
         status_request: 'OK',
         msg: 'Transaction success',
@@ -250,7 +190,7 @@ export const cartsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
 
 /** The figures both cart payments report of the sale that settled the cart, all as text. */
 function saleFigures(
-  transId: number | bigint,
+  transId: number,
   sale: { subtotal: number; discount: number; serviceCharge: number; total: number },
 ): Record<string, string> {
   return {

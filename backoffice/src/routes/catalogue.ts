@@ -8,7 +8,7 @@ import { readWireAmount, twoDecimals } from '../../../lib/money/rupiah';
 import { pictureUrl } from '../pictures/pictures';
 import { uploadedPictureUrl } from '../merchant/pictures';
 import { sql } from '../db/statements';
-import { CATEGORIES_PAGE, SUBCATEGORIES_PAGE, PRODUCTS_PAGE } from '../db/queries/catalogue';
+import { CATEGORIES_PAGE, SUBCATEGORIES_PAGE, PRODUCTS_PAGE, type ProductListRow } from '../db/queries/catalogue';
 
 const PAGE_SIZE = 100;
 // The till asks for the first page of products only, so that page holds a whole food-court catalogue.
@@ -26,23 +26,6 @@ function filterValue(form: Form, name: string): number | null {
 function pageOffset(form: Form, size = PAGE_SIZE): number {
   const page = readWireAmount(form.get('page')) ?? 1;
   return (Math.max(page, 1) - 1) * size;
-}
-
-interface ProductListRow {
-  menu_id: number;
-  tenant_id: number;
-  category_id: number;
-  subcategory_id: number;
-  menu_name: string;
-  price: number;
-  tax: number;
-  discount: number | null;
-  total_price: number;
-  menu_stock_id: number;
-  stock: number;
-  stock_flag: string;
-  picture_version: number | null;
-  picture_type: string | null;
 }
 
 /** A product record as the till keeps it: identifiers and prices as text, discount null when none. */
@@ -80,7 +63,7 @@ export const catalogueRoutes: FastifyPluginAsync<RouteOptions> = async (app, { d
   const { db } = deps;
 
   signedEndpoint(app, deps, '/list_category_tenant', { ...catalogueRules, required: ['signature', 'tenant_id'] }, ({ form, auth }) => {
-    const rows = sql(db, CATEGORIES_PAGE).all(auth.tenantId, PAGE_SIZE, pageOffset(form));
+    const rows = sql(db, CATEGORIES_PAGE).all({ tenant: auth.tenantId, limit: PAGE_SIZE, offset: pageOffset(form) });
     return { status_request: 'OK', msg: 'Success', list_data: rows };
   });
 
@@ -106,7 +89,7 @@ export const catalogueRoutes: FastifyPluginAsync<RouteOptions> = async (app, { d
     // This back office runs no promotions, so asking for promoted products finds none.
     const rows = promotedOnly
       ? []
-      : (sql(db, PRODUCTS_PAGE).all({
+      : sql(db, PRODUCTS_PAGE).all({
           tenant: auth.tenantId,
           category: filterValue(form, 'category_id'),
           subcategory: filterValue(form, 'subcategory_id'),
@@ -114,7 +97,7 @@ export const catalogueRoutes: FastifyPluginAsync<RouteOptions> = async (app, { d
           flag: stockFlag === '' || stockFlag === '%' ? null : stockFlag,
           limit: MENU_PAGE_SIZE,
           offset: pageOffset(form, MENU_PAGE_SIZE),
-        }) as ProductListRow[]);
+        });
     return { status_request: 'OK', msg: 'Success', list_menu: rows.map((row) => productRecord(row, origin)) };
   });
 };

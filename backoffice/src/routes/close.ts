@@ -4,45 +4,13 @@ import type { RouteOptions } from '../http/call';
 import { signedEndpoint } from '../http/endpoints';
 import { Refusal, RequestError } from '../http/errors';
 import type { Form } from '../http/form';
-import { readWireAmount, twoDecimals } from '../../../lib/money/rupiah';
-import { currentShift, shiftFigures } from '../money/shift';
-import { openShift } from '../money/sale';
+import { readWireAmount } from '../../../lib/money/rupiah';
+import { currentShift, openShift, shiftFigures, shiftSalesSummary } from '../money/shift';
 import { stamp } from '../time';
-import { sql, sqlValue } from '../db/statements';
-import type { Db } from '../db/database';
-import { CLOSE_SHIFT, SET_OPENING_FLOAT, SHIFT_DISCOUNTS, SHIFT_SALES_BY_PRODUCT } from '../db/queries/shifts';
+import { sql } from '../db/statements';
+import { CLOSE_SHIFT, SET_OPENING_FLOAT } from '../db/queries/shifts';
 
 const DECLARED_BALANCE = /^\d{1,13}(\.\d{1,2})?$/;
-
-interface SoldRow {
-  subcategory_name: string;
-  menu_name: string;
-  qty: number;
-  total_sale: number;
-}
-
-/**
- * A shift's sales product by product and their totals, and its cash (float, takings, count), as the close
- * report lays them out (and the merchant page shows it again).
- */
-export function shiftSalesSummary(db: Db, shiftId: number | undefined, tenantId: number) {
-  const rows = shiftId === undefined ? [] : (sql(db, SHIFT_SALES_BY_PRODUCT).all(shiftId, tenantId) as SoldRow[]);
-  const discount = shiftId === undefined ? 0 : (sqlValue(db, SHIFT_DISCOUNTS).get(shiftId) as number);
-  return {
-    list_data: rows.map((row) => ({
-      subcategory_name: row.subcategory_name,
-      menu_name: row.menu_name,
-      qty: String(row.qty),
-      total_sale: twoDecimals(row.total_sale),
-    })),
-    total: {
-      total_qty: String(rows.reduce((sum, row) => sum + row.qty, 0)),
-      tenant_trans_purchase: twoDecimals(rows.reduce((sum, row) => sum + row.total_sale, 0)),
-      tenant_trans_total_discount: twoDecimals(discount),
-    },
-    cash: shiftFigures(db, shiftId),
-  };
-}
 
 /** Both requests name the report kind; this back office keeps only the outlet's own. */
 function checkType(form: Form, refuse: (msg: string) => Error): void {
@@ -113,7 +81,7 @@ export const closeRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
       const counted = countedCash(form);
       const shiftId = currentShift(db, auth.loginId);
       if (shiftId === undefined) return { status_request: 'OK', msg: 'No open shift to close' };
-      sql(db, CLOSE_SHIFT).run(stamp(now), shiftFigures(db, shiftId).expected_cash, declared, counted, shiftId);
+      sql(db, CLOSE_SHIFT).run({ shift: shiftId, at: stamp(now), expected: shiftFigures(db, shiftId).expected_cash, declared, counted });
       return { status_request: 'OK', msg: 'Shift closed' };
     },
   );
@@ -132,7 +100,7 @@ export const closeRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
       }
       const shiftId = db.transaction(() => {
         const opened = openShift(db, auth, now);
-        sql(db, SET_OPENING_FLOAT).run(amount, opened);
+        sql(db, SET_OPENING_FLOAT).run({ shift: opened, amount });
         return opened;
       })();
       return { status_request: 'OK', msg: 'Opening float saved', opening_float: amount, shift_id: shiftId };

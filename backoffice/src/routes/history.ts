@@ -4,7 +4,6 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { Auth, RouteOptions } from '../http/call';
 import { signedEndpoint } from '../http/endpoints';
 import { Refusal } from '../http/errors';
-import type { CardRow } from '../money/card-book';
 import { moveBalance } from '../money/card-book';
 import type { Db } from '../db/database';
 import { sql, sqlValue } from '../db/statements';
@@ -14,7 +13,7 @@ import { percentNumber, percentText } from '../money/rates';
 import { currentShift, shiftFigures } from '../money/shift';
 import { approvedBy, takeApproval, type Approval } from '../auth/supervisor';
 import { displayStamp, stamp } from '../time';
-import { SALES_PAGE, SALE_BY_ID, SALE_ID_BY_CARD_TRANS, SALE_LINES, SALE_SELLER, VOID_SALE } from '../db/queries/sales';
+import { SALES_PAGE, SALE_BY_ID, SALE_ID_BY_CARD_TRANS, SALE_LINES, SALE_SELLER, VOID_SALE, type SaleRow } from '../db/queries/sales';
 import { CARD_BY_ID } from '../db/queries/cards';
 
 export const HISTORY_PAGE_SIZE = 50;
@@ -29,31 +28,6 @@ export function transactionType(payment: 'card' | 'cash', cartId: number | null)
 }
 
 const NOT_FOUND = 'This transaction was not found';
-
-interface SaleRow {
-  tenant_trans_id: number;
-  tenant_id: number;
-  created_by: number;
-  cart_id: number | null;
-  payment: 'card' | 'cash';
-  card_id: number | null;
-  card_trans_id: number | null;
-  card_sn: string | null;
-  trans_qty: number;
-  subtotal: number;
-  tax: number;
-  discount: number;
-  service_charge: number;
-  total: number;
-  status: 'paid' | 'void';
-  print_count: number;
-  info: string | null;
-  created_at: string;
-  updated_by: number | null;
-  updated_at: string | null;
-  /** Set for a cash sale the till kept while it could not reach us: when it arrived. */
-  sent_later_at: string | null;
-}
 
 const reprints = (row: SaleRow) => String(Math.max(row.print_count - 1, 0));
 const idText = (id: number | null) => (id === null ? null : String(id));
@@ -83,7 +57,7 @@ function historyRecord(row: SaleRow): Record<string, unknown> {
 
 function findSale(db: Db, tenantId: number, transId: number | undefined): SaleRow | undefined {
   if (transId === undefined) return undefined;
-  return sql(db, SALE_BY_ID).get(transId, tenantId) as SaleRow | undefined;
+  return sql(db, SALE_BY_ID).get({ transId, tenantId });
 }
 
 /** The sale a void names: by its own id, or (from a till that sends only that) by its card transaction. */
@@ -95,7 +69,7 @@ function saleToVoid(db: Db, auth: Auth, form: Form): SaleRow {
   } else if (cardTransText !== '') {
     const cardTransId = readWireAmount(cardTransText);
     const transId =
-      cardTransId === undefined ? undefined : (sqlValue(db, SALE_ID_BY_CARD_TRANS).get(cardTransId, auth.tenantId) as number | undefined);
+      cardTransId === undefined ? undefined : sqlValue(db, SALE_ID_BY_CARD_TRANS).get({ cardTransId, tenantId: auth.tenantId });
     sale = findSale(db, auth.tenantId, transId);
   }
   if (!sale) throw new Refusal(NOT_FOUND);
@@ -115,11 +89,11 @@ export const historyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { dep
     { status: 'number', token: 'user_token', tenantField: 'tenant_id', required: ['signature', 'tenant_id'] },
     ({ form, auth }) => {
       const page = Math.max(readWireAmount(form.get('page')) ?? 1, 1);
-      const rows = sql(db, SALES_PAGE).all(
-        auth.tenantId,
-        HISTORY_PAGE_SIZE,
-        Math.min(page - 1, 1_000_000) * HISTORY_PAGE_SIZE,
-      ) as SaleRow[];
+      const rows = sql(db, SALES_PAGE).all({
+        tenantId: auth.tenantId,
+        limit: HISTORY_PAGE_SIZE,
+        offset: Math.min(page - 1, 1_000_000) * HISTORY_PAGE_SIZE,
+      });
       return {
         status_request: 'OK',
         msg: 'Success',
@@ -138,21 +112,9 @@ export const historyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { dep
     ({ form, auth }) => {
       const sale = findSale(db, auth.tenantId, readWireAmount(form.get('tenant_trans_id')));
       if (!sale) throw new Refusal(NOT_FOUND);
-      const header = sql(db, SALE_SELLER).get(sale.tenant_trans_id) as {
-        user_id: string;
-        full_name: string;
-        tenant_name: string;
-        branch_name: string;
-      };
-      const lines = sql(db, SALE_LINES).all(sale.tenant_trans_id) as {
-        menu_id: number;
-        menu_name: string;
-        qty: number;
-        unit_price: number;
-        unit_tax: number;
-        unit_discount: number;
-        unit_total_price: number;
-      }[];
+      const header = sql(db, SALE_SELLER).get({ transId: sale.tenant_trans_id });
+      if (!header) throw new Refusal(NOT_FOUND);
+      const lines = sql(db, SALE_LINES).all({ transId: sale.tenant_trans_id });
       return {
         status_request: 'OK',
         msg: 'Success',
@@ -206,7 +168,8 @@ export const historyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { dep
       const supervisor = approvedBy(db, approval, sale.tenant_trans_id);
       let voidCardTransId: number | null = null;
       if (sale.payment === 'card' && sale.card_id !== null) {
-        const card = sql(db, CARD_BY_ID).get(sale.card_id) as CardRow;
+        const card = sql(db, CARD_BY_ID).get({ cardId: sale.card_id });
+        if (!card) throw new Error(`The card of sale ${sale.tenant_trans_id} is not recorded`);
         // Returned even to a card blocked since: the money is the customer's either way.
         voidCardTransId = moveBalance(db, card, {
           tenantId: auth.tenantId,
@@ -216,7 +179,13 @@ export const historyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { dep
           now,
         }).cardTransId;
       }
-      const voided = sql(db, VOID_SALE).run(auth.loginId, stamp(now), supervisor, voidCardTransId, sale.tenant_trans_id);
+      const voided = sql(db, VOID_SALE).run({
+        transId: sale.tenant_trans_id,
+        loginId: auth.loginId,
+        at: stamp(now),
+        approvedBy: supervisor,
+        voidCardTransId,
+      });
       if (voided.changes !== 1) throw new Refusal('This transaction has already been voided');
       return { status_request: 'OK', msg: 'Void transaction success' };
     },

@@ -8,7 +8,7 @@ import { issueToken, revokeToken } from '../auth/sessions';
 import { SIGN_IN_REFUSED, typedEmailKey } from '../auth/sign-in-lockout';
 import { sql, sqlValue } from '../db/statements';
 import { APP_SETTING } from '../db/queries/app-settings';
-import { CASHIER_BY_EMAIL } from '../db/queries/sign-in';
+import { CASHIER_BY_EMAIL, type SignInRow } from '../db/queries/sign-in';
 import { currentShift } from '../money/shift';
 
 function versionParts(version: string): number[] | undefined {
@@ -28,20 +28,9 @@ function atLeast(version: number[], minimum: number[]): boolean {
 
 const EMAIL_MAX = 200;
 
-interface SignInRow {
-  login_id: number;
-  tenant_id: number;
-  branch_id: number;
-  user_id: string;
-  full_name: string;
-  email: string;
-  password_hash: string;
-  usable: number;
-}
-
 export const loginRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps }) => {
   const { db } = deps;
-  const setting = (key: string) => (sqlValue(db, APP_SETTING).get(key) as string | undefined) ?? '';
+  const setting = (key: string) => sqlValue(db, APP_SETTING).get({ key }) ?? '';
 
   publicEndpoint(app, deps, '/check_app_version', { status: 'text', required: ['signature', 'app_version', 'package'] }, ({ form }) => {
     const minimum = setting('min_app_version');
@@ -90,7 +79,7 @@ export const loginRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
       const email = (form.get('tenant_user_email') ?? '').trim();
       // No account has such an address, and keeping it would only fill the table.
       if (email.length > EMAIL_MAX) throw new Refusal(SIGN_IN_REFUSED);
-      const user = sql(db, CASHIER_BY_EMAIL).get(email) as SignInRow | undefined;
+      const user = sql(db, CASHIER_BY_EMAIL).get({ email });
       // The password is compared exactly as typed: a blank at either end is part of it. The state of the
       // account is looked at only once its password is proven, and then says no more.
       const passed = await deps.signIns.check(

@@ -10,8 +10,9 @@ import type { Form } from '../http/form';
 import { sql } from '../db/statements';
 import { readWireAmount, rupiah } from '../../../lib/money/rupiah';
 import { checkFigures, priceSale, recordSale, saleBranch, tenantRates, type ProductRow, type SoldLine } from '../money/sale';
+import { cashHandedOver, checkCashCovers } from '../money/payments';
 import { unitTotal, type Rates } from '../../../lib/pricing/pricing';
-import { MARK_SENT_LATER, MENU_PRODUCT, RECEIPT_HEADING } from '../db/queries/offline-sales';
+import { MARK_SENT_LATER, MENU_PRODUCT, RECEIPT_HEADING, type MenuProductRow } from '../db/queries/offline-sales';
 import { stamp } from '../time';
 
 // A till's clock a little ahead of ours is no reason to refuse what it sold.
@@ -38,15 +39,8 @@ function chargedRates(form: Form): Rates {
   return { discountRateBp, serviceRateBp };
 }
 
-interface MenuProduct {
-  menuId: number;
-  menuName: string;
-  menuStockId: number;
-  totalPrice: number;
-}
-
 /** The lines as charged: the tenant's product (even one taken off the menu since), at the unit figures sent. */
-function chargedLines(form: Form, find: (menuId: number) => MenuProduct | undefined): { lines: SoldLine[]; changed: string[] } {
+function chargedLines(form: Form, find: (menuId: number) => MenuProductRow | undefined): { lines: SoldLine[]; changed: string[] } {
   const lines: SoldLine[] = [];
   const changed: string[] = [];
   for (const { position, values } of form.indexed()) {
@@ -98,7 +92,7 @@ export const offlineSalesRoutes: FastifyPluginAsync<RouteOptions & { rules: Offl
     ({ auth }) => {
       const rates = tenantRates(db, auth.tenantId);
       // A receipt the till prints by itself is headed as the back office heads its own.
-      const receipt = sql(db, RECEIPT_HEADING).get(auth.tenantId, auth.branchId) as Record<string, string> | undefined;
+      const receipt = sql(db, RECEIPT_HEADING).get({ tenantId: auth.tenantId, branchId: auth.branchId });
       return {
         status_request: 'OK',
         msg: 'Pricing rules',
@@ -120,16 +114,15 @@ export const offlineSalesRoutes: FastifyPluginAsync<RouteOptions & { rules: Offl
       required: ['signature', 'tenant_id', 'cash_payment', 'sold_at', 'discount_rate_bp', 'service_rate_bp', 'client_ref'],
     },
     ({ form, auth, now }) => {
-      const cash = readWireAmount(form.get('cash_payment'));
-      if (cash === undefined) throw new Refusal('The payment is not a valid amount');
+      const cash = cashHandedOver(form);
       const sold = soldAt(form, now, rules);
       const rates = chargedRates(form);
       const find = sql(db, MENU_PRODUCT);
-      const { lines, changed } = chargedLines(form, (menuId) => find.get(menuId, auth.tenantId) as MenuProduct | undefined);
+      const { lines, changed } = chargedLines(form, (menuId) => find.get({ menuId, tenantId: auth.tenantId }));
       const sale = priceSale(lines, rates);
       // The till priced it with the same arithmetic: other figures mean it showed the customer something else.
       checkFigures(form, sale, ['trans_purchase', 'service_charge', 'trans_qty', 'trans_discount']);
-      if (cash < sale.total) throw new Refusal(`The payment of ${rupiah(cash)} is less than the total of ${rupiah(sale.total)}`);
+      checkCashCovers(cash, sale.total);
       const current = tenantRates(db, auth.tenantId);
       if (current.discountRateBp !== rates.discountRateBp || current.serviceRateBp !== rates.serviceRateBp) {
         changed.push('The discount or service charge rate has changed since');
@@ -138,7 +131,7 @@ export const offlineSalesRoutes: FastifyPluginAsync<RouteOptions & { rules: Offl
       const change = cash - sale.total;
       const transId = recordSale(db, { auth, branchId, sale, now: sold, payment: { kind: 'cash', received: cash, change } });
       const note = changed.join('; ');
-      sql(db, MARK_SENT_LATER).run(stamp(now), note === '' ? null : note, transId);
+      sql(db, MARK_SENT_LATER).run({ at: stamp(now), note: note === '' ? null : note, transId });
       return {
         status_request: 'OK',
         msg: 'Transaction success',

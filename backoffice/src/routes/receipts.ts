@@ -23,7 +23,7 @@ export const receiptsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { de
       return db.transaction(() => {
         const receipt = loadReceipt(db, auth.tenantId, transId);
         if (!receipt) return '';
-        const prints = sqlValue(db, COUNT_PRINT).get(transId) as number;
+        const prints = sqlValue(db, COUNT_PRINT).get({ transId }) ?? 1;
         return layoutReceipt(receipt, prints);
       })();
     },

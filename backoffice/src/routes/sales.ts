@@ -2,11 +2,11 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../http/call';
 import { signedEndpoint } from '../http/endpoints';
-import { Refusal, RequestError } from '../http/errors';
-import { moveBalance, usableCard } from '../money/card-book';
-import { readWireAmount, rupiah } from '../../../lib/money/rupiah';
+import { RequestError } from '../http/errors';
+import { cashHandedOver, takeByCard, takeInCash } from '../money/payments';
+import { readWireAmount } from '../../../lib/money/rupiah';
 import { summarize } from '../../../lib/pricing/pricing';
-import { checkFigures, orderLines, priceSale, recordSale, saleBranch, tenantRates } from '../money/sale';
+import { checkFigures, orderLines, priceSale, saleBranch, tenantRates } from '../money/sale';
 
 export const salesRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps }) => {
   const { db } = deps;
@@ -50,12 +50,7 @@ export const salesRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
       const sale = priceSale(orderLines(db, auth.tenantId, form), tenantRates(db, auth.tenantId));
       checkFigures(form, sale, ['trans_purchase', 'service_charge', 'trans_qty']);
       const branchId = saleBranch(db, auth, form);
-      const card = usableCard(db, form.get('card_sn') ?? '');
-      if (card.balance < sale.total) {
-        throw new Refusal(`The card balance of ${rupiah(card.balance)} is not enough for the total of ${rupiah(sale.total)}`);
-      }
-      const moved = moveBalance(db, card, { tenantId: auth.tenantId, loginId: auth.loginId, kind: 'sale', amount: -sale.total, now });
-      const transId = recordSale(db, { auth, branchId, sale, now, payment: { kind: 'card', cardId: card.cardId, ...moved } });
+      const { transId, moved } = takeByCard(db, { auth, now }, form.get('card_sn') ?? '', { sale, branchId });
       // Beside the id, which is all the till needs, the figures its sale-done panel shows, named as in a cart payment.
       return {
         status_request: 'OK',
@@ -76,16 +71,11 @@ export const salesRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
     '/menu_transaction_nocard',
     { status: 'number', token: 'user_token', tenantField: 'tenant_id', money: true, required: ['signature', 'tenant_id', 'cash_payment'] },
     ({ form, auth, now }) => {
-      const cash = readWireAmount(form.get('cash_payment'));
-      if (cash === undefined) throw new Refusal('The payment is not a valid amount');
+      const cash = cashHandedOver(form);
       const sale = priceSale(orderLines(db, auth.tenantId, form), tenantRates(db, auth.tenantId));
       checkFigures(form, sale, ['trans_purchase', 'service_charge', 'trans_qty', 'trans_discount']);
       const branchId = saleBranch(db, auth, form);
-      if (cash < sale.total) {
-        throw new Refusal(`The payment of ${rupiah(cash)} is less than the total of ${rupiah(sale.total)}`);
-      }
-      const change = cash - sale.total;
-      const transId = recordSale(db, { auth, branchId, sale, now, payment: { kind: 'cash', received: cash, change } });
+      const { transId, change } = takeInCash(db, { auth, now }, cash, { sale, branchId });
       return {
         status_request: 'OK',
         msg: 'Transaction success',

@@ -7,12 +7,6 @@ import { sql, sqlValue } from '../db/statements';
 import { currentShift, shiftFigures } from '../money/shift';
 import { SHIFT_OPENED_AT, SHIFT_SALES_BY_HOUR } from '../db/queries/shifts';
 
-interface HourRow {
-  hour: string;
-  count: number;
-  amount: number;
-}
-
 /** The longest shift whose hours are drawn one by one; anything longer is left as it is. */
 const MAX_HOURS = 48;
 
@@ -25,7 +19,7 @@ function nextHour(hour: string): string {
 
 /** Paid sales per hour from the shift's opening hour to its last sale's, hours without a sale included. */
 function salesByHour(db: Db, shiftId: number, openedAt: string): { hour: string; count: number; amount: number }[] {
-  const rows = sql(db, SHIFT_SALES_BY_HOUR).all({ shift: shiftId }) as HourRow[];
+  const rows = sql(db, SHIFT_SALES_BY_HOUR).all({ shift: shiftId });
   const last = rows.at(-1)?.hour;
   if (last === undefined) return [];
   const byHour = new Map(rows.map((row) => [row.hour, row]));
@@ -50,7 +44,7 @@ export const shiftSummaryRoutes: FastifyPluginAsync<RouteOptions> = async (app, 
       if (shiftId === undefined) {
         return { status_request: 'OK', msg: 'No open shift', summary: { opened_at: '', ...figures, hours: [] } };
       }
-      const openedAt = sqlValue(db, SHIFT_OPENED_AT).get(shiftId) as string;
+      const openedAt = sqlValue(db, SHIFT_OPENED_AT).get({ shift: shiftId }) ?? '';
       return {
         status_request: 'OK',
         msg: 'Success',

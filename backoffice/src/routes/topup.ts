@@ -5,27 +5,14 @@ import { signedEndpoint } from '../http/endpoints';
 import { Refusal } from '../http/errors';
 import { moveBalance, usableCard } from '../money/card-book';
 import type { Db } from '../db/database';
-import { sql } from '../db/statements';
+import { sql, sqlValue } from '../db/statements';
 import { readWireAmount, rupiah } from '../../../lib/money/rupiah';
-import { openShift } from '../money/sale';
+import { openShift } from '../money/shift';
 import { stamp } from '../time';
 import { ACTIVE_TOPUP_TYPE, ACTIVE_TOPUP_TYPES, RECORD_TOPUP } from '../db/queries/cards';
 
 /** Far above any real load, and low enough that a mistyped extra digit or two is caught. */
 export const MAX_TOPUP = 10_000_000;
-
-interface TopupTypeRow {
-  account_type_id: number;
-  account_type_name: string;
-  account_type_payment: string;
-  created_by: number | null;
-  created_at: string;
-  updated_by: number | null;
-  updated_at: string;
-  account_type_status: string;
-  account_number: string;
-  mutation_type: string;
-}
 
 /** The amount to load, or a refusal that tells the cashier what is wrong with it. */
 export function topupAmount(value: string | undefined): number {
@@ -40,7 +27,7 @@ export function topupAmount(value: string | undefined): number {
 
 function topupType(db: Db, tenantId: number, value: string | undefined): number {
   const typeId = readWireAmount(value);
-  const found = typeId === undefined ? undefined : sql(db, ACTIVE_TOPUP_TYPE).get(typeId, tenantId);
+  const found = typeId === undefined ? undefined : sqlValue(db, ACTIVE_TOPUP_TYPE).get({ typeId, tenantId });
   if (!found || typeId === undefined) throw new Refusal('This top-up type is not available at this outlet');
   return typeId;
 }
@@ -50,7 +37,7 @@ export const topupRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
 
   // The till sends its whole top-up form here, card and amount still empty: only the token counts.
   signedEndpoint(app, deps, '/get_topup_type', { status: 'number', token: 'user_token', required: ['signature'] }, ({ auth }) => {
-    const rows = sql(db, ACTIVE_TOPUP_TYPES).all(auth.tenantId) as TopupTypeRow[];
+    const rows = sql(db, ACTIVE_TOPUP_TYPES).all({ tenantId: auth.tenantId });
     return {
       status_request: 'OK',
       msg: 'Success',
@@ -79,16 +66,16 @@ export const topupRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
       const typeId = topupType(db, auth.tenantId, form.get('account_type_id'));
       const card = usableCard(db, form.get('card_sn') ?? '');
       const moved = moveBalance(db, card, { tenantId: auth.tenantId, loginId: auth.loginId, kind: 'topup', amount, now });
-      sql(db, RECORD_TOPUP).run(
-        auth.tenantId,
-        card.cardId,
+      sql(db, RECORD_TOPUP).run({
+        tenantId: auth.tenantId,
+        cardId: card.cardId,
         typeId,
         amount,
-        moved.cardTransId,
-        openShift(db, auth, now),
-        auth.loginId,
-        stamp(now),
-      );
+        cardTransId: moved.cardTransId,
+        shiftId: openShift(db, auth, now),
+        loginId: auth.loginId,
+        at: stamp(now),
+      });
       return {
         status_request: 'OK',
         msg: `Top-up of ${rupiah(amount)} succeeded; the new balance is ${rupiah(moved.balanceAfter)}`,

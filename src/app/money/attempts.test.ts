@@ -9,7 +9,7 @@ import { OrderCashService } from '../../providers/order-cash-service';
 import { envelope, type ScriptedOutcome } from '../../providers/scripted-backoffice';
 import { watchSessionEnd } from '../../providers/session-watch';
 import { RecordingBus, harness, settle, SIGNED_IN, type Harness } from '../../testing/screen-harness';
-import { MemoryCredentialStore, FakeTabLocks } from '../../platform/fake-device';
+import { MemoryCredentialStore, MemoryLocalStore, FakeTabLocks } from '../../platform/fake-device';
 import { FakeDialogs } from '../../ui/fake-dialogs';
 
 const SALE = '/menu_transaction_nocard';
@@ -46,7 +46,7 @@ describe('one attempt, one reference', () => {
   it('keeps the reference for every retry and sends the first content again, whatever the screen holds by then', async () => {
     const h = harness();
     h.backoffice.on(SALE, LOST, LOST, OK);
-    const attempt = h.ctx.money.start('sale');
+    const attempt = h.ctx.money.continue('sale');
     const outcomes: boolean[] = [];
     for (const cash of [50000, 60000, 70000]) {
       paySale(h, h.ctx.money.continue('sale', attempt), cash, outcomes);
@@ -70,7 +70,7 @@ describe('a request without an answer', () => {
     const start = Date.now();
     const times: number[] = [];
     h.backoffice.on(SALE, ...outcomes.map((outcome) => () => (times.push(Date.now() - start), outcome)));
-    paySale(h, h.ctx.money.start('sale'), 50000);
+    paySale(h, h.ctx.money.continue('sale'), 50000);
     await vi.advanceTimersByTimeAsync(30_000);
     expect(times).toEqual(sentAt);
     expect(new Set(refsSent(h))).toEqual(new Set(['ref-1']));
@@ -84,7 +84,7 @@ describe('a request without an answer', () => {
     h.backoffice.on(SALE, OK);
     h.backoffice.hold();
     const start = Date.now();
-    paySale(h, h.ctx.money.start('sale'), 50000);
+    paySale(h, h.ctx.money.continue('sale'), 50000);
     await vi.advanceTimersByTimeAsync(19_999);
     expect(panelAt(h, start)).toBe(-1);
     await vi.advanceTimersByTimeAsync(1 + RESEND_AFTER_MS.reduce((a: number, b) => a + b, 0));
@@ -108,14 +108,12 @@ describe('a request without an answer', () => {
       transport: watchSessionEnd(innermost, () => undefined),
       notices: new RecordingBus(),
       dialogs: new FakeDialogs(),
-      endings: () => {
-        throw new Error('nothing ends');
-      },
+      tally: new MemoryLocalStore(),
       amountText: String,
       log: () => undefined,
     });
     await money.resume(SIGNED_IN);
-    money.start('topup').send({
+    money.continue('topup').send({
       request: () => ({ url: 'http://backoffice.test/api/topup_user', fields: [] }),
       facts: {},
       paid: {},
@@ -142,14 +140,14 @@ describe('an earlier payment met by a new Submit', () => {
     const h = harness({ refsOnce: true });
     h.backoffice.on(SALE, LOST);
     const sentAt = Date.now();
-    paySale(h, h.ctx.money.start('sale'), 50000);
+    paySale(h, h.ctx.money.continue('sale'), 50000);
     await vi.advanceTimersByTimeAsync(20_000);
     expect(h.dialogs.top?.options.title).toBe(NO_ANSWER_TITLE);
     h.dialogs.top?.close();
 
     h.backoffice.on(SALE, outcome);
     const outcomes: boolean[] = [];
-    const next = h.ctx.money.start('sale');
+    const next = h.ctx.money.continue('sale');
     paySale(h, next, 60000, outcomes);
     await vi.advanceTimersByTimeAsync(1500);
     const dialog = h.dialogs.titled('Earlier transaction');
@@ -174,7 +172,7 @@ describe('the journal across a reload', () => {
   async function cutOff(): Promise<Harness> {
     const before = harness();
     before.backoffice.hold();
-    paySale(before, before.ctx.money.start('sale'), 50000);
+    paySale(before, before.ctx.money.continue('sale'), 50000);
     await settle();
     before.ctx.money.signedOut();
     return before;
@@ -188,7 +186,7 @@ describe('the journal across a reload', () => {
     expect(tabs.map((tab) => refsSent(tab))).toEqual([['ref-1'], []]);
     expect(tabs.map((tab) => tab.notices.of('printStruk').length)).toEqual([1, 0]);
     // Payments are taken in the tab that owns the journal only.
-    paySale(tabs[1]!, tabs[1]!.ctx.money.start('sale'), 50000);
+    paySale(tabs[1]!, tabs[1]!.ctx.money.continue('sale'), 50000);
     await settle();
     expect([refsSent(tabs[1]!), tabs[1]!.notices.toasts.at(-1)]).toEqual([[], OTHER_TAB]);
     // The owner closes: the other tab takes over a journal with nothing left in it.
@@ -208,7 +206,7 @@ describe('the journal across a reload', () => {
   ])('stays pending when %s, and the next sign-in sends it under its token and tells it was recorded', async (_case, answer) => {
     const before = harness();
     before.backoffice.on(SALE, answer);
-    paySale(before, before.ctx.money.start('sale'), 50000);
+    paySale(before, before.ctx.money.continue('sale'), 50000);
     await vi.advanceTimersByTimeAsync(20_000);
     expect([before.dialogs.top?.options.title, journal(before)]).toEqual([NO_ANSWER_TITLE, ['pending:12:70:sale']]);
     before.ctx.money.signedOut();
@@ -233,7 +231,7 @@ describe('the journal across a reload', () => {
     const orderId = taking.config.orderId;
     taking.backoffice.hold();
     const service = new OrderCashService(taking.config, taking.ctx.transport);
-    taking.ctx.money.start('sale').send({
+    taking.ctx.money.continue('sale').send({
       request: (client_ref) => service.postData({ cash_payment: 20000, client_ref, order: [line] }),
       facts: { request: { cash_payment: 20000, trans_purchase: 10000 }, lines: [line], orderId },
       paid: { total: 10000 },
@@ -292,7 +290,7 @@ describe('the journal across a reload', () => {
     const before = harness();
     before.backoffice.hold();
     const service = new ActivateService(before.config, before.ctx.transport);
-    before.ctx.money.start('activate').send({
+    before.ctx.money.continue('activate').send({
       request: (client_ref) => service.postData({ user_pin: 'rahasia', card_sn: 'NEW', client_ref }),
       facts: {},
       paid: {},
@@ -315,7 +313,7 @@ describe('the journal across a reload', () => {
     const before = harness();
     before.backoffice.hold();
     const service = new ActivateService(before.config, before.ctx.transport);
-    before.ctx.money.start('activate').send({
+    before.ctx.money.continue('activate').send({
       request: (client_ref) => service.postData({ user_pin: 'rahasia', card_sn: 'NEW', client_ref }),
       facts: {},
       paid: {},
@@ -329,7 +327,7 @@ describe('the journal across a reload', () => {
     await settle();
     after.dialogs.titled('Authentication').press('Set aside');
     await settle();
-    after.ctx.money.start('activate').send({
+    after.ctx.money.continue('activate').send({
       request: (client_ref) => service.postData({ user_pin: 'rahasia', card_sn: 'NEXT', client_ref }),
       facts: {},
       paid: {},

@@ -8,6 +8,7 @@ import type { CredentialStore, LocalStore, TabLocks } from '../../platform/ports
 import { MoneyAttempt, type AttemptParts } from './attempt';
 import { Journal, needsPassword, ownerOf, type PendingEntry } from './journal';
 import type { Endings, MoneyKind } from './kinds';
+import { moneyEndings } from './endings';
 import { Resumer } from './resume';
 import { ToldTabs } from './told';
 import { randomId } from '../random-id';
@@ -21,8 +22,8 @@ export interface MoneyParts {
   transport: Transport;
   notices: NoticeBus;
   dialogs: Dialogs;
-  /** The ending of each kind; asked for when a payment ends, as the endings need the screens' context built after this. */
-  endings(): Endings;
+  /** The device's tally of pieces sold, which a sale's ending counts into. */
+  tally: LocalStore;
   amountText(amount: number): string;
   log(text: string): void;
   makeRef?: () => string;
@@ -49,18 +50,22 @@ export class MoneyAttempts {
   private token = '';
   private refsOnce = false;
   private readonly told: ToldTabs;
+  /** The one ending of each kind, for a payment recorded here, resumed, kept offline or finished by another tab. */
+  readonly endings: Endings;
   private stopHearing: (() => void) | undefined;
 
   constructor(private readonly parts: MoneyParts) {
     this.journal = new Journal({ store: parts.journalStore, locks: parts.locks, log: parts.log });
     this.told = new ToldTabs({ store: parts.journalStore, locks: parts.locks, tabId: parts.tabId, log: parts.log });
     const session = () => ({ token: this.token, refsOnce: this.refsOnce });
-    this.resumer = new Resumer({ ...parts, journal: this.journal, session, told: this.told });
+    this.endings = moneyEndings(parts);
+    const endings = () => this.endings;
+    this.resumer = new Resumer({ ...parts, endings, journal: this.journal, session, told: this.told });
     this.attemptParts = {
       journal: this.journal,
       transport: parts.transport,
       notices: parts.notices,
-      endings: parts.endings,
+      endings,
       session,
       tabId: parts.tabId,
       log: parts.log,
@@ -69,20 +74,16 @@ export class MoneyAttempts {
     };
   }
 
-  /** A new attempt of the kind, with its own reference. */
-  start(kind: MoneyKind, content?: unknown): MoneyAttempt {
-    const ref = (this.parts.makeRef ?? randomId)();
-    return new MoneyAttempt(this.attemptParts, kind, ref, content === undefined ? undefined : JSON.stringify(content));
-  }
-
   /**
-   * The screen's attempt if it is still going on, else a new one. Given the content, other content ends
-   * the attempt: a reference stands for one request, so a top-up of another card or amount is another one.
+   * The screen's attempt if it is still going on, else a new one with its own reference: the one way a
+   * screen gets an attempt. Given the content, other content ends the attempt: a reference stands for one
+   * request, so a top-up of another card or amount is another one.
    */
-  continue(kind: MoneyKind, current: MoneyAttempt | undefined, content?: unknown): MoneyAttempt {
+  continue(kind: MoneyKind, current?: MoneyAttempt, content?: unknown): MoneyAttempt {
     if (current && !current.ended && (content === undefined || current.content === JSON.stringify(content))) return current;
     current?.end();
-    return this.start(kind, content);
+    const ref = (this.parts.makeRef ?? randomId)();
+    return new MoneyAttempt(this.attemptParts, kind, ref, content === undefined ? undefined : JSON.stringify(content));
   }
 
   /** True while some request of the signed-in cashier has had no definitive answer. */
@@ -117,7 +118,7 @@ export class MoneyAttempts {
     // Payments of this tab that another tab finished while this one was away are shown here, not printed again.
     this.stopHearing?.();
     this.stopHearing = this.told.listen(ownerOf(login), (told) =>
-      this.parts.endings()[told.kind](told.facts, told.results, undefined, { printed: true }),
+      this.endings[told.kind](told.facts, told.results, undefined, { printed: true }),
     );
     for (const entry of await this.journal.open(login)) this.resumer.resolve(entry);
   }

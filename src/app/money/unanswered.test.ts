@@ -57,7 +57,7 @@ async function unanswered(): Promise<{ h: Harness; sentAt: number }> {
   const h = harness();
   h.backoffice.on(SALE, { httpStatus: 503 });
   const sentAt = Date.now();
-  paySale(h, h.ctx.money.start('sale'), 50000);
+  paySale(h, h.ctx.money.continue('sale'), 50000);
   await settle();
   const panel = h.dialogs.titled('No answer yet');
   expect(panel.options.message).toBe(
@@ -72,7 +72,7 @@ describe('a payment without an answer, where the back office may record a refere
   it('never blocks the next customer: set aside, the next sale goes and the first is not sent again', async () => {
     const { h, sentAt } = await unanswered();
     h.backoffice.on(SALE, OK);
-    paySale(h, h.ctx.money.start('sale'), 30000, 27500);
+    paySale(h, h.ctx.money.continue('sale'), 30000, 27500);
     await settle();
     const earlier = h.dialogs.titled('Earlier transaction');
     expect(earlier.options.buttons.map((b) => b.text)).toEqual(['Cancel', 'Set aside', 'Look in the history', 'Send it again']);

@@ -6,8 +6,8 @@ import type { ScreenContext } from '../../app/context';
 import { timedToast } from '../../app/toasts';
 import { ActivateService } from '../../providers/activate-service';
 import type { DialogHandle, PickerOption } from '../../ui/ports';
-import { confirmPassword, openCardScanPrompt } from '../shared/member-card';
-import { needsBackoffice } from '../shared/needs-backoffice';
+import { confirmPassword, openCardScanPrompt } from '../../app/member-card';
+import { needsBackoffice } from '../../app/needs-backoffice';
 
 export interface ActivateForm {
   signature: string;

@@ -121,7 +121,7 @@ describe('closing the shift', () => {
     const h = closing();
     h.backoffice.on('/topup_user', { networkError: true });
     const sentAt = Date.now();
-    h.ctx.money.start('topup').send({
+    h.ctx.money.continue('topup').send({
       request: (client_ref) => ({ url: `${h.config.URLServer}/topup_user`, fields: [['client_ref', client_ref]] }),
       facts: {},
       paid: { total: 25000, card: 'CARD-0001' },

@@ -5,14 +5,14 @@ import { showToast, timedToast } from '../../app/toasts';
 import { CloseService } from '../../providers/close-service';
 import { HistoryService } from '../../providers/history-service';
 import { isAccepted, isRecord } from '../../providers/reply';
-import { loadRequest, SILENT, type LoadTexts } from '../shared/request-site';
+import { loadRequest, SILENT, type LoadTexts } from '../../app/request-site';
 import { readAmount } from '../../../lib/money/rupiah';
 import { shownAmount } from '../shared/shown-amount';
 import type { PrintEnd } from '../../app/notices';
 import { closeReport } from './close-report';
 import { differenceText, readDrawerCash, type DrawerCash } from './drawer-cash';
 import { readShiftSummary, type ShiftSummary } from './shift-summary';
-import { closeBlocked } from '../shared/needs-backoffice';
+import { closeBlocked } from '../../app/needs-backoffice';
 
 /** How long the close's message shows before the sign-in ends. */
 const SIGN_OUT_MS = 3000;

@@ -8,10 +8,10 @@ import { shown, wholePart, type Json } from '../../providers/reply';
 import type { CategoryChoice } from '../kategori/kategori';
 import { isShown } from '../shared/catalogue-lines';
 import { applyProducts, productList, wholeCatalogue, type CatalogueFilter } from '../shared/catalogue-refresh';
-import { loadRequest, SILENT, type LoadTexts } from '../shared/request-site';
+import { loadRequest, SILENT, type LoadTexts } from '../../app/request-site';
 import { SaleDonePanel } from '../shared/sale-done';
 import { OpeningFloat } from '../shared/opening-float';
-import { mostSold } from '../shared/sales-tally';
+import { mostSold } from '../../app/money/sales-tally';
 import { nameMatcher } from './product-search';
 import { countOrder } from '../order/order-counts';
 

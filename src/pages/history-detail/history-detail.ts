@@ -9,7 +9,7 @@ import { CartService } from '../../providers/cart-service';
 import { HistoryService } from '../../providers/history-service';
 import { isRecord, list, numberOf, record, shown, type Json } from '../../providers/reply';
 import type { DialogHandle, DialogValues } from '../../ui/ports';
-import { checkRequest, informationAlert, loadRequest, type CheckTexts, type LoadTexts } from '../shared/request-site';
+import { checkRequest, informationAlert, loadRequest, type CheckTexts, type LoadTexts } from '../../app/request-site';
 import { isVoided } from '../shared/voided-sale';
 import { paidBy } from '../shared/paid-by';
 import { shownAmount } from '../shared/shown-amount';

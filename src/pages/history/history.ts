@@ -4,7 +4,7 @@ import type { Unsubscribe } from '../../app/notices';
 import { UnusableReply } from '../../providers/backend';
 import { HistoryService } from '../../providers/history-service';
 import { isRecord, list, shown, type Json } from '../../providers/reply';
-import { informationAlert, loadRequest, type LoadTexts } from '../shared/request-site';
+import { informationAlert, loadRequest, type LoadTexts } from '../../app/request-site';
 import { isVoided } from '../shared/voided-sale';
 import type { PendingEntry } from '../../app/money/journal';
 import { yearFirst } from '../shared/local-time';

@@ -4,7 +4,7 @@ import { UnusableReply } from '../../providers/backend';
 import { KategoriService } from '../../providers/kategori-service';
 import { SubKategoriService } from '../../providers/sub-kategori-service';
 import { isRecord, list, shown, type Json } from '../../providers/reply';
-import { informationAlert, loadRequest, SILENT, type LoadTexts } from '../shared/request-site';
+import { informationAlert, loadRequest, SILENT, type LoadTexts } from '../../app/request-site';
 
 /** What the browser hands back when it closes with a choice. */
 export interface CategoryChoice {

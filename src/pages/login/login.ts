@@ -6,7 +6,7 @@ import { UnusableReply } from '../../providers/backend';
 import { missingFieldsReport, record } from '../../providers/reply';
 import { LOGOUT_NOT_CLEARED } from '../../app/stored-login';
 import { errorText, timedToast } from '../../app/toasts';
-import { informationAlert, loadRequest, type LoadTexts, type Telling } from '../shared/request-site';
+import { informationAlert, loadRequest, type LoadTexts, type Telling } from '../../app/request-site';
 import { randomId } from '../../app/random-id';
 import { offlineAnnouncement } from '../../app/offline/announcement';
 

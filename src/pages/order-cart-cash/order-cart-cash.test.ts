@@ -34,35 +34,6 @@ function submitPassword(h: Harness, password = 'rahasia'): void {
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-describe('the payment check', () => {
-  it.each<[string, ScreenParams['order-cart-cash'], number | string, number, boolean]>([
-    ['a payment equal to the grand total', CART, 31500, 0, true],
-    ['a payment one unit short', CART, 31499, -1, false],
-    ['an untouched payment', CART, 0, -31500, false],
-    ['an untouched payment with a grand total of 0', { ...CART, trans_purchase: 0, service_charge: 0 }, 0, 0, true],
-    ['an emptied field with a grand total of 0', { ...CART, trans_purchase: 0, service_charge: 0 }, '', 0, true],
-  ])('%s', (_case, params, typed, change, asksPassword) => {
-    const h = harness();
-    const page = open(h, params);
-    page.dataForm.cash_payment = typed;
-    expect(page.change).toBe(change);
-    page.postData();
-    expect(h.dialogs.top?.options.title).toBe(asksPassword ? 'Authentication' : undefined);
-    expect(h.notices.toasts).toEqual(asksPassword ? [] : ['Payment is less']);
-  });
-
-  it('shows the discount without taking it off the grand total, and hides "Payment is less" after 5000 ms', async () => {
-    const h = harness();
-    const page = open(h);
-    expect(page.grandTotal).toBe(31500);
-    page.postData();
-    await vi.advanceTimersByTimeAsync(4999);
-    expect(h.notices.of('toastHide')).toHaveLength(0);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(h.notices.of('toastHide')).toHaveLength(1);
-  });
-});
-
 describe('the payment', () => {
   it('confirms the password, sends the form as it stands, prints and returns to the root', async () => {
     const h = harness();
@@ -101,25 +72,6 @@ describe('the payment', () => {
     expect(h.notices.of('printStruk').map((p) => [p.values, p.at - paidAt])).toEqual([[['9002', PAID], 1500]]);
     expect(h.notices.of('refreshDataCart').map((p) => p.at - paidAt)).toEqual([2500]);
     expect(h.nav.steps).toEqual([{ op: 'popToRoot' }]);
-  });
-
-  it('sends Payment as whole rupiah whichever way it was typed', async () => {
-    const h = harness();
-    const page = open(h);
-    page.dataForm.cash_payment = '50.000';
-    page.postData();
-    submitPassword(h);
-    await settle();
-    expect(Object.fromEntries(h.backoffice.requests[0]?.fields ?? []).cash_payment).toBe('50000');
-  });
-
-  it('sends nothing when the password dialog is cancelled', () => {
-    const h = harness();
-    const page = open(h);
-    page.dataForm.cash_payment = 31500;
-    page.postData();
-    h.dialogs.titled('Authentication').press('Batal');
-    expect(h.backoffice.requests).toHaveLength(0);
   });
 
   it.each<[string, ScriptedOutcome, string, number, string[]]>([

@@ -62,7 +62,7 @@ describe('payment by member card', () => {
       ['user_token', 'tok-abc'],
       ['card_sn', 'CARD-1'],
     ]);
-    expect(page.info.cardSN).toBe('CARD-1');
+    expect(page.cardSN).toBe('CARD-1');
     expect(h.notices.toasts.slice(-2)).toEqual(['Member card validation process', 'Validation succeeded']);
     await vi.advanceTimersByTimeAsync(1499);
     expect(h.dialogs.top).toBeUndefined();
@@ -123,7 +123,7 @@ describe('payment by member card', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(h.notices.of('toastHide').at(-1)!.at - shownAt).toBe(2000);
     expect(h.dialogs.top).toBeUndefined();
-    expect(page.info.cardSN).toBe('');
+    expect(page.cardSN).toBe('');
   });
 
   it('off a device pays with the test card code without a scan or a card check', async () => {

@@ -31,7 +31,6 @@ describe('the cart and its totals', () => {
       service_price: 0,
       discount: 0,
       grand_total_price: 0,
-      cardSN: '',
     });
     expect(LINES.map((line) => page.subTotal(line))).toEqual(['25001', '0.3']);
     await vi.advanceTimersByTimeAsync(1999);

@@ -1,22 +1,16 @@
 // One open cart: its lines and totals, the back office's order summary, and its payment by member card
 // (or the hand-over to the cash payment screen).
-import { mayLeave, type MoneyAttempt } from '../../app/money/attempt';
+import { CartPayable } from '../../app/checkout/cart-payable';
+import { Checkout, type CheckoutScreen } from '../../app/checkout/checkout';
 import type { ScreenContext } from '../../app/context';
 import type { ScreenParams } from '../../app/nav';
-import { timedToast } from '../../app/toasts';
 import { UnusableReply } from '../../providers/backend';
-import { CardService } from '../../providers/card-service';
 import { CartService } from '../../providers/cart-service';
 import { TransaksiService } from '../../providers/transaksi-service';
 import { isRecord, list, numeric, record, wholePart, type Json } from '../../providers/reply';
-import type { DialogHandle } from '../../ui/ports';
-import { payCart } from '../shared/cart-payment';
-import { confirmationDetail, confirmPassword, openCardScanPrompt } from '../shared/member-card';
 import { lineSubTotal } from '../shared/line-total';
-import { openPaymentMethodChooser } from '../shared/payment-method';
-import { SUMMARY_PENDING } from '../shared/price-summary';
-import { informationAlert, loadRequest, type LoadTexts } from '../shared/request-site';
-import { needsBackoffice } from '../shared/needs-backoffice';
+import { informationAlert, loadRequest, type LoadTexts } from '../../app/request-site';
+import { needsBackoffice } from '../../app/needs-backoffice';
 
 /** One product line of a cart as the back office sends it. */
 export interface CartLine extends Json {
@@ -35,7 +29,6 @@ export interface CartInfo {
   service_price: number;
   discount: number;
   grand_total_price: number;
-  cardSN: string;
 }
 
 const DETAIL_FAILED = 'Error, Failed to download pay list later detail. Err : ';
@@ -56,32 +49,25 @@ const SUMMARY_TEXTS: LoadTexts = {
   unusable: { alert: 'Failed to get service price. Err : 1' },
 };
 
-export class OrderCartDetailPage {
+export class OrderCartDetailPage implements CheckoutScreen {
   info: CartInfo;
   list: CartLine[] = [];
-  /** A card payment is on its way or has gone through: no second one may start. */
-  proses = false;
+  readonly checkout: Checkout;
   private readonly cartService: CartService;
-  private readonly cardService: CardService;
   private readonly transaksiService: TransaksiService;
   private closed = false;
-  /** The card payment of this cart, kept across its retries. */
-  private attempt: MoneyAttempt | undefined;
   /** The price summary of the cart as loaded has come back: only then are the totals fit to pay. */
   private summarised = false;
   private summaryRunning = false;
   private summaryTimer: ReturnType<typeof setTimeout> | undefined;
-  private chooser: DialogHandle | undefined;
-  private scanPrompt: DialogHandle | undefined;
 
   constructor(
     private readonly ctx: ScreenContext,
     private readonly params: ScreenParams['order-cart-detail'],
   ) {
     this.cartService = new CartService(ctx.config, ctx.transport);
-    this.cardService = new CardService(ctx.config, ctx.transport);
     this.transaksiService = new TransaksiService(ctx.config, ctx.transport);
-    this.info = {
+    const info: CartInfo = {
       cart_id: '',
       total_item: 0,
       total_qty: 0,
@@ -89,8 +75,34 @@ export class OrderCartDetailPage {
       service_price: 0,
       discount: 0,
       grand_total_price: 0,
-      cardSN: '',
     };
+    this.info = info;
+    // What the cash screen is handed and the card payment sends: the price summary's figures.
+    const figures = () => ({
+      trans_qty: info.total_qty,
+      trans_discount: info.discount,
+      service_charge: info.service_price,
+      trans_purchase: info.total_price,
+    });
+    this.checkout = new Checkout(
+      ctx,
+      new CartPayable(
+        ctx,
+        () => info.cart_id,
+        figures,
+        () => info.grand_total_price,
+      ),
+    );
+  }
+
+  /** A card payment is on its way or has gone through: no second one may start. */
+  get proses(): boolean {
+    return this.checkout.busy;
+  }
+
+  /** The member card read for the card payment. */
+  get cardSN(): string {
+    return this.checkout.card;
   }
 
   created(): void {
@@ -106,11 +118,11 @@ export class OrderCartDetailPage {
     this.closed = true;
     // The summary only ever serves this screen; once it is gone there is nothing to price.
     clearTimeout(this.summaryTimer);
-    this.attempt?.end();
+    this.checkout.end();
   }
 
   canLeave(): boolean {
-    return mayLeave(this.ctx.notices, this.attempt);
+    return this.checkout.mayLeave();
   }
 
   getData(): void {
@@ -175,83 +187,36 @@ export class OrderCartDetailPage {
 
   /** The payment method chooser behind "Done". */
   jenisCheckout(): void {
-    if (this.proses || needsBackoffice(this.ctx, 'Paying a cart')) return;
-    if (!this.summarised) {
-      timedToast(this.ctx.notices, SUMMARY_PENDING, 2000);
-      // Before the cart's lines are in there is nothing to price; the load itself asks for the summary.
-      if (!this.summaryRunning && this.summaryTimer === undefined && this.list.length > 0) this.getDataSummary();
-      return;
-    }
-    this.chooser = openPaymentMethodChooser(this.ctx.dialogs, {
-      cash: () => {
-        const { cart_id, total_qty, discount, service_price, total_price } = this.info;
-        this.ctx.nav.push('order-cart-cash', {
-          cart_id,
-          trans_qty: total_qty,
-          trans_discount: discount,
-          service_charge: service_price,
-          trans_purchase: total_price,
-        });
-      },
-      card: () => this.selesai(),
-    });
+    this.checkout.chooseTender(this);
   }
 
   /** The card scan prompt, the scan and the card check. */
   selesai(): void {
-    this.chooser?.close();
-    this.scanPrompt = openCardScanPrompt(this.ctx, {
-      cardService: this.cardService,
-      offDeviceCard: () => this.ctx.settings.testCardCode,
-      accepted: (cardSn) => {
-        if (!this.closed) this.info.cardSN = cardSn;
-      },
-      proceed: () => {
-        if (!this.closed) this.postData();
-      },
-    });
+    this.checkout.readCard(this);
   }
 
   /** The password confirmation, then the card payment. */
   postData(): void {
-    this.scanPrompt?.close();
-    confirmPassword(this.ctx, 'Batal', () => this.payByCard(), confirmationDetail('cart payment by card', this.info.grand_total_price));
+    this.checkout.confirmCard(this);
+  }
+
+  unpayable(): boolean {
+    return needsBackoffice(this.ctx, 'Paying a cart');
+  }
+
+  /** The price summary of the cart as loaded has come back: only then are the totals fit to pay. */
+  summaryIsIn(): boolean {
+    return this.summarised;
+  }
+
+  /** Before the cart's lines are in there is nothing to price; the load itself asks for the summary. */
+  askSummary(): void {
+    if (!this.summaryRunning && this.summaryTimer === undefined && this.list.length > 0) this.getDataSummary();
   }
 
   /** The line's sub-total: its quantity times its unit total price, or nothing when either is not a number. */
   subTotal(line: CartLine): string {
     return lineSubTotal(line.tenant_trans_qty, line.tenant_trans_total_price);
-  }
-
-  private payByCard(): void {
-    if (this.proses) return;
-    this.proses = true;
-    const { config, money, nav } = this.ctx;
-    const { loginData } = config;
-    const payment = {
-      signature: config.signature,
-      tenant_id: loginData.tenant_id,
-      created_by: loginData.login_id,
-      trans_purchase: this.info.total_price,
-      trans_discount: this.info.discount,
-      trans_qty: this.info.total_qty,
-      branch_id: loginData.login_branch,
-      cart_id: this.info.cart_id,
-      service_charge: this.info.service_price,
-      user_token: loginData.user_token,
-      card_sn: this.info.cardSN,
-    };
-    this.attempt = money.continue('cart', this.attempt);
-    payCart(
-      this.ctx,
-      this.attempt,
-      payment,
-      (client_ref) => this.cartService.postPayOrderCard({ ...payment, client_ref }),
-      { screen: this, leave: () => nav.pop() },
-      (recorded) => {
-        if (!recorded && !this.closed) this.proses = false;
-      },
-    );
   }
 }
 

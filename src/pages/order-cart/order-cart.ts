@@ -4,10 +4,10 @@ import type { Unsubscribe } from '../../app/notices';
 import { UnusableReply } from '../../providers/backend';
 import { CartService } from '../../providers/cart-service';
 import { isRecord, list, type Json } from '../../providers/reply';
-import { informationAlert, loadRequest, type LoadTexts } from '../shared/request-site';
+import { informationAlert, loadRequest, type LoadTexts } from '../../app/request-site';
 import { readAmount, rupiah } from '../../../lib/money/rupiah';
 import { SaleDonePanel } from '../shared/sale-done';
-import { needsBackoffice } from '../shared/needs-backoffice';
+import { needsBackoffice } from '../../app/needs-backoffice';
 
 /** One open cart as the back office sends it; the list shows a few of its fields as they come. */
 export interface CartRecord extends Json {

@@ -37,62 +37,6 @@ async function confirm(password = 'rahasia'): Promise<void> {
   await settle();
 }
 
-describe('payment', () => {
-  it.each([
-    [200, 46],
-    [154, 0],
-    ['154', 0],
-  ])('adds the service charge to the sub-total and accepts %j with a refund of %i', (payment, refund) => {
-    const page = pay(payment);
-    expect([page.grandTotal, page.change]).toEqual([154, refund]);
-    expect(h.dialogs.top?.options).toMatchObject({ title: 'Authentication', message: 'Enter password', messageIsHeading: true });
-    expect(h.dialogs.top?.options.buttons.map((b) => b.text)).toEqual(['Batal', 'Submit']);
-  });
-
-  it.each([153, '', 0, '-200'])('refuses the short payment %j for 5000 ms without asking for the password', async (payment) => {
-    const page = pay(payment);
-    expect(page.change).toBeLessThan(0);
-    expect(h.notices.toasts).toEqual(['Payment is less']);
-    expect(h.dialogs.opened).toHaveLength(0);
-    await vi.advanceTimersByTimeAsync(4999);
-    expect(h.notices.of('toastHide')).toHaveLength(0);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(h.notices.of('toastHide')).toHaveLength(1);
-  });
-
-  it.each([
-    ['12.5', 'Payment: Whole rupiah only, without decimals'],
-    ['2e2', 'Payment: Type digits only, e.g. 50.000'],
-  ])('refuses %j with a text of its own, asking for nothing', (payment, text) => {
-    pay(payment);
-    expect(h.notices.toasts).toEqual([text]);
-    expect(h.dialogs.opened).toHaveLength(0);
-  });
-
-  it('asks once more before a payment far above the total, naming the change, then sends it read as rupiah', async () => {
-    pay('1.540.000');
-    const check = h.dialogs.titled('Check the payment');
-    expect(check.options.message).toBe('Payment 1.540.000 for a total of 154: the change is 1.539.846. Is the payment right?');
-    expect(check.press('Yes, continue')).toBe(true);
-    await confirm();
-    expect(h.backoffice.sent('/menu_transaction_nocard')[0]?.fields).toContainEqual(['cash_payment', '1540000']);
-  });
-
-  it('says above the password what it confirms, under the heading it always had', () => {
-    pay(200);
-    const { title, message, detail } = h.dialogs.titled('Authentication').options;
-    expect([title, message, detail]).toEqual(['Authentication', 'Enter password', 'Confirm the cash sale of Rp 154 with your password']);
-  });
-
-  it('sends nothing for a wrong password and keeps the dialog open', async () => {
-    pay(200);
-    await confirm('salah');
-    expect(h.dialogs.titled('Authentication').open).toBe(true);
-    expect(h.notices.toasts).toEqual(['Error, Invalid password']);
-    expect(h.backoffice.requests).toHaveLength(0);
-  });
-});
-
 describe('cash sale', () => {
   it('sends the form with its own discount, then empties the order, returns to the root and prints', async () => {
     pay(200);

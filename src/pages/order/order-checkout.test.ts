@@ -4,7 +4,7 @@ import { OrderPage } from './order';
 import { envelope } from '../../providers/scripted-backoffice';
 import { DISPLACED, settle, stacked, type Harness } from '../../testing/screen-harness';
 import { orderHarness, openOrder, SALE, TEST_CARD } from './order-fixtures';
-import { moneyEndings, saleFacts } from '../shared/endings';
+import { saleFacts } from '../../app/checkout/order-payable';
 
 let h: Harness;
 beforeEach(() => {
@@ -274,7 +274,7 @@ describe('an earlier sale of this order, known recorded only now', () => {
     expect(page.totalItem).toBeGreaterThan(0);
     const sent = h.backoffice.requests.length;
     const lines = h.config.orderData.map((line) => ({ ...line }));
-    moneyEndings(h.ctx).sale(saleFacts({ trans_purchase: 380, service_charge: 38, card_sn: TEST_CARD }, lines, h.config.orderId), {
+    h.ctx.money.endings.sale(saleFacts({ trans_purchase: 380, service_charge: 38, card_sn: TEST_CARD }, lines, h.config.orderId), {
       list_data: { tenant_trans_id: '77' },
     });
     expect([page.totalItem, page.lines]).toEqual([0, []]);

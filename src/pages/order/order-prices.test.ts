@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OrderLine } from '../../app/config';
 import { OrderCashPage } from '../order-cash/order-cash';
 import { OrderPage } from './order';
-import { SUMMARY_PENDING } from '../shared/price-summary';
+import { SUMMARY_PENDING } from '../../app/checkout/price-summary';
 import { envelope, type RecordedRequest, type ScriptedOutcome } from '../../providers/scripted-backoffice';
 import { settle, type Harness } from '../../testing/screen-harness';
 import { line, orderHarness, openOrder, summary } from './order-fixtures';

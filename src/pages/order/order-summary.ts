@@ -4,7 +4,7 @@ import type { ScreenContext } from '../../app/context';
 import { pricedKey } from '../../app/config';
 import { numeric, record, wholePart } from '../../providers/reply';
 import type { TransaksiService } from '../../providers/transaksi-service';
-import { informationAlert, loadRequest, type LoadTexts } from '../shared/request-site';
+import { informationAlert, loadRequest, type LoadTexts } from '../../app/request-site';
 import { NO_COUNTS, sameCounts, type OrderCounts } from './order-counts';
 import { NO_KEPT_RULES } from '../../app/offline/offline-sales';
 import { offlineSummary } from '../../app/offline/offline-summary';

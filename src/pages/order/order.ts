@@ -1,48 +1,35 @@
 // The order review: the lines with pieces, their edit and removal, the back office's price summary,
 // and the checkout by member card (here) or in cash (on the cash payment screen).
 import { endOrderIfEmpty, type Config, type OrderLine } from '../../app/config';
-import { mayLeave, type MoneyAttempt } from '../../app/money/attempt';
+import { Checkout, type CheckoutScreen } from '../../app/checkout/checkout';
+import { OrderPayable } from '../../app/checkout/order-payable';
 import type { ScreenContext } from '../../app/context';
 import type { Unsubscribe } from '../../app/notices';
 import { timedToast } from '../../app/toasts';
-import { CardService } from '../../providers/card-service';
 import { ProdukService } from '../../providers/produk-service';
 import { TransaksiService } from '../../providers/transaksi-service';
-import type { DialogHandle } from '../../ui/ports';
 import { catalogueChanges, isShown } from '../shared/catalogue-lines';
 import { reloadOrderProducts } from '../shared/catalogue-refresh';
-import { confirmationDetail, confirmPassword, openCardScanPrompt } from '../shared/member-card';
 import { lineSubTotal } from '../shared/line-total';
-import { openPaymentMethodChooser } from '../shared/payment-method';
-import { SUMMARY_PENDING } from '../shared/price-summary';
 import { openLineCancel, openQtyEdit } from './line-edit';
 import { countOrder } from './order-counts';
 import { OrderSummary } from './order-summary';
-import { soldPieces, submitSale, type SoldPieces } from '../shared/sale';
-import { needsBackoffice } from '../shared/needs-backoffice';
+import { needsBackoffice } from '../../app/needs-backoffice';
 
-export class OrderPage {
+export class OrderPage implements CheckoutScreen {
   dataOrder: OrderLine[];
   config: Config;
   totalItem = 0;
   grandTotal = 0;
   totalItemTemp = 0;
   grandTotalTemp = 0;
-  cardSN = '';
-  /** True while a sale request runs: a second checkout cannot start then. */
-  sending = false;
+  readonly checkout: Checkout;
   private readonly transaksiService: TransaksiService;
-  private readonly cardService: CardService;
   private readonly produkService: ProdukService;
   /** The order's products are being asked for, to bring their prices up to date: nothing is paid meanwhile. */
   private catalogueLoading = false;
   private unsubscribe: Unsubscribe | undefined;
   private readonly summary: OrderSummary;
-  /** The card sale being paid, kept across its retries; a change of the order ends it. */
-  private attempt: MoneyAttempt | undefined;
-  private sold: SoldPieces = [];
-  private chooser: DialogHandle | undefined;
-  private cardPrompt: DialogHandle | undefined;
   private closed = false;
   private stopOrderChanges: Unsubscribe | undefined;
   private publishing = false;
@@ -51,12 +38,30 @@ export class OrderPage {
     this.config = ctx.config;
     this.dataOrder = ctx.config.orderData;
     this.transaksiService = new TransaksiService(ctx.config, ctx.transport);
-    this.cardService = new CardService(ctx.config, ctx.transport);
     this.produkService = new ProdukService(ctx.config, ctx.transport);
     this.summary = new OrderSummary(ctx, this.transaksiService, (counts) => {
       this.totalItem = counts.pieces;
       this.grandTotal = counts.amount;
     });
+    const { config } = ctx;
+    // What the cash screen is handed and the card sale sends: the price summary's figures.
+    const figures = () => ({
+      trans_qty: this.totalItem,
+      trans_discount: config.orderDiscount,
+      service_charge: config.orderServicePrice,
+      trans_purchase: config.orderSubTotal,
+    });
+    this.checkout = new Checkout(ctx, new OrderPayable(ctx, () => config.orderData, figures));
+  }
+
+  /** True while a sale request runs: a second checkout cannot start then. */
+  get sending(): boolean {
+    return this.checkout.busy;
+  }
+
+  /** The member card read for the card sale. */
+  get cardSN(): string {
+    return this.checkout.card;
   }
 
   /** True while the order's price summary runs. */
@@ -104,11 +109,11 @@ export class OrderPage {
     this.unsubscribe = undefined;
     this.stopOrderChanges?.();
     this.summary.stop();
-    this.attempt?.end();
+    this.checkout.end();
   }
 
   canLeave(): boolean {
-    return mayLeave(this.ctx.notices, this.attempt);
+    return this.checkout.mayLeave();
   }
 
   /** The rows of the table: lines with pieces, and those whose product went off sale, in list order. */
@@ -127,7 +132,7 @@ export class OrderPage {
 
   setDataOrder(): void {
     // A changed order is another sale: its payment starts afresh, under a new reference.
-    if (!this.attempt?.running) this.attempt?.end();
+    this.checkout.giveUp();
     this.publishOrder();
     const counts = countOrder(this.dataOrder);
     this.totalItemTemp = counts.pieces;
@@ -178,88 +183,46 @@ export class OrderPage {
     this.ctx.nav.pop();
   }
 
+  /** "Done": the payment method chooser, once the price summary is of the order as it is now. */
   jenisCheckout(): void {
-    if (this.sending) return;
-    // Both payments take their totals from the price summary, so it must be of the order as it is now.
-    const now = countOrder(this.dataOrder);
-    if (now.pieces <= 0) {
-      timedToast(this.ctx.notices, 'Order list is still empty', 1500);
-      return;
-    }
-    if (this.catalogueLoading || !this.summary.isOf(now)) {
-      timedToast(this.ctx.notices, SUMMARY_PENDING, 2000);
-      if (!this.summary.running && !this.summary.isOf(now)) this.summary.ask(now);
-      return;
-    }
-    this.chooser = openPaymentMethodChooser(this.ctx.dialogs, {
-      cash: () => {
-        const { config } = this.ctx;
-        this.ctx.nav.push('order-cash', {
-          trans_qty: this.totalItem,
-          trans_discount: config.orderDiscount,
-          service_charge: config.orderServicePrice,
-          trans_purchase: config.orderSubTotal,
-        });
-      },
-      card: () => {
-        if (!needsBackoffice(this.ctx, 'A card sale')) this.selesai();
-      },
-    });
+    this.checkout.chooseTender(this);
   }
 
+  /** The card scan prompt, the scan and the card check. */
   selesai(): void {
-    this.chooser?.close();
-    this.chooser = undefined;
-    this.cardPrompt = openCardScanPrompt(this.ctx, {
-      cardService: this.cardService,
-      offDeviceCard: () => this.ctx.settings.testCardCode,
-      accepted: (cardSn) => {
-        if (!this.closed) this.cardSN = cardSn;
-      },
-      proceed: () => this.postData(),
-    });
+    this.checkout.readCard(this);
   }
 
+  /** The password confirmation, then the card sale. */
   postData(): void {
-    this.cardPrompt?.close();
-    this.cardPrompt = undefined;
-    confirmPassword(this.ctx, 'Batal', () => this.sendSale(), confirmationDetail('card sale', this.ctx.config.orderTotalPrice));
+    this.checkout.confirmCard(this);
   }
 
-  private sendSale(): void {
-    if (this.sending) return;
-    this.sending = true;
-    const { config } = this.ctx;
-    const { loginData } = config;
-    const content = {
-      signature: config.signature,
-      tenant_id: loginData.tenant_id,
-      branch_id: loginData.login_branch,
-      card_sn: this.cardSN,
-      trans_purchase: config.orderSubTotal,
-      trans_qty: this.totalItem,
-      service_charge: config.orderServicePrice,
-      created_by: loginData.login_id,
-      user_token: loginData.user_token,
-      usertoken: loginData.user_token,
-    };
-    if (!this.attempt || this.attempt.ended) {
-      this.attempt = this.ctx.money.start('sale');
-      this.sold = soldPieces(config.orderData);
-    }
-    submitSale(this.ctx, this.attempt, content, this.sold, {
-      screen: this,
-      request: (saleRecord) => this.transaksiService.postData(saleRecord),
-      leave: () => this.ctx.nav.pop(),
-      // After a recorded sale the screen is about to close, so it stays busy.
-      settled: (recorded) => {
-        // Recorded by the panel's "Try again" too: busy from then on.
-        this.sending = recorded;
-        if (recorded) return;
-        // A refused sale is most often a price changed meanwhile: the next try goes out at the current one.
-        // A sale without an answer is left alone: it may be recorded, and its retry resends it as it went.
-        if (!this.closed && this.attempt?.ended) this.refreshPrices();
-      },
-    });
+  unpayable(): boolean {
+    if (countOrder(this.dataOrder).pieces > 0) return false;
+    timedToast(this.ctx.notices, 'Order list is still empty', 1500);
+    return true;
+  }
+
+  /** Both payments take their totals from the price summary, so it must be of the order as it is now. */
+  summaryIsIn(): boolean {
+    return !this.catalogueLoading && this.summary.isOf(countOrder(this.dataOrder));
+  }
+
+  askSummary(): void {
+    const now = countOrder(this.dataOrder);
+    if (!this.summary.running && !this.summary.isOf(now)) this.summary.ask(now);
+  }
+
+  mayTakeCard(): boolean {
+    return !needsBackoffice(this.ctx, 'A card sale');
+  }
+
+  /**
+   * A refused sale is most often a price changed meanwhile: the next try goes out at the current one.
+   * A sale without an answer is left alone: it may be recorded, and its retry resends it as it went.
+   */
+  notRecorded(): void {
+    if (!this.closed) this.refreshPrices();
   }
 }

@@ -7,7 +7,7 @@ import { UnusableReply } from '../../providers/backend';
 import type { ProdukService } from '../../providers/produk-service';
 import { isRecord, list, shown, type Json } from '../../providers/reply';
 import { missingLines, refreshLines, type CatalogueView, type ProductRecord } from './catalogue-lines';
-import { loadRequest, SILENT } from './request-site';
+import { loadRequest, SILENT } from '../../app/request-site';
 
 /** The fields sent to the product list, in the order they go out. */
 export interface CatalogueFilter {

@@ -8,10 +8,10 @@ import { OrderCartCashPage } from '../order-cart-cash/order-cart-cash';
 import { OrderCartDetailPage } from '../order-cart-detail/order-cart-detail';
 import { OrderCashPage } from '../order-cash/order-cash';
 import { TopupPage } from '../topup/topup';
-import { TYPE_CODE_MESSAGE } from './member-card';
+import { TYPE_CODE_MESSAGE } from '../../app/member-card';
 import { envelope, type ScriptedOutcome } from '../../providers/scripted-backoffice';
 import { harness, settle, type Harness, type HarnessOptions } from '../../testing/screen-harness';
-import { NO_ANSWER_TITLE } from '../../app/money/kinds';
+import { EARLIER_TITLE, NO_ANSWER_TITLE } from '../../app/money/kinds';
 
 const ok = (list_data: unknown): ScriptedOutcome => ({ reply: envelope({ status_request: 'OK', msg: 'ok', list_data }) });
 const SIGN_IN_ENDED = { status_request: 'NOT_OK', msg: 'Your sign-in is no longer valid; please sign in again' };
@@ -50,11 +50,14 @@ interface MoneyScreen {
   submit(h: Harness, screen: object): void | Promise<void>;
   /** Opens the card prompt, where the screen asks for a card. */
   cardPrompt?(screen: object): void;
+  /** The payment as its panels name it: what it is and the amount the customer pays, the service charge included. */
+  paid?: string;
 }
 
 const SCREENS: MoneyScreen[] = [
   {
     name: 'card sale',
+    paid: 'transaction of Rp 154',
     cardPrompt: (page) => (page as OrderPage).selesai(),
     path: '/menu_transaction',
     open: async (h) => {
@@ -72,6 +75,7 @@ const SCREENS: MoneyScreen[] = [
   },
   {
     name: 'cash sale',
+    paid: 'transaction of Rp 154',
     path: '/menu_transaction_nocard',
     open: async (h) => {
       h.config.orderData.push({ ...ORDER_LINE });
@@ -83,6 +87,7 @@ const SCREENS: MoneyScreen[] = [
   },
   {
     name: 'cart paid by card',
+    paid: 'transaction of Rp 27.500',
     cardPrompt: (page) => (page as OrderCartDetailPage).selesai(),
     path: '/cart_pay_card',
     open: async (h) => {
@@ -102,6 +107,7 @@ const SCREENS: MoneyScreen[] = [
   },
   {
     name: 'cart paid in cash',
+    paid: 'transaction of Rp 27.500',
     path: '/cart_pay_nocard',
     open: async (h) => {
       const page = new OrderCartCashPage(h.ctx, { cart_id: '41', ...CART_TOTALS });
@@ -112,6 +118,7 @@ const SCREENS: MoneyScreen[] = [
   },
   {
     name: 'top-up',
+    paid: 'top-up of Rp 5.000',
     cardPrompt: (page) => (page as TopupPage).scanQRCode(),
     path: '/topup_user',
     open: async (h) => {
@@ -241,6 +248,20 @@ describe.each(SCREENS)('$name', (screen) => {
     const tokens = Object.entries(resent).filter(([name]) => name === 'user_token' || name === 'usertoken');
     expect(tokens.length).toBeGreaterThan(0);
     expect(tokens.map(([, token]) => token)).toEqual(tokens.map(() => 'tok-new'));
+  });
+});
+
+describe.each(SCREENS.filter((screen) => screen.paid))('$name without an answer', (screen) => {
+  it('names the amount paid on its own panel and, after a reload, on the earlier-payment panel', async () => {
+    const before = await opened(screen, { networkError: true });
+    await screen.submit(before.h, before.page);
+    await confirmAll(before.h);
+    expect(before.h.dialogs.titled(NO_ANSWER_TITLE).options.message).toMatch(new RegExp(`^The ${screen.paid} `));
+    before.h.ctx.money.signedOut();
+
+    const after = harness({ device: before.h.device });
+    await settle();
+    expect(after.dialogs.titled(EARLIER_TITLE).options.message).toMatch(new RegExp(`^The earlier ${screen.paid} `));
   });
 });
 

@@ -11,7 +11,7 @@ import { TOO_MANY_WAITING } from '../../app/offline/offline-queue';
 import { OFFLINE_BAR, OTHER_TAB } from '../../app/offline/offline-sales';
 import { envelope } from '../../providers/scripted-backoffice';
 import { harness, settle, type Harness } from '../../testing/screen-harness';
-import { closeBlocked, needsBackoffice, WAITING_BEFORE_CLOSE } from './needs-backoffice';
+import { closeBlocked, needsBackoffice, WAITING_BEFORE_CLOSE } from '../../app/needs-backoffice';
 
 const RULES = {
   discount_rate_bp: 0,
@@ -28,10 +28,11 @@ const PARAMS = { trans_qty: 2, trans_discount: 0, service_charge: 14, trans_purc
 
 let h: Harness;
 let answering: boolean;
+let reach: Reachability;
 beforeEach(async () => {
   vi.useFakeTimers({ now: new Date(2026, 0, 5, 9, 30, 0) });
   answering = false;
-  const reach = new Reachability({ probe: async () => answering });
+  reach = new Reachability({ probe: async () => answering });
   h = harness({ login: { offline_sales: { max_sales: 2, max_hours: 24 } }, reach });
   await h.ctx.offline.follow();
   await h.ctx.offline.menu.keepRules(RULES);
@@ -98,6 +99,26 @@ describe('a cash sale out of reach', () => {
     // Its reprint from now on is the back office's own receipt of the sale it recorded.
     const [id] = h.notices.of('printStruk').map((p) => String(p.values[0]));
     expect([h.ctx.offline.keptReceipt(id ?? ''), h.ctx.offline.recordedAs(id ?? '')]).toEqual([undefined, '9']);
+  });
+
+  it('is never a sale this screen sent before, still without an answer: that one is sent again, under its reference', async () => {
+    answering = true;
+    await reach.check();
+    h.backoffice.on('/menu_transaction_nocard', { networkError: true });
+    ringUp();
+    const page = new OrderCashPage(h.ctx, PARAMS);
+    page.dataForm.cash_payment = 200;
+    for (const reachable of [true, false]) {
+      answering = reachable;
+      await reach.check();
+      expect(h.ctx.offline.selling).toBe(!reachable);
+      page.postData();
+      h.dialogs.titled('Authentication').press('Submit', { password: 'rahasia' });
+      await settle();
+      h.dialogs.titled('No answer yet').press('Cancel');
+    }
+    expect(h.ctx.offline.queue.sales).toEqual([]);
+    expect(h.backoffice.sent('/menu_transaction_nocard').map((r) => Object.fromEntries(r.fields).client_ref)).toEqual(['ref-1', 'ref-1']);
   });
 
   it('tells the cashier at logout that the kept sales wait for the next sign-in', async () => {

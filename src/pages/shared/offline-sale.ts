@@ -11,7 +11,7 @@ import { randomId } from '../../app/random-id';
 import type { RequestMap } from '../../providers/backend';
 import { OfflineCashService } from '../../providers/offline-cash-service';
 import { shown, wholePart } from '../../providers/reply';
-import { moneyEndings, saleFacts } from './endings';
+import { saleFacts } from '../../app/checkout/order-payable';
 import { dayFirst } from './local-time';
 
 export const NOT_KEPT = (why: string) => `The sale could not be kept on this device: ${why}`;
@@ -66,7 +66,7 @@ export function keepCashSale(
         cash: String(content.cash_payment),
         return: String(change),
       };
-      moneyEndings(ctx).sale(
+      ctx.money.endings.sale(
         facts,
         { status_request: 'OK', list_data },
         {

@@ -4,7 +4,7 @@ import { OrderCashPage } from '../order-cash/order-cash';
 import { envelope } from '../../providers/scripted-backoffice';
 import { harness, settle, type Harness } from '../../testing/screen-harness';
 import { NEW_SALE_SETTLE_MS, QUIET_CLOSE_MS, SaleDonePanel } from './sale-done';
-import { paymentSummary, topupSummary } from './sale-summary';
+import { paymentSummary, topupSummary } from '../../app/money/sale-summary';
 
 const NASI = {
   menu_id: '1',

@@ -292,6 +292,43 @@ describe('sending the top-up', () => {
     expect(h.backoffice.lastFields('/topup_user').card_sn).toBe(h.settings.testCardCode);
   });
 
+  it.each([
+    ['another amount', 7000, 'CARD-1'],
+    ['another card', 5000, 'CARD-2'],
+  ] as const)('takes %s after a top-up without an answer as a new top-up, not as that one’s retry', async (_case, amount, card) => {
+    const h = scripted();
+    h.backoffice.on(
+      '/topup_user',
+      { networkError: true },
+      { reply: envelope({ status_request: 'NOT_OK', msg: 'Kartu diblokir' }) },
+      { reply: envelope({ status_request: 'OK', msg: 'ok' }) },
+    );
+    const page = await open(h);
+    const confirmTopup = async (topupAmount: number, typedCard: string) => {
+      page.dataForm.topup_amount = topupAmount;
+      page.scanQRCode();
+      h.dialogs.titled('Information').press('Continue', { card: typedCard });
+      await settle();
+      await vi.advanceTimersByTimeAsync(1500);
+      h.dialogs.titled('Authentication').press('Submit', { password: 'rahasia' });
+      await settle();
+    };
+    await confirmTopup(5000, 'CARD-1');
+    await confirmTopup(amount, card);
+    // The earlier top-up is told first: sent again on the cashier's word and not recorded, it lets this one go.
+    h.dialogs.titled('Earlier transaction').press('Send it again');
+    await settle();
+    await vi.advanceTimersByTimeAsync(1500);
+    h.dialogs.titled('Earlier transaction').press('Send this order');
+    await settle();
+    const sent = topupRequests(h).map((fields) => Object.fromEntries(fields));
+    expect(sent.map((f) => [f.card_sn, f.topup_amount, f.client_ref])).toEqual([
+      ['CARD-1', '5000', 'ref-1'],
+      ['CARD-1', '5000', 'ref-1'],
+      [card, String(amount), 'ref-2'],
+    ]);
+  });
+
   it('sends once while a request runs, reuses the reference on a retry and takes a new one after success', async () => {
     const h = scripted();
     h.backoffice.on('/topup_user', { networkError: true }, { reply: envelope({ status_request: 'OK', msg: 'ok' }) });

@@ -8,12 +8,12 @@ import { CardService } from '../../providers/card-service';
 import { isRecord, list, numeric, shown, wholePart, type Json } from '../../providers/reply';
 import { TopupService } from '../../providers/topup-service';
 import type { DialogHandle, PickerOption } from '../../ui/ports';
-import { confirmPassword, maskedCard, openCardScanPrompt } from '../shared/member-card';
-import { informationAlert, loadRequest, type LoadTexts } from '../shared/request-site';
+import { confirmPassword, maskedCard, openCardScanPrompt } from '../../app/member-card';
+import { informationAlert, loadRequest, type LoadTexts } from '../../app/request-site';
 import { amountOr, readAmount, rupiah } from '../../../lib/money/rupiah';
 import { SaleDonePanel } from '../shared/sale-done';
-import { requestFacts } from '../shared/endings';
-import { needsBackoffice } from '../shared/needs-backoffice';
+import { paymentOf } from '../../app/money/payment';
+import { needsBackoffice } from '../../app/needs-backoffice';
 
 export interface TopupForm {
   signature: string;
@@ -164,18 +164,19 @@ export class TopupPage {
     const content = { ...this.dataForm, topup_amount: amount };
     this.proses = true;
     this.attempt = this.ctx.money.continue('topup', this.attempt, content);
-    const total = Number(content.topup_amount);
-    this.attempt.send({
-      request: (client_ref) => this.topupService.postData({ ...content, client_ref }),
-      facts: { request: requestFacts(content) },
-      paid: { ...(Number.isFinite(total) ? { total } : {}), ...(content.card_sn ? { card: content.card_sn } : {}) },
-      live: { leave: () => undefined },
-      settled: (recorded) => {
-        this.proses = false;
-        if (!recorded || this.closed) return;
-        this.dataForm.card_sn = '';
-        this.dataForm.topup_amount = '';
-      },
-    });
+    this.attempt.send(
+      paymentOf({
+        content,
+        total: amount,
+        request: (client_ref) => this.topupService.postData({ ...content, client_ref }),
+        live: { leave: () => undefined },
+        settled: (recorded) => {
+          this.proses = false;
+          if (!recorded || this.closed) return;
+          this.dataForm.card_sn = '';
+          this.dataForm.topup_amount = '';
+        },
+      }),
+    );
   }
 }

@@ -30,15 +30,6 @@ export const UPDATE_OUTLET =
 export const UPDATE_OUTLET_ADDRESS =
   'UPDATE branches SET address = ? WHERE branch_id = (SELECT MIN(branch_id) FROM branches WHERE tenant_id = ?)';
 
-export const OPEN_CARTS = `SELECT c.cart_id, c.cart_number, c.table_number, c.cart_cust_name, c.created_at,
-  COALESCE((SELECT SUM(l.line_total) FROM cart_lines l WHERE l.cart_id = c.cart_id), 0) AS total
-  FROM carts c WHERE c.tenant_id = ? AND c.status = 'open' ORDER BY c.cart_id`;
-
-export const OPEN_CART_LINES = `SELECT l.cart_id, l.cart_detail_id, l.menu_id, l.menu_name, l.qty, l.unit_total_price, l.line_total
-  FROM cart_lines l JOIN carts c ON c.cart_id = l.cart_id WHERE c.tenant_id = ? AND c.status = 'open' ORDER BY l.cart_detail_id`;
-
-export const SELLABLE_PRODUCT = 'SELECT 1 FROM products WHERE menu_id = ? AND tenant_id = ? AND is_active = 1';
-
 export const CART_STATUS = 'SELECT status FROM carts WHERE cart_id = ? AND tenant_id = ?';
 
 export const UPDATE_CART = "UPDATE carts SET table_number = ?, cart_cust_name = ? WHERE cart_id = ? AND status = 'open'";

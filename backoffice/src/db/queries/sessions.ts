@@ -1,24 +1,43 @@
 // Access tokens: issuing, looking up, noting use, revoking.
 // Each text is prepared once and kept (statements.ts); the names say what the statement does.
+import { query } from '../statements';
 
-export const LIVE_SESSION = `SELECT u.tenant_id AS tenantId, u.login_id AS loginId, u.branch_id AS branchId, u.user_id AS userId, u.full_name AS fullName,
+type Token = { tokenHash: string };
+type User = { tenantId: number; loginId: number };
+
+export interface SessionRow extends User {
+  branchId: number;
+  userId: string;
+  fullName: string;
+  tokenHash: string;
+  lastUsedAt: string;
+}
+
+export const LIVE_SESSION = query<Token & { issuedSince: string; usedSince: string }, SessionRow>(`SELECT u.tenant_id AS tenantId,
+         u.login_id AS loginId, u.branch_id AS branchId, u.user_id AS userId, u.full_name AS fullName,
          t.token_hash AS tokenHash, t.last_used_at AS lastUsedAt
   FROM access_tokens t
   JOIN users u ON u.login_id = t.login_id AND u.tenant_id = t.tenant_id
   JOIN tenants n ON n.tenant_id = u.tenant_id
-  WHERE t.token_hash = ? AND t.revoked_at IS NULL AND u.is_active = 1 AND n.is_active = 1
-    AND t.created_at >= ? AND t.last_used_at >= ?`;
+  WHERE t.token_hash = @tokenHash AND t.revoked_at IS NULL AND u.is_active = 1 AND n.is_active = 1
+    AND t.created_at >= @issuedSince AND t.last_used_at >= @usedSince`);
 
 // Any token ever issued, ended or not: a recorded money request is answered to the user it was recorded for.
-export const TOKEN_OWNER = 'SELECT tenant_id AS tenantId, login_id AS loginId FROM access_tokens WHERE token_hash = ?';
+export const TOKEN_OWNER = query<Token, User>(
+  'SELECT tenant_id AS tenantId, login_id AS loginId FROM access_tokens WHERE token_hash = @tokenHash',
+);
 
-export const TOUCH_TOKEN = 'UPDATE access_tokens SET last_used_at = ? WHERE token_hash = ?';
+export const TOUCH_TOKEN = query<Token & { at: string }>('UPDATE access_tokens SET last_used_at = @at WHERE token_hash = @tokenHash');
 
-export const ISSUE_TOKEN = 'INSERT INTO access_tokens (token_hash, tenant_id, login_id, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)';
+export const ISSUE_TOKEN = query<Token & User & { at: string }>(
+  'INSERT INTO access_tokens (token_hash, tenant_id, login_id, created_at, last_used_at) VALUES (@tokenHash, @tenantId, @loginId, @at, @at)',
+);
 
-export const REVOKE_TOKENS_BEYOND_LIMIT = `UPDATE access_tokens SET revoked_at = ?
-  WHERE login_id = ? AND revoked_at IS NULL AND token_hash NOT IN (
-    SELECT token_hash FROM access_tokens WHERE login_id = ? AND revoked_at IS NULL
-    ORDER BY created_at DESC, rowid DESC LIMIT ?)`;
+export const REVOKE_TOKENS_BEYOND_LIMIT = query<{ at: string; loginId: number; keep: number }>(`UPDATE access_tokens SET revoked_at = @at
+  WHERE login_id = @loginId AND revoked_at IS NULL AND token_hash NOT IN (
+    SELECT token_hash FROM access_tokens WHERE login_id = @loginId AND revoked_at IS NULL
+    ORDER BY created_at DESC, rowid DESC LIMIT @keep)`);
 
-export const REVOKE_TOKEN = 'UPDATE access_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL';
+export const REVOKE_TOKEN = query<Token & { at: string }>(
+  'UPDATE access_tokens SET revoked_at = @at WHERE token_hash = @tokenHash AND revoked_at IS NULL',
+);

@@ -1,10 +1,10 @@
 // The two dialogs every card screen shares: the card scan prompt (with the typed code, the reader, the
 // camera scan and, where the screen wants it, the back office's card check) and the password confirmation.
-import { rupiah } from '../../../lib/money/rupiah';
-import type { ScreenContext } from '../../app/context';
-import { showToast, timedToast } from '../../app/toasts';
-import type { CardService } from '../../providers/card-service';
-import type { DialogHandle } from '../../ui/ports';
+import { rupiah } from '../../lib/money/rupiah';
+import type { ScreenContext } from './context';
+import { showToast, timedToast } from './toasts';
+import type { CardService } from '../providers/card-service';
+import type { DialogHandle } from '../ui/ports';
 import { checkRequest, type CheckTexts } from './request-site';
 
 export interface CardScan {

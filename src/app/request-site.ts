@@ -1,10 +1,10 @@
 // One request site for the screens' loading requests: a progress toast while it runs, the back office's
 // check, and what the cashier is told of each way it can end. A screen gives the texts as data and keeps
 // only what happens on "OK". Money requests go through their attempts instead (app/money), which resend.
-import type { ScreenContext } from '../../app/context';
-import { errorAlert, showToast, timedToast } from '../../app/toasts';
-import type { Call } from '../../providers/backend';
-import { actionCheck, queryCheck, type Json } from '../../providers/reply';
+import type { ScreenContext } from './context';
+import { errorAlert, showToast, timedToast } from './toasts';
+import type { Call } from '../providers/backend';
+import { actionCheck, queryCheck, type Json } from '../providers/reply';
 
 /** How one ending is told: a toast for `ms` (1500 unless given), an alert box ("Error" unless titled), or nothing. */
 export type Telling = { toast: string; ms?: number } | { alert: string; title?: string } | undefined;

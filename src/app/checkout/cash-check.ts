@@ -1,7 +1,7 @@
 // What both cash screens check before the password: a payment that is an amount, covers the total, and,
 // when it is far above the total, is confirmed once more with the change it gives.
-import type { ScreenContext } from '../../app/context';
-import { timedToast } from '../../app/toasts';
+import type { ScreenContext } from '../context';
+import { timedToast } from '../toasts';
 import { implausibleCash } from './cash-suggestions';
 import { readAmount, rupiah } from '../../../lib/money/rupiah';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CardService } from '../../providers/card-service';
-import { envelope } from '../../providers/scripted-backoffice';
-import { harness, settle, type Harness } from '../../testing/screen-harness';
+import { CardService } from '../providers/card-service';
+import { envelope } from '../providers/scripted-backoffice';
+import { harness, settle, type Harness } from '../testing/screen-harness';
 import { openCardScanPrompt, SCAN_MESSAGE, TYPE_CODE_MESSAGE } from './member-card';
 
 beforeEach(() => void vi.useFakeTimers());

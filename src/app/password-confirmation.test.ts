@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { harness, settle } from '../../testing/screen-harness';
+import { harness, settle } from '../testing/screen-harness';
 import { confirmPassword } from './member-card';
 
 beforeEach(() => void vi.useFakeTimers());

@@ -1,23 +1,23 @@
 // The one ending of each payment kind, run when the back office has recorded it: by the reply to the
 // screen that sent it, or by a resume after a reload or a lost reply. Each runs to the end even when
 // its screen has closed meanwhile; only the move back waits for the sending screen to be on top still.
-import { endOrderIfEmpty, type OrderLine } from '../../app/config';
-import type { ScreenContext } from '../../app/context';
-import { MONEY_TEXTS, RECEIPT_SKIPPED, type Endings, type LiveScreen, type ShownElsewhere } from '../../app/money/kinds';
-import { showToast, timedToast } from '../../app/toasts';
+import { endOrderIfEmpty, type Config, type OrderLine } from '../config';
+import type { NoticeBus } from '../notices';
+import type { LocalStore } from '../../platform/ports';
+import { MONEY_TEXTS, RECEIPT_SKIPPED, type Endings, type LiveScreen, type ShownElsewhere } from './kinds';
+import { showToast, timedToast } from '../toasts';
 import { isRecord, type Json } from '../../providers/reply';
 import { paymentSummary, topupSummary } from './sale-summary';
 import { countSale } from './sales-tally';
 
-/** Request fields that are the cashier's secrets: a journal entry's facts never hold them. */
-const SECRET_FIELDS = ['user_token', 'usertoken', 'user_pin'];
-
-/** The request as the ending reads it back, without the sign-in's secrets. */
-export function requestFacts(request: Readonly<Record<string, unknown>>): Json {
-  return Object.fromEntries(Object.entries(request).filter(([name]) => !SECRET_FIELDS.includes(name)));
+/** What the endings change and tell: the order, the shell's notices, and the device's tally of pieces sold. */
+export interface EndingParts {
+  config: Config;
+  notices: NoticeBus;
+  tally: LocalStore;
 }
 
-export function moneyEndings(ctx: ScreenContext): Endings {
+export function moneyEndings(ctx: EndingParts): Endings {
   return {
     sale: (facts, results, live, elsewhere) => endSale(ctx, facts, results, live, elsewhere),
     cart: (facts, results, live, elsewhere) => endCartPayment(ctx, facts, results, live, elsewhere),
@@ -36,20 +36,15 @@ export function moneyEndings(ctx: ScreenContext): Endings {
   };
 }
 
-/** The facts of a sale: the request without its lines, the lines with the pieces sent, and the order they came from. */
-export function saleFacts(content: Readonly<Record<string, unknown>>, sold: readonly OrderLine[], orderId: string): Json {
-  return { request: requestFacts(content), lines: sold.map((line) => ({ ...line })), orderId };
-}
-
 /**
  * The sold pieces leave the order they were sent from (lines added or grown since keep the rest), the
  * totals reset, the sale-done panel opens and the receipt prints.
  */
-function endSale(ctx: ScreenContext, facts: Json, results: Json, live: LiveScreen | undefined, elsewhere?: ShownElsewhere): void {
+function endSale(ctx: EndingParts, facts: Json, results: Json, live: LiveScreen | undefined, elsewhere?: ShownElsewhere): void {
   const { config, notices } = ctx;
   const success = showToast(notices, MONEY_TEXTS.sale.success);
   const sold = soldLines(facts.lines);
-  countSale(ctx.device.storage, config.loginData.tenant_id, sold, new Date());
+  countSale(ctx.tally, config.loginData.tenant_id, sold, new Date());
   if (facts.orderId === config.orderId) {
     for (const soldLine of sold) {
       const line = config.orderData.find((candidate) => String(candidate.menu_id) === String(soldLine.menu_id));
@@ -77,7 +72,7 @@ function endSale(ctx: ScreenContext, facts: Json, results: Json, live: LiveScree
  * The receipt 1500 ms after the reply, and 2500 ms after it the reload of the carts, the move back and
  * the sale-done panel of the screen the cashier is on.
  */
-function endCartPayment(ctx: ScreenContext, facts: Json, results: Json, live: LiveScreen | undefined, elsewhere?: ShownElsewhere): void {
+function endCartPayment(ctx: EndingParts, facts: Json, results: Json, live: LiveScreen | undefined, elsewhere?: ShownElsewhere): void {
   const { notices } = ctx;
   const success = showToast(notices, MONEY_TEXTS.cart.success);
   const paid = results.list_data;
@@ -94,7 +89,7 @@ function endCartPayment(ctx: ScreenContext, facts: Json, results: Json, live: Li
 }
 
 /** The payment is recorded all the same when the reply names no transaction; only its receipt cannot be asked for. */
-function printReceipt(ctx: ScreenContext, id: string | number | undefined, record: unknown): void {
+function printReceipt(ctx: EndingParts, id: string | number | undefined, record: unknown): void {
   if (id === undefined) timedToast(ctx.notices, RECEIPT_SKIPPED, 2000);
   else ctx.notices.publish('printStruk', id, record);
 }

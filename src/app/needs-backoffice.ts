@@ -1,6 +1,6 @@
 // What cannot be done while the back office is out of reach says so, before anything is asked or sent.
-import type { ScreenContext } from '../../app/context';
-import { NEEDS_BACKOFFICE } from '../../app/offline/offline-sales';
+import type { ScreenContext } from './context';
+import { NEEDS_BACKOFFICE } from './offline/offline-sales';
 
 export const WAITING_BEFORE_CLOSE = (waiting: number) =>
   `The shift can be closed once the sales kept on this device are sent: ${waiting} waiting`;

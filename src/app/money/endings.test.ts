@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { payCart } from './cart-payment';
-import { requestFacts } from './endings';
-import type { MoneyAttempt } from '../../app/money/attempt';
-import { MONEY_TEXTS, RESUMING, type MoneyKind } from '../../app/money/kinds';
-import { soldPieces, submitSale } from './sale';
+import { CartPayable } from '../checkout/cart-payable';
+import { Checkout } from '../checkout/checkout';
+import { OrderPayable } from '../checkout/order-payable';
+import { paymentOf } from './payment';
+import { MONEY_TEXTS, RESUMING, type MoneyKind } from './kinds';
 import { ActivateService } from '../../providers/activate-service';
-import { CartService } from '../../providers/cart-service';
 import { HistoryService } from '../../providers/history-service';
-import { OrderCashService } from '../../providers/order-cash-service';
 import { envelope } from '../../providers/scripted-backoffice';
 import { TopupService } from '../../providers/topup-service';
 import { harness, settle, type Harness } from '../../testing/screen-harness';
@@ -23,48 +21,46 @@ const PATHS: Record<MoneyKind, string> = {
 const live = { leave: () => undefined };
 const settled = () => undefined;
 
+const FIGURES = { trans_qty: 3, trans_discount: 0, service_charge: 8400, trans_purchase: 40000 };
+const CASH = { kind: 'cash', cash_payment: 50000 } as const;
+
 /** Each kind paid as its screen pays it. */
-const PAY: Record<MoneyKind, (h: Harness, attempt: MoneyAttempt) => void> = {
-  sale: (h, attempt) => {
-    const content = { signature: 'sig', trans_purchase: 40000, service_charge: 8400, cash_payment: 50000, user_token: 'tok-abc' };
-    const service = new OrderCashService(h.config, h.ctx.transport);
-    submitSale(h.ctx, attempt, content, soldPieces(h.config.orderData), {
-      screen: {},
-      request: (record) => service.postData(record),
-      leave: () => undefined,
-      settled,
-    });
-  },
-  cart: (h, attempt) => {
-    const payment = { signature: 'sig', cart_id: 'C-1', trans_purchase: 40000, service_charge: 8400, cash_payment: 50000 };
-    const service = new CartService(h.config, h.ctx.transport);
-    payCart(
+const PAY: Record<MoneyKind, (h: Harness) => void> = {
+  sale: (h) =>
+    new Checkout(
       h.ctx,
-      attempt,
-      payment,
-      (client_ref) => service.postPayOrderCash({ ...payment, client_ref }),
-      { screen: {}, leave: () => undefined },
-      settled,
-    );
-  },
-  topup: (h, attempt) => {
+      new OrderPayable(
+        h.ctx,
+        () => h.config.orderData,
+        () => FIGURES,
+      ),
+    ).pay(CASH, {}),
+  cart: (h) =>
+    new Checkout(
+      h.ctx,
+      new CartPayable(
+        h.ctx,
+        () => 'C-1',
+        () => FIGURES,
+        () => 48400,
+      ),
+    ).pay(CASH, {}),
+  topup: (h) => {
     const content = { card_sn: 'CARD-1234', topup_amount: 5000 };
     const service = new TopupService(h.config, h.ctx.transport);
-    attempt.send({
-      request: (client_ref) => service.postData({ ...content, client_ref }),
-      facts: { request: requestFacts(content) },
-      paid: { total: 5000, card: content.card_sn },
-      live,
-      settled,
-    });
+    h.ctx.money
+      .continue('topup')
+      .send(paymentOf({ content, total: 5000, request: (client_ref) => service.postData({ ...content, client_ref }), live, settled }));
   },
-  activate: (h, attempt) => {
+  activate: (h) => {
     const service = new ActivateService(h.config, h.ctx.transport);
-    attempt.send({ request: (client_ref) => service.postData({ card_sn: 'NEW', client_ref }), facts: {}, paid: {}, live, settled });
+    h.ctx.money
+      .continue('activate')
+      .send({ request: (client_ref) => service.postData({ card_sn: 'NEW', client_ref }), facts: {}, paid: {}, live, settled });
   },
-  void: (h, attempt) => {
+  void: (h) => {
     const service = new HistoryService(h.config, h.ctx.transport);
-    attempt.send({
+    h.ctx.money.continue('void').send({
       request: (client_ref) => service.postVoidTransaction({ tenant_trans_id: 'TRX-7', client_ref }),
       facts: {},
       paid: {},
@@ -110,7 +106,7 @@ describe('one ending per payment kind, live or resumed', () => {
     const expected = { toasts: [success], receipts, panels, order, refreshed };
 
     const here = withOrder(harness());
-    PAY[kind](here, here.ctx.money.start(kind));
+    PAY[kind](here);
     await vi.advanceTimersByTimeAsync(3000);
     expect({ ...effects(here, kind), panels: effects(here, kind).panels.map((p) => (p as { what: string }).what) }).toEqual(expected);
 
@@ -118,7 +114,7 @@ describe('one ending per payment kind, live or resumed', () => {
     const before = withOrder(harness());
     const { device } = before;
     before.backoffice.hold();
-    PAY[kind](before, before.ctx.money.start(kind));
+    PAY[kind](before);
     await settle();
     before.ctx.money.signedOut();
     const after = withOrder(harness({ device, refsOnce: true }));
@@ -135,7 +131,7 @@ describe('a sale resolved late', () => {
     const before = withOrder(harness());
     const { device } = before;
     before.backoffice.hold();
-    PAY.sale(before, before.ctx.money.start('sale'));
+    PAY.sale(before);
     await settle();
     before.ctx.money.signedOut();
 

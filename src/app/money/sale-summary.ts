@@ -1,6 +1,6 @@
 // The figures of a finished payment for the sale-done panel: the back office's own where its reply
 // carries them, else the ones the till sent.
-import type { SaleSummary } from '../../app/notices';
+import type { SaleSummary } from '../notices';
 
 type Fields = Readonly<Record<string, unknown>>;
 

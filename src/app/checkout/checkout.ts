@@ -1,0 +1,187 @@
+// One checkout of a payable, in the steps a cashier meets them: the price summary waited for, the tender
+// chosen, the card read, the password confirmed, the payment sent under its attempt, and the end. The
+// screens show it and hand it their taps; what is sent, and how a payment ends, is decided here.
+import type { ScreenContext } from '../context';
+import { confirmationDetail, confirmPassword, openCardScanPrompt } from '../member-card';
+import { mayLeave, type MoneyAttempt } from '../money/attempt';
+import { paymentOf } from '../money/payment';
+import { timedToast } from '../toasts';
+import { CardService } from '../../providers/card-service';
+import type { RequestMap } from '../../providers/backend';
+import type { DialogHandle } from '../../ui/ports';
+import { readWireAmount } from '../../../lib/money/rupiah';
+import { checkCashPayment } from './cash-check';
+import { grandTotal, type Payable, type Tender } from './payable';
+import { openPaymentMethodChooser } from './payment-method';
+import { SUMMARY_PENDING } from './price-summary';
+
+/**
+ * The screen the cashier pays on, with what only it knows about its payable (each step optional). The
+ * checkout's steps are handed it at each tap: its delayed steps run on it, and only while it is on top.
+ */
+export interface CheckoutScreen {
+  /** Nothing can be paid now (the cashier was told why). */
+  unpayable?(): boolean;
+  /** The price summary is of the payable as it is now. */
+  summaryIsIn?(): boolean;
+  /** Asks for the price summary again, unless it is on its way. */
+  askSummary?(): void;
+  /** "Member Card" may go on to the card (the cashier was told when not). */
+  mayTakeCard?(): boolean;
+  /**
+   * A new cash payment while the back office is out of reach: true when the screen took it (kept on the
+   * device); `settled` says whether it was kept.
+   */
+  keepOffline?(content: RequestMap & { cash_payment: number }, settled: (kept: boolean) => void): boolean;
+  /** A retry resends the cash as it went: the screen shows what was sent, not what was typed since. */
+  resent?(cash: number): void;
+  /** The payment was answered and not recorded (most often a price changed meanwhile). */
+  notRecorded?(): void;
+}
+
+export class Checkout {
+  /** A payment is on its way or has gone through: no second one may start. */
+  busy = false;
+  /** The member card read for this checkout. */
+  card = '';
+  /** The payment, kept across its retries; a change of what is paid ends it. */
+  private attempt: MoneyAttempt | undefined;
+  private closed = false;
+  private chooser: DialogHandle | undefined;
+  private cardPrompt: DialogHandle | undefined;
+  private readonly cardService: CardService;
+
+  constructor(
+    private readonly ctx: ScreenContext,
+    readonly payable: Payable,
+  ) {
+    this.cardService = new CardService(ctx.config, ctx.transport);
+  }
+
+  /** What the customer pays in cash: the summary's sub-total and service charge. */
+  get grandTotal(): number {
+    return grandTotal(this.payable.figures());
+  }
+
+  /** "Done": once the price summary is in, the chooser of cash or member card. `screen` is the one the cashier is on. */
+  chooseTender(screen: CheckoutScreen): void {
+    if (this.busy || screen.unpayable?.()) return;
+    if (screen.summaryIsIn && !screen.summaryIsIn()) {
+      timedToast(this.ctx.notices, SUMMARY_PENDING, 2000);
+      screen.askSummary?.();
+      return;
+    }
+    this.chooser = openPaymentMethodChooser(this.ctx.dialogs, {
+      cash: () => this.payable.toCash(),
+      card: () => {
+        if (screen.mayTakeCard?.() ?? true) this.readCard(screen);
+      },
+    });
+  }
+
+  /** The card scan prompt, the scan and the card check. */
+  readCard(screen: CheckoutScreen): void {
+    this.chooser?.close();
+    this.chooser = undefined;
+    this.cardPrompt = openCardScanPrompt(this.ctx, {
+      cardService: this.cardService,
+      offDeviceCard: () => this.ctx.settings.testCardCode,
+      accepted: (cardSn) => {
+        if (!this.closed) this.card = cardSn;
+      },
+      proceed: () => {
+        if (!this.closed) this.confirmCard(screen);
+      },
+    });
+  }
+
+  /** The password confirmation of the card payment, then the payment. */
+  confirmCard(screen: CheckoutScreen): void {
+    this.cardPrompt?.close();
+    this.cardPrompt = undefined;
+    const detail = confirmationDetail(this.payable.named.card, this.payable.cardTotal());
+    confirmPassword(this.ctx, 'Batal', () => this.pay({ kind: 'card', card_sn: this.card }, screen), detail);
+  }
+
+  /** The cash as typed: checked against the total, then the password confirmation, then the payment. */
+  confirmCash(typed: string | number, screen: CheckoutScreen): void {
+    if (this.busy) return;
+    const total = this.grandTotal;
+    checkCashPayment(this.ctx, typed, total, (cash) =>
+      confirmPassword(
+        this.ctx,
+        'Batal',
+        () => this.pay({ kind: 'cash', cash_payment: cash }, screen),
+        confirmationDetail(this.payable.named.cash, total),
+      ),
+    );
+  }
+
+  /**
+   * Sends the payment under the attempt's reference, so a retry after a lost reply is recognised by the
+   * back office and the customer is never charged twice. A recorded payment ends as its kind always does.
+   */
+  pay(tender: Tender, screen: CheckoutScreen): void {
+    if (this.busy) return;
+    this.busy = true;
+    const { nav } = this.ctx;
+    const settled = (recorded: boolean): void => {
+      if (!recorded && !this.closed) this.busy = false;
+    };
+    const going = this.attempt !== undefined && !this.attempt.ended;
+    if (tender.kind === 'cash') {
+      const resent = this.attempt?.sentField('cash_payment');
+      const cash = readWireAmount(resent) ?? tender.cash_payment;
+      if (resent !== undefined) screen.resent?.(cash);
+      const content = { ...this.payable.fields({ kind: 'cash', cash_payment: cash }), cash_payment: cash };
+      // A payment already sent and unanswered stays that payment: it is sent again, never kept as another one.
+      if (!going && screen.keepOffline?.(content, settled)) return;
+      this.send(tender.kind, content, () => nav.popToRoot(), screen, settled);
+      return;
+    }
+    this.send(tender.kind, this.payable.fields(tender), () => nav.pop(), screen, settled);
+  }
+
+  /** The payment is given up, unless its request runs: the next one starts afresh, under a new reference. */
+  giveUp(): void {
+    if (!this.attempt?.running) this.attempt?.end();
+  }
+
+  /** Whether the screen may be left now; while the payment's request runs the cashier is told why not. */
+  mayLeave(): boolean {
+    return mayLeave(this.ctx.notices, this.attempt);
+  }
+
+  /** The screen closed: a request still unresolved stays journalled, to be resumed. */
+  end(): void {
+    this.closed = true;
+    this.attempt?.end();
+  }
+
+  private send(
+    tender: Tender['kind'],
+    content: RequestMap,
+    leave: () => void,
+    screen: CheckoutScreen,
+    settled: (recorded: boolean) => void,
+  ): void {
+    const { money, nav } = this.ctx;
+    const previous = this.attempt;
+    const attempt = money.continue(this.payable.kind, previous);
+    this.attempt = attempt;
+    if (attempt !== previous) this.payable.began();
+    attempt.send(
+      paymentOf({
+        content,
+        total: Number(content.trans_purchase) + Number(content.service_charge),
+        request: (ref) => this.payable.request(tender, content, ref),
+        facts: this.payable.facts(content),
+        live: { leave: () => (nav.isOnTop(screen) ? leave() : undefined) },
+        settled: (recorded) => {
+          settled(recorded);
+          if (!recorded && attempt.ended) screen.notRecorded?.();
+        },
+      }),
+    );
+  }
+}
