@@ -3,7 +3,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { freePort } from './support/backoffice';
 import { launch, requireChromium } from './support/browser';
 
 const chromiumAt = requireChromium();
@@ -20,11 +19,10 @@ describe.skipIf(!chromiumAt)('the dev server', () => {
   let origin: string;
   let browser: Browser;
   beforeAll(async () => {
-    const port = await freePort();
-    origin = `http://127.0.0.1:${port}`;
+    // The system picks the port as Vite binds it (port 0), so test files running side by side never race for one.
     vite = spawn(
       process.execPath,
-      [`${root}node_modules/vite/bin/vite.js`, '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
+      [`${root}node_modules/vite/bin/vite.js`, '--host', '127.0.0.1', '--port', '0', '--strictPort'],
       // Colours are off whatever the caller's environment says (CI turns them on): Vite prints the port in
       // bold otherwise, and the address would never read as one.
       { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], env: withoutColour(process.env) },
@@ -33,7 +31,11 @@ describe.skipIf(!chromiumAt)('the dev server', () => {
     await new Promise<void>((resolve, reject) => {
       const read = (chunk: Buffer) => {
         output += chunk.toString();
-        if (output.includes(origin)) resolve();
+        const address = /http:\/\/127\.0\.0\.1:\d+/.exec(output)?.[0];
+        if (address) {
+          origin = address;
+          resolve();
+        }
       };
       vite.stdout?.on('data', read);
       vite.stderr?.on('data', read);

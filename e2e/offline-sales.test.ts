@@ -117,6 +117,39 @@ describe.skipIf(!chromiumAt)('offline cash sales', () => {
     }
   });
 
+  it('keeps a sale refused on arrival in History until a supervisor settles it, its cash then counted in the shift', async () => {
+    const settled = () =>
+      queryOne<{ n: number; amount: number }>(backoffice, 'SELECT COUNT(*) AS n, SUM(amount) AS amount FROM settled_offline_sales');
+    const session = await signedInThenCutOff();
+    try {
+      const { page } = session;
+      // A till whose clock runs hours ahead: the back office refuses the sale's time when it arrives.
+      await page.clock.setSystemTime(Date.now() + 3 * 60 * 60 * 1000);
+      await sellInCash(page, [0], DEMO.password);
+      await onTransactionScreen(page);
+      await page.unroute('**/api/**');
+      await openMenuEntry(page, 'History Transaction');
+      const refused = page.getByText('refused: The time of the sale is in the future');
+      await expect.poll(() => nextLook(page, () => refused.count()), { timeout: 30_000 }).toBe(1);
+      await button(page, 'Settle').click();
+      const check = await visible(dialog(page, 'Supervisor Authentication'));
+      await check.getByLabel('Username').fill(DEMO.supervisor);
+      await check.getByLabel('Password').fill(DEMO.supervisorPassword);
+      await button(check, 'Submit').click();
+      await button(dialog(page, 'Settle Refused Sale'), 'Yes, Continue').click();
+      await visible(page.getByText('The refused sale is settled'));
+      await expect.poll(() => refused.count()).toBe(0);
+      expect(settled().n).toBe(1);
+      const shift = queryOne<{ total: number }>(
+        backoffice,
+        `SELECT SUM(amount) AS total FROM settled_offline_sales s JOIN shifts h ON h.shift_id = s.shift_id WHERE h.closed_at IS NULL`,
+      );
+      expect(shift.total).toBe(settled().amount);
+    } finally {
+      await session.context.close();
+    }
+  });
+
   it('records each sale once when the connection drops and returns while the queue is sent', async () => {
     const before = sentLater().n;
     const session = await signedInThenCutOff();

@@ -14,6 +14,7 @@ import { MyApp } from './app/my-app';
 import { NavStack } from './app/nav';
 import { NoticeBus } from './app/notices';
 import { OrderKeeper } from './app/order-keeper';
+import { countPieces } from './app/order-sums';
 import { readSettings } from './app/settings';
 import { StoredLogin } from './app/stored-login';
 import { timedToast } from './app/toasts';
@@ -190,7 +191,7 @@ if (import.meta.env.PROD) {
     atRest: () =>
       tillAtRest({
         topScreen: nav.top?.name,
-        orderPieces: config.orderData.reduce((pieces, line) => pieces + (Number(line.qty) > 0 ? Number(line.qty) : 0), 0),
+        orderPieces: countPieces(config.orderData.map((line) => line.qty)),
         dialogOpen: dialogs.anyOpen || menu.isOpen,
         noticeShown: overlays.toasts.length > 0 || overlays.loading,
         printerChosen: config.printerDevice !== '',

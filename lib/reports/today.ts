@@ -1,25 +1,28 @@
 // What the merchant page's Today is made of: one declaration for the back office that builds it and the
 // page that shows it, so the two cannot drift apart.
+import * as v from 'valibot';
 
 /** One day's figures, read from the reports themselves. */
-export interface DayFigures {
-  day: string;
-  takings: number;
-  sales: number;
+export const DayFigures = v.object({
+  day: v.string(),
+  takings: v.number(),
+  sales: v.number(),
   /** Takings over sales, to the rupiah; 0 on a day without sales. */
-  average: number;
-  pieces: number;
+  average: v.number(),
+  pieces: v.number(),
   /** By payment's rows: cash, card, and each kind paid for a cart. */
-  payments: { payment: string; sales: number; amount: number }[];
-  top: { product: string; pieces: number; amount: number }[];
-  voids: number;
-  voided: number;
-}
+  payments: v.array(v.object({ payment: v.string(), sales: v.number(), amount: v.number() })),
+  top: v.array(v.object({ product: v.string(), pieces: v.number(), amount: v.number() })),
+  voids: v.number(),
+  voided: v.number(),
+});
+export type DayFigures = v.InferOutput<typeof DayFigures>;
 
 /** Today beside the same weekday a week earlier, with what is open now. */
-export interface Glance {
-  today: DayFigures;
-  week_before: DayFigures;
-  open_tables: number;
-  open_shifts: number;
-}
+export const Glance = v.object({
+  today: DayFigures,
+  week_before: DayFigures,
+  open_tables: v.number(),
+  open_shifts: v.number(),
+});
+export type Glance = v.InferOutput<typeof Glance>;

@@ -1,5 +1,6 @@
 // The one app-wide record. A leaf module: plain data, importing nothing of the app but the settings type.
 import type { Settings } from './settings';
+import type { ProductRecord } from '../../lib/wire/catalogue';
 import { randomId } from './random-id';
 
 export interface LoginData {
@@ -34,19 +35,15 @@ export type CatalogueField = 'menu_name' | 'tenant_trans_total_price' | 'tenant_
  * A product record of the catalogue, kept up to date by every product list the till loads, plus the pieces
  * ordered. The product's fields are the ones a sale sends back, as the back office sent them.
  */
-export interface OrderLine {
+export type OrderLine = ProductRecord & {
+  /** Names the line's product: an order holds one line per product. */
   menu_id: unknown;
-  menu_name?: unknown;
-  menu_image?: unknown;
-  tenant_trans_total_price?: unknown;
-  tenant_trans_discount?: unknown;
   qty: number;
   /** What the told fields were when the customer ordered, where the catalogue has changed them since. */
   was?: Partial<Record<CatalogueField, unknown>>;
   /** The product was sold out or taken off sale while ordered: the pieces asked for left the order. */
   unavailable?: { reason: 'sold_out' | 'not_on_sale'; qty: number };
-  [field: string]: unknown;
-}
+};
 
 export interface Config {
   readonly URLServer: string;

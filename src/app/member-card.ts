@@ -120,7 +120,7 @@ function checkCard(ctx: ScreenContext, scan: CardScan, cardService: CardService,
     {
       ok: () => {
         scan.accepted(cardSn);
-        const succeeded = showToast(notices, 'Validation succeeded');
+        const succeeded = showToast(notices, 'Validation succeeded', 'success');
         setTimeout(() => {
           succeeded.hide();
           scan.proceed();
@@ -177,7 +177,7 @@ export function confirmPassword(
               checking = false;
               if (closed) return;
               if (!matches) {
-                timedToast(ctx.notices, 'Error, Invalid password', 2000);
+                timedToast(ctx.notices, 'Error, Invalid password', 2000, 'error');
                 return;
               }
               handle.close();

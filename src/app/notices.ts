@@ -22,8 +22,14 @@ export type PrintEnd = 'printed' | 'not printed' | 'logged';
 /** Names one toast, so that only a hide carrying the same key takes it away. */
 export type ToastKey = symbol;
 
+/**
+ * What a toast tells, where the shell acts on it: a success ends a flow well and takes away the errors of
+ * the steps before it still showing; any other toast is neither.
+ */
+export type ToastKind = 'success' | 'error';
+
 export interface NoticeTopics {
-  toastShow: [message: string, key?: ToastKey];
+  toastShow: [message: string, key?: ToastKey, kind?: ToastKind];
   toastHide: [key?: ToastKey];
   openAlert: [title: string, message: string];
   loadingShow: [];

@@ -5,12 +5,11 @@
 // two texts are. A waiting receipt is its sign-in's: another cashier's job leaves it waiting and offers
 // to print it; a waiting close report comes out only with the next report or when asked for.
 import type { Config } from './config';
+import { PRINTER_NOT_FOUND, RECEIPT_FAILED } from './receipt-texts';
 import type { NoticeBus, PrintEnd } from './notices';
 import { errorText } from './toasts';
 import type { Transport } from '../providers/backend';
 import { HistoryService } from '../providers/history-service';
-import { text } from '../providers/reply';
-import { isSessionEnded } from '../providers/session-watch';
 import type { Device } from '../platform/ports';
 import type { Overlays, ToastHandle } from '../ui/ports';
 
@@ -111,22 +110,22 @@ export class PrintPath {
       })
       .on({
         reply: (reply) => {
-          if (isSessionEnded(reply)) {
+          if (reply.kind === 'sessionEnded') {
             this.keptForSignIn.push({ transactionId, tenant: config.loginData.tenant_id });
             ended('not printed');
             return;
           }
-          const receipt = text(reply, 'results');
+          const receipt = reply.text;
           if (receipt === '') {
-            failed('Failed to print receipt. Err 1');
+            failed(RECEIPT_FAILED(1));
             return;
           }
           // The screen shows the receipt as it prints; off a device that is where the cashier reads it.
           notices.publish('receiptText', transactionId, receipt);
           this.print(receipt, () => ended(this.endOf(receipt)));
         },
-        failed: () => failed('Failed to print receipt. Err 2'),
-        unusable: () => failed('Failed to print receipt. Err 3'),
+        failed: () => failed(RECEIPT_FAILED(2)),
+        unusable: () => failed(RECEIPT_FAILED(3)),
       });
   }
 
@@ -278,7 +277,7 @@ export class PrintPath {
       this.pairThenPrint(done, () => this.offerPairing());
       return;
     }
-    this.timedToast('Printer not found, please connect device. Err 1');
+    this.timedToast(PRINTER_NOT_FOUND);
     this.offerPairing();
     done();
   }
@@ -294,7 +293,7 @@ export class PrintPath {
     device.printer.pair().then(
       (deviceId) => {
         if (deviceId === undefined) {
-          this.timedToast('Printer not found, please connect device. Err 1');
+          this.timedToast(PRINTER_NOT_FOUND);
           cancelled();
           done();
           return;

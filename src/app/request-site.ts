@@ -4,7 +4,7 @@
 import type { ScreenContext } from './context';
 import { errorAlert, showToast, timedToast } from './toasts';
 import type { Call } from '../providers/backend';
-import { actionCheck, queryCheck, type Json } from '../providers/reply';
+import type { Checked, Loaded } from '../providers/reply';
 
 /** How one ending is told: a toast for `ms` (1500 unless given), an alert box ("Error" unless titled), or nothing. */
 export type Telling = { toast: string; ms?: number } | { alert: string; title?: string } | undefined;
@@ -22,13 +22,13 @@ export interface CheckTexts {
 
 /** A loading request is also told when its reply's status was not accepted. */
 export interface LoadTexts extends CheckTexts {
-  /** `statusDesc` is the reply's description, '' when it gave none. */
-  notAccepted(statusDesc: string, envelope: unknown): Telling;
+  /** `statusDesc` is the reply's description, '' when it gave none; `missingFields` the fields it says were missing. */
+  notAccepted(statusDesc: string, missingFields: readonly string[]): Telling;
 }
 
-export interface LoadSteps {
-  /** What the screen does with the results of "OK"; throwing an `UnusableReply` makes the reply unusable. */
-  ok(results: Json): void;
+export interface LoadSteps<T> {
+  /** What the screen does with the results of "OK", read by the request's client; throwing makes the reply unusable. */
+  ok(results: T): void;
   /** Runs on every other ending, after its telling. */
   otherwise?(): void;
 }
@@ -39,34 +39,34 @@ export const informationAlert = (msg: string): Telling => ({ alert: msg, title: 
 /** A request the cashier hears nothing of unless it succeeds. */
 export const SILENT: LoadTexts = { refused: () => undefined, notAccepted: () => undefined, failed: undefined, unusable: undefined };
 
+/** Tells how a request ended other than well: a toast of it is an error's. */
 export function tell(ctx: Pick<ScreenContext, 'notices'>, telling: Telling): void {
   if (!telling) return;
-  if ('toast' in telling) timedToast(ctx.notices, telling.toast, telling.ms ?? 1500);
+  if ('toast' in telling) timedToast(ctx.notices, telling.toast, telling.ms ?? 1500, 'error');
   else if (telling.title) ctx.notices.publish('openAlert', telling.title, telling.alert);
   else errorAlert(ctx.notices, telling.alert);
 }
 
 /** A request that loads something: "NOT_OK" is a refusal, any other accepted reply is "OK". */
-export function loadRequest(ctx: Pick<ScreenContext, 'notices'>, call: Call<unknown>, texts: LoadTexts, steps: LoadSteps): void {
-  runSite(ctx, call, texts, steps, (reply) => {
-    const outcome = queryCheck(reply);
-    return outcome.kind === 'notAccepted' ? { kind: 'told', telling: texts.notAccepted(outcome.statusDesc, reply) } : outcome;
-  });
+export function loadRequest<T>(ctx: Pick<ScreenContext, 'notices'>, call: Call<Loaded<T>>, texts: LoadTexts, steps: LoadSteps<T>): void {
+  runSite(ctx, call, texts, steps, (outcome) =>
+    outcome.kind === 'notAccepted' ? { kind: 'told', telling: texts.notAccepted(outcome.statusDesc, outcome.missingFields) } : outcome,
+  );
 }
 
 /** A request that validates something: only "OK" is success, anything else a refusal. */
-export function checkRequest(ctx: Pick<ScreenContext, 'notices'>, call: Call<unknown>, texts: CheckTexts, steps: LoadSteps): void {
-  runSite(ctx, call, texts, steps, actionCheck);
+export function checkRequest<T>(ctx: Pick<ScreenContext, 'notices'>, call: Call<Checked<T>>, texts: CheckTexts, steps: LoadSteps<T>): void {
+  runSite(ctx, call, texts, steps, (outcome) => outcome);
 }
 
-type SiteOutcome = { kind: 'ok'; results: Json } | { kind: 'refused'; msg: string } | { kind: 'told'; telling: Telling };
+type SiteOutcome<T> = Checked<T> | { kind: 'told'; telling: Telling };
 
-function runSite(
+function runSite<R, T>(
   ctx: Pick<ScreenContext, 'notices'>,
-  call: Call<unknown>,
+  call: Call<R>,
   texts: CheckTexts,
-  steps: LoadSteps,
-  check: (reply: unknown) => SiteOutcome,
+  steps: LoadSteps<T>,
+  check: (reply: R) => SiteOutcome<T>,
 ): void {
   const progress = texts.progress === undefined ? undefined : showToast(ctx.notices, texts.progress);
   const end = (telling: Telling) => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showToast } from './toasts';
+import type { ToastKind } from './notices';
 import { started } from '../testing/till-harness';
 
 beforeEach(() => {
@@ -19,12 +20,28 @@ describe('toasts, alerts and the loading indicator', () => {
     expect(t.overlays.onScreen).toEqual(['first']);
   });
 
-  it('a success hides the error toasts still showing, and no other toast', async () => {
+  it.each<[string, [string, ToastKind | undefined][], string[]]>([
+    [
+      'a success hides the error toasts still showing, and no other toast',
+      [
+        ['Invalid password', 'error'],
+        ['Loading ... Transmitting transaction data', undefined],
+        ['Done', 'success'],
+      ],
+      ['Loading ... Transmitting transaction data', 'Done'],
+    ],
+    [
+      'the wording of a toast decides nothing',
+      [
+        ['Error, Invalid password', undefined],
+        ['Transactions Successfully', undefined],
+      ],
+      ['Error, Invalid password', 'Transactions Successfully'],
+    ],
+  ])('%s', async (_, toasts, onScreen) => {
     const t = await started();
-    showToast(t.h.notices, 'Error, Invalid password');
-    showToast(t.h.notices, 'Loading ... Transmitting transaction data');
-    showToast(t.h.notices, 'Transactions Successfully');
-    expect(t.overlays.onScreen).toEqual(['Loading ... Transmitting transaction data', 'Transactions Successfully']);
+    for (const [text, kind] of toasts) showToast(t.h.notices, text, kind);
+    expect(t.overlays.onScreen).toEqual(onScreen);
   });
 
   it('an alert has the title, the message and one "OK"', async () => {

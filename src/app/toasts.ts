@@ -1,5 +1,5 @@
 // The screen conventions for talking to the cashier, all through the notice bus.
-import type { NoticeBus } from './notices';
+import type { NoticeBus, ToastKind } from './notices';
 
 /** A toast on screen that only its own `hide` takes away. */
 export interface OwnToast {
@@ -11,10 +11,10 @@ export interface OwnToast {
  * Shows a toast bound to its own key: neither a later toast nor a hide meant for another one can take it
  * away, so a message never outlives its time and an error never vanishes under an older success.
  */
-export function showToast(notices: NoticeBus, message: string): OwnToast {
+export function showToast(notices: NoticeBus, message: string, kind?: ToastKind): OwnToast {
   const key = Symbol(message);
   let shown = true;
-  notices.publish('toastShow', message, key);
+  notices.publish('toastShow', message, key, kind);
   return {
     hide: () => {
       if (!shown) return;
@@ -25,8 +25,8 @@ export function showToast(notices: NoticeBus, message: string): OwnToast {
 }
 
 /** A toast hidden again after `ms`, counted from the show. */
-export function timedToast(notices: NoticeBus, message: string, ms: number): void {
-  const toast = showToast(notices, message);
+export function timedToast(notices: NoticeBus, message: string, ms: number, kind?: ToastKind): void {
+  const toast = showToast(notices, message, kind);
   setTimeout(() => toast.hide(), ms);
 }
 

@@ -1,5 +1,9 @@
 // The merchant page's one way to the back office: JSON to /merchant/api, the session in an HttpOnly
-// cookie the page never sees. A refusal comes back as `{ error }` and is thrown as its text.
+// cookie the page never sees. Each reply is checked against its declaration (lib/merchant/replies) before
+// a screen sees it; a refusal comes back as `{ error }` and is thrown as its text.
+import * as v from 'valibot';
+import { Refusal } from '../../lib/merchant/replies';
+
 export type Fetch = (url: string, init?: RequestInit) => Promise<Response>;
 
 export class MerchantRequestError extends Error {
@@ -13,6 +17,8 @@ export class MerchantRequestError extends Error {
 }
 
 export const UNREACHABLE = 'The back office cannot be reached; please check the connection and try again';
+/** A reply that is not what the page was built for: a page older or newer than its back office, most often. */
+export const UNEXPECTED_REPLY = 'The back office answered in a way this page does not understand; please reload the page';
 
 export class MerchantClient {
   /** Told when the back office no longer knows the session (signed out elsewhere, a new password, too long unused). */
@@ -23,17 +29,17 @@ export class MerchantClient {
     private readonly base = '/merchant/api',
   ) {}
 
-  get<T>(path: string): Promise<T> {
-    return this.send<T>(path, { method: 'GET' });
+  get<S extends v.GenericSchema>(path: string, reply: S): Promise<v.InferOutput<S>> {
+    return this.send(path, { method: 'GET' }, reply);
   }
 
-  post<T>(path: string, body: unknown = {}): Promise<T> {
-    return this.send<T>(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  post<S extends v.GenericSchema>(path: string, reply: S, body: unknown = {}): Promise<v.InferOutput<S>> {
+    return this.send(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }, reply);
   }
 
   /** A picture as it is, its type in the request's own header. */
-  upload<T>(path: string, picture: Blob): Promise<T> {
-    return this.send<T>(path, { method: 'POST', headers: { 'content-type': picture.type }, body: picture });
+  upload<S extends v.GenericSchema>(path: string, picture: Blob, reply: S): Promise<v.InferOutput<S>> {
+    return this.send(path, { method: 'POST', headers: { 'content-type': picture.type }, body: picture }, reply);
   }
 
   /** Where a download (CSV, backup) is fetched from: the browser follows it with the cookie. */
@@ -41,16 +47,24 @@ export class MerchantClient {
     return `${this.base}${path}`;
   }
 
-  private async send<T>(path: string, init: RequestInit): Promise<T> {
+  private async send<S extends v.GenericSchema>(path: string, init: RequestInit, reply: S): Promise<v.InferOutput<S>> {
     let response: Response;
     try {
       response = await this.fetcher(`${this.base}${path}`, { ...init, credentials: 'same-origin' });
     } catch {
       throw new MerchantRequestError(0, UNREACHABLE);
     }
-    const reply = (await response.json().catch(() => ({}))) as { error?: string };
+    const answer: unknown = await response.json().catch(() => undefined);
     if (response.status === 401 && !path.startsWith('/session')) this.signedOut();
-    if (!response.ok) throw new MerchantRequestError(response.status, reply.error ?? `The back office answered ${response.status}`);
-    return reply as T;
+    if (!response.ok) {
+      const refusal = v.safeParse(Refusal, answer);
+      throw new MerchantRequestError(
+        response.status,
+        refusal.success ? refusal.output.error : `The back office answered ${response.status}`,
+      );
+    }
+    const read = v.safeParse(reply, answer);
+    if (!read.success) throw new MerchantRequestError(response.status, UNEXPECTED_REPLY);
+    return read.output;
   }
 }

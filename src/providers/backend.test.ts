@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BackendClient, UnusableReply, wireText, type Call } from './backend';
-import { actionCheck, missingFieldsReport, queryCheck, wholePart } from './reply';
+import * as v from 'valibot';
+import { actionReply, missingFieldsReport, queryReply, wholePart } from './reply';
 import { envelope, ScriptedBackoffice, type ScriptedOutcome } from './scripted-backoffice';
 import { settle } from '../testing/screen-harness';
 
@@ -8,10 +9,12 @@ const BASE = 'http://bo.test/api';
 
 class EchoService extends BackendClient {
   echoResult: unknown;
-  echo(fields: Record<string, unknown>): Call {
+  /** Reads the reply as it came, unless told how. */
+  echo(fields: Record<string, unknown>, read: (body: unknown) => unknown = (body) => body): Call {
     return this.post(
       '/echo',
-      Object.entries(fields).map(([k, v]) => [k, wireText(v)]),
+      Object.entries(fields).map(([k, value]) => [k, wireText(value)]),
+      read,
       (r) => (this.echoResult = r),
     );
   }
@@ -19,15 +22,15 @@ class EchoService extends BackendClient {
 
 type Seen = { kind: 'reply'; stored: unknown; reply: unknown } | { kind: 'failed' } | { kind: 'unusable' };
 
-async function call(outcome: ScriptedOutcome, read: (reply: unknown) => void = () => undefined) {
+async function call(outcome: ScriptedOutcome, take: (reply: unknown) => void = () => undefined, read?: (body: unknown) => unknown) {
   const backoffice = new ScriptedBackoffice(BASE).on('/echo', outcome);
   const service = new EchoService({ URLServer: BASE }, backoffice.transport);
   service.echoResult = 'before';
   const seen: Seen[] = [];
-  service.echo({ a: 1 }).on({
+  service.echo({ a: 1 }, read).on({
     reply: (reply) => {
       seen.push({ kind: 'reply', stored: service.echoResult, reply });
-      read(reply);
+      take(reply);
     },
     failed: () => seen.push({ kind: 'failed' }),
     unusable: () => seen.push({ kind: 'unusable' }),
@@ -72,9 +75,17 @@ describe('completion', () => {
     expect(service.echoResult).toBe('before');
   });
 
-  it('turns a reading error into the unusable continuation', async () => {
-    const { seen } = await call({ reply: { status: 200 } }, (reply) => queryCheck(reply));
+  it('turns an error of the reply continuation into the unusable one', async () => {
+    const { seen } = await call({ reply: { status: 200 } }, () => {
+      throw new UnusableReply('no results');
+    });
     expect(seen.map((s) => s.kind)).toEqual(['reply', 'unusable']);
+  });
+
+  it('takes a reply its client cannot read as unusable, leaving the member as it was', async () => {
+    const { seen, service } = await call({ reply: { status: 200 } }, undefined, queryReply(v.unknown()));
+    expect(seen).toEqual([{ kind: 'unusable' }]);
+    expect(service.echoResult).toBe('before');
   });
 
   it('lets two overlapping calls each see their own reply', async () => {
@@ -101,22 +112,28 @@ describe('checks', () => {
     [{ status: 200, results: { status_request: 'NOT_OK', msg: 'no' } }, 'refused', 'refused'],
     [{ status: 200, results: { msg: 'silent' } }, 'ok', 'refused'],
     [{ status: 500, results: { status_request: 'NOT_OK', msg: 'no' } }, 'notAccepted', 'refused'],
+    [{ status: 200 }, 'unusable', 'unusable'],
+    [{ status: 200, results: 'text' }, 'unusable', 'unusable'],
+    [null, 'unusable', 'unusable'],
+    [{ status: 200, results: { status_request: 'NOT_OK' } }, 'unusable', 'unusable'],
   ])('%j passes the query check as %s and the action check as %s', (reply, query, action) => {
-    expect(queryCheck(reply).kind).toBe(query);
-    expect(actionCheck(reply).kind).toBe(action);
+    expect(queryReply(v.unknown())(reply)?.kind ?? 'unusable').toBe(query);
+    expect(actionReply(v.unknown())(reply)?.kind ?? 'unusable').toBe(action);
   });
 
-  it('finds a reply without results unusable under both checks', () => {
-    expect(() => queryCheck({ status: 200 })).toThrow(UnusableReply);
-    expect(() => actionCheck({ status: 200, results: 'text' })).toThrow(UnusableReply);
-    expect(() => actionCheck(null)).toThrow(UnusableReply);
+  it('finds an accepted answer that its schema does not hold unusable, and hands on what the schema read', () => {
+    const read = queryReply(v.object({ total: v.pipe(v.string(), v.transform(Number)) }));
+    expect(read({ status: 200, results: { status_request: 'OK', total: '12' } })).toEqual({ kind: 'ok', results: { total: 12 } });
+    expect(read({ status: 200, results: { status_request: 'OK', total: 12 } })).toBeUndefined();
   });
 
   it('reports missing fields one line each, in order', () => {
-    expect(missingFieldsReport({ kurang_parameter: ['tenant_user_email', 'tenant_user_password'] })).toBe(
+    const read = queryReply(v.unknown());
+    const missing = read({ status: 400, kurang_parameter: ['tenant_user_email', 'tenant_user_password'] });
+    expect(missing?.kind === 'notAccepted' && missingFieldsReport(missing.missingFields)).toBe(
       'Please Fill tenant_user_email\nPlease Fill tenant_user_password\n',
     );
-    expect(missingFieldsReport({ kurang_parameter: [] })).toBeUndefined();
+    expect(missingFieldsReport([])).toBeUndefined();
   });
 
   it.each([

@@ -1,6 +1,6 @@
 // The one way the till talks to the back office: a multipart form POST per call, answered by a JSON
-// reply envelope. Each operation stores its reply in its "…Result" member before the caller's
-// continuation runs, so the continuation always reads the reply of its own call.
+// reply envelope. Each operation reads its reply where it arrives, stores what it read in its "…Result"
+// member before the caller's continuation runs, so the continuation always reads the reply of its own call.
 
 export type RequestMap = Record<string, unknown>;
 
@@ -37,14 +37,16 @@ export interface ReplyHandlers<R> {
   reply(envelope: R): void;
   /** The HTTP exchange gave no usable body: network error, non-2xx, or not JSON. */
   failed(): void;
-  /** The reply handler met an unusable reply; what it did before that point stays done. */
+  /** The reply could not be read, or the reply handler met one it could not take; what it did before that point stays done. */
   unusable(): void;
 }
+
+type Outcome<R> = { reply: R } | { failed: true } | { unusable: true };
 
 /** A call in flight. Handlers are attached right after starting it and run once, on completion. */
 export class Call<R = unknown> {
   private handlers: ReplyHandlers<R> | undefined;
-  private outcome: { reply: R } | { failed: true } | undefined;
+  private outcome: Outcome<R> | undefined;
 
   on(handlers: ReplyHandlers<R>): void {
     this.handlers = handlers;
@@ -52,7 +54,7 @@ export class Call<R = unknown> {
   }
 
   /** Completes the call; the reply has already been stored by the operation. */
-  complete(outcome: { reply: R } | { failed: true }): void {
+  complete(outcome: Outcome<R>): void {
     // A reply that arrives after the time limit already failed the call must change nothing.
     if (this.outcome) return;
     this.outcome = outcome;
@@ -65,6 +67,10 @@ export class Call<R = unknown> {
     this.handlers = undefined;
     if ('failed' in outcome) {
       handlers.failed();
+      return;
+    }
+    if ('unusable' in outcome) {
+      handlers.unusable();
       return;
     }
     try {
@@ -108,17 +114,21 @@ export function mapFields(map: RequestMap, skip: readonly string[] = []): [strin
     .map(([name, value]) => [name, wireText(value)]);
 }
 
+/** How a reply body is read: its typed outcome, or undefined when it is unusable. */
+export type ReadReply<R> = (body: unknown) => R | undefined;
+
 /**
- * Sends one request and reports its outcome; `store` puts the reply into the operation's member first.
- * Past `limitMs` the call fails and a reply arriving later is dropped.
+ * Sends one request and reports its outcome; `read` reads the body, and `store` puts what it read into the
+ * operation's member first. Past `limitMs` the call fails and a reply arriving later is dropped.
  */
-export function send<R>(
+export function send<R = unknown>(
   transport: Transport,
   url: string,
   fields: [string, string][],
   store: (reply: R) => void,
   limitMs: number = TIME_LIMITS.read,
   how: typeof exchange = exchange,
+  read: ReadReply<R> = (body) => body as R,
 ): Call<R> {
   const call = new Call<R>();
   const abort = new AbortController();
@@ -133,8 +143,13 @@ export function send<R>(
       call.complete({ failed: true });
       return;
     }
-    store(body as R);
-    call.complete({ reply: body as R });
+    const reply = read(body);
+    if (reply === undefined) {
+      call.complete({ unusable: true });
+      return;
+    }
+    store(reply);
+    call.complete({ reply });
   });
   return call;
 }
@@ -186,16 +201,16 @@ export abstract class BackendClient {
     protected readonly transport: Transport = fetchTransport,
   ) {}
 
-  protected post<R = unknown>(path: string, fields: [string, string][], store: (reply: R) => void): Call<R> {
-    return send(this.transport, this.config.URLServer + path, fields, store, TIME_LIMITS.read);
+  protected post<R>(path: string, fields: [string, string][], read: ReadReply<R>, store: (reply: R) => void): Call<R> {
+    return send(this.transport, this.config.URLServer + path, fields, store, TIME_LIMITS.read, exchange, read);
   }
 
   /**
    * A read that a second identical read, asked while the first is on its way, joins: both get the one reply.
    * For large reads that nothing of the till changes in between (the catalogue).
    */
-  protected postJoined<R = unknown>(path: string, fields: [string, string][], store: (reply: R) => void): Call<R> {
-    return send(this.transport, this.config.URLServer + path, fields, store, TIME_LIMITS.read, joinedExchange);
+  protected postJoined<R>(path: string, fields: [string, string][], read: ReadReply<R>, store: (reply: R) => void): Call<R> {
+    return send(this.transport, this.config.URLServer + path, fields, store, TIME_LIMITS.read, joinedExchange, read);
   }
 
   /**

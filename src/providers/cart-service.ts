@@ -1,17 +1,34 @@
 // Client of the open carts: list, detail, payment by card or in cash, and the supervisor check.
+import type * as v from 'valibot';
 import { BackendClient, mapFields, type Call, type MoneyRequest, type RequestMap } from './backend';
+import { actionReply, queryReply, type Checked, type Loaded } from './reply';
+import {
+  cartDetailResults,
+  cartListResults,
+  supervisorResults,
+  type cartDetailRequest,
+  type cartListRequest,
+  type supervisorRequest,
+} from '../../lib/wire/cart';
+
+const readList = queryReply(cartListResults);
+const readDetail = queryReply(cartDetailResults);
+const readSupervisor = actionReply(supervisorResults);
+
+export type CartList = Loaded<v.InferOutput<typeof cartListResults>>;
+export type CartDetail = Loaded<v.InferOutput<typeof cartDetailResults>>;
 
 export class CartService extends BackendClient {
-  getListResult: unknown;
-  getDetailResult: unknown;
-  postCheckSupervisorResult: unknown;
+  getListResult: CartList | undefined;
+  getDetailResult: CartDetail | undefined;
+  postCheckSupervisorResult: Checked<unknown> | undefined;
 
-  getList(map: RequestMap): Call {
-    return this.post('/cart_list', mapFields(map), (reply) => (this.getListResult = reply));
+  getList(map: v.InferInput<typeof cartListRequest>): Call<CartList> {
+    return this.post('/cart_list', mapFields(map), readList, (reply) => (this.getListResult = reply));
   }
 
-  getDetail(map: RequestMap): Call {
-    return this.post('/cart_list_detail', mapFields(map), (reply) => (this.getDetailResult = reply));
+  getDetail(map: v.InferInput<typeof cartDetailRequest>): Call<CartDetail> {
+    return this.post('/cart_list_detail', mapFields(map), readDetail, (reply) => (this.getDetailResult = reply));
   }
 
   postPayOrderCard(map: RequestMap): MoneyRequest {
@@ -22,7 +39,7 @@ export class CartService extends BackendClient {
     return this.moneyRequest('/cart_pay_nocard', mapFields(map));
   }
 
-  postCheckSupervisor(map: RequestMap): Call {
-    return this.post('/check_supervisor', mapFields(map), (reply) => (this.postCheckSupervisorResult = reply));
+  postCheckSupervisor(map: v.InferInput<typeof supervisorRequest>): Call<Checked<unknown>> {
+    return this.post('/check_supervisor', mapFields(map), readSupervisor, (reply) => (this.postCheckSupervisorResult = reply));
   }
 }

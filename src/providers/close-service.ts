@@ -1,27 +1,30 @@
 // Client of the shift close: the sales summary and the close request.
-import { BackendClient, mapFields, type Call, type RequestMap } from './backend';
+import type * as v from 'valibot';
+import { BackendClient, mapFields, type Call } from './backend';
+import { queryReply, statusReply, type Loaded, type StatusOnly } from './reply';
+import { salesResults, shiftSummaryResults, type closeRequest, type salesRequest, type shiftSummaryRequest } from '../../lib/wire/close';
+
+const readSales = queryReply(salesResults);
+const readShiftSummary = queryReply(shiftSummaryResults);
+
+export type ShiftSales = Loaded<v.InferOutput<typeof salesResults>>;
+export type ShiftFigures = Loaded<v.InferOutput<typeof shiftSummaryResults>>;
 
 export class CloseService extends BackendClient {
-  getListTrxResult: unknown;
-  postDataResult: unknown;
-  getShiftSummaryResult: unknown;
-  postOpeningFloatResult: unknown;
+  getListTrxResult: ShiftSales | undefined;
+  postDataResult: StatusOnly | undefined;
+  getShiftSummaryResult: ShiftFigures | undefined;
 
-  getListTrx(map: RequestMap): Call {
-    return this.post('/list_transaction', mapFields(map), (reply) => (this.getListTrxResult = reply));
+  getListTrx(map: v.InferInput<typeof salesRequest>): Call<ShiftSales> {
+    return this.post('/list_transaction', mapFields(map), readSales, (reply) => (this.getListTrxResult = reply));
   }
 
-  postData(map: RequestMap): Call {
-    return this.post('/close_transaction', mapFields(map), (reply) => (this.postDataResult = reply));
+  postData(map: v.InferInput<typeof closeRequest>): Call<StatusOnly> {
+    return this.post('/close_transaction', mapFields(map), statusReply, (reply) => (this.postDataResult = reply));
   }
 
   /** What the open shift took, by kind of payment and by hour: a read for the close screen's summary. */
-  getShiftSummary(map: RequestMap): Call {
-    return this.post('/shift_summary', mapFields(map), (reply) => (this.getShiftSummaryResult = reply));
-  }
-
-  /** The drawer's change money at the start of the shift; a back office that keeps none may ignore it. */
-  postOpeningFloat(map: RequestMap): Call {
-    return this.post('/opening_float', mapFields(map), (reply) => (this.postOpeningFloatResult = reply));
+  getShiftSummary(map: v.InferInput<typeof shiftSummaryRequest>): Call<ShiftFigures> {
+    return this.post('/shift_summary', mapFields(map), readShiftSummary, (reply) => (this.getShiftSummaryResult = reply));
   }
 }

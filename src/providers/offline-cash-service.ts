@@ -7,4 +7,9 @@ export class OfflineCashService extends BackendClient {
     const fields = [...mapFields(map, ['order']), ...lineFields(orderLines(map))];
     return this.moneyRequest('/menu_transaction_offline', fields);
   }
+
+  /** The settlement of a kept sale the back office refused, approved by a supervisor just before. */
+  postSettlement(map: RequestMap): MoneyRequest {
+    return this.moneyRequest('/settle_offline_sale', mapFields(map));
+  }
 }

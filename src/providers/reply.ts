@@ -1,82 +1,91 @@
-// Reading a reply envelope. Every read goes through these helpers, which throw UnusableReply for a
-// member that is missing or of the wrong kind, so each screen can turn that into its own message.
-import { UnusableReply } from './backend';
+// Reading a reply envelope. Each endpoint's client reads its reply once, where it arrives, through the check
+// its callers apply and the schema of what an accepted answer holds; a reply that does not match is an
+// unusable reply, which each screen turns into its own message. Screens get the parsed, typed outcome.
+import * as v from 'valibot';
+import { UnusableReply, type ReadReply } from './backend';
+import { isRecord, wholePart } from '../../lib/wire/values';
+
+export { isRecord, wholePart };
 
 export type Json = Record<string, unknown>;
 
-export function isRecord(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export type Refused = { kind: 'refused'; msg: string };
 
-export function record(value: unknown, what = 'record'): Json {
-  if (!isRecord(value)) throw new UnusableReply(`${what} is not an object`);
-  return value;
-}
+/** The outcome of a loading request: its results, a "NOT_OK" refusal, or a reply whose status was not accepted. */
+export type Loaded<T> =
+  { kind: 'ok'; results: T } | Refused | { kind: 'notAccepted'; statusDesc: string; missingFields: readonly string[] };
 
-export function member(value: unknown, name: string): unknown {
-  return record(value)[name];
-}
+/** The outcome of a request that changes or validates something: only "OK" carries results. */
+export type Checked<T> = { kind: 'ok'; results: T } | Refused;
 
-export function text(value: unknown, name: string): string {
-  const found = record(value)[name];
-  if (typeof found !== 'string') throw new UnusableReply(`${name} is not text`);
-  return found;
-}
-
-/** A number member, which the back office may send as a JSON number or as decimal text. */
-export function numeric(value: unknown, name: string): number | string {
-  const found = record(value)[name];
-  if (typeof found === 'number' && Number.isFinite(found)) return found;
-  if (typeof found === 'string' && found.trim() !== '' && Number.isFinite(Number(found))) return found;
-  throw new UnusableReply(`${name} is not a number`);
-}
-
-export function list(value: unknown, name: string): unknown[] {
-  const found = record(value)[name];
-  if (!Array.isArray(found)) throw new UnusableReply(`${name} is not a list`);
-  return found;
-}
-
-export function results(envelope: unknown): Json {
-  return record(member(envelope, 'results'), 'results');
-}
+/** What an accepted answer of the outcome `R` holds. */
+export type ResultsOf<R> = R extends { kind: 'ok'; results: infer T } ? T : never;
 
 /** Accepted when `status` is the number 200 or the text "200", nothing else. */
 export function isAccepted(envelope: unknown): boolean {
-  const status = member(envelope, 'status');
+  const status = isRecord(envelope) ? envelope.status : undefined;
   return status === 200 || status === '200';
 }
 
-export type QueryOutcome = { kind: 'ok'; results: Json } | { kind: 'refused'; msg: string } | { kind: 'notAccepted'; statusDesc: string };
+const refusal = v.object({ msg: v.string() });
 
-/** The check of every loading request: status first, then a "NOT_OK" refusal; anything else is success. */
-export function queryCheck(envelope: unknown): QueryOutcome {
-  if (!isAccepted(envelope)) return { kind: 'notAccepted', statusDesc: statusDesc(envelope) };
-  const found = results(envelope);
-  if (found.status_request === 'NOT_OK') return { kind: 'refused', msg: text(found, 'msg') };
-  return { kind: 'ok', results: found };
+function answer<T>(results: unknown, schema: v.GenericSchema<unknown, T>, success: (results: Json) => boolean): Checked<T> | undefined {
+  if (!isRecord(results)) return undefined;
+  if (success(results)) {
+    const parsed = v.safeParse(schema, results);
+    return parsed.success ? { kind: 'ok', results: parsed.output } : undefined;
+  }
+  const refused = v.safeParse(refusal, results);
+  return refused.success ? { kind: 'refused', msg: refused.output.msg } : undefined;
 }
 
-export type ActionOutcome = { kind: 'ok'; results: Json } | { kind: 'refused'; msg: string };
+/** The check of every loading request: status first, then a "NOT_OK" refusal; anything else is success. */
+export function queryReply<T>(schema: v.GenericSchema<unknown, T>): ReadReply<Loaded<T>> {
+  return (envelope) => {
+    if (!isRecord(envelope)) return undefined;
+    if (!isAccepted(envelope)) return { kind: 'notAccepted', statusDesc: statusDesc(envelope), missingFields: missingFields(envelope) };
+    return answer(envelope.results, schema, (results) => results.status_request !== 'NOT_OK');
+  };
+}
 
-/** The check of every request that changes or validates something: only "OK" is success. */
-export function actionCheck(envelope: unknown): ActionOutcome {
-  const found = results(envelope);
-  if (found.status_request === 'OK') return { kind: 'ok', results: found };
-  return { kind: 'refused', msg: text(found, 'msg') };
+/** The check of every request that changes or validates something: only "OK" is success; `status` is not looked at. */
+export function actionReply<T>(schema: v.GenericSchema<unknown, T>): ReadReply<Checked<T>> {
+  return (envelope) => answer(isRecord(envelope) ? envelope.results : undefined, schema, (results) => results.status_request === 'OK');
+}
+
+/** The close request looks at `status` alone; its message shows when it is text. */
+export type StatusOnly = { accepted: false } | { accepted: true; msg: string };
+
+export const statusReply: ReadReply<StatusOnly> = (envelope) => {
+  if (!isRecord(envelope)) return undefined;
+  if (!isAccepted(envelope)) return { accepted: false };
+  const msg = isRecord(envelope.results) ? envelope.results.msg : undefined;
+  return { accepted: true, msg: typeof msg === 'string' ? msg : '' };
+};
+
+/** The query check of a reply read as it came (the till's own extra requests); throws UnusableReply when unusable. */
+export function queryCheck(envelope: unknown): Loaded<Json> {
+  const outcome = queryReply(v.custom<Json>(isRecord))(envelope);
+  if (!outcome) throw new UnusableReply('not a reply envelope');
+  return outcome;
 }
 
 /** `status_desc` as text; a reply without one says nothing more than that it was not accepted. */
-export function statusDesc(envelope: unknown): string {
-  const desc = member(envelope, 'status_desc');
+function statusDesc(envelope: Json): string {
+  const desc = envelope.status_desc;
   return typeof desc === 'string' ? desc : '';
 }
 
+/** The names `kurang_parameter` gives of the fields the request lacked, as they show. */
+function missingFields(envelope: Json): string[] {
+  const names = envelope.kurang_parameter;
+  return Array.isArray(names) ? names.map(shown) : [];
+}
+
 /** The names of the missing fields as "Please Fill <name>" lines, or undefined when none were named. */
-export function missingFieldsReport(envelope: unknown): string | undefined {
-  const names = member(envelope, 'kurang_parameter');
-  if (!Array.isArray(names) || names.length === 0) return undefined;
-  return names.map((name) => `Please Fill ${shown(name)}\n`).join('');
+export function missingFieldsReport(names: readonly string[]): string | undefined {
+  if (names.length === 0) return undefined;
+  return names.map((name) => `Please Fill ${name}\n`).join('');
 }
 
 /**
@@ -88,19 +97,4 @@ export function shown(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number') return String(value);
   return '';
-}
-
-/** A reply value as a number: numbers and numeric texts count, anything else is NaN. */
-export function numberOf(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string' && value.trim() !== '') return Number(value);
-  return Number.NaN;
-}
-
-/** The integer given by a value's leading digits, with an optional minus sign; 0 when there are none. */
-export function wholePart(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
-  if (typeof value !== 'string') return 0;
-  const match = /^(-?\d+)/.exec(value);
-  return match?.[1] ? Number.parseInt(match[1], 10) : 0;
 }

@@ -1,10 +1,19 @@
 // Client of the catalogue: the sub-categories of one category.
-import { BackendClient, mapFields, type Call, type RequestMap } from './backend';
+import type * as v from 'valibot';
+import { BackendClient, mapFields, type Call } from './backend';
+import type { CategoryRequest } from './kategori-service';
+import { queryReply, type Loaded } from './reply';
+import { subCategoryResults } from '../../lib/wire/catalogue';
+
+const readSubCategories = queryReply(subCategoryResults);
+
+export type SubCategories = Loaded<v.InferOutput<typeof subCategoryResults>>;
 
 export class SubKategoriService extends BackendClient {
-  getDataResult: unknown;
+  getDataResult: SubCategories | undefined;
 
-  getData(map: RequestMap): Call {
-    return this.post('/list_sub_category_tenant', mapFields(map), (reply) => (this.getDataResult = reply));
+  /** The same fields as the categories' request, with the category's id as `category_id` and `category_id_temp`. */
+  getData(map: CategoryRequest): Call<SubCategories> {
+    return this.post('/list_sub_category_tenant', mapFields(map), readSubCategories, (reply) => (this.getDataResult = reply));
   }
 }

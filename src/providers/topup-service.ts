@@ -1,11 +1,18 @@
 // Client of the card top-up: the top-up types and the top-up itself.
+import type * as v from 'valibot';
 import { BackendClient, mapFields, type Call, type MoneyRequest, type RequestMap } from './backend';
+import { queryReply, type Loaded } from './reply';
+import { topupTypeResults, type topupTypeRequest } from '../../lib/wire/card';
+
+const readTypes = queryReply(topupTypeResults);
+
+export type TopupTypes = Loaded<v.InferOutput<typeof topupTypeResults>>;
 
 export class TopupService extends BackendClient {
-  getDataTypeResult: unknown;
+  getDataTypeResult: TopupTypes | undefined;
 
-  getDataType(map: RequestMap): Call {
-    return this.post('/get_topup_type', mapFields(map), (reply) => (this.getDataTypeResult = reply));
+  getDataType(map: v.InferInput<typeof topupTypeRequest>): Call<TopupTypes> {
+    return this.post('/get_topup_type', mapFields(map), readTypes, (reply) => (this.getDataTypeResult = reply));
   }
 
   postData(map: RequestMap): MoneyRequest {

@@ -1,12 +1,19 @@
 // Client of the sale: the back office's price summary of an order, and the sale paid by member card.
+import type * as v from 'valibot';
 import { BackendClient, mapFields, type Call, type MoneyRequest, type RequestMap } from './backend';
 import { discountSum, lineFields, orderLines } from './order-fields';
+import { queryReply, type Loaded } from './reply';
+import { summaryResults, type summaryRequest } from '../../lib/wire/sale';
+
+const readSummary = queryReply(summaryResults);
+
+export type PriceSummary = Loaded<v.InferOutput<typeof summaryResults>>;
 
 export class TransaksiService extends BackendClient {
-  getDataSummaryResult: unknown;
+  getDataSummaryResult: PriceSummary | undefined;
 
-  getDataSummary(map: RequestMap): Call {
-    return this.post('/summary_order', mapFields(map), (reply) => (this.getDataSummaryResult = reply));
+  getDataSummary(map: v.InferInput<typeof summaryRequest>): Call<PriceSummary> {
+    return this.post('/summary_order', mapFields(map), readSummary, (reply) => (this.getDataSummaryResult = reply));
   }
 
   /** The record's members but `order`, then the sold lines as indexed fields, then their summed discount. */

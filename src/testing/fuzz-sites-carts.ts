@@ -1,5 +1,7 @@
 // Request sites of the open carts: their list, one cart with its card payment, and its cash payment.
 import { isDeepStrictEqual } from 'node:util';
+import { sumRupiah } from '../../lib/money/rupiah';
+import { wholePart } from '../providers/reply';
 import { OrderCartCashPage } from '../pages/order-cart-cash/order-cart-cash';
 import { OrderCartDetailPage } from '../pages/order-cart-detail/order-cart-detail';
 import { OrderCartPage } from '../pages/order-cart/order-cart';
@@ -81,9 +83,11 @@ function linesUsable(results: Results): boolean | undefined {
   if (!Array.isArray(lines) || !lines.every(isObject)) return false;
   const amounts = ['tenant_trans_qty', 'tenant_trans_total_purchase'];
   if (lines.some((line) => amounts.some((name) => own(line, name) === undefined))) return false;
-  return lines.every((line) => amounts.every((name) => typeof own(line, name) === 'string' || typeof own(line, name) === 'number'))
-    ? true
-    : undefined;
+  if (!lines.every((line) => amounts.every((name) => typeof own(line, name) === 'string' || typeof own(line, name) === 'number'))) {
+    return undefined;
+  }
+  // The lines' totals, whole parts as the till reads them, must add up to an amount.
+  return sumRupiah(lines.map((line) => wholePart(own(line, 'tenant_trans_total_purchase')))) !== undefined;
 }
 
 async function openCart(h: Harness, mark?: () => void) {

@@ -1,21 +1,29 @@
-// Signing in and out, who is signed in, and a new outlet with its owner (the "Sign Up" page).
+// Signing in and out, who is signed in, the owner's own password, the outlet's owners, and a new outlet
+// with its owner (the "Sign Up" page).
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { sql, sqlValue } from '../db/statements';
+import type { Deps } from '../http/call';
 import type { MerchantContext } from './context';
-import { bodyOf, email, newPassword, text } from './input';
 import { insertOwner, OwnerSignIn, passwordHash } from './owners';
 import { clearedCookie, endSession, sessionCookie, startSession } from './owner-sessions';
 import { addStaff, type NewStaff } from './staff';
 import { ADD_BRANCH, ADD_TENANT, OWNERS_OF_TENANT, TENANT_OF_OWNER } from '../db/queries/merchant-accounts';
 import { PasswordRate } from '../auth/password-rate';
-import { MerchantError, NOT_SIGNED_IN } from './http';
 import { changeOwnerPassword } from './owner-password';
+import { liveSession } from './owner-scope';
+import { bodyOf, type Answer, type Read } from './schemas';
+import { NewOwner, PasswordChange, Registration, SignIn } from '../../../lib/merchant/bodies';
+import type { Done, MeReply, Owner, Owners, Registered } from '../../../lib/merchant/replies';
 
 // New outlets from every address together: a script spread over many addresses fills the database no faster.
 export const REGISTRATIONS_PER_HOUR = 5;
 export const TOO_MANY_REGISTRATIONS = 'Too many new outlets were registered in the last hour; please try again later or ask the food court';
 
-export function accountRoutes({ app, deps, owner, session }: MerchantContext): void {
+const setCookie = (deps: Deps, req: FastifyRequest, reply: FastifyReply, token: string) =>
+  reply.header('set-cookie', sessionCookie(token, req.protocol === 'https', deps.tokens.maxAgeMs));
+
+/** Open to anyone: signing in and up, and who the cookie signs in. */
+export function signInRoutes({ app, deps }: MerchantContext): void {
   const { db } = deps;
   const signIns = new OwnerSignIn(deps);
   const registrations = new PasswordRate(
@@ -23,28 +31,16 @@ export function accountRoutes({ app, deps, owner, session }: MerchantContext): v
     deps.now,
     TOO_MANY_REGISTRATIONS,
   );
-  const setCookie = (req: FastifyRequest, reply: FastifyReply, token: string) =>
-    reply.header('set-cookie', sessionCookie(token, req.protocol === 'https', deps.tokens.maxAgeMs));
 
-  app.post('/session', async (req, reply) => {
-    const body = bodyOf(req.body);
-    const password = typeof body.password === 'string' ? body.password : '';
-    const token = await signIns.signIn(text(body, 'email', 'the e-mail', 1000), password, req.ip, deps.now());
-    setCookie(req, reply, token);
-    return { ok: true };
-  });
-
-  app.post('/session/end', async (req, reply) => {
-    const me = session(req);
-    if (!me) throw new MerchantError(401, NOT_SIGNED_IN);
-    endSession(db, me.tokenHash, deps.now());
-    reply.header('set-cookie', clearedCookie(req.protocol === 'https'));
+  app.post<{ Body: Read<typeof SignIn> }>('/session', bodyOf(SignIn), async (req, reply): Answer<typeof Done> => {
+    const token = await signIns.signIn(req.body.email, req.body.password, req.ip, deps.now());
+    setCookie(deps, req, reply, token);
     return { ok: true };
   });
 
   // Asked at every load of the page: signed out is an answer here, not an error the browser reports.
-  app.get('/me', async (req) => {
-    const me = session(req);
+  app.get('/me', async (req): Answer<typeof MeReply> => {
+    const me = liveSession(deps, req);
     if (!me) return { signed_in: false };
     return {
       signed_in: true,
@@ -56,62 +52,64 @@ export function accountRoutes({ app, deps, owner, session }: MerchantContext): v
     };
   });
 
-  app.post('/account/password', async (req) => {
-    const me = session(req);
-    if (!me) throw new MerchantError(401, NOT_SIGNED_IN);
-    const body = bodyOf(req.body);
-    const current = typeof body.current_password === 'string' ? body.current_password : '';
-    await changeOwnerPassword(deps, me, current, newPassword(body, 'password'));
+  app.post<{ Body: Read<typeof Registration> }>(
+    '/register',
+    {
+      ...bodyOf(Registration),
+      // Each new outlet costs password hashes: the same per-address throttle as a sign-in keeps a script from
+      // filling the database, whatever the form holds.
+      preValidation: async (req) => deps.passwordRate.take(req.ip),
+    },
+    async (req, reply): Answer<typeof Registered> => {
+      const form = req.body;
+      // Counted once the form reads right: a mistyped form does not use up the hour's outlets.
+      registrations.take('every address');
+      const ownerHash = await passwordHash(deps, form.password);
+      const firstCashier: Omit<NewStaff, 'tenantId' | 'branchId'> | undefined = form.cashier && {
+        role: 'cashier',
+        fullName: form.cashier.full_name,
+        email: form.cashier.email,
+        passwordHash: await passwordHash(deps, form.cashier.password),
+        canApproveVoid: false,
+      };
+      const now = deps.now();
+      const ownerId = db.transaction(() => {
+        const tenantId = Number(sql(db, ADD_TENANT).run(form.outlet_name).lastInsertRowid);
+        const branchId = Number(sql(db, ADD_BRANCH).run(tenantId, form.outlet_name, form.address).lastInsertRowid);
+        const id = insertOwner(deps, { tenantId, email: form.email, fullName: form.owner_name, passwordHash: ownerHash }, now);
+        if (firstCashier) addStaff(deps, { ...firstCashier, tenantId, branchId }, now);
+        return id;
+      })();
+      setCookie(deps, req, reply, startSession(db, deps.tokens, ownerId, now));
+      return { ok: true, tenant_id: Number(sqlValue(db, TENANT_OF_OWNER).get(ownerId)) };
+    },
+  );
+}
+
+/** For any live session, also one whose one-time password must be changed first. */
+export function sessionRoutes({ app, deps, owner }: MerchantContext): void {
+  app.post('/session/end', async (req, reply): Answer<typeof Done> => {
+    endSession(deps.db, owner(req).tokenHash, deps.now());
+    reply.header('set-cookie', clearedCookie(req.protocol === 'https'));
     return { ok: true };
   });
 
-  app.get('/owners', async (req) => {
-    const { tenantId } = owner(req);
-    return { owners: sql(db, OWNERS_OF_TENANT).all(tenantId) };
+  app.post<{ Body: Read<typeof PasswordChange> }>('/account/password', bodyOf(PasswordChange), async (req): Answer<typeof Done> => {
+    await changeOwnerPassword(deps, owner(req), req.body.current_password, req.body.password);
+    return { ok: true };
+  });
+}
+
+export function ownersRoutes({ app, deps, owner }: MerchantContext): void {
+  app.get('/owners', async (req): Answer<typeof Owners> => {
+    return { owners: sql(deps.db, OWNERS_OF_TENANT).all(owner(req).tenantId) as Owner[] };
   });
 
   // A second owner of the same outlet, with the same rights; they sign in with their own e-mail and password.
-  app.post('/owners', async (req) => {
-    const { tenantId } = owner(req);
-    const body = bodyOf(req.body);
-    const fullName = text(body, 'full_name', 'the name');
-    const ownerEmail = email(body, 'email');
-    const hash = await passwordHash(deps, newPassword(body, 'password'));
-    insertOwner(deps, { tenantId, email: ownerEmail, fullName, passwordHash: hash }, deps.now());
+  app.post<{ Body: Read<typeof NewOwner> }>('/owners', bodyOf(NewOwner), async (req): Answer<typeof Done> => {
+    const { full_name: fullName, email, password } = req.body;
+    const hash = await passwordHash(deps, password);
+    insertOwner(deps, { tenantId: owner(req).tenantId, email, fullName, passwordHash: hash }, deps.now());
     return { ok: true };
-  });
-
-  app.post('/register', async (req, reply) => {
-    // Each new outlet costs password hashes: the same per-address throttle as a sign-in keeps a script from filling the database.
-    deps.passwordRate.take(req.ip);
-    const body = bodyOf(req.body);
-    const outlet = text(body, 'outlet_name', 'the outlet name');
-    const address = text(body, 'address', 'the address', 200, true);
-    const ownerName = text(body, 'owner_name', 'your name');
-    const ownerEmail = email(body, 'email');
-    // Counted once the form reads right: a mistyped form does not use up the hour's outlets.
-    registrations.take('every address');
-    const ownerHash = await passwordHash(deps, newPassword(body, 'password'));
-    const cashier = bodyOf(body.cashier);
-    const firstCashier: Omit<NewStaff, 'tenantId' | 'branchId'> | undefined =
-      text(cashier, 'email', 'the cashier e-mail', 200, true) === ''
-        ? undefined
-        : {
-            role: 'cashier',
-            fullName: text(cashier, 'full_name', 'the cashier name'),
-            email: email(cashier, 'email'),
-            passwordHash: await passwordHash(deps, newPassword(cashier, 'password')),
-            canApproveVoid: false,
-          };
-    const now = deps.now();
-    const ownerId = db.transaction(() => {
-      const tenantId = Number(sql(db, ADD_TENANT).run(outlet).lastInsertRowid);
-      const branchId = Number(sql(db, ADD_BRANCH).run(tenantId, outlet, address).lastInsertRowid);
-      const id = insertOwner(deps, { tenantId, email: ownerEmail, fullName: ownerName, passwordHash: ownerHash }, now);
-      if (firstCashier) addStaff(deps, { ...firstCashier, tenantId, branchId }, now);
-      return id;
-    })();
-    setCookie(req, reply, startSession(db, deps.tokens, ownerId, now));
-    return { ok: true, tenant_id: sqlValue(db, TENANT_OF_OWNER).get(ownerId) };
   });
 }

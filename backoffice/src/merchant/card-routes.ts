@@ -7,7 +7,10 @@ import { sql } from '../db/statements';
 import { stamp } from '../time';
 import type { MerchantContext } from './context';
 import { MerchantError } from './http';
-import { bodyOf, id } from './input';
+import { id } from './input';
+import { bodyOf, type Answer, type Read } from './schemas';
+import { CardIssue } from '../../../lib/merchant/bodies';
+import type { Card, CardDetail, Movement, CardReplaced, Cards, CardsIssued } from '../../../lib/merchant/replies';
 import {
   BLOCK_CARD,
   CARD_MOVEMENTS,
@@ -19,17 +22,9 @@ import {
   UNBLOCKED_CARD_BALANCE,
 } from '../db/queries/merchant-outlet';
 
-const ISSUE_MAX = 100;
 const LIST_MAX = 500;
 
-interface CardRow {
-  card_id: number;
-  card_sn: string;
-  status: string;
-  balance: number;
-  customer_name: string;
-  issued: number;
-}
+type CardRow = Read<typeof Card>;
 
 /** A code nobody can guess from another card's: 20 random letters and digits after the food court's prefix. */
 function newCardCode(): string {
@@ -49,25 +44,24 @@ export function cardRoutes({ app, deps, owner }: MerchantContext): void {
     return row;
   };
 
-  app.get<{ Querystring: { q?: string } }>('/cards', async (req) => {
+  app.get<{ Querystring: { q?: string } }>('/cards', async (req): Answer<typeof Cards> => {
     const { tenantId } = owner(req);
     const search = (req.query.q ?? '').trim().slice(0, 100);
-    const cards = sql(db, OUTLET_CARDS).all({ tenantId, search, limit: LIST_MAX });
+    const cards = sql(db, OUTLET_CARDS).all({ tenantId, search, limit: LIST_MAX }) as CardRow[];
     return { cards };
   });
 
-  app.get<{ Params: { cardId: string } }>('/cards/:cardId', async (req) => {
+  app.get<{ Params: { cardId: string } }>('/cards/:cardId', async (req): Answer<typeof CardDetail> => {
     const { tenantId } = owner(req);
     const found = card(req, tenantId);
     // The card's movements at this outlet, and its transfers, newest first.
-    const movements = sql(db, CARD_MOVEMENTS).all({ cardId: found.card_id, tenantId });
+    const movements = sql(db, CARD_MOVEMENTS).all({ cardId: found.card_id, tenantId }) as Movement[];
     return { card: found, movements };
   });
 
-  app.post('/cards/issue', async (req) => {
+  app.post<{ Body: Read<typeof CardIssue> }>('/cards/issue', bodyOf(CardIssue), async (req): Answer<typeof CardsIssued> => {
     const { tenantId } = owner(req);
-    const count = id(bodyOf(req.body).count, 'The number of cards');
-    if (count > ISSUE_MAX) throw new MerchantError(400, `At most ${ISSUE_MAX} cards at a time`);
+    const { count } = req.body;
     const at = stamp(deps.now());
     const codes = db.transaction(() =>
       Array.from({ length: count }, () => {
@@ -79,7 +73,7 @@ export function cardRoutes({ app, deps, owner }: MerchantContext): void {
     return { codes };
   });
 
-  app.post<{ Params: { cardId: string } }>('/cards/:cardId/replace', async (req) => {
+  app.post<{ Params: { cardId: string } }>('/cards/:cardId/replace', async (req): Answer<typeof CardReplaced> => {
     const me = owner(req);
     const lost = card(req, me.tenantId);
     if (lost.issued !== 1) throw new MerchantError(403, 'Only the outlet that issued this card can block it');

@@ -3,9 +3,10 @@ import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
 import { sql, sqlValue } from '../db/statements';
 import type { MerchantContext } from './context';
+import type { Category, Subcategory } from '../../../lib/merchant/replies';
 import { MerchantError } from './http';
-import { amount, bodyOf, flag, id, text, type Body } from './input';
-import { MAX_AMOUNT, rupiah, sumRupiah } from '../../../lib/money/rupiah';
+import { id } from './input';
+import { bodyOf, type Answer, type Read } from './schemas';
 import { PICTURE_MAX_BYTES, storePicture, uploadedPictureUrl } from './pictures';
 import { pictureUrl } from '../pictures/pictures';
 import {
@@ -35,6 +36,8 @@ import {
   DELETE_PRODUCT_PICTURE,
   PRODUCT_EVER_SOLD,
 } from '../db/queries/merchant-menu';
+import { CategoryName, NewSubcategory, ProductFields, ProductOrder, SubcategoryName } from '../../../lib/merchant/bodies';
+import type { CategoryAdded, Done, Menu, PictureStored, ProductAdded, SubcategoryAdded } from '../../../lib/merchant/replies';
 
 export const PRODUCT_SOLD = 'This product has been sold, so the reports keep it: hide it instead (untick "Shown at the till")';
 export const CATEGORY_SOLD = 'Products of this category have been sold, so the reports keep them: hide those products instead';
@@ -67,30 +70,13 @@ function owned(db: Db, kind: keyof typeof OWNED, value: number, tenantId: number
   }
 }
 
-/**
- * Price, tax and discount as the till's endpoints would take them. What a piece costs (price + tax − discount)
- * is checked as a whole: it never drops below nothing, and never exceeds the largest amount however small
- * each part is (a tax of 1e12 on a price of 1.000 is refused).
- */
-function prices(body: Body): { price: number; tax: number; discount: number | null } {
-  const price = amount(body, 'price', 'The price');
-  const tax = amount(body, 'tax', 'The tax', true);
-  const discount =
-    body.discount === undefined || body.discount === null || body.discount === '' ? null : amount(body, 'discount', 'The discount');
-  if (sumRupiah([price, tax, -(discount ?? 0)]) === undefined) {
-    if (price + tax < (discount ?? 0)) throw new MerchantError(400, 'The discount is larger than the price');
-    throw new MerchantError(400, `The price with its tax is above the largest amount, ${rupiah(MAX_AMOUNT)}`);
-  }
-  return { price, tax, discount: discount === 0 ? null : discount };
-}
-
 export function menuRoutes({ app, deps, owner }: MerchantContext): void {
   const { db } = deps;
 
-  app.get('/menu', async (req) => {
+  app.get('/menu', async (req): Answer<typeof Menu> => {
     const { tenantId } = owner(req);
-    const categories = sql(db, MENU_CATEGORIES).all(tenantId);
-    const subcategories = sql(db, MENU_SUBCATEGORIES).all(tenantId);
+    const categories = sql(db, MENU_CATEGORIES).all(tenantId) as Category[];
+    const subcategories = sql(db, MENU_SUBCATEGORIES).all(tenantId) as Subcategory[];
     const products = (sql(db, MENU_PRODUCTS).all(tenantId) as ProductRow[]).map((row) => ({
       menu_id: row.menu_id,
       category_id: row.category_id,
@@ -111,50 +97,50 @@ export function menuRoutes({ app, deps, owner }: MerchantContext): void {
     return { categories, subcategories, products };
   });
 
-  app.post('/categories', async (req) => {
+  app.post<{ Body: Read<typeof CategoryName> }>('/categories', bodyOf(CategoryName), async (req): Answer<typeof CategoryAdded> => {
     const { tenantId } = owner(req);
-    const name = text(bodyOf(req.body), 'name', 'the category name');
+    const { name } = req.body;
     const sort = Number(sqlValue(db, NEXT_CATEGORY_PLACE).get(tenantId));
     const categoryId = Number(sql(db, ADD_CATEGORY).run(tenantId, name, sort).lastInsertRowid);
     return { category_id: categoryId };
   });
 
-  app.post('/subcategories', async (req) => {
-    const { tenantId } = owner(req);
-    const body = bodyOf(req.body);
-    const categoryId = id(body.category_id, 'The category');
-    owned(db, 'category', categoryId, tenantId);
-    const name = text(body, 'name', 'the sub-category name');
-    const sort = Number(sqlValue(db, NEXT_SUBCATEGORY_PLACE).get(categoryId));
-    const subcategoryId = Number(sql(db, ADD_SUBCATEGORY).run(tenantId, categoryId, name, sort).lastInsertRowid);
-    return { subcategory_id: subcategoryId };
-  });
+  app.post<{ Body: Read<typeof NewSubcategory> }>(
+    '/subcategories',
+    bodyOf(NewSubcategory),
+    async (req): Answer<typeof SubcategoryAdded> => {
+      const { tenantId } = owner(req);
+      const { category_id: categoryId, name } = req.body;
+      owned(db, 'category', categoryId, tenantId);
+      const sort = Number(sqlValue(db, NEXT_SUBCATEGORY_PLACE).get(categoryId));
+      const subcategoryId = Number(sql(db, ADD_SUBCATEGORY).run(tenantId, categoryId, name, sort).lastInsertRowid);
+      return { subcategory_id: subcategoryId };
+    },
+  );
 
   // A new name, under the same rules as a new category or sub-category; the till lists it from its next load.
-  const rename = (statement: string, what: string) => async (req: FastifyRequest<{ Params: { id: string } }>) => {
-    const { tenantId } = owner(req);
-    const rowId = id(req.params.id, `The ${what}`);
-    const name = text(bodyOf(req.body), 'name', `the ${what} name`);
-    if (sql(db, statement).run(name, rowId, tenantId).changes === 0) throw new MerchantError(404, 'Not found');
-    return { ok: true };
-  };
-  app.post('/categories/:id', rename(RENAME_CATEGORY, 'category'));
-  app.post('/subcategories/:id', rename(RENAME_SUBCATEGORY, 'sub-category'));
+  const rename =
+    (statement: string, what: string) =>
+    async (req: FastifyRequest<{ Params: { id: string }; Body: Read<typeof CategoryName> }>): Answer<typeof Done> => {
+      const { tenantId } = owner(req);
+      const rowId = id(req.params.id, `The ${what}`);
+      if (sql(db, statement).run(req.body.name, rowId, tenantId).changes === 0) throw new MerchantError(404, 'Not found');
+      return { ok: true };
+    };
+  app.post('/categories/:id', bodyOf(CategoryName), rename(RENAME_CATEGORY, 'category'));
+  app.post('/subcategories/:id', bodyOf(SubcategoryName), rename(RENAME_SUBCATEGORY, 'sub-category'));
 
   /** The sub-category named, which must be the tenant's; its category comes with it. */
-  const placeOf = (body: Body, tenantId: number) => {
-    const subcategoryId = id(body.subcategory_id, 'The sub-category');
+  const placeOf = (subcategoryId: number, tenantId: number) => {
     const place = sql(db, SUBCATEGORY_PLACE).get(subcategoryId, tenantId) as { category_id: number } | undefined;
     if (!place) throw new MerchantError(404, 'Not found');
     return { categoryId: place.category_id, subcategoryId };
   };
 
-  app.post('/products', async (req) => {
+  app.post<{ Body: Read<typeof ProductFields> }>('/products', bodyOf(ProductFields), async (req): Answer<typeof ProductAdded> => {
     const { tenantId } = owner(req);
-    const body = bodyOf(req.body);
-    const place = placeOf(body, tenantId);
-    const name = text(body, 'name', 'the product name');
-    const { price, tax, discount } = prices(body);
+    const { name, price, tax, discount, sold_out: soldOut } = req.body;
+    const place = placeOf(req.body.subcategory_id, tenantId);
     const menuId = db.transaction(() => {
       const sort = Number(sqlValue(db, NEXT_PRODUCT_PLACE).get(tenantId));
       const created = Number(
@@ -166,7 +152,7 @@ export function menuRoutes({ app, deps, owner }: MerchantContext): void {
           price,
           tax,
           discount,
-          flag(body, 'sold_out') ? SOLD_OUT : ON_SALE,
+          soldOut ? SOLD_OUT : ON_SALE,
           sort,
         ).lastInsertRowid,
       );
@@ -177,33 +163,34 @@ export function menuRoutes({ app, deps, owner }: MerchantContext): void {
     return { menu_id: menuId };
   });
 
-  app.post<{ Params: { menuId: string } }>('/products/:menuId', async (req) => {
-    const { tenantId } = owner(req);
-    const menuId = id(req.params.menuId, 'The product');
-    owned(db, 'product', menuId, tenantId);
-    const body = bodyOf(req.body);
-    const place = placeOf(body, tenantId);
-    const { price, tax, discount } = prices(body);
-    sql(db, UPDATE_PRODUCT).run(
-      place.categoryId,
-      place.subcategoryId,
-      text(body, 'name', 'the product name'),
-      price,
-      tax,
-      discount,
-      flag(body, 'sold_out') ? SOLD_OUT : ON_SALE,
-      body.active === false ? 0 : 1,
-      menuId,
-      tenantId,
-    );
-    return { ok: true };
-  });
+  app.post<{ Params: { menuId: string }; Body: Read<typeof ProductFields> }>(
+    '/products/:menuId',
+    bodyOf(ProductFields),
+    async (req): Answer<typeof Done> => {
+      const { tenantId } = owner(req);
+      const menuId = id(req.params.menuId, 'The product');
+      owned(db, 'product', menuId, tenantId);
+      const { name, price, tax, discount } = req.body;
+      const place = placeOf(req.body.subcategory_id, tenantId);
+      sql(db, UPDATE_PRODUCT).run(
+        place.categoryId,
+        place.subcategoryId,
+        name,
+        price,
+        tax,
+        discount,
+        req.body.sold_out ? SOLD_OUT : ON_SALE,
+        req.body.active ? 1 : 0,
+        menuId,
+        tenantId,
+      );
+      return { ok: true };
+    },
+  );
 
-  app.post('/products-order', async (req) => {
+  app.post<{ Body: Read<typeof ProductOrder> }>('/products-order', bodyOf(ProductOrder), async (req): Answer<typeof Done> => {
     const { tenantId } = owner(req);
-    const list = bodyOf(req.body).menu_ids;
-    if (!Array.isArray(list) || list.length > 5000) throw new MerchantError(400, 'The order of products is not valid');
-    const ids = list.map((value) => id(value, 'A product'));
+    const ids = req.body.menu_ids;
     db.transaction(() => {
       ids.forEach((menuId, index) => sql(db, SET_PRODUCT_PLACE).run(index + 1, menuId, tenantId));
     })();
@@ -213,7 +200,7 @@ export function menuRoutes({ app, deps, owner }: MerchantContext): void {
   app.post<{ Params: { menuId: string } }>(
     '/products/:menuId/picture',
     { bodyLimit: PICTURE_MAX_BYTES + 1024 },
-    async (req: FastifyRequest<{ Params: { menuId: string } }>) => {
+    async (req: FastifyRequest<{ Params: { menuId: string } }>): Answer<typeof PictureStored> => {
       const { tenantId } = owner(req);
       const menuId = id(req.params.menuId, 'The product');
       owned(db, 'product', menuId, tenantId);
@@ -224,7 +211,7 @@ export function menuRoutes({ app, deps, owner }: MerchantContext): void {
   );
 
   // Only what was never sold goes for good; a sold product stays for the reports and is hidden instead.
-  app.post<{ Params: { menuId: string } }>('/products/:menuId/delete', async (req) => {
+  app.post<{ Params: { menuId: string } }>('/products/:menuId/delete', async (req): Answer<typeof Done> => {
     const { tenantId } = owner(req);
     const menuId = id(req.params.menuId, 'The product');
     owned(db, 'product', menuId, tenantId);
@@ -237,7 +224,7 @@ export function menuRoutes({ app, deps, owner }: MerchantContext): void {
   });
 
   // A category goes with its sub-categories and its products, none of which was ever sold.
-  app.post<{ Params: { categoryId: string } }>('/categories/:categoryId/delete', async (req) => {
+  app.post<{ Params: { categoryId: string } }>('/categories/:categoryId/delete', async (req): Answer<typeof Done> => {
     const { tenantId } = owner(req);
     const categoryId = id(req.params.categoryId, 'The category');
     owned(db, 'category', categoryId, tenantId);

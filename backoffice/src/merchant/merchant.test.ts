@@ -7,6 +7,9 @@ import { MAX_FAILURES, TOO_MANY_FAILURES } from '../auth/supervisor';
 import { seedDemoOwner } from './demo-owner';
 import { encodePng } from '../pictures/png';
 import { cardSale, cartFigures, cartPayCash, cashSale, NASI, supervisorCheck, TEH } from '../testing/requests';
+import { merchantRoutes } from '../testing/merchant';
+import { NEW_PASSWORD_FIRST, NOT_SIGNED_IN } from './http';
+import { resetOwnerPassword } from './owner-password';
 
 const OWNER = { email: 'pemilik@demo.test', password: 'pemilik123' };
 const ORIGIN = 'http://localhost:80';
@@ -123,53 +126,40 @@ describe('owner sign-in', () => {
   });
 });
 
-describe('every merchant endpoint', () => {
-  // Each endpoint once: without a session, from another site, and with the other tenant's rows.
-  const endpoints: { method: 'GET' | 'POST'; url: string; body?: unknown }[] = [
-    { method: 'GET', url: '/menu' },
-    { method: 'GET', url: '/today' },
-    { method: 'GET', url: '/owners' },
-    { method: 'POST', url: '/owners', body: { full_name: 'X', email: 'x2@x.test', password: 'longenough' } },
-    { method: 'POST', url: '/account/password', body: { current_password: 'pemilik123', password: 'longenough' } },
-    { method: 'GET', url: '/reports/day' },
-    { method: 'GET', url: '/backup' },
-    { method: 'GET', url: '/shifts/1' },
-    { method: 'POST', url: '/categories', body: { name: 'X' } },
-    { method: 'POST', url: '/subcategories', body: { category_id: 1, name: 'X' } },
-    { method: 'POST', url: '/categories/1', body: { name: 'X' } },
-    { method: 'POST', url: '/subcategories/4', body: { name: 'X' } },
-    { method: 'POST', url: '/products', body: { subcategory_id: 1, name: 'X', price: 1000 } },
-    { method: 'POST', url: '/products/OTHER', body: { subcategory_id: 1, name: 'X', price: 1000 } },
-    { method: 'POST', url: '/products-order', body: { menu_ids: [1] } },
-    { method: 'POST', url: '/products/OTHER/delete', body: {} },
-    { method: 'POST', url: '/categories/1/delete', body: {} },
-    { method: 'GET', url: '/people' },
-    { method: 'POST', url: '/people', body: { role: 'cashier', full_name: 'X', email: 'x@x.test', password: 'longenough' } },
-    { method: 'POST', url: '/people/OTHER_USER', body: { full_name: 'X', is_active: false } },
-    { method: 'POST', url: '/people/OTHER_USER/password', body: { password: 'longenough' } },
-    { method: 'POST', url: '/people/OTHER_USER/unlock', body: {} },
-    { method: 'GET', url: '/cards' },
-    { method: 'GET', url: '/cards/OTHER_CARD' },
-    { method: 'POST', url: '/cards/issue', body: { count: 1 } },
-    { method: 'POST', url: '/cards/OTHER_CARD/replace', body: {} },
-    { method: 'GET', url: '/settings' },
-    { method: 'POST', url: '/settings', body: { tenant_name: 'X', discount_rate: '0', service_rate: '0' } },
-    { method: 'GET', url: '/carts' },
-    { method: 'POST', url: '/carts', body: { table_number: '1', items: [{ menu_id: 1, qty: 1 }] } },
-    { method: 'POST', url: '/carts/OTHER_CART', body: { table_number: '9' } },
-    { method: 'POST', url: '/carts/OTHER_CART/lines', body: { menu_id: 1, qty: 2 } },
-    { method: 'POST', url: '/carts/OTHER_CART/cancel', body: {} },
-    { method: 'POST', url: '/session/end', body: {} },
-  ];
+// Every route the merchant's API registers, so that a new one is held to these without being listed here.
+const ROUTES = await merchantRoutes();
+// Signing in and up, and asking who is signed in, are the only ones open to all.
+const OPEN = ['POST /session', 'POST /register', 'GET /me'];
+const GUARDED = ROUTES.filter(({ method, url }) => !OPEN.includes(`${method} ${url}`));
+// All a session signed in with the technician's one-time password may do.
+const WHILE_PASSWORD_DUE = ['POST /session/end', 'POST /account/password'];
+// Any row will do: the refusals come before a row is looked up.
+const address = (url: string) => url.replace(/:\w+/g, '1');
 
-  it.each(endpoints)('$method $url refuses a request without a session (401)', async ({ method, url, body }) => {
-    expect((await call(method, at(url), body)).status).toBe(401);
+describe('every merchant endpoint', () => {
+  it('is found among the routes the server registers', () => {
+    expect(GUARDED.length).toBe(ROUTES.length - OPEN.length);
+    expect(GUARDED).toContainEqual({ method: 'POST', url: '/products/:menuId/picture' });
   });
 
-  it.each(endpoints.filter((e) => e.method === 'POST'))('$method $url refuses another site (403)', async ({ url, body }) => {
+  it.each(GUARDED)('$method $url refuses a request without a session (401)', async ({ method, url }) => {
+    const reply = await call(method, address(url), method === 'POST' ? {} : undefined);
+    expect([reply.status, reply.json().error]).toEqual([401, NOT_SIGNED_IN]);
+  });
+
+  it.each(GUARDED.filter(({ method, url }) => !WHILE_PASSWORD_DUE.includes(`${method} ${url}`)))(
+    '$method $url waits for a new password after a one-time one (403)',
+    async ({ method, url }) => {
+      const cookie = await signIn(OWNER.email, resetOwnerPassword(bo.db, OWNER.email, NOW, TEST_HASH_COST) as string);
+      const reply = await call(method, address(url), method === 'POST' ? {} : undefined, { cookie });
+      expect([reply.status, reply.json().error]).toEqual([403, NEW_PASSWORD_FIRST]);
+    },
+  );
+
+  it.each(ROUTES.filter((route) => route.method === 'POST'))('$method $url refuses another site (403)', async ({ url }) => {
     const cookie = await signIn();
-    expect((await call('POST', at(url), body, { cookie, 'sec-fetch-site': 'cross-site' })).status).toBe(403);
-    expect((await call('POST', at(url), body, { cookie, origin: 'http://evil.test' })).status).toBe(403);
+    expect((await call('POST', address(url), {}, { cookie, 'sec-fetch-site': 'cross-site' })).status).toBe(403);
+    expect((await call('POST', address(url), {}, { cookie, origin: 'http://evil.test' })).status).toBe(403);
   });
 
   it('never reads or changes another tenant’s rows', async () => {

@@ -7,7 +7,10 @@ import { addCart, isSellable, openCarts } from '../carts/open-carts';
 import { stamp } from '../time';
 import type { MerchantContext } from './context';
 import { MerchantError } from './http';
-import { bodyOf, id, text, type Body } from './input';
+import { id } from './input';
+import { bodyOf, type Answer, type Read } from './schemas';
+import { CartChange, CartLineQty, NewCart, OutletSettings } from '../../../lib/merchant/bodies';
+import type { CartAdded, Carts, Done, Settings } from '../../../lib/merchant/replies';
 import {
   ADD_CART_LINE,
   CANCEL_CART,
@@ -22,59 +25,18 @@ import {
   UPDATE_OUTLET_ADDRESS,
 } from '../db/queries/merchant-outlet';
 
-const MAX_QTY = 9999;
-const MAX_LINES = 100;
-
-/** A percentage as typed ("10", "10.5", "10,5") in basis points, 0 to 100 %. */
-function rate(body: Body, name: string, label: string): number {
-  const typed = String(body[name] ?? '')
-    .trim()
-    .replace(',', '.');
-  const match = /^(\d{1,3})(?:\.(\d{1,2}))?$/.exec(typed);
-  const bp = match ? Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0')) : NaN;
-  if (!(bp >= 0 && bp <= 10000)) throw new MerchantError(400, `${label} must be a percentage from 0 to 100`);
-  return bp;
-}
-
-const OWN_LINES = 3;
-const RECEIPT_COLUMNS = 32;
-
-/** Lines the receipt prints as they are: a few, each no wider than the paper. */
-function receiptLines(body: Body, name: string, label: string): string {
-  const lines = text(body, name, label, 200, true)
-    .split(/\r?\n/)
-    .map((line) => line.trim())
-    .filter((line) => line !== '');
-  if (lines.length > OWN_LINES || lines.some((line) => [...line].length > RECEIPT_COLUMNS)) {
-    throw new MerchantError(400, `${label} takes at most ${OWN_LINES} lines of ${RECEIPT_COLUMNS} characters`);
-  }
-  return lines.join('\n');
-}
-
-function quantity(value: unknown, allowZero: boolean): number {
-  const qty = typeof value === 'number' ? value : Number(String(value ?? '').trim());
-  if (!Number.isInteger(qty) || qty < (allowZero ? 0 : 1) || qty > MAX_QTY)
-    throw new MerchantError(400, `A quantity must be a whole number up to ${MAX_QTY}`);
-  return qty;
-}
-
 export function outletRoutes({ app, deps, owner }: MerchantContext): void {
   const { db } = deps;
 
-  app.get('/settings', async (req) => {
+  app.get('/settings', async (req): Answer<typeof Settings> => {
     const { tenantId } = owner(req);
-    return sql(db, OUTLET_SETTINGS).get(tenantId);
+    return sql(db, OUTLET_SETTINGS).get(tenantId) as Read<typeof Settings>;
   });
 
-  app.post('/settings', async (req) => {
+  app.post<{ Body: Read<typeof OutletSettings> }>('/settings', bodyOf(OutletSettings), async (req): Answer<typeof Done> => {
     const { tenantId } = owner(req);
-    const body = bodyOf(req.body);
-    const name = text(body, 'tenant_name', 'the outlet name');
-    const address = text(body, 'address', 'the address', 200, true);
-    const header = receiptLines(body, 'receipt_header', 'The receipt header');
-    const footer = receiptLines(body, 'receipt_footer', 'The receipt footer');
-    const discount = rate(body, 'discount_rate', 'The discount');
-    const service = rate(body, 'service_rate', 'The service charge');
+    const { tenant_name: name, address, receipt_header: header, receipt_footer: footer } = req.body;
+    const { discount_rate: discount, service_rate: service } = req.body;
     db.transaction(() => {
       sql(db, UPDATE_OUTLET).run(name, discount, service, header, footer, tenantId);
       sql(db, UPDATE_OUTLET_ADDRESS).run(address, tenantId);
@@ -82,7 +44,7 @@ export function outletRoutes({ app, deps, owner }: MerchantContext): void {
     return { ok: true };
   });
 
-  app.get('/carts', async (req) => {
+  app.get('/carts', async (req): Answer<typeof Carts> => {
     const { tenantId } = owner(req);
     return { carts: openCarts(db, tenantId) };
   });
@@ -92,19 +54,16 @@ export function outletRoutes({ app, deps, owner }: MerchantContext): void {
     if (!isSellable(db, menuId, tenantId)) throw new MerchantError(400, 'That product is not on the menu');
   };
 
-  app.post('/carts', async (req) => {
+  app.post<{ Body: Read<typeof NewCart> }>('/carts', bodyOf(NewCart), async (req): Answer<typeof CartAdded> => {
     const { tenantId } = owner(req);
-    const body = bodyOf(req.body);
-    const items = Array.isArray(body.items) ? body.items.map(bodyOf) : [];
-    if (items.length === 0 || items.length > MAX_LINES) throw new MerchantError(400, 'A cart needs at least one product');
-    const lines = items.map((item) => ({ menuId: id(item.menu_id, 'A product'), qty: quantity(item.qty, false) }));
+    const lines = req.body.items.map((item) => ({ menuId: item.menu_id, qty: item.qty }));
     lines.forEach((line) => sellable(line.menuId, tenantId));
     const cartId = addCart(
       db,
       {
         tenantId,
-        tableNumber: text(body, 'table_number', 'the table number', 20),
-        customerName: text(body, 'customer_name', 'the customer name', 100, true),
+        tableNumber: req.body.table_number,
+        customerName: req.body.customer_name,
         createdBy: null,
         lines,
       },
@@ -123,42 +82,43 @@ export function outletRoutes({ app, deps, owner }: MerchantContext): void {
     return { cartId, tenantId };
   };
 
-  app.post<{ Params: { cartId: string } }>('/carts/:cartId', async (req) => {
-    const { cartId } = openCart(req);
-    const body = bodyOf(req.body);
-    sql(db, UPDATE_CART).run(
-      text(body, 'table_number', 'the table number', 20),
-      text(body, 'customer_name', 'the customer name', 100, true),
-      cartId,
-    );
-    return { ok: true };
-  });
+  app.post<{ Params: { cartId: string }; Body: Read<typeof CartChange> }>(
+    '/carts/:cartId',
+    bodyOf(CartChange),
+    async (req): Answer<typeof Done> => {
+      const { cartId } = openCart(req);
+      sql(db, UPDATE_CART).run(req.body.table_number, req.body.customer_name, cartId);
+      return { ok: true };
+    },
+  );
 
   /** Sets a product's quantity in the cart: 0 takes it out, a new product comes in at today's price. */
-  app.post<{ Params: { cartId: string } }>('/carts/:cartId/lines', async (req) => {
-    const { cartId, tenantId } = openCart(req);
-    const body = bodyOf(req.body);
-    const menuId = id(body.menu_id, 'The product');
-    const qty = quantity(body.qty, true);
-    const at = stamp(deps.now());
-    db.transaction(() => {
-      const existing = sqlValue(db, CART_LINE_OF_PRODUCT).get(cartId, menuId);
-      if (existing !== undefined && qty === 0) {
-        // An empty cart would be settled at the till for nothing.
-        if (Number(sqlValue(db, CART_LINE_COUNT).get(cartId)) === 1) {
-          throw new MerchantError(400, 'A cart keeps at least one product; cancel the cart instead');
+  app.post<{ Params: { cartId: string }; Body: Read<typeof CartLineQty> }>(
+    '/carts/:cartId/lines',
+    bodyOf(CartLineQty),
+    async (req): Answer<typeof Done> => {
+      const { cartId, tenantId } = openCart(req);
+      const { menu_id: menuId, qty } = req.body;
+      const at = stamp(deps.now());
+      db.transaction(() => {
+        const existing = sqlValue(db, CART_LINE_OF_PRODUCT).get(cartId, menuId);
+        if (existing !== undefined && qty === 0) {
+          // An empty cart would be settled at the till for nothing.
+          if (Number(sqlValue(db, CART_LINE_COUNT).get(cartId)) === 1) {
+            throw new MerchantError(400, 'A cart keeps at least one product; cancel the cart instead');
+          }
+          sql(db, REMOVE_CART_LINE).run(existing);
+        } else if (existing !== undefined) sql(db, SET_CART_LINE_QTY).run(qty, at, existing);
+        else if (qty > 0) {
+          sellable(menuId, tenantId);
+          sql(db, ADD_CART_LINE).run(cartId, qty, at, menuId, tenantId);
         }
-        sql(db, REMOVE_CART_LINE).run(existing);
-      } else if (existing !== undefined) sql(db, SET_CART_LINE_QTY).run(qty, at, existing);
-      else if (qty > 0) {
-        sellable(menuId, tenantId);
-        sql(db, ADD_CART_LINE).run(cartId, qty, at, menuId, tenantId);
-      }
-    })();
-    return { ok: true };
-  });
+      })();
+      return { ok: true };
+    },
+  );
 
-  app.post<{ Params: { cartId: string } }>('/carts/:cartId/cancel', async (req) => {
+  app.post<{ Params: { cartId: string } }>('/carts/:cartId/cancel', async (req): Answer<typeof Done> => {
     const { cartId } = openCart(req);
     sql(db, CANCEL_CART).run(cartId);
     return { ok: true };

@@ -7,7 +7,10 @@ import { supervisorLocked, unlockSupervisor } from '../auth/supervisor';
 import { stamp } from '../time';
 import type { MerchantContext } from './context';
 import { MerchantError } from './http';
-import { bodyOf, email, id, newPassword, text } from './input';
+import { id } from './input';
+import { bodyOf, type Answer, type Read } from './schemas';
+import { NewPerson, PersonChange, PersonPassword } from '../../../lib/merchant/bodies';
+import type { Done, People, PersonAdded } from '../../../lib/merchant/replies';
 import { passwordHash } from './owners';
 import { addStaff } from './staff';
 import {
@@ -47,7 +50,7 @@ export function peopleRoutes({ app, deps, owner }: MerchantContext): void {
   // A new password or a switched-off account ends every sign-in the person still has at a till.
   const endSignIns = (loginId: number) => sql(db, END_USER_SIGN_INS).run(stamp(deps.now()), loginId);
 
-  app.get('/people', async (req) => {
+  app.get('/people', async (req): Answer<typeof People> => {
     const { tenantId } = owner(req);
     const now = deps.now();
     const rows = sql(db, PEOPLE_OF_TENANT).all(tenantId) as PersonRow[];
@@ -61,13 +64,10 @@ export function peopleRoutes({ app, deps, owner }: MerchantContext): void {
     };
   });
 
-  app.post('/people', async (req) => {
+  app.post<{ Body: Read<typeof NewPerson> }>('/people', bodyOf(NewPerson), async (req): Answer<typeof PersonAdded> => {
     const { tenantId } = owner(req);
-    const body = bodyOf(req.body);
-    const role = body.role === 'supervisor' ? 'supervisor' : 'cashier';
-    const fullName = text(body, 'full_name', 'the name');
-    const login = role === 'cashier' ? { email: email(body, 'email') } : { userName: text(body, 'user_name', 'the user name', 60) };
-    const hash = await passwordHash(deps, newPassword(body, 'password'));
+    const { role, full_name: fullName, email, userName, can_approve_void: canApproveVoid } = req.body;
+    const hash = await passwordHash(deps, req.body.password);
     const branchId = Number(sqlValue(db, FIRST_BRANCH).get(tenantId));
     const loginId = addStaff(
       deps,
@@ -76,33 +76,41 @@ export function peopleRoutes({ app, deps, owner }: MerchantContext): void {
         branchId,
         role,
         fullName,
-        ...login,
+        email,
+        userName,
         passwordHash: hash,
-        canApproveVoid: role === 'supervisor' && body.can_approve_void !== false,
+        canApproveVoid,
       },
       deps.now(),
     );
     return { login_id: loginId };
   });
 
-  app.post<{ Params: { loginId: string } }>('/people/:loginId', async (req) => {
-    const row = person(req);
-    const body = bodyOf(req.body);
-    const active = body.is_active !== false;
-    sql(db, UPDATE_PERSON).run(text(body, 'full_name', 'the name'), body.can_approve_void === true ? 1 : 0, active ? 1 : 0, row.login_id);
-    if (!active) endSignIns(row.login_id);
-    return { ok: true };
-  });
+  app.post<{ Params: { loginId: string }; Body: Read<typeof PersonChange> }>(
+    '/people/:loginId',
+    bodyOf(PersonChange),
+    async (req): Answer<typeof Done> => {
+      const row = person(req);
+      const { full_name: fullName, can_approve_void: canApproveVoid, is_active: active } = req.body;
+      sql(db, UPDATE_PERSON).run(fullName, canApproveVoid ? 1 : 0, active ? 1 : 0, row.login_id);
+      if (!active) endSignIns(row.login_id);
+      return { ok: true };
+    },
+  );
 
-  app.post<{ Params: { loginId: string } }>('/people/:loginId/password', async (req) => {
-    const row = person(req);
-    const hash = await passwordHash(deps, newPassword(bodyOf(req.body), 'password'));
-    sql(db, SET_PERSON_PASSWORD).run(hash, row.login_id);
-    endSignIns(row.login_id);
-    return { ok: true };
-  });
+  app.post<{ Params: { loginId: string }; Body: Read<typeof PersonPassword> }>(
+    '/people/:loginId/password',
+    bodyOf(PersonPassword),
+    async (req): Answer<typeof Done> => {
+      const row = person(req);
+      const hash = await passwordHash(deps, req.body.password);
+      sql(db, SET_PERSON_PASSWORD).run(hash, row.login_id);
+      endSignIns(row.login_id);
+      return { ok: true };
+    },
+  );
 
-  app.post<{ Params: { loginId: string } }>('/people/:loginId/unlock', async (req) => {
+  app.post<{ Params: { loginId: string } }>('/people/:loginId/unlock', async (req): Answer<typeof Done> => {
     const row = person(req);
     if (row.email !== null) lockout.unlock(row.email, deps.now());
     else if (row.user_name !== null) unlockSupervisor(db, owner(req).tenantId, row.user_name, deps.now());

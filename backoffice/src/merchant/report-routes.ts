@@ -9,6 +9,8 @@ import { id } from './input';
 import { SHIFT_OF_TENANT } from '../db/queries/merchant-outlet';
 import { outletBackup } from '../db/outlet-backup';
 import { dayBesideWeekBefore } from './today';
+import type { Answer } from './schemas';
+import type { Glance, ShiftSummary } from '../../../lib/merchant/replies';
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -33,7 +35,7 @@ export function reportRoutes({ app, deps, owner }: MerchantContext): void {
   );
 
   // A shift's close report, from the summary the till's close report is laid out from.
-  app.get<{ Params: { shiftId: string } }>('/shifts/:shiftId', async (req) => {
+  app.get<{ Params: { shiftId: string } }>('/shifts/:shiftId', async (req): Answer<typeof ShiftSummary> => {
     const { tenantId } = owner(req);
     const shiftId = id(req.params.shiftId, 'The shift');
     if (!sqlValue(deps.db, SHIFT_OF_TENANT).get(shiftId, tenantId)) {
@@ -52,7 +54,7 @@ export function reportRoutes({ app, deps, owner }: MerchantContext): void {
       .send(bytes);
   });
 
-  app.get<{ Querystring: { day?: string } }>('/today', async (req) => {
+  app.get<{ Querystring: { day?: string } }>('/today', async (req): Answer<typeof Glance> => {
     const { tenantId } = owner(req);
     const day = req.query.day ?? stamp(deps.now()).slice(0, 10);
     if (!DAY.test(day)) throw new MerchantError(400, 'The day is not valid');

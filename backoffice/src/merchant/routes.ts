@@ -2,11 +2,12 @@
 // /register (the "Sign Up" page the till opens), served from the same build as the till.
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteOptions } from '../http/call';
-import { accountRoutes } from './account-routes';
+import { ownersRoutes, sessionRoutes, signInRoutes } from './account-routes';
+import { readDeclaredBody } from './schemas';
 import type { MerchantContext } from './context';
-import { checkSameOrigin, MerchantError, NEW_PASSWORD_FIRST, NOT_SIGNED_IN, sendError } from './http';
+import { checkSameOrigin, sendError } from './http';
 import { menuRoutes } from './menu-routes';
-import { cookieValue, liveOwnerSession, type OwnerSession } from './owner-sessions';
+import { ownerOf, signedInScope } from './owner-scope';
 import { PICTURE_TYPES } from './pictures';
 import { reportRoutes } from './report-routes';
 import { peopleRoutes } from './people-routes';
@@ -15,28 +16,27 @@ import { outletRoutes } from './outlet-routes';
 
 export const merchantApi: FastifyPluginAsync<RouteOptions> = async (app, { deps }) => {
   app.setErrorHandler(sendError);
+  app.setValidatorCompiler(readDeclaredBody);
+  app.decorateRequest('ownerSession', null);
   app.addContentTypeParser([...PICTURE_TYPES], { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
   app.addHook('onRequest', async (req, reply) => {
     reply.header('cache-control', 'no-store');
     if (req.method !== 'GET' && req.method !== 'HEAD') checkSameOrigin(req);
   });
-  const session = (req: FastifyRequest): OwnerSession | undefined => {
-    const token = cookieValue(req.headers.cookie);
-    return token ? liveOwnerSession(deps.db, deps.tokens, token, deps.now()) : undefined;
-  };
-  const owner = (req: FastifyRequest): OwnerSession => {
-    const found = session(req);
-    if (!found) throw new MerchantError(401, NOT_SIGNED_IN);
-    if (found.mustChangePassword) throw new MerchantError(403, NEW_PASSWORD_FIRST);
-    return found;
-  };
-  const context: MerchantContext = { app, deps, owner, session };
-  accountRoutes(context);
-  menuRoutes(context);
-  reportRoutes(context);
-  peopleRoutes(context);
-  cardRoutes(context);
-  outletRoutes(context);
+  const context = (scope: FastifyInstance): MerchantContext => ({ app: scope, deps, owner: ownerOf });
+  // Open to all: signing in, signing up, and asking who is signed in.
+  signInRoutes(context(app));
+  app.register(signedInScope(deps, 'signed-in', (scope) => sessionRoutes(context(scope))));
+  app.register(
+    signedInScope(deps, 'owner', (scope) => {
+      ownersRoutes(context(scope));
+      menuRoutes(context(scope));
+      reportRoutes(context(scope));
+      peopleRoutes(context(scope));
+      cardRoutes(context(scope));
+      outletRoutes(context(scope));
+    }),
+  );
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: 'Not found' }));
 };
 

@@ -14,6 +14,7 @@ import {
   SHIFT_CASH_TOPUPS,
   SHIFT_DISCOUNTS,
   SHIFT_SALES_BY_PRODUCT,
+  SHIFT_SETTLED_SALES,
   shiftSales,
   type TallyRow,
 } from '../db/queries/shifts';
@@ -36,7 +37,8 @@ export type Tally = TallyRow;
 /**
  * The money of one shift, the one reckoning behind the till's close screen, the close report and the owner's
  * Shifts report, so that the three always agree to the rupiah. The drawer should hold the opening float and
- * the cash taken: cash sales and cash cart payments not voided, and top-ups paid in cash.
+ * the cash taken: cash sales and cash cart payments not voided, top-ups paid in cash, and the kept sales
+ * refused on arrival that a supervisor settled (the cashier took their cash).
  */
 export interface ShiftFigures {
   /** null: no float was given at the shift's start (it then counts as 0). */
@@ -47,6 +49,7 @@ export interface ShiftFigures {
   cart_card_payments: Tally;
   voids: Tally;
   cash_topups: Tally;
+  settled_sales: Tally;
   cash_takings: number;
   expected_cash: number;
   /** null: not counted (the shift is open, or was closed without a count). */
@@ -78,10 +81,16 @@ export function shiftFigures(db: Db, shiftId: number | undefined): ShiftFigures 
     cart_card_payments: tally(shiftSales(SALE_KINDS.cart_card_payments)),
     voids: tally(shiftSales(SALE_KINDS.voids)),
     cash_topups: tally(SHIFT_CASH_TOPUPS),
+    settled_sales: tally(SHIFT_SETTLED_SALES),
   };
   const openingFloat = drawer?.opening_float ?? null;
   const counted = drawer?.counted_cash ?? null;
-  const cashTakings = storedTotal([sales.cash_sales.amount, sales.cart_cash_payments.amount, sales.cash_topups.amount]);
+  const cashTakings = storedTotal([
+    sales.cash_sales.amount,
+    sales.cart_cash_payments.amount,
+    sales.cash_topups.amount,
+    sales.settled_sales.amount,
+  ]);
   const expected = storedTotal([openingFloat ?? 0, cashTakings]);
   return {
     opening_float: openingFloat,

@@ -1,5 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { NOW, SIGNATURE, testBackoffice, type Fields, type TestBackoffice } from '../testing/harness';
+import { NOW, SIGNATURE, SUPERVISOR, testBackoffice, type Fields, type TestBackoffice } from '../testing/harness';
+import { supervisorCheck } from '../testing/requests';
+import { currentShift, shiftFigures } from '../money/shift';
+import { report } from '../merchant/reports';
+import { SETTLEMENT_NEEDS_SUPERVISOR } from './offline-sales';
 
 let bo: TestBackoffice;
 afterEach(() => bo.close());
@@ -123,5 +127,50 @@ describe('offline cash sales', () => {
     const reply = await bo.post('/menu_transaction_offline', fields);
     expect(reply.results).toMatchObject({ status_request: 'NOT_OK', msg });
     expect(bo.db.prepare('SELECT COUNT(*) FROM transactions').pluck().get()).toBe(0);
+  });
+});
+
+describe('settling a refused kept sale', () => {
+  const settlement = (token: string, clientRef: string): Fields => [
+    ['signature', SIGNATURE],
+    ['tenant_id', '1'],
+    ['user_token', token],
+    ['sale_ref', 'offline-1'],
+    ['sold_at', String(SOLD_AT)],
+    ['trans_qty', '3'],
+    ['total', '67760'],
+    ['reason', 'The sale is too old to be recorded'],
+    ['client_ref', clientRef],
+  ];
+  const settledRows = () => bo.db.prepare('SELECT COUNT(*) FROM settled_offline_sales').pluck().get();
+
+  it('needs a supervisor, counts its cash in the shift once, and shows in the owner’s report', async () => {
+    bo = await testBackoffice({ offlineSales: RULES });
+    const token = await bo.signIn();
+    const approve = () => bo.post('/check_supervisor', supervisorCheck(token, SUPERVISOR.user, SUPERVISOR.password));
+
+    expect((await bo.post('/settle_offline_sale', settlement(token, 'settle-0'))).results).toMatchObject({
+      status_request: 'NOT_OK',
+      msg: SETTLEMENT_NEEDS_SUPERVISOR,
+    });
+    expect(settledRows()).toBe(0);
+
+    await approve();
+    const settled = await bo.post('/settle_offline_sale', settlement(token, 'settle-1'));
+    expect(settled.results).toMatchObject({ status_request: 'OK', list_data: { total: '67760' } });
+    // The same request again, or the same sale under another reference and approval: still one settlement.
+    expect(await bo.post('/settle_offline_sale', settlement(token, 'settle-1'))).toEqual(settled);
+    await approve();
+    expect((await bo.post('/settle_offline_sale', settlement(token, 'settle-2'))).results).toEqual(settled.results);
+    expect(settledRows()).toBe(1);
+
+    const figures = shiftFigures(bo.db, currentShift(bo.db, 1));
+    expect(figures).toMatchObject({ settled_sales: { count: 1, amount: 67760 }, cash_takings: 67760, expected_cash: 67760 });
+    expect(figures.cash_sales.count).toBe(0);
+    const owner = report(bo.db, 'settled', { tenantId: 1, from: '2026-01-05', to: '2026-01-05' });
+    const name = (userName: string) => bo.db.prepare('SELECT full_name FROM users WHERE user_name = ?').pluck().get(userName);
+    expect(owner.rows).toEqual([
+      [1, '2026-01-05 12:03:22', '2026-01-05 14:03:22', 'Kasir Demo', name(SUPERVISOR.user), 67760, 'The sale is too old to be recorded'],
+    ]);
   });
 });

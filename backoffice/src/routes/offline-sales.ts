@@ -12,23 +12,41 @@ import { readWireAmount, rupiah } from '../../../lib/money/rupiah';
 import { checkFigures, priceSale, recordSale, saleBranch, tenantRates, type ProductRow, type SoldLine } from '../money/sale';
 import { cashHandedOver, checkCashCovers } from '../money/payments';
 import { unitTotal, type Rates } from '../../../lib/pricing/pricing';
-import { MARK_SENT_LATER, MENU_PRODUCT, RECEIPT_HEADING, type MenuProductRow } from '../db/queries/offline-sales';
+import {
+  MARK_SENT_LATER,
+  MENU_PRODUCT,
+  RECEIPT_HEADING,
+  SETTLEMENT_OF_SALE,
+  SETTLE_SALE,
+  type MenuProductRow,
+  type SettlementRow,
+} from '../db/queries/offline-sales';
 import { stamp } from '../time';
+import { takeApproval, type Approval } from '../auth/supervisor';
+import { openShift } from '../money/shift';
 
 // A till's clock a little ahead of ours is no reason to refuse what it sold.
 const CLOCK_SKEW_MS = 5 * 60 * 1000;
 const MAX_QTY = 9999;
 
-/** The `sold_at` field: milliseconds since 1970, as the till's clock had it. */
-function soldAt(form: Form, now: Date, rules: OfflineSalesRules): Date {
+/** The `sold_at` field: milliseconds since 1970, as the till's clock had it, right or wrong. */
+function soldAt(form: Form): Date {
   const match = /^\s*(\d{1,15})\s*$/.exec(form.get('sold_at') ?? '');
   if (!match) throw new Refusal('The time of the sale is not valid');
-  const ms = Number(match[1]);
-  if (ms > now.getTime() + CLOCK_SKEW_MS) throw new Refusal('The time of the sale is in the future');
-  // Kept a little longer than the till may keep it, so one that waited to its limit still arrives.
-  if (ms < now.getTime() - (rules.maxHours + 24) * 60 * 60 * 1000) throw new Refusal('The sale is too old to be recorded');
-  return new Date(ms);
+  return new Date(Number(match[1]));
 }
+
+function recentSoldAt(form: Form, now: Date, rules: OfflineSalesRules): Date {
+  const sold = soldAt(form);
+  if (sold.getTime() > now.getTime() + CLOCK_SKEW_MS) throw new Refusal('The time of the sale is in the future');
+  // Kept a little longer than the till may keep it, so one that waited to its limit still arrives.
+  if (sold.getTime() < now.getTime() - (rules.maxHours + 24) * 60 * 60 * 1000) throw new Refusal('The sale is too old to be recorded');
+  return sold;
+}
+
+const SALE_REF = /^[\w.:-]{1,100}$/;
+const REASON_MAX = 300;
+export const SETTLEMENT_NEEDS_SUPERVISOR = 'A supervisor must approve this settlement first';
 
 function chargedRates(form: Form): Rates {
   const discountRateBp = readWireAmount(form.get('discount_rate_bp'));
@@ -115,7 +133,7 @@ export const offlineSalesRoutes: FastifyPluginAsync<RouteOptions & { rules: Offl
     },
     ({ form, auth, now }) => {
       const cash = cashHandedOver(form);
-      const sold = soldAt(form, now, rules);
+      const sold = recentSoldAt(form, now, rules);
       const rates = chargedRates(form);
       const find = sql(db, MENU_PRODUCT);
       const { lines, changed } = chargedLines(form, (menuId) => find.get({ menuId, tenantId: auth.tenantId }));
@@ -145,4 +163,58 @@ export const offlineSalesRoutes: FastifyPluginAsync<RouteOptions & { rules: Offl
       };
     },
   );
+  // A kept sale refused on arrival is cash the cashier took all the same. A supervisor settles it: the sale
+  // stays unrecorded (its figures were refused) and its amount counts in the drawer of the shift open now,
+  // noted with the approval, the cashier, the sale's time and why it was refused. A sale is settled once:
+  // settling it again answers with the settlement it has.
+  signedEndpoint(
+    app,
+    deps,
+    '/settle_offline_sale',
+    {
+      status: 'number',
+      token: 'user_token',
+      tenantField: 'tenant_id',
+      money: true,
+      required: ['signature', 'tenant_id', 'sale_ref', 'sold_at', 'trans_qty', 'total', 'reason', 'client_ref'],
+    },
+    ({ form, auth, now }, approval: Approval | undefined) => {
+      const saleRef = (form.get('sale_ref') ?? '').trim();
+      if (!SALE_REF.test(saleRef)) throw new Refusal('The kept sale is not named');
+      const settled = sql(db, SETTLEMENT_OF_SALE).get({ tenantId: auth.tenantId, saleRef });
+      if (settled) return settlementReply(settled);
+      if (!approval) throw new Refusal(SETTLEMENT_NEEDS_SUPERVISOR);
+      const amount = readWireAmount(form.get('total'));
+      if (amount === undefined) throw new Refusal('The amount of the sale is not valid');
+      const transQty = readWireAmount(form.get('trans_qty'));
+      if (transQty === undefined || transQty > MAX_QTY) throw new Refusal('The quantity of the sale is not valid');
+      const reason = (form.get('reason') ?? '').trim().slice(0, REASON_MAX);
+      if (reason === '') throw new Refusal('The reason of the refusal is missing');
+      const inserted = sql(db, SETTLE_SALE).run({
+        tenantId: auth.tenantId,
+        branchId: auth.branchId,
+        shiftId: openShift(db, auth, now),
+        createdBy: auth.loginId,
+        approvedBy: approval.supervisorLoginId,
+        checkId: approval.checkId,
+        saleRef,
+        // As the till's clock had it, even where a wrong clock was why the sale was refused.
+        soldAt: stamp(soldAt(form)),
+        transQty,
+        amount,
+        reason,
+        settledAt: stamp(now),
+      });
+      return settlementReply({ settlementId: Number(inserted.lastInsertRowid), amount });
+    },
+    ({ auth, now }) => takeApproval(db, auth, now),
+  );
 };
+
+function settlementReply(settled: SettlementRow) {
+  return {
+    status_request: 'OK',
+    msg: 'Refused sale settled',
+    list_data: { settlement_id: String(settled.settlementId), total: String(settled.amount) },
+  };
+}

@@ -48,6 +48,7 @@ describe('shift summary', () => {
         cart_card_payments: { count: 1, amount: cardCart },
         voids: { count: 1, amount: 30250 },
         cash_topups: { count: 1, amount: 50000 },
+        settled_sales: { count: 0, amount: 0 },
         opening_float: null,
         cash_takings: 30250 + cart + 50000,
         expected_cash: 30250 + cart + 50000,

@@ -128,18 +128,18 @@ export class Checkout {
     const settled = (recorded: boolean): void => {
       if (!recorded && !this.closed) this.busy = false;
     };
-    const going = this.attempt !== undefined && !this.attempt.ended;
     if (tender.kind === 'cash') {
       const resent = this.attempt?.sentField('cash_payment');
       const cash = readWireAmount(resent) ?? tender.cash_payment;
       if (resent !== undefined) screen.resent?.(cash);
       const content = { ...this.payable.fields({ kind: 'cash', cash_payment: cash }), cash_payment: cash };
-      // A payment already sent and unanswered stays that payment: it is sent again, never kept as another one.
-      if (!going && screen.keepOffline?.(content, settled)) return;
-      this.send(tender.kind, content, () => nav.popToRoot(), screen, settled);
+      // A payment already sent and unanswered, here or on another screen, stays that payment: it is told
+      // or sent again, never kept as another one.
+      if (!this.ctx.money.pending(this.payable.kind) && screen.keepOffline?.(content, settled)) return;
+      this.send(tender, content, () => nav.popToRoot(), screen, settled);
       return;
     }
-    this.send(tender.kind, this.payable.fields(tender), () => nav.pop(), screen, settled);
+    this.send(tender, this.payable.fields(tender), () => nav.pop(), screen, settled);
   }
 
   /** The payment is given up, unless its request runs: the next one starts afresh, under a new reference. */
@@ -158,13 +158,7 @@ export class Checkout {
     this.attempt?.end();
   }
 
-  private send(
-    tender: Tender['kind'],
-    content: RequestMap,
-    leave: () => void,
-    screen: CheckoutScreen,
-    settled: (recorded: boolean) => void,
-  ): void {
+  private send(tender: Tender, content: RequestMap, leave: () => void, screen: CheckoutScreen, settled: (recorded: boolean) => void): void {
     const { money, nav } = this.ctx;
     const previous = this.attempt;
     const attempt = money.continue(this.payable.kind, previous);
@@ -173,13 +167,18 @@ export class Checkout {
     attempt.send(
       paymentOf({
         content,
-        total: Number(content.trans_purchase) + Number(content.service_charge),
-        request: (ref) => this.payable.request(tender, content, ref),
+        total: grandTotal(content),
+        request: (ref) => this.payable.request(tender.kind, content, ref),
         facts: this.payable.facts(content),
         live: { leave: () => (nav.isOnTop(screen) ? leave() : undefined) },
         settled: (recorded) => {
           settled(recorded);
           if (!recorded && attempt.ended) screen.notRecorded?.();
+        },
+        // Held up by an earlier payment the cashier then set aside or found not recorded: paid as the
+        // cashier's tap would pay it now (kept on the device, while that is how a cash sale goes).
+        goOn: () => {
+          if (!attempt.ended) this.pay(tender, screen);
         },
       }),
     );

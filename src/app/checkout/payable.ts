@@ -3,6 +3,7 @@
 import type { MoneyRequest, RequestMap } from '../../providers/backend';
 import type { Json } from '../../providers/reply';
 import type { CashParams } from '../nav';
+import { readWireAmount, sumRupiah } from '../../../lib/money/rupiah';
 
 /** The payable's figures from its price summary (what the cash screen is handed): a checkout sends these. */
 export type Figures = CashParams;
@@ -29,7 +30,12 @@ export interface Payable {
   toCash(): void;
 }
 
-/** The amount the customer pays: the discount is already inside the sub-total, so it is not taken off again. */
-export function grandTotal(figures: Figures): number {
-  return Number(figures.trans_purchase) + Number(figures.service_charge);
+/**
+ * The amount the customer pays: the discount is already inside the sub-total, so it is not taken off again.
+ * Whole rupiah through the money grammar; NaN (no amount, so no payment can be taken) when either is none.
+ */
+export function grandTotal(figures: { readonly trans_purchase?: unknown; readonly service_charge?: unknown }): number {
+  const subTotal = readWireAmount(figures.trans_purchase);
+  const service = readWireAmount(figures.service_charge);
+  return (subTotal === undefined || service === undefined ? undefined : sumRupiah([subTotal, service])) ?? Number.NaN;
 }

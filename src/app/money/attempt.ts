@@ -38,6 +38,11 @@ export interface Payment {
   live: LiveScreen;
   /** The request has settled, or was not sent; `recorded` tells whether the back office took the payment. */
   settled(recorded: boolean): void;
+  /**
+   * An earlier payment of the kind held this one up, and the cashier lets it go on: how it goes on, when
+   * its screen decides that again (sent by this attempt when not given).
+   */
+  goOn?(): void;
 }
 
 export class MoneyAttempt {
@@ -82,7 +87,7 @@ export class MoneyAttempt {
     void journal.mayTakePayments().then(async (may) => {
       if (!may) {
         notSent();
-        timedToast(notices, OTHER_TAB, 5000);
+        timedToast(notices, OTHER_TAB, 5000, 'error');
         return;
       }
       const older = journal.of(this.kind);
@@ -94,7 +99,7 @@ export class MoneyAttempt {
       }
       if (older && older.ref !== this.ref) {
         notSent();
-        this.parts.earlier(older, { send: () => this.send(payment), end: () => this.end() });
+        this.parts.earlier(older, { send: () => (payment.goOn ? payment.goOn() : this.send(payment)), end: () => this.end() });
         return;
       }
       const entry = older ?? this.entry(payment);
@@ -113,7 +118,7 @@ export class MoneyAttempt {
         this.ended = true;
         journal.settle(entry);
         if (outcome.kind === 'refused') {
-          timedToast(notices, texts.refused(outcome.msg), texts.refusedMs);
+          timedToast(notices, texts.refused(outcome.msg), texts.refusedMs, 'error');
           payment.settled(false);
           return;
         }

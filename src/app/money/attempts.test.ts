@@ -167,6 +167,25 @@ describe('an earlier payment met by a new Submit', () => {
   });
 });
 
+describe('a payment without an answer', () => {
+  it('is pending from its first send, for its kind, from any screen, until set aside; and may be while the journal is read', async () => {
+    const h = harness();
+    const pending = () => [h.ctx.money.pending('sale'), h.ctx.money.pending('cart')];
+    expect(pending()).toEqual([true, true]);
+    await settle();
+    const attempt = h.ctx.money.continue('sale');
+    expect(pending()).toEqual([false, false]);
+    h.backoffice.on(SALE, LOST);
+    paySale(h, attempt, 50000);
+    await settle();
+    attempt.end();
+    expect(pending()).toEqual([true, false]);
+    h.dialogs.titled(NO_ANSWER_TITLE).press('Set aside');
+    await settle();
+    expect(pending()).toEqual([false, false]);
+  });
+});
+
 describe('the journal across a reload', () => {
   /** A sale whose reply a reload cut off, and the browser it was sent from. */
   async function cutOff(): Promise<Harness> {

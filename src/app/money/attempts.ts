@@ -86,6 +86,16 @@ export class MoneyAttempts {
     return new MoneyAttempt(this.attemptParts, kind, ref, content === undefined ? undefined : JSON.stringify(content));
   }
 
+  /**
+   * Whether a request of the kind has no answer yet, from whichever screen or sign-in it went (or may
+   * have none: the journal is still being read). A screen's own attempt is in it from its first send on.
+   * Such a payment stays that payment: it is told or sent again, never replaced by another one kept on
+   * the device, which would have the customer pay twice.
+   */
+  pending(kind: MoneyKind): boolean {
+    return this.journal.mayHold(kind);
+  }
+
   /** True while some request of the signed-in cashier has had no definitive answer. */
   get anyPending(): boolean {
     return this.journal.size > 0;

@@ -8,6 +8,7 @@ import { MONEY_TEXTS, RECEIPT_SKIPPED, type Endings, type LiveScreen, type Shown
 import { showToast, timedToast } from '../toasts';
 import { isRecord, type Json } from '../../providers/reply';
 import { paymentSummary, topupSummary } from './sale-summary';
+import { paymentFigures } from '../../../lib/wire/payments';
 import { countSale } from './sales-tally';
 
 /** What the endings change and tell: the order, the shell's notices, and the device's tally of pieces sold. */
@@ -22,12 +23,12 @@ export function moneyEndings(ctx: EndingParts): Endings {
     sale: (facts, results, live, elsewhere) => endSale(ctx, facts, results, live, elsewhere),
     cart: (facts, results, live, elsewhere) => endCartPayment(ctx, facts, results, live, elsewhere),
     topup: (facts, results) => {
-      timedToast(ctx.notices, MONEY_TEXTS.topup.success, 2500);
+      timedToast(ctx.notices, MONEY_TEXTS.topup.success, 2500, 'success');
       ctx.notices.publish('saleDone', topupSummary(request(facts), results));
     },
-    activate: () => timedToast(ctx.notices, MONEY_TEXTS.activate.success, 2500),
+    activate: () => timedToast(ctx.notices, MONEY_TEXTS.activate.success, 2500, 'success'),
     void: (_facts, _results, live) => {
-      timedToast(ctx.notices, MONEY_TEXTS.void.success, 1000);
+      timedToast(ctx.notices, MONEY_TEXTS.void.success, 1000, 'success');
       setTimeout(() => {
         ctx.notices.publish('refreshDataHistory');
         live?.leave();
@@ -42,7 +43,7 @@ export function moneyEndings(ctx: EndingParts): Endings {
  */
 function endSale(ctx: EndingParts, facts: Json, results: Json, live: LiveScreen | undefined, elsewhere?: ShownElsewhere): void {
   const { config, notices } = ctx;
-  const success = showToast(notices, MONEY_TEXTS.sale.success);
+  const success = showToast(notices, MONEY_TEXTS.sale.success, 'success');
   const sold = soldLines(facts.lines);
   countSale(ctx.tally, config.loginData.tenant_id, sold, new Date());
   if (facts.orderId === config.orderId) {
@@ -57,7 +58,7 @@ function endSale(ctx: EndingParts, facts: Json, results: Json, live: LiveScreen 
   config.orderServicePrice = 0;
   notices.publish('refresh_data_order');
   const sale = results.list_data;
-  const id = transactionOf(sale);
+  const id = paymentFigures(sale).tenant_trans_id;
   // The receipt goes to the printer as the panel opens, not after the toast: the next customer is often
   // already waiting by the time a later one would print.
   setTimeout(() => {
@@ -74,9 +75,9 @@ function endSale(ctx: EndingParts, facts: Json, results: Json, live: LiveScreen 
  */
 function endCartPayment(ctx: EndingParts, facts: Json, results: Json, live: LiveScreen | undefined, elsewhere?: ShownElsewhere): void {
   const { notices } = ctx;
-  const success = showToast(notices, MONEY_TEXTS.cart.success);
+  const success = showToast(notices, MONEY_TEXTS.cart.success, 'success');
   const paid = results.list_data;
-  const id = transactionOf(paid);
+  const id = paymentFigures(paid).tenant_trans_id;
   setTimeout(() => {
     success.hide();
     if (!elsewhere) printReceipt(ctx, id, paid);
@@ -90,13 +91,8 @@ function endCartPayment(ctx: EndingParts, facts: Json, results: Json, live: Live
 
 /** The payment is recorded all the same when the reply names no transaction; only its receipt cannot be asked for. */
 function printReceipt(ctx: EndingParts, id: string | number | undefined, record: unknown): void {
-  if (id === undefined) timedToast(ctx.notices, RECEIPT_SKIPPED, 2000);
+  if (id === undefined) timedToast(ctx.notices, RECEIPT_SKIPPED, 2000, 'error');
   else ctx.notices.publish('printStruk', id, record);
-}
-
-function transactionOf(record: unknown): string | number | undefined {
-  const id = isRecord(record) ? record.tenant_trans_id : undefined;
-  return typeof id === 'string' || typeof id === 'number' ? id : undefined;
 }
 
 function request(facts: Json): Json {

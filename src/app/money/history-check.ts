@@ -5,7 +5,8 @@
 import type { Config } from '../config';
 import { HistoryService } from '../../providers/history-service';
 import type { Transport } from '../../providers/backend';
-import { isAccepted, isRecord, numberOf, type Json } from '../../providers/reply';
+import type { Json } from '../../providers/reply';
+import { replyNumber } from '../../../lib/wire/values';
 import type { PendingEntry } from './journal';
 
 /** How far the back office's time of a sale may lie from the till's time of sending it. */
@@ -24,11 +25,8 @@ export function lookUp(config: Config, transport: Transport, entry: PendingEntry
   const service = new HistoryService(config, transport);
   return new Promise((done) =>
     service.getData({ signature, user_token: loginData.user_token, tenant_id: loginData.tenant_id, page: 1 }).on({
-      reply: (reply) => {
-        const results = isRecord(reply) && isAccepted(reply) ? reply.results : undefined;
-        const records = isRecord(results) && Array.isArray(results.list_data) ? results.list_data : undefined;
-        done(records ? { record: matching(records.filter(isRecord), entry, String(loginData.login_id)) } : 'failed');
-      },
+      reply: (reply) =>
+        done(reply.kind === 'ok' ? { record: matching(reply.results.list_data, entry, String(loginData.login_id)) } : 'failed'),
       failed: () => done('failed'),
       unusable: () => done('failed'),
     }),
@@ -50,7 +48,7 @@ function matching(records: Json[], entry: PendingEntry, cashier: string): Json |
     (record) =>
       total !== undefined &&
       sameKind(record, entry) &&
-      numberOf(record.tenant_trans_total_purchase) === total &&
+      replyNumber(record.tenant_trans_total_purchase) === total &&
       (record.card_sn ?? '') === (card ?? '') &&
       String(record.created_by) === cashier &&
       record.tenant_trans_info !== 'VOID' &&

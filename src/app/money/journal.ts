@@ -48,6 +48,8 @@ export class Journal {
   private release: (() => void) | undefined;
   private state: Ownership = 'none';
   private settledOwnership: Promise<void> = Promise.resolve();
+  /** From the sign-in until its entries are read: what is pending is not known yet. */
+  private reading = false;
 
   constructor(private readonly parts: JournalParts) {}
 
@@ -74,6 +76,11 @@ export class Journal {
     return this.pending.get(kind);
   }
 
+  /** Whether a request of the kind is unresolved, or may be: the journal is still being read. */
+  mayHold(kind: MoneyKind): boolean {
+    return this.reading || this.pending.has(kind);
+  }
+
   /**
    * Opens the journal of the cashier once this tab owns it: another tab of the same cashier that owns it
    * already keeps it until it closes or signs out. Resolves with the entries found (none when the owner
@@ -86,7 +93,17 @@ export class Journal {
     this.owner = owner;
     this.state = 'opening';
     let known: () => void = () => undefined;
-    const unknown = () => (this.settledOwnership = new Promise((resolve) => (known = resolve)));
+    const unknown = () => {
+      this.reading = true;
+      const settled: Promise<void> = new Promise((resolve) => {
+        known = () => {
+          // A later sign-in's reading is its own.
+          if (this.settledOwnership === settled) this.reading = false;
+          resolve();
+        };
+      });
+      this.settledOwnership = settled;
+    };
     unknown();
     let release = await this.parts.locks.tryHold(name);
     if (!release && this.owner === owner) {
@@ -127,6 +144,7 @@ export class Journal {
   close(): void {
     this.owner = '';
     this.state = 'none';
+    this.reading = false;
     this.pending.clear();
     this.aside = [];
     this.release?.();

@@ -1,6 +1,7 @@
 // What every payment kind says and how each one ends, whether its reply comes to its own screen or to
 // a resume after a reload, a lost reply or a new sign-in. One table of texts, one ending per kind.
 import type { Json } from '../../providers/reply';
+import { RECEIPT_FAILED } from '../receipt-texts';
 
 /** At most one attempt of each kind may be unresolved: a card and a cash sale of one order are one kind. */
 export type MoneyKind = 'sale' | 'cart' | 'topup' | 'activate' | 'void';
@@ -24,21 +25,18 @@ export interface MoneyTexts {
 
 const PAYMENT_REPLIES = { refused: (msg: string) => `Error, ${msg}`, refusedMs: 5000 };
 
+/** A sale and a cart payment say the same. */
+const SALE_TEXTS: MoneyTexts = {
+  progress: 'Loading ... Transmitting transaction data',
+  success: 'Transactions Successfully',
+  ...PAYMENT_REPLIES,
+  what: 'transaction',
+  receipt: true,
+};
+
 export const MONEY_TEXTS: Record<MoneyKind, MoneyTexts> = {
-  sale: {
-    progress: 'Loading ... Transmitting transaction data',
-    success: 'Transactions Successfully',
-    ...PAYMENT_REPLIES,
-    what: 'transaction',
-    receipt: true,
-  },
-  cart: {
-    progress: 'Loading ... Transmitting transaction data',
-    success: 'Transactions Successfully',
-    ...PAYMENT_REPLIES,
-    what: 'transaction',
-    receipt: true,
-  },
+  sale: SALE_TEXTS,
+  cart: SALE_TEXTS,
   topup: {
     progress: 'Loading ... Transmitting topup data',
     success: 'Topup Successfully',
@@ -67,7 +65,7 @@ export const RESUMING = 'Resuming the last transaction …';
 export const BEING_SENT = 'Transaction is being sent';
 /** Another tab of the same sign-in owns its pending payments: payments are taken there, so none is resumed or printed twice. */
 export const OTHER_TAB = 'This sign-in takes payments in another tab; close that tab to take them here';
-export const RECEIPT_SKIPPED = 'Failed to print receipt. Err 1';
+export const RECEIPT_SKIPPED = RECEIPT_FAILED(1);
 export const EARLIER_TITLE = 'Earlier transaction';
 export const NOT_SENT = 'This order has not been sent.';
 export const SEND_THIS = 'Send this order';

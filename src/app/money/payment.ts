@@ -16,22 +16,24 @@ export function requestFacts(request: Readonly<Record<string, unknown>>): Json {
 export interface PaymentOf {
   /** The request's fields as sent, without its reference. */
   content: Readonly<Record<string, unknown>>;
-  /** The amount the customer pays; not a number leaves the dialog without one. */
-  total: number;
+  /** The amount the customer pays; none, or not a number, leaves the dialog without one. */
+  total?: number;
   request(ref: string): MoneyRequest;
   /** What the ending needs besides the request; the request alone when not given. */
   facts?: Json;
   live: LiveScreen;
   settled(recorded: boolean): void;
+  goOn?: Payment['goOn'];
 }
 
-export function paymentOf({ content, total, request, facts, live, settled }: PaymentOf): Payment {
+export function paymentOf({ content, total, request, facts, live, settled, goOn }: PaymentOf): Payment {
   const card = typeof content.card_sn === 'string' && content.card_sn !== '' ? { card: content.card_sn } : {};
   return {
     request,
     facts: facts ?? { request: requestFacts(content) },
-    paid: { ...(Number.isFinite(total) ? { total } : {}), ...card },
+    paid: { ...(total !== undefined && Number.isFinite(total) ? { total } : {}), ...card },
     live,
     settled,
+    ...(goOn ? { goOn } : {}),
   };
 }

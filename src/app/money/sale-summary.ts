@@ -1,10 +1,11 @@
 // The figures of a finished payment for the sale-done panel: the back office's own where its reply
 // carries them, else the ones the till sent.
 import type { SaleSummary } from '../notices';
+import { paymentFigures } from '../../../lib/wire/payments';
 
 type Fields = Readonly<Record<string, unknown>>;
 
-/** A number, or a text holding one ("6540", "137500.00"); anything else is no figure. */
+/** A figure the till sent: a number, or a text holding one ("6540", "137500.00"); anything else is no figure. */
 function amount(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
   if (typeof value !== 'string' || !/^\s*-?\d+(\.\d+)?\s*$/.test(value)) return undefined;
@@ -25,9 +26,9 @@ export function paymentSummary(
   list_data: unknown,
   transactionId: string | number | undefined,
 ): SaleSummary {
-  const reply: Fields = typeof list_data === 'object' && list_data !== null ? (list_data as Fields) : {};
+  const reply = paymentFigures(list_data);
   const sent = [amount(request.trans_purchase), amount(request.service_charge)];
-  const total = amount(reply.total) ?? (sent[0] === undefined ? undefined : sent[0] + (sent[1] ?? 0));
+  const total = reply.total ?? (sent[0] === undefined ? undefined : sent[0] + (sent[1] ?? 0));
   const card = cardOf(request);
   if (card !== undefined) {
     return {
@@ -36,12 +37,12 @@ export function paymentSummary(
       ...withId(transactionId),
       total,
       card,
-      balanceBefore: amount(reply.old_balance),
-      balanceAfter: amount(reply.balance),
+      balanceBefore: reply.old_balance,
+      balanceAfter: reply.balance,
     };
   }
-  const cash = amount(reply.cash) ?? amount(request.cash_payment);
-  const change = amount(reply.return) ?? (cash === undefined || total === undefined ? undefined : cash - total);
+  const cash = reply.cash ?? amount(request.cash_payment);
+  const change = reply.return ?? (cash === undefined || total === undefined ? undefined : cash - total);
   return { what, payment: 'cash', ...withId(transactionId), total, cash, change };
 }
 
@@ -50,13 +51,14 @@ function withId(transactionId: string | number | undefined): Pick<SaleSummary, '
 }
 
 /** A top-up: the form as sent and the `results` of the reply. */
-export function topupSummary(request: Fields, results: Fields): SaleSummary {
+export function topupSummary(request: Fields, results: unknown): SaleSummary {
+  const reply = paymentFigures(results);
   return {
     what: 'topup',
     payment: 'card',
     total: amount(request.topup_amount),
     card: cardOf(request),
-    balanceBefore: amount(results.old_balance),
-    balanceAfter: amount(results.balance),
+    balanceBefore: reply.old_balance,
+    balanceAfter: reply.balance,
   };
 }

@@ -1,6 +1,7 @@
 // The pieces this device sold per product and day, per tenant, for the most-sold quick keys. Kept on the
 // device only and for a week only; a damaged record counts as no sales rather than breaking the till.
 import type { LocalStore } from '../../platform/ports';
+import { piecesOf } from '../../app/order-sums';
 
 const DAY_MS = 86_400_000;
 /** Today and the six days before it. */
@@ -47,8 +48,8 @@ export function countSale(store: LocalStore, tenantId: string, lines: readonly S
     days.push(current);
   }
   for (const line of lines) {
-    const qty = Math.trunc(Number(line.qty));
-    if (!(qty > 0) || (typeof line.menu_id !== 'string' && typeof line.menu_id !== 'number')) continue;
+    const qty = piecesOf(line.qty);
+    if (qty === 0 || (typeof line.menu_id !== 'string' && typeof line.menu_id !== 'number')) continue;
     const id = String(line.menu_id);
     current.pieces[id] = (current.pieces[id] ?? 0) + qty;
   }

@@ -2,9 +2,11 @@
 // protected store, under their cashier) until it records them. Each is a money request with its own
 // `client_ref`, written down before the sale shows as done, and sent again under that reference until
 // an answer about it comes: the back office records a reference once, so a sale is never counted twice
-// however often the connection drops. They are sent one at a time, oldest first.
+// however often the connection drops. They are sent one at a time, oldest first. A sale the back office
+// refused stays, with its reason, until a supervisor settles it: the settlement is a money request of its
+// own, written down with the sale and sent the same way, and only its answer takes the sale off the device.
 import { send, TIME_LIMITS, type Transport } from '../../providers/backend';
-import { isAccepted, isRecord, results, type Json } from '../../providers/reply';
+import { isAccepted, isRecord, type Json } from '../../providers/reply';
 import type { CredentialStore } from '../../platform/ports';
 import { TOKEN_FIELDS } from '../money/journal';
 
@@ -19,6 +21,14 @@ export interface WaitingSale {
   facts: Json;
   /** The back office refused it: its reason. It stays, and is not sent again by itself. */
   refused?: string;
+  /** A supervisor settles the refused sale: the request that does, sent until an answer about it comes. */
+  settling?: QueuedRequest;
+}
+
+/** A request as it is sent, its own `client_ref` among the fields and the token left blank. */
+export interface QueuedRequest {
+  url: string;
+  fields: [string, string][];
 }
 
 export const QUEUE_UNREADABLE = 'Offline selling has stopped: the sales kept on this device could not be read';
@@ -40,11 +50,15 @@ export function boundReached(waiting: readonly WaitingSale[], bounds: Bounds, no
   return undefined;
 }
 
-export type SendOutcome =
-  | { kind: 'recorded'; sale: WaitingSale; results: Json }
-  | { kind: 'refused'; sale: WaitingSale; reason: string }
+/** `settlement`: the answer is about the sale's settlement, not the sale. */
+export type SendOutcome = { sale: WaitingSale; settlement: boolean } & (
+  | { kind: 'recorded'; results: Json }
+  | { kind: 'refused'; reason: string }
   /** No answer about it (no connection, time out, an error page, an ended sign-in): it waits. */
-  | { kind: 'unanswered'; sale: WaitingSale; sessionEnded: boolean };
+  | { kind: 'unanswered'; sessionEnded: boolean }
+);
+
+export const NOT_TO_SETTLE = 'This sale is not one the back office refused';
 
 export interface QueueParts {
   store: CredentialStore;
@@ -73,6 +87,16 @@ export class OfflineQueue {
   /** Those still to be sent, the refused ones apart. */
   get waiting(): WaitingSale[] {
     return this.sales.filter((sale) => sale.refused === undefined);
+  }
+
+  /** Refused, and not settled yet. */
+  get refused(): WaitingSale[] {
+    return this.sales.filter((sale) => sale.refused !== undefined);
+  }
+
+  /** Something of it is to be sent: the sale itself, or its settlement. */
+  get toSend(): WaitingSale[] {
+    return this.sales.filter((sale) => sale.refused === undefined || sale.settling !== undefined);
   }
 
   /** Reads the cashier's queue; entries of others stay stored for their own sign-in. */
@@ -111,6 +135,23 @@ export class OfflineQueue {
   }
 
   /**
+   * Writes down the settlement of a refused sale; resolves once it is, and then it is sent with what
+   * waits. A settlement already under way is kept: it goes again under its own reference.
+   */
+  async settle(ref: string, request: QueuedRequest): Promise<void> {
+    const sale = this.sales.find((kept) => kept.ref === ref);
+    if (!sale || sale.refused === undefined) throw new Error(NOT_TO_SETTLE);
+    if (sale.settling) return;
+    this.sales = this.sales.map((kept) => (kept.ref === ref ? { ...kept, settling: request } : kept));
+    try {
+      await this.write();
+    } catch (error) {
+      this.sales = this.sales.map((kept) => (kept.ref === ref ? sale : kept));
+      throw error;
+    }
+  }
+
+  /**
    * Sends what waits, oldest first, one at a time, with `token`; stops at the first sale that gets no
    * answer. A call while a send runs joins it.
    */
@@ -122,13 +163,16 @@ export class OfflineQueue {
   private async sendEach(token: string): Promise<void> {
     const owner = this.owner;
     for (;;) {
-      const sale = this.waiting[0];
+      const sale = this.toSend[0];
       if (!sale || this.owner !== owner) return;
       const outcome = await this.sendOne(sale, token);
       if (this.owner !== owner) return;
       if (outcome.kind === 'recorded') this.sales = this.sales.filter((kept) => kept.ref !== sale.ref);
       if (outcome.kind === 'refused') {
-        this.sales = this.sales.map((kept) => (kept.ref === sale.ref ? { ...kept, refused: outcome.reason } : kept));
+        // A refused settlement leaves the sale refused, for a supervisor to settle again under a new reference.
+        const refused = (kept: WaitingSale): WaitingSale =>
+          outcome.settlement ? { ...kept, settling: undefined } : { ...kept, refused: outcome.reason };
+        this.sales = this.sales.map((kept) => (kept.ref === sale.ref ? refused(kept) : kept));
       }
       // A write that fails leaves the sale stored: sent again under its reference, it is answered with the same
       // reply and changes nothing, so only the write is lost.
@@ -139,12 +183,15 @@ export class OfflineQueue {
   }
 
   private sendOne(sale: WaitingSale, token: string): Promise<SendOutcome> {
-    const fields = sale.fields.map(([name, value]): [string, string] => [name, TOKEN_FIELDS.includes(name) ? token : value]);
+    const settlement = sale.refused !== undefined;
+    const request = (settlement ? sale.settling : undefined) ?? sale;
+    const fields = request.fields.map(([name, value]): [string, string] => [name, TOKEN_FIELDS.includes(name) ? token : value]);
+    const unanswered: SendOutcome = { kind: 'unanswered', sale, settlement, sessionEnded: false };
     return new Promise((resolve) => {
-      send(this.parts.transport, sale.url, fields, () => undefined, TIME_LIMITS.money).on({
-        reply: (envelope) => resolve(outcomeOf(sale, envelope)),
-        failed: () => resolve({ kind: 'unanswered', sale, sessionEnded: false }),
-        unusable: () => resolve({ kind: 'unanswered', sale, sessionEnded: false }),
+      send(this.parts.transport, request.url, fields, () => undefined, TIME_LIMITS.money).on({
+        reply: (envelope) => resolve(outcomeOf(sale, settlement, envelope)),
+        failed: () => resolve(unanswered),
+        unusable: () => resolve(unanswered),
       });
     });
   }
@@ -158,15 +205,16 @@ export class OfflineQueue {
   }
 }
 
-function outcomeOf(sale: WaitingSale, envelope: unknown): SendOutcome {
+function outcomeOf(sale: WaitingSale, settlement: boolean, envelope: unknown): SendOutcome {
   if (!isAccepted(envelope)) {
     const status = isRecord(envelope) ? String(envelope.status) : '';
-    return { kind: 'unanswered', sale, sessionEnded: status === '401' };
+    return { kind: 'unanswered', sale, settlement, sessionEnded: status === '401' };
   }
-  const found = results(envelope);
-  if (found.status_request === 'OK') return { kind: 'recorded', sale, results: found };
-  if (found.status_request === 'NOT_OK' && typeof found.msg === 'string') return { kind: 'refused', sale, reason: found.msg };
-  return { kind: 'unanswered', sale, sessionEnded: false };
+  const found = isRecord(envelope) ? envelope.results : undefined;
+  if (isRecord(found) && found.status_request === 'OK') return { kind: 'recorded', sale, settlement, results: found };
+  if (isRecord(found) && found.status_request === 'NOT_OK' && typeof found.msg === 'string')
+    return { kind: 'refused', sale, settlement, reason: found.msg };
+  return { kind: 'unanswered', sale, settlement, sessionEnded: false };
 }
 
 const UNREADABLE = '\u0000';
@@ -189,6 +237,8 @@ function isWaitingSale(value: unknown): value is WaitingSale {
     typeof value.soldAt === 'number' &&
     typeof value.url === 'string' &&
     Array.isArray(value.fields) &&
-    isRecord(value.facts)
+    isRecord(value.facts) &&
+    (value.settling === undefined ||
+      (isRecord(value.settling) && typeof value.settling.url === 'string' && Array.isArray(value.settling.fields)))
   );
 }

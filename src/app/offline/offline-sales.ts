@@ -6,6 +6,9 @@ import type { Config, LoginData } from '../config';
 import type { NoticeBus } from '../notices';
 import { isRecord, queryCheck, type Json } from '../../providers/reply';
 import { send, type Transport } from '../../providers/backend';
+import { OfflineCashService } from '../../providers/offline-cash-service';
+import { randomId } from '../random-id';
+import { timedToast } from '../toasts';
 import type { CredentialStore, TabLocks } from '../../platform/ports';
 import { ownerOf, TOKEN_FIELDS } from '../money/journal';
 import { DeviceMenu, type KeptMenu, type PricingRules } from './device-menu';
@@ -19,6 +22,8 @@ export const NEEDS_BACKOFFICE = (what: string) => `${what} needs the back office
 export const NO_KEPT_RULES = 'Offline selling needs the pricing rules, which this device has not received yet';
 export const OTHER_TAB = 'Offline selling is done in the other tab of this till';
 export const NOT_OPEN_YET = 'The sales kept on this device are still being read, please try again';
+export const SETTLED = 'The refused sale is settled';
+export const SETTLE_REFUSED = (msg: string) => `Error, ${msg}`;
 
 /** What the bar over every screen shows; empty when there is nothing to say. */
 export interface OfflineStatus {
@@ -189,9 +194,34 @@ export class OfflineSales {
     return this.recorded.get(transactionId);
   }
 
+  /**
+   * Settles a kept sale the back office refused, once a supervisor approved it: the settlement is written
+   * down with the sale and sent as the kept sales are, so a lost answer only sends it again. Rejects when
+   * it could not be written down (nothing was sent then).
+   */
+  async settle(ref: string): Promise<void> {
+    const sale = this.queue.refused.find((kept) => kept.ref === ref);
+    if (!sale) return;
+    const { config } = this.parts;
+    const request = new OfflineCashService(config, this.parts.transport).postSettlement({
+      signature: config.signature,
+      tenant_id: this.login.tenant_id,
+      user_token: '',
+      sale_ref: sale.ref,
+      sold_at: sale.soldAt,
+      trans_qty: isRecord(sale.facts.request) ? sale.facts.request.trans_qty : '',
+      total: sale.facts.total,
+      reason: sale.refused,
+      client_ref: randomId(),
+    });
+    await this.queue.settle(ref, request);
+    this.show();
+    this.sendWaiting();
+  }
+
   /** Sends what waits when this tab holds it and the back office is thought reachable. */
   sendWaiting(): void {
-    if (!this.owned || !this.announced || this.parts.reach.unreachable || this.queue.waiting.length === 0) return;
+    if (!this.owned || !this.announced || this.parts.reach.unreachable || this.queue.toSend.length === 0) return;
     this.show();
     void this.queue.sendAll(this.login.user_token);
   }
@@ -232,6 +262,11 @@ export class OfflineSales {
       if (typeof receiptId === 'string' && (typeof id === 'string' || typeof id === 'number')) this.recorded.set(receiptId, String(id));
     }
     if (outcome.kind !== 'unanswered') {
+      if (outcome.settlement) {
+        const { notices } = this.parts;
+        if (outcome.kind === 'recorded') timedToast(notices, SETTLED, 1500, 'success');
+        else timedToast(notices, SETTLE_REFUSED(outcome.reason), 5000, 'error');
+      }
       this.parts.notices.publish('refreshDataHistory');
       return;
     }
@@ -246,7 +281,7 @@ export class OfflineSales {
   private show(): void {
     const { status } = this.parts;
     const waiting = this.queue.waiting.length;
-    const refused = this.queue.sales.length - waiting;
+    const refused = this.queue.refused.length;
     const lines: string[] = [];
     if (this.selling) lines.push(OFFLINE_BAR(waiting));
     else if (this.announced && waiting > 0) lines.push(SENDING_BAR(waiting));

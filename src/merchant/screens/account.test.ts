@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MerchantClient } from '../client';
+import { MerchantClient, UNEXPECTED_REPLY } from '../client';
+import { Done, Menu } from '../../../lib/merchant/replies';
 import { posts, scripted } from '../testing/scripted';
 import { AccountScreen, PASSWORDS_DIFFER } from './account';
 import { SessionScreen } from './session';
@@ -36,13 +37,17 @@ describe('the account screen', () => {
 });
 
 describe('the session at load', () => {
+  const ME = { signed_in: true, email: 'a@b.test', full_name: 'A', tenant_id: 1, tenant_name: 'T', must_change_password: false };
   it.each([
-    [{ signed_in: false }, undefined],
-    [{ signed_in: true, email: 'a@b.test', full_name: 'A', tenant_id: 1, tenant_name: 'T', must_change_password: false }, 'a@b.test'],
-  ])('reads %o without an error', async (reply, email) => {
+    [{ signed_in: false }, undefined, ''],
+    [ME, 'a@b.test', ''],
+    // A reply that is not what the page was built for is never taken as one.
+    [{ ...ME, tenant_id: '1' }, undefined, UNEXPECTED_REPLY],
+    [{ signed_in: 'yes' }, undefined, UNEXPECTED_REPLY],
+  ])('reads %o', async (reply, email, error) => {
     const session = new SessionScreen(new MerchantClient(scripted({ '/me': reply }).fetcher));
     await session.created();
-    expect([session.checked, session.error, session.me?.email]).toEqual([true, '', email]);
+    expect([session.checked, session.error, session.me?.email]).toEqual([true, error, email]);
   });
 
   it('is told when a request finds the session ended elsewhere, but not by a refused sign-in', async () => {
@@ -52,9 +57,9 @@ describe('the session at load', () => {
     );
     let told = 0;
     client.signedOut = () => void (told += 1);
-    await expect(client.post('/session', {})).rejects.toThrow('Email or password is wrong');
+    await expect(client.post('/session', Done)).rejects.toThrow('Email or password is wrong');
     expect(told).toBe(0);
-    await expect(client.get('/menu')).rejects.toThrow('Please sign in');
+    await expect(client.get('/menu', Menu)).rejects.toThrow('Please sign in');
     expect(told).toBe(1);
   });
 });

@@ -2,11 +2,10 @@
 // again), and the outlet's owners, to whom a second one is added.
 import type { MerchantClient } from '../client';
 import { changeThenLoad, showingFailure } from './status';
+import { Done, Owners, type Owner } from '../../../lib/merchant/replies';
+import type { NewOwner, PasswordChange, Sent } from '../../../lib/merchant/bodies';
 
-export interface Owner {
-  full_name: string;
-  email: string;
-}
+export type { Owner };
 
 export const PASSWORDS_DIFFER = 'The two new passwords are not the same';
 
@@ -33,7 +32,7 @@ export class AccountScreen {
 
   async load(): Promise<void> {
     await showingFailure(this, async () => {
-      this.owners = (await this.client.get<{ owners: Owner[] }>('/owners')).owners;
+      this.owners = (await this.client.get('/owners', Owners)).owners;
     });
   }
 
@@ -45,7 +44,10 @@ export class AccountScreen {
       return;
     }
     await showingFailure(this, async () => {
-      await this.client.post('/account/password', { current_password: this.currentPassword, password: this.newPassword });
+      await this.client.post('/account/password', Done, {
+        current_password: this.currentPassword,
+        password: this.newPassword,
+      } satisfies Sent<typeof PasswordChange>);
       this.currentPassword = '';
       this.newPassword = '';
       this.repeatPassword = '';
@@ -56,7 +58,11 @@ export class AccountScreen {
 
   addOwner(): Promise<void> {
     return changeThenLoad(this, async () => {
-      await this.client.post('/owners', { full_name: this.ownerName, email: this.ownerEmail.trim(), password: this.ownerPassword });
+      await this.client.post('/owners', Done, {
+        full_name: this.ownerName,
+        email: this.ownerEmail.trim(),
+        password: this.ownerPassword,
+      } satisfies Sent<typeof NewOwner>);
       this.notice = `${this.ownerName.trim()} can now sign in here as an owner`;
       this.ownerName = '';
       this.ownerEmail = '';

@@ -4,27 +4,15 @@ import type { MerchantClient } from '../client';
 import { rupiah } from '../../../lib/money/rupiah';
 import { changeThenLoad, showingFailure } from './status';
 import type { Confirm } from './confirm';
+import { CardDetail, CardReplaced, Cards, CardsIssued, type Card, type Movement } from '../../../lib/merchant/replies';
+import type { CardIssue, Sent } from '../../../lib/merchant/bodies';
 
 /** A card's code as a question names it: its last four characters, enough to find it in the owner's hand. */
 export function maskedCode(code: string): string {
   return `****${code.slice(-4)}`;
 }
 
-export interface Card {
-  card_id: number;
-  card_sn: string;
-  status: 'new' | 'active' | 'blocked';
-  balance: number;
-  customer_name: string;
-  issued: number;
-}
-
-export interface Movement {
-  at: string;
-  kind: string;
-  amount: number;
-  balance_after: number;
-}
+export type { Card, Movement };
 
 /** A printable picture of a card's code (a data: address). */
 export type DrawCode = (code: string) => Promise<string>;
@@ -57,7 +45,7 @@ export class CardsScreen {
 
   async load(): Promise<void> {
     await showingFailure(this, async () => {
-      this.cards = (await this.client.get<{ cards: Card[] }>(`/cards?q=${encodeURIComponent(this.search)}`)).cards;
+      this.cards = (await this.client.get(`/cards?q=${encodeURIComponent(this.search)}`, Cards)).cards;
     });
   }
 
@@ -67,7 +55,7 @@ export class CardsScreen {
 
   issue(): Promise<void> {
     return changeThenLoad(this, async () => {
-      const { codes } = await this.client.post<{ codes: string[] }>('/cards/issue', { count: this.count.trim() });
+      const { codes } = await this.client.post('/cards/issue', CardsIssued, { count: this.count.trim() } satisfies Sent<typeof CardIssue>);
       await this.showSheet(codes);
       this.notice = `${codes.length} new cards issued: print the sheet and cut them out`;
     });
@@ -76,7 +64,7 @@ export class CardsScreen {
   async show(card: Card): Promise<void> {
     this.error = '';
     await showingFailure(this, async () => {
-      const found = await this.client.get<{ card: Card; movements: Movement[] }>(`/cards/${card.card_id}`);
+      const found = await this.client.get(`/cards/${card.card_id}`, CardDetail);
       this.open = found.card;
       this.movements = found.movements;
     });
@@ -88,7 +76,7 @@ export class CardsScreen {
     const question = `Block card ${maskedCode(card.card_sn)}${whose} and move Rp ${rupiah(card.balance)} to the new card? A blocked card cannot be used again.`;
     if (!(await this.confirm(question, 'Block and move'))) return;
     return changeThenLoad(this, async () => {
-      const { code } = await this.client.post<{ code: string }>(`/cards/${card.card_id}/replace`);
+      const { code } = await this.client.post(`/cards/${card.card_id}/replace`, CardReplaced);
       await this.showSheet([code]);
       this.notice = `Card ${card.card_sn} is blocked; Rp ${rupiah(card.balance)} moved to the new card ${code}`;
       this.open = undefined;

@@ -12,8 +12,9 @@ const CART: Cart = {
   cart_number: 'C-0003',
   table_number: '5',
   cart_cust_name: 'Ani',
+  created_at: '2026-01-05 12:00:00',
   total: 40000,
-  lines: [{ cart_detail_id: 1, menu_id: 1, menu_name: 'Bakmi', qty: 2, line_total: 40000 }],
+  lines: [{ cart_id: 3, cart_detail_id: 1, menu_id: 1, menu_name: 'Bakmi', qty: 2, unit_total_price: 20000, line_total: 40000 }],
 };
 const RUDI: Person = {
   login_id: 4,

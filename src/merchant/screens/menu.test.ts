@@ -1,19 +1,24 @@
 import { describe, expect, it } from 'vitest';
 import { MerchantClient } from '../client';
 import { scripted } from '../testing/scripted';
-import { MenuScreen } from './menu';
+import { MenuScreen, type Product } from './menu';
 import { AMOUNT_CASES } from '../../../lib/money/amount-cases';
 
 const MENU = {
-  categories: [{ category_id: 1, category_name: 'Minuman' }],
-  subcategories: [{ subcategory_id: 4, category_id: 1, subcategory_name: 'Kopi' }],
+  categories: [{ category_id: 1, category_name: 'Minuman', sort_order: 1 }],
+  subcategories: [{ subcategory_id: 4, category_id: 1, subcategory_name: 'Kopi', sort_order: 1 }],
   products: [],
 };
 
 let confirmed = true;
 
 function screen(replies: Record<string, unknown> = {}) {
-  const backoffice = scripted({ '/menu': MENU, '/products': { menu_id: 9 }, ...replies });
+  const backoffice = scripted({
+    '/menu': MENU,
+    '/products': { menu_id: 9 },
+    '/products/9/picture': { picture: '/pictures/9-1.jpeg' },
+    ...replies,
+  });
   const shrunk = new Blob(['small'], { type: 'image/jpeg' });
   const menu = new MenuScreen(
     new MerchantClient(backoffice.fetcher),
@@ -152,7 +157,7 @@ describe('the menu screen', () => {
   });
 });
 
-const PRODUCT = {
+const PRODUCT: Product = {
   menu_id: 1,
   category_id: 1,
   subcategory_id: 4,
@@ -163,5 +168,6 @@ const PRODUCT = {
   total_price: 10000,
   sold_out: false,
   active: true,
+  sort_order: 1,
   picture: '',
 };

@@ -4,31 +4,20 @@ import type { MerchantClient } from '../client';
 import { readAmount, rupiah } from '../../../lib/money/rupiah';
 import { changeThenLoad, showingFailure } from './status';
 import type { Confirm } from './confirm';
+import {
+  Done,
+  Menu,
+  ProductAdded,
+  PictureStored,
+  CategoryAdded,
+  SubcategoryAdded,
+  type Category,
+  type Product,
+  type Subcategory,
+} from '../../../lib/merchant/replies';
+import type { CategoryName, NewSubcategory, ProductFields, ProductOrder, Sent } from '../../../lib/merchant/bodies';
 
-export interface Category {
-  category_id: number;
-  category_name: string;
-}
-
-export interface Subcategory {
-  subcategory_id: number;
-  category_id: number;
-  subcategory_name: string;
-}
-
-export interface Product {
-  menu_id: number;
-  category_id: number;
-  subcategory_id: number;
-  menu_name: string;
-  price: number;
-  tax: number;
-  discount: number | null;
-  total_price: number;
-  sold_out: boolean;
-  active: boolean;
-  picture: string;
-}
+export type { Category, Product, Subcategory };
 
 export interface Draft {
   menu_id?: number;
@@ -102,7 +91,7 @@ export class MenuScreen {
   async load(): Promise<void> {
     this.loading = true;
     await showingFailure(this, async () => {
-      const menu = await this.client.get<{ categories: Category[]; subcategories: Subcategory[]; products: Product[] }>('/menu');
+      const menu = await this.client.get('/menu', Menu);
       this.categories = menu.categories;
       this.subcategories = menu.subcategories;
       this.products = menu.products;
@@ -123,7 +112,7 @@ export class MenuScreen {
 
   addCategory(): Promise<void> {
     return changeThenLoad(this, async () => {
-      await this.client.post('/categories', { name: this.newCategory });
+      await this.client.post('/categories', CategoryAdded, { name: this.newCategory } satisfies Sent<typeof CategoryName>);
       this.notice = `Category "${this.newCategory.trim()}" added`;
       this.newCategory = '';
     });
@@ -131,7 +120,10 @@ export class MenuScreen {
 
   addSubcategory(): Promise<void> {
     return changeThenLoad(this, async () => {
-      await this.client.post('/subcategories', { category_id: this.newSubcategoryOf, name: this.newSubcategory });
+      await this.client.post('/subcategories', SubcategoryAdded, {
+        category_id: this.newSubcategoryOf,
+        name: this.newSubcategory,
+      } satisfies Sent<typeof NewSubcategory>);
       this.notice = `Sub-category "${this.newSubcategory.trim()}" added`;
       this.newSubcategory = '';
     });
@@ -153,7 +145,7 @@ export class MenuScreen {
     if (!renaming) return Promise.resolve();
     return changeThenLoad(this, async () => {
       const path = renaming.kind === 'category' ? '/categories' : '/subcategories';
-      await this.client.post(`${path}/${renaming.id}`, { name: renaming.name });
+      await this.client.post(`${path}/${renaming.id}`, Done, { name: renaming.name } satisfies Sent<typeof CategoryName>);
       this.notice = `Renamed to "${renaming.name.trim()}"`;
       this.renaming = undefined;
     });
@@ -214,10 +206,10 @@ export class MenuScreen {
         discount: draft.discount.trim() === '' ? null : amountOf(draft.discount, 'The discount'),
         sold_out: draft.sold_out,
         active: draft.active,
-      };
-      const menuId = draft.menu_id ?? (await this.client.post<{ menu_id: number }>('/products', body)).menu_id;
-      if (draft.menu_id !== undefined) await this.client.post(`/products/${menuId}`, body);
-      if (this.picture) await this.client.upload(`/products/${menuId}/picture`, this.picture);
+      } satisfies Sent<typeof ProductFields>;
+      const menuId = draft.menu_id ?? (await this.client.post('/products', ProductAdded, body)).menu_id;
+      if (draft.menu_id !== undefined) await this.client.post(`/products/${menuId}`, Done, body);
+      if (this.picture) await this.client.upload(`/products/${menuId}/picture`, this.picture, PictureStored);
       this.notice = `"${draft.name.trim()}" saved`;
       this.cancel();
     });
@@ -226,7 +218,9 @@ export class MenuScreen {
   /** Sold out, or on sale again: the till leaves a sold-out product out of its grid from its next product load. */
   toggleSoldOut(product: Product): Promise<void> {
     return changeThenLoad(this, async () => {
-      await this.client.post(`/products/${product.menu_id}`, { ...bodyOf(product), sold_out: !product.sold_out });
+      await this.client.post(`/products/${product.menu_id}`, Done, { ...bodyOf(product), sold_out: !product.sold_out } satisfies Sent<
+        typeof ProductFields
+      >);
       this.notice = `"${product.menu_name}" is ${product.sold_out ? 'on sale again' : 'sold out'}`;
     });
   }
@@ -238,7 +232,7 @@ export class MenuScreen {
     const to = at + step;
     if (at < 0 || to < 0 || to >= order.length) return Promise.resolve();
     [order[at], order[to]] = [order[to] as number, order[at] as number];
-    return changeThenLoad(this, () => this.client.post('/products-order', { menu_ids: order }));
+    return changeThenLoad(this, () => this.client.post('/products-order', Done, { menu_ids: order } satisfies Sent<typeof ProductOrder>));
   }
 
   /** Deletes a product that was never sold, once the owner confirmed; a sold one is refused, to be hidden instead. */
@@ -251,7 +245,7 @@ export class MenuScreen {
     )
       return;
     return changeThenLoad(this, async () => {
-      await this.client.post(`/products/${product.menu_id}/delete`);
+      await this.client.post(`/products/${product.menu_id}/delete`, Done);
       this.notice = `"${product.menu_name}" deleted`;
     });
   }
@@ -268,7 +262,7 @@ export class MenuScreen {
     )
       return;
     return changeThenLoad(this, async () => {
-      await this.client.post(`/categories/${category.category_id}/delete`);
+      await this.client.post(`/categories/${category.category_id}/delete`, Done);
       if (this.categoryShown === category.category_id) this.categoryShown = undefined;
       this.notice = `Category "${category.category_name}" deleted`;
     });

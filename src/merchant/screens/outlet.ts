@@ -1,18 +1,12 @@
 // The outlet's settings, and its open carts by table (which the till settles later).
 import type { MerchantClient } from '../client';
 import { rupiah } from '../../../lib/money/rupiah';
-import type { Product } from './menu';
 import { changeThenLoad, showingFailure } from './status';
 import type { Confirm } from './confirm';
+import { CartAdded, Carts, Done, Menu, Settings, type Cart, type CartLine, type Product } from '../../../lib/merchant/replies';
+import type { CartLineQty, NewCart, OutletSettings, Sent } from '../../../lib/merchant/bodies';
 
-interface SettingsReply {
-  tenant_name: string;
-  discount_rate_bp: number;
-  service_rate_bp: number;
-  receipt_header: string;
-  receipt_footer: string;
-  address: string;
-}
+export type { Cart, CartLine };
 
 /** Basis points as a percentage an owner reads: 1000 is "10", 1050 is "10.5". */
 const percent = (bp: number) => String(bp / 100);
@@ -31,7 +25,7 @@ export class SettingsScreen {
 
   async created(): Promise<void> {
     await showingFailure(this, async () => {
-      const found = await this.client.get<SettingsReply>('/settings');
+      const found = await this.client.get('/settings', Settings);
       this.name = found.tenant_name;
       this.address = found.address;
       this.discountRate = percent(found.discount_rate_bp);
@@ -45,34 +39,17 @@ export class SettingsScreen {
     this.error = '';
     this.notice = '';
     await showingFailure(this, async () => {
-      await this.client.post('/settings', {
+      await this.client.post('/settings', Done, {
         tenant_name: this.name,
         address: this.address,
         discount_rate: this.discountRate,
         service_rate: this.serviceRate,
         receipt_header: this.receiptHeader,
         receipt_footer: this.receiptFooter,
-      });
+      } satisfies Sent<typeof OutletSettings>);
       this.notice = 'Settings saved: the till uses them from its next sale';
     });
   }
-}
-
-export interface CartLine {
-  cart_detail_id: number;
-  menu_id: number;
-  menu_name: string;
-  qty: number;
-  line_total: number;
-}
-
-export interface Cart {
-  cart_id: number;
-  cart_number: string;
-  table_number: string;
-  cart_cust_name: string;
-  total: number;
-  lines: CartLine[];
 }
 
 export class TablesScreen {
@@ -99,8 +76,8 @@ export class TablesScreen {
 
   async load(): Promise<void> {
     await showingFailure(this, async () => {
-      this.carts = (await this.client.get<{ carts: Cart[] }>('/carts')).carts;
-      this.products = (await this.client.get<{ products: Product[] }>('/menu')).products.filter((p) => p.active && !p.sold_out);
+      this.carts = (await this.client.get('/carts', Carts)).carts;
+      this.products = (await this.client.get('/menu', Menu)).products.filter((p) => p.active && !p.sold_out);
       this.menuId ??= this.products[0]?.menu_id;
     });
   }
@@ -122,7 +99,11 @@ export class TablesScreen {
 
   create(): Promise<void> {
     return changeThenLoad(this, async () => {
-      await this.client.post('/carts', { table_number: this.table, customer_name: this.customer, items: this.items });
+      await this.client.post('/carts', CartAdded, {
+        table_number: this.table,
+        customer_name: this.customer,
+        items: this.items,
+      } satisfies Sent<typeof NewCart>);
       this.notice = `Cart for table ${this.table.trim()} opened`;
       this.table = '';
       this.customer = '';
@@ -131,7 +112,9 @@ export class TablesScreen {
   }
 
   setQty(cart: Cart, line: { menu_id: number }, qty: number): Promise<void> {
-    return changeThenLoad(this, () => this.client.post(`/carts/${cart.cart_id}/lines`, { menu_id: line.menu_id, qty }));
+    return changeThenLoad(this, () =>
+      this.client.post(`/carts/${cart.cart_id}/lines`, Done, { menu_id: line.menu_id, qty } satisfies Sent<typeof CartLineQty>),
+    );
   }
 
   addToCart(cart: Cart): Promise<void> {
@@ -145,7 +128,7 @@ export class TablesScreen {
     const question = `Cancel the cart of table ${cart.table_number}${whose}: ${pieces} ${pieces === 1 ? 'piece' : 'pieces'}, Rp ${rupiah(cart.total)}? The till can no longer settle it, and it cannot be opened again.`;
     if (!(await this.confirm(question, 'Cancel the cart'))) return;
     return changeThenLoad(this, async () => {
-      await this.client.post(`/carts/${cart.cart_id}/cancel`);
+      await this.client.post(`/carts/${cart.cart_id}/cancel`, Done);
       this.notice = `Cart ${cart.cart_number} cancelled`;
     });
   }

@@ -35,7 +35,9 @@ describe('the page’s addresses', () => {
 function page(start: string) {
   const entries = [start];
   const bar: AddressBar = { current: () => entries.at(-1) as string, push: (address) => entries.push(address) };
-  const backoffice = scripted({});
+  const empty = { columns: ['amount'], rows: [] };
+  const period = '?from=2026-01-01&to=2026-01-31';
+  const backoffice = scripted(Object.fromEntries(['product', 'day', 'hour'].map((name) => [`/reports/${name}${period}`, empty])));
   const client = new MerchantClient(backoffice.fetcher);
   const loaded: string[] = [];
   const section = (name: string) => ({ created: async () => void loaded.push(name) });

@@ -3,18 +3,10 @@
 import type { MerchantClient } from '../client';
 import { changeThenLoad, showingFailure } from './status';
 import type { Confirm } from './confirm';
+import { Done, People, PersonAdded, type Person } from '../../../lib/merchant/replies';
+import type { NewPerson, PersonChange, PersonPassword, Sent } from '../../../lib/merchant/bodies';
 
-export interface Person {
-  login_id: number;
-  user_id: string;
-  full_name: string;
-  email: string | null;
-  user_name: string | null;
-  role: 'cashier' | 'supervisor';
-  can_approve_void: boolean;
-  is_active: boolean;
-  locked: boolean;
-}
+export type { Person };
 
 export class PeopleScreen {
   people: Person[] = [];
@@ -40,7 +32,7 @@ export class PeopleScreen {
 
   async load(): Promise<void> {
     await showingFailure(this, async () => {
-      this.people = (await this.client.get<{ people: Person[] }>('/people')).people;
+      this.people = (await this.client.get('/people', People)).people;
     });
   }
 
@@ -50,13 +42,13 @@ export class PeopleScreen {
 
   add(): Promise<void> {
     return changeThenLoad(this, async () => {
-      await this.client.post('/people', {
+      await this.client.post('/people', PersonAdded, {
         role: this.role,
         full_name: this.fullName,
         [this.role === 'cashier' ? 'email' : 'user_name']: this.login.trim(),
         password: this.password,
         can_approve_void: this.canApproveVoid,
-      });
+      } satisfies Sent<typeof NewPerson>);
       this.notice = `${this.fullName.trim()} added`;
       this.fullName = '';
       this.login = '';
@@ -73,21 +65,25 @@ export class PeopleScreen {
       if (!(await this.confirm(`Switch off ${person.full_name}? ${what}`, 'Switch off'))) return;
     }
     return changeThenLoad(this, async () => {
-      await this.client.post(`/people/${person.login_id}`, { ...fieldsOf(person), is_active: active });
+      await this.client.post(`/people/${person.login_id}`, Done, { ...fieldsOf(person), is_active: active } satisfies Sent<
+        typeof PersonChange
+      >);
       this.notice = `${person.full_name} ${active ? 'can sign in again' : 'is switched off'}`;
     });
   }
 
   setVoidRight(person: Person, allowed: boolean): Promise<void> {
     return changeThenLoad(this, async () => {
-      await this.client.post(`/people/${person.login_id}`, { ...fieldsOf(person), can_approve_void: allowed });
+      await this.client.post(`/people/${person.login_id}`, Done, { ...fieldsOf(person), can_approve_void: allowed } satisfies Sent<
+        typeof PersonChange
+      >);
       this.notice = `${person.full_name} ${allowed ? 'may approve voids' : 'may no longer approve voids'}`;
     });
   }
 
   unlock(person: Person): Promise<void> {
     return changeThenLoad(this, async () => {
-      await this.client.post(`/people/${person.login_id}/unlock`);
+      await this.client.post(`/people/${person.login_id}/unlock`, Done);
       this.notice = `${person.full_name} is unlocked`;
     });
   }
@@ -101,7 +97,9 @@ export class PeopleScreen {
     const person = this.resetting;
     if (!person) return Promise.resolve();
     return changeThenLoad(this, async () => {
-      await this.client.post(`/people/${person.login_id}/password`, { password: this.newPassword });
+      await this.client.post(`/people/${person.login_id}/password`, Done, { password: this.newPassword } satisfies Sent<
+        typeof PersonPassword
+      >);
       this.notice = `${person.full_name} has a new password`;
       this.resetting = undefined;
       this.newPassword = '';

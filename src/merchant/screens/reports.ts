@@ -4,6 +4,7 @@ import type { MerchantClient } from '../client';
 import { rupiah } from '../../../lib/money/rupiah';
 import { differenceText, readDrawerCash, shiftReport } from '../shift-report';
 import { messageOf, showingFailure } from './status';
+import { ReportTable, ShiftSummary } from '../../../lib/merchant/replies';
 
 export const REPORTS = [
   ['day', 'By day'],
@@ -13,6 +14,7 @@ export const REPORTS = [
   ['payment', 'By payment'],
   ['voids', 'Voids'],
   ['sent_later', 'Sent later'],
+  ['settled', 'Settled'],
   ['topups', 'Top-ups'],
   ['shifts', 'Shifts'],
 ] as const;
@@ -29,6 +31,8 @@ const FOOTNOTES: Record<ReportName, string> = {
   voids: 'Sales voided in the period, as they were paid; none of them is in the other reports’ totals.',
   sent_later:
     'Cash sales a till kept while it could not reach the back office, with the time each was sold and when it arrived; they are counted in By day on the day they were sold. Price changes says where the price charged differs from the menu’s when it arrived.',
+  settled:
+    'Cash sales a till kept offline that the back office refused when they arrived, settled at the till with a supervisor’s approval: their cash is in the drawer of the shift they were settled in (Shifts), but they are not sales, so not in By day’s total. Reason says why each was refused.',
   topups: 'Money put on members’ cards: not sales, so not in By day’s total.',
   shifts: 'Each shift of the period with what its cashier’s till recorded; a shift still open shows no close.',
 };
@@ -36,10 +40,7 @@ const FOOTNOTES: Record<ReportName, string> = {
 /** Columns holding rupiah, shown grouped. */
 const AMOUNT_COLUMNS = new Set(['amount', 'opening_float', 'cash_takings', 'expected_cash', 'counted_cash']);
 
-export interface ReportTable {
-  columns: string[];
-  rows: (string | number)[][];
-}
+export type { ReportTable };
 
 function sumOfAmounts(table: ReportTable): number {
   const at = table.columns.indexOf('amount');
@@ -105,9 +106,9 @@ export class ReportsScreen {
     this.loading = true;
     this.error = '';
     try {
-      this.table = await this.client.get<ReportTable>(this.path());
+      this.table = await this.client.get(this.path(), ReportTable);
       // By product is the one report whose total differs from By day's: the page shows both side by side.
-      this.dayTotal = this.name === 'product' ? sumOfAmounts(await this.client.get<ReportTable>(this.path('day'))) : undefined;
+      this.dayTotal = this.name === 'product' ? sumOfAmounts(await this.client.get(this.path('day'), ReportTable)) : undefined;
     } catch (error) {
       this.error = messageOf(error);
       this.table = { columns: [], rows: [] };
@@ -145,9 +146,7 @@ export class ReportsScreen {
   async openShift(shiftId: string | number): Promise<void> {
     this.error = '';
     await showingFailure(this, async () => {
-      const summary = await this.client.get<{ list_data: unknown; total: unknown; cash?: unknown }>(
-        `/shifts/${encodeURIComponent(String(shiftId))}`,
-      );
+      const summary = await this.client.get(`/shifts/${encodeURIComponent(String(shiftId))}`, ShiftSummary);
       this.shiftText = shiftReport(summary.list_data, summary.total, readDrawerCash(summary.cash));
     });
   }

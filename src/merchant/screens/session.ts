@@ -1,18 +1,10 @@
 // Who is signed in to the merchant page, and signing in, out and up. No DOM: the views bind to it.
 import type { MerchantClient } from '../client';
 import { messageOf } from './status';
+import { Done, MeReply, Registered, type Me } from '../../../lib/merchant/replies';
+import type { Registration, SignIn, Sent } from '../../../lib/merchant/bodies';
 
-export interface Me {
-  signed_in: true;
-  email: string;
-  full_name: string;
-  tenant_id: number;
-  tenant_name: string;
-  /** Signed in with the technician's one-time password: a new one comes first. */
-  must_change_password: boolean;
-}
-
-type MeReply = Me | { signed_in: false };
+export type { Me };
 
 export class SessionScreen {
   me: Me | undefined = undefined;
@@ -42,13 +34,13 @@ export class SessionScreen {
 
   /** Who the cookie signs in now, as the back office says. */
   async refresh(): Promise<void> {
-    const reply = await this.client.get<MeReply>('/me');
+    const reply = await this.client.get('/me', MeReply);
     this.me = reply.signed_in ? reply : undefined;
   }
 
   signIn(): Promise<void> {
     return this.run(async () => {
-      await this.client.post('/session', { email: this.email.trim(), password: this.password });
+      await this.client.post('/session', Done, { email: this.email.trim(), password: this.password } satisfies Sent<typeof SignIn>);
       this.password = '';
       await this.refresh();
     });
@@ -56,14 +48,14 @@ export class SessionScreen {
 
   register(): Promise<void> {
     return this.run(async () => {
-      await this.client.post('/register', {
+      await this.client.post('/register', Registered, {
         outlet_name: this.outletName,
         address: this.address,
         owner_name: this.ownerName,
         email: this.email.trim(),
         password: this.password,
         cashier: { full_name: this.cashierName, email: this.cashierEmail.trim(), password: this.cashierPassword },
-      });
+      } satisfies Sent<typeof Registration>);
       this.password = '';
       this.cashierPassword = '';
       await this.refresh();
@@ -72,7 +64,7 @@ export class SessionScreen {
 
   signOut(): Promise<void> {
     return this.run(async () => {
-      await this.client.post('/session/end');
+      await this.client.post('/session/end', Done);
       this.me = undefined;
     });
   }

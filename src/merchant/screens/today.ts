@@ -3,7 +3,7 @@
 import type { MerchantClient } from '../client';
 import { rupiah } from '../../../lib/money/rupiah';
 import { messageOf } from './status';
-import type { DayFigures, Glance } from '../../../lib/reports/today';
+import { Glance, type DayFigures } from '../../../lib/merchant/replies';
 
 export type { DayFigures };
 
@@ -29,7 +29,7 @@ export class TodayScreen {
     this.loading = true;
     this.error = '';
     try {
-      this.glance = await this.client.get<Glance>('/today');
+      this.glance = await this.client.get('/today', Glance);
     } catch (error) {
       this.error = messageOf(error);
     } finally {

@@ -2,6 +2,7 @@
 // confirms with their own password, and the back office registers the card. The back office alone
 // judges the card and the details, so nothing is checked here before sending.
 import { mayLeave, type MoneyAttempt } from '../../app/money/attempt';
+import { paymentOf } from '../../app/money/payment';
 import type { ScreenContext } from '../../app/context';
 import { timedToast } from '../../app/toasts';
 import { ActivateService } from '../../providers/activate-service';
@@ -121,16 +122,19 @@ export class ActivatePage {
     const content = { ...this.dataForm, user_pin: password };
     this.proses = true;
     this.attempt = this.ctx.money.continue('activate', this.attempt, content);
-    this.attempt.send({
-      request: (client_ref) => this.activateService.postData({ ...content, client_ref }),
-      facts: {},
-      paid: content.card_sn ? { card: content.card_sn } : {},
-      live: { leave: () => undefined },
-      settled: (recorded) => {
-        this.proses = false;
-        if (recorded && !this.closed) Object.assign(this.dataForm, { card_sn: '' }, emptyInputs());
-      },
-    });
+    this.attempt.send(
+      paymentOf({
+        content,
+        request: (client_ref) => this.activateService.postData({ ...content, client_ref }),
+        // Its ending reads nothing of the request, which holds the card's PIN.
+        facts: {},
+        live: { leave: () => undefined },
+        settled: (recorded) => {
+          this.proses = false;
+          if (recorded && !this.closed) Object.assign(this.dataForm, { card_sn: '' }, emptyInputs());
+        },
+      }),
+    );
   }
 }
 

@@ -1,8 +1,9 @@
 // The close report, laid out by the till itself for a 32-column thermal printer from the back office's
 // per-product sales summary. Lengths count characters (code points), not UTF-16 units or bytes, so a
 // name with an emoji or an accented letter takes the columns the printer gives it.
+import * as v from 'valibot';
 import { UnusableReply } from '../../providers/backend';
-import { isRecord, text, type Json } from '../../providers/reply';
+import { salesReport } from '../../../lib/wire/close';
 import { drawerCashLines, type DrawerCash } from './drawer-cash';
 
 const WIDTH = 32;
@@ -18,16 +19,19 @@ interface Entry {
   totalSale: string;
 }
 
+type Sales = v.InferOutput<typeof salesReport>;
+
 /**
  * The report text, with the drawer's cash (float, expected, count, difference) after the totals where it is
- * known; throws UnusableReply when an entry or the totals lack a text the report prints.
+ * known; throws UnusableReply when an entry or the totals lack a text the report prints (the merchant page
+ * hands over its reply as it came).
  */
 export function closeReport(listData: unknown, total: unknown, cash?: DrawerCash): string {
-  if (!Array.isArray(listData)) throw new UnusableReply('list_data is not a list');
-  const entries = listData.map(readEntry);
-  if (!isRecord(total)) throw new UnusableReply('total is not an object');
-  const totalQty = text(total, 'total_qty');
-  const totalPurchase = text(total, 'tenant_trans_purchase');
+  const sales = v.safeParse(salesReport, { list_data: listData, total });
+  if (!sales.success) throw new UnusableReply('not a sales summary');
+  const entries = sales.output.list_data.map(readEntry);
+  const totalQty = sales.output.total.total_qty;
+  const totalPurchase = sales.output.total.tenant_trans_purchase;
 
   const lines = ['Close Transaction', RULE];
   for (const [group, members] of grouped(entries)) {
@@ -41,15 +45,13 @@ export function closeReport(listData: unknown, total: unknown, cash?: DrawerCash
   return lines.map((line) => `${line}\n`).join('') + FEED;
 }
 
-function readEntry(value: unknown): Entry {
-  if (!isRecord(value)) throw new UnusableReply('list_data entry is not an object');
-  return { group: groupName(value), menuName: text(value, 'menu_name'), qty: text(value, 'qty'), totalSale: text(value, 'total_sale') };
+function readEntry(value: Sales['list_data'][number]): Entry {
+  return { group: groupName(value.subcategory_name), menuName: value.menu_name, qty: value.qty, totalSale: value.total_sale };
 }
 
 // A sub-category name only groups and heads lines, so a missing one must not cost the cashier the close:
 // it groups under an empty header instead.
-function groupName(entry: Json): string {
-  const name = entry.subcategory_name;
+function groupName(name: unknown): string {
   if (typeof name === 'string') return name;
   return typeof name === 'number' ? String(name) : '';
 }

@@ -4,29 +4,28 @@ import type { ScreenContext } from '../../app/context';
 import { showToast, timedToast } from '../../app/toasts';
 import { CloseService } from '../../providers/close-service';
 import { HistoryService } from '../../providers/history-service';
-import { isAccepted, isRecord } from '../../providers/reply';
 import { loadRequest, SILENT, type LoadTexts } from '../../app/request-site';
 import { readAmount } from '../../../lib/money/rupiah';
 import { shownAmount } from '../shared/shown-amount';
 import type { PrintEnd } from '../../app/notices';
 import { closeReport } from './close-report';
+import { replyNumber } from '../../../lib/wire/values';
 import { differenceText, readDrawerCash, type DrawerCash } from './drawer-cash';
 import { readShiftSummary, type ShiftSummary } from './shift-summary';
 import { closeBlocked } from '../../app/needs-backoffice';
+import { HISTORY_FAILED, HISTORY_LOADING } from '../shared/history-texts';
 
 /** How long the close's message shows before the sign-in ends. */
 const SIGN_OUT_MS = 3000;
 /** The sign-in ends by then even while the report's print has not ended. */
 const SIGN_OUT_LATEST_MS = 30_000;
 
-const BALANCE_FAILED = 'Error, Failed to download transaction history. Err : ';
-
 const BALANCE_TEXTS: LoadTexts = {
-  progress: 'Download transaction history. Loading ...',
+  progress: HISTORY_LOADING,
   refused: (msg) => ({ toast: `Information, ${msg}` }),
-  notAccepted: () => ({ toast: `${BALANCE_FAILED}1` }),
-  failed: { toast: `${BALANCE_FAILED}2` },
-  unusable: { toast: `${BALANCE_FAILED}3` },
+  notAccepted: () => ({ toast: HISTORY_FAILED(1) }),
+  failed: { toast: HISTORY_FAILED(2) },
+  unusable: { toast: HISTORY_FAILED(3) },
 };
 
 const REPORT_TEXTS: LoadTexts = {
@@ -128,7 +127,7 @@ export class ClosePage {
     const { config } = this.ctx;
     loadRequest(
       this.ctx,
-      this.historyService.getData({
+      this.historyService.getEndBalance({
         signature: config.signature,
         user_token: config.loginData.user_token,
         tenant_id: config.loginData.tenant_id,
@@ -222,15 +221,15 @@ export class ClosePage {
       .on({
         // The summary's progress toast is already hidden, and nothing shows for this request.
         reply: (reply) => {
-          if (!isAccepted(reply)) {
-            timedToast(notices, 'Error, Close transaction history failed. Err : 3', 1500);
+          if (!reply.accepted) {
+            timedToast(notices, 'Error, Close transaction history failed. Err : 3', 1500, 'error');
             return;
           }
           // The back office has closed the shift: its report prints and the cashier leaves, whatever
           // else the reply holds. A reply without a message shows none. The sign-in ends once the
           // message has shown and the report's print has ended, so the report prints under the sign-in it
           // belongs to, and ends whatever screen is on top then: a closed shift never stays signed in.
-          const msg = closeMessage(reply);
+          const msg = reply.msg;
           const closed = msg === '' ? undefined : showToast(notices, msg);
           // A print that never ends (a printer that hangs) holds the sign-out only so long.
           let printEnded = false;
@@ -258,27 +257,21 @@ export class ClosePage {
           }, SIGN_OUT_MS);
           setTimeout(signOut, SIGN_OUT_LATEST_MS);
         },
-        failed: () => timedToast(notices, 'Error, Close transaction history failed. Err : 4', 1500),
-        unusable: () => timedToast(notices, 'Error, Close transaction history failed. Err : 5', 1500),
+        failed: () => timedToast(notices, 'Error, Close transaction history failed. Err : 4', 1500, 'error'),
+        unusable: () => timedToast(notices, 'Error, Close transaction history failed. Err : 5', 1500, 'error'),
       });
   }
 }
 
-/** The balance as a number: a number, or a decimal text counted by its value; undefined for anything else. */
+/** The balance as a number, read as every number of a reply is; undefined when it is none. */
 function balanceValue(balance: unknown): number | undefined {
-  if (typeof balance === 'number') return Number.isFinite(balance) ? balance : undefined;
-  if (typeof balance !== 'string' || !/^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(balance.trim())) return undefined;
-  return Number(balance);
+  const value = replyNumber(balance);
+  return Number.isNaN(value) ? undefined : value;
 }
 
 function countedField(typed: string): { cash_counted?: number } {
   const counted = readAmount(typed);
   return 'amount' in counted ? { cash_counted: counted.amount } : {};
-}
-
-function closeMessage(reply: unknown): string {
-  const found = isRecord(reply) && isRecord(reply.results) ? reply.results.msg : undefined;
-  return typeof found === 'string' ? found : '';
 }
 
 /** The payments still without an answer are told again at the close: the cashier settles them in History. */

@@ -2,8 +2,9 @@
 // report all tell it: the opening float and the cash takings make the expected cash, and the count
 // against it the difference. The back office reckons the figures; this module only reads and words them,
 // so the three places read the same to the rupiah.
-import { isRecord } from '../../providers/reply';
+import * as v from 'valibot';
 import { rupiah } from '../../../lib/money/rupiah';
+import { drawerCash } from '../../../lib/wire/close';
 
 export interface DrawerCash {
   /** null: no float was given (it counts as 0). */
@@ -47,17 +48,13 @@ export function drawerCashLines(cash: DrawerCash): string[] {
 
 /** The `cash` member the back office sends with a shift's sales summary; undefined where it sends none usable. */
 export function readDrawerCash(value: unknown): DrawerCash | undefined {
-  if (!isRecord(value)) return undefined;
-  const amount = (name: string) => {
-    const found = value[name];
-    return typeof found === 'number' && Number.isSafeInteger(found) ? found : undefined;
-  };
-  const expectedCash = amount('expected_cash');
-  if (expectedCash === undefined) return undefined;
+  const read = v.safeParse(drawerCash, value);
+  if (!read.success) return undefined;
+  const cash = read.output;
   return {
-    openingFloat: amount('opening_float') ?? null,
-    cashTakings: amount('cash_takings'),
-    expectedCash,
-    countedCash: amount('counted_cash') ?? null,
+    openingFloat: cash.opening_float ?? null,
+    cashTakings: cash.cash_takings,
+    expectedCash: cash.expected_cash,
+    countedCash: cash.counted_cash ?? null,
   };
 }

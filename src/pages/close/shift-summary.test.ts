@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { UnusableReply } from '../../providers/backend';
+import * as v from 'valibot';
 import { hourBars, readShiftSummary } from './shift-summary';
+import { shiftSummaryResults } from '../../../lib/wire/close';
 
 const tally = (count: number, amount: number) => ({ count, amount });
 const SUMMARY = {
@@ -20,11 +21,14 @@ const SUMMARY = {
 
 describe('shift summary', () => {
   it('reads the figures, numbers sent as text included', () => {
-    expect(readShiftSummary({ summary: SUMMARY })).toMatchObject({
+    expect(readShiftSummary(v.parse(shiftSummaryResults, { summary: SUMMARY }))).toMatchObject({
       cardSales: { count: 1, amount: 30250 },
       expectedCash: 110500,
       hours: SUMMARY.hours,
+      settledSales: { count: 0, amount: 0 },
     });
+    const settled = v.parse(shiftSummaryResults, { summary: { ...SUMMARY, settled_sales: { count: 1, amount: '154' } } });
+    expect(readShiftSummary(settled).settledSales).toEqual({ count: 1, amount: 154 });
   });
 
   it.each([
@@ -33,7 +37,7 @@ describe('shift summary', () => {
     ['an amount that is no number', { summary: { ...SUMMARY, cash_sales: tally(1, Number.NaN) } }],
     ['an hour without its label', { summary: { ...SUMMARY, hours: [{ count: 1, amount: 5 }] } }],
   ])('takes a reply with %s as unusable', (_case, results) => {
-    expect(() => readShiftSummary(results as Record<string, unknown>)).toThrow(UnusableReply);
+    expect(v.is(shiftSummaryResults, results)).toBe(false);
   });
 
   it('draws the busiest hour full height, a small hour still visible, an hour without sales flat', () => {

@@ -1,7 +1,7 @@
 // The shift summary of the close screen: the back office's figures of the open shift, read strictly
 // (a reply that does not hold them shows no summary, never a wrong one), and its bar chart of sales per hour.
-import { UnusableReply } from '../../providers/backend';
-import { isRecord, list, numeric, record, text, type Json } from '../../providers/reply';
+import type * as v from 'valibot';
+import type { shiftSummaryResults } from '../../../lib/wire/close';
 
 export interface Tally {
   count: number;
@@ -24,34 +24,29 @@ export interface ShiftSummary {
   cartCardPayments: Tally;
   voids: Tally;
   cashTopups: Tally;
+  /** Kept sales refused on arrival whose cash a supervisor settled; none where the back office does not say. */
+  settledSales: Tally;
   expectedCash: number;
   hours: HourSales[];
 }
 
-function tally(results: Json, name: string): Tally {
-  const found = record(results[name], name);
-  return { count: Number(numeric(found, 'count')), amount: Number(numeric(found, 'amount')) };
-}
+type Figures = v.InferOutput<typeof shiftSummaryResults>['summary'];
 
-/** The `summary` of a "/shift_summary" reply; throws UnusableReply when it is not one. */
-export function readShiftSummary(results: Json): ShiftSummary {
-  const summary = record(results.summary, 'summary');
-  const hours = list(summary, 'hours').map((entry): HourSales => {
-    if (!isRecord(entry)) throw new UnusableReply('an hour is not a record');
-    return { hour: text(entry, 'hour'), ...tally({ entry }, 'entry') };
-  });
-  const optional = (name: string) => (summary[name] === undefined || summary[name] === null ? undefined : Number(numeric(summary, name)));
+/** The figures of a "/shift_summary" reply, as its client read them. */
+export function readShiftSummary({ summary }: { summary: Figures }): ShiftSummary {
+  const tally = ({ count, amount }: Tally): Tally => ({ count, amount });
   return {
-    openingFloat: optional('opening_float') ?? null,
-    cashTakings: optional('cash_takings'),
-    cashSales: tally(summary, 'cash_sales'),
-    cardSales: tally(summary, 'card_sales'),
-    cartCashPayments: tally(summary, 'cart_cash_payments'),
-    cartCardPayments: tally(summary, 'cart_card_payments'),
-    voids: tally(summary, 'voids'),
-    cashTopups: tally(summary, 'cash_topups'),
-    expectedCash: Number(numeric(summary, 'expected_cash')),
-    hours,
+    openingFloat: summary.opening_float ?? null,
+    cashTakings: summary.cash_takings,
+    cashSales: tally(summary.cash_sales),
+    cardSales: tally(summary.card_sales),
+    cartCashPayments: tally(summary.cart_cash_payments),
+    cartCardPayments: tally(summary.cart_card_payments),
+    voids: tally(summary.voids),
+    cashTopups: tally(summary.cash_topups),
+    settledSales: summary.settled_sales === undefined ? { count: 0, amount: 0 } : tally(summary.settled_sales),
+    expectedCash: summary.expected_cash,
+    hours: summary.hours,
   };
 }
 

@@ -1,10 +1,12 @@
 // The transaction screen: the product grid under a catalogue filter, and the order built by tapping cards.
 import { pricedKey, type OrderLine } from '../../app/config';
+import type { ProductRecord } from '../../../lib/wire/catalogue';
 import type { ScreenContext } from '../../app/context';
 import type { Unsubscribe } from '../../app/notices';
 import { timedToast } from '../../app/toasts';
+import { lineAmount, piecesOf } from '../../app/order-sums';
 import { ProdukService } from '../../providers/produk-service';
-import { shown, wholePart, type Json } from '../../providers/reply';
+import { shown } from '../../providers/reply';
 import type { CategoryChoice } from '../kategori/kategori';
 import { isShown } from '../shared/catalogue-lines';
 import { applyProducts, productList, wholeCatalogue, type CatalogueFilter } from '../shared/catalogue-refresh';
@@ -13,7 +15,7 @@ import { SaleDonePanel } from '../shared/sale-done';
 import { OpeningFloat } from '../shared/opening-float';
 import { mostSold } from '../../app/money/sales-tally';
 import { nameMatcher } from './product-search';
-import { countOrder } from '../order/order-counts';
+import { countOrder, EMPTY_ORDER } from '../order/order-counts';
 
 /** As many quick keys as fit one row on a phone. */
 const QUICK_KEYS = 6;
@@ -30,7 +32,7 @@ const PRODUCT_TEXTS: LoadTexts = {
 
 export type { CatalogueFilter };
 
-export type ProductRecord = Json & { menu_id?: unknown };
+export type { ProductRecord };
 
 export class DashboardPage {
   dataForm: CatalogueFilter;
@@ -154,18 +156,18 @@ export class DashboardPage {
     this.saleDone.close();
     const line = this.lineOf(product);
     if (line) {
-      this.totalItem -= piecesOf(line);
-      this.orderAmount -= amountOf(line);
+      this.totalItem -= piecesOf(line.qty);
+      this.orderAmount -= lineAmount(line);
       // A product that had left the order for being off sale comes back by the cashier's tap alone.
       delete line.unavailable;
       line.qty += 1;
-      this.totalItem += piecesOf(line);
-      this.orderAmount += amountOf(line);
+      this.totalItem += piecesOf(line.qty);
+      this.orderAmount += lineAmount(line);
     } else {
       const added = { ...product, menu_id: product.menu_id, qty: 1 };
       this.dataOrder.push(added);
       this.totalItem += 1;
-      this.orderAmount += amountOf(added);
+      this.orderAmount += lineAmount(added);
     }
     // Only the tapped product's badge and the count change: a tap costs the same in any catalogue.
     this.refreshBadge(shown(product.menu_id));
@@ -193,7 +195,7 @@ export class DashboardPage {
   lihatDataOrder(): void {
     // An order whose products all went off sale opens all the same: the review says what became of them.
     if (this.totalItem <= 0 && !this.dataOrder.some(isShown)) {
-      timedToast(this.ctx.notices, 'Order list is still empty', 1500);
+      timedToast(this.ctx.notices, EMPTY_ORDER, 1500);
       return;
     }
     this.ctx.nav.push('order');
@@ -281,14 +283,6 @@ export class DashboardPage {
 /** The filter is the whole catalogue's: only that list is kept for selling offline. */
 function wholeList(filter: CatalogueFilter): boolean {
   return filter.category_id === '%' && filter.subcategory_id === '%';
-}
-
-function piecesOf(line: OrderLine): number {
-  return line.qty > 0 ? wholePart(line.qty) : 0;
-}
-
-function amountOf(line: OrderLine): number {
-  return piecesOf(line) * wholePart(line.tenant_trans_total_price);
 }
 
 function badgeFor(qty: number): string {

@@ -2,14 +2,15 @@
 // supervisor must approve before the cashier confirms it.
 import type { ScreenContext } from '../../app/context';
 import { mayLeave, type MoneyAttempt } from '../../app/money/attempt';
+import { paymentOf } from '../../app/money/payment';
 import type { ScreenParams } from '../../app/nav';
-import { timedToast } from '../../app/toasts';
-import { UnusableReply, wireText } from '../../providers/backend';
-import { CartService } from '../../providers/cart-service';
-import { HistoryService } from '../../providers/history-service';
-import { isRecord, list, numberOf, record, shown, type Json } from '../../providers/reply';
-import type { DialogHandle, DialogValues } from '../../ui/ports';
-import { checkRequest, informationAlert, loadRequest, type CheckTexts, type LoadTexts } from '../../app/request-site';
+import { wireText } from '../../providers/backend';
+import { HistoryService, type HistoryDetail } from '../../providers/history-service';
+import { shown, type ResultsOf } from '../../providers/reply';
+import type { TransactionHeader, TransactionLine } from '../../../lib/wire/history';
+import { replyNumber } from '../../../lib/wire/values';
+import { informationAlert, loadRequest, type LoadTexts } from '../../app/request-site';
+import { SupervisorApproval } from '../shared/supervisor-approval';
 import { isVoided } from '../shared/voided-sale';
 import { paidBy } from '../shared/paid-by';
 import { shownAmount } from '../shared/shown-amount';
@@ -32,24 +33,13 @@ const DETAIL_TEXTS: LoadTexts = {
   unusable: { toast: `${DETAIL_FAILED}2` },
 };
 
-const SUPERVISOR_TEXTS: CheckTexts = {
-  progress: 'Loading ... Validating Supervisor Data.',
-  refused: (msg) => ({ toast: msg }),
-  failed: { toast: 'Validation failed, please try again. (Err 1).' },
-  unusable: { toast: 'Validation failed, please try again. (Err 2).' },
-};
-
 export class HistoryDetailPage {
   tenant_trans_id: unknown;
   card_trans_id: unknown;
-  info: Json = {};
-  data: Json[] = [];
+  info: TransactionHeader = {};
+  data: TransactionLine[] = [];
   private readonly historyService: HistoryService;
-  private readonly cartService: CartService;
-  private supervisorDialog: DialogHandle | undefined;
-  // A second "Submit" while the back office is still checking would start a second check and, on two
-  // approvals, two void confirmations.
-  private checkingSupervisor = false;
+  private readonly supervisor: SupervisorApproval;
   private closed = false;
   /** The void of this sale, kept across its retries. */
   private attempt: MoneyAttempt | undefined;
@@ -61,7 +51,7 @@ export class HistoryDetailPage {
     this.tenant_trans_id = params.id;
     this.card_trans_id = params.card_trans_id;
     this.historyService = new HistoryService(ctx.config, ctx.transport);
-    this.cartService = new CartService(ctx.config, ctx.transport);
+    this.supervisor = new SupervisorApproval(ctx);
   }
 
   created(): void {
@@ -100,8 +90,8 @@ export class HistoryDetailPage {
    */
   get adjustments(): { label: string; amount: string }[] {
     const found: { label: string; amount: string }[] = [];
-    const discount = numberOf(this.info.discount);
-    const service = numberOf(this.info.service_charge);
+    const discount = replyNumber(this.info.discount);
+    const service = replyNumber(this.info.service_charge);
     if (discount > 0) found.push({ label: 'Discount', amount: `-${shownAmount(this.info.discount)}` });
     if (service > 0) found.push({ label: 'Service charge', amount: shownAmount(this.info.service_charge) });
     return found;
@@ -121,12 +111,12 @@ export class HistoryDetailPage {
   /** The lines sold: a line whose quantity is not above 0 was taken back and is left out. */
   get lines(): DetailLine[] {
     return this.data
-      .filter((line) => numberOf(line.tenant_trans_qty) > 0)
+      .filter((line) => replyNumber(line.tenant_trans_qty) > 0)
       .map((line) => ({
         product: shown(line.menu_name),
         qty: shown(line.tenant_trans_qty),
         discount: `${shown(line.tenant_trans_discount)} %`,
-        price: shownAmount(amount(numberOf(line.tenant_trans_qty) * numberOf(line.tenant_trans_price))),
+        price: shownAmount(amount(replyNumber(line.tenant_trans_qty) * replyNumber(line.tenant_trans_price))),
       }));
   }
 
@@ -152,76 +142,18 @@ export class HistoryDetailPage {
 
   voidTransaction(): void {
     if (this.voided) return;
-    this.supervisorDialog = this.ctx.dialogs.open({
-      title: 'Supervisor Authentication',
-      message: 'Enter username & password',
-      messageIsHeading: true,
-      ...(this.grandTotal === '' ? {} : { detail: `Approve the void of Rp ${this.grandTotal} with the supervisor's password` }),
-      inputs: [
-        { name: 'username', type: 'text', placeholder: 'Username' },
-        { name: 'password', type: 'password', placeholder: 'Password' },
-      ],
-      buttons: [{ text: 'Cancel' }, { text: 'Submit', handler: (values) => this.checkSupervisor(values) }],
-    });
+    const detail = this.grandTotal === '' ? undefined : `Approve the void of Rp ${this.grandTotal} with the supervisor's password`;
+    this.supervisor.ask(detail, () => this.postVoidTransaction());
   }
 
   postVoidTransaction(): void {
-    this.supervisorDialog?.close();
-    this.supervisorDialog = undefined;
-    this.ctx.dialogs.open({
-      title: 'Void Cart Confirmation',
-      message: 'Are You sure ?',
-      detail: this.voidDetail,
-      buttons: [{ text: 'Cancel' }, { text: 'Yes, Continue', handler: () => this.sendVoid() }],
-    });
+    this.supervisor.confirm('Void Cart Confirmation', this.voidDetail, () => this.sendVoid());
   }
 
-  private show(results: Json): void {
-    const header = list(results, 'list_data')[0];
-    const lines = list(results, 'list_detail_trans');
-    if (!lines.every(isRecord)) throw new UnusableReply('list_detail_trans holds a line that is not an object');
+  private show(results: ResultsOf<HistoryDetail>): void {
     if (this.closed) return;
-    this.info = header === undefined ? {} : record(header, 'list_data[0]');
-    this.data = lines;
-  }
-
-  /** Always keeps the dialog open: it closes only when the void confirmation takes its place. */
-  private checkSupervisor(values: DialogValues): false {
-    const { config, notices } = this.ctx;
-    if (this.checkingSupervisor) return false;
-    const username = values.username ?? '';
-    const password = values.password ?? '';
-    if (username === '') {
-      timedToast(notices, 'Please Input Username', 1500);
-      return false;
-    }
-    if (password === '') {
-      timedToast(notices, 'Please Input Password', 1500);
-      return false;
-    }
-    this.checkingSupervisor = true;
-    const settled = () => {
-      this.checkingSupervisor = false;
-    };
-    checkRequest(
-      this.ctx,
-      this.cartService.postCheckSupervisor({
-        signature: config.signature,
-        tenant_id: config.loginData.tenant_id,
-        usertoken: config.loginData.user_token,
-        username,
-        password,
-      }),
-      SUPERVISOR_TEXTS,
-      {
-        ok: () => {
-          settled();
-          this.postVoidTransaction();
-        },
-        otherwise: settled,
-      },
-    );
-    return false;
+    this.info = results.list_data ?? {};
+    this.data = results.list_detail_trans;
   }
 
   private sendVoid(): void {
@@ -235,14 +167,17 @@ export class HistoryDetailPage {
       tenant_trans_id: this.tenant_trans_id,
     };
     this.attempt = money.continue('void', this.attempt, voided);
-    const total = numberOf(this.info.tenant_trans_total_purchase);
-    this.attempt.send({
-      request: (client_ref) => this.historyService.postVoidTransaction({ ...voided, client_ref }),
-      facts: {},
-      paid: Number.isFinite(total) ? { total } : {},
-      live: { leave: () => (nav.isOnTop(this) ? nav.pop() : undefined) },
-      settled: () => undefined,
-    });
+    this.attempt.send(
+      paymentOf({
+        content: voided,
+        total: replyNumber(this.info.tenant_trans_total_purchase),
+        request: (client_ref) => this.historyService.postVoidTransaction({ ...voided, client_ref }),
+        // The void's ending reads nothing of the request.
+        facts: {},
+        live: { leave: () => (nav.isOnTop(this) ? nav.pop() : undefined) },
+        settled: () => undefined,
+      }),
+    );
   }
 }
 

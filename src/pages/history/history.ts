@@ -1,17 +1,18 @@
 // The tenant's past transactions, as the back office lists them; a row opens that transaction.
 import type { ScreenContext } from '../../app/context';
 import type { Unsubscribe } from '../../app/notices';
-import { UnusableReply } from '../../providers/backend';
 import { HistoryService } from '../../providers/history-service';
-import { isRecord, list, shown, type Json } from '../../providers/reply';
+import { isRecord, shown } from '../../providers/reply';
+import type { HistoryRecord } from '../../../lib/wire/history';
 import { informationAlert, loadRequest, type LoadTexts } from '../../app/request-site';
 import { isVoided } from '../shared/voided-sale';
 import type { PendingEntry } from '../../app/money/journal';
 import { yearFirst } from '../shared/local-time';
 import { paidBy } from '../shared/paid-by';
 import { shownAmount } from '../shared/shown-amount';
-
-export type HistoryRecord = Json;
+import { SupervisorApproval } from '../shared/supervisor-approval';
+import { HISTORY_FAILED, HISTORY_LOADING } from '../shared/history-texts';
+import { errorText, timedToast } from '../../app/toasts';
 
 export interface HistoryRow {
   record: HistoryRecord;
@@ -30,26 +31,34 @@ export interface HistoryRow {
 }
 
 export const WAITING_TO_BE_SENT = 'waiting to be sent';
+export const BEING_SETTLED = 'being settled';
+export const SETTLE = 'Settle';
+export const SETTLE_TITLE = 'Settle Refused Sale';
+export const SETTLE_APPROVAL = (price: string) => `Approve settling the refused sale of Rp ${price} with the supervisor's password`;
+export const SETTLE_DETAIL = (price: string) =>
+  `Keep the Rp ${price} taken for this sale in the drawer: it is not sent again, and the owner sees it under Settled.`;
+export const NOT_SETTLED = (why: string) => `The settlement could not be kept on this device: ${why}`;
 
 /** A sale kept on this device that the back office has not recorded: listed before the others. */
 export interface KeptRow {
+  ref: string;
+  /** The back office refused it and no settlement of it is under way: a supervisor may settle it. */
+  settleable: boolean;
   /** When it was sold, as the back office's rows are shown. */
   time: string;
   day: string;
   qty: string;
   price: string;
-  /** "waiting to be sent", or why the back office refused it. */
+  /** "waiting to be sent", or why the back office refused it (and "being settled" once a supervisor did). */
   state: string;
 }
 
-const FAILED = 'Error, Failed to download transaction history. Err : ';
-
 const HISTORY_TEXTS: LoadTexts = {
-  progress: 'Download transaction history. Loading ...',
+  progress: HISTORY_LOADING,
   refused: informationAlert,
-  notAccepted: () => ({ toast: `${FAILED}1` }),
-  failed: { toast: `${FAILED}2` },
-  unusable: { toast: `${FAILED}3` },
+  notAccepted: () => ({ toast: HISTORY_FAILED(1) }),
+  failed: { toast: HISTORY_FAILED(2) },
+  unusable: { toast: HISTORY_FAILED(3) },
 };
 
 const NOT_LOADED = 'The transactions could not be loaded.';
@@ -68,11 +77,13 @@ export class HistoryPage {
   /** Said in place of the list when its last load did not come through; undefined otherwise. */
   loadProblem: string | undefined;
   private readonly historyService: HistoryService;
+  private readonly supervisor: SupervisorApproval;
   private unsubscribe: Unsubscribe | undefined;
   private closed = false;
 
   constructor(private readonly ctx: ScreenContext) {
     this.historyService = new HistoryService(ctx.config, ctx.transport);
+    this.supervisor = new SupervisorApproval(ctx);
   }
 
   created(): void {
@@ -105,10 +116,12 @@ export class HistoryPage {
     this.data = [];
     this.loadProblem = undefined;
     this.kept = this.ctx.offline.queue.sales.map((sale) => ({
+      ref: sale.ref,
+      settleable: sale.refused !== undefined && sale.settling === undefined,
       ...saleTime(yearFirst(new Date(sale.soldAt))),
       qty: shown(isRecord(sale.facts.request) ? sale.facts.request.trans_qty : ''),
       price: shownAmount(sale.facts.total),
-      state: sale.refused === undefined ? WAITING_TO_BE_SENT : `refused: ${sale.refused}`,
+      state: keptState(sale.refused, sale.settling !== undefined),
     }));
     loadRequest(
       this.ctx,
@@ -121,8 +134,7 @@ export class HistoryPage {
       HISTORY_TEXTS,
       {
         ok: (results) => {
-          const records = historyRecords(results);
-          if (!this.closed) this.data = records;
+          if (!this.closed) this.data = results.list_data;
         },
         otherwise: () => {
           if (!this.closed) this.loadProblem = NOT_LOADED;
@@ -136,9 +148,32 @@ export class HistoryPage {
     this.ctx.money.reopen(row.entry);
   }
 
+  /**
+   * A kept sale the back office refused is cash the cashier took all the same: a supervisor approves, the
+   * cashier confirms, and it is settled (its cash counted in the shift, the owner told) and leaves the device.
+   */
+  settleKept(row: KeptRow): void {
+    if (!row.settleable) return;
+    this.supervisor.ask(SETTLE_APPROVAL(row.price), () =>
+      this.supervisor.confirm(SETTLE_TITLE, SETTLE_DETAIL(row.price), () => this.settle(row)),
+    );
+  }
+
+  private settle(row: KeptRow): void {
+    this.ctx.offline.settle(row.ref).then(
+      () => this.getData(),
+      (error: unknown) => timedToast(this.ctx.notices, NOT_SETTLED(errorText(error)), 5000, 'error'),
+    );
+  }
+
   openDetail(row: HistoryRecord): void {
     this.ctx.nav.push('history-detail', { id: row.tenant_trans_id, card_trans_id: row.card_trans_id });
   }
+}
+
+function keptState(refused: string | undefined, settling: boolean): string {
+  if (refused === undefined) return WAITING_TO_BE_SENT;
+  return settling ? `refused: ${refused} · ${BEING_SETTLED}` : `refused: ${refused}`;
 }
 
 const STAMP = /^(\d{4}-\d{2}-\d{2}|\d{2}-\d{2}-\d{4})[ T](\d{2}:\d{2})/;
@@ -146,10 +181,4 @@ const STAMP = /^(\d{4}-\d{2}-\d{2}|\d{2}-\d{2}-\d{4})[ T](\d{2}:\d{2})/;
 function saleTime(stamp: string): { time: string; day: string } {
   const found = STAMP.exec(stamp);
   return found ? { time: found[2] ?? '', day: found[1] ?? '' } : { time: stamp, day: '' };
-}
-
-function historyRecords(results: Json): HistoryRecord[] {
-  const records = list(results, 'list_data');
-  if (!records.every(isRecord)) throw new UnusableReply('list_data holds a record that is not an object');
-  return records;
 }

@@ -1,9 +1,9 @@
 // The category browser: every category with its sub-categories, one of which becomes the catalogue filter.
 import type { ScreenContext } from '../../app/context';
-import { UnusableReply } from '../../providers/backend';
 import { KategoriService } from '../../providers/kategori-service';
 import { SubKategoriService } from '../../providers/sub-kategori-service';
-import { isRecord, list, shown, type Json } from '../../providers/reply';
+import { shown } from '../../providers/reply';
+import type { CategoryRecord, SubCategoryRecord } from '../../../lib/wire/catalogue';
 import { informationAlert, loadRequest, SILENT, type LoadTexts } from '../../app/request-site';
 
 /** What the browser hands back when it closes with a choice. */
@@ -37,10 +37,10 @@ const KATEGORI_TEXTS: LoadTexts = {
 
 export class KategoriPage {
   dataForm: CategoryForm;
-  dataKategoriResult: Json[] = [];
+  dataKategoriResult: CategoryRecord[] = [];
   /** Sub-categories by `category_id`; a category whose request gave nothing has no entry. */
   // A Map, not a plain object: identifiers such as "__proto__" or "toString" must stay plain keys.
-  dataSubKategoriResult = new Map<string, Json[]>();
+  dataSubKategoriResult = new Map<string, SubCategoryRecord[]>();
   dataKategoriTerpilih = '';
   private readonly kategoriService: KategoriService;
   private readonly subKategoriService: SubKategoriService;
@@ -78,7 +78,7 @@ export class KategoriPage {
     }
     loadRequest(this.ctx, this.kategoriService.getData({ ...this.dataForm }), KATEGORI_TEXTS, {
       ok: (results) => {
-        const categories = records(results);
+        const categories = results.list_data;
         this.ctx.offline.keepCategories(categories);
         if (!this.closed) this.loadAll(categories);
       },
@@ -90,7 +90,7 @@ export class KategoriPage {
     this.dataForm.category_id_temp = categoryId;
     loadRequest(this.ctx, this.subKategoriService.getData({ ...this.dataForm }), SILENT, {
       ok: (results) => {
-        const subcategories = records(results);
+        const subcategories = results.list_data;
         this.ctx.offline.keepSubcategories(shown(categoryId), subcategories);
         if (!this.closed) this.dataSubKategoriResult.set(shown(categoryId), subcategories);
       },
@@ -123,19 +123,19 @@ export class KategoriPage {
     this.ctx.nav.dismiss();
   }
 
-  subKategoriOf(category: Json): Json[] {
+  subKategoriOf(category: CategoryRecord): SubCategoryRecord[] {
     return this.dataSubKategoriResult.get(shown(category.category_id)) ?? [];
   }
 
   /** Out of the back office's reach: the categories as they were kept at their last load. */
-  private showKept(categories: Json[], subcategories: [string, Json[]][]): void {
+  private showKept(categories: CategoryRecord[], subcategories: [string, SubCategoryRecord[]][]): void {
     if (this.closed) return;
     this.dataKategoriResult = categories;
     this.dataSubKategoriResult = new Map(subcategories);
   }
 
   // All sub-category requests go out at once; each reply fills only its own category's entry.
-  private loadAll(categories: Json[]): void {
+  private loadAll(categories: CategoryRecord[]): void {
     this.dataKategoriResult = categories;
     this.dataSubKategoriResult = new Map();
     for (const category of categories) {
@@ -143,11 +143,4 @@ export class KategoriPage {
       this.getDataSubKategori(category.category_id);
     }
   }
-}
-
-// The browser renders every element as a divider or an option, so anything else makes the list unusable.
-function records(results: Json): Json[] {
-  const found = list(results, 'list_data');
-  if (!found.every(isRecord)) throw new UnusableReply('list_data holds a non-record');
-  return found;
 }

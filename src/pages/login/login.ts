@@ -1,9 +1,8 @@
 // The sign-in screen: automatic sign-in from the stored record, or the version check and then the sign-in.
 import type { LoginData } from '../../app/config';
 import type { ScreenContext } from '../../app/context';
-import { LoginService } from '../../providers/login-service';
-import { UnusableReply } from '../../providers/backend';
-import { missingFieldsReport, record } from '../../providers/reply';
+import { LoginService, type SignIn } from '../../providers/login-service';
+import { missingFieldsReport, type ResultsOf } from '../../providers/reply';
 import { LOGOUT_NOT_CLEARED } from '../../app/stored-login';
 import { errorText, timedToast } from '../../app/toasts';
 import { informationAlert, loadRequest, type LoadTexts, type Telling } from '../../app/request-site';
@@ -24,8 +23,8 @@ const LOGIN_TEXTS: LoadTexts = {
   progress: 'Loading ... Post Login',
   refused: (msg) => ({ alert: msg }),
   // A reply that names the fields it misses says which ones.
-  notAccepted: (statusDesc, envelope) => {
-    const missing = missingFieldsReport(envelope);
+  notAccepted: (statusDesc, missingFields) => {
+    const missing = missingFieldsReport(missingFields);
     return missing ? informationAlert(missing) : { alert: statusDesc };
   },
   failed: LOGIN_FAILED,
@@ -121,7 +120,7 @@ export class LoginPage {
       LOGIN_TEXTS,
       {
         ok: (results) => {
-          this.signIn(record(results.list_data, 'list_data'), password);
+          this.signIn(results.list_data, password);
           settled();
         },
         otherwise: settled,
@@ -129,10 +128,8 @@ export class LoginPage {
     );
   }
 
-  private signIn(user: Record<string, unknown>, password: string): void {
+  private signIn(user: ResultsOf<SignIn>['list_data'], password: string): void {
     const { config, notices, device, storedLogin } = this.ctx;
-    const absent = COPIED_FIELDS.find((field) => user[field] === undefined);
-    if (absent) throw new UnusableReply(`list_data.${absent} is missing`);
     config.loginStatus = true;
     const loginData = config.loginData as unknown as Record<string, unknown>;
     for (const field of COPIED_FIELDS) loginData[field] = user[field];
@@ -151,7 +148,7 @@ export class LoginPage {
       })
       .then(
         () => {
-          timedToast(notices, 'Login successful.', 1500);
+          timedToast(notices, 'Login successful.', 1500, 'success');
           // The new menu replaces the whole stack, so it waits for this screen to be the one on top still.
           setTimeout(() => {
             if (this.ctx.nav.isOnTop(this)) notices.publish('refreshMenu');

@@ -6,20 +6,15 @@ import type { ScreenContext } from '../../app/context';
 import type { ScreenParams } from '../../app/nav';
 import { UnusableReply } from '../../providers/backend';
 import { CartService } from '../../providers/cart-service';
-import { TransaksiService } from '../../providers/transaksi-service';
-import { isRecord, list, numeric, record, wholePart, type Json } from '../../providers/reply';
+import { TransaksiService, type PriceSummary } from '../../providers/transaksi-service';
+import { wholePart, type ResultsOf } from '../../providers/reply';
+import type { CartLine } from '../../../lib/wire/cart';
 import { lineSubTotal } from '../shared/line-total';
 import { informationAlert, loadRequest, type LoadTexts } from '../../app/request-site';
-import { needsBackoffice } from '../../app/needs-backoffice';
-
-/** One product line of a cart as the back office sends it. */
-export interface CartLine extends Json {
-  menu_name?: unknown;
-  tenant_trans_qty?: unknown;
-  tenant_trans_total_price?: unknown;
-  tenant_trans_discount?: unknown;
-  tenant_trans_total_purchase?: unknown;
-}
+import { needsBackoffice, PAYING_A_CART } from '../../app/needs-backoffice';
+import { SUMMARY_FAILED, SUMMARY_LOADING } from '../../app/checkout/price-summary';
+import { countPieces } from '../../app/order-sums';
+import { sumRupiah } from '../../../lib/money/rupiah';
 
 export interface CartInfo {
   cart_id: string;
@@ -41,12 +36,14 @@ const DETAIL_TEXTS: LoadTexts = {
   unusable: { toast: `${DETAIL_FAILED}3` },
 };
 
+const CART_SUMMARY_FAILED = 'Failed to get service price. Err : 1';
+
 const SUMMARY_TEXTS: LoadTexts = {
-  progress: 'Take a service charge. Loading ...',
+  progress: SUMMARY_LOADING,
   refused: informationAlert,
-  notAccepted: () => ({ alert: 'Failed to get sercice price. Err : 1' }),
-  failed: { alert: 'Failed to get service price. Err : 1' },
-  unusable: { alert: 'Failed to get service price. Err : 1' },
+  notAccepted: () => ({ alert: SUMMARY_FAILED }),
+  failed: { alert: CART_SUMMARY_FAILED },
+  unusable: { alert: CART_SUMMARY_FAILED },
 };
 
 export class OrderCartDetailPage implements CheckoutScreen {
@@ -141,12 +138,14 @@ export class OrderCartDetailPage implements CheckoutScreen {
       DETAIL_TEXTS,
       {
         ok: (results) => {
-          const lines = cartLines(results);
+          const lines = results.list_data;
+          const totalPrice = sumRupiah(lines.map((line) => wholePart(line.tenant_trans_total_purchase)));
+          if (totalPrice === undefined) throw new UnusableReply('the lines of the cart add up to no amount');
           if (this.closed) return;
           this.list = lines;
           this.info.total_item = lines.length;
-          this.info.total_qty = lines.reduce((sum, line) => sum + wholePart(line.tenant_trans_qty), 0);
-          this.info.total_price = lines.reduce((sum, line) => sum + wholePart(line.tenant_trans_total_purchase), 0);
+          this.info.total_qty = countPieces(lines.map((line) => line.tenant_trans_qty));
+          this.info.total_price = totalPrice;
           this.summaryTimer = setTimeout(() => {
             this.summaryTimer = undefined;
             this.getDataSummary();
@@ -201,7 +200,7 @@ export class OrderCartDetailPage implements CheckoutScreen {
   }
 
   unpayable(): boolean {
-    return needsBackoffice(this.ctx, 'Paying a cart');
+    return needsBackoffice(this.ctx, PAYING_A_CART);
   }
 
   /** The price summary of the cart as loaded has come back: only then are the totals fit to pay. */
@@ -220,29 +219,7 @@ export class OrderCartDetailPage implements CheckoutScreen {
   }
 }
 
-function requireAmount(line: Json, name: string): void {
-  const value = line[name];
-  if (typeof value !== 'string' && typeof value !== 'number') throw new UnusableReply(`${name} is missing`);
-}
-
-/** The cart's lines; every line must carry the quantity and amount that the totals add up. */
-function cartLines(results: Json): CartLine[] {
-  const lines = list(results, 'list_data');
-  if (!lines.every(isRecord)) throw new UnusableReply('list_data holds a line that is not a record');
-  for (const line of lines) {
-    requireAmount(line, 'tenant_trans_qty');
-    requireAmount(line, 'tenant_trans_total_purchase');
-  }
-  return lines;
-}
-
-function priceSummary(results: Json): Pick<CartInfo, 'grand_total_price' | 'discount' | 'service_price'> {
-  const summary = record(results.list_data, 'list_data');
-  requireAmount(summary, 'discount');
-  return {
-    grand_total_price: Number(numeric(summary, 'total')),
-    discount: wholePart(summary.discount),
-    // Kept as a number even when it comes as text, so that the cash screen adds it rather than appends it.
-    service_price: Number(numeric(summary, 'service_charge')),
-  };
+/** A cart is priced without the summary's sub-total; the service charge is a number even where it came as text. */
+function priceSummary({ list_data: summary }: ResultsOf<PriceSummary>): Pick<CartInfo, 'grand_total_price' | 'discount' | 'service_price'> {
+  return { grand_total_price: summary.total, discount: wholePart(summary.discount), service_price: summary.service_charge };
 }

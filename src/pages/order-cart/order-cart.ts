@@ -1,22 +1,12 @@
 // The open carts that the back office holds under a table number, waiting to be paid at the till.
 import type { ScreenContext } from '../../app/context';
 import type { Unsubscribe } from '../../app/notices';
-import { UnusableReply } from '../../providers/backend';
 import { CartService } from '../../providers/cart-service';
-import { isRecord, list, type Json } from '../../providers/reply';
+import type { CartRecord } from '../../../lib/wire/cart';
 import { informationAlert, loadRequest, type LoadTexts } from '../../app/request-site';
 import { readAmount, rupiah } from '../../../lib/money/rupiah';
 import { SaleDonePanel } from '../shared/sale-done';
-import { needsBackoffice } from '../../app/needs-backoffice';
-
-/** One open cart as the back office sends it; the list shows a few of its fields as they come. */
-export interface CartRecord extends Json {
-  cart_id?: unknown;
-  table_number?: unknown;
-  cart_cust_name?: unknown;
-  created_date?: unknown;
-  cart_total?: unknown;
-}
+import { needsBackoffice, PAYING_A_CART } from '../../app/needs-backoffice';
 
 const FAILED = 'Error, Failed to download pay list later. Err : ';
 
@@ -61,7 +51,7 @@ export class OrderCartPage {
     const { config } = this.ctx;
     this.list = [];
     this.loadProblem = undefined;
-    if (needsBackoffice(this.ctx, 'Paying a cart')) return;
+    if (needsBackoffice(this.ctx, PAYING_A_CART)) return;
     loadRequest(
       this.ctx,
       this.cartService.getList({
@@ -72,8 +62,7 @@ export class OrderCartPage {
       CARTS_TEXTS,
       {
         ok: (results) => {
-          const carts = cartRecords(results);
-          if (this.alive) this.list = carts;
+          if (this.alive) this.list = results.list_data;
         },
         otherwise: () => {
           if (this.alive) this.loadProblem = NOT_LOADED;
@@ -92,11 +81,4 @@ export class OrderCartPage {
     const reading = typeof total === 'string' || typeof total === 'number' ? readAmount(String(total).replace(/\.00$/, '')) : undefined;
     return reading && 'amount' in reading ? rupiah(reading.amount) : '';
   }
-}
-
-// A row that is not a record could not be shown; the whole reply then counts as unusable.
-function cartRecords(results: Json): CartRecord[] {
-  const carts = list(results, 'list_data');
-  if (!carts.every(isRecord)) throw new UnusableReply('list_data holds a cart that is not a record');
-  return carts;
 }

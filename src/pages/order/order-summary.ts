@@ -2,17 +2,17 @@
 // counts differ from those last priced; a change made while one runs is priced when it settles.
 import type { ScreenContext } from '../../app/context';
 import { pricedKey } from '../../app/config';
-import { numeric, record, wholePart } from '../../providers/reply';
+import { UnusableReply } from '../../providers/backend';
+import { wholePart } from '../../providers/reply';
 import type { TransaksiService } from '../../providers/transaksi-service';
 import { informationAlert, loadRequest, type LoadTexts } from '../../app/request-site';
 import { NO_COUNTS, sameCounts, type OrderCounts } from './order-counts';
 import { NO_KEPT_RULES } from '../../app/offline/offline-sales';
 import { offlineSummary } from '../../app/offline/offline-summary';
-
-const SUMMARY_FAILED = 'Failed to get sercice price. Err : 1';
+import { SUMMARY_FAILED, SUMMARY_LOADING } from '../../app/checkout/price-summary';
 
 const SUMMARY_TEXTS: LoadTexts = {
-  progress: 'Take a service charge. Loading ...',
+  progress: SUMMARY_LOADING,
   refused: informationAlert,
   notAccepted: () => ({ alert: SUMMARY_FAILED }),
   failed: { alert: SUMMARY_FAILED },
@@ -85,19 +85,15 @@ export class OrderSummary {
       SUMMARY_TEXTS,
       {
         ok: (results) => {
-          const summary = record(results.list_data, 'list_data');
-          const totals = {
-            subtotal: numeric(summary, 'subtotal'),
-            discount: numeric(summary, 'discount'),
-            service_charge: numeric(summary, 'service_charge'),
-            total: numeric(summary, 'total'),
-          };
+          const summary = results.list_data;
+          // The order review shows the sub-total, which a cart's summary may leave out.
+          if (summary.subtotal === undefined) throw new UnusableReply('list_data.subtotal is missing');
           this.running = false;
           if (this.stopped) return;
-          config.orderSubTotal = wholePart(totals.subtotal);
-          config.orderDiscount = wholePart(totals.discount);
-          config.orderServicePrice = Number(totals.service_charge);
-          config.orderTotalPrice = Number(totals.total);
+          config.orderSubTotal = wholePart(summary.subtotal);
+          config.orderDiscount = wholePart(summary.discount);
+          config.orderServicePrice = summary.service_charge;
+          config.orderTotalPrice = summary.total;
           // The transaction screen shows this grand total only while the order is still the one priced.
           config.orderPricedFor = pricedKey(orderId, counts);
           this.summarised = counts;

@@ -12,7 +12,7 @@ import { catalogueChanges, isShown } from '../shared/catalogue-lines';
 import { reloadOrderProducts } from '../shared/catalogue-refresh';
 import { lineSubTotal } from '../shared/line-total';
 import { openLineCancel, openQtyEdit } from './line-edit';
-import { countOrder } from './order-counts';
+import { countOrder, EMPTY_ORDER } from './order-counts';
 import { OrderSummary } from './order-summary';
 import { needsBackoffice } from '../../app/needs-backoffice';
 
@@ -200,7 +200,7 @@ export class OrderPage implements CheckoutScreen {
 
   unpayable(): boolean {
     if (countOrder(this.dataOrder).pieces > 0) return false;
-    timedToast(this.ctx.notices, 'Order list is still empty', 1500);
+    timedToast(this.ctx.notices, EMPTY_ORDER, 1500);
     return true;
   }
 

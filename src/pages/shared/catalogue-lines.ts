@@ -5,8 +5,9 @@
 import type { CatalogueField, OrderLine } from '../../app/config';
 import { shown, wholePart } from '../../providers/reply';
 import { rupiah } from '../../../lib/money/rupiah';
+import type { ProductRecord } from '../../../lib/wire/catalogue';
 
-export type ProductRecord = Record<string, unknown> & { menu_id?: unknown };
+export type { ProductRecord };
 
 /** What one product list tells about the catalogue. */
 export interface CatalogueView {
@@ -76,8 +77,8 @@ function follow(line: OrderLine, product: ProductRecord, open: boolean): boolean
     if (!(field in was)) was[field] = line[field];
     else if (same(was[field], product[field])) delete was[field];
   }
-  for (const [field, value] of Object.entries(product))
-    if (field !== 'qty' && field !== 'was' && field !== 'unavailable') line[field] = value;
+  const taken = Object.entries(product).filter(([field]) => field !== 'qty' && field !== 'was' && field !== 'unavailable');
+  Object.assign(line, Object.fromEntries(taken));
   if (open && Object.keys(was).length > 0) line.was = was;
   else delete line.was;
   return changed && open;

@@ -3,9 +3,8 @@
 // charges. Nothing of it is told as it happens: the review shows what changed.
 import type { Config } from '../../app/config';
 import type { ScreenContext } from '../../app/context';
-import { UnusableReply } from '../../providers/backend';
-import type { ProdukService } from '../../providers/produk-service';
-import { isRecord, list, shown, type Json } from '../../providers/reply';
+import type { Products, ProdukService } from '../../providers/produk-service';
+import { shown, type ResultsOf } from '../../providers/reply';
 import { missingLines, refreshLines, type CatalogueView, type ProductRecord } from './catalogue-lines';
 import { loadRequest, SILENT } from '../../app/request-site';
 
@@ -51,10 +50,8 @@ export function coversWholeCatalogue(filter: CatalogueFilter): boolean {
 // The grid renders every element as a product card, so a list holding anything else is unusable.
 // The records are frozen: the grid only reads them (an order line is a copy), and a frozen object
 // gets no reactive proxy, which keeps a large catalogue quick to draw.
-export function productList(results: Json): ProductRecord[] {
-  const products = list(results, 'list_menu');
-  if (!products.every(isRecord)) throw new UnusableReply('list_menu holds a non-record');
-  return Object.freeze(products.map((product) => Object.freeze(product))) as ProductRecord[];
+export function productList(results: ResultsOf<Products>): ProductRecord[] {
+  return Object.freeze(results.list_menu.map((product) => Object.freeze(product))) as ProductRecord[];
 }
 
 type Ctx = Pick<ScreenContext, 'config' | 'notices'>;

@@ -50,7 +50,7 @@ interface MoneyScreen {
   submit(h: Harness, screen: object): void | Promise<void>;
   /** Opens the card prompt, where the screen asks for a card. */
   cardPrompt?(screen: object): void;
-  /** The payment as its panels name it: what it is and the amount the customer pays, the service charge included. */
+  /** The payment as its panels name it: what it is, the amount the customer pays (the service charge included), the card. */
   paid?: string;
 }
 
@@ -136,6 +136,7 @@ const SCREENS: MoneyScreen[] = [
   },
   {
     name: 'card activation',
+    paid: 'card activation by card ending EW-1',
     cardPrompt: (page) => (page as ActivatePage).scanQRCode(),
     path: '/activate_card',
     open: async (h) => {
@@ -261,6 +262,7 @@ describe.each(SCREENS.filter((screen) => screen.paid))('$name without an answer'
 
     const after = harness({ device: before.h.device });
     await settle();
+    await confirmAll(after);
     expect(after.dialogs.titled(EARLIER_TITLE).options.message).toMatch(new RegExp(`^The earlier ${screen.paid} `));
   });
 });

@@ -8,10 +8,11 @@ import { KategoriPage } from '../kategori/kategori';
 import { DashboardPage } from '../dashboard/dashboard';
 import { Reachability } from '../../app/offline/reachability';
 import { TOO_MANY_WAITING } from '../../app/offline/offline-queue';
-import { OFFLINE_BAR, OTHER_TAB } from '../../app/offline/offline-sales';
+import { OFFLINE_BAR, OTHER_TAB, SETTLED } from '../../app/offline/offline-sales';
+import { HistoryPage, SETTLE_TITLE, type KeptRow } from '../history/history';
 import { envelope } from '../../providers/scripted-backoffice';
 import { harness, settle, type Harness } from '../../testing/screen-harness';
-import { closeBlocked, needsBackoffice, WAITING_BEFORE_CLOSE } from '../../app/needs-backoffice';
+import { closeBlocked, needsBackoffice, REFUSED_BEFORE_CLOSE, WAITING_BEFORE_CLOSE } from '../../app/needs-backoffice';
 
 const RULES = {
   discount_rate_bp: 0,
@@ -101,24 +102,38 @@ describe('a cash sale out of reach', () => {
     expect([h.ctx.offline.keptReceipt(id ?? ''), h.ctx.offline.recordedAs(id ?? '')]).toEqual([undefined, '9']);
   });
 
-  it('is never a sale this screen sent before, still without an answer: that one is sent again, under its reference', async () => {
+  it.each([
+    ['on the screen that sent it: it is sent again', false, 'No answer yet', 'Cancel', ['ref-1', 'ref-1'], 0],
+    ['on a new cash screen of the order: it is told, and sent again', true, 'Earlier transaction', 'Send it again', ['ref-1', 'ref-1'], 0],
+    [
+      'on a new cash screen, until the cashier sets it aside: the new sale is kept then',
+      true,
+      'Earlier transaction',
+      'Set aside',
+      ['ref-1'],
+      1,
+    ],
+  ])('is never a sale sent before and still without an answer %s', async (_, newScreen, told, press, refs, kept) => {
     answering = true;
     await reach.check();
     h.backoffice.on('/menu_transaction_nocard', { networkError: true });
     ringUp();
-    const page = new OrderCashPage(h.ctx, PARAMS);
-    page.dataForm.cash_payment = 200;
-    for (const reachable of [true, false]) {
-      answering = reachable;
-      await reach.check();
-      expect(h.ctx.offline.selling).toBe(!reachable);
+    const submit = async (page: OrderCashPage, panel: string, button: string) => {
+      page.dataForm.cash_payment = 200;
       page.postData();
       h.dialogs.titled('Authentication').press('Submit', { password: 'rahasia' });
       await settle();
-      h.dialogs.titled('No answer yet').press('Cancel');
-    }
-    expect(h.ctx.offline.queue.sales).toEqual([]);
-    expect(h.backoffice.sent('/menu_transaction_nocard').map((r) => Object.fromEntries(r.fields).client_ref)).toEqual(['ref-1', 'ref-1']);
+      h.dialogs.titled(panel).press(button);
+      await settle();
+    };
+    const sent = new OrderCashPage(h.ctx, PARAMS);
+    await submit(sent, 'No answer yet', 'Cancel');
+    answering = false;
+    await reach.check();
+    expect(h.ctx.offline.selling).toBe(true);
+    await submit(newScreen ? new OrderCashPage(h.ctx, PARAMS) : sent, told, press);
+    expect(h.ctx.offline.queue.sales).toHaveLength(kept);
+    expect(h.backoffice.sent('/menu_transaction_nocard').map((r) => Object.fromEntries(r.fields).client_ref)).toEqual(refs);
   });
 
   it('tells the cashier at logout that the kept sales wait for the next sign-in', async () => {
@@ -180,5 +195,92 @@ describe('the catalogue out of reach', () => {
     await settle();
     expect(grid.shownProducts.map((product) => product.menu_name)).toEqual(['Nasi']);
     expect(h.backoffice.requests.map((request) => request.path)).toEqual(['/list_menu']);
+  });
+});
+
+describe('a kept sale the back office refused', () => {
+  const TOO_OLD = 'The sale is too old to be recorded';
+
+  /** One sale kept, then refused when the back office answers again; History open on it. */
+  async function refusedInHistory(): Promise<HistoryPage> {
+    await sellInCash(200);
+    h.backoffice.on('/menu_transaction_offline', { reply: envelope({ status_request: 'NOT_OK', msg: TOO_OLD }) });
+    h.backoffice.on('/tenant_history_transaction', { reply: envelope({ status_request: 'OK', list_data: [] }) });
+    h.backoffice.on('/check_supervisor', { reply: envelope({ status_request: 'OK', msg: 'Valid' }) });
+    answering = true;
+    await vi.advanceTimersByTimeAsync(10_000);
+    const history = new HistoryPage(h.ctx);
+    history.created();
+    await settle();
+    return history;
+  }
+
+  async function settleWithSupervisor(history: HistoryPage, row: KeptRow | undefined): Promise<void> {
+    if (row) history.settleKept(row);
+    h.dialogs.titled('Supervisor Authentication').press('Submit', { username: 'spv', password: 'spv-pw' });
+    await settle();
+    h.dialogs.titled(SETTLE_TITLE).press('Yes, Continue');
+    await settle();
+  }
+
+  it('stays with its reason, holds the close, and leaves the device once a supervisor settles it', async () => {
+    const history = await refusedInHistory();
+    expect(history.kept).toMatchObject([{ state: `refused: ${TOO_OLD}`, settleable: true, price: '154' }]);
+    expect(closeBlocked(h.ctx)).toBe(true);
+    expect(h.notices.alerts.at(-1)).toEqual(['Informasi', REFUSED_BEFORE_CLOSE(1)]);
+    const [kept] = h.ctx.offline.queue.sales;
+    h.backoffice.on('/settle_offline_sale', { reply: envelope({ status_request: 'OK', list_data: { settlement_id: '1', total: '154' } }) });
+    await settleWithSupervisor(history, history.kept[0]);
+    expect(h.backoffice.requests.filter((request) => request.path === '/settle_offline_sale')).toHaveLength(1);
+    const fields = h.backoffice.lastFields('/settle_offline_sale');
+    expect(Object.keys(fields)).toEqual([
+      'signature',
+      'tenant_id',
+      'user_token',
+      'sale_ref',
+      'sold_at',
+      'trans_qty',
+      'total',
+      'reason',
+      'client_ref',
+    ]);
+    expect(fields).toMatchObject({
+      user_token: 'tok-abc',
+      sale_ref: kept?.ref,
+      sold_at: String(kept?.soldAt),
+      trans_qty: '2',
+      total: '154',
+      reason: TOO_OLD,
+    });
+    expect(fields.client_ref).not.toBe(kept?.ref);
+    expect([h.ctx.offline.queue.sales, history.kept, h.ctx.offline.status.text]).toEqual([[], [], '']);
+    expect(h.notices.toasts).toContain(SETTLED);
+    expect(closeBlocked(h.ctx)).toBe(false);
+  });
+
+  it('sends a settlement whose answer was lost again under its own reference, even after a reload', async () => {
+    const history = await refusedInHistory();
+    h.backoffice.on('/settle_offline_sale', { networkError: true }, { reply: envelope({ status_request: 'OK', list_data: {} }) });
+    await settleWithSupervisor(history, history.kept[0]);
+    expect(history.kept).toMatchObject([{ state: `refused: ${TOO_OLD} · being settled`, settleable: false }]);
+    await h.ctx.offline.queue.open(h.ctx.offline.queue.ownerId);
+    expect(h.ctx.offline.queue.sales[0]?.settling).toBeDefined();
+    await vi.advanceTimersByTimeAsync(10_000);
+    const sent = h.backoffice.requests
+      .filter((request) => request.path === '/settle_offline_sale')
+      .map((r) => Object.fromEntries(r.fields).client_ref);
+    expect(sent).toHaveLength(2);
+    expect(new Set(sent).size).toBe(1);
+    expect(h.ctx.offline.queue.sales).toEqual([]);
+  });
+
+  it('stays to be settled again when the back office refuses the settlement', async () => {
+    const history = await refusedInHistory();
+    h.backoffice.on('/settle_offline_sale', {
+      reply: envelope({ status_request: 'NOT_OK', msg: 'A supervisor must approve this settlement first' }),
+    });
+    await settleWithSupervisor(history, history.kept[0]);
+    expect(h.notices.toasts).toContain('Error, A supervisor must approve this settlement first');
+    expect(history.kept).toMatchObject([{ state: `refused: ${TOO_OLD}`, settleable: true }]);
   });
 });

@@ -4,18 +4,17 @@
 // and a back office that keeps none is never asked.
 import type { ScreenContext } from '../../app/context';
 import { timedToast } from '../../app/toasts';
-import { CloseService } from '../../providers/close-service';
-import { queryCheck } from '../../providers/reply';
+import { OpeningFloatService } from '../../providers/opening-float-service';
 import { readAmount, rupiah } from '../../../lib/money/rupiah';
 
 export class OpeningFloat {
   /** The float as typed ("200.000"). */
   typed = '';
   saving = false;
-  private readonly service: CloseService;
+  private readonly service: OpeningFloatService;
 
   constructor(private readonly ctx: ScreenContext) {
-    this.service = new CloseService(ctx.config, ctx.transport);
+    this.service = new OpeningFloatService(ctx.config, ctx.transport);
   }
 
   /** Asked until the cashier saves one or skips it, on this sign-in only. */
@@ -49,7 +48,7 @@ export class OpeningFloat {
       })
       .on({
         reply: (reply) => {
-          if (queryCheck(reply).kind !== 'ok') {
+          if (reply.kind !== 'ok') {
             failed();
             return;
           }

@@ -3,10 +3,10 @@
 import { mayLeave, type MoneyAttempt } from '../../app/money/attempt';
 import type { ScreenContext } from '../../app/context';
 import { timedToast } from '../../app/toasts';
-import { UnusableReply } from '../../providers/backend';
 import { CardService } from '../../providers/card-service';
-import { isRecord, list, numeric, shown, wholePart, type Json } from '../../providers/reply';
+import { shown, wholePart } from '../../providers/reply';
 import { TopupService } from '../../providers/topup-service';
+import type { TopupType } from '../../../lib/wire/card';
 import type { DialogHandle, PickerOption } from '../../ui/ports';
 import { confirmPassword, maskedCard, openCardScanPrompt } from '../../app/member-card';
 import { informationAlert, loadRequest, type LoadTexts } from '../../app/request-site';
@@ -25,7 +25,7 @@ export interface TopupForm {
 }
 
 /** One top-up type as received; only `account_type_id` and `account_type_name` are read. */
-export type TopupType = Json;
+export type { TopupType };
 
 const QUICK_AMOUNTS = [50_000, 100_000, 200_000] as const;
 
@@ -94,7 +94,7 @@ export class TopupPage {
       this.topupService.getDataType({ ...this.dataForm, topup_amount: amountOr(this.dataForm.topup_amount, 0) }),
       TYPE_TEXTS,
       {
-        ok: (results) => this.takeTypes(list(results, 'list_data')),
+        ok: (results) => this.takeTypes(results.list_data),
       },
     );
   }
@@ -150,13 +150,11 @@ export class TopupPage {
     confirmPassword(this.ctx, 'Cancel', () => this.send(amount), detail);
   }
 
-  private takeTypes(received: unknown[]): void {
-    const types = received.filter(isRecord);
-    if (!this.closed) this.dataType = types;
-    const first = types[0];
-    if (!first) throw new UnusableReply('list_data holds no top-up type');
-    const id = wholePart(numeric(first, 'account_type_id'));
-    if (!this.closed) this.dataForm.account_type_id = id;
+  /** The first type is preselected: its client made sure there is one, with a number for its id. */
+  private takeTypes(types: TopupType[]): void {
+    if (this.closed) return;
+    this.dataType = types;
+    this.dataForm.account_type_id = wholePart(types[0]?.account_type_id);
   }
 
   private send(amount: number): void {

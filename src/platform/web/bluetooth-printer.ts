@@ -1,6 +1,6 @@
 // ESC/POS over Web Bluetooth, for BLE printers.
 import type { PrinterBridge } from '../ports';
-import { EscPosPrinter, errorReason as reason } from './escpos';
+import { EscPosPrinter, errorReason as reason, NO_CHANNEL } from './escpos';
 import { missingInterface } from './secure-context';
 
 /** The parts of Web Bluetooth this bridge uses; TypeScript's DOM library does not describe them. */
@@ -145,7 +145,7 @@ export class BluetoothPrinter extends EscPosPrinter implements PrinterBridge {
     const characteristic = await findWritable(server);
     if (!characteristic) {
       device.gatt.disconnect();
-      throw new Error('The printer offers no channel to print on.');
+      throw new Error(NO_CHANNEL);
     }
     this.link = { device, write: writerFor(characteristic), users: (current?.users ?? 0) + 1 };
   }

@@ -53,6 +53,9 @@ export class WriteQueue {
 }
 
 /** A readable text for whatever a browser API rejected with (some DOMExceptions carry only a name). */
+/** A printer link that offers nothing to write to. */
+export const NO_CHANNEL = 'The printer offers no channel to print on.';
+
 export function errorReason(error: unknown): string {
   return error instanceof Error ? error.message || error.name : String(error);
 }

@@ -2,7 +2,7 @@
 // bulk OUT endpoint with the same ESC/POS bytes as the other links.
 import type { PrinterBridge } from '../ports';
 import { USB_PREFIX } from '../printer-links';
-import { EscPosPrinter, errorReason as reason } from './escpos';
+import { EscPosPrinter, errorReason as reason, NO_CHANNEL } from './escpos';
 import { chosen, listed, SharedLink } from './shared-link';
 import { missingInterface } from './secure-context';
 
@@ -129,7 +129,7 @@ export class UsbPrinter extends EscPosPrinter implements PrinterBridge {
     const channel = printerChannel(device);
     if (!channel) {
       await device.close().catch(() => undefined);
-      throw new Error('The printer offers no channel to print on.');
+      throw new Error(NO_CHANNEL);
     }
     try {
       await device.claimInterface(channel.interfaceNumber);

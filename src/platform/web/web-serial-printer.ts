@@ -1,6 +1,6 @@
 // Bluetooth Classic (SPP) printers, which BLE cannot reach: the browser offers them as serial ports.
 import type { PrinterBridge } from '../ports';
-import { EscPosPrinter, errorReason as reason } from './escpos';
+import { EscPosPrinter, errorReason as reason, NO_CHANNEL } from './escpos';
 import { chosen, listed, SharedLink } from './shared-link';
 
 import { SERIAL_PREFIX } from '../printer-links';
@@ -86,7 +86,7 @@ export class SerialPrinter extends EscPosPrinter implements PrinterBridge {
     }
     if (!port.writable) {
       await port.close().catch(() => undefined);
-      throw new Error('The printer offers no channel to print on.');
+      throw new Error(NO_CHANNEL);
     }
     this.link.hold(deviceId, { port, writer: port.writable.getWriter() });
   }

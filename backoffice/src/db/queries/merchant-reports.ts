@@ -26,6 +26,12 @@ export const REPORTS = {
                       t.total AS amount, COALESCE(t.price_note, '') AS price_changes
                FROM transactions t JOIN users u ON u.login_id = t.created_by
                WHERE ${PAID} AND t.sent_later_at IS NOT NULL ORDER BY t.created_at, t.tenant_trans_id`,
+  // Kept sales refused on arrival whose cash a supervisor settled at the till: not sales, so in no total above.
+  settled: `SELECT s.settlement_id AS settlement, s.sold_at, s.settled_at AS settled, u.full_name AS cashier,
+                   a.full_name AS approved_by, s.amount, s.reason
+            FROM settled_offline_sales s JOIN users u ON u.login_id = s.created_by JOIN users a ON a.login_id = s.approved_by
+            WHERE s.tenant_id = @tenantId AND s.sold_at >= @from AND s.sold_at < date(@to, '+1 day')
+            ORDER BY s.sold_at, s.settlement_id`,
   topups: `SELECT p.topup_id AS topup, p.created_at AS at, c.card_sn AS card, y.account_type_name AS paid_by, u.full_name AS cashier, p.amount
            FROM topups p JOIN cards c ON c.card_id = p.card_id JOIN topup_types y ON y.account_type_id = p.account_type_id
            JOIN users u ON u.login_id = p.created_by

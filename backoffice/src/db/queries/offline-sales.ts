@@ -21,3 +21,29 @@ export const RECEIPT_HEADING = query<
   { tenant_name: string; receipt_header: string; receipt_footer: string; branch_name: string; address: string }
 >(`SELECT n.tenant_name, n.receipt_header, n.receipt_footer, b.branch_name, b.address
   FROM tenants n JOIN branches b ON b.tenant_id = n.tenant_id WHERE n.tenant_id = @tenantId AND b.branch_id = @branchId`);
+
+export interface SettlementRow {
+  settlementId: number;
+  amount: number;
+}
+
+export const SETTLEMENT_OF_SALE = query<{ tenantId: number; saleRef: string }, SettlementRow>(
+  'SELECT settlement_id AS settlementId, amount FROM settled_offline_sales WHERE tenant_id = @tenantId AND sale_ref = @saleRef',
+);
+
+export const SETTLE_SALE = query<{
+  tenantId: number;
+  branchId: number;
+  shiftId: number;
+  createdBy: number;
+  approvedBy: number;
+  checkId: number;
+  saleRef: string;
+  soldAt: string;
+  transQty: number;
+  amount: number;
+  reason: string;
+  settledAt: string;
+}>(`INSERT INTO settled_offline_sales
+  (tenant_id, branch_id, shift_id, created_by, approved_by, check_id, sale_ref, sold_at, trans_qty, amount, reason, settled_at)
+  VALUES (@tenantId, @branchId, @shiftId, @createdBy, @approvedBy, @checkId, @saleRef, @soldAt, @transQty, @amount, @reason, @settledAt)`);

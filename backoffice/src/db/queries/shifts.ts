@@ -22,6 +22,10 @@ export const shiftSales = (where: string) =>
 export const SHIFT_CASH_TOPUPS = query<Shift, TallyRow>(`SELECT COUNT(*) AS count, COALESCE(SUM(u.amount), 0) AS amount FROM topups u
   JOIN topup_types y ON y.account_type_id = u.account_type_id WHERE u.shift_id = @shift AND y.is_cash = 1`);
 
+export const SHIFT_SETTLED_SALES = query<Shift, TallyRow>(
+  'SELECT COUNT(*) AS count, COALESCE(SUM(amount), 0) AS amount FROM settled_offline_sales WHERE shift_id = @shift',
+);
+
 export const SHIFT_CASH_OF_DRAWER = query<Shift, { opening_float: number | null; counted_cash: number | null; closed_at: string | null }>(
   'SELECT opening_float, counted_cash, closed_at FROM shifts WHERE shift_id = @shift',
 );

@@ -46,14 +46,17 @@ export interface ScanParts {
 }
 
 /** What a cashier can do about it, in place of the browser's own wording (which names no remedy and varies by browser). */
+const NOT_ALLOWED = 'The camera is not allowed for this till';
+const NO_CAMERA = 'No camera found';
+const IN_USE = 'The camera is in use by another app';
 const CAMERA_REASONS: Record<string, string> = {
-  NotAllowedError: 'The camera is not allowed for this till',
-  SecurityError: 'The camera is not allowed for this till',
+  NotAllowedError: NOT_ALLOWED,
+  SecurityError: NOT_ALLOWED,
   InsecureContextError: 'The camera needs the till opened over HTTPS',
-  NotFoundError: 'No camera found',
-  OverconstrainedError: 'No camera found',
-  NotReadableError: 'The camera is in use by another app',
-  AbortError: 'The camera is in use by another app',
+  NotFoundError: NO_CAMERA,
+  OverconstrainedError: NO_CAMERA,
+  NotReadableError: IN_USE,
+  AbortError: IN_USE,
 };
 
 export function cameraReason(error: unknown): string {
