@@ -186,6 +186,11 @@ export class Child {
     return this.output;
   }
 
+  /** The process's id while it runs. */
+  get pid(): number | undefined {
+    return this.process?.pid;
+  }
+
   start(timeoutMs = 30_000): Promise<void> {
     const child = spawn(process.execPath, this.args, {
       cwd: root,

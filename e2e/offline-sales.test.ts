@@ -2,7 +2,7 @@
 // once each, with their sale times, when it answers again, however the connection comes and goes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { DEMO, freePort, queryOne, startBackoffice, type RunningBackoffice } from './support/backoffice';
+import { DEMO, queryOne, startBackoffice, type RunningBackoffice } from './support/backoffice';
 import { CONTEXT_OPTIONS, launch, openPage, requireChromium, type Session } from './support/browser';
 import { DEMO_OWNER, openMerchant, ownerSignIn } from './support/merchant';
 import { serviceWorkerInControl } from './support/policy';
@@ -61,8 +61,9 @@ describe.skipIf(!chromiumAt)('offline cash sales', () => {
   }
 
   it('keeps three cash sales through a reload and records each once, with its sale time, when the back office answers', async () => {
-    const port = await freePort();
-    let own = await startBackoffice(TAKES_OFFLINE_SALES, { port });
+    let own = await startBackoffice(TAKES_OFFLINE_SALES);
+    // Started again on the port the system gave it, so the till finds its origin (and its stores) again.
+    const port = Number(new URL(own.origin).port);
     const session = await signedInThenCutOff(own, () => own.halt());
     try {
       const { page } = session;

@@ -1,16 +1,23 @@
 // The back office as a technician starts it: a database or an address that cannot work stops it at
 // once with a non-zero exit and a message naming the file, port or setting at fault.
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { chmodSync, copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { freePort } from '../../e2e/support/backoffice';
 
 const MAIN = new URL('./main.ts', import.meta.url).pathname;
 const dir = mkdtempSync(join(tmpdir(), 'backoffice-start-'));
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
+// A start still running when its case ends (its time ran out) is stopped before its folder goes, which it may
+// still be writing to.
+const running = new Set<ChildProcess>();
+afterAll(async () => {
+  const stopped = [...running].map((child) => new Promise((gone) => child.once('exit', gone)));
+  for (const child of running) child.kill('SIGKILL');
+  await Promise.all(stopped);
+  rmSync(dir, { recursive: true, force: true });
+});
 
 interface Run {
   code: number | null;
@@ -25,6 +32,7 @@ function start(env: Record<string, string>, asUser?: number): Promise<Run> {
       stdio: ['ignore', 'pipe', 'pipe'],
       ...(asUser === undefined ? {} : { uid: asUser, gid: asUser }),
     });
+    running.add(child);
     let output = '';
     const read = (chunk: Buffer) => {
       output += chunk.toString();
@@ -32,7 +40,10 @@ function start(env: Record<string, string>, asUser?: number): Promise<Run> {
     };
     child.stdout.on('data', read);
     child.stderr.on('data', read);
-    child.on('exit', (code) => done({ code, output }));
+    child.on('exit', (code) => {
+      running.delete(child);
+      done({ code, output });
+    });
   });
 }
 
@@ -40,7 +51,7 @@ function start(env: Record<string, string>, asUser?: number): Promise<Run> {
 // a start of its own per case doubled each case's cost and let a busy machine run it past its time.
 const template = join(dir, 'template.sqlite');
 beforeAll(async () => {
-  expect((await start({ PORT: String(await freePort()), BACKOFFICE_DB: template })).code).toBe(0);
+  expect((await start({ PORT: '0', BACKOFFICE_DB: template })).code).toBe(0);
 });
 
 /** A copy of a database the back office made and closed. */
@@ -124,7 +135,7 @@ it.each<[string, () => Promise<{ env: Record<string, string>; asUser?: number }>
   ],
 ])('starting with %s', async (_case, arrange, code, messages) => {
   const { env, asUser } = await arrange();
-  const run = await start({ PORT: String(await freePort()), ...env }, asUser);
+  const run = await start({ PORT: '0', ...env }, asUser);
   expect(run.code).toBe(code);
   for (const message of messages) expect(run.output).toMatch(message);
 });

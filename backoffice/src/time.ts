@@ -6,11 +6,17 @@
 // and rows written before the zone was set read as they always did. The stored text travels unchanged to
 // the tills in fields of a fixed form, which is why it carries no offset.
 
+// A sale writes its time half a dozen times and checks its sign-in against three more, and formatting
+// one costs more than pricing the sale: the wall clocks of the seconds asked for lately are kept.
+const recent = new Map<number, Wall>();
+const RECENT_MAX = 32;
+
 let format = formatter(Intl.DateTimeFormat().resolvedOptions().timeZone);
 
 /** Sets the zone every later time is written, shown and read back in (an IANA name, checked by the settings). */
 export function useTimeZone(timeZone: string): void {
   format = formatter(timeZone);
+  recent.clear();
 }
 
 function formatter(timeZone: string): Intl.DateTimeFormat {
@@ -34,6 +40,17 @@ interface Wall {
 }
 
 function wall(at: Date): Wall {
+  const second = Math.floor(at.getTime() / 1000);
+  let found = recent.get(second);
+  if (!found) {
+    found = formatWall(at);
+    if (recent.size >= RECENT_MAX) recent.clear();
+    recent.set(second, found);
+  }
+  return found;
+}
+
+function formatWall(at: Date): Wall {
   const part = Object.fromEntries(format.formatToParts(at).map((p) => [p.type, p.value]));
   const [year, month, day, hour, minute, second] = ['year', 'month', 'day', 'hour', 'minute', 'second'].map((type) => String(part[type]));
   return { year: year!, month: month!, day: day!, clock: `${hour}:${minute}:${second}` };

@@ -110,6 +110,7 @@ export const Settings = v.object({
   branch_name: v.string(),
   address: v.string(),
 });
+export type Settings = v.InferOutput<typeof Settings>;
 
 export const CartLine = v.object({
   cart_id: v.number(),

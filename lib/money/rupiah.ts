@@ -21,6 +21,11 @@ export function sumRupiah(parts: readonly number[]): number | undefined {
   return isWholeRupiah(sum) ? sum : undefined;
 }
 
+/** The change of a cash payment: what was handed over less the total, negative while the payment is short. */
+export function changeOf(received: number, total: number): number {
+  return received - total;
+}
+
 /** Thousands grouped with dots, as amounts are shown and printed: 27500 is "27.500". */
 export function rupiah(amount: number): string {
   if (!Number.isFinite(amount)) return '';

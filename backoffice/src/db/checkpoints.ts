@@ -1,8 +1,13 @@
 // Copying the write-ahead log back into the database file (a checkpoint) writes pages and syncs the file.
 // SQLite does it inside the commit that fills the log past its mark, which stalls that commit, and every
 // request behind it, for several times a commit's usual time. Here a thread of its own with its own
-// connection does it, passive (never waiting for or holding up a writer), and the server's commits only
-// append to the log.
+// connection does it, passive (never waiting for or holding up a writer), and the server's commits do not.
+//
+// The log starts over from its beginning only at a commit that finds all of it copied, which under a
+// steady stream of sales never happens by itself: the thread is always behind by what was written while
+// it copied. The log then grew without end, and a sync of a growing file costs about twice that of one
+// written over in place. So after each of the thread's passes the server copies that little rest itself,
+// between two commits, and the next commit starts the log over.
 import { Worker } from 'node:worker_threads';
 import type { Db } from './database';
 
@@ -17,7 +22,8 @@ db.pragma('busy_timeout = 5000');
 db.pragma('synchronous = FULL');
 const checkpoint = () => {
   try {
-    db.pragma('wal_checkpoint(PASSIVE)');
+    const [pass] = db.pragma('wal_checkpoint(PASSIVE)');
+    if (pass && !pass.busy) parentPort.postMessage('copied');
   } catch (error) {
     // A busy or failed pass leaves the log as it is; the next one tries again.
   }
@@ -35,6 +41,16 @@ parentPort.on('message', () => {
 export function checkpointInBackground(db: Db, file: string, everyMs = EVERY_MS): () => Promise<void> {
   const worker = new Worker(WORKER, { eval: true, workerData: { file, everyMs } });
   db.pragma('wal_autocheckpoint = 0');
+  let stopping = false;
+  worker.on('message', (message) => {
+    if (message !== 'copied' || stopping || !db.open) return;
+    try {
+      // What was written during the thread's pass: a few pages.
+      db.pragma('wal_checkpoint(PASSIVE)');
+    } catch {
+      // Left for the next pass, as a busy pass of the thread is.
+    }
+  });
   // A thread that cannot start leaves the checkpoints to SQLite, as before.
   worker.once('error', (error) => {
     console.warn('background checkpoints stopped:', error.message);
@@ -42,7 +58,10 @@ export function checkpointInBackground(db: Db, file: string, everyMs = EVERY_MS)
   });
   return () =>
     new Promise<void>((resolve) => {
-      worker.once('message', () => void worker.terminate().then(() => resolve()));
+      stopping = true;
+      worker.on('message', (message) => {
+        if (message === 'closed') void worker.terminate().then(() => resolve());
+      });
       worker.once('exit', () => resolve());
       worker.postMessage('stop');
     });

@@ -22,6 +22,9 @@ export function openDatabase(file: string): Db {
   // Replies are looked up by a random reference, so their index is read all over: kept in memory
   // (64 MB here) instead of the default 2 MB, those reads stop going to the file.
   db.pragma('cache_size = -65536');
+  // The undo records of a sale's savepoint (and the sorts of a report) stay in memory: in a file, every few
+  // sales made, wrote and deleted one in the temporary folder.
+  db.pragma('temp_store = MEMORY');
   return db;
 }
 

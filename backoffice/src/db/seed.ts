@@ -4,6 +4,9 @@ import { hashSecretAtSetup, SCRYPT_COST, type ScryptCost } from '../auth/secrets
 import { stamp } from '../time';
 import { DEMO_CATALOGUE, type ProductLine } from './demo-catalogue';
 import { addCart } from '../carts/open-carts';
+import { query, sql, sqlValue, valueQuery } from './statements';
+import { ADD_BRANCH, ADD_STAFF } from './queries/merchant-accounts';
+import { ADD_CATEGORY, ADD_SUBCATEGORY, SET_PRODUCT_STOCK_ID } from './queries/merchant-menu';
 
 export const DEMO_CARD_CODE = 'REVNTy1DQVJELTAwMDEtRk9PRC1DT1VSVC1TVEFMTC1QUkVQQUlELVRJTEwx';
 export const BLOCKED_CARD_CODE = 'DEMO-CARD-0002-BLOCKED';
@@ -12,8 +15,44 @@ export const DEMO_CARD_BALANCE = 1_000_000;
 
 const id = (result: { lastInsertRowid: number | bigint }) => Number(result.lastInsertRowid);
 
+const SET_APP_SETTING = query<{ key: string; value: string }>(
+  'INSERT INTO app_settings (key, value) VALUES (@key, @value) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+);
+
+const ADD_TENANT = query<{ name: string; discountRateBp: number; serviceRateBp: number; receiptFooter: string }>(
+  'INSERT INTO tenants (tenant_name, discount_rate_bp, service_rate_bp, receipt_footer) VALUES (@name, @discountRateBp, @serviceRateBp, @receiptFooter)',
+);
+
+const ADD_PRODUCT = query<Required<Omit<ProductInput, 'discount'>> & { discount: number | null }>(
+  `INSERT INTO products (tenant_id, category_id, subcategory_id, menu_name, price, tax, discount, menu_stock_id, stock, sort_order)
+   VALUES (@tenantId, @categoryId, @subcategoryId, @name, @price, @tax, @discount, 0, @stock, @sortOrder)`,
+);
+
+const ADD_CUSTOMER = query<{ name: string; at: string }>('INSERT INTO customers (customer_name, created_at) VALUES (@name, @at)');
+
+const ADD_CARD = query<{
+  cardSn: string;
+  customerId: number | null;
+  balance: number;
+  status: CardInput['status'];
+  activatedAt: string | null;
+  at: string;
+}>(
+  `INSERT INTO cards (card_sn, customer_id, balance, status, activated_at, created_at)
+   VALUES (@cardSn, @customerId, @balance, @status, @activatedAt, @at)`,
+);
+
+const ADD_TOPUP_TYPE = query<{ tenantId: number; name: string; paymentCode: string; isCash: number; createdBy: number; at: string }>(
+  `INSERT INTO topup_types (tenant_id, account_type_name, account_type_payment, is_cash, created_by, created_at, updated_at)
+   VALUES (@tenantId, @name, @paymentCode, @isCash, @createdBy, @at, @at)`,
+);
+
+const PRODUCT_NAMED = valueQuery<{ tenantId: number; name: string }, number>(
+  'SELECT menu_id FROM products WHERE tenant_id = @tenantId AND menu_name = @name',
+);
+
 export function setAppSetting(db: Db, key: string, value: string): void {
-  db.prepare('INSERT INTO app_settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(key, value);
+  sql(db, SET_APP_SETTING).run({ key, value });
 }
 
 export interface TenantInput {
@@ -25,14 +64,17 @@ export interface TenantInput {
 
 export function addTenant(db: Db, tenant: TenantInput): number {
   return id(
-    db
-      .prepare('INSERT INTO tenants (tenant_name, discount_rate_bp, service_rate_bp, receipt_footer) VALUES (?, ?, ?, ?)')
-      .run(tenant.name, tenant.discountRateBp ?? 0, tenant.serviceRateBp ?? 0, tenant.receiptFooter ?? ''),
+    sql(db, ADD_TENANT).run({
+      name: tenant.name,
+      discountRateBp: tenant.discountRateBp ?? 0,
+      serviceRateBp: tenant.serviceRateBp ?? 0,
+      receiptFooter: tenant.receiptFooter ?? '',
+    }),
   );
 }
 
 export function addBranch(db: Db, tenantId: number, name: string, address = ''): number {
-  return id(db.prepare('INSERT INTO branches (tenant_id, branch_name, address) VALUES (?, ?, ?)').run(tenantId, name, address));
+  return id(sql(db, ADD_BRANCH).run({ tenantId, name, address }));
 }
 
 export interface UserInput {
@@ -49,36 +91,27 @@ export interface UserInput {
 
 export function addUser(db: Db, user: UserInput, now: Date, hashCost: ScryptCost = SCRYPT_COST): number {
   return id(
-    db
-      .prepare(
-        `INSERT INTO users (tenant_id, branch_id, user_id, full_name, email, user_name, password_hash, role, can_approve_void, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        user.tenantId,
-        user.branchId,
-        user.userId,
-        user.fullName,
-        user.email ?? null,
-        user.userName ?? null,
-        hashSecretAtSetup(user.password, hashCost),
-        user.role,
-        user.canApproveVoid ? 1 : 0,
-        stamp(now),
-      ),
+    sql(db, ADD_STAFF).run({
+      tenantId: user.tenantId,
+      branchId: user.branchId,
+      userId: user.userId,
+      fullName: user.fullName,
+      email: user.email ?? null,
+      userName: user.userName ?? null,
+      passwordHash: hashSecretAtSetup(user.password, hashCost),
+      role: user.role,
+      canApproveVoid: user.canApproveVoid ? 1 : 0,
+      at: stamp(now),
+    }),
   );
 }
 
 export function addCategory(db: Db, tenantId: number, name: string, sortOrder = 0): number {
-  return id(db.prepare('INSERT INTO categories (tenant_id, category_name, sort_order) VALUES (?, ?, ?)').run(tenantId, name, sortOrder));
+  return id(sql(db, ADD_CATEGORY).run({ tenantId, name, sort: sortOrder }));
 }
 
 export function addSubcategory(db: Db, tenantId: number, categoryId: number, name: string, sortOrder = 0): number {
-  return id(
-    db
-      .prepare('INSERT INTO subcategories (tenant_id, category_id, subcategory_name, sort_order) VALUES (?, ?, ?, ?)')
-      .run(tenantId, categoryId, name, sortOrder),
-  );
+  return id(sql(db, ADD_SUBCATEGORY).run({ tenantId, categoryId, name, sort: sortOrder }));
 }
 
 export interface ProductInput {
@@ -96,25 +129,20 @@ export interface ProductInput {
 
 export function addProduct(db: Db, product: ProductInput): number {
   const menuId = id(
-    db
-      .prepare(
-        `INSERT INTO products (tenant_id, category_id, subcategory_id, menu_name, price, tax, discount, menu_stock_id, stock, sort_order)
-         VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
-      )
-      .run(
-        product.tenantId,
-        product.categoryId,
-        product.subcategoryId,
-        product.name,
-        product.price,
-        product.tax ?? 0,
-        product.discount ?? null,
-        product.stock ?? 50,
-        product.sortOrder ?? 0,
-      ),
+    sql(db, ADD_PRODUCT).run({
+      tenantId: product.tenantId,
+      categoryId: product.categoryId,
+      subcategoryId: product.subcategoryId,
+      name: product.name,
+      price: product.price,
+      tax: product.tax ?? 0,
+      discount: product.discount ?? null,
+      stock: product.stock ?? 50,
+      sortOrder: product.sortOrder ?? 0,
+    }),
   );
   // Each product has one stock entry; its number follows the product's so a line can be traced.
-  db.prepare('UPDATE products SET menu_stock_id = ? WHERE menu_id = ?').run(5000 + menuId, menuId);
+  sql(db, SET_PRODUCT_STOCK_ID).run({ stockId: 5000 + menuId, menuId });
   return menuId;
 }
 
@@ -126,27 +154,22 @@ export interface CardInput {
 }
 
 export function addCard(db: Db, card: CardInput, now: Date): number {
-  const customerId =
-    card.customerName === undefined
-      ? null
-      : id(db.prepare('INSERT INTO customers (customer_name, created_at) VALUES (?, ?)').run(card.customerName, stamp(now)));
+  const customerId = card.customerName === undefined ? null : id(sql(db, ADD_CUSTOMER).run({ name: card.customerName, at: stamp(now) }));
   return id(
-    db
-      .prepare('INSERT INTO cards (card_sn, customer_id, balance, status, activated_at, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(card.cardSn, customerId, card.balance ?? 0, card.status, card.status === 'new' ? null : stamp(now), stamp(now)),
+    sql(db, ADD_CARD).run({
+      cardSn: card.cardSn,
+      customerId,
+      balance: card.balance ?? 0,
+      status: card.status,
+      activatedAt: card.status === 'new' ? null : stamp(now),
+      at: stamp(now),
+    }),
   );
 }
 
 /** A way of paying for a top-up; code "C" is cash handed to the cashier. */
 export function addTopupType(db: Db, tenantId: number, name: string, paymentCode: string, createdBy: number, now: Date): number {
-  return id(
-    db
-      .prepare(
-        `INSERT INTO topup_types (tenant_id, account_type_name, account_type_payment, is_cash, created_by, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(tenantId, name, paymentCode, paymentCode === 'C' ? 1 : 0, createdBy, stamp(now), stamp(now)),
-  );
+  return id(sql(db, ADD_TOPUP_TYPE).run({ tenantId, name, paymentCode, isCash: paymentCode === 'C' ? 1 : 0, createdBy, at: stamp(now) }));
 }
 
 export interface DemoAccounts {
@@ -244,8 +267,9 @@ export function seedDemo(db: Db, accounts: DemoAccounts, now: Date, hashCost: Sc
       addTopupType(db, tenantId, name, code, cashierLoginId, now);
     }
     const product = (name: string) => {
-      const found = db.prepare('SELECT menu_id FROM products WHERE tenant_id = ? AND menu_name = ?').pluck().get(tenantId, name);
-      return found as number;
+      const found = sqlValue(db, PRODUCT_NAMED).get({ tenantId, name });
+      if (found === undefined) throw new Error(`The demo catalogue has no ${name}`);
+      return found;
     };
     const carts: [string, string, [string, number][]][] = [
       [

@@ -13,7 +13,7 @@ import { changeOwnerPassword } from './owner-password';
 import { liveSession } from './owner-scope';
 import { bodyOf, type Answer, type Read } from './schemas';
 import { NewOwner, PasswordChange, Registration, SignIn } from '../../../lib/merchant/bodies';
-import type { Done, MeReply, Owner, Owners, Registered } from '../../../lib/merchant/replies';
+import type { Done, MeReply, Owners, Registered } from '../../../lib/merchant/replies';
 
 // New outlets from every address together: a script spread over many addresses fills the database no faster.
 export const REGISTRATIONS_PER_HOUR = 5;
@@ -74,14 +74,14 @@ export function signInRoutes({ app, deps }: MerchantContext): void {
       };
       const now = deps.now();
       const ownerId = db.transaction(() => {
-        const tenantId = Number(sql(db, ADD_TENANT).run(form.outlet_name).lastInsertRowid);
-        const branchId = Number(sql(db, ADD_BRANCH).run(tenantId, form.outlet_name, form.address).lastInsertRowid);
+        const tenantId = Number(sql(db, ADD_TENANT).run({ name: form.outlet_name }).lastInsertRowid);
+        const branchId = Number(sql(db, ADD_BRANCH).run({ tenantId, name: form.outlet_name, address: form.address }).lastInsertRowid);
         const id = insertOwner(deps, { tenantId, email: form.email, fullName: form.owner_name, passwordHash: ownerHash }, now);
         if (firstCashier) addStaff(deps, { ...firstCashier, tenantId, branchId }, now);
         return id;
       })();
       setCookie(deps, req, reply, startSession(db, deps.tokens, ownerId, now));
-      return { ok: true, tenant_id: Number(sqlValue(db, TENANT_OF_OWNER).get(ownerId)) };
+      return { ok: true, tenant_id: Number(sqlValue(db, TENANT_OF_OWNER).get({ ownerId })) };
     },
   );
 }
@@ -102,7 +102,7 @@ export function sessionRoutes({ app, deps, owner }: MerchantContext): void {
 
 export function ownersRoutes({ app, deps, owner }: MerchantContext): void {
   app.get('/owners', async (req): Answer<typeof Owners> => {
-    return { owners: sql(deps.db, OWNERS_OF_TENANT).all(owner(req).tenantId) as Owner[] };
+    return { owners: sql(deps.db, OWNERS_OF_TENANT).all({ tenantId: owner(req).tenantId }) };
   });
 
   // A second owner of the same outlet, with the same rights; they sign in with their own e-mail and password.

@@ -3,14 +3,15 @@
 // blocked card wherever it is shown.
 import { randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import { sql } from '../db/statements';
+import { sql, sqlValue } from '../db/statements';
 import { stamp } from '../time';
 import type { MerchantContext } from './context';
 import { MerchantError } from './http';
 import { id } from './input';
-import { bodyOf, type Answer, type Read } from './schemas';
+import { bodyOf, queryOf, type Answer, type Read } from './schemas';
+import { CardSearch } from '../../../lib/merchant/query-strings';
 import { CardIssue } from '../../../lib/merchant/bodies';
-import type { Card, CardDetail, Movement, CardReplaced, Cards, CardsIssued } from '../../../lib/merchant/replies';
+import type { CardDetail, CardReplaced, Cards, CardsIssued } from '../../../lib/merchant/replies';
 import {
   BLOCK_CARD,
   CARD_MOVEMENTS,
@@ -24,8 +25,6 @@ import {
 
 const LIST_MAX = 500;
 
-type CardRow = Read<typeof Card>;
-
 /** A code nobody can guess from another card's: 20 random letters and digits after the food court's prefix. */
 function newCardCode(): string {
   const alphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
@@ -36,18 +35,14 @@ export function cardRoutes({ app, deps, owner }: MerchantContext): void {
   const { db } = deps;
 
   const card = (req: FastifyRequest<{ Params: { cardId: string } }>, tenantId: number) => {
-    const row = sql(db, OUTLET_CARD).get({
-      cardId: id(req.params.cardId, 'The card'),
-      tenantId,
-    }) as CardRow | undefined;
+    const row = sql(db, OUTLET_CARD).get({ cardId: id(req.params.cardId, 'The card'), tenantId });
     if (!row) throw new MerchantError(404, 'Not found');
     return row;
   };
 
-  app.get<{ Querystring: { q?: string } }>('/cards', async (req): Answer<typeof Cards> => {
+  app.get<{ Querystring: Read<typeof CardSearch> }>('/cards', queryOf(CardSearch), async (req): Answer<typeof Cards> => {
     const { tenantId } = owner(req);
-    const search = (req.query.q ?? '').trim().slice(0, 100);
-    const cards = sql(db, OUTLET_CARDS).all({ tenantId, search, limit: LIST_MAX }) as CardRow[];
+    const cards = sql(db, OUTLET_CARDS).all({ tenantId, search: req.query.q, limit: LIST_MAX });
     return { cards };
   });
 
@@ -55,7 +50,7 @@ export function cardRoutes({ app, deps, owner }: MerchantContext): void {
     const { tenantId } = owner(req);
     const found = card(req, tenantId);
     // The card's movements at this outlet, and its transfers, newest first.
-    const movements = sql(db, CARD_MOVEMENTS).all({ cardId: found.card_id, tenantId }) as Movement[];
+    const movements = sql(db, CARD_MOVEMENTS).all({ cardId: found.card_id, tenantId });
     return { card: found, movements };
   });
 
@@ -66,7 +61,7 @@ export function cardRoutes({ app, deps, owner }: MerchantContext): void {
     const codes = db.transaction(() =>
       Array.from({ length: count }, () => {
         const code = newCardCode();
-        sql(db, ISSUE_CARD).run(code, at, tenantId);
+        sql(db, ISSUE_CARD).run({ code, at, tenantId });
         return code;
       }),
     )();
@@ -82,11 +77,20 @@ export function cardRoutes({ app, deps, owner }: MerchantContext): void {
     const code = newCardCode();
     // IMMEDIATE: the balance read here is the one moved, even with a sale written meanwhile from elsewhere.
     db.transaction(() => {
-      const current = sql(db, UNBLOCKED_CARD_BALANCE).get(lost.card_id) as { balance: number } | undefined;
-      if (!current) throw new MerchantError(409, 'This card is already blocked');
-      sql(db, BLOCK_CARD).run(at, lost.card_id);
-      const replacement = Number(sql(db, REPLACEMENT_CARD).run(code, current.balance, at, me.tenantId, lost.card_id).lastInsertRowid);
-      sql(db, RECORD_CARD_TRANSFER).run(lost.card_id, replacement, me.tenantId, me.ownerId, current.balance, at);
+      const balance = sqlValue(db, UNBLOCKED_CARD_BALANCE).get({ cardId: lost.card_id });
+      if (balance === undefined) throw new MerchantError(409, 'This card is already blocked');
+      sql(db, BLOCK_CARD).run({ at, cardId: lost.card_id });
+      const replacement = Number(
+        sql(db, REPLACEMENT_CARD).run({ code, balance, at, tenantId: me.tenantId, cardId: lost.card_id }).lastInsertRowid,
+      );
+      sql(db, RECORD_CARD_TRANSFER).run({
+        fromCardId: lost.card_id,
+        toCardId: replacement,
+        tenantId: me.tenantId,
+        ownerId: me.ownerId,
+        amount: balance,
+        at,
+      });
     }).immediate();
     return { code };
   });

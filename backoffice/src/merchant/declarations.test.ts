@@ -9,7 +9,7 @@ import { NOW, TEST_HASH_COST, testBackoffice, type TestBackoffice } from '../tes
 import { merchantCall, OWNER, ownerCookie } from '../testing/merchant';
 import { cardSale, databasePicture, NASI } from '../testing/requests';
 import { seedDemoOwner } from './demo-owner';
-import { REPORT_NAMES } from './reports';
+import { DAY_NOT_VALID, PERIOD_NOT_VALID, REPORT_NAMES } from '../../../lib/merchant/query-strings';
 
 let bo: TestBackoffice;
 let cookie: string;
@@ -75,4 +75,32 @@ it.each([
   const reply = await send('POST', url, body);
   expect([reply.status, reply.json()]).toEqual([400, { error }]);
   expect(databasePicture(bo.db)).toBe(before);
+});
+
+it.each([
+  ['/reports/day?from=2026-1-5', 400, PERIOD_NOT_VALID],
+  ['/reports/day?from=', 400, PERIOD_NOT_VALID],
+  ['/reports/day?from=2026-01-05&from=2026-01-06', 400, PERIOD_NOT_VALID],
+  ['/reports/day?from=2026-01-06&to=2026-01-05', 400, PERIOD_NOT_VALID],
+  // Left out, the period starts today.
+  ['/reports/day?to=2026-01-04', 400, PERIOD_NOT_VALID],
+  ['/reports/nope?from=soon', 404, 'Not found'],
+  ['/today?day=today', 400, DAY_NOT_VALID],
+  ['/today?day=2026-01-05&day=2026-01-06', 400, DAY_NOT_VALID],
+])('GET %s is refused with %i: %s', async (url, status, error) => {
+  const reply = await send('GET', url);
+  expect([reply.status, reply.json()]).toEqual([status, { error }]);
+});
+
+it.each([
+  ['/reports/day?to=2026-01-05', '/reports/day?from=2026-01-05'],
+  ['/reports/day?format=xls', '/reports/day'],
+  ['/reports/day?format=csv&format=csv', '/reports/day'],
+  ['/today?day=2026-01-05', '/today'],
+  ['/cards?q=%20%20', '/cards'],
+  ['/cards?q=%20Pelanggan%20', '/cards?q=Pelanggan'],
+  ['/cards?q=DEMO&q=CARD', '/cards'],
+])('GET %s answers as GET %s', async (url, same) => {
+  const [reply, expected] = [await send('GET', url), await send('GET', same)];
+  expect([reply.status, reply.raw.toString()]).toEqual([200, expected.raw.toString()]);
 });

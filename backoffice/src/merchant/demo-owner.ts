@@ -13,6 +13,7 @@ export function seedDemoOwner(
   now: Date,
   hashCost: ScryptCost = SCRYPT_COST,
 ): void {
-  sql(db, ADD_OWNER).run(tenantId, email, 'Pemilik Demo', hashSecretAtSetup(password, hashCost), stamp(now));
-  sql(db, DEMO_CARDS_ISSUED).run(tenantId);
+  const passwordHash = hashSecretAtSetup(password, hashCost);
+  sql(db, ADD_OWNER).run({ tenantId, email, fullName: 'Pemilik Demo', passwordHash, at: stamp(now) });
+  sql(db, DEMO_CARDS_ISSUED).run({ tenantId });
 }

@@ -1,9 +1,8 @@
 // The menu: categories, sub-categories and products as the till's catalogue endpoints list them.
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
-import { sql, sqlValue } from '../db/statements';
+import { sql, sqlValue, type Query } from '../db/statements';
 import type { MerchantContext } from './context';
-import type { Category, Subcategory } from '../../../lib/merchant/replies';
 import { MerchantError } from './http';
 import { id } from './input';
 import { bodyOf, type Answer, type Read } from './schemas';
@@ -35,6 +34,7 @@ import {
   DELETE_PRODUCT,
   DELETE_PRODUCT_PICTURE,
   PRODUCT_EVER_SOLD,
+  type Rename,
 } from '../db/queries/merchant-menu';
 import { CategoryName, NewSubcategory, ProductFields, ProductOrder, SubcategoryName } from '../../../lib/merchant/bodies';
 import type { CategoryAdded, Done, Menu, PictureStored, ProductAdded, SubcategoryAdded } from '../../../lib/merchant/replies';
@@ -46,26 +46,10 @@ export const CATEGORY_SOLD = 'Products of this category have been sold, so the r
 const ON_SALE = 'Y';
 const SOLD_OUT = 'N';
 
-interface ProductRow {
-  menu_id: number;
-  category_id: number;
-  subcategory_id: number;
-  menu_name: string;
-  price: number;
-  tax: number;
-  discount: number | null;
-  total_price: number;
-  stock_flag: string;
-  is_active: number;
-  sort_order: number;
-  picture_version: number | null;
-  picture_type: string | null;
-}
-
 const OWNED = { category: CATEGORY_OF_TENANT, product: PRODUCT_OF_TENANT } as const;
 
 function owned(db: Db, kind: keyof typeof OWNED, value: number, tenantId: number): void {
-  if (!sqlValue(db, OWNED[kind]).get(value, tenantId)) {
+  if (!sqlValue(db, OWNED[kind]).get({ rowId: value, tenantId })) {
     throw new MerchantError(404, 'Not found');
   }
 }
@@ -75,9 +59,10 @@ export function menuRoutes({ app, deps, owner }: MerchantContext): void {
 
   app.get('/menu', async (req): Answer<typeof Menu> => {
     const { tenantId } = owner(req);
-    const categories = sql(db, MENU_CATEGORIES).all(tenantId) as Category[];
-    const subcategories = sql(db, MENU_SUBCATEGORIES).all(tenantId) as Subcategory[];
-    const products = (sql(db, MENU_PRODUCTS).all(tenantId) as ProductRow[]).map((row) => ({
+    const categories = sql(db, MENU_CATEGORIES).all({ tenantId });
+    const subcategories = sql(db, MENU_SUBCATEGORIES).all({ tenantId });
+    const rows = sql(db, MENU_PRODUCTS).all({ tenantId });
+    const products = rows.map((row) => ({
       menu_id: row.menu_id,
       category_id: row.category_id,
       subcategory_id: row.subcategory_id,
@@ -100,8 +85,8 @@ export function menuRoutes({ app, deps, owner }: MerchantContext): void {
   app.post<{ Body: Read<typeof CategoryName> }>('/categories', bodyOf(CategoryName), async (req): Answer<typeof CategoryAdded> => {
     const { tenantId } = owner(req);
     const { name } = req.body;
-    const sort = Number(sqlValue(db, NEXT_CATEGORY_PLACE).get(tenantId));
-    const categoryId = Number(sql(db, ADD_CATEGORY).run(tenantId, name, sort).lastInsertRowid);
+    const sort = Number(sqlValue(db, NEXT_CATEGORY_PLACE).get({ tenantId }));
+    const categoryId = Number(sql(db, ADD_CATEGORY).run({ tenantId, name, sort }).lastInsertRowid);
     return { category_id: categoryId };
   });
 
@@ -112,19 +97,19 @@ export function menuRoutes({ app, deps, owner }: MerchantContext): void {
       const { tenantId } = owner(req);
       const { category_id: categoryId, name } = req.body;
       owned(db, 'category', categoryId, tenantId);
-      const sort = Number(sqlValue(db, NEXT_SUBCATEGORY_PLACE).get(categoryId));
-      const subcategoryId = Number(sql(db, ADD_SUBCATEGORY).run(tenantId, categoryId, name, sort).lastInsertRowid);
+      const sort = Number(sqlValue(db, NEXT_SUBCATEGORY_PLACE).get({ categoryId }));
+      const subcategoryId = Number(sql(db, ADD_SUBCATEGORY).run({ tenantId, categoryId, name, sort }).lastInsertRowid);
       return { subcategory_id: subcategoryId };
     },
   );
 
   // A new name, under the same rules as a new category or sub-category; the till lists it from its next load.
   const rename =
-    (statement: string, what: string) =>
+    (statement: Query<Rename>, what: string) =>
     async (req: FastifyRequest<{ Params: { id: string }; Body: Read<typeof CategoryName> }>): Answer<typeof Done> => {
       const { tenantId } = owner(req);
       const rowId = id(req.params.id, `The ${what}`);
-      if (sql(db, statement).run(req.body.name, rowId, tenantId).changes === 0) throw new MerchantError(404, 'Not found');
+      if (sql(db, statement).run({ name: req.body.name, rowId, tenantId }).changes === 0) throw new MerchantError(404, 'Not found');
       return { ok: true };
     };
   app.post('/categories/:id', bodyOf(CategoryName), rename(RENAME_CATEGORY, 'category'));
@@ -132,9 +117,9 @@ export function menuRoutes({ app, deps, owner }: MerchantContext): void {
 
   /** The sub-category named, which must be the tenant's; its category comes with it. */
   const placeOf = (subcategoryId: number, tenantId: number) => {
-    const place = sql(db, SUBCATEGORY_PLACE).get(subcategoryId, tenantId) as { category_id: number } | undefined;
-    if (!place) throw new MerchantError(404, 'Not found');
-    return { categoryId: place.category_id, subcategoryId };
+    const categoryId = sqlValue(db, SUBCATEGORY_PLACE).get({ subcategoryId, tenantId });
+    if (categoryId === undefined) throw new MerchantError(404, 'Not found');
+    return { categoryId, subcategoryId };
   };
 
   app.post<{ Body: Read<typeof ProductFields> }>('/products', bodyOf(ProductFields), async (req): Answer<typeof ProductAdded> => {
@@ -142,22 +127,11 @@ export function menuRoutes({ app, deps, owner }: MerchantContext): void {
     const { name, price, tax, discount, sold_out: soldOut } = req.body;
     const place = placeOf(req.body.subcategory_id, tenantId);
     const menuId = db.transaction(() => {
-      const sort = Number(sqlValue(db, NEXT_PRODUCT_PLACE).get(tenantId));
-      const created = Number(
-        sql(db, ADD_PRODUCT).run(
-          tenantId,
-          place.categoryId,
-          place.subcategoryId,
-          name,
-          price,
-          tax,
-          discount,
-          soldOut ? SOLD_OUT : ON_SALE,
-          sort,
-        ).lastInsertRowid,
-      );
+      const sort = Number(sqlValue(db, NEXT_PRODUCT_PLACE).get({ tenantId }));
+      const fields = { ...place, name, price, tax, discount, stockFlag: soldOut ? SOLD_OUT : ON_SALE };
+      const created = Number(sql(db, ADD_PRODUCT).run({ tenantId, ...fields, sort }).lastInsertRowid);
       // Each product has one stock entry, numbered after the product as the demo catalogue's are.
-      sql(db, SET_PRODUCT_STOCK_ID).run(5000 + created, created);
+      sql(db, SET_PRODUCT_STOCK_ID).run({ stockId: 5000 + created, menuId: created });
       return created;
     })();
     return { menu_id: menuId };
@@ -172,18 +146,17 @@ export function menuRoutes({ app, deps, owner }: MerchantContext): void {
       owned(db, 'product', menuId, tenantId);
       const { name, price, tax, discount } = req.body;
       const place = placeOf(req.body.subcategory_id, tenantId);
-      sql(db, UPDATE_PRODUCT).run(
-        place.categoryId,
-        place.subcategoryId,
+      sql(db, UPDATE_PRODUCT).run({
+        ...place,
         name,
         price,
         tax,
         discount,
-        req.body.sold_out ? SOLD_OUT : ON_SALE,
-        req.body.active ? 1 : 0,
+        stockFlag: req.body.sold_out ? SOLD_OUT : ON_SALE,
+        active: req.body.active ? 1 : 0,
         menuId,
         tenantId,
-      );
+      });
       return { ok: true };
     },
   );
@@ -192,7 +165,7 @@ export function menuRoutes({ app, deps, owner }: MerchantContext): void {
     const { tenantId } = owner(req);
     const ids = req.body.menu_ids;
     db.transaction(() => {
-      ids.forEach((menuId, index) => sql(db, SET_PRODUCT_PLACE).run(index + 1, menuId, tenantId));
+      ids.forEach((menuId, index) => sql(db, SET_PRODUCT_PLACE).run({ sort: index + 1, menuId, tenantId }));
     })();
     return { ok: true };
   });
@@ -217,8 +190,8 @@ export function menuRoutes({ app, deps, owner }: MerchantContext): void {
     owned(db, 'product', menuId, tenantId);
     if (sqlValue(db, PRODUCT_EVER_SOLD).get({ menuId })) throw new MerchantError(409, PRODUCT_SOLD);
     db.transaction(() => {
-      sql(db, DELETE_PRODUCT_PICTURE).run(menuId);
-      sql(db, DELETE_PRODUCT).run(menuId, tenantId);
+      sql(db, DELETE_PRODUCT_PICTURE).run({ menuId });
+      sql(db, DELETE_PRODUCT).run({ menuId, tenantId });
     })();
     return { ok: true };
   });
@@ -230,10 +203,10 @@ export function menuRoutes({ app, deps, owner }: MerchantContext): void {
     owned(db, 'category', categoryId, tenantId);
     if (sqlValue(db, CATEGORY_EVER_SOLD).get({ categoryId })) throw new MerchantError(409, CATEGORY_SOLD);
     db.transaction(() => {
-      sql(db, DELETE_CATEGORY_PICTURES).run(categoryId);
-      sql(db, DELETE_CATEGORY_PRODUCTS).run(categoryId, tenantId);
-      sql(db, DELETE_CATEGORY_SUBCATEGORIES).run(categoryId, tenantId);
-      sql(db, DELETE_CATEGORY).run(categoryId, tenantId);
+      sql(db, DELETE_CATEGORY_PICTURES).run({ categoryId });
+      sql(db, DELETE_CATEGORY_PRODUCTS).run({ categoryId, tenantId });
+      sql(db, DELETE_CATEGORY_SUBCATEGORIES).run({ categoryId, tenantId });
+      sql(db, DELETE_CATEGORY).run({ categoryId, tenantId });
     })();
     return { ok: true };
   });

@@ -30,7 +30,9 @@ export function outletRoutes({ app, deps, owner }: MerchantContext): void {
 
   app.get('/settings', async (req): Answer<typeof Settings> => {
     const { tenantId } = owner(req);
-    return sql(db, OUTLET_SETTINGS).get(tenantId) as Read<typeof Settings>;
+    const settings = sql(db, OUTLET_SETTINGS).get({ tenantId });
+    if (!settings) throw new MerchantError(404, 'Not found');
+    return settings;
   });
 
   app.post<{ Body: Read<typeof OutletSettings> }>('/settings', bodyOf(OutletSettings), async (req): Answer<typeof Done> => {
@@ -38,8 +40,8 @@ export function outletRoutes({ app, deps, owner }: MerchantContext): void {
     const { tenant_name: name, address, receipt_header: header, receipt_footer: footer } = req.body;
     const { discount_rate: discount, service_rate: service } = req.body;
     db.transaction(() => {
-      sql(db, UPDATE_OUTLET).run(name, discount, service, header, footer, tenantId);
-      sql(db, UPDATE_OUTLET_ADDRESS).run(address, tenantId);
+      sql(db, UPDATE_OUTLET).run({ name, discount, service, header, footer, tenantId });
+      sql(db, UPDATE_OUTLET_ADDRESS).run({ address, tenantId });
     })();
     return { ok: true };
   });
@@ -76,7 +78,7 @@ export function outletRoutes({ app, deps, owner }: MerchantContext): void {
   const openCart = (req: FastifyRequest<{ Params: { cartId: string } }>) => {
     const { tenantId } = owner(req);
     const cartId = id(req.params.cartId, 'The cart');
-    const status = sqlValue(db, CART_STATUS).get(cartId, tenantId);
+    const status = sqlValue(db, CART_STATUS).get({ cartId, tenantId });
     if (status === undefined) throw new MerchantError(404, 'Not found');
     if (status !== 'open') throw new MerchantError(409, 'This cart is already paid or cancelled');
     return { cartId, tenantId };
@@ -87,7 +89,7 @@ export function outletRoutes({ app, deps, owner }: MerchantContext): void {
     bodyOf(CartChange),
     async (req): Answer<typeof Done> => {
       const { cartId } = openCart(req);
-      sql(db, UPDATE_CART).run(req.body.table_number, req.body.customer_name, cartId);
+      sql(db, UPDATE_CART).run({ tableNumber: req.body.table_number, customerName: req.body.customer_name, cartId });
       return { ok: true };
     },
   );
@@ -101,17 +103,17 @@ export function outletRoutes({ app, deps, owner }: MerchantContext): void {
       const { menu_id: menuId, qty } = req.body;
       const at = stamp(deps.now());
       db.transaction(() => {
-        const existing = sqlValue(db, CART_LINE_OF_PRODUCT).get(cartId, menuId);
-        if (existing !== undefined && qty === 0) {
+        const lineId = sqlValue(db, CART_LINE_OF_PRODUCT).get({ cartId, menuId });
+        if (lineId !== undefined && qty === 0) {
           // An empty cart would be settled at the till for nothing.
-          if (Number(sqlValue(db, CART_LINE_COUNT).get(cartId)) === 1) {
+          if (sqlValue(db, CART_LINE_COUNT).get({ cartId }) === 1) {
             throw new MerchantError(400, 'A cart keeps at least one product; cancel the cart instead');
           }
-          sql(db, REMOVE_CART_LINE).run(existing);
-        } else if (existing !== undefined) sql(db, SET_CART_LINE_QTY).run(qty, at, existing);
+          sql(db, REMOVE_CART_LINE).run({ lineId });
+        } else if (lineId !== undefined) sql(db, SET_CART_LINE_QTY).run({ qty, at, lineId });
         else if (qty > 0) {
           sellable(menuId, tenantId);
-          sql(db, ADD_CART_LINE).run(cartId, qty, at, menuId, tenantId);
+          sql(db, ADD_CART_LINE).run({ cartId, qty, at, menuId, tenantId });
         }
       })();
       return { ok: true };
@@ -120,7 +122,7 @@ export function outletRoutes({ app, deps, owner }: MerchantContext): void {
 
   app.post<{ Params: { cartId: string } }>('/carts/:cartId/cancel', async (req): Answer<typeof Done> => {
     const { cartId } = openCart(req);
-    sql(db, CANCEL_CART).run(cartId);
+    sql(db, CANCEL_CART).run({ cartId });
     return { ok: true };
   });
 }

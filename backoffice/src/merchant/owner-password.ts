@@ -15,14 +15,14 @@ export const WRONG_CURRENT_PASSWORD = 'The current password is not right';
 export const SAME_PASSWORD = 'The new password must differ from the current one';
 
 export async function changeOwnerPassword(deps: Deps, me: OwnerSession, current: string, next: string): Promise<void> {
-  const stored = String(sqlValue(deps.db, OWNER_PASSWORD).get(me.ownerId));
+  const stored = String(sqlValue(deps.db, OWNER_PASSWORD).get({ ownerId: me.ownerId }));
   // The page is already signed in, so a wrong current password is counted like a wrong sign-in.
   deps.passwordRate.take(`owner-password:${me.ownerId}`);
   if (!(await verifySecret(current, stored, deps.hashing))) throw new MerchantError(400, WRONG_CURRENT_PASSWORD);
   if (current === next) throw new MerchantError(400, SAME_PASSWORD);
   const hash = await passwordHash(deps, next);
   deps.db.transaction(() => {
-    sql(deps.db, SET_OWNER_PASSWORD).run(hash, 0, me.ownerId);
+    sql(deps.db, SET_OWNER_PASSWORD).run({ passwordHash: hash, mustChange: 0, ownerId: me.ownerId });
     endOtherSessions(deps.db, me.ownerId, me.tokenHash, deps.now());
   })();
 }
@@ -40,12 +40,12 @@ export function oneTimePassword(): string {
  * lockout of wrong sign-ins lifted. Undefined when no owner has that e-mail.
  */
 export function resetOwnerPassword(db: Db, email: string, now: Date, cost?: ScryptCost): string | undefined {
-  const ownerId = sqlValue(db, OWNER_BY_EMAIL).get(email) as number | undefined;
+  const ownerId = sqlValue(db, OWNER_BY_EMAIL).get({ email });
   if (ownerId === undefined) return undefined;
   const password = oneTimePassword();
   const hash = hashSecretAtSetup(password, cost);
   db.transaction(() => {
-    sql(db, SET_OWNER_PASSWORD).run(hash, 1, ownerId);
+    sql(db, SET_OWNER_PASSWORD).run({ passwordHash: hash, mustChange: 1, ownerId });
     endOtherSessions(db, ownerId, '', now);
     new SignInLockout(db).unlock(ownerLockoutKey(email), now);
   })();

@@ -36,31 +36,34 @@ export function startSession(db: Db, limits: TokenLimits, ownerId: number, now: 
   const token = newToken();
   const at = stamp(now);
   db.transaction(() => {
-    sql(db, START_OWNER_SESSION).run(tokenHash(token), ownerId, at, at);
-    sql(db, END_OLDEST_OWNER_SESSIONS).run(at, ownerId, ownerId, limits.maxLivePerUser);
+    sql(db, START_OWNER_SESSION).run({ tokenHash: tokenHash(token), ownerId, at });
+    sql(db, END_OLDEST_OWNER_SESSIONS).run({ at, ownerId, keep: limits.maxLivePerUser });
   })();
   return token;
 }
 
 export function liveOwnerSession(db: Db, limits: TokenLimits, token: string, now: Date): OwnerSession | undefined {
-  const found = sql(db, LIVE_OWNER_SESSION).get(tokenHash(token), before(now, limits.maxAgeMs), before(now, limits.idleMs)) as
-    (Omit<OwnerSession, 'mustChangePassword'> & { lastUsedAt: string; mustChangePassword: number }) | undefined;
+  const found = sql(db, LIVE_OWNER_SESSION).get({
+    tokenHash: tokenHash(token),
+    startedSince: before(now, limits.maxAgeMs),
+    usedSince: before(now, limits.idleMs),
+  });
   if (!found) return undefined;
   const { lastUsedAt, mustChangePassword, ...rest } = found;
   const session = { ...rest, mustChangePassword: mustChangePassword === 1 };
   if (lastUsedAt < before(now, TOUCH_EVERY_MS)) {
-    sql(db, TOUCH_OWNER_SESSION).run(stamp(now), session.tokenHash);
+    sql(db, TOUCH_OWNER_SESSION).run({ at: stamp(now), tokenHash: session.tokenHash });
   }
   return session;
 }
 
 export function endSession(db: Db, hash: string, now: Date): void {
-  sql(db, END_OWNER_SESSION).run(stamp(now), hash);
+  sql(db, END_OWNER_SESSION).run({ at: stamp(now), tokenHash: hash });
 }
 
 /** Every live session of the owner but the one named (none: all of them) ends. */
 export function endOtherSessions(db: Db, ownerId: number, keptHash: string, now: Date): void {
-  sql(db, END_OTHER_OWNER_SESSIONS).run(stamp(now), ownerId, keptHash);
+  sql(db, END_OTHER_OWNER_SESSIONS).run({ at: stamp(now), ownerId, keptHash });
 }
 
 /** The cookie's value from a `Cookie` header, if it carries one. */

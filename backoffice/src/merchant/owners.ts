@@ -1,7 +1,7 @@
 // Owner accounts: created with the same scrypt hashing as the till's users, signed in under the same
 // per-address throttle and per-account lockout as the till's sign-in, with the same refusal text.
 import type { Deps } from '../http/call';
-import { sql } from '../db/statements';
+import { sql, sqlValue } from '../db/statements';
 import { hashSecret, verifySecretOrDecoy } from '../auth/secrets';
 import { SIGN_IN_REFUSED, SignInLockout, typedEmailKey } from '../auth/sign-in-lockout';
 import { stamp } from '../time';
@@ -26,9 +26,9 @@ export async function passwordHash(deps: Deps, password: string): Promise<string
 }
 
 export function insertOwner(deps: Deps, owner: Omit<NewOwner, 'password'> & { passwordHash: string }, now: Date): number {
-  const taken = sql(deps.db, OWNER_EMAIL_TAKEN).get(owner.email);
+  const taken = sqlValue(deps.db, OWNER_EMAIL_TAKEN).get({ email: owner.email });
   if (taken) throw new MerchantError(409, 'An account with that e-mail already exists');
-  const result = sql(deps.db, ADD_OWNER).run(owner.tenantId, owner.email, owner.fullName, owner.passwordHash, stamp(now));
+  const result = sql(deps.db, ADD_OWNER).run({ ...owner, at: stamp(now) });
   return Number(result.lastInsertRowid);
 }
 
@@ -44,7 +44,7 @@ export class OwnerSignIn {
     const { db } = this.deps;
     this.deps.passwordRate.take(client);
     if (email.length > EMAIL_MAX) throw new MerchantError(401, SIGN_IN_REFUSED);
-    const owner = sql(db, OWNER_SIGN_IN).get(email) as { owner_id: number; password_hash: string; usable: number } | undefined;
+    const owner = sql(db, OWNER_SIGN_IN).get({ email });
     // The state of the account is looked at only once its password is proven, and then says no more.
     const passed = await this.lockout.check(ownerLockoutKey(email), now, async () => {
       const proven = await verifySecretOrDecoy(password, owner?.password_hash, this.deps.hashing);

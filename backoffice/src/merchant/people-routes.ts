@@ -20,18 +20,8 @@ import {
   PERSON_OF_TENANT,
   SET_PERSON_PASSWORD,
   UPDATE_PERSON,
+  type PersonRow,
 } from '../db/queries/merchant-accounts';
-
-interface PersonRow {
-  login_id: number;
-  user_id: string;
-  full_name: string;
-  email: string | null;
-  user_name: string | null;
-  role: 'cashier' | 'supervisor';
-  can_approve_void: number;
-  is_active: number;
-}
 
 export function peopleRoutes({ app, deps, owner }: MerchantContext): void {
   const { db } = deps;
@@ -40,7 +30,7 @@ export function peopleRoutes({ app, deps, owner }: MerchantContext): void {
   /** The person named in the address, who must be of the owner's outlet. */
   const person = (req: FastifyRequest<{ Params: { loginId: string } }>) => {
     const { tenantId } = owner(req);
-    const row = sql(db, PERSON_OF_TENANT).get(id(req.params.loginId, 'The person'), tenantId) as PersonRow | undefined;
+    const row = sql(db, PERSON_OF_TENANT).get({ loginId: id(req.params.loginId, 'The person'), tenantId });
     if (!row) throw new MerchantError(404, 'Not found');
     return row;
   };
@@ -48,12 +38,12 @@ export function peopleRoutes({ app, deps, owner }: MerchantContext): void {
   const locked = (tenantId: number, row: PersonRow, now: Date) =>
     row.email !== null ? lockout.locked(row.email, now) : row.user_name !== null && supervisorLocked(deps, tenantId, row.user_name, now);
   // A new password or a switched-off account ends every sign-in the person still has at a till.
-  const endSignIns = (loginId: number) => sql(db, END_USER_SIGN_INS).run(stamp(deps.now()), loginId);
+  const endSignIns = (loginId: number) => sql(db, END_USER_SIGN_INS).run({ at: stamp(deps.now()), loginId });
 
   app.get('/people', async (req): Answer<typeof People> => {
     const { tenantId } = owner(req);
     const now = deps.now();
-    const rows = sql(db, PEOPLE_OF_TENANT).all(tenantId) as PersonRow[];
+    const rows = sql(db, PEOPLE_OF_TENANT).all({ tenantId });
     return {
       people: rows.map((row) => ({
         ...row,
@@ -68,7 +58,7 @@ export function peopleRoutes({ app, deps, owner }: MerchantContext): void {
     const { tenantId } = owner(req);
     const { role, full_name: fullName, email, userName, can_approve_void: canApproveVoid } = req.body;
     const hash = await passwordHash(deps, req.body.password);
-    const branchId = Number(sqlValue(db, FIRST_BRANCH).get(tenantId));
+    const branchId = Number(sqlValue(db, FIRST_BRANCH).get({ tenantId }));
     const loginId = addStaff(
       deps,
       {
@@ -92,7 +82,7 @@ export function peopleRoutes({ app, deps, owner }: MerchantContext): void {
     async (req): Answer<typeof Done> => {
       const row = person(req);
       const { full_name: fullName, can_approve_void: canApproveVoid, is_active: active } = req.body;
-      sql(db, UPDATE_PERSON).run(fullName, canApproveVoid ? 1 : 0, active ? 1 : 0, row.login_id);
+      sql(db, UPDATE_PERSON).run({ fullName, canApproveVoid: canApproveVoid ? 1 : 0, active: active ? 1 : 0, loginId: row.login_id });
       if (!active) endSignIns(row.login_id);
       return { ok: true };
     },
@@ -104,7 +94,7 @@ export function peopleRoutes({ app, deps, owner }: MerchantContext): void {
     async (req): Answer<typeof Done> => {
       const row = person(req);
       const hash = await passwordHash(deps, req.body.password);
-      sql(db, SET_PERSON_PASSWORD).run(hash, row.login_id);
+      sql(db, SET_PERSON_PASSWORD).run({ passwordHash: hash, loginId: row.login_id });
       endSignIns(row.login_id);
       return { ok: true };
     },

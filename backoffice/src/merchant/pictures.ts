@@ -4,7 +4,7 @@
 // the till draws every product's picture, so each stored one is small.
 import { imageSize } from 'image-size';
 import type { Db } from '../db/database';
-import { sql } from '../db/statements';
+import { sql, sqlValue } from '../db/statements';
 import { stamp } from '../time';
 import { MerchantError } from './http';
 import { STORE_PICTURE, UPLOADED_PICTURE } from '../db/queries/merchant-menu';
@@ -62,7 +62,7 @@ export async function storePicture(db: Db, menuId: number, sent: Buffer, now: Da
   const sentType = pictureType(sent);
   if (!sentType) throw new MerchantError(415, 'Only JPEG, PNG or WebP pictures can be used');
   const { bytes, type } = await small(sent, sentType);
-  const version = (sql(db, STORE_PICTURE).get(menuId, type, bytes, stamp(now)) as { version: number }).version;
+  const version = Number(sqlValue(db, STORE_PICTURE).get({ menuId, type, bytes, at: stamp(now) }));
   return { version, type };
 }
 
@@ -77,7 +77,7 @@ const UPLOADED_FILE = /^(\d{1,9})-(\d{1,9})\.(jpg|png|webp)$/;
 export function uploadedPicture(db: Db, file: string): { type: string; bytes: Buffer } | undefined {
   const match = UPLOADED_FILE.exec(file);
   if (!match) return undefined;
-  const row = sql(db, UPLOADED_PICTURE).get(Number(match[1])) as { content_type: string; bytes: Buffer; version: number } | undefined;
+  const row = sql(db, UPLOADED_PICTURE).get({ menuId: Number(match[1]) });
   if (
     !row ||
     row.version !== Number(match[2]) ||

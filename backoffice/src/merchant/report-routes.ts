@@ -1,7 +1,7 @@
 // Reports as JSON for the page or as a CSV download, the day at a glance, and the outlet's backup file.
 import type { MerchantContext } from './context';
 import { MerchantError } from './http';
-import { csv, report, REPORT_NAMES, type ReportName } from './reports';
+import { csv, report } from './reports';
 import { stamp } from '../time';
 import { sqlValue } from '../db/statements';
 import { shiftSalesSummary } from '../money/shift';
@@ -9,22 +9,21 @@ import { id } from './input';
 import { SHIFT_OF_TENANT } from '../db/queries/merchant-outlet';
 import { outletBackup } from '../db/outlet-backup';
 import { dayBesideWeekBefore } from './today';
-import type { Answer } from './schemas';
-import type { Glance, ShiftSummary } from '../../../lib/merchant/replies';
-
-const DAY = /^\d{4}-\d{2}-\d{2}$/;
+import { queryOf, type Answer, type Read, type Replied } from './schemas';
+import type { Glance, ReportTable, ShiftSummary } from '../../../lib/merchant/replies';
+import { GlanceDay, PERIOD_NOT_VALID, ReportAddress, ReportPeriod } from '../../../lib/merchant/query-strings';
 
 export function reportRoutes({ app, deps, owner }: MerchantContext): void {
-  app.get<{ Params: { name: string }; Querystring: { from?: string; to?: string; format?: string } }>(
+  // The table for the page, or its CSV text as a download.
+  app.get<{ Params: Read<typeof ReportAddress>; Querystring: Read<typeof ReportPeriod>; Reply: Replied<typeof ReportTable> | string }>(
     '/reports/:name',
+    queryOf(ReportPeriod, ReportAddress),
     async (req, reply) => {
       const { tenantId } = owner(req);
-      const name = req.params.name as ReportName;
-      if (!REPORT_NAMES.includes(name)) throw new MerchantError(404, 'Not found');
-      const today = stamp(deps.now()).slice(0, 10);
-      const from = req.query.from ?? today;
+      const { name } = req.params;
+      const from = req.query.from ?? stamp(deps.now()).slice(0, 10);
       const to = req.query.to ?? from;
-      if (!DAY.test(from) || !DAY.test(to) || to < from) throw new MerchantError(400, 'The period is not valid');
+      if (to < from) throw new MerchantError(400, PERIOD_NOT_VALID);
       const table = report(deps.db, name, { tenantId, from, to });
       if (req.query.format !== 'csv') return table;
       return reply
@@ -38,14 +37,14 @@ export function reportRoutes({ app, deps, owner }: MerchantContext): void {
   app.get<{ Params: { shiftId: string } }>('/shifts/:shiftId', async (req): Answer<typeof ShiftSummary> => {
     const { tenantId } = owner(req);
     const shiftId = id(req.params.shiftId, 'The shift');
-    if (!sqlValue(deps.db, SHIFT_OF_TENANT).get(shiftId, tenantId)) {
+    if (!sqlValue(deps.db, SHIFT_OF_TENANT).get({ shiftId, tenantId })) {
       throw new MerchantError(404, 'Not found');
     }
     return shiftSalesSummary(deps.db, shiftId, tenantId);
   });
 
   // The outlet's own rows only, as a SQLite file: copied between two writes, so it is consistent.
-  app.get('/backup', async (req, reply) => {
+  app.get<{ Reply: Buffer }>('/backup', async (req, reply) => {
     const { tenantId } = owner(req);
     const { bytes } = outletBackup(deps.db, tenantId);
     return reply
@@ -54,10 +53,9 @@ export function reportRoutes({ app, deps, owner }: MerchantContext): void {
       .send(bytes);
   });
 
-  app.get<{ Querystring: { day?: string } }>('/today', async (req): Answer<typeof Glance> => {
+  app.get<{ Querystring: Read<typeof GlanceDay> }>('/today', queryOf(GlanceDay), async (req): Answer<typeof Glance> => {
     const { tenantId } = owner(req);
     const day = req.query.day ?? stamp(deps.now()).slice(0, 10);
-    if (!DAY.test(day)) throw new MerchantError(400, 'The day is not valid');
     return dayBesideWeekBefore(deps.db, tenantId, day);
   });
 }

@@ -2,23 +2,12 @@
 // figures is kept. Each report is a table of named columns, shown on the page or sent as CSV.
 import type { Db } from '../db/database';
 import { sql } from '../db/statements';
-import { REPORTS } from '../db/queries/merchant-reports';
+import { REPORTS, type Period } from '../db/queries/merchant-reports';
 import { withShiftCash } from './shift-rows';
+import type { ReportTable } from '../../../lib/merchant/replies';
+import type { ReportName } from '../../../lib/merchant/query-strings';
 
-export interface Report {
-  columns: string[];
-  rows: (string | number)[][];
-}
-
-export interface Period {
-  tenantId: number;
-  /** First and last day, 'YYYY-MM-DD', both included. */
-  from: string;
-  to: string;
-}
-
-export type ReportName = keyof typeof REPORTS;
-export const REPORT_NAMES = Object.keys(REPORTS) as ReportName[];
+export type Report = ReportTable;
 
 export function report(db: Db, name: ReportName, period: Period): Report {
   const table = queried(db, name, period);
@@ -28,8 +17,7 @@ export function report(db: Db, name: ReportName, period: Period): Report {
 function queried(db: Db, name: ReportName, period: Period): Report {
   const statement = sql(db, REPORTS[name]);
   const columns = statement.columns().map((column) => column.name);
-  const rows = (statement.raw(true).all(period) as (string | number | null)[][]).map((row) => row.map((cell) => cell ?? ''));
-  statement.raw(false);
+  const rows = statement.all(period).map((row) => columns.map((column) => row[column] ?? ''));
   return { columns, rows };
 }
 

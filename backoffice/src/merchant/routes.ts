@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteOptions } from '../http/call';
 import { ownersRoutes, sessionRoutes, signInRoutes } from './account-routes';
-import { readDeclaredBody } from './schemas';
+import { readDeclared } from './schemas';
 import type { MerchantContext } from './context';
 import { checkSameOrigin, sendError } from './http';
 import { menuRoutes } from './menu-routes';
@@ -16,7 +16,7 @@ import { outletRoutes } from './outlet-routes';
 
 export const merchantApi: FastifyPluginAsync<RouteOptions> = async (app, { deps }) => {
   app.setErrorHandler(sendError);
-  app.setValidatorCompiler(readDeclaredBody);
+  app.setValidatorCompiler(readDeclared);
   app.decorateRequest('ownerSession', null);
   app.addContentTypeParser([...PICTURE_TYPES], { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
   app.addHook('onRequest', async (req, reply) => {

@@ -20,26 +20,26 @@ export interface NewStaff {
 
 export function addStaff(deps: Deps, staff: NewStaff, now: Date): number {
   const { db } = deps;
-  if (staff.email !== undefined && sql(db, STAFF_EMAIL_TAKEN).get(staff.email)) {
+  if (staff.email !== undefined && sqlValue(db, STAFF_EMAIL_TAKEN).get({ email: staff.email })) {
     throw new MerchantError(409, 'A cashier with that e-mail already exists');
   }
-  if (staff.userName !== undefined && sql(db, SUPERVISOR_NAME_TAKEN).get(staff.tenantId, staff.userName)) {
+  if (staff.userName !== undefined && sqlValue(db, SUPERVISOR_NAME_TAKEN).get({ tenantId: staff.tenantId, userName: staff.userName })) {
     throw new MerchantError(409, 'A supervisor with that user name already exists');
   }
   // The staff number is unique over the whole food court, as the till's receipts and history show it.
   const userId = String(Math.max(1000, Number(sqlValue(db, LAST_STAFF_NUMBER).get() ?? 0)) + 1);
   return Number(
-    sql(db, ADD_STAFF).run(
-      staff.tenantId,
-      staff.branchId,
+    sql(db, ADD_STAFF).run({
+      tenantId: staff.tenantId,
+      branchId: staff.branchId,
       userId,
-      staff.fullName,
-      staff.email ?? null,
-      staff.userName ?? null,
-      staff.passwordHash,
-      staff.role,
-      staff.canApproveVoid ? 1 : 0,
-      stamp(now),
-    ).lastInsertRowid,
+      fullName: staff.fullName,
+      email: staff.email ?? null,
+      userName: staff.userName ?? null,
+      passwordHash: staff.passwordHash,
+      role: staff.role,
+      canApproveVoid: staff.canApproveVoid ? 1 : 0,
+      at: stamp(now),
+    }).lastInsertRowid,
   );
 }

@@ -59,7 +59,7 @@ export function dayBesideWeekBefore(db: Db, tenantId: number, day: string): Glan
   return {
     today: dayFigures(db, tenantId, day),
     week_before: dayFigures(db, tenantId, weekBefore(day)),
-    open_tables: Number(sqlValue(db, OPEN_TABLES).get(tenantId)),
-    open_shifts: Number(sqlValue(db, OPEN_SHIFTS).get(tenantId)),
+    open_tables: Number(sqlValue(db, OPEN_TABLES).get({ tenantId })),
+    open_shifts: Number(sqlValue(db, OPEN_SHIFTS).get({ tenantId })),
   };
 }

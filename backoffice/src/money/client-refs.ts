@@ -37,11 +37,22 @@ export interface RequestKey {
 }
 
 export function requestKey(path: string, auth: { tenantId: number; loginId: number }, form: Form, ref: string): RequestKey {
+  return { tenantId: auth.tenantId, loginId: auth.loginId, ref, endpoint: path, digest: digestOf(path, form) };
+}
+
+// A money request's key is asked for twice, for its recorded reply before the sign-in check and again
+// in its commit: the fields are digested once.
+const digests = new WeakMap<Form, { path: string; digest: string }>();
+
+function digestOf(path: string, form: Form): string {
+  const kept = digests.get(form);
+  if (kept?.path === path) return kept.digest;
   const content = form.fields.filter(([name]) => !NOT_CONTENT.has(name) && !isSecretField(name));
   const digest = createHash('sha256')
     .update(JSON.stringify([path, content]), 'utf8')
     .digest('base64url');
-  return { tenantId: auth.tenantId, loginId: auth.loginId, ref, endpoint: path, digest };
+  digests.set(form, { path, digest });
+  return digest;
 }
 
 export type Stored = { kind: 'none' } | { kind: 'same'; reply: Envelope; byUser: boolean } | { kind: 'other' };

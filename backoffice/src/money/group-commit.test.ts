@@ -56,6 +56,18 @@ describe('one commit for the money requests that arrive together', () => {
     expect(meanwhile).toEqual({ here: [1], onDisk: [] });
   });
 
+  it('rolls back a refused request alone in its batch, and the next batch is recorded', async () => {
+    const commits = new GroupCommit(db);
+    const refused = commits.run(() => {
+      write(1)();
+      throw new Refusal('The card balance is not enough for this transaction');
+    });
+    await expect(refused).rejects.toBeInstanceOf(Refusal);
+    expect(onDisk()).toEqual([]);
+    expect(await commits.run(write(2))).toBe(2);
+    expect(onDisk()).toEqual([2]);
+  });
+
   it('records and answers none of a batch whose transaction ended under it, and runs nothing after that outside it', async () => {
     const commits = new GroupCommit(db);
     let lastRan = false;

@@ -30,7 +30,11 @@ export class GroupCommit {
     this.inSavepoint = db.transaction((work: () => unknown) => work());
     // IMMEDIATE takes the write lock before the first read, so another writer on the file (the carts
     // command) can make the batch wait, but never fail half-way for having read an older snapshot.
-    this.inOneTransaction = db.transaction((batch: readonly Waiting[]) => batch.map((job) => this.attempt(job))).immediate;
+    // A request alone in its batch needs no savepoint: whatever it does not finish, the transaction's own
+    // rollback undoes. A savepoint copies every page it changes aside first, in case it is rolled back.
+    this.inOneTransaction = db.transaction((batch: readonly Waiting[]) =>
+      batch.length === 1 ? [{ done: true as const, value: (batch[0] as Waiting).work() }] : batch.map((job) => this.attempt(job)),
+    ).immediate;
   }
 
   /** Runs `work` (synchronous) in the next batch; settles once the commit that holds it is done. */

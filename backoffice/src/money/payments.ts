@@ -7,7 +7,7 @@ import type { Db } from '../db/database';
 import { moveBalance, usableCard, type Moved } from './card-book';
 import { recordSale, type PricedSale } from './sale';
 import { closeCart } from '../carts/open-carts';
-import { readWireAmount, rupiah } from '../../../lib/money/rupiah';
+import { changeOf, readWireAmount, rupiah } from '../../../lib/money/rupiah';
 
 /** Why a payment is not taken; each is the cashier's to read. */
 export const PAYMENT_REFUSALS = {
@@ -61,7 +61,7 @@ export function takeInCash(db: Db, { auth, now }: Payer, cash: number, payable: 
   const { sale, branchId, cartId } = payable;
   checkCashCovers(cash, sale.total);
   settle(db, payable, now);
-  const change = cash - sale.total;
+  const change = changeOf(cash, sale.total);
   const transId = recordSale(db, { auth, branchId, sale, now, cartId, payment: { kind: 'cash', received: cash, change } });
   return { transId, change };
 }

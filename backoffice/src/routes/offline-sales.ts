@@ -8,7 +8,7 @@ import { signedEndpoint } from '../http/endpoints';
 import { Refusal } from '../http/errors';
 import type { Form } from '../http/form';
 import { sql } from '../db/statements';
-import { readWireAmount, rupiah } from '../../../lib/money/rupiah';
+import { changeOf, readWireAmount, rupiah } from '../../../lib/money/rupiah';
 import { checkFigures, priceSale, recordSale, saleBranch, tenantRates, type ProductRow, type SoldLine } from '../money/sale';
 import { cashHandedOver, checkCashCovers } from '../money/payments';
 import { unitTotal, type Rates } from '../../../lib/pricing/pricing';
@@ -146,7 +146,7 @@ export const offlineSalesRoutes: FastifyPluginAsync<RouteOptions & { rules: Offl
         changed.push('The discount or service charge rate has changed since');
       }
       const branchId = saleBranch(db, auth, form);
-      const change = cash - sale.total;
+      const change = changeOf(cash, sale.total);
       const transId = recordSale(db, { auth, branchId, sale, now: sold, payment: { kind: 'cash', received: cash, change } });
       const note = changed.join('; ');
       sql(db, MARK_SENT_LATER).run({ at: stamp(now), note: note === '' ? null : note, transId });

@@ -1,6 +1,7 @@
 // The requests of the till, field by field in the order it sends them, for the route tests; and a
 // picture of the whole database, to prove that a refused request changed nothing.
 import type { Db } from '../db/database';
+import { query, sql, sqlValue, valueQuery } from '../db/statements';
 import { DEMO_CARD_CODE } from '../db/seed';
 import { summarize } from '../../../lib/pricing/pricing';
 import { tenantRates } from '../money/sale';
@@ -147,15 +148,18 @@ export interface CartFigures {
   total: number;
 }
 
+const CART_SUMS = query<{ cartId: number }, { purchase: number; qty: number }>(
+  'SELECT SUM(line_total) AS purchase, SUM(qty) AS qty FROM cart_lines WHERE cart_id = @cartId',
+);
+const CART_TENANT = valueQuery<{ cartId: number }, number>('SELECT tenant_id FROM carts WHERE cart_id = @cartId');
+const CARD_BALANCE = valueQuery<{ cardSn: string }, number>('SELECT balance FROM cards WHERE card_sn = @cardSn');
+
 /** What the till works out and shows for a cart: the sum of its lines and the price summary. */
 export function cartFigures(db: Db, cartId: number): CartFigures {
-  const { purchase, qty } = db
-    .prepare('SELECT SUM(line_total) AS purchase, SUM(qty) AS qty FROM cart_lines WHERE cart_id = ?')
-    .get(cartId) as {
-    purchase: number;
-    qty: number;
-  };
-  const tenantId = db.prepare('SELECT tenant_id FROM carts WHERE cart_id = ?').pluck().get(cartId) as number;
+  const sums = sql(db, CART_SUMS).get({ cartId });
+  const tenantId = sqlValue(db, CART_TENANT).get({ cartId });
+  if (!sums || tenantId === undefined) throw new Error(`There is no cart ${cartId}`);
+  const { purchase, qty } = sums;
   const summary = summarize(purchase, tenantRates(db, tenantId));
   return { purchase, qty, discount: summary.discount, serviceCharge: summary.serviceCharge, total: summary.total };
 }
@@ -225,5 +229,8 @@ export function databasePicture(db: Db, spent: 'with approvals spent' | 'with fa
 }
 
 export const count = (db: Db, table: string) => db.prepare(`SELECT COUNT(*) FROM "${table}"`).pluck().get() as number;
-export const cardBalance = (db: Db, cardSn = DEMO_CARD_CODE) =>
-  db.prepare('SELECT balance FROM cards WHERE card_sn = ?').pluck().get(cardSn) as number;
+export function cardBalance(db: Db, cardSn = DEMO_CARD_CODE): number {
+  const balance = sqlValue(db, CARD_BALANCE).get({ cardSn });
+  if (balance === undefined) throw new Error(`There is no card ${cardSn}`);
+  return balance;
+}

@@ -3,7 +3,7 @@
 import type { ScreenContext } from '../context';
 import { timedToast } from '../toasts';
 import { implausibleCash } from './cash-suggestions';
-import { readAmount, rupiah } from '../../../lib/money/rupiah';
+import { changeOf, readAmount, rupiah } from '../../../lib/money/rupiah';
 
 /** The cash handed over as typed; runs `accepted` with it read as whole rupiah once it passes. */
 export function checkCashPayment(ctx: ScreenContext, typed: string | number, grandTotal: number, accepted: (cash: number) => void): void {
@@ -25,7 +25,7 @@ export function checkCashPayment(ctx: ScreenContext, typed: string | number, gra
   }
   ctx.dialogs.open({
     title: 'Check the payment',
-    message: `Payment ${rupiah(cash)} for a total of ${rupiah(grandTotal)}: the change is ${rupiah(cash - grandTotal)}. Is the payment right?`,
+    message: `Payment ${rupiah(cash)} for a total of ${rupiah(grandTotal)}: the change is ${rupiah(changeOf(cash, grandTotal))}. Is the payment right?`,
     buttons: [{ text: 'Correct it' }, { text: 'Yes, continue', handler: () => accepted(cash) }],
   });
 }

@@ -1,6 +1,6 @@
 // What the cash screen shows and takes: the price summary's figures, the cash handed over as typed, the
 // total and the change. The same for an order and an open cart.
-import { amountOr } from '../../../lib/money/rupiah';
+import { amountOr, changeOf } from '../../../lib/money/rupiah';
 import { grandTotal, type Figures } from './payable';
 
 export class CashDue implements Figures {
@@ -24,6 +24,6 @@ export class CashDue implements Figures {
 
   /** Negative while the payment is short; a payment that is no amount counts as nothing handed over. */
   get change(): number {
-    return amountOr(this.cash_payment, 0) - this.grandTotal;
+    return changeOf(amountOr(this.cash_payment, 0), this.grandTotal);
   }
 }

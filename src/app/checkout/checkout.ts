@@ -4,7 +4,7 @@
 import type { ScreenContext } from '../context';
 import { confirmationDetail, confirmPassword, openCardScanPrompt } from '../member-card';
 import { mayLeave, type MoneyAttempt } from '../money/attempt';
-import { paymentOf } from '../money/payment';
+import { liveScreen, paymentOf } from '../money/payment';
 import { timedToast } from '../toasts';
 import { CardService } from '../../providers/card-service';
 import type { RequestMap } from '../../providers/backend';
@@ -170,7 +170,7 @@ export class Checkout {
         total: grandTotal(content),
         request: (ref) => this.payable.request(tender.kind, content, ref),
         facts: this.payable.facts(content),
-        live: { leave: () => (nav.isOnTop(screen) ? leave() : undefined) },
+        live: liveScreen(nav, screen, leave),
         settled: (recorded) => {
           settled(recorded);
           if (!recorded && attempt.ended) screen.notRecorded?.();

@@ -1,5 +1,6 @@
 // A payment as every screen hands it to its attempt: the request as it goes, what the earlier-payment
 // dialog names (the amount, the card), and the facts its ending reads back.
+import type { Navigator } from '../nav';
 import type { MoneyRequest } from '../../providers/backend';
 import type { Json } from '../../providers/reply';
 import type { Payment } from './attempt';
@@ -11,6 +12,18 @@ const SECRET_FIELDS = ['user_token', 'usertoken', 'user_pin'];
 /** The request as the ending reads it back, without the sign-in's secrets. */
 export function requestFacts(request: Readonly<Record<string, unknown>>): Json {
   return Object.fromEntries(Object.entries(request).filter(([name]) => !SECRET_FIELDS.includes(name)));
+}
+
+/**
+ * The screen a payment goes out from, as its ending sees it: the move back runs only while that screen is
+ * still on top, so a late reply never closes a screen the cashier has opened since.
+ */
+export function liveScreen(nav: Navigator, screen: object, leave: () => void): LiveScreen {
+  return {
+    leave: () => {
+      if (nav.isOnTop(screen)) leave();
+    },
+  };
 }
 
 export interface PaymentOf {

@@ -14,7 +14,7 @@ import { Unanswered, type Waiting } from './unanswered';
 import type { ToldTabs } from './told';
 import type { Json } from '../../providers/reply';
 import type { LiveScreen } from './kinds';
-import { readWireAmount } from '../../../lib/money/rupiah';
+import { changeOf, readWireAmount } from '../../../lib/money/rupiah';
 
 /** A replayed reply comes back at once: the cashier must still read that this is the earlier payment. */
 const RESUMING_MS = 1500;
@@ -136,7 +136,7 @@ export class Resumer {
     if (entry.paid.card) return ` ${PAID_BY_CARD}.`;
     const cash = readWireAmount(entry.fields.find(([name]) => name === 'cash_payment')?.[1]);
     const { total } = entry.paid;
-    return total === undefined || cash === undefined ? '' : ` Change: Rp ${this.parts.amountText(cash - total)}.`;
+    return total === undefined || cash === undefined ? '' : ` Change: Rp ${this.parts.amountText(changeOf(cash, total))}.`;
   }
 
   private askPassword(entry: PendingEntry, waiting: Waiting | undefined): void {

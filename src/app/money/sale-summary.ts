@@ -1,5 +1,6 @@
 // The figures of a finished payment for the sale-done panel: the back office's own where its reply
 // carries them, else the ones the till sent.
+import { changeOf } from '../../../lib/money/rupiah';
 import type { SaleSummary } from '../notices';
 import { paymentFigures } from '../../../lib/wire/payments';
 
@@ -42,7 +43,7 @@ export function paymentSummary(
     };
   }
   const cash = reply.cash ?? amount(request.cash_payment);
-  const change = reply.return ?? (cash === undefined || total === undefined ? undefined : cash - total);
+  const change = reply.return ?? (cash === undefined || total === undefined ? undefined : changeOf(cash, total));
   return { what, payment: 'cash', ...withId(transactionId), total, cash, change };
 }
 

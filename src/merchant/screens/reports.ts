@@ -5,6 +5,7 @@ import { rupiah } from '../../../lib/money/rupiah';
 import { differenceText, readDrawerCash, shiftReport } from '../shift-report';
 import { messageOf, showingFailure } from './status';
 import { ReportTable, ShiftSummary } from '../../../lib/merchant/replies';
+import type { ReportName } from '../../../lib/merchant/query-strings';
 
 export const REPORTS = [
   ['day', 'By day'],
@@ -17,8 +18,8 @@ export const REPORTS = [
   ['settled', 'Settled'],
   ['topups', 'Top-ups'],
   ['shifts', 'Shifts'],
-] as const;
-export type ReportName = (typeof REPORTS)[number][0];
+] as const satisfies readonly (readonly [ReportName, string])[];
+export type { ReportName };
 
 const PAID = 'Amounts are what customers paid: after the discount, with the service charge and tax.';
 const FOOTNOTES: Record<ReportName, string> = {

@@ -1,14 +1,11 @@
 // The card activation: the cashier types the customer's details and the card's PIN, scans the new card,
 // confirms with their own password, and the back office registers the card. The back office alone
 // judges the card and the details, so nothing is checked here before sending.
-import { mayLeave, type MoneyAttempt } from '../../app/money/attempt';
-import { paymentOf } from '../../app/money/payment';
 import type { ScreenContext } from '../../app/context';
+import { CardRequest, type CardConfirmation, type CardRequestScreen } from '../../app/checkout/card-request';
 import { timedToast } from '../../app/toasts';
 import { ActivateService } from '../../providers/activate-service';
-import type { DialogHandle, PickerOption } from '../../ui/ports';
-import { confirmPassword, openCardScanPrompt } from '../../app/member-card';
-import { needsBackoffice } from '../../app/needs-backoffice';
+import type { PickerOption } from '../../ui/ports';
 
 export interface ActivateForm {
   signature: string;
@@ -33,14 +30,10 @@ const GENDERS: PickerOption<string>[] = [
 
 const SERIAL_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
-export class ActivatePage {
+export class ActivatePage implements CardRequestScreen {
   dataForm: ActivateForm;
-  /** An activation request is in flight. */
-  proses = false;
   private closed = false;
-  /** The request being sent, kept across its retries; a successful or refused one ends it. */
-  private attempt: MoneyAttempt | undefined;
-  private scanPrompt: DialogHandle | undefined;
+  private readonly cardRequest: CardRequest;
   private readonly activateService: ActivateService;
 
   constructor(private readonly ctx: ScreenContext) {
@@ -54,15 +47,21 @@ export class ActivatePage {
       ...emptyInputs(),
     };
     this.activateService = new ActivateService(ctx.config, ctx.transport);
+    this.cardRequest = new CardRequest(ctx, { kind: 'activate', named: 'Activating a card', checksCard: false });
   }
 
   destroyed(): void {
     this.closed = true;
-    this.attempt?.end();
+    this.cardRequest.end();
   }
 
   canLeave(): boolean {
-    return mayLeave(this.ctx.notices, this.attempt);
+    return this.cardRequest.mayLeave();
+  }
+
+  /** An activation request is in flight. */
+  get proses(): boolean {
+    return this.cardRequest.busy;
   }
 
   /** The label of the chosen gender, for the Gender button. */
@@ -91,23 +90,32 @@ export class ActivatePage {
       timedToast(this.ctx.notices, problem, 2000);
       return;
     }
-    this.scanPrompt = openCardScanPrompt(this.ctx, {
-      // Only a demo build, which carries a test card, registers a made-up card: a real one asks for the card's code.
-      offDeviceCard: () => (this.ctx.settings.testCardCode === '' ? '' : this.dummy_makeid()),
-      accepted: (cardSn) => {
-        if (!this.closed) this.dataForm.card_sn = cardSn;
-      },
-      proceed: () => {
-        if (!this.closed) this.postData();
-      },
-    });
+    this.cardRequest.readCard(this);
   }
 
-  postData(): void {
-    this.scanPrompt?.close();
-    this.scanPrompt = undefined;
-    if (needsBackoffice(this.ctx, 'Activating a card')) return;
-    confirmPassword(this.ctx, 'Cancel', (password) => this.send(password));
+  /** Only a demo build, which carries a test card, registers a made-up card: a real one asks for the card's code. */
+  offDeviceCard(): string {
+    return this.ctx.settings.testCardCode === '' ? '' : this.dummy_makeid();
+  }
+
+  cardRead(cardSn: string): void {
+    this.dataForm.card_sn = cardSn;
+  }
+
+  /** The cashier's password goes out with the form: the back office registers the card under it. */
+  confirmation(): CardConfirmation {
+    return {
+      payment: (password) => {
+        const content = { ...this.dataForm, user_pin: password };
+        return {
+          content,
+          request: (client_ref) => this.activateService.postData({ ...content, client_ref }),
+          // Its ending reads nothing of the request, which holds the card's PIN.
+          facts: {},
+          recorded: () => Object.assign(this.dataForm, { card_sn: '' }, emptyInputs()),
+        };
+      },
+    };
   }
 
   /** A random card serial for a demo build's till without a camera scanner. */
@@ -115,26 +123,6 @@ export class ActivatePage {
     let serial = '';
     for (let i = 0; i < 10; i++) serial += SERIAL_ALPHABET.charAt(Math.floor(Math.random() * SERIAL_ALPHABET.length));
     return serial;
-  }
-
-  private send(password: string): void {
-    if (this.proses) return;
-    const content = { ...this.dataForm, user_pin: password };
-    this.proses = true;
-    this.attempt = this.ctx.money.continue('activate', this.attempt, content);
-    this.attempt.send(
-      paymentOf({
-        content,
-        request: (client_ref) => this.activateService.postData({ ...content, client_ref }),
-        // Its ending reads nothing of the request, which holds the card's PIN.
-        facts: {},
-        live: { leave: () => undefined },
-        settled: (recorded) => {
-          this.proses = false;
-          if (recorded && !this.closed) Object.assign(this.dataForm, { card_sn: '' }, emptyInputs());
-        },
-      }),
-    );
   }
 }
 

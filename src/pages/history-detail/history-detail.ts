@@ -2,7 +2,7 @@
 // supervisor must approve before the cashier confirms it.
 import type { ScreenContext } from '../../app/context';
 import { mayLeave, type MoneyAttempt } from '../../app/money/attempt';
-import { paymentOf } from '../../app/money/payment';
+import { liveScreen, paymentOf } from '../../app/money/payment';
 import type { ScreenParams } from '../../app/nav';
 import { wireText } from '../../providers/backend';
 import { HistoryService, type HistoryDetail } from '../../providers/history-service';
@@ -174,7 +174,7 @@ export class HistoryDetailPage {
         request: (client_ref) => this.historyService.postVoidTransaction({ ...voided, client_ref }),
         // The void's ending reads nothing of the request.
         facts: {},
-        live: { leave: () => (nav.isOnTop(this) ? nav.pop() : undefined) },
+        live: liveScreen(nav, this, () => nav.pop()),
         settled: () => undefined,
       }),
     );

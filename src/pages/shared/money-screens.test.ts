@@ -45,7 +45,7 @@ interface MoneyScreen {
   /** Where its request goes. */
   path: string;
   /** Opens the screen with what it needs loaded. */
-  open(h: Harness): Promise<{ canLeave(): boolean }>;
+  open(h: Harness): Promise<{ canLeave(): boolean; destroyed(): void }>;
   /** The cashier's "Submit", as far as the password confirmation. */
   submit(h: Harness, screen: object): void | Promise<void>;
   /** Opens the card prompt, where the screen asks for a card. */
@@ -290,5 +290,24 @@ describe.each(SCREENS.filter((screen) => screen.cardPrompt))('$name without a ca
     await vi.advanceTimersByTimeAsync(1500);
     await confirmAll(h);
     expect(h.backoffice.lastFields(screen.path).card_sn).toBe('CARD-TYPED');
+  });
+});
+
+// The cashier may leave while the camera looks or the card is checked: the card read then goes nowhere.
+describe.each(SCREENS.filter((screen) => screen.cardPrompt))('$name closed while its card is read', (screen) => {
+  it('asks for no password and sends nothing', async () => {
+    const { h, page } = await opened(screen, ok({ tenant_trans_id: '501' }));
+    h.device.camera = true;
+    h.device.scans.push({ text: 'CARD-LATE' });
+    h.backoffice.on('/check_valid_card', ok({ card_sn: 'CARD-LATE' }));
+    screen.cardPrompt?.(page);
+    h.dialogs.titled('Information').press('Continue');
+    page.destroyed();
+    await settle();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([h.dialogs.opened.filter((dialog) => dialog.options.title === 'Authentication'), h.backoffice.sent(screen.path)]).toEqual([
+      [],
+      [],
+    ]);
   });
 });

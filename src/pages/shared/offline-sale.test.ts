@@ -11,7 +11,8 @@ import { TOO_MANY_WAITING } from '../../app/offline/offline-queue';
 import { OFFLINE_BAR, OTHER_TAB, SETTLED } from '../../app/offline/offline-sales';
 import { HistoryPage, SETTLE_TITLE, type KeptRow } from '../history/history';
 import { envelope } from '../../providers/scripted-backoffice';
-import { harness, settle, type Harness } from '../../testing/screen-harness';
+import type { NavStack } from '../../app/nav';
+import { DISPLACED, harness, settle, stacked, type Harness } from '../../testing/screen-harness';
 import { closeBlocked, needsBackoffice, REFUSED_BEFORE_CLOSE, WAITING_BEFORE_CLOSE } from '../../app/needs-backoffice';
 
 const RULES = {
@@ -77,6 +78,23 @@ describe('a cash sale out of reach', () => {
     expect(receipt.split('\n').find((line) => line.startsWith('TOTAL'))).toMatch(/154$/);
     expect(h.config.orderData.every((line) => line.qty === 0)).toBe(true);
   });
+
+  it.each<[string, ((nav: NavStack) => void) | undefined]>([['still on top', undefined], ...DISPLACED])(
+    'once kept with its screen %s, goes back to the transaction screen only from its own screen',
+    async (_case, displace) => {
+      ringUp();
+      const { nav, screen, names } = stacked(h, 'order-cash', PARAMS, (ctx, params) => new OrderCashPage(ctx, params));
+      screen.dataForm.cash_payment = 200;
+      screen.postData();
+      h.dialogs.titled('Authentication').press('Submit', { password: 'rahasia' });
+      await settle();
+      displace?.(nav);
+      const before = names();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(h.notices.of('saleDone')).toHaveLength(1);
+      expect(names()).toEqual(displace ? before : ['dashboard']);
+    },
+  );
 
   it('is sent by itself once the back office answers, with its time, prices and rates, under its own reference', async () => {
     await sellInCash(200);

@@ -1,11 +1,13 @@
 // A cash sale while the back office cannot be reached: priced by the shared pricing module from the
 // kept rules, kept on the device as a money request of its own, receipted in the shared layout marked
 // "Not yet sent", and ended as every sale ends once it is written down.
+import { changeOf } from '../../../lib/money/rupiah';
 import { layoutReceipt, type ReceiptData } from '../../../lib/receipt/receipt-layout';
 import type { OrderLine } from '../../app/config';
 import type { ScreenContext } from '../../app/context';
 import { offlineSummary } from '../../app/offline/offline-summary';
 import type { PricingRules } from '../../app/offline/device-menu';
+import { liveScreen } from '../../app/money/payment';
 import { errorText } from '../../app/toasts';
 import { randomId } from '../../app/random-id';
 import type { RequestMap } from '../../providers/backend';
@@ -53,7 +55,7 @@ export function keepCashSale(
     service_rate_bp: rules.rates.serviceRateBp,
     order: sold,
   });
-  const change = content.cash_payment - summary.total;
+  const change = changeOf(content.cash_payment, summary.total);
   const receiptId = `${KEPT_RECEIPT}${ref}`;
   const receipt = layoutReceipt(receiptOf(ctx, rules, sold, summary, content.cash_payment, change, soldAt), 1, { time: (at) => at });
   const facts = { ...saleFacts(content, sold, config.orderId), receipt, receiptId, total: summary.total };
@@ -69,9 +71,7 @@ export function keepCashSale(
       ctx.money.endings.sale(
         facts,
         { status_request: 'OK', list_data },
-        {
-          leave: () => (ctx.nav.isOnTop(steps.screen) ? steps.leave() : undefined),
-        },
+        liveScreen(ctx.nav, steps.screen, () => steps.leave()),
       );
     },
     (error: unknown) => {

@@ -1,19 +1,16 @@
 // The card top-up: the cashier types an amount, picks a top-up type, scans the member card (checked by
 // the back office), confirms with their own password, and the value is loaded onto the card.
-import { mayLeave, type MoneyAttempt } from '../../app/money/attempt';
 import type { ScreenContext } from '../../app/context';
+import { CardRequest, type CardConfirmation, type CardRequestScreen } from '../../app/checkout/card-request';
 import { timedToast } from '../../app/toasts';
-import { CardService } from '../../providers/card-service';
 import { shown, wholePart } from '../../providers/reply';
 import { TopupService } from '../../providers/topup-service';
 import type { TopupType } from '../../../lib/wire/card';
-import type { DialogHandle, PickerOption } from '../../ui/ports';
-import { confirmPassword, maskedCard, openCardScanPrompt } from '../../app/member-card';
+import type { PickerOption } from '../../ui/ports';
+import { maskedCard } from '../../app/member-card';
 import { informationAlert, loadRequest, type LoadTexts } from '../../app/request-site';
 import { amountOr, readAmount, rupiah } from '../../../lib/money/rupiah';
 import { SaleDonePanel } from '../shared/sale-done';
-import { paymentOf } from '../../app/money/payment';
-import { needsBackoffice } from '../../app/needs-backoffice';
 
 export interface TopupForm {
   signature: string;
@@ -39,19 +36,14 @@ const TYPE_TEXTS: LoadTexts = {
   unusable: { alert: `${TYPE_FAILED}3` },
 };
 
-export class TopupPage {
+export class TopupPage implements CardRequestScreen {
   dataForm: TopupForm;
   dataType: TopupType[] = [];
-  /** A top-up request is in flight. */
-  proses = false;
   /** The last top-up, with the card's balance before and after. */
   readonly saleDone: SaleDonePanel;
   private closed = false;
-  /** The request being sent, kept across its retries; a successful or refused one ends it. */
-  private attempt: MoneyAttempt | undefined;
-  private scanPrompt: DialogHandle | undefined;
+  private readonly cardRequest: CardRequest;
   private readonly topupService: TopupService;
-  private readonly cardService: CardService;
 
   constructor(private readonly ctx: ScreenContext) {
     this.dataForm = {
@@ -62,7 +54,7 @@ export class TopupPage {
       topup_amount: '',
     };
     this.topupService = new TopupService(ctx.config, ctx.transport);
-    this.cardService = new CardService(ctx.config, ctx.transport);
+    this.cardRequest = new CardRequest(ctx, { kind: 'topup', named: 'A top-up', checksCard: true });
     this.saleDone = new SaleDonePanel(ctx.notices, ctx.device.printOutcomes);
   }
 
@@ -74,11 +66,16 @@ export class TopupPage {
   destroyed(): void {
     this.closed = true;
     this.saleDone.stop();
-    this.attempt?.end();
+    this.cardRequest.end();
   }
 
   canLeave(): boolean {
-    return mayLeave(this.ctx.notices, this.attempt);
+    return this.cardRequest.mayLeave();
+  }
+
+  /** A top-up request is in flight. */
+  get proses(): boolean {
+    return this.cardRequest.busy;
   }
 
   /** The name of the chosen type, for the Type button. */
@@ -121,16 +118,7 @@ export class TopupPage {
       timedToast(this.ctx.notices, 'Topup amount should be more than 0.', 1500);
       return;
     }
-    this.scanPrompt = openCardScanPrompt(this.ctx, {
-      cardService: this.cardService,
-      offDeviceCard: () => this.ctx.settings.testCardCode,
-      accepted: (cardSn) => {
-        if (!this.closed) this.dataForm.card_sn = cardSn;
-      },
-      proceed: () => {
-        if (!this.closed) this.postData();
-      },
-    });
+    this.cardRequest.readCard(this);
   }
 
   /** The amounts most top-ups are, one tap each. */
@@ -140,14 +128,32 @@ export class TopupPage {
     this.dataForm.topup_amount = rupiah(amount);
   }
 
-  postData(): void {
-    this.scanPrompt?.close();
-    this.scanPrompt = undefined;
-    if (needsBackoffice(this.ctx, 'A top-up')) return;
-    // Only an amount that passed `scanQRCode` gets here; the cashier confirms it with the card it goes to.
+  offDeviceCard(): string {
+    return this.ctx.settings.testCardCode;
+  }
+
+  cardRead(cardSn: string): void {
+    this.dataForm.card_sn = cardSn;
+  }
+
+  /** Only an amount that passed `scanQRCode` gets here; the cashier confirms it with the card it goes to. */
+  confirmation(): CardConfirmation {
     const amount = amountOr(this.dataForm.topup_amount, 0);
-    const detail = `Top up ${rupiah(amount)} to card ${maskedCard(this.dataForm.card_sn)}`;
-    confirmPassword(this.ctx, 'Cancel', () => this.send(amount), detail);
+    return {
+      detail: `Top up ${rupiah(amount)} to card ${maskedCard(this.dataForm.card_sn)}`,
+      payment: () => {
+        const content = { ...this.dataForm, topup_amount: amount };
+        return {
+          content,
+          total: amount,
+          request: (client_ref) => this.topupService.postData({ ...content, client_ref }),
+          recorded: () => {
+            this.dataForm.card_sn = '';
+            this.dataForm.topup_amount = '';
+          },
+        };
+      },
+    };
   }
 
   /** The first type is preselected: its client made sure there is one, with a number for its id. */
@@ -155,26 +161,5 @@ export class TopupPage {
     if (this.closed) return;
     this.dataType = types;
     this.dataForm.account_type_id = wholePart(types[0]?.account_type_id);
-  }
-
-  private send(amount: number): void {
-    if (this.proses) return;
-    const content = { ...this.dataForm, topup_amount: amount };
-    this.proses = true;
-    this.attempt = this.ctx.money.continue('topup', this.attempt, content);
-    this.attempt.send(
-      paymentOf({
-        content,
-        total: amount,
-        request: (client_ref) => this.topupService.postData({ ...content, client_ref }),
-        live: { leave: () => undefined },
-        settled: (recorded) => {
-          this.proses = false;
-          if (!recorded || this.closed) return;
-          this.dataForm.card_sn = '';
-          this.dataForm.topup_amount = '';
-        },
-      }),
-    );
   }
 }
