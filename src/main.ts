@@ -80,6 +80,7 @@ const offline = new OfflineSales({
   reach,
   notices,
   status: offlineStatus,
+  whenQuiet: afterNextFrame,
 });
 watch(
   () => [config.loginStatus, config.loginData.sign_in_id, config.loginData.user_token],
@@ -107,13 +108,7 @@ vueApp.provide(shellActionsKey, { openMenu: () => menu.open(), back: () => nav.p
 
 // Subscribed before the shell, so that a restored sign-in has its order back before the fresh
 // transaction screen reads it.
-// Idle after the next frame: an idle moment left over from the frame before a tap would otherwise take the write
-// between the tap and the frame that shows its badge.
-const orderKeeper = new OrderKeeper(
-  createLocalStore(() => sessionStorage),
-  config,
-  (job) => requestAnimationFrame(() => whenIdle(job)),
-);
+const orderKeeper = new OrderKeeper(createLocalStore(() => sessionStorage), config, afterNextFrame);
 notices.subscribe('refreshMenu', () => orderKeeper.restore());
 // The order changes on the cashier's input and when a payment ends; the sign-in it belongs to changes by itself.
 // A click, not the pointerup before it: the write at the next quiet moment would otherwise fall between the two,
@@ -127,9 +122,14 @@ watch(
   () => orderKeeper.keepSoon(),
 );
 // A page being hidden may never run again (the tab is discarded, the browser closed): the order is written now.
-window.addEventListener('pagehide', () => orderKeeper.keep());
+// So is the catalogue kept for selling offline, when its write still waits for a quiet moment.
+const keepAllNow = () => {
+  orderKeeper.keep();
+  offline.menu.writeNow();
+};
+window.addEventListener('pagehide', keepAllNow);
 document.addEventListener('visibilitychange', () => {
-  if (document.visibilityState === 'hidden') orderKeeper.keep();
+  if (document.visibilityState === 'hidden') keepAllNow();
 });
 
 const back = new BackNavigation(window.history, {
@@ -147,6 +147,12 @@ watch(
   () => nav.depth,
   () => back.sync(),
 );
+
+// Idle after the next frame: an idle moment left over from the frame before (a tap, a list's reply) would
+// otherwise take the job between the input and the frame that shows what it changed.
+function afterNextFrame(job: () => void): void {
+  requestAnimationFrame(() => whenIdle(job));
+}
 
 /** Runs the job when the page is idle, or after `atMostMs` whatever happens. */
 function whenIdle(job: () => void, atMostMs = 1000): void {

@@ -1,6 +1,8 @@
 // The last product list and the tenant's pricing rules, kept on the device (in the protected store,
 // under the cashier) at each load, so that a sale can be rung up and priced while the back office
-// cannot be reached.
+// cannot be reached. The catalogue (hundreds of KB for a large menu) and the rules are two records:
+// the rules arrive while the grid is being drawn and are written alone, at once; the catalogue is
+// written at the quiet moment the till offers (after the grid's frame), once for what changed until then.
 import type { Rates } from '../../../lib/pricing/pricing';
 import { isRecord, type Json } from '../../providers/reply';
 import type { CredentialStore } from '../../platform/ports';
@@ -31,40 +33,58 @@ export interface KeptMenu {
 const EMPTY_MENU: KeptMenu = { products: [], categories: [], subcategories: [], rules: undefined };
 
 export const menuKey = (owner: string) => `till-offline-menu:${owner}`;
+export const rulesKey = (owner: string) => `till-offline-rules:${owner}`;
+
+/** Runs a job at a moment that holds up nothing the cashier waits for. */
+export type WhenQuiet = (job: () => void) => void;
 
 export class DeviceMenu {
   kept: KeptMenu = EMPTY_MENU;
   private owner = '';
   private written: Promise<void> = Promise.resolve();
+  /** Starts the catalogue's write asked for and not started yet (always the current owner's). */
+  private catalogueDue: (() => void) | undefined;
+  private catalogueWritten: Promise<void> = Promise.resolve();
 
-  constructor(private readonly store: CredentialStore) {}
+  constructor(
+    private readonly store: CredentialStore,
+    private readonly whenQuiet: WhenQuiet = (job) => job(),
+  ) {}
 
   async open(owner: string): Promise<void> {
+    this.writeNow();
     this.owner = owner;
     this.kept = EMPTY_MENU;
-    const text = await this.store.load(menuKey(owner)).catch(() => null);
-    if (this.owner === owner) this.kept = parseMenu(text);
+    const load = (key: string) => this.store.load(key).catch(() => null);
+    const [menuText, rulesText] = await Promise.all([load(menuKey(owner)), load(rulesKey(owner))]);
+    if (this.owner !== owner) return;
+    const menu = parseMenu(menuText);
+    const rules = parseRules(rulesText);
+    this.kept = { ...menu, rules: rules ?? menu.rules };
+    // Earlier tills kept the rules inside the catalogue's record: moved to their own once.
+    if (rules === undefined && menu.rules !== undefined) void this.writeRules();
   }
 
   close(): void {
+    this.writeNow();
     this.owner = '';
     this.kept = EMPTY_MENU;
   }
 
   keepProducts(products: Json[]): Promise<void> {
     this.kept = { ...this.kept, products };
-    return this.write();
+    return this.writeCatalogue();
   }
 
   keepCategories(categories: Json[]): Promise<void> {
     this.kept = { ...this.kept, categories, subcategories: [] };
-    return this.write();
+    return this.writeCatalogue();
   }
 
   keepSubcategories(categoryId: string, subcategories: Json[]): Promise<void> {
     const others = this.kept.subcategories.filter(([id]) => id !== categoryId);
     this.kept = { ...this.kept, subcategories: [...others, [categoryId, subcategories]] };
-    return this.write();
+    return this.writeCatalogue();
   }
 
   /** The kept rules, when they are usable. */
@@ -74,16 +94,51 @@ export class DeviceMenu {
 
   keepRules(rules: Json): Promise<void> {
     this.kept = { ...this.kept, rules };
-    return this.write();
+    return this.writeRules();
   }
 
-  private write(): Promise<void> {
+  /** Starts the catalogue's write still waiting for a quiet moment (the page is going away). */
+  writeNow(): void {
+    this.catalogueDue?.();
+  }
+
+  private writeRules(): Promise<void> {
     if (this.owner === '') return Promise.resolve();
-    const owner = this.owner;
-    const text = JSON.stringify(this.kept);
+    return this.save(rulesKey(this.owner), JSON.stringify(this.kept.rules ?? null));
+  }
+
+  // Asked again before it started, the one write takes the latest catalogue.
+  private writeCatalogue(): Promise<void> {
+    if (this.owner === '') return Promise.resolve();
+    if (this.catalogueDue) return this.catalogueWritten;
+    const key = menuKey(this.owner);
+    this.catalogueWritten = new Promise<void>((resolve) => {
+      const start = () => {
+        if (this.catalogueDue !== start) return;
+        this.catalogueDue = undefined;
+        const { products, categories, subcategories } = this.kept;
+        resolve(this.save(key, JSON.stringify({ products, categories, subcategories })));
+      };
+      this.catalogueDue = start;
+    });
+    const start = this.catalogueDue;
+    if (start) this.whenQuiet(start);
+    return this.catalogueWritten;
+  }
+
+  private save(key: string, text: string): Promise<void> {
     // Losing this write loses nothing sold: the till then sells from the list kept before.
-    this.written = this.written.then(() => this.store.save(menuKey(owner), text)).catch(() => undefined);
+    this.written = this.written.then(() => this.store.save(key, text)).catch(() => undefined);
     return this.written;
+  }
+}
+
+function parseRules(text: string | null): Json | undefined {
+  try {
+    const parsed: unknown = text === null ? null : JSON.parse(text);
+    return isRecord(parsed) ? parsed : undefined;
+  } catch {
+    return undefined;
   }
 }
 

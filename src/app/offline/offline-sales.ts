@@ -11,7 +11,7 @@ import { randomId } from '../random-id';
 import { timedToast } from '../toasts';
 import type { CredentialStore, TabLocks } from '../../platform/ports';
 import { ownerOf, TOKEN_FIELDS } from '../money/journal';
-import { DeviceMenu, type KeptMenu, type PricingRules } from './device-menu';
+import { DeviceMenu, type KeptMenu, type PricingRules, type WhenQuiet } from './device-menu';
 import { boundReached, OfflineQueue, QUEUE_UNREADABLE, type SendOutcome, type WaitingSale } from './offline-queue';
 import { RETRY_MS, type Reachability } from './reachability';
 
@@ -41,6 +41,8 @@ export interface OfflineParts {
   /** The reactive record the bar is drawn from. */
   status: OfflineStatus;
   now?: () => number;
+  /** When the kept catalogue is written (at once unless given). */
+  whenQuiet?: WhenQuiet;
 }
 
 export class OfflineSales {
@@ -61,7 +63,7 @@ export class OfflineSales {
 
   constructor(private readonly parts: OfflineParts) {
     this.queue = new OfflineQueue({ store: parts.store, transport: parts.transport, outcome: (outcome) => this.sent(outcome) });
-    this.menu = new DeviceMenu(parts.store);
+    this.menu = new DeviceMenu(parts.store, parts.whenQuiet);
     parts.reach.onChange(() => {
       this.show();
       this.sendWaiting();
