@@ -108,7 +108,11 @@ vueApp.provide(shellActionsKey, { openMenu: () => menu.open(), back: () => nav.p
 
 // Subscribed before the shell, so that a restored sign-in has its order back before the fresh
 // transaction screen reads it.
-const orderKeeper = new OrderKeeper(createLocalStore(() => sessionStorage), config, afterNextFrame);
+const orderKeeper = new OrderKeeper(
+  createLocalStore(() => sessionStorage),
+  config,
+  afterNextFrame,
+);
 notices.subscribe('refreshMenu', () => orderKeeper.restore());
 // The order changes on the cashier's input and when a payment ends; the sign-in it belongs to changes by itself.
 // A click, not the pointerup before it: the write at the next quiet moment would otherwise fall between the two,
