@@ -1,9 +1,9 @@
 // The order being rung up, as a checkout pays it: a sale of its lines, by card or in cash.
 import type { OrderLine } from '../config';
 import type { ScreenContext } from '../context';
+import type { SaleFacts } from '../money/facts';
 import { requestFacts } from '../money/payment';
 import { OrderCashService } from '../../providers/order-cash-service';
-import type { Json } from '../../providers/reply';
 import { TransaksiService } from '../../providers/transaksi-service';
 import type { cardSaleRequest, cashSaleRequest } from '../../../lib/wire/sale';
 import type { Figures, Payable, SentFields } from './payable';
@@ -23,7 +23,7 @@ export function soldPieces(order: readonly OrderLine[]): SoldPieces {
 }
 
 /** The facts of a sale: the request without its lines, the lines with the pieces sent, and the order they came from. */
-export function saleFacts(content: CardSale | CashSale, sold: readonly OrderLine[], orderId: string): Json {
+export function saleFacts(content: CardSale | CashSale, sold: readonly OrderLine[], orderId: string): SaleFacts {
   return { request: requestFacts(content), lines: sold.map((line) => ({ ...line })), orderId };
 }
 
@@ -96,7 +96,7 @@ export class OrderPayable implements Payable<SaleFields> {
     return this.cashSales.postData({ ...content, client_ref: ref, order: this.order() });
   }
 
-  facts(content: CardSale | CashSale): Json {
+  facts(content: CardSale | CashSale): SaleFacts {
     return saleFacts(content, this.order(), this.ctx.config.orderId);
   }
 

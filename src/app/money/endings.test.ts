@@ -55,15 +55,13 @@ const PAY: Record<MoneyKind, (h: Harness) => void> = {
   },
   activate: (h) => {
     const service = new ActivateService(h.config, h.ctx.transport);
-    h.ctx.money
-      .continue('activate')
-      .send({
-        request: (client_ref) => service.postData({ ...ACTIVATION, card_sn: 'NEW', client_ref }),
-        facts: {},
-        paid: {},
-        live,
-        settled,
-      });
+    h.ctx.money.continue('activate').send({
+      request: (client_ref) => service.postData({ ...ACTIVATION, card_sn: 'NEW', client_ref }),
+      facts: {},
+      paid: {},
+      live,
+      settled,
+    });
   },
   void: (h) => {
     const service = new HistoryService(h.config, h.ctx.transport);
