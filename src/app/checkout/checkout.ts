@@ -3,8 +3,8 @@
 // screens show it and hand it their taps; what is sent, and how a payment ends, is decided here.
 import type { ScreenContext } from '../context';
 import { confirmationDetail, confirmPassword, openCardScanPrompt } from '../member-card';
-import { mayLeave, type MoneyAttempt } from '../money/attempt';
 import { liveScreen, paymentOf } from '../money/payment';
+import { ScreenAttempt } from '../money/screen-attempt';
 import { timedToast } from '../toasts';
 import { CardService } from '../../providers/card-service';
 import type { MoneyRequest } from '../../providers/backend';
@@ -45,8 +45,7 @@ export class Checkout<F extends TenderFields = TenderFields> {
   /** The member card read for this checkout. */
   card = '';
   /** The payment, kept across its retries; a change of what is paid ends it. */
-  private attempt: MoneyAttempt | undefined;
-  private closed = false;
+  private readonly attempt: ScreenAttempt;
   private chooser: DialogHandle | undefined;
   private cardPrompt: DialogHandle | undefined;
   private readonly cardService: CardService;
@@ -56,6 +55,7 @@ export class Checkout<F extends TenderFields = TenderFields> {
     readonly payable: Payable<F>,
   ) {
     this.cardService = new CardService(ctx.config, ctx.transport);
+    this.attempt = new ScreenAttempt(ctx, payable.kind);
   }
 
   /** What the customer pays in cash: the summary's sub-total and service charge. */
@@ -87,10 +87,10 @@ export class Checkout<F extends TenderFields = TenderFields> {
       cardService: this.cardService,
       offDeviceCard: () => this.ctx.settings.testCardCode,
       accepted: (cardSn) => {
-        if (!this.closed) this.card = cardSn;
+        if (!this.attempt.closed) this.card = cardSn;
       },
       proceed: () => {
-        if (!this.closed) this.confirmCard(screen);
+        if (!this.attempt.closed) this.confirmCard(screen);
       },
     });
   }
@@ -126,10 +126,10 @@ export class Checkout<F extends TenderFields = TenderFields> {
     this.busy = true;
     const { nav } = this.ctx;
     const settled = (recorded: boolean): void => {
-      if (!recorded && !this.closed) this.busy = false;
+      if (!recorded && !this.attempt.closed) this.busy = false;
     };
     if (tender.kind === 'cash') {
-      const resent = this.attempt?.sentField('cash_payment');
+      const resent = this.attempt.current?.sentField('cash_payment');
       const cash = readWireAmount(resent) ?? tender.cash_payment;
       if (resent !== undefined) screen.resent?.(cash);
       const content = this.payable.cashFields(cash);
@@ -147,18 +147,17 @@ export class Checkout<F extends TenderFields = TenderFields> {
 
   /** The payment is given up, unless its request runs: the next one starts afresh, under a new reference. */
   giveUp(): void {
-    if (!this.attempt?.running) this.attempt?.end();
+    if (!this.attempt.current?.running) this.attempt.current?.end();
   }
 
   /** Whether the screen may be left now; while the payment's request runs the cashier is told why not. */
   mayLeave(): boolean {
-    return mayLeave(this.ctx.notices, this.attempt);
+    return this.attempt.mayLeave();
   }
 
   /** The screen closed: a request still unresolved stays journalled, to be resumed. */
   end(): void {
-    this.closed = true;
-    this.attempt?.end();
+    this.attempt.end();
   }
 
   private send(
@@ -169,11 +168,8 @@ export class Checkout<F extends TenderFields = TenderFields> {
     screen: CheckoutScreen<F>,
     settled: (recorded: boolean) => void,
   ): void {
-    const { money, nav } = this.ctx;
-    const previous = this.attempt;
-    const attempt = money.continue(this.payable.kind, previous);
-    this.attempt = attempt;
-    if (attempt !== previous) this.payable.began();
+    const { nav } = this.ctx;
+    const attempt = this.attempt.continue(undefined, () => this.payable.began());
     attempt.send(
       paymentOf({
         content,
