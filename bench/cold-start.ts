@@ -21,7 +21,7 @@ export interface ColdStartOptions {
 
 export const COLD_START_DEFAULTS: ColdStartOptions = { runs: 5, latencyMs: 562.5, downloadMbps: 1.5, uploadMbps: 0.7, cpuThrottle: 4 };
 
-const RATIO_GOAL = 1.15;
+const RATIO_GOAL = 1.1;
 
 interface Visits {
   first: number;

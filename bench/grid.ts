@@ -24,9 +24,9 @@ export interface GridOptions {
 
 export const GRID_DEFAULTS: GridOptions = { products: BENCH_CATALOGUE, cpuThrottle: 4, loads: 9, tapRuns: 5, tapsPerRun: 12 };
 
-const RENDER_RATIO_GOAL = 1.2;
+const RENDER_RATIO_GOAL = 1.1;
 const RESET_RATIO_GOAL = 1.05;
-const TAP_RATIO_GOAL = 1.15;
+const TAP_RATIO_GOAL = 1.1;
 const TAP_GOAL_MS = 50;
 
 interface Subject {

@@ -17,7 +17,7 @@ import { listMenuForm } from './grid';
 import { PLAIN_HTML, PLAIN_PATH, PLAIN_SCRIPT, PLAIN_SCRIPT_PATH, PLAIN_STYLE, PLAIN_STYLE_PATH } from './plain-grid';
 import type { SectionResult } from './report';
 
-const RATIO_GOAL = 1.1;
+const RATIO_GOAL = 0.8;
 /** After the grid is painted, the start's traffic counts until the wire has been quiet this long. */
 const QUIET_MS = 1500;
 

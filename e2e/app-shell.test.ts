@@ -46,7 +46,8 @@ describe.skipIf(!chromiumAt)('the installable app shell', () => {
     expect(response.headers.get('x-content-type-options')).toBe('nosniff');
     expect(response.headers.get('referrer-policy')).toBe('no-referrer');
     const html = await response.text();
-    expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
+    // One inline script, the sign-in check the policy allows by its hash (backoffice/src/till/till-headers.test.ts).
+    expect(html.match(/<script(?![^>]*\bsrc=)[^>]*>/g)).toEqual(['<script>']);
     expect(html).not.toMatch(/<style|\sstyle="/);
     expect(html).toContain('<link rel="manifest" href="/manifest.webmanifest">');
   });

@@ -2,12 +2,47 @@ import { tillSuite } from './support/suite';
 import { describe, expect, it } from 'vitest';
 import { DEMO } from './support/backoffice';
 import { CONTEXT_OPTIONS, openPage, requireChromium } from './support/browser';
-import { apiCalls, button, onTransactionScreen } from './support/till';
+import { apiCalls, button, onTransactionScreen, signIn } from './support/till';
 
 const chromiumAt = requireChromium();
 
+/** Notes, at every frame until the grid holds a card, whether a sign-in form (the drawn one or the till's own) showed. */
+const FORM_WATCH = `(() => {
+  const seen = (window.__formFrames = { frames: 0, shown: [] });
+  const look = () => {
+    seen.frames++;
+    const field = document.getElementById('login-email');
+    if (field && field.checkVisibility({ visibilityProperty: true })) seen.shown.push(field.closest('[data-prerendered]') ? 'drawn' : 'own');
+    if (!document.querySelector('[data-screen="dashboard"] button.product')) requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})();`;
+
 describe.skipIf(!chromiumAt)('the sign-in form drawn into the page, and nothing fetched for later before the grid', () => {
   const till = tillSuite(chromiumAt as string);
+
+  it('a start that signs in by itself never shows a sign-in form', async () => {
+    // The page as the back office serves it, not a copy the service worker kept.
+    const context = await till.browser.newContext({ ...CONTEXT_OPTIONS, serviceWorkers: 'block' });
+    try {
+      const { page } = await openPage(context, till.backoffice.origin);
+      await signIn(page, DEMO.email, DEMO.password);
+      await onTransactionScreen(page);
+      await context.addInitScript(FORM_WATCH);
+      // As on a slow phone, the page is drawn a few frames before the till's script runs.
+      await context.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+        await expect.poll(() => page.evaluate('window.__formFrames?.frames ?? 0')).toBeGreaterThan(3);
+        await route.continue();
+      });
+      await page.reload();
+      await onTransactionScreen(page);
+      const seen = (await page.evaluate('window.__formFrames')) as { frames: number; shown: string[] };
+      expect(seen.frames).toBeGreaterThan(0);
+      expect(seen.shown).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
 
   it.each([
     ['Login pressed before the script runs waits for it', DEMO.password, ''],

@@ -107,10 +107,12 @@ vueApp.provide(shellActionsKey, { openMenu: () => menu.open(), back: () => nav.p
 
 // Subscribed before the shell, so that a restored sign-in has its order back before the fresh
 // transaction screen reads it.
+// Idle after the next frame: an idle moment left over from the frame before a tap would otherwise take the write
+// between the tap and the frame that shows its badge.
 const orderKeeper = new OrderKeeper(
   createLocalStore(() => sessionStorage),
   config,
-  whenIdle,
+  (job) => requestAnimationFrame(() => whenIdle(job)),
 );
 notices.subscribe('refreshMenu', () => orderKeeper.restore());
 // The order changes on the cashier's input and when a payment ends; the sign-in it belongs to changes by itself.

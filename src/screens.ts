@@ -1,6 +1,7 @@
 // The composition root's table of screens: which class holds a screen's logic and which view shows it.
-// The screens of a first sale come with the first script; the others are loaded on first use (and once the
-// till is idle), which keeps the script that must arrive before the sign-in screen small.
+// The first script holds the screens a start shows: the sign-in and the grid. The page draws the sign-in form
+// before any script, so the others need not come first: each is loaded on first use, and all of them once the
+// grid is up (the rest of a sale first), which keeps the script a start waits for small.
 import type { Component } from 'vue';
 import type { ScreenContext } from './app/context';
 import type { ScreenName, ScreenParams } from './app/nav';
@@ -8,12 +9,6 @@ import { LoginPage } from './pages/login/login';
 import LoginPageView from './pages/login/login.vue';
 import { DashboardPage } from './pages/dashboard/dashboard';
 import DashboardPageView from './pages/dashboard/dashboard.vue';
-import { KategoriPage } from './pages/kategori/kategori';
-import KategoriPageView from './pages/kategori/kategori.vue';
-import { OrderPage } from './pages/order/order';
-import OrderPageView from './pages/order/order.vue';
-import { OrderCashPage } from './pages/order-cash/order-cash';
-import CashScreenView from './pages/shared/cash-screen.vue';
 
 export interface ScreenKind<N extends ScreenName> {
   // `object`, not `Screen`: a screen without lifecycle hooks is still a screen.
@@ -22,14 +17,11 @@ export interface ScreenKind<N extends ScreenName> {
 }
 
 type Kinds = { [N in ScreenName]: ScreenKind<N> };
-type FirstSale = 'login' | 'dashboard' | 'kategori' | 'order' | 'order-cash';
+type FirstSale = 'login' | 'dashboard';
 
 const firstSale: Pick<Kinds, FirstSale> = {
   login: { page: LoginPage, view: LoginPageView },
   dashboard: { page: DashboardPage, view: DashboardPageView },
-  kategori: { page: KategoriPage, view: KategoriPageView },
-  order: { page: OrderPage, view: OrderPageView },
-  'order-cash': { page: OrderCashPage, view: CashScreenView },
 };
 
 /** Logic and view of one screen, fetched together. */
@@ -41,7 +33,23 @@ async function both<N extends ScreenName>(
   return { page, view: shown };
 }
 
+// In the order loadAll() fetches them: the rest of a sale first.
 const later: { [N in Exclude<ScreenName, FirstSale>]: () => Promise<Kinds[N]> } = {
+  order: () =>
+    both(
+      import('./pages/order/order').then((m) => m.OrderPage),
+      import('./pages/order/order.vue'),
+    ),
+  'order-cash': () =>
+    both(
+      import('./pages/order-cash/order-cash').then((m) => m.OrderCashPage),
+      import('./pages/shared/cash-screen.vue'),
+    ),
+  kategori: () =>
+    both(
+      import('./pages/kategori/kategori').then((m) => m.KategoriPage),
+      import('./pages/kategori/kategori.vue'),
+    ),
   'order-cart': () =>
     both(
       import('./pages/order-cart/order-cart').then((m) => m.OrderCartPage),
@@ -55,8 +63,8 @@ const later: { [N in Exclude<ScreenName, FirstSale>]: () => Promise<Kinds[N]> } 
   'order-cart-cash': () =>
     both(
       import('./pages/order-cart-cash/order-cart-cash').then((m) => m.OrderCartCashPage),
-      // The order's cash screen, which comes with the first script.
-      Promise.resolve({ default: CashScreenView }),
+      // The same view as the order's cash screen.
+      import('./pages/shared/cash-screen.vue'),
     ),
   topup: () =>
     both(

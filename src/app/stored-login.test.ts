@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { StoredLogin } from './stored-login';
+import { SIGNED_IN_MARK_KEY, StoredLogin } from './stored-login';
 import { FakeDevice } from '../platform/fake-device';
 import { SIGNED_IN } from '../testing/screen-harness';
 
@@ -15,5 +15,19 @@ describe('the stored login record', () => {
     device.credentials.failRemove = undefined;
     expect(await stored.restore()).toEqual({ kind: 'none' });
     expect(device.credentials.values.has('login')).toBe(false);
+  });
+
+  it('marks a stored sign-in in plain storage from its save until a logout begins, so the next start expects it', async () => {
+    const device = new FakeDevice();
+    const stored = new StoredLogin(device);
+    await stored.save(SIGNED_IN);
+    expect([device.storage.read(SIGNED_IN_MARK_KEY), new StoredLogin(device).signInExpected]).toEqual(['1', true]);
+    device.credentials.failRemove = 'disk error';
+    const removal = stored.forget();
+    expect([device.storage.read(SIGNED_IN_MARK_KEY), new StoredLogin(device).signInExpected]).toEqual(['', false]);
+    await removal;
+    device.storage.write(SIGNED_IN_MARK_KEY, '1');
+    // A logout whose removal failed still expects nobody.
+    expect(new StoredLogin(device).signInExpected).toBe(false);
   });
 });

@@ -8,6 +8,13 @@ import type { Device } from '../platform/ports';
 
 export const REMOVAL_PENDING_KEY = 'till:login-removal-pending';
 
+/**
+ * A plain mark beside the protected record that one is stored, readable at once: the page reads it before the
+ * till's script is there (index.html), and the sign-in screen while the record is being opened, so that a
+ * start which signs in by itself never shows the sign-in form. It only hides the form meanwhile: the record decides.
+ */
+export const SIGNED_IN_MARK_KEY = 'till:signed-in';
+
 export const LOGOUT_NOT_CLEARED = 'Logout failed to clear the device, please sign in and out again';
 
 export type Restored =
@@ -34,6 +41,7 @@ export class StoredLogin {
     }
     if (this.removalPending) return (await this.forget()) ? { kind: 'none' } : { kind: 'removalFailed' };
     const record = parseRecord(await this.device.credentials.load(LOGIN_RECORD_KEY));
+    this.markSignedIn(record !== undefined);
     if (!record) return { kind: 'none' };
     return { kind: 'signedIn', loginData: await this.withoutPassword(record) };
   }
@@ -42,10 +50,17 @@ export class StoredLogin {
   async save(loginData: LoginData): Promise<void> {
     await this.device.credentials.save(LOGIN_RECORD_KEY, JSON.stringify(loginData));
     this.markRemovalPending(false);
+    this.markSignedIn(true);
+  }
+
+  /** Whether the start will most likely sign in by itself: a record was stored and no logout has begun since. */
+  get signInExpected(): boolean {
+    return !this.removalPending && this.device.storage.read(SIGNED_IN_MARK_KEY) === '1';
   }
 
   /** Removes the record; false when it stays (the next start tries again before signing anyone in). */
   forget(): Promise<boolean> {
+    this.markSignedIn(false);
     this.markRemovalPending(true);
     const removal = this.device.credentials.remove(LOGIN_RECORD_KEY).then(
       () => {
@@ -66,6 +81,10 @@ export class StoredLogin {
 
   private get removalPending(): boolean {
     return this.removalPendingHere || this.device.storage.read(REMOVAL_PENDING_KEY) === '1';
+  }
+
+  private markSignedIn(stored: boolean): void {
+    this.device.storage.write(SIGNED_IN_MARK_KEY, stored ? '1' : '');
   }
 
   private markRemovalPending(pending: boolean): void {

@@ -4,17 +4,10 @@ import { Refusal } from '../http/errors';
 import type { Db } from '../db/database';
 import { sql } from '../db/statements';
 import { stamp } from '../time';
-import { CARD_BY_SERIAL, MOVE_CARD_BALANCE, RECORD_CARD_MUTATION } from '../db/queries/cards';
-
-export interface CardRow {
-  cardId: number;
-  cardSn: string;
-  status: 'new' | 'active' | 'blocked';
-  balance: number;
-}
+import { CARD_BY_SERIAL, MOVE_CARD_BALANCE, RECORD_CARD_MUTATION, type CardRow } from '../db/queries/cards';
 
 export function findCard(db: Db, cardSn: string): CardRow | undefined {
-  return sql(db, CARD_BY_SERIAL).get(cardSn) as CardRow | undefined;
+  return sql(db, CARD_BY_SERIAL).get({ cardSn });
 }
 
 /** Why the card may not be charged or loaded; undefined when it may. */
@@ -50,20 +43,20 @@ export interface Moved {
 
 /** Moves the balance and records the mutation; call it inside the transaction that records the cause. */
 export function moveBalance(db: Db, card: CardRow, movement: Movement): Moved {
-  const updated = sql(db, MOVE_CARD_BALANCE).get(movement.amount, stamp(movement.now), card.cardId, movement.amount) as
-    { balance: number } | undefined;
+  const now = stamp(movement.now);
+  const updated = sql(db, MOVE_CARD_BALANCE).get({ cardId: card.cardId, amount: movement.amount, updatedAt: now });
   if (!updated) throw new Refusal('The card balance is not enough for this transaction');
   const balanceAfter = updated.balance;
   const balanceBefore = balanceAfter - movement.amount;
-  const inserted = sql(db, RECORD_CARD_MUTATION).run(
-    card.cardId,
-    movement.tenantId,
-    movement.kind,
-    movement.amount,
+  const inserted = sql(db, RECORD_CARD_MUTATION).run({
+    cardId: card.cardId,
+    tenantId: movement.tenantId,
+    kind: movement.kind,
+    amount: movement.amount,
     balanceBefore,
     balanceAfter,
-    movement.loginId,
-    stamp(movement.now),
-  );
+    createdBy: movement.loginId,
+    createdAt: now,
+  });
   return { cardTransId: Number(inserted.lastInsertRowid), balanceBefore, balanceAfter };
 }

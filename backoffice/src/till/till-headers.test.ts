@@ -6,7 +6,8 @@ import { buildRecordFile } from '../../../build-settings.config';
 import { migrate, openDatabase } from '../db/database';
 import { buildServer } from '../http/server';
 import { SIGNATURE } from '../testing/harness';
-import { TILL_CSP, tillHeaders } from './till-headers';
+import { createHash } from 'node:crypto';
+import { SIGNED_IN_CHECK, TILL_CSP, tillHeaders } from './till-headers';
 
 const directives = (policy: string): string[] =>
   policy
@@ -19,6 +20,17 @@ describe('the till page policy', () => {
     const html = readFileSync(new URL('../../../index.html', import.meta.url), 'utf8');
     const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(html)?.[1] ?? '';
     expect(directives(meta)).toEqual(directives(TILL_CSP).filter((d) => !d.startsWith('frame-ancestors')));
+  });
+
+  it('allows the page its one inline script, by its hash', () => {
+    const html = readFileSync(new URL('../../../index.html', import.meta.url), 'utf8');
+    const inline = [...html.matchAll(/<script>([^<]*)<\/script>/g)].map((m) => m[1] ?? '');
+    expect(inline).toHaveLength(1);
+    expect(
+      `'sha256-${createHash('sha256')
+        .update(inline[0] ?? '')
+        .digest('base64')}'`,
+    ).toBe(SIGNED_IN_CHECK);
   });
 
   it.each([

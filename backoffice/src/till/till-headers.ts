@@ -1,10 +1,14 @@
 // Response headers for the built till. The policy allows the page only its own origin: scripts (and the
-// scanner's wasm, which needs 'wasm-unsafe-eval' to compile), styles, the API, the camera stream; and
-// for a till built for another back office's address, that origin's API and pictures as well.
+// scanner's wasm, which needs 'wasm-unsafe-eval' to compile, and the page's one inline script, by its hash),
+// styles, the API, the camera stream; and for a till built for another back office's address, that origin's
+// API and pictures as well.
+
+/** The page's one inline script (index.html), which hides its drawn sign-in form on a start that signs in by itself, by its hash. */
+export const SIGNED_IN_CHECK = "'sha256-rynqtzFDbbkuryy+d3csqhVc12XWwM+WKTGZaQDtyFA='";
 
 export const TILL_CSP = [
   "default-src 'self'",
-  "script-src 'self' 'wasm-unsafe-eval'",
+  `script-src 'self' 'wasm-unsafe-eval' ${SIGNED_IN_CHECK}`,
   "style-src 'self'",
   "img-src 'self' data: blob:",
   "connect-src 'self'",

@@ -3,7 +3,7 @@ import { LoginPage } from './login';
 import { envelope } from '../../providers/scripted-backoffice';
 import { DISPLACED, harness, settle, stacked, type Harness } from '../../testing/screen-harness';
 import { fakeVerifier } from '../../platform/fake-device';
-import { REMOVAL_PENDING_KEY } from '../../app/stored-login';
+import { REMOVAL_PENDING_KEY, SIGNED_IN_MARK_KEY } from '../../app/stored-login';
 
 const USER = {
   login_id: 5,
@@ -72,6 +72,24 @@ describe('automatic sign-in', () => {
     expect(h.notices.alerts).toEqual(alerts);
     expect(h.device.credentials.values.has('login')).toBe(failRemove !== undefined);
     expect(h.device.storage.read(REMOVAL_PENDING_KEY)).toBe(failRemove === undefined ? '' : '1');
+  });
+
+  it.each([
+    ['a stored record: hidden, and the grid follows', '1', true, true, true],
+    ['a mark without its record: hidden until the record is found missing', '1', false, true, false],
+    ['a record without the mark (stored by an earlier version): shown, and the mark is set', '', true, false, true],
+    ['nothing stored: shown', null, false, false, false],
+  ] as const)('keeps the form out of sight while it opens %s', async (_case, mark, record, hidden, signedIn) => {
+    const h = signedOut();
+    if (mark !== null) h.device.storage.write(SIGNED_IN_MARK_KEY, mark);
+    if (record) h.device.credentials.values.set('login', JSON.stringify({ ...USER, pin_verifier: fakeVerifier('pw') }));
+    const page = new LoginPage(h.ctx);
+    expect(page.resuming).toBe(hidden);
+    page.created();
+    await settle();
+    expect(h.config.loginStatus).toBe(signedIn);
+    expect(page.resuming).toBe(hidden && signedIn);
+    expect(h.device.storage.read(SIGNED_IN_MARK_KEY)).toBe(signedIn ? '1' : '');
   });
 
   it.each(['', 'not json', '[1,2]', '"text"'])('treats %j as no record', async (stored) => {

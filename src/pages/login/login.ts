@@ -46,10 +46,13 @@ const COPIED_FIELDS = [
 export class LoginPage {
   dataForm = { username: '', password: '' };
   proses = false;
+  /** A stored sign-in is being opened: the form stays out of sight, since the till most likely goes straight on to the grid. */
+  resuming: boolean;
   private readonly loginService: LoginService;
 
   constructor(private readonly ctx: ScreenContext) {
     this.loginService = new LoginService(ctx.config, ctx.transport);
+    this.resuming = ctx.storedLogin.signInExpected;
   }
 
   created(): void {
@@ -60,12 +63,15 @@ export class LoginPage {
     void this.ctx.storedLogin.restore().then(
       (restored) => {
         if (restored.kind === 'removalFailed') this.ctx.notices.publish('openAlert', 'Logout', LOGOUT_NOT_CLEARED);
-        if (restored.kind !== 'signedIn') return;
+        if (restored.kind !== 'signedIn') {
+          this.resuming = false;
+          return;
+        }
         this.ctx.config.loginStatus = true;
         this.ctx.config.loginData = restored.loginData;
         this.ctx.notices.publish('refreshMenu');
       },
-      () => undefined,
+      () => (this.resuming = false),
     );
   }
 

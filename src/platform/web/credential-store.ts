@@ -52,12 +52,15 @@ class WebCredentialStore implements CredentialStore {
 
   load(key: string): Promise<string | null> {
     return this.inOrder(key, async () => {
+      // The record and the key are read side by side: a start that signs in by itself waits for both.
+      const sealKey = this.key();
+      sealKey.catch(() => undefined);
       const found: unknown = await this.request(RECORD_STORE, 'readonly', (store) => store.get(key));
       if (!isSealed(found)) return null;
       try {
         const clear = await secureCrypto(this.subtle).decrypt(
           { name: 'AES-GCM', iv: found.iv, additionalData: keyLabel(key) },
-          await this.key(),
+          await sealKey,
           found.data,
         );
         return new TextDecoder().decode(clear);
@@ -107,6 +110,9 @@ class WebCredentialStore implements CredentialStore {
   /** The sealing key, generated on first use. Two tabs may race to make one: the first one stored wins. */
   private key(): Promise<CryptoKey> {
     this.sealKey ??= (async () => {
+      // A key once stored is never replaced, so one found needs neither a fresh key nor a writing transaction.
+      const stored: unknown = await this.request(KEY_STORE, 'readonly', (store) => store.get(SEAL_KEY));
+      if (stored instanceof CryptoKey) return stored;
       const fresh = await secureCrypto(this.subtle).generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
       const db = await this.open();
       return new Promise<CryptoKey>((resolve, reject) => {

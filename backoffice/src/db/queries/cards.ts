@@ -4,20 +4,33 @@ import { query, valueQuery } from '../statements';
 
 const ACTIVE_TYPE = "account_type_status = '1'";
 
-export const CARD_BY_SERIAL = 'SELECT card_id AS cardId, card_sn AS cardSn, status, balance FROM cards WHERE card_sn = ?';
-
-export const MOVE_CARD_BALANCE =
-  'UPDATE cards SET balance = balance + ?, updated_at = ? WHERE card_id = ? AND balance + ? >= 0 RETURNING balance';
-
-export const RECORD_CARD_MUTATION = `INSERT INTO card_mutations (card_id, tenant_id, kind, amount, balance_before, balance_after, created_by, created_at)
-  VALUES (?, ?, ?, ?, ?, ?, ?, ?)`;
-
 export interface CardRow {
   cardId: number;
   cardSn: string;
   status: 'new' | 'active' | 'blocked';
   balance: number;
 }
+
+export const CARD_BY_SERIAL = query<{ cardSn: string }, CardRow>(
+  'SELECT card_id AS cardId, card_sn AS cardSn, status, balance FROM cards WHERE card_sn = @cardSn',
+);
+
+/** Moves a balance by a signed amount unless it would go below zero; answers the balance after. */
+export const MOVE_CARD_BALANCE = query<{ cardId: number; amount: number; updatedAt: string }, { balance: number }>(
+  'UPDATE cards SET balance = balance + @amount, updated_at = @updatedAt WHERE card_id = @cardId AND balance + @amount >= 0 RETURNING balance',
+);
+
+export const RECORD_CARD_MUTATION = query<{
+  cardId: number;
+  tenantId: number;
+  kind: string;
+  amount: number;
+  balanceBefore: number;
+  balanceAfter: number;
+  createdBy: number;
+  createdAt: string;
+}>(`INSERT INTO card_mutations (card_id, tenant_id, kind, amount, balance_before, balance_after, created_by, created_at)
+  VALUES (@cardId, @tenantId, @kind, @amount, @balanceBefore, @balanceAfter, @createdBy, @createdAt)`);
 
 export const CARD_BY_ID = query<{ cardId: number }, CardRow>(
   'SELECT card_id AS cardId, card_sn AS cardSn, status, balance FROM cards WHERE card_id = @cardId',
