@@ -29,12 +29,7 @@ export interface KeepSteps {
 }
 
 /** `content` is the cash sale as it would be sent, `cash` read as whole rupiah. */
-export function keepCashSale(
-  ctx: ScreenContext,
-  content: CashSale,
-  order: OrderLine[],
-  steps: KeepSteps,
-): void {
+export function keepCashSale(ctx: ScreenContext, content: CashSale, order: OrderLine[], steps: KeepSteps): void {
   const { config, notices, offline } = ctx;
   const refused = offline.refusal();
   const rules = offline.rules;
