@@ -31,3 +31,29 @@ export const topupTypeResults = v.object({
     v.check((types) => types[0] !== undefined && !Number.isNaN(replyNumber(types[0].account_type_id)), 'no top-up type'),
   ),
 });
+
+/** A top-up of a member card: the amount as whole rupiah, under the type chosen. */
+export const topupRequest = v.object({
+  signature: field,
+  card_sn: v.string(),
+  user_token: field,
+  account_type_id: field,
+  topup_amount: v.number(),
+  client_ref: v.string(),
+});
+
+/** A new card registered to a customer, under the cashier's password (`user_pin`). */
+export const activateRequest = v.object({
+  signature: field,
+  card_sn: v.string(),
+  user_token: field,
+  user_pin: v.string(),
+  customer_name: v.string(),
+  customer_email: v.string(),
+  customer_tlp: v.string(),
+  customer_gender: v.string(),
+  customer_birth: v.string(),
+  customer_pin: v.string(),
+  customer_cpin: v.string(),
+  client_ref: v.string(),
+});

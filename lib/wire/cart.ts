@@ -34,3 +34,35 @@ export const cartDetailResults = v.object({ list_data: v.array(cartLine) });
 
 export const supervisorRequest = v.object({ signature: field, tenant_id: field, usertoken: field, username: field, password: field });
 export const supervisorResults = unread;
+
+/** An open cart paid by member card, in the order its fields go. */
+export const cartCardRequest = v.object({
+  signature: field,
+  tenant_id: field,
+  created_by: field,
+  trans_purchase: v.number(),
+  trans_discount: v.number(),
+  trans_qty: v.number(),
+  branch_id: field,
+  cart_id: echoed,
+  service_charge: v.number(),
+  user_token: field,
+  card_sn: v.string(),
+  client_ref: v.string(),
+});
+
+/** An open cart paid in cash, in the order its fields go. */
+export const cartCashRequest = v.object({
+  signature: field,
+  cart_id: echoed,
+  tenant_id: field,
+  created_by: field,
+  trans_purchase: v.number(),
+  trans_discount: v.number(),
+  trans_qty: v.number(),
+  branch_id: field,
+  service_charge: v.number(),
+  user_token: field,
+  cash_payment: v.number(),
+  client_ref: v.string(),
+});

@@ -50,3 +50,13 @@ export const receiptRequest = v.object({ signature: field, tenant_trans_id: echo
 
 /** The receipt is `results` itself, as text ready for the printer; an empty text is a receipt that cannot print. */
 export const receiptResults = v.string();
+
+/** The void of a transaction: its ids as the history detail received them. */
+export const voidRequest = v.object({
+  signature: field,
+  usertoken: field,
+  card_trans_id: echoed,
+  updated_by: field,
+  tenant_trans_id: echoed,
+  client_ref: v.string(),
+});

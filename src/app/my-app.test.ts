@@ -8,6 +8,7 @@ import { envelope, type ScriptedOutcome } from '../providers/scripted-backoffice
 import { TopupService } from '../providers/topup-service';
 import { settle, SIGNED_IN } from '../testing/screen-harness';
 import { names, SIGNED_IN_MENU, SIGNED_OUT_MENU, started, till, titles, plainScreen } from '../testing/till-harness';
+import { TOPUP } from '../testing/money-requests';
 
 const OK_TOPUP = envelope({ status_request: 'OK', msg: 'ok', balance: 15000 });
 
@@ -137,7 +138,8 @@ describe('side menu', () => {
     );
     const attempt = t.h.ctx.money.continue('topup');
     attempt.send({
-      request: (client_ref) => new TopupService(t.h.config, t.h.ctx.transport).postData({ card_sn: 'C1', topup_amount: 5000, client_ref }),
+      request: (client_ref) =>
+        new TopupService(t.h.config, t.h.ctx.transport).postData({ ...TOPUP, card_sn: 'C1', topup_amount: 5000, client_ref }),
       facts: { request: { card_sn: 'C1', topup_amount: 5000 } },
       paid: { total: 5000, card: 'C1' },
       live: { leave: () => undefined },

@@ -2,8 +2,6 @@
 // reply envelope. Each operation reads its reply where it arrives, stores what it read in its "…Result"
 // member before the caller's continuation runs, so the continuation always reads the reply of its own call.
 
-export type RequestMap = Record<string, unknown>;
-
 /**
  * What the HTTP layer hands back: the status and the body read as JSON, once (`json()` rejects when it is
  * not JSON). Rejects when the exchange broke off.
@@ -108,10 +106,9 @@ export function buildForm(fields: [string, string][]): FormData {
   return form;
 }
 
-export function mapFields(map: RequestMap, skip: readonly string[] = []): [string, string][] {
-  return Object.entries(map)
-    .filter(([name]) => !skip.includes(name))
-    .map(([name, value]) => [name, wireText(value)]);
+/** A request's fields as they go, in the order of its members; each client's request type says which. */
+export function mapFields(map: Readonly<Record<string, unknown>>): [string, string][] {
+  return Object.entries(map).map(([name, value]) => [name, wireText(value)]);
 }
 
 /** How a reply body is read: its typed outcome, or undefined when it is unusable. */

@@ -1,11 +1,13 @@
 // Client of the open carts: list, detail, payment by card or in cash, and the supervisor check.
 import type * as v from 'valibot';
-import { BackendClient, mapFields, type Call, type MoneyRequest, type RequestMap } from './backend';
+import { BackendClient, mapFields, type Call, type MoneyRequest } from './backend';
 import { actionReply, queryReply, type Checked, type Loaded } from './reply';
 import {
   cartDetailResults,
   cartListResults,
   supervisorResults,
+  type cartCardRequest,
+  type cartCashRequest,
   type cartDetailRequest,
   type cartListRequest,
   type supervisorRequest,
@@ -31,11 +33,11 @@ export class CartService extends BackendClient {
     return this.post('/cart_list_detail', mapFields(map), readDetail, (reply) => (this.getDetailResult = reply));
   }
 
-  postPayOrderCard(map: RequestMap): MoneyRequest {
+  postPayOrderCard(map: v.InferInput<typeof cartCardRequest>): MoneyRequest {
     return this.moneyRequest('/cart_pay_card', mapFields(map));
   }
 
-  postPayOrderCash(map: RequestMap): MoneyRequest {
+  postPayOrderCash(map: v.InferInput<typeof cartCashRequest>): MoneyRequest {
     return this.moneyRequest('/cart_pay_nocard', mapFields(map));
   }
 

@@ -1,6 +1,6 @@
 // Client of past transactions: the list, one transaction, its receipt text and its void.
 import * as v from 'valibot';
-import { BackendClient, mapFields, type Call, type MoneyRequest, type RequestMap } from './backend';
+import { BackendClient, mapFields, type Call, type MoneyRequest } from './backend';
 import { isRecord, queryReply, type Loaded } from './reply';
 import { isSessionEnded } from './session-watch';
 import {
@@ -11,6 +11,7 @@ import {
   type historyDetailRequest,
   type historyRequest,
   type receiptRequest,
+  type voidRequest,
 } from '../../lib/wire/history';
 
 const readHistory = queryReply(historyResults);
@@ -53,7 +54,7 @@ export class HistoryService extends BackendClient {
     return this.post('/struck_print', mapFields(map), readReceipt, (reply) => (this.getDataStrukResult = reply));
   }
 
-  postVoidTransaction(map: RequestMap): MoneyRequest {
+  postVoidTransaction(map: v.InferInput<typeof voidRequest>): MoneyRequest {
     return this.moneyRequest('/void_transaction', mapFields(map));
   }
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { SoldLine } from '../../lib/wire/sale';
 import { OrderCashService } from './order-cash-service';
 import type { MoneyRequest, Transport } from './backend';
 import { ScriptedBackoffice } from './scripted-backoffice';
@@ -6,7 +7,7 @@ import { TransaksiService } from './transaksi-service';
 
 const BASE = 'http://backoffice.test/api';
 
-function line(menu_id: string, qty: number, discount: unknown = null): Record<string, unknown> {
+function line(menu_id: string, qty: number, discount: unknown = null): SoldLine {
   return {
     menu_id,
     menu_name: `Menu ${menu_id}`,
@@ -19,7 +20,7 @@ function line(menu_id: string, qty: number, discount: unknown = null): Record<st
   };
 }
 
-function lineFields(index: number, l: Record<string, unknown>, discount: string): [string, string][] {
+function lineFields(index: number, l: SoldLine, discount: string): [string, string][] {
   return [
     [`menu_id[${index}]`, String(l.menu_id)],
     [`menu_name[${index}]`, String(l.menu_name)],
@@ -39,12 +40,23 @@ async function sent(build: (transport: Transport) => MoneyRequest, path: string)
   return request.fields;
 }
 
-function cardSale(order: Record<string, unknown>[]): Promise<[string, string][]> {
-  return sent(
-    (transport) =>
-      new TransaksiService({ URLServer: BASE }, transport).postData({ signature: 'sig', user_token: 't', usertoken: 't', order }),
-    '/menu_transaction',
-  );
+/** A card sale's own fields, as they go before its lines. */
+const CARD_SALE = {
+  signature: 'sig',
+  tenant_id: 'T1',
+  branch_id: 1,
+  card_sn: 'C1',
+  trans_purchase: 380,
+  trans_qty: 3,
+  service_charge: 38,
+  created_by: 7,
+  user_token: 't',
+  usertoken: 't',
+  client_ref: 'ref-1',
+};
+
+function cardSale(order: SoldLine[]): Promise<[string, string][]> {
+  return sent((transport) => new TransaksiService({ URLServer: BASE }, transport).postData({ ...CARD_SALE, order }), '/menu_transaction');
 }
 
 describe('card sale form', () => {
@@ -61,8 +73,16 @@ describe('card sale form', () => {
   ])('%s', async (_case, order, lines, discount) => {
     expect(await cardSale(order)).toEqual([
       ['signature', 'sig'],
+      ['tenant_id', 'T1'],
+      ['branch_id', '1'],
+      ['card_sn', 'C1'],
+      ['trans_purchase', '380'],
+      ['trans_qty', '3'],
+      ['service_charge', '38'],
+      ['created_by', '7'],
       ['user_token', 't'],
       ['usertoken', 't'],
+      ['client_ref', 'ref-1'],
       ...lines,
       ['trans_discount', discount],
     ]);
@@ -76,18 +96,32 @@ describe('cash sale form', () => {
       (transport) =>
         new OrderCashService({ URLServer: BASE }, transport).postData({
           signature: 'sig',
+          tenant_id: 'T1',
+          branch_id: 1,
+          trans_purchase: 190,
           trans_discount: 10,
+          service_charge: 19,
+          trans_qty: 3,
+          created_by: 7,
           cash_payment: 200,
           user_token: 't',
+          client_ref: 'ref-1',
           order: [line('0', 0), l],
         }),
       '/menu_transaction_nocard',
     );
     expect(fields).toEqual([
       ['signature', 'sig'],
+      ['tenant_id', 'T1'],
+      ['branch_id', '1'],
+      ['trans_purchase', '190'],
       ['trans_discount', '10'],
+      ['service_charge', '19'],
+      ['trans_qty', '3'],
+      ['created_by', '7'],
       ['cash_payment', '200'],
       ['user_token', 't'],
+      ['client_ref', 'ref-1'],
       ...lineFields(1, l, '25'),
     ]);
   });

@@ -1,8 +1,8 @@
 // Client of the card top-up: the top-up types and the top-up itself.
 import type * as v from 'valibot';
-import { BackendClient, mapFields, type Call, type MoneyRequest, type RequestMap } from './backend';
+import { BackendClient, mapFields, type Call, type MoneyRequest } from './backend';
 import { queryReply, type Loaded } from './reply';
-import { topupTypeResults, type topupTypeRequest } from '../../lib/wire/card';
+import { topupTypeResults, type topupRequest, type topupTypeRequest } from '../../lib/wire/card';
 
 const readTypes = queryReply(topupTypeResults);
 
@@ -15,7 +15,7 @@ export class TopupService extends BackendClient {
     return this.post('/get_topup_type', mapFields(map), readTypes, (reply) => (this.getDataTypeResult = reply));
   }
 
-  postData(map: RequestMap): MoneyRequest {
+  postData(map: v.InferInput<typeof topupRequest>): MoneyRequest {
     return this.moneyRequest('/topup_user', mapFields(map));
   }
 }

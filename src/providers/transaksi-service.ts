@@ -1,9 +1,9 @@
 // Client of the sale: the back office's price summary of an order, and the sale paid by member card.
 import type * as v from 'valibot';
-import { BackendClient, mapFields, type Call, type MoneyRequest, type RequestMap } from './backend';
-import { discountSum, lineFields, orderLines } from './order-fields';
+import { BackendClient, mapFields, type Call, type MoneyRequest } from './backend';
+import { discountSum, lineFields } from './order-fields';
 import { queryReply, type Loaded } from './reply';
-import { summaryResults, type summaryRequest } from '../../lib/wire/sale';
+import { summaryResults, type cardSaleRequest, type summaryRequest } from '../../lib/wire/sale';
 
 const readSummary = queryReply(summaryResults);
 
@@ -17,9 +17,8 @@ export class TransaksiService extends BackendClient {
   }
 
   /** The record's members but `order`, then the sold lines as indexed fields, then their summed discount. */
-  postData(map: RequestMap): MoneyRequest {
-    const order = orderLines(map);
-    const fields = [...mapFields(map, ['order']), ...lineFields(order), ['trans_discount', discountSum(order)] as [string, string]];
+  postData({ order, ...sale }: v.InferInput<typeof cardSaleRequest>): MoneyRequest {
+    const fields = [...mapFields(sale), ...lineFields(order), ['trans_discount', discountSum(order)] as [string, string]];
     return this.moneyRequest('/menu_transaction', fields);
   }
 }

@@ -3,8 +3,8 @@
 // keep their forms and hand it their taps; how the card is read and the request goes out is decided here.
 import type { ScreenContext } from '../context';
 import { confirmPassword, openCardScanPrompt } from '../member-card';
-import { mayLeave, type MoneyAttempt } from '../money/attempt';
 import { paymentOf, type PaymentOf } from '../money/payment';
+import { ScreenAttempt } from '../money/screen-attempt';
 import { needsBackoffice } from '../needs-backoffice';
 import { CardService } from '../../providers/card-service';
 import type { DialogHandle } from '../../ui/ports';
@@ -43,9 +43,8 @@ export interface CardConfirmation {
 export class CardRequest {
   /** A request is on its way: no second one may start. */
   busy = false;
-  private ended = false;
   /** The request being sent, kept across its retries; a successful or refused one ends it. */
-  private attempt: MoneyAttempt | undefined;
+  private readonly attempt: ScreenAttempt;
   private cardPrompt: DialogHandle | undefined;
   private readonly cardService: CardService | undefined;
 
@@ -54,6 +53,7 @@ export class CardRequest {
     private readonly of: CardRequestKind,
   ) {
     this.cardService = of.checksCard ? new CardService(ctx.config, ctx.transport) : undefined;
+    this.attempt = new ScreenAttempt(ctx, of.kind);
   }
 
   /** The card scan prompt, the scan and (where asked for) the card check, then the password. */
@@ -62,10 +62,10 @@ export class CardRequest {
       ...(this.cardService ? { cardService: this.cardService } : {}),
       offDeviceCard: () => screen.offDeviceCard(),
       accepted: (cardSn) => {
-        if (!this.ended) screen.cardRead(cardSn);
+        if (!this.attempt.closed) screen.cardRead(cardSn);
       },
       proceed: () => {
-        if (!this.ended) this.confirm(screen);
+        if (!this.attempt.closed) this.confirm(screen);
       },
     });
   }
@@ -83,14 +83,13 @@ export class CardRequest {
   send({ recorded, ...payment }: CardPayment): void {
     if (this.busy) return;
     this.busy = true;
-    this.attempt = this.ctx.money.continue(this.of.kind, this.attempt, payment.content);
-    this.attempt.send(
+    this.attempt.continue(payment.content).send(
       paymentOf({
         ...payment,
         live: { leave: () => undefined },
         settled: (done) => {
           this.busy = false;
-          if (done && !this.ended) recorded();
+          if (done && !this.attempt.closed) recorded();
         },
       }),
     );
@@ -98,12 +97,11 @@ export class CardRequest {
 
   /** Whether the screen may be left now; while the request runs the cashier is told why not. */
   mayLeave(): boolean {
-    return mayLeave(this.ctx.notices, this.attempt);
+    return this.attempt.mayLeave();
   }
 
   /** The screen closed: nothing more is written to it, and a request still unresolved stays journalled. */
   end(): void {
-    this.ended = true;
-    this.attempt?.end();
+    this.attempt.end();
   }
 }

@@ -1,10 +1,14 @@
 // An open cart, as a checkout pays it: the cart's payment by card or in cash.
 import type { ScreenContext } from '../context';
-import type { RequestMap } from '../../providers/backend';
 import { CartService } from '../../providers/cart-service';
-import type { Figures, Payable, Tender, TenderKind } from './payable';
+import type { cartCardRequest, cartCashRequest } from '../../../lib/wire/cart';
+import type { Figures, Payable, SentFields } from './payable';
 
-export class CartPayable implements Payable {
+export type CartByCard = SentFields<typeof cartCardRequest>;
+export type CartInCash = SentFields<typeof cartCashRequest>;
+export type CartFields = { card: CartByCard; cash: CartInCash };
+
+export class CartPayable implements Payable<CartFields> {
   readonly kind = 'cart';
   readonly named = { card: 'cart payment by card', cash: 'cart payment in cash' } as const;
   private readonly carts: CartService;
@@ -19,25 +23,29 @@ export class CartPayable implements Payable {
     this.carts = new CartService(ctx.config, ctx.transport);
   }
 
-  fields(tender: Tender): RequestMap {
+  cardFields(card_sn: string): CartByCard {
     const { config } = this.ctx;
     const { loginData } = config;
     const figures = this.figures();
-    if (tender.kind === 'card') {
-      return {
-        signature: config.signature,
-        tenant_id: loginData.tenant_id,
-        created_by: loginData.login_id,
-        trans_purchase: figures.trans_purchase,
-        trans_discount: figures.trans_discount,
-        trans_qty: figures.trans_qty,
-        branch_id: loginData.login_branch,
-        cart_id: this.cartId(),
-        service_charge: figures.service_charge,
-        user_token: loginData.user_token,
-        card_sn: tender.card_sn,
-      };
-    }
+    return {
+      signature: config.signature,
+      tenant_id: loginData.tenant_id,
+      created_by: loginData.login_id,
+      trans_purchase: figures.trans_purchase,
+      trans_discount: figures.trans_discount,
+      trans_qty: figures.trans_qty,
+      branch_id: loginData.login_branch,
+      cart_id: this.cartId(),
+      service_charge: figures.service_charge,
+      user_token: loginData.user_token,
+      card_sn,
+    };
+  }
+
+  cashFields(cash_payment: number): CartInCash {
+    const { config } = this.ctx;
+    const { loginData } = config;
+    const figures = this.figures();
     return {
       signature: config.signature,
       cart_id: this.cartId(),
@@ -49,7 +57,7 @@ export class CartPayable implements Payable {
       branch_id: loginData.login_branch,
       service_charge: figures.service_charge,
       user_token: loginData.user_token,
-      cash_payment: tender.cash_payment,
+      cash_payment,
     };
   }
 
@@ -57,9 +65,12 @@ export class CartPayable implements Payable {
     // A cart's payment is the cart as the back office holds it: nothing of it is kept here.
   }
 
-  request(tender: TenderKind, content: RequestMap, ref: string) {
-    const payment = { ...content, client_ref: ref };
-    return tender === 'card' ? this.carts.postPayOrderCard(payment) : this.carts.postPayOrderCash(payment);
+  cardRequest(content: CartByCard, ref: string) {
+    return this.carts.postPayOrderCard({ ...content, client_ref: ref });
+  }
+
+  cashRequest(content: CartInCash, ref: string) {
+    return this.carts.postPayOrderCash({ ...content, client_ref: ref });
   }
 
   facts(): undefined {

@@ -3,15 +3,15 @@
 // screens show it and hand it their taps; what is sent, and how a payment ends, is decided here.
 import type { ScreenContext } from '../context';
 import { confirmationDetail, confirmPassword, openCardScanPrompt } from '../member-card';
-import { mayLeave, type MoneyAttempt } from '../money/attempt';
 import { liveScreen, paymentOf } from '../money/payment';
+import { ScreenAttempt } from '../money/screen-attempt';
 import { timedToast } from '../toasts';
 import { CardService } from '../../providers/card-service';
-import type { RequestMap } from '../../providers/backend';
+import type { MoneyRequest } from '../../providers/backend';
 import type { DialogHandle } from '../../ui/ports';
 import { readWireAmount } from '../../../lib/money/rupiah';
 import { checkCashPayment } from './cash-check';
-import { grandTotal, type Payable, type Tender } from './payable';
+import { grandTotal, type Payable, type Tender, type TenderFields } from './payable';
 import { openPaymentMethodChooser } from './payment-method';
 import { SUMMARY_PENDING } from './price-summary';
 
@@ -19,7 +19,7 @@ import { SUMMARY_PENDING } from './price-summary';
  * The screen the cashier pays on, with what only it knows about its payable (each step optional). The
  * checkout's steps are handed it at each tap: its delayed steps run on it, and only while it is on top.
  */
-export interface CheckoutScreen {
+export interface CheckoutScreen<F extends TenderFields = TenderFields> {
   /** Nothing can be paid now (the cashier was told why). */
   unpayable?(): boolean;
   /** The price summary is of the payable as it is now. */
@@ -32,30 +32,30 @@ export interface CheckoutScreen {
    * A new cash payment while the back office is out of reach: true when the screen took it (kept on the
    * device); `settled` says whether it was kept.
    */
-  keepOffline?(content: RequestMap & { cash_payment: number }, settled: (kept: boolean) => void): boolean;
+  keepOffline?(content: F['cash'], settled: (kept: boolean) => void): boolean;
   /** A retry resends the cash as it went: the screen shows what was sent, not what was typed since. */
   resent?(cash: number): void;
   /** The payment was answered and not recorded (most often a price changed meanwhile). */
   notRecorded?(): void;
 }
 
-export class Checkout {
+export class Checkout<F extends TenderFields = TenderFields> {
   /** A payment is on its way or has gone through: no second one may start. */
   busy = false;
   /** The member card read for this checkout. */
   card = '';
   /** The payment, kept across its retries; a change of what is paid ends it. */
-  private attempt: MoneyAttempt | undefined;
-  private closed = false;
+  private readonly attempt: ScreenAttempt;
   private chooser: DialogHandle | undefined;
   private cardPrompt: DialogHandle | undefined;
   private readonly cardService: CardService;
 
   constructor(
     private readonly ctx: ScreenContext,
-    readonly payable: Payable,
+    readonly payable: Payable<F>,
   ) {
     this.cardService = new CardService(ctx.config, ctx.transport);
+    this.attempt = new ScreenAttempt(ctx, payable.kind);
   }
 
   /** What the customer pays in cash: the summary's sub-total and service charge. */
@@ -64,7 +64,7 @@ export class Checkout {
   }
 
   /** "Done": once the price summary is in, the chooser of cash or member card. `screen` is the one the cashier is on. */
-  chooseTender(screen: CheckoutScreen): void {
+  chooseTender(screen: CheckoutScreen<F>): void {
     if (this.busy || screen.unpayable?.()) return;
     if (screen.summaryIsIn && !screen.summaryIsIn()) {
       timedToast(this.ctx.notices, SUMMARY_PENDING, 2000);
@@ -80,23 +80,23 @@ export class Checkout {
   }
 
   /** The card scan prompt, the scan and the card check. */
-  readCard(screen: CheckoutScreen): void {
+  readCard(screen: CheckoutScreen<F>): void {
     this.chooser?.close();
     this.chooser = undefined;
     this.cardPrompt = openCardScanPrompt(this.ctx, {
       cardService: this.cardService,
       offDeviceCard: () => this.ctx.settings.testCardCode,
       accepted: (cardSn) => {
-        if (!this.closed) this.card = cardSn;
+        if (!this.attempt.closed) this.card = cardSn;
       },
       proceed: () => {
-        if (!this.closed) this.confirmCard(screen);
+        if (!this.attempt.closed) this.confirmCard(screen);
       },
     });
   }
 
   /** The password confirmation of the card payment, then the payment. */
-  confirmCard(screen: CheckoutScreen): void {
+  confirmCard(screen: CheckoutScreen<F>): void {
     this.cardPrompt?.close();
     this.cardPrompt = undefined;
     const detail = confirmationDetail(this.payable.named.card, this.payable.cardTotal());
@@ -104,7 +104,7 @@ export class Checkout {
   }
 
   /** The cash as typed: checked against the total, then the password confirmation, then the payment. */
-  confirmCash(typed: string | number, screen: CheckoutScreen): void {
+  confirmCash(typed: string | number, screen: CheckoutScreen<F>): void {
     if (this.busy) return;
     const total = this.grandTotal;
     checkCashPayment(this.ctx, typed, total, (cash) =>
@@ -121,54 +121,60 @@ export class Checkout {
    * Sends the payment under the attempt's reference, so a retry after a lost reply is recognised by the
    * back office and the customer is never charged twice. A recorded payment ends as its kind always does.
    */
-  pay(tender: Tender, screen: CheckoutScreen): void {
+  pay(tender: Tender, screen: CheckoutScreen<F>): void {
     if (this.busy) return;
     this.busy = true;
     const { nav } = this.ctx;
     const settled = (recorded: boolean): void => {
-      if (!recorded && !this.closed) this.busy = false;
+      if (!recorded && !this.attempt.closed) this.busy = false;
     };
     if (tender.kind === 'cash') {
-      const resent = this.attempt?.sentField('cash_payment');
+      const resent = this.attempt.current?.sentField('cash_payment');
       const cash = readWireAmount(resent) ?? tender.cash_payment;
       if (resent !== undefined) screen.resent?.(cash);
-      const content = { ...this.payable.fields({ kind: 'cash', cash_payment: cash }), cash_payment: cash };
+      const content = this.payable.cashFields(cash);
       // A payment already sent and unanswered, here or on another screen, stays that payment: it is told
       // or sent again, never kept as another one.
       if (!this.ctx.money.pending(this.payable.kind) && screen.keepOffline?.(content, settled)) return;
-      this.send(tender, content, () => nav.popToRoot(), screen, settled);
+      const request = (ref: string) => this.payable.cashRequest(content, ref);
+      this.send(tender, content, request, () => nav.popToRoot(), screen, settled);
       return;
     }
-    this.send(tender, this.payable.fields(tender), () => nav.pop(), screen, settled);
+    const content = this.payable.cardFields(tender.card_sn);
+    const request = (ref: string) => this.payable.cardRequest(content, ref);
+    this.send(tender, content, request, () => nav.pop(), screen, settled);
   }
 
   /** The payment is given up, unless its request runs: the next one starts afresh, under a new reference. */
   giveUp(): void {
-    if (!this.attempt?.running) this.attempt?.end();
+    if (!this.attempt.current?.running) this.attempt.current?.end();
   }
 
   /** Whether the screen may be left now; while the payment's request runs the cashier is told why not. */
   mayLeave(): boolean {
-    return mayLeave(this.ctx.notices, this.attempt);
+    return this.attempt.mayLeave();
   }
 
   /** The screen closed: a request still unresolved stays journalled, to be resumed. */
   end(): void {
-    this.closed = true;
-    this.attempt?.end();
+    this.attempt.end();
   }
 
-  private send(tender: Tender, content: RequestMap, leave: () => void, screen: CheckoutScreen, settled: (recorded: boolean) => void): void {
-    const { money, nav } = this.ctx;
-    const previous = this.attempt;
-    const attempt = money.continue(this.payable.kind, previous);
-    this.attempt = attempt;
-    if (attempt !== previous) this.payable.began();
+  private send(
+    tender: Tender,
+    content: F['card'] | F['cash'],
+    request: (ref: string) => MoneyRequest,
+    leave: () => void,
+    screen: CheckoutScreen<F>,
+    settled: (recorded: boolean) => void,
+  ): void {
+    const { nav } = this.ctx;
+    const attempt = this.attempt.continue(undefined, () => this.payable.began());
     attempt.send(
       paymentOf({
         content,
         total: grandTotal(content),
-        request: (ref) => this.payable.request(tender.kind, content, ref),
+        request,
         facts: this.payable.facts(content),
         live: liveScreen(nav, screen, leave),
         settled: (recorded) => {

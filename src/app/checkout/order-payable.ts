@@ -1,12 +1,16 @@
 // The order being rung up, as a checkout pays it: a sale of its lines, by card or in cash.
 import type { OrderLine } from '../config';
 import type { ScreenContext } from '../context';
+import type { SaleFacts } from '../money/facts';
 import { requestFacts } from '../money/payment';
-import type { RequestMap } from '../../providers/backend';
 import { OrderCashService } from '../../providers/order-cash-service';
-import type { Json } from '../../providers/reply';
 import { TransaksiService } from '../../providers/transaksi-service';
-import type { Figures, Payable, Tender, TenderKind } from './payable';
+import type { cardSaleRequest, cashSaleRequest } from '../../../lib/wire/sale';
+import type { Figures, Payable, SentFields } from './payable';
+
+export type CardSale = SentFields<typeof cardSaleRequest>;
+export type CashSale = SentFields<typeof cashSaleRequest>;
+export type SaleFields = { card: CardSale; cash: CashSale };
 
 /**
  * The pieces of every line (0 for a line not sold) as the sale was first sent: a retry resends them,
@@ -19,11 +23,11 @@ export function soldPieces(order: readonly OrderLine[]): SoldPieces {
 }
 
 /** The facts of a sale: the request without its lines, the lines with the pieces sent, and the order they came from. */
-export function saleFacts(content: Readonly<Record<string, unknown>>, sold: readonly OrderLine[], orderId: string): Json {
+export function saleFacts(content: CardSale | CashSale, sold: readonly OrderLine[], orderId: string): SaleFacts {
   return { request: requestFacts(content), lines: sold.map((line) => ({ ...line })), orderId };
 }
 
-export class OrderPayable implements Payable {
+export class OrderPayable implements Payable<SaleFields> {
   readonly kind = 'sale';
   readonly named = { card: 'card sale', cash: 'cash sale' } as const;
   private sold: SoldPieces = [];
@@ -44,24 +48,28 @@ export class OrderPayable implements Payable {
     return this.ctx.config.orderTotalPrice;
   }
 
-  fields(tender: Tender): RequestMap {
+  cardFields(card_sn: string): CardSale {
     const { config } = this.ctx;
     const { loginData } = config;
     const figures = this.figures();
-    if (tender.kind === 'card') {
-      return {
-        signature: config.signature,
-        tenant_id: loginData.tenant_id,
-        branch_id: loginData.login_branch,
-        card_sn: tender.card_sn,
-        trans_purchase: figures.trans_purchase,
-        trans_qty: figures.trans_qty,
-        service_charge: figures.service_charge,
-        created_by: loginData.login_id,
-        user_token: loginData.user_token,
-        usertoken: loginData.user_token,
-      };
-    }
+    return {
+      signature: config.signature,
+      tenant_id: loginData.tenant_id,
+      branch_id: loginData.login_branch,
+      card_sn,
+      trans_purchase: figures.trans_purchase,
+      trans_qty: figures.trans_qty,
+      service_charge: figures.service_charge,
+      created_by: loginData.login_id,
+      user_token: loginData.user_token,
+      usertoken: loginData.user_token,
+    };
+  }
+
+  cashFields(cash_payment: number): CashSale {
+    const { config } = this.ctx;
+    const { loginData } = config;
+    const figures = this.figures();
     return {
       signature: config.signature,
       tenant_id: loginData.tenant_id,
@@ -71,7 +79,7 @@ export class OrderPayable implements Payable {
       service_charge: figures.service_charge,
       trans_qty: figures.trans_qty,
       created_by: loginData.login_id,
-      cash_payment: tender.cash_payment,
+      cash_payment,
       user_token: loginData.user_token,
     };
   }
@@ -80,12 +88,15 @@ export class OrderPayable implements Payable {
     this.sold = soldPieces(this.lines());
   }
 
-  request(tender: TenderKind, content: RequestMap, ref: string) {
-    const saleRecord = { ...content, client_ref: ref, order: this.order() };
-    return tender === 'card' ? this.cardSales.postData(saleRecord) : this.cashSales.postData(saleRecord);
+  cardRequest(content: CardSale, ref: string) {
+    return this.cardSales.postData({ ...content, client_ref: ref, order: this.order() });
   }
 
-  facts(content: RequestMap): Json {
+  cashRequest(content: CashSale, ref: string) {
+    return this.cashSales.postData({ ...content, client_ref: ref, order: this.order() });
+  }
+
+  facts(content: CardSale | CashSale): SaleFacts {
     return saleFacts(content, this.order(), this.ctx.config.orderId);
   }
 

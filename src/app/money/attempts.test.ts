@@ -11,6 +11,7 @@ import { watchSessionEnd } from '../../providers/session-watch';
 import { RecordingBus, harness, settle, SIGNED_IN, type Harness } from '../../testing/screen-harness';
 import { MemoryCredentialStore, MemoryLocalStore, FakeTabLocks } from '../../platform/fake-device';
 import { FakeDialogs } from '../../ui/fake-dialogs';
+import { ACTIVATION, CASH_SALE } from '../../testing/money-requests';
 
 const SALE = '/menu_transaction_nocard';
 const OK: ScriptedOutcome = { reply: envelope({ status_request: 'OK', msg: 'ok', list_data: { tenant_trans_id: 'TRX-7' } }) };
@@ -24,7 +25,7 @@ const panelAt = (h: Harness, start: number) => {
 
 /** A cash sale as its screen sends it; `settled` records how each Submit ended. */
 function paySale(h: Harness, attempt: MoneyAttempt, cash: number, outcomes: boolean[] = []): void {
-  const content = { signature: 'sig', trans_purchase: 40000, service_charge: 8400, cash_payment: cash, user_token: 'tok-abc' };
+  const content = { ...CASH_SALE, cash_payment: cash };
   const service = new OrderCashService(h.config, h.ctx.transport);
   return attempt.send({
     request: (client_ref) => service.postData({ ...content, client_ref, order: [] }),
@@ -251,7 +252,7 @@ describe('the journal across a reload', () => {
     taking.backoffice.hold();
     const service = new OrderCashService(taking.config, taking.ctx.transport);
     taking.ctx.money.continue('sale').send({
-      request: (client_ref) => service.postData({ cash_payment: 20000, client_ref, order: [line] }),
+      request: (client_ref) => service.postData({ ...CASH_SALE, cash_payment: 20000, client_ref, order: [line] }),
       facts: { request: { cash_payment: 20000, trans_purchase: 10000 }, lines: [line], orderId },
       paid: { total: 10000 },
       live: { leave: () => undefined },
@@ -310,7 +311,7 @@ describe('the journal across a reload', () => {
     before.backoffice.hold();
     const service = new ActivateService(before.config, before.ctx.transport);
     before.ctx.money.continue('activate').send({
-      request: (client_ref) => service.postData({ user_pin: 'rahasia', card_sn: 'NEW', client_ref }),
+      request: (client_ref) => service.postData({ ...ACTIVATION, user_pin: 'rahasia', card_sn: 'NEW', client_ref }),
       facts: {},
       paid: {},
       live: { leave: () => undefined },
@@ -325,7 +326,12 @@ describe('the journal across a reload', () => {
     expect(after.backoffice.requests).toEqual([]);
     after.dialogs.titled('Authentication').press('Submit', { password: 'rahasia' });
     await settle();
-    expect(after.backoffice.lastFields('/activate_card')).toEqual({ user_pin: 'rahasia', card_sn: 'NEW', client_ref: 'ref-1' });
+    expect(after.backoffice.lastFields('/activate_card')).toEqual({
+      ...ACTIVATION,
+      user_pin: 'rahasia',
+      card_sn: 'NEW',
+      client_ref: 'ref-1',
+    });
   });
 
   it('lets the cashier set a resumed activation aside at its password prompt: the next one is not blocked', async () => {
@@ -333,7 +339,7 @@ describe('the journal across a reload', () => {
     before.backoffice.hold();
     const service = new ActivateService(before.config, before.ctx.transport);
     before.ctx.money.continue('activate').send({
-      request: (client_ref) => service.postData({ user_pin: 'rahasia', card_sn: 'NEW', client_ref }),
+      request: (client_ref) => service.postData({ ...ACTIVATION, user_pin: 'rahasia', card_sn: 'NEW', client_ref }),
       facts: {},
       paid: {},
       live: { leave: () => undefined },
@@ -347,7 +353,7 @@ describe('the journal across a reload', () => {
     after.dialogs.titled('Authentication').press('Set aside');
     await settle();
     after.ctx.money.continue('activate').send({
-      request: (client_ref) => service.postData({ user_pin: 'rahasia', card_sn: 'NEXT', client_ref }),
+      request: (client_ref) => service.postData({ ...ACTIVATION, user_pin: 'rahasia', card_sn: 'NEXT', client_ref }),
       facts: {},
       paid: {},
       live: { leave: () => undefined },

@@ -9,6 +9,7 @@ import { HistoryService } from '../../providers/history-service';
 import { envelope } from '../../providers/scripted-backoffice';
 import { TopupService } from '../../providers/topup-service';
 import { harness, settle, type Harness } from '../../testing/screen-harness';
+import { ACTIVATION, TOPUP, VOID } from '../../testing/money-requests';
 
 const RECORD = { tenant_trans_id: 'TRX-7', total: '48400', cash: '50000', return: '1600', old_balance: '0', balance: '5000' };
 const PATHS: Record<MoneyKind, string> = {
@@ -46,7 +47,7 @@ const PAY: Record<MoneyKind, (h: Harness) => void> = {
       ),
     ).pay(CASH, {}),
   topup: (h) => {
-    const content = { card_sn: 'CARD-1234', topup_amount: 5000 };
+    const content = { ...TOPUP, card_sn: 'CARD-1234', topup_amount: 5000 };
     const service = new TopupService(h.config, h.ctx.transport);
     h.ctx.money
       .continue('topup')
@@ -54,14 +55,18 @@ const PAY: Record<MoneyKind, (h: Harness) => void> = {
   },
   activate: (h) => {
     const service = new ActivateService(h.config, h.ctx.transport);
-    h.ctx.money
-      .continue('activate')
-      .send({ request: (client_ref) => service.postData({ card_sn: 'NEW', client_ref }), facts: {}, paid: {}, live, settled });
+    h.ctx.money.continue('activate').send({
+      request: (client_ref) => service.postData({ ...ACTIVATION, card_sn: 'NEW', client_ref }),
+      facts: {},
+      paid: {},
+      live,
+      settled,
+    });
   },
   void: (h) => {
     const service = new HistoryService(h.config, h.ctx.transport);
     h.ctx.money.continue('void').send({
-      request: (client_ref) => service.postVoidTransaction({ tenant_trans_id: 'TRX-7', client_ref }),
+      request: (client_ref) => service.postVoidTransaction({ ...VOID, tenant_trans_id: 'TRX-7', client_ref }),
       facts: {},
       paid: {},
       live,
@@ -119,6 +124,10 @@ describe('one ending per payment kind, live or resumed', () => {
     before.ctx.money.signedOut();
     const after = withOrder(harness({ device, refsOnce: true }));
     after.config.orderId = before.config.orderId;
+    await settle();
+    // A resumed activation asks for the password it went with again (no other kind carries one).
+    for (const dialog of after.dialogs.opened.filter((d) => d.open && d.options.title === 'Authentication'))
+      dialog.press('Submit', { password: ACTIVATION.user_pin });
     await vi.advanceTimersByTimeAsync(3000);
     expect(after.backoffice.sent(PATHS[kind]).map((r) => Object.fromEntries(r.fields).client_ref)).toEqual(['ref-1']);
     expect({ ...effects(after, kind), panels: effects(after, kind).panels.map((p) => (p as { what: string }).what) }).toEqual(expected);

@@ -1,12 +1,13 @@
 // The one ending of each payment kind, run when the back office has recorded it: by the reply to the
 // screen that sent it, or by a resume after a reload or a lost reply. Each runs to the end even when
 // its screen has closed meanwhile; only the move back waits for the sending screen to be on top still.
-import { endOrderIfEmpty, type Config, type OrderLine } from '../config';
+import { endOrderIfEmpty, type Config } from '../config';
 import type { NoticeBus } from '../notices';
 import type { LocalStore } from '../../platform/ports';
 import { MONEY_TEXTS, RECEIPT_SKIPPED, type Endings, type LiveScreen, type ShownElsewhere } from './kinds';
 import { showToast, timedToast } from '../toasts';
-import { isRecord, type Json } from '../../providers/reply';
+import type { Json } from '../../providers/reply';
+import { sentOf, soldOf } from './facts';
 import { paymentSummary, topupSummary } from './sale-summary';
 import { paymentFigures } from '../../../lib/wire/payments';
 import { countSale } from './sales-tally';
@@ -24,7 +25,7 @@ export function moneyEndings(ctx: EndingParts): Endings {
     cart: (facts, results, live, elsewhere) => endCartPayment(ctx, facts, results, live, elsewhere),
     topup: (facts, results) => {
       timedToast(ctx.notices, MONEY_TEXTS.topup.success, 2500, 'success');
-      ctx.notices.publish('saleDone', topupSummary(request(facts), results));
+      ctx.notices.publish('saleDone', topupSummary(sentOf(facts), results));
     },
     activate: () => timedToast(ctx.notices, MONEY_TEXTS.activate.success, 2500, 'success'),
     void: (_facts, _results, live) => {
@@ -44,9 +45,9 @@ export function moneyEndings(ctx: EndingParts): Endings {
 function endSale(ctx: EndingParts, facts: Json, results: Json, live: LiveScreen | undefined, elsewhere?: ShownElsewhere): void {
   const { config, notices } = ctx;
   const success = showToast(notices, MONEY_TEXTS.sale.success, 'success');
-  const sold = soldLines(facts.lines);
+  const { lines: sold, orderId } = soldOf(facts);
   countSale(ctx.tally, config.loginData.tenant_id, sold, new Date());
-  if (facts.orderId === config.orderId) {
+  if (orderId === config.orderId) {
     for (const soldLine of sold) {
       const line = config.orderData.find((candidate) => String(candidate.menu_id) === String(soldLine.menu_id));
       if (line) line.qty = Math.max(0, line.qty - soldLine.qty);
@@ -63,7 +64,7 @@ function endSale(ctx: EndingParts, facts: Json, results: Json, live: LiveScreen 
   // already waiting by the time a later one would print.
   setTimeout(() => {
     live?.leave();
-    notices.publish('saleDone', paymentSummary('sale', request(facts), sale, id));
+    notices.publish('saleDone', paymentSummary('sale', sentOf(facts), sale, id));
     if (!elsewhere) printReceipt(ctx, id, sale);
   }, 1000);
   setTimeout(() => success.hide(), 1500);
@@ -85,7 +86,7 @@ function endCartPayment(ctx: EndingParts, facts: Json, results: Json, live: Live
   setTimeout(() => {
     notices.publish('refreshDataCart');
     live?.leave();
-    notices.publish('saleDone', paymentSummary('cart', request(facts), paid, id));
+    notices.publish('saleDone', paymentSummary('cart', sentOf(facts), paid, id));
   }, 2500);
 }
 
@@ -93,13 +94,4 @@ function endCartPayment(ctx: EndingParts, facts: Json, results: Json, live: Live
 function printReceipt(ctx: EndingParts, id: string | number | undefined, record: unknown): void {
   if (id === undefined) timedToast(ctx.notices, RECEIPT_SKIPPED, 2000, 'error');
   else ctx.notices.publish('printStruk', id, record);
-}
-
-function request(facts: Json): Json {
-  return isRecord(facts.request) ? facts.request : {};
-}
-
-function soldLines(lines: unknown): OrderLine[] {
-  if (!Array.isArray(lines)) return [];
-  return lines.filter((line): line is OrderLine => isRecord(line) && typeof line.qty === 'number' && line.qty > 0);
 }

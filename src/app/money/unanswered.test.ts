@@ -3,6 +3,7 @@ import type { MoneyAttempt } from './attempt';
 import { OrderCashService } from '../../providers/order-cash-service';
 import { envelope, type ScriptedOutcome } from '../../providers/scripted-backoffice';
 import { harness, settle, type Harness } from '../../testing/screen-harness';
+import { CASH_SALE } from '../../testing/money-requests';
 
 const SALE = '/menu_transaction_nocard';
 const HISTORY = '/tenant_history_transaction';
@@ -18,6 +19,7 @@ function paySale(h: Harness, attempt: MoneyAttempt, cash: number, total = 48400)
   attempt.send({
     request: (client_ref) =>
       service.postData({
+        ...CASH_SALE,
         signature: 'sig',
         trans_purchase: total,
         service_charge: 0,

@@ -213,7 +213,7 @@ export class OfflineSales {
       sold_at: sale.soldAt,
       trans_qty: isRecord(sale.facts.request) ? sale.facts.request.trans_qty : '',
       total: sale.facts.total,
-      reason: sale.refused,
+      reason: sale.refused ?? '',
       client_ref: randomId(),
     });
     await this.queue.settle(ref, request);

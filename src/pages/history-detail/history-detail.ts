@@ -1,8 +1,8 @@
 // One past transaction: its header and lines, the reprint of its receipt, and its void, which a
 // supervisor must approve before the cashier confirms it.
 import type { ScreenContext } from '../../app/context';
-import { mayLeave, type MoneyAttempt } from '../../app/money/attempt';
 import { liveScreen, paymentOf } from '../../app/money/payment';
+import { ScreenAttempt } from '../../app/money/screen-attempt';
 import type { ScreenParams } from '../../app/nav';
 import { wireText } from '../../providers/backend';
 import { HistoryService, type HistoryDetail } from '../../providers/history-service';
@@ -40,9 +40,8 @@ export class HistoryDetailPage {
   data: TransactionLine[] = [];
   private readonly historyService: HistoryService;
   private readonly supervisor: SupervisorApproval;
-  private closed = false;
   /** The void of this sale, kept across its retries. */
-  private attempt: MoneyAttempt | undefined;
+  private readonly voiding: ScreenAttempt;
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -52,6 +51,7 @@ export class HistoryDetailPage {
     this.card_trans_id = params.card_trans_id;
     this.historyService = new HistoryService(ctx.config, ctx.transport);
     this.supervisor = new SupervisorApproval(ctx);
+    this.voiding = new ScreenAttempt(ctx, 'void');
   }
 
   created(): void {
@@ -59,12 +59,11 @@ export class HistoryDetailPage {
   }
 
   destroyed(): void {
-    this.closed = true;
-    this.attempt?.end();
+    this.voiding.end();
   }
 
   canLeave(): boolean {
-    return mayLeave(this.ctx.notices, this.attempt);
+    return this.voiding.mayLeave();
   }
 
   get transactionId(): string {
@@ -151,13 +150,13 @@ export class HistoryDetailPage {
   }
 
   private show(results: ResultsOf<HistoryDetail>): void {
-    if (this.closed) return;
+    if (this.voiding.closed) return;
     this.info = results.list_data ?? {};
     this.data = results.list_detail_trans;
   }
 
   private sendVoid(): void {
-    const { config, money, nav } = this.ctx;
+    const { config, nav } = this.ctx;
     const voided = {
       signature: config.signature,
       usertoken: config.loginData.user_token,
@@ -166,8 +165,7 @@ export class HistoryDetailPage {
       // A cash sale has no card transaction, so the back office finds it by the transaction's own id.
       tenant_trans_id: this.tenant_trans_id,
     };
-    this.attempt = money.continue('void', this.attempt, voided);
-    this.attempt.send(
+    this.voiding.continue(voided).send(
       paymentOf({
         content: voided,
         total: replyNumber(this.info.tenant_trans_total_purchase),

@@ -1,14 +1,14 @@
 // Cash for one open cart: the amount handed over, the change, the cashier's password, then the payment.
 import { Checkout, type CheckoutScreen } from '../../app/checkout/checkout';
-import { CartPayable } from '../../app/checkout/cart-payable';
+import { CartPayable, type CartFields } from '../../app/checkout/cart-payable';
 import { CashDue } from '../../app/checkout/cash-due';
 import type { ScreenContext } from '../../app/context';
 import type { ScreenParams } from '../../app/nav';
 
-export class OrderCartCashPage implements CheckoutScreen {
+export class OrderCartCashPage implements CheckoutScreen<CartFields> {
   readonly dataForm: CashDue;
   readonly inputId = 'cart-cash-payment';
-  readonly checkout: Checkout;
+  readonly checkout: Checkout<CartFields>;
 
   constructor(ctx: ScreenContext, params: ScreenParams['order-cart-cash']) {
     const figures = new CashDue(params);

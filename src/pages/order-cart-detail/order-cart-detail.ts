@@ -1,6 +1,6 @@
 // One open cart: its lines and totals, the back office's order summary, and its payment by member card
 // (or the hand-over to the cash payment screen).
-import { CartPayable } from '../../app/checkout/cart-payable';
+import { CartPayable, type CartFields } from '../../app/checkout/cart-payable';
 import { Checkout, type CheckoutScreen } from '../../app/checkout/checkout';
 import type { ScreenContext } from '../../app/context';
 import type { ScreenParams } from '../../app/nav';
@@ -46,10 +46,10 @@ const SUMMARY_TEXTS: LoadTexts = {
   unusable: { alert: CART_SUMMARY_FAILED },
 };
 
-export class OrderCartDetailPage implements CheckoutScreen {
+export class OrderCartDetailPage implements CheckoutScreen<CartFields> {
   info: CartInfo;
   list: CartLine[] = [];
-  readonly checkout: Checkout;
+  readonly checkout: Checkout<CartFields>;
   private readonly cartService: CartService;
   private readonly transaksiService: TransaksiService;
   private closed = false;

@@ -1,19 +1,18 @@
 // The cash payment of the order: the totals handed over by the order review, the cash received and the change.
 import { Checkout, type CheckoutScreen } from '../../app/checkout/checkout';
 import { CashDue } from '../../app/checkout/cash-due';
-import { OrderPayable } from '../../app/checkout/order-payable';
+import { OrderPayable, type CashSale, type SaleFields } from '../../app/checkout/order-payable';
 import type { ScreenContext } from '../../app/context';
 import type { Unsubscribe } from '../../app/notices';
 import type { ScreenParams } from '../../app/nav';
-import type { RequestMap } from '../../providers/backend';
 import { ProdukService } from '../../providers/produk-service';
 import { reloadOrderProducts } from '../shared/catalogue-refresh';
 import { keepCashSale } from '../shared/offline-sale';
 
-export class OrderCashPage implements CheckoutScreen {
+export class OrderCashPage implements CheckoutScreen<SaleFields> {
   readonly dataForm: CashDue;
   readonly inputId = 'cash-payment';
-  readonly checkout: Checkout;
+  readonly checkout: Checkout<SaleFields>;
   private readonly produkService: ProdukService;
   /** The order this screen takes the cash of, its lines as handed over. */
   private readonly orderId: string;
@@ -88,7 +87,7 @@ export class OrderCashPage implements CheckoutScreen {
     this.dataForm.cash_payment = cash;
   }
 
-  keepOffline(content: RequestMap & { cash_payment: number }, settled: (kept: boolean) => void): boolean {
+  keepOffline(content: CashSale, settled: (kept: boolean) => void): boolean {
     if (!this.ctx.offline.selling) return false;
     keepCashSale(this.ctx, content, this.lines, { screen: this, leave: () => this.ctx.nav.popToRoot(), settled });
     return true;

@@ -274,7 +274,7 @@ describe('an earlier sale of this order, known recorded only now', () => {
     expect(page.totalItem).toBeGreaterThan(0);
     const sent = h.backoffice.requests.length;
     const lines = h.config.orderData.map((line) => ({ ...line }));
-    h.ctx.money.endings.sale(saleFacts({ trans_purchase: 380, service_charge: 38, card_sn: TEST_CARD }, lines, h.config.orderId), {
+    h.ctx.money.endings.sale(saleFacts(page.checkout.payable.cardFields(TEST_CARD), lines, h.config.orderId), {
       list_data: { tenant_trans_id: '77' },
     });
     expect([page.totalItem, page.lines]).toEqual([0, []]);

@@ -2,7 +2,7 @@
 // and the checkout by member card (here) or in cash (on the cash payment screen).
 import { endOrderIfEmpty, type Config, type OrderLine } from '../../app/config';
 import { Checkout, type CheckoutScreen } from '../../app/checkout/checkout';
-import { OrderPayable } from '../../app/checkout/order-payable';
+import { OrderPayable, type SaleFields } from '../../app/checkout/order-payable';
 import type { ScreenContext } from '../../app/context';
 import type { Unsubscribe } from '../../app/notices';
 import { timedToast } from '../../app/toasts';
@@ -16,14 +16,14 @@ import { countOrder, EMPTY_ORDER } from './order-counts';
 import { OrderSummary } from './order-summary';
 import { needsBackoffice } from '../../app/needs-backoffice';
 
-export class OrderPage implements CheckoutScreen {
+export class OrderPage implements CheckoutScreen<SaleFields> {
   dataOrder: OrderLine[];
   config: Config;
   totalItem = 0;
   grandTotal = 0;
   totalItemTemp = 0;
   grandTotalTemp = 0;
-  readonly checkout: Checkout;
+  readonly checkout: Checkout<SaleFields>;
   private readonly transaksiService: TransaksiService;
   private readonly produkService: ProdukService;
   /** The order's products are being asked for, to bring their prices up to date: nothing is paid meanwhile. */

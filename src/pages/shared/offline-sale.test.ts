@@ -121,8 +121,16 @@ describe('a cash sale out of reach', () => {
   });
 
   it.each([
-    ['on the screen that sent it: it is sent again', false, 'No answer yet', 'Cancel', ['ref-1', 'ref-1'], 0],
-    ['on a new cash screen of the order: it is told, and sent again', true, 'Earlier transaction', 'Send it again', ['ref-1', 'ref-1'], 0],
+    ['on the screen that sent it: it is sent again', false, 'No answer yet', 'Cancel', ['ref-1', 'ref-1'], 0, false],
+    [
+      'on a new cash screen of the order: it is told, and sent again',
+      true,
+      'Earlier transaction',
+      'Send it again',
+      ['ref-1', 'ref-1'],
+      0,
+      false,
+    ],
     [
       'on a new cash screen, until the cashier sets it aside: the new sale is kept then',
       true,
@@ -130,8 +138,18 @@ describe('a cash sale out of reach', () => {
       'Set aside',
       ['ref-1'],
       1,
+      false,
     ],
-  ])('is never a sale sent before and still without an answer %s', async (_, newScreen, told, press, refs, kept) => {
+    [
+      'on a new cash screen closed before the cashier sets it aside: nothing is kept from it',
+      true,
+      'Earlier transaction',
+      'Set aside',
+      ['ref-1'],
+      0,
+      true,
+    ],
+  ])('is never a sale sent before and still without an answer %s', async (_, newScreen, told, press, refs, kept, closed) => {
     answering = true;
     await reach.check();
     h.backoffice.on('/menu_transaction_nocard', { networkError: true });
@@ -141,6 +159,7 @@ describe('a cash sale out of reach', () => {
       page.postData();
       h.dialogs.titled('Authentication').press('Submit', { password: 'rahasia' });
       await settle();
+      if (page !== sent && closed) page.destroyed();
       h.dialogs.titled(panel).press(button);
       await settle();
     };

@@ -10,10 +10,9 @@ import type { PricingRules } from '../../app/offline/device-menu';
 import { liveScreen } from '../../app/money/payment';
 import { errorText } from '../../app/toasts';
 import { randomId } from '../../app/random-id';
-import type { RequestMap } from '../../providers/backend';
 import { OfflineCashService } from '../../providers/offline-cash-service';
 import { shown, wholePart } from '../../providers/reply';
-import { saleFacts } from '../../app/checkout/order-payable';
+import { saleFacts, type CashSale } from '../../app/checkout/order-payable';
 import { dayFirst } from './local-time';
 
 export const NOT_KEPT = (why: string) => `The sale could not be kept on this device: ${why}`;
@@ -30,12 +29,7 @@ export interface KeepSteps {
 }
 
 /** `content` is the cash sale as it would be sent, `cash` read as whole rupiah. */
-export function keepCashSale(
-  ctx: ScreenContext,
-  content: RequestMap & { cash_payment: number },
-  order: OrderLine[],
-  steps: KeepSteps,
-): void {
+export function keepCashSale(ctx: ScreenContext, content: CashSale, order: OrderLine[], steps: KeepSteps): void {
   const { config, notices, offline } = ctx;
   const refused = offline.refusal();
   const rules = offline.rules;

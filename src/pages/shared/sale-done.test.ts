@@ -4,6 +4,7 @@ import { OrderCashPage } from '../order-cash/order-cash';
 import { envelope } from '../../providers/scripted-backoffice';
 import { harness, settle, type Harness } from '../../testing/screen-harness';
 import { NEW_SALE_SETTLE_MS, QUIET_CLOSE_MS, SaleDonePanel } from './sale-done';
+import { sentOf } from '../../app/money/facts';
 import { paymentSummary, topupSummary } from '../../app/money/sale-summary';
 
 const NASI = {
@@ -26,31 +27,39 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
+/** The request's figures as a payment's ending reads them back from its facts. */
+const sent = (request: Record<string, unknown>) => sentOf({ request });
+
 describe('payment summary', () => {
   it.each([
     [
       'a cash sale, with the back office figures',
-      paymentSummary('sale', { trans_purchase: 140, service_charge: 14, cash_payment: 150 }, SALE, '501'),
+      paymentSummary('sale', sent({ trans_purchase: 140, service_charge: 14, cash_payment: 150 }), SALE, '501'),
       { what: 'sale', payment: 'cash', transactionId: '501', total: 154, cash: 200, change: 46 },
     ],
     [
       'a cash sale, from what was sent when the reply has no figures',
-      paymentSummary('cart', { trans_purchase: '140', service_charge: '14', cash_payment: 200 }, { tenant_trans_id: '9' }, '9'),
+      paymentSummary('cart', sent({ trans_purchase: '140', service_charge: '14', cash_payment: 200 }), { tenant_trans_id: '9' }, '9'),
       { what: 'cart', payment: 'cash', transactionId: '9', total: 154, cash: 200, change: 46 },
     ],
     [
       'a card sale with balances',
-      paymentSummary('cart', { trans_purchase: 140, card_sn: 'CARD-1234' }, { total: '144', old_balance: '1000', balance: '856' }, 3),
+      paymentSummary('cart', sent({ trans_purchase: 140, card_sn: 'CARD-1234' }), { total: '144', old_balance: '1000', balance: '856' }, 3),
       { what: 'cart', payment: 'card', transactionId: 3, total: 144, card: 'CARD-1234', balanceBefore: 1000, balanceAfter: 856 },
     ],
     [
       'a card sale whose reply has only the id',
-      paymentSummary('sale', { trans_purchase: 140, service_charge: 14, card_sn: 'C' }, { tenant_trans_id: '4', balance: 'lots' }, '4'),
+      paymentSummary(
+        'sale',
+        sent({ trans_purchase: 140, service_charge: 14, card_sn: 'C' }),
+        { tenant_trans_id: '4', balance: 'lots' },
+        '4',
+      ),
       { what: 'sale', payment: 'card', transactionId: '4', total: 154, card: 'C', balanceBefore: undefined, balanceAfter: undefined },
     ],
     [
       'a top-up',
-      topupSummary({ card_sn: 'C', topup_amount: 50000 }, { old_balance: '1000', balance: '51000' }),
+      topupSummary(sent({ card_sn: 'C', topup_amount: 50000 }), { old_balance: '1000', balance: '51000' }),
       { what: 'topup', payment: 'card', total: 50000, card: 'C', balanceBefore: 1000, balanceAfter: 51000 },
     ],
   ])('%s', (_case, summary, expected) => {
