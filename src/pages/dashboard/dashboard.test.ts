@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DashboardPage } from './dashboard';
 import { envelope, type ScriptedOutcome } from '../../providers/scripted-backoffice';
 import { harness, settle, type Harness } from '../../testing/screen-harness';
-import { pricedKey } from '../../app/config';
+import { pricedKey, type OrderLine } from '../../app/config';
 
 function product(menu_id: string, name: string, price: string): Record<string, unknown> {
   return {
@@ -168,6 +168,11 @@ describe('order entry', () => {
     expect(page.orderCost).toEqual({ label: 'Grand Total', amount: 418 });
     page.orderProduk(TEH);
     expect(page.orderCost).toEqual({ label: 'Amount', amount: 460 });
+    // A line taken down to nothing elsewhere, then tapped again, is one of the order's lines once more.
+    (h.config.orderData[1] as OrderLine).qty = 0;
+    page.setDataOrder();
+    page.orderProduk(TEH);
+    expect(page.orderCost).toEqual({ label: 'Grand Total', amount: 418 });
   });
 
   it('follows the order lines after a sale and brings an old line back in its place', async () => {

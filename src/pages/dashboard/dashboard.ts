@@ -49,6 +49,8 @@ export class DashboardPage {
   totalItem = 0;
   /** The lines' sum, pieces times total unit price: what the order costs before the price summary. */
   orderAmount = 0;
+  /** The lines with pieces, counted with the two above, so that the bar's cost reads no order line. */
+  soldLines = 0;
   getProdukProses = false;
   /** Said in place of the grid when its last load did not come through; a silent load keeps its silence otherwise. */
   loadProblem: string | undefined;
@@ -154,23 +156,33 @@ export class DashboardPage {
     if (!this.saleDone.takesTaps) return;
     // The next sale has begun.
     this.saleDone.close();
-    const line = this.lineOf(product);
+    const key = shown(product.menu_id);
+    const { line, badgeLine } = this.linesOf(product, key);
+    let { totalItem, orderAmount, soldLines } = this;
     if (line) {
-      this.totalItem -= piecesOf(line.qty);
-      this.orderAmount -= lineAmount(line);
+      totalItem -= piecesOf(line.qty);
+      orderAmount -= lineAmount(line);
+      if (line.qty > 0) soldLines -= 1;
       // A product that had left the order for being off sale comes back by the cashier's tap alone.
       delete line.unavailable;
       line.qty += 1;
-      this.totalItem += piecesOf(line.qty);
-      this.orderAmount += lineAmount(line);
+      totalItem += piecesOf(line.qty);
+      orderAmount += lineAmount(line);
+      if (line.qty > 0) soldLines += 1;
     } else {
       const added = { ...product, menu_id: product.menu_id, qty: 1 };
       this.dataOrder.push(added);
-      this.totalItem += 1;
-      this.orderAmount += lineAmount(added);
+      totalItem += 1;
+      orderAmount += lineAmount(added);
+      soldLines += 1;
     }
+    // Each written once: every write wakes the bar's drawing.
+    this.totalItem = totalItem;
+    this.orderAmount = orderAmount;
+    this.soldLines = soldLines;
     // Only the tapped product's badge and the count change: a tap costs the same in any catalogue.
-    this.refreshBadge(shown(product.menu_id));
+    // A line just added is its key's first unless another id reads alike.
+    this.badges[key] = badgeFor(badgeLine ? badgeLine.qty : 1);
   }
 
   setDataOrder(): void {
@@ -178,6 +190,7 @@ export class DashboardPage {
     const counts = countOrder(this.dataOrder);
     this.totalItem = counts.pieces;
     this.orderAmount = counts.amount;
+    this.soldLines = counts.lines;
   }
 
   /**
@@ -187,7 +200,7 @@ export class DashboardPage {
   get orderCost(): { label: 'Grand Total' | 'Amount'; amount: number } | undefined {
     if (this.totalItem <= 0) return undefined;
     const { config } = this.ctx;
-    const counts = { lines: this.dataOrder.filter((line) => line.qty > 0).length, pieces: this.totalItem, amount: this.orderAmount };
+    const counts = { lines: this.soldLines, pieces: this.totalItem, amount: this.orderAmount };
     if (config.orderPricedFor === pricedKey(config.orderId, counts)) return { label: 'Grand Total', amount: config.orderTotalPrice };
     return { label: 'Amount', amount: this.orderAmount };
   }
@@ -257,15 +270,19 @@ export class DashboardPage {
     this.quickKeys = ids.flatMap((id) => known.filter((product) => shown(product.menu_id) === id).slice(0, 1));
   }
 
-  private lineOf(product: ProductRecord): OrderLine | undefined {
-    return this.dataOrder.find((line) => line.menu_id === product.menu_id);
-  }
-
-  /** The badge of one product, from the first order line that holds it, as the full recount takes it. */
-  private refreshBadge(key: string): void {
-    const line = this.dataOrder.find((candidate) => shown(candidate.menu_id) === key);
-    if (line) this.badges[key] = badgeFor(line.qty);
-    else delete this.badges[key];
+  /**
+   * In one pass over the order: the product's line, and the first line whose badge key is the product's, from
+   * which the full recount takes the badge (the same line unless two ids read alike).
+   */
+  private linesOf(product: ProductRecord, key: string): { line?: OrderLine; badgeLine?: OrderLine } {
+    let line: OrderLine | undefined;
+    let badgeLine: OrderLine | undefined;
+    for (const candidate of this.dataOrder) {
+      if (!line && candidate.menu_id === product.menu_id) line = candidate;
+      if (!badgeLine && shown(candidate.menu_id) === key) badgeLine = candidate;
+      if (line && badgeLine) break;
+    }
+    return { line, badgeLine };
   }
 
   /** Only ordered products have an entry; every other card shows "+". */
