@@ -3,15 +3,13 @@
 // payment whatever else it holds, so nothing here makes it unreadable: a member that is missing or of no
 // use reads as not given, and the sale-done panel shows the till's own figure instead.
 import * as v from 'valibot';
-import { replyNumber, textOrNumber } from './values';
+import { readWireAmount } from '../money/rupiah';
+import { textOrNumber } from './values';
 
 const figure = v.fallback(
   v.pipe(
     v.optional(textOrNumber),
-    v.transform((value) => {
-      const found = replyNumber(value);
-      return Number.isNaN(found) ? undefined : found;
-    }),
+    v.transform((value: string | number | undefined) => readWireAmount(value)),
   ),
   undefined,
 );

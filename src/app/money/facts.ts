@@ -3,17 +3,12 @@
 // they leave it: each member as not given where it is missing or of no use, as a payment that is
 // recorded must end whatever its facts hold.
 import * as v from 'valibot';
+import { readWireAmount } from '../../../lib/money/rupiah';
 import type { OrderLine } from '../config';
 import { isRecord, type Json } from '../../providers/reply';
 
-/** A figure the till sent: a number, or a text holding one ("6540", "137500.00"); anything else is no figure. */
-function amount(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value !== 'string' || !/^\s*-?\d+(\.\d+)?\s*$/.test(value)) return undefined;
-  return Number(value);
-}
-
-const sentAmount = v.pipe(v.optional(v.unknown()), v.transform(amount));
+/** A figure the till sent ("6540", "137500.00"), read by the money grammar; anything else is no figure. */
+const sentAmount = v.pipe(v.optional(v.unknown()), v.transform(readWireAmount));
 
 /** The figures of the request as it was sent (its secrets left out), as the sale-done panel falls back on them. */
 export const sentFigures = v.object({
