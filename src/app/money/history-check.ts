@@ -6,7 +6,7 @@ import type { Config } from '../config';
 import { HistoryService } from '../../providers/history-service';
 import type { Transport } from '../../providers/backend';
 import type { Json } from '../../providers/reply';
-import { replyNumber } from '../../../lib/wire/values';
+import { readWireAmount } from '../../../lib/money/rupiah';
 import type { PendingEntry } from './journal';
 
 /** How far the back office's time of a sale may lie from the till's time of sending it. */
@@ -48,7 +48,7 @@ function matching(records: Json[], entry: PendingEntry, cashier: string): Json |
     (record) =>
       total !== undefined &&
       sameKind(record, entry) &&
-      replyNumber(record.tenant_trans_total_purchase) === total &&
+      readWireAmount(record.tenant_trans_total_purchase) === total &&
       (record.card_sn ?? '') === (card ?? '') &&
       String(record.created_by) === cashier &&
       record.tenant_trans_info !== 'VOID' &&

@@ -8,6 +8,7 @@ import { wireText } from '../../providers/backend';
 import { HistoryService, type HistoryDetail } from '../../providers/history-service';
 import { shown, type ResultsOf } from '../../providers/reply';
 import type { TransactionHeader, TransactionLine } from '../../../lib/wire/history';
+import { readWireAmount } from '../../../lib/money/rupiah';
 import { replyNumber } from '../../../lib/wire/values';
 import { informationAlert, loadRequest, type LoadTexts } from '../../app/request-site';
 import { SupervisorApproval } from '../shared/supervisor-approval';
@@ -168,7 +169,7 @@ export class HistoryDetailPage {
     this.voiding.continue(voided).send(
       paymentOf({
         content: voided,
-        total: replyNumber(this.info.tenant_trans_total_purchase),
+        total: readWireAmount(this.info.tenant_trans_total_purchase) ?? Number.NaN,
         request: (client_ref) => this.historyService.postVoidTransaction({ ...voided, client_ref }),
         // The void's ending reads nothing of the request.
         facts: {},
