@@ -120,9 +120,8 @@ export class DashboardPage {
         settled();
         // The order's lines follow the catalogue whether or not this screen is still open.
         applyProducts(this.ctx, this.produkService, filter, products);
-        // Kept for selling offline in a task of its own: copying a whole catalogue costs a slow phone tens of
-        // milliseconds, which would otherwise hold up the frame that shows the grid.
-        if (wholeList(filter)) setTimeout(() => this.ctx.offline.keepProducts(products), 0);
+        // Kept for selling offline: the device's copy is written once the grid's frame is drawn.
+        if (wholeList(filter)) this.ctx.offline.keepProducts(products);
         if (this.closed) return;
         this.showProducts(products);
         this.refreshQuickKeys();
