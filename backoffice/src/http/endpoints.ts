@@ -37,6 +37,7 @@ export function signedEndpoint<P = undefined>(
   handler: Handler<SignedCall, P>,
   prepare?: Prepare<SignedCall, P>,
 ): void {
+  if (rules.money) deps.money.register(path, rules, handler as Handler<SignedCall, never>);
   app.post(path, async (req) => {
     const form = readForm(req);
     const now = deps.now();
@@ -50,7 +51,7 @@ export function signedEndpoint<P = undefined>(
       checkWholeNumbers(form);
       const call: SignedCall = { form, now, auth, client: req.ip, origin: originOf(req) };
       if (!rules.money) return { results: handler(call, (await prepare?.(call)) as P) };
-      return { reply: await moneyCall(deps, path, rules, call, handler, prepare) };
+      return { reply: await moneyCall(deps, path, rules, call, prepare) };
     });
   });
 }

@@ -1,15 +1,15 @@
 // A request that changes money or cards: its handler runs inside one savepoint of a batch's commit
 // together with the stored reply of its `client_ref`, so a repeated request is answered from that
-// reply and changes nothing. It is answered once the batch it was written in is committed
-// (group-commit.ts).
-import type { Deps, Handler, Prepare, SignedCall, SignedRules } from '../http/call';
-import { envelope, type Envelope } from '../http/envelope';
+// reply and changes nothing (money-writer.ts). It is answered once the batch it was written in is
+// committed (group-commit.ts).
+import type { Deps, Prepare, SignedCall, SignedRules } from '../http/call';
+import type { Envelope } from '../http/envelope';
 import { Refusal, RequestError } from '../http/errors';
 import type { Form } from '../http/form';
 import { tokenOf } from '../auth/session-check';
 import { tokenOwner } from '../auth/sessions';
 import { checkCashierPassword } from '../auth/cashier-password';
-import { CLIENT_REF_MAX, REF_USED_ELSEWHERE, requestKey, storedReply, storeReply } from './client-refs';
+import { CLIENT_REF_MAX, REF_USED_ELSEWHERE, requestKey, storedReply } from './client-refs';
 
 /**
  * The stored reply of a request already recorded for the user its token was issued to, looked up before
@@ -43,37 +43,32 @@ export async function moneyCall<P>(
   path: string,
   rules: SignedRules,
   call: SignedCall,
-  handler: Handler<SignedCall, P>,
   prepare: Prepare<SignedCall, P> | undefined,
 ): Promise<Envelope> {
   const ref = refOf(call.form);
   if (ref.length > CLIENT_REF_MAX) {
     throw new RequestError(400, 'Bad Request: client_ref is too long', 'The request reference is too long');
   }
-  const { db } = deps;
   const key = ref === '' ? undefined : requestKey(path, call.auth, call.form, ref);
-  const replayed = (): Envelope | undefined => {
-    if (!key) return undefined;
-    const stored = storedReply(db, key);
-    if (stored.kind === 'other') throw new Refusal(REF_USED_ELSEWHERE);
-    return stored.kind === 'same' ? stored.reply : undefined;
-  };
   // The password first, replay or not: a wrong one is told as such, never as a request not recorded.
   if (rules.password) await checkCashierPassword(deps, call.auth, call.form.get(rules.password) ?? '', call.now, call.client);
   let prepared: P | undefined;
   if (prepare) {
     // A repeat is answered before preparing: it uses up no approval and hashes nothing.
-    const early = replayed();
-    if (early) return early;
+    const stored = key ? storedReply(deps.db, key) : undefined;
+    if (stored?.kind === 'other') throw new Refusal(REF_USED_ELSEWHERE);
+    if (stored?.kind === 'same') return stored.reply;
     prepared = await prepare(call);
   }
-  return deps.commits.run((): Envelope => {
-    // Asked again while this one was preparing: the first one to get here counts.
-    const stored = replayed();
-    if (stored) return stored;
-    const reply = envelope({ code: 200, kind: rules.status, results: handler(call, prepared as P), now: call.now });
-    if (key) storeReply(db, key, reply, call.now);
-    return reply;
+  return deps.money.write({
+    path,
+    fields: call.form.fields,
+    now: call.now,
+    auth: call.auth,
+    client: call.client,
+    origin: call.origin,
+    prepared,
+    ...(key ? { key } : {}),
   });
 }
 
