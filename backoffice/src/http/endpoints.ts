@@ -3,7 +3,7 @@
 // moneyCall, whose recorded reply is looked up before the token is checked). A refusal or a request
 // error thrown on the way becomes the reply.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { authenticate, checkTenant } from '../auth/session-check';
+import { authenticate, checkTenant, standingOf } from '../auth/session-check';
 import { sameText } from '../auth/secrets';
 import { moneyCall, recordedReply } from '../money/money-call';
 import type { Call, Deps, EndpointRules, Handler, Prepare, Results, SignedCall, SignedRules } from './call';
@@ -43,10 +43,14 @@ export function signedEndpoint<P = undefined>(
     const now = deps.now();
     return answer(rules, now, async () => {
       checkBasics(deps, rules, form);
+      const standing = standingOf(deps, form, rules.token, now);
       // What a recorded money request became is told before the sign-in is checked, which may have ended.
-      const recorded = rules.money ? await recordedReply(deps, path, rules, form, now, req.ip) : undefined;
-      if (recorded) return { reply: recorded };
-      const auth = authenticate(deps, form, rules.token, now);
+      // (While it is live, the money call finds that reply all the same, after the same checks it passed.)
+      if (rules.money && standing && !standing.live) {
+        const recorded = await recordedReply(deps, path, rules, form, now, req.ip, standing.owner);
+        if (recorded) return { reply: recorded };
+      }
+      const auth = authenticate(standing);
       checkTenant(form, rules, auth);
       checkWholeNumbers(form);
       const call: SignedCall = { form, now, auth, client: req.ip, origin: originOf(req) };

@@ -6,18 +6,16 @@ import type { Deps, Prepare, SignedCall, SignedRules } from '../http/call';
 import type { Envelope } from '../http/envelope';
 import { Refusal, RequestError } from '../http/errors';
 import type { Form } from '../http/form';
-import { tokenOf } from '../auth/session-check';
-import { tokenOwner } from '../auth/sessions';
 import { checkCashierPassword } from '../auth/cashier-password';
 import { CLIENT_REF_MAX, REF_USED_ELSEWHERE, requestKey, storedReply } from './client-refs';
 
 /**
- * The stored reply of a request already recorded for the user its token was issued to, looked up before
- * the sign-in is checked: a till whose reply was lost learns what became of its request even when that
- * sign-in has ended since (a sixth sign-in elsewhere, a password reset, the idle or age limit). The
- * reference is a random secret of that till, and only a reply recorded for that very user (and, in the
- * digest, that very request) goes back; anything else is left to the sign-in check, which tells no more
- * than it does for any other request. A password the endpoint checks is checked before the reply goes.
+ * The stored reply of a request already recorded for the user its token was issued to, looked up when
+ * that sign-in has ended (a sixth sign-in elsewhere, a password reset, the idle or age limit): a till
+ * whose reply was lost learns what became of its request all the same. The reference is a random secret
+ * of that till, and only a reply recorded for that very user (and, in the digest, that very request) goes
+ * back; anything else is left to the sign-in check, which tells no more than it does for any other
+ * request. A password the endpoint checks is checked before the reply goes.
  */
 export async function recordedReply(
   deps: Deps,
@@ -26,12 +24,10 @@ export async function recordedReply(
   form: Form,
   now: Date,
   client: string,
+  owner: { tenantId: number; loginId: number },
 ): Promise<Envelope | undefined> {
   const ref = refOf(form);
-  const token = tokenOf(form, rules.token);
-  if (ref === '' || ref.length > CLIENT_REF_MAX || !token) return undefined;
-  const owner = tokenOwner(deps.db, token);
-  if (!owner) return undefined;
+  if (ref === '' || ref.length > CLIENT_REF_MAX) return undefined;
   const stored = storedReply(deps.db, requestKey(path, owner, form, ref));
   if (stored.kind !== 'same' || !stored.byUser) return undefined;
   if (rules.password) await checkCashierPassword(deps, owner, form.get(rules.password) ?? '', now, client);

@@ -58,13 +58,14 @@ export class LocalMoneyWriter implements MoneyWriter {
 
   private record({ rules, handler }: Registered, job: MoneyJob): Envelope {
     const { db } = this;
+    const form = new Form(job.fields);
     if (job.key) {
       // Asked again while this one was on its way here: the first one to get here counts.
       const stored = storedReply(db, job.key);
       if (stored.kind === 'other') throw new Refusal(REF_USED_ELSEWHERE);
       if (stored.kind === 'same') return stored.reply;
     }
-    const call: SignedCall = { form: new Form(job.fields), now: job.now, auth: job.auth, client: job.client, origin: job.origin };
+    const call: SignedCall = { form, now: job.now, auth: job.auth, client: job.client, origin: job.origin };
     const reply = envelope({ code: 200, kind: rules.status, results: handler(call, job.prepared as never), now: job.now });
     if (job.key) storeReply(db, job.key, reply, job.now);
     return reply;
