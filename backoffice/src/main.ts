@@ -26,6 +26,7 @@ async function main(): Promise<void> {
       : await WriterThread.start({
           file: settings.dbFile,
           timeZone: settings.timeZone,
+          tokens: settings.tokens,
           ...(settings.offlineSales ? { offlineSales: settings.offlineSales } : {}),
         });
   // This connection writes now and then (a sign-in, a merchant's edit): the log is the writer thread's to copy.

@@ -1,21 +1,15 @@
 // The sign-in a signed request stands on: its token must be live, and an outlet it names must be
 // the token's own.
-import type { Auth, Deps, SignedRules } from '../http/call';
+import type { Auth, SignedRules } from '../http/call';
 import { RequestError } from '../http/errors';
 import type { Form } from '../http/form';
-import { SESSION_ENDED, tokenStanding, type TokenStanding } from './sessions';
+import { SESSION_ENDED, type TokenStanding } from './sessions';
 
 /** The token sent, under the endpoint's own field name or the other spelling; undefined when blank. */
 export function tokenOf(form: Form, name: SignedRules['token']): string | undefined {
   const other = name === 'user_token' ? 'usertoken' : 'user_token';
   const token = form.filled(name) ? form.get(name) : form.get(other);
   return token && token.trim() !== '' ? token : undefined;
-}
-
-/** What the token sent stands for; undefined when none was sent or the text was never issued. */
-export function standingOf(deps: Deps, form: Form, name: SignedRules['token'], now: Date): TokenStanding | undefined {
-  const token = tokenOf(form, name);
-  return token ? tokenStanding(deps.db, deps.tokens, token, now) : undefined;
 }
 
 /** The live sign-in the token stands for, or the refusal that has the till sign in again. */

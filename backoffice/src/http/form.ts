@@ -28,7 +28,7 @@ export class Form {
   indexed(): IndexedRecord[] {
     const byPosition = new Map<number, Record<string, string>>();
     for (const [name, value] of this.fields) {
-      const match = INDEXED.exec(name);
+      const match = name.endsWith(']') ? INDEXED.exec(name) : null;
       if (!match) continue;
       const position = Number(match[2]);
       // No prototype: an attribute named like an Object member must stay plain data.

@@ -60,12 +60,13 @@ export interface ServerOptions {
 
 export function buildServer(options: ServerOptions): FastifyInstance {
   const now = options.now ?? (() => new Date());
+  const tokens = { ...DEFAULT_TOKEN_LIMITS, ...options.tokens };
   const deps: Deps = {
     db: options.db,
-    money: options.money ?? new LocalMoneyWriter(options.db),
+    money: options.money ?? new LocalMoneyWriter(options.db, tokens),
     signature: options.signature,
     now,
-    tokens: { ...DEFAULT_TOKEN_LIMITS, ...options.tokens },
+    tokens,
     hashing: new HashQueue(options.hashLimits, options.hashCost),
     passwordRate: new PasswordRate(options.attemptRate ?? DEFAULT_ATTEMPT_RATE, now),
     signIns: new SignInLockout(options.db),

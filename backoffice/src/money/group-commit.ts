@@ -25,7 +25,15 @@ export class GroupCommit {
   private readonly inSavepoint: (work: () => unknown) => unknown;
   private readonly inOneTransaction: (batch: readonly Waiting[]) => Outcome[];
 
-  constructor(private readonly db: Db) {
+  /**
+   * `onDisk`: given where the connection commits without waiting for the disk (synchronous = NORMAL),
+   * settles once everything committed before it was called is on disk. A batch is answered only then,
+   * and meanwhile the next one is already being written.
+   */
+  constructor(
+    private readonly db: Db,
+    private readonly onDisk?: () => Promise<void>,
+  ) {
     // Called inside the batch's transaction, better-sqlite3 makes this a savepoint.
     this.inSavepoint = db.transaction((work: () => unknown) => work());
     // IMMEDIATE takes the write lock before the first read, so another writer on the file (the carts
@@ -74,10 +82,23 @@ export class GroupCommit {
       for (const job of batch) job.reject(error);
       return;
     }
-    batch.forEach((job, i) => {
-      const outcome = outcomes[i] as Outcome;
-      if (outcome.done) job.resolve(outcome.value);
-      else job.reject(outcome.error);
-    });
+    if (!this.onDisk) {
+      answer(batch, outcomes);
+      return;
+    }
+    this.onDisk().then(
+      () => answer(batch, outcomes),
+      (error: unknown) => {
+        for (const job of batch) job.reject(error);
+      },
+    );
   }
+}
+
+function answer(batch: readonly Waiting[], outcomes: readonly Outcome[]): void {
+  batch.forEach((job, i) => {
+    const outcome = outcomes[i] as Outcome;
+    if (outcome.done) job.resolve(outcome.value);
+    else job.reject(outcome.error);
+  });
 }

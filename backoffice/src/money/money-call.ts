@@ -2,12 +2,13 @@
 // together with the stored reply of its `client_ref`, so a repeated request is answered from that
 // reply and changes nothing (money-writer.ts). It is answered once the batch it was written in is
 // committed (group-commit.ts).
-import type { Deps, Prepare, SignedCall, SignedRules } from '../http/call';
+import type { Auth, Deps, Prepare, SignedCall, SignedRules } from '../http/call';
+import type { Db } from '../db/database';
 import type { Envelope } from '../http/envelope';
 import { Refusal, RequestError } from '../http/errors';
 import type { Form } from '../http/form';
 import { checkCashierPassword } from '../auth/cashier-password';
-import { CLIENT_REF_MAX, REF_USED_ELSEWHERE, requestKey, storedReply } from './client-refs';
+import { CLIENT_REF_MAX, REF_USED_ELSEWHERE, requestDigest, requestKey, storedReply, type RequestKey } from './client-refs';
 
 /**
  * The stored reply of a request already recorded for the user its token was issued to, looked up when
@@ -15,23 +16,33 @@ import { CLIENT_REF_MAX, REF_USED_ELSEWHERE, requestKey, storedReply } from './c
  * whose reply was lost learns what became of its request all the same. The reference is a random secret
  * of that till, and only a reply recorded for that very user (and, in the digest, that very request) goes
  * back; anything else is left to the sign-in check, which tells no more than it does for any other
- * request. A password the endpoint checks is checked before the reply goes.
+ * request. A password the endpoint checks is checked (by the endpoint) before the reply goes.
  */
-export async function recordedReply(
-  deps: Deps,
+export function recordedReply(
+  db: Db,
   path: string,
-  rules: SignedRules,
   form: Form,
-  now: Date,
-  client: string,
   owner: { tenantId: number; loginId: number },
-): Promise<Envelope | undefined> {
+): Envelope | undefined {
   const ref = refOf(form);
   if (ref === '' || ref.length > CLIENT_REF_MAX) return undefined;
-  const stored = storedReply(deps.db, requestKey(path, owner, form, ref));
-  if (stored.kind !== 'same' || !stored.byUser) return undefined;
-  if (rules.password) await checkCashierPassword(deps, owner, form.get(rules.password) ?? '', now, client);
-  return stored.reply;
+  const stored = storedReply(db, requestKey(path, owner, form, ref));
+  return stored.kind === 'same' && stored.byUser ? stored.reply : undefined;
+}
+
+/** The key of the request's stored reply; undefined without a `client_ref`. */
+export function moneyKey(path: string, auth: Auth, form: Form, digest?: string): RequestKey | undefined {
+  const ref = refOf(form);
+  if (ref.length > CLIENT_REF_MAX) {
+    throw new RequestError(400, 'Bad Request: client_ref is too long', 'The request reference is too long');
+  }
+  return ref === '' ? undefined : requestKey(path, auth, form, ref, digest);
+}
+
+/** The digest of a request whose key the writer makes, worked out beforehand where there is time for it. */
+export function keyDigest(path: string, form: Form): string | undefined {
+  const ref = refOf(form);
+  return ref === '' || ref.length > CLIENT_REF_MAX ? undefined : requestDigest(path, form);
 }
 
 export async function moneyCall<P>(
@@ -41,11 +52,7 @@ export async function moneyCall<P>(
   call: SignedCall,
   prepare: Prepare<SignedCall, P> | undefined,
 ): Promise<Envelope> {
-  const ref = refOf(call.form);
-  if (ref.length > CLIENT_REF_MAX) {
-    throw new RequestError(400, 'Bad Request: client_ref is too long', 'The request reference is too long');
-  }
-  const key = ref === '' ? undefined : requestKey(path, call.auth, call.form, ref);
+  const key = moneyKey(path, call.auth, call.form);
   // The password first, replay or not: a wrong one is told as such, never as a request not recorded.
   if (rules.password) await checkCashierPassword(deps, call.auth, call.form.get(rules.password) ?? '', call.now, call.client);
   let prepared: P | undefined;
@@ -60,11 +67,9 @@ export async function moneyCall<P>(
     path,
     fields: call.form.fields,
     now: call.now,
-    auth: call.auth,
     client: call.client,
     origin: call.origin,
-    prepared,
-    ...(key ? { key } : {}),
+    checked: { auth: call.auth, prepared, ...(key ? { key } : {}) },
   });
 }
 

@@ -9,20 +9,32 @@ import { envelope, type Envelope } from '../http/envelope';
 import { Refusal } from '../http/errors';
 import { Form, type Field } from '../http/form';
 import { GroupCommit } from './group-commit';
+import { moneyKey } from './money-call';
+import { checkSignIn } from '../http/signed-checks';
+import type { TokenLimits } from '../auth/sessions';
 import { REF_USED_ELSEWHERE, storedReply, storeReply, type RequestKey } from './client-refs';
 
-/** A money request as checked and prepared by the endpoint: everything its handler is given. */
+/**
+ * A money request past its signature and required fields, as plain data. `checked` is set when the
+ * server's thread went on to check the sign-in (and prepare) itself, as it does where a password is
+ * checked or a `prepare` step runs: those need its rate limits and its hashing. Otherwise the writer
+ * checks the sign-in, the outlet and the numbers itself, in the same order, inside the batch.
+ */
 export interface MoneyJob {
   path: string;
   fields: readonly Field[];
   now: Date;
-  auth: Auth;
   client: string;
   origin: string;
-  /** What the endpoint's `prepare` step gave. */
-  prepared: unknown;
-  /** Set when the request has a `client_ref`. */
-  key?: RequestKey;
+  /** The request's digest (client-refs.ts), when it has a `client_ref`: worked out by the server's thread. */
+  digest?: string;
+  checked?: {
+    auth: Auth;
+    /** What the endpoint's `prepare` step gave. */
+    prepared: unknown;
+    /** Set when the request has a `client_ref`. */
+    key?: RequestKey;
+  };
 }
 
 export interface MoneyWriter {
@@ -42,8 +54,13 @@ export class LocalMoneyWriter implements MoneyWriter {
   private readonly handlers = new Map<string, Registered>();
   private readonly commits: GroupCommit;
 
-  constructor(private readonly db: Db) {
-    this.commits = new GroupCommit(db);
+  /** `onDisk`: as for GroupCommit, where the connection's commits do not wait for the disk themselves. */
+  constructor(
+    private readonly db: Db,
+    private readonly tokens: TokenLimits,
+    onDisk?: () => Promise<void>,
+  ) {
+    this.commits = new GroupCommit(db, onDisk);
   }
 
   register(path: string, rules: SignedRules, handler: Handler<SignedCall, never>): void {
@@ -59,15 +76,23 @@ export class LocalMoneyWriter implements MoneyWriter {
   private record({ rules, handler }: Registered, job: MoneyJob): Envelope {
     const { db } = this;
     const form = new Form(job.fields);
-    if (job.key) {
+    let checked = job.checked;
+    if (!checked) {
+      const signIn = checkSignIn(db, this.tokens, job.path, rules, form, job.now);
+      if ('recorded' in signIn) return signIn.recorded;
+      const key = moneyKey(job.path, signIn.auth, form, job.digest);
+      checked = { auth: signIn.auth, prepared: undefined, ...(key ? { key } : {}) };
+    }
+    const { auth, prepared, key } = checked;
+    if (key) {
       // Asked again while this one was on its way here: the first one to get here counts.
-      const stored = storedReply(db, job.key);
+      const stored = storedReply(db, key);
       if (stored.kind === 'other') throw new Refusal(REF_USED_ELSEWHERE);
       if (stored.kind === 'same') return stored.reply;
     }
-    const call: SignedCall = { form, now: job.now, auth: job.auth, client: job.client, origin: job.origin };
-    const reply = envelope({ code: 200, kind: rules.status, results: handler(call, job.prepared as never), now: job.now });
-    if (job.key) storeReply(db, job.key, reply, job.now);
+    const call: SignedCall = { form, now: job.now, auth, client: job.client, origin: job.origin };
+    const reply = envelope({ code: 200, kind: rules.status, results: handler(call, prepared as never), now: job.now });
+    if (key) storeReply(db, key, reply, job.now);
     return reply;
   }
 }

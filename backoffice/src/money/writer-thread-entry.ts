@@ -1,6 +1,7 @@
 // The writer thread itself (started by writer-thread.ts): its own connection to the database file, the
 // money handlers declared by the same routes as the server's, and the log's checkpoints beside the
 // commits they follow.
+import { fdatasync, openSync } from 'node:fs';
 import { parentPort, workerData } from 'node:worker_threads';
 import type { FastifyInstance } from 'fastify';
 import { openDatabase } from '../db/database';
@@ -9,6 +10,7 @@ import { apiRoutes } from '../http/api-routes';
 import type { Deps } from '../http/call';
 import { useTimeZone } from '../time';
 import { LocalMoneyWriter } from './money-writer';
+import { DEFAULT_TOKEN_LIMITS } from '../auth/sessions';
 import { sentError, type FromWriter, type Outcome, type ToWriter, type WriterThreadOptions } from './writer-thread';
 
 const options = workerData as WriterThreadOptions;
@@ -41,10 +43,47 @@ function declarations(): FastifyInstance {
   return app as unknown as FastifyInstance;
 }
 
+/**
+ * Settles once everything written to the log so far is on disk: a sync of the log file (in libuv's
+ * threads), which covers every commit written before it began, this connection's or another's. One
+ * sync at a time: the commits made while one runs wait for the next, which then covers them all.
+ * The file is the same for the life of the server: SQLite deletes it only when its last connection
+ * closes, and the server's own connection stays open until after this thread has stopped.
+ */
+function logOnDisk(logFile: string): () => Promise<void> {
+  let fd: number | undefined;
+  let running: Promise<void> | undefined;
+  let queued: Promise<void> | undefined;
+  const sync = (): Promise<void> => {
+    // Opened at the first commit, by when the log is there for certain.
+    fd ??= openSync(logFile, 'r');
+    const file = fd;
+    const started = new Promise<void>((resolve, reject) => fdatasync(file, (error) => (error ? reject(error) : resolve())));
+    running = started;
+    const done = () => {
+      if (running === started) running = undefined;
+    };
+    started.then(done, done);
+    return started;
+  };
+  return () => {
+    if (!running) return sync();
+    const next = () => {
+      queued = undefined;
+      return sync();
+    };
+    queued ??= running.then(next, next);
+    return queued;
+  };
+}
+
 async function start(): Promise<void> {
   useTimeZone(options.timeZone);
   const db = openDatabase(options.file);
-  const money = new LocalMoneyWriter(db);
+  // A commit here only writes the log; the log is then synced off this thread, and the batch answered
+  // once that is done, while the next batch is already being written (logOnDisk).
+  db.pragma('synchronous = NORMAL');
+  const money = new LocalMoneyWriter(db, { ...DEFAULT_TOKEN_LIMITS, ...options.tokens }, logOnDisk(`${options.file}-wal`));
   await apiRoutes(declarations(), writerDeps(money, db));
   const endCheckpoints = checkpointInBackground(db, options.file);
 

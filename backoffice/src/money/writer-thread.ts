@@ -12,12 +12,15 @@ import type { Handler, OfflineSalesRules, SignedCall, SignedRules } from '../htt
 import type { Envelope } from '../http/envelope';
 import { Refusal, RequestError } from '../http/errors';
 import type { MoneyJob, MoneyWriter } from './money-writer';
+import type { TokenLimits } from '../auth/sessions';
 
 export interface WriterThreadOptions {
   file: string;
   /** The zone times are written in (BACKOFFICE_TIME_ZONE). */
   timeZone: string;
   offlineSales?: OfflineSalesRules;
+  /** As the server is given them (buildServer's `tokens`). */
+  tokens?: Partial<TokenLimits>;
 }
 
 /** How an error of a handler crosses to the server's thread: as what it is, or as a plain failure. */
