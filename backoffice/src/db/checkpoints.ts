@@ -7,11 +7,14 @@
 // steady stream of sales never happens by itself: the thread is always behind by what was written while
 // it copied. The log then grew without end, and a sync of a growing file costs about twice that of one
 // written over in place. So after each of the thread's passes the server copies that little rest itself,
-// between two commits, and the next commit starts the log over.
+// between two commits, and the next commit starts the log over. That copy holds up the commits behind it
+// (it syncs the database file), so the thread makes it small: a second pass right after the first copies
+// what was written during the first, leaving the server only what came in during the second; and a pass
+// a second keeps those hold-ups to one in a hundred requests of a busy stall.
 import { Worker } from 'node:worker_threads';
 import type { Db } from './database';
 
-const EVERY_MS = 500;
+const EVERY_MS = 1000;
 
 // Plain CommonJS: an eval'd worker runs outside the TypeScript loader.
 const WORKER = `
@@ -22,7 +25,8 @@ db.pragma('busy_timeout = 5000');
 db.pragma('synchronous = FULL');
 const checkpoint = () => {
   try {
-    const [pass] = db.pragma('wal_checkpoint(PASSIVE)');
+    let [pass] = db.pragma('wal_checkpoint(PASSIVE)');
+    if (pass && !pass.busy) [pass] = db.pragma('wal_checkpoint(PASSIVE)');
     if (pass && !pass.busy) parentPort.postMessage('copied');
   } catch (error) {
     // A busy or failed pass leaves the log as it is; the next one tries again.
