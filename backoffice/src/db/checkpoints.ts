@@ -10,11 +10,12 @@
 // between two commits, and the next commit starts the log over. That copy holds up the commits behind it
 // (it syncs the database file), so the thread makes it small: a second pass right after the first copies
 // what was written during the first, leaving the server only what came in during the second; and a pass
-// a second keeps those hold-ups to one in a hundred requests of a busy stall.
+// every two seconds keeps the requests so held up (every one on its way at that moment) to well under one
+// in a hundred, even with fifty tills selling as fast as they can.
 import { Worker } from 'node:worker_threads';
 import type { Db } from './database';
 
-const EVERY_MS = 1000;
+const EVERY_MS = 2000;
 
 // Plain CommonJS: an eval'd worker runs outside the TypeScript loader.
 const WORKER = `
