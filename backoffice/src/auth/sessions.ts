@@ -68,7 +68,7 @@ export function issueToken(db: Db, limits: TokenLimits, user: { tenantId: number
   db.transaction(() => {
     sql(db, ISSUE_TOKEN).run({ tokenHash: tokenHash(token), tenantId: user.tenantId, loginId: user.loginId, at });
     sql(db, REVOKE_TOKENS_BEYOND_LIMIT).run({ at, loginId: user.loginId, keep: limits.maxLivePerUser });
-  })();
+  }).immediate();
   return token;
 }
 

@@ -60,7 +60,7 @@ export function addCart(db: Db, cart: NewCart, now: Date): number {
     const addLine = sql(db, ADD_CART_LINE_AT_TODAYS_PRICE);
     for (const line of cart.lines) addLine.run({ cartId, tenantId, createdBy: cart.createdBy, at, ...line });
     return cartId;
-  })();
+  }).immediate();
 }
 
 export interface OpenCart extends OpenCartRow {

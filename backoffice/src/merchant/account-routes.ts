@@ -79,7 +79,7 @@ export function signInRoutes({ app, deps }: MerchantContext): void {
         const id = insertOwner(deps, { tenantId, email: form.email, fullName: form.owner_name, passwordHash: ownerHash }, now);
         if (firstCashier) addStaff(deps, { ...firstCashier, tenantId, branchId }, now);
         return id;
-      })();
+      }).immediate();
       setCookie(deps, req, reply, startSession(db, deps.tokens, ownerId, now));
       return { ok: true, tenant_id: Number(sqlValue(db, TENANT_OF_OWNER).get({ ownerId })) };
     },

@@ -64,7 +64,7 @@ export function cardRoutes({ app, deps, owner }: MerchantContext): void {
         sql(db, ISSUE_CARD).run({ code, at, tenantId });
         return code;
       }),
-    )();
+    ).immediate();
     return { codes };
   });
 

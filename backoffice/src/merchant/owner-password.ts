@@ -24,7 +24,7 @@ export async function changeOwnerPassword(deps: Deps, me: OwnerSession, current:
   deps.db.transaction(() => {
     sql(deps.db, SET_OWNER_PASSWORD).run({ passwordHash: hash, mustChange: 0, ownerId: me.ownerId });
     endOtherSessions(deps.db, me.ownerId, me.tokenHash, deps.now());
-  })();
+  }).immediate();
 }
 
 // No 0/O or 1/I/L: read aloud or copied from a screen, it is typed right the first time.
@@ -48,6 +48,6 @@ export function resetOwnerPassword(db: Db, email: string, now: Date, cost?: Scry
     sql(db, SET_OWNER_PASSWORD).run({ passwordHash: hash, mustChange: 1, ownerId });
     endOtherSessions(db, ownerId, '', now);
     new SignInLockout(db).unlock(ownerLockoutKey(email), now);
-  })();
+  }).immediate();
   return password;
 }

@@ -105,7 +105,7 @@ export const closeRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
         const opened = openShift(db, auth, now);
         sql(db, SET_OPENING_FLOAT).run({ shift: opened, amount });
         return opened;
-      })();
+      }).immediate();
       return { status_request: 'OK', msg: 'Opening float saved', opening_float: amount, shift_id: shiftId };
     },
   );

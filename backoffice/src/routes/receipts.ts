@@ -27,7 +27,7 @@ export const receiptsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { de
         if (!receipt) return '';
         const prints = sqlValue(db, COUNT_PRINT).get({ transId }) ?? 1;
         return layoutReceipt(receipt, prints);
-      })();
+      }).immediate();
     },
   );
 };
