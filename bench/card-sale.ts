@@ -48,12 +48,7 @@ const SIGNATURE = 'card-sale-bench-signature';
 const root = new URL('..', import.meta.url).pathname;
 
 type ServerName =
-  | 'back office'
-  | 'earlier back office'
-  | 'one-INSERT server'
-  | 'tuned one-INSERT server'
-  | 'same-work server'
-  | 'hello world';
+  'back office' | 'earlier back office' | 'one-INSERT server' | 'tuned one-INSERT server' | 'same-work server' | 'hello world';
 const SERVERS: ServerName[] = ['back office', 'one-INSERT server', 'tuned one-INSERT server', 'same-work server', 'hello world'];
 
 type SaleKind = 'card' | 'cash';
@@ -414,7 +409,7 @@ function report(options: CardSaleOptions, figures: Map<string, RunFigures[]>, fa
     notes: [
       `Card and cash sales as the till sends them (two lines, new client_ref each), one after another on each connection, each connection its own signed-in cashier and card; ${options.rounds} rounds of ${options.seconds} s runs, every server side by side and measured in turn, after one unmeasured run each. The client is ${CLIENT_PROCESSES} processes of node:http keep-alive connections.`,
       'one-INSERT server: bench/one-insert-server.ts, the minimal server the goals are against: a bare node:http server that stores each request body as one row with one INSERT, one commit per request, on SQLite as it comes (rollback journal, synchronous=FULL, no tuning: the way such a server is written, and the kind of server the goals were set against), and answers "OK"; it is sent the card sale.',
-      'tuned one-INSERT server (info): the same server on the back office\'s own durability settings (WAL, synchronous=FULL), the floor a tuned bare server reaches.',
+      "tuned one-INSERT server (info): the same server on the back office's own durability settings (WAL, synchronous=FULL), the floor a tuned bare server reaches.",
       'same-work server: bench/same-work-server.ts, Fastify with @fastify/multipart (fields read in order with parts()) and better-sqlite3 on the same schema doing the same reads and writes of a card sale, statements prepared once, one transaction and so one commit per request.',
       'hello world: a bare node:http server answering the same body with a fixed reply. /s counts answers "OK" only; latency is send to last byte.',
       'server CPU per sale: the processor time (user and system, every thread) the server process used during the run, read from /proc, over the sales answered "OK"; it shows the work per sale apart from the waits for the disk and from the other load on this machine.',

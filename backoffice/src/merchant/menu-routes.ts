@@ -126,14 +126,16 @@ export function menuRoutes({ app, deps, owner }: MerchantContext): void {
     const { tenantId } = owner(req);
     const { name, price, tax, discount, sold_out: soldOut } = req.body;
     const place = placeOf(req.body.subcategory_id, tenantId);
-    const menuId = db.transaction(() => {
-      const sort = Number(sqlValue(db, NEXT_PRODUCT_PLACE).get({ tenantId }));
-      const fields = { ...place, name, price, tax, discount, stockFlag: soldOut ? SOLD_OUT : ON_SALE };
-      const created = Number(sql(db, ADD_PRODUCT).run({ tenantId, ...fields, sort }).lastInsertRowid);
-      // Each product has one stock entry, numbered after the product as the demo catalogue's are.
-      sql(db, SET_PRODUCT_STOCK_ID).run({ stockId: 5000 + created, menuId: created });
-      return created;
-    }).immediate();
+    const menuId = db
+      .transaction(() => {
+        const sort = Number(sqlValue(db, NEXT_PRODUCT_PLACE).get({ tenantId }));
+        const fields = { ...place, name, price, tax, discount, stockFlag: soldOut ? SOLD_OUT : ON_SALE };
+        const created = Number(sql(db, ADD_PRODUCT).run({ tenantId, ...fields, sort }).lastInsertRowid);
+        // Each product has one stock entry, numbered after the product as the demo catalogue's are.
+        sql(db, SET_PRODUCT_STOCK_ID).run({ stockId: 5000 + created, menuId: created });
+        return created;
+      })
+      .immediate();
     return { menu_id: menuId };
   });
 

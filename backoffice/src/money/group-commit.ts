@@ -7,6 +7,8 @@
 // nothing else; nothing is answered before the commit, so an answer always stands for data on disk;
 // a commit that fails, or a process that dies before it, records none of the batch and answers none.
 import type { Db } from '../db/database';
+import { sqlValue } from '../db/statements';
+import { ROWS_CHANGED } from '../db/queries/batches';
 
 /** Bounds how long one commit keeps the server from reading new requests. */
 const MAX_BATCH = 64;
@@ -39,8 +41,7 @@ export class GroupCommit {
     private readonly db: Db,
     private readonly onDisk?: () => Promise<void>,
   ) {
-    const changed = db.prepare('SELECT total_changes()').pluck();
-    this.changes = () => changed.get() as number;
+    this.changes = () => sqlValue(db, ROWS_CHANGED).get() ?? 0;
     // Called inside the batch's transaction, better-sqlite3 makes this a savepoint.
     this.inSavepoint = db.transaction((work: () => unknown) => work());
     // IMMEDIATE takes the write lock before the first read, so another writer on the file (the carts

@@ -18,12 +18,7 @@ import { CLIENT_REF_MAX, REF_USED_ELSEWHERE, requestDigest, requestKey, storedRe
  * back; anything else is left to the sign-in check, which tells no more than it does for any other
  * request. A password the endpoint checks is checked (by the endpoint) before the reply goes.
  */
-export function recordedReply(
-  db: Db,
-  path: string,
-  form: Form,
-  owner: { tenantId: number; loginId: number },
-): Envelope | undefined {
+export function recordedReply(db: Db, path: string, form: Form, owner: { tenantId: number; loginId: number }): Envelope | undefined {
   const ref = refOf(form);
   if (ref === '' || ref.length > CLIENT_REF_MAX) return undefined;
   const stored = storedReply(db, requestKey(path, owner, form, ref));

@@ -24,7 +24,8 @@ const send = (message: FromWriter) => port.postMessage(message);
  * is a fault, not a second copy.
  */
 function writerDeps(money: LocalMoneyWriter, db: Deps['db']): Deps {
-  const own: Partial<Deps> = { db, money, ...(options.offlineSales ? { offlineSales: options.offlineSales } : {}) };
+  // `offlineSales` is named even when not set: the routes ask whether it is.
+  const own: Partial<Deps> = { db, money, offlineSales: options.offlineSales };
   return new Proxy(own as Deps, {
     get(target, name, receiver) {
       if (name in target || name === 'then') return Reflect.get(target, name, receiver) as unknown;
