@@ -27,7 +27,11 @@ db.pragma('synchronous = FULL');
 const checkpoint = () => {
   try {
     let [pass] = db.pragma('wal_checkpoint(PASSIVE)');
-    if (pass && !pass.busy) [pass] = db.pragma('wal_checkpoint(PASSIVE)');
+    // Again while the last pass still found much that was written during the one before it.
+    for (let again = 0, copied = 0; again < 4 && pass && !pass.busy && pass.checkpointed - copied > 256; again++) {
+      copied = pass.checkpointed;
+      [pass] = db.pragma('wal_checkpoint(PASSIVE)');
+    }
     if (pass && !pass.busy) parentPort.postMessage('copied');
   } catch (error) {
     // A busy or failed pass leaves the log as it is; the next one tries again.
