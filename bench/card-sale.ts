@@ -1,6 +1,7 @@
 // The back office at the limit of its disk: card and cash sales, each with a new client_ref, from 1, 10
 // and 50 connections at once, against the back office, against the least server that keeps a sale at
-// all (one INSERT and one commit per request, one-insert-server.ts), against the least Fastify +
+// all (one INSERT and one commit per request, one-insert-server.ts: as written with SQLite's defaults,
+// which the goals are against, and on WAL as the back office is, for comparison), against the least Fastify +
 // better-sqlite3 server doing the same work as a card sale with one commit per request
 // (same-work-server.ts), and against a bare node:http hello world. All of them run side by side for the
 // whole section and are measured in turn, round after round, so that the machine's drift falls on each
@@ -404,7 +405,7 @@ function report(options: CardSaleOptions, figures: Map<string, RunFigures[]>, fa
   }
   const failed = Object.entries(failures);
   return {
-    title: 'Back office: card and cash sales, file database (WAL, synchronous=FULL)',
+    title: 'Back office: card and cash sales, file database (WAL, each answer after its disk sync)',
     rows,
     notes: [
       `Card and cash sales as the till sends them (two lines, new client_ref each), one after another on each connection, each connection its own signed-in cashier and card; ${options.rounds} rounds of ${options.seconds} s runs, every server side by side and measured in turn, after one unmeasured run each. The client is ${CLIENT_PROCESSES} processes of node:http keep-alive connections.`,

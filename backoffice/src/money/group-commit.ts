@@ -35,11 +35,12 @@ export class GroupCommit {
   /**
    * `onDisk`: given where the connection commits without waiting for the disk (synchronous = NORMAL),
    * settles once everything committed before it was called is on disk. A batch is answered only then,
-   * and meanwhile the next one is already being written.
+   * and meanwhile the next one is already being written. `more` tells it whether requests are waiting
+   * for the next batch (with none, it may as well wait for the disk right here).
    */
   constructor(
     private readonly db: Db,
-    private readonly onDisk?: () => Promise<void>,
+    private readonly onDisk?: (more: boolean) => Promise<void>,
   ) {
     this.changes = () => sqlValue(db, ROWS_CHANGED).get() ?? 0;
     // Called inside the batch's transaction, better-sqlite3 makes this a savepoint.
@@ -117,7 +118,7 @@ export class GroupCommit {
       answer(batch, outcomes);
       return;
     }
-    this.onDisk().then(
+    this.onDisk(this.waiting.length > 0).then(
       () => answer(batch, outcomes),
       (error: unknown) => {
         for (const job of batch) job.reject(error);

@@ -58,7 +58,7 @@ export class LocalMoneyWriter implements MoneyWriter {
   constructor(
     private readonly db: Db,
     private readonly tokens: TokenLimits,
-    onDisk?: () => Promise<void>,
+    onDisk?: (more: boolean) => Promise<void>,
   ) {
     this.commits = new GroupCommit(db, onDisk);
   }

@@ -1,7 +1,7 @@
 // The writer thread itself (started by writer-thread.ts): its own connection to the database file, the
 // money handlers declared by the same routes as the server's, and the log's checkpoints beside the
 // commits they follow.
-import { fdatasync, openSync } from 'node:fs';
+import { fdatasync, fdatasyncSync, openSync } from 'node:fs';
 import { parentPort, workerData } from 'node:worker_threads';
 import type { FastifyInstance } from 'fastify';
 import { openDatabase } from '../db/database';
@@ -45,21 +45,22 @@ function declarations(): FastifyInstance {
 }
 
 /**
- * Settles once everything written to the log so far is on disk: a sync of the log file (in libuv's
- * threads), which covers every commit written before it began, this connection's or another's. One
- * sync at a time: the commits made while one runs wait for the next, which then covers them all.
+ * Settles once everything written to the log so far is on disk: a sync of the log file, which covers every
+ * commit written before it began, this connection's or another's. With requests waiting for the next
+ * batch it runs in libuv's threads, one at a time (the commits made while one runs wait for the next,
+ * which then covers them all), so that the next batch is written meanwhile; with none waiting it runs
+ * here and now, which spares one till alone two hand-overs between threads per sale.
  * The file is the same for the life of the server: SQLite deletes it only when its last connection
  * closes, and the server's own connection stays open until after this thread has stopped.
  */
-function logOnDisk(logFile: string): () => Promise<void> {
+function logOnDisk(logFile: string): (more: boolean) => Promise<void> {
   let fd: number | undefined;
   let running: Promise<void> | undefined;
   let queued: Promise<void> | undefined;
+  // Opened at the first commit, by when the log is there for certain.
+  const file = () => (fd ??= openSync(logFile, 'r'));
   const sync = (): Promise<void> => {
-    // Opened at the first commit, by when the log is there for certain.
-    fd ??= openSync(logFile, 'r');
-    const file = fd;
-    const started = new Promise<void>((resolve, reject) => fdatasync(file, (error) => (error ? reject(error) : resolve())));
+    const started = new Promise<void>((resolve, reject) => fdatasync(file(), (error) => (error ? reject(error) : resolve())));
     running = started;
     const done = () => {
       if (running === started) running = undefined;
@@ -67,7 +68,15 @@ function logOnDisk(logFile: string): () => Promise<void> {
     started.then(done, done);
     return started;
   };
-  return () => {
+  return (more) => {
+    if (!running && !more) {
+      try {
+        fdatasyncSync(file());
+        return Promise.resolve();
+      } catch (error) {
+        return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    }
     if (!running) return sync();
     const next = () => {
       queued = undefined;
