@@ -6,6 +6,9 @@ import { seedDemo } from './db/seed';
 import { seedDemoOwner } from './merchant/demo-owner';
 import { buildServer } from './http/server';
 import { WriterThread } from './money/writer-thread';
+import { QuietHere } from './money/quiet-writer';
+import { LocalMoneyWriter } from './money/money-writer';
+import { DEFAULT_TOKEN_LIMITS } from './auth/sessions';
 import { readSettings } from './settings';
 import { startBanner } from './start-banner';
 import { useTimeZone } from './time';
@@ -19,7 +22,8 @@ async function main(): Promise<void> {
     const demo = seedDemo(db, settings.demo, new Date());
     seedDemoOwner(db, demo.tenantId, settings.demo.ownerEmail, settings.demo.ownerPassword, new Date());
   }
-  // On a file, money requests are written by a thread of their own, which also copies the log back.
+  // On a file, money requests from many tills at once are written by a thread of their own (one till
+  // alone on this one: quiet-writer.ts), which also copies the log back.
   const writer =
     settings.dbFile === ':memory:'
       ? undefined
@@ -29,7 +33,7 @@ async function main(): Promise<void> {
           tokens: settings.tokens,
           ...(settings.offlineSales ? { offlineSales: settings.offlineSales } : {}),
         });
-  // This connection writes now and then (a sign-in, a merchant's edit): the log is the writer thread's to copy.
+  // This connection writes too (a sign-in, a merchant's edit, one till's sales): the log is the writer thread's to copy.
   if (writer) db.pragma('wal_autocheckpoint = 0');
   const endWriter = async () => writer?.stop();
   const unapplied = fresh ? [] : Object.keys(process.env).filter((name) => name.startsWith('DEMO_') && process.env[name]?.trim());
@@ -49,7 +53,7 @@ async function main(): Promise<void> {
     tokens: settings.tokens,
     attemptRate: settings.attemptRate,
     logger: { level: 'warn' },
-    ...(writer ? { money: writer } : {}),
+    ...(writer ? { money: new QuietHere(writer, new LocalMoneyWriter(db, { ...DEFAULT_TOKEN_LIMITS, ...settings.tokens }), db) } : {}),
     ...(settings.offlineSales ? { offlineSales: settings.offlineSales } : {}),
     ...(settings.tls ? { https: { cert: readFileSync(settings.tls.certFile), key: readFileSync(settings.tls.keyFile) } } : {}),
   });

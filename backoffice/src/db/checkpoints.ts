@@ -46,19 +46,27 @@ parentPort.on('message', () => {
 });
 `;
 
-/** Moves the checkpoints of the database file off the server's thread; the returned function ends them. */
-export function checkpointInBackground(db: Db, file: string, everyMs = EVERY_MS): () => Promise<void> {
+/** The few pages the thread's last pass left, copied on `db` between two of its commits. */
+export function copyLogRest(db: Db): void {
+  try {
+    db.pragma('wal_checkpoint(PASSIVE)');
+  } catch {
+    // Left for the next pass, as a busy pass of the thread is.
+  }
+}
+
+/**
+ * Moves the checkpoints of the database file off the server's thread; the returned function ends them.
+ * `copied`: told after each pass, for another connection that commits too (money/quiet-writer.ts).
+ */
+export function checkpointInBackground(db: Db, file: string, everyMs = EVERY_MS, copied?: () => void): () => Promise<void> {
   const worker = new Worker(WORKER, { eval: true, workerData: { file, everyMs } });
   db.pragma('wal_autocheckpoint = 0');
   let stopping = false;
   worker.on('message', (message) => {
     if (message !== 'copied' || stopping || !db.open) return;
-    try {
-      // What was written during the thread's pass: a few pages.
-      db.pragma('wal_checkpoint(PASSIVE)');
-    } catch {
-      // Left for the next pass, as a busy pass of the thread is.
-    }
+    copyLogRest(db);
+    copied?.();
   });
   // A thread that cannot start leaves the checkpoints to SQLite, as before.
   worker.once('error', (error) => {

@@ -95,7 +95,7 @@ async function start(): Promise<void> {
   db.pragma('synchronous = NORMAL');
   const money = new LocalMoneyWriter(db, { ...DEFAULT_TOKEN_LIMITS, ...options.tokens }, logOnDisk(`${options.file}-wal`));
   await apiRoutes(declarations(), writerDeps(money, db));
-  const endCheckpoints = checkpointInBackground(db, options.file);
+  const endCheckpoints = checkpointInBackground(db, options.file, undefined, () => send('copied'));
 
   let outbox: Outcome[] = [];
   let scheduled = false;

@@ -32,7 +32,7 @@ export type SentError =
 export type Outcome = { id: number; reply: Envelope } | { id: number; error: SentError };
 
 export type ToWriter = { jobs: { id: number; job: MoneyJob }[] } | 'stop';
-export type FromWriter = 'ready' | 'stopped' | { outcomes: Outcome[] } | { failed: string };
+export type FromWriter = 'ready' | 'stopped' | 'copied' | { outcomes: Outcome[] } | { failed: string };
 
 export function sentError(error: unknown): SentError {
   if (error instanceof Refusal) return { kind: 'refusal', msg: error.msg, listData: error.listData };
@@ -66,6 +66,7 @@ export class WriterThread implements MoneyWriter {
   private constructor(private readonly worker: Worker) {
     worker.on('message', (message: FromWriter) => {
       if (typeof message === 'object' && 'outcomes' in message) this.settle(message.outcomes);
+      else if (message === 'copied') this.copied?.();
     });
     // A thread that ends unasked (it cannot, short of a fault) leaves nobody waiting for ever.
     worker.on('exit', (code) => {
@@ -96,6 +97,14 @@ export class WriterThread implements MoneyWriter {
       });
     });
     return new WriterThread(worker);
+  }
+
+  /** Told after each pass of the log's checkpoints (db/checkpoints.ts), once the thread has copied its rest. */
+  copied: (() => void) | undefined;
+
+  /** Requests handed over and not answered yet. */
+  get busy(): boolean {
+    return this.pending.size > 0;
   }
 
   /** The thread declares its own handlers, from the same routes. */
