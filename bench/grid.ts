@@ -5,21 +5,14 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { DEMO } from '../e2e/support/backoffice';
 import { DEFAULTS } from '../backoffice/src/settings';
-import { CONTEXT_OPTIONS, openPage } from '../e2e/support/browser';
+import { openPage } from '../e2e/support/browser';
 import { onTransactionScreen, signIn } from '../e2e/support/till';
 import { BENCH_CATALOGUE, type BenchEnv } from './env';
 import { PLAIN_HTML, PLAIN_PATH, PLAIN_SCRIPT, PLAIN_SCRIPT_PATH, PLAIN_STYLE, PLAIN_STYLE_PATH } from './plain-grid';
 import { PROBE_SCRIPT, type GridTiming, type TapTiming } from './probes';
 import { figureRow } from './figures';
+import { LAYOUTS, layoutContext, layoutTitle, type Layout } from './layouts';
 import { median, percentile, type Row, type SectionResult } from './report';
-
-/** The till's two layouts: a phone tapped with a finger, a laptop clicked with a mouse and its order panel. */
-export type Layout = 'phone' | 'laptop';
-
-const LAYOUTS: Record<Layout, { viewport: { width: number; height: number }; touch: boolean }> = {
-  phone: { viewport: CONTEXT_OPTIONS.viewport, touch: true },
-  laptop: { viewport: { width: 1366, height: 768 }, touch: false },
-};
 
 export interface GridOptions {
   layout: Layout;
@@ -68,8 +61,7 @@ interface Figures {
 const SIGNATURE = DEFAULTS.BACKOFFICE_SIGNATURE;
 
 async function benchContext(browser: Browser, layout: Layout): Promise<BrowserContext> {
-  const { viewport, touch } = LAYOUTS[layout];
-  const context = await browser.newContext({ ...CONTEXT_OPTIONS, viewport, hasTouch: touch, isMobile: touch, serviceWorkers: 'block' });
+  const context = await layoutContext(browser, layout, { serviceWorkers: 'block' });
   await context.addInitScript(PROBE_SCRIPT);
   return context;
 }
@@ -213,8 +205,7 @@ function tapFigure(tap: TapTiming): number {
 }
 
 export async function gridSection(env: BenchEnv, options: GridOptions = GRID_DEFAULTS): Promise<SectionResult> {
-  const { width, height } = LAYOUTS[options.layout].viewport;
-  const title = `Product grid on a ${options.layout} (${width}x${height}, ${LAYOUTS[options.layout].touch ? 'touch' : 'mouse'}): ${options.products.toLocaleString('en')} products, ${options.cpuThrottle}x CPU throttling, headless Chromium`;
+  const title = `Product grid ${layoutTitle(options.layout)}: ${options.products.toLocaleString('en')} products, ${options.cpuThrottle}x CPU throttling, headless Chromium`;
   if (!env.chromium) {
     return { title, rows: [{ measure: 'Grid render and tap', figure: 'Chromium not found (set CHROMIUM_PATH)', verdict: 'skipped' }] };
   }

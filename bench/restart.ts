@@ -1,4 +1,4 @@
-// The till's signed-in restart on a slow phone over a slow mobile connection: the time from navigation to
+// The till's signed-in restart on a slow phone (or a laptop as slow) over a slow mobile connection: the time from navigation to
 // the painted grid of the whole catalogue, and the bytes the start sends and receives on the wire, beside a
 // plain page that draws the same grid from the same product list request with a sign-in it already holds.
 import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -8,11 +8,11 @@ import { dirname, join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { precompressDir } from '../precompress.config';
 import { DEMO, freePort, startBackoffice } from '../e2e/support/backoffice';
-import { CONTEXT_OPTIONS } from '../e2e/support/browser';
 import { onTransactionScreen, signIn } from '../e2e/support/till';
 import { COLD_START_DEFAULTS, slowPhone, tillSettled, type ColdStartOptions } from './cold-start';
 import { BENCH_CATALOGUE, type BenchEnv } from './env';
 import { figureRow } from './figures';
+import { layoutContext, layoutTitle, type Layout } from './layouts';
 import { listMenuForm } from './grid';
 import { PLAIN_HTML, PLAIN_PATH, PLAIN_SCRIPT, PLAIN_SCRIPT_PATH, PLAIN_STYLE, PLAIN_STYLE_PATH } from './plain-grid';
 import type { SectionResult } from './report';
@@ -129,15 +129,15 @@ async function restart({ page, relay, url, lastOfStart }: Subject): Promise<Star
   return { painted, sent: relay.sent, received: relay.received };
 }
 
-async function phone(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({ ...CONTEXT_OPTIONS, isMobile: true, hasTouch: true });
+async function device(browser: Browser, layout: Layout): Promise<BrowserContext> {
+  const context = await layoutContext(browser, layout);
   await context.addInitScript(GRID_PROBE(BENCH_CATALOGUE));
   return context;
 }
 
 /** The till signed in once at full speed, its service worker in control; then each start is a fresh load of the page. */
-async function tillSubject(browser: Browser, relay: CountingRelay, origin: string, options: ColdStartOptions): Promise<Subject> {
-  const context = await phone(browser);
+async function tillSubject(browser: Browser, relay: CountingRelay, origin: string, options: RestartOptions): Promise<Subject> {
+  const context = await device(browser, options.layout);
   await context.addInitScript(`globalThis.__TILL_DEVICE__ = 'off';`);
   const page = await context.newPage();
   await page.goto(`${origin}/`);
@@ -148,8 +148,8 @@ async function tillSubject(browser: Browser, relay: CountingRelay, origin: strin
   return { page, relay, url: `${origin}/`, lastOfStart: '/sw.js' };
 }
 
-async function plainSubject(browser: Browser, relay: CountingRelay, origin: string, options: ColdStartOptions): Promise<Subject> {
-  const context = await phone(browser);
+async function plainSubject(browser: Browser, relay: CountingRelay, origin: string, options: RestartOptions): Promise<Subject> {
+  const context = await device(browser, options.layout);
   // The sign-in the plain page holds: the product list request, token included, as the till sends it.
   await context.addInitScript(`window.__plainForm = ${JSON.stringify(await listMenuForm(origin))};`);
   const page = await context.newPage();
@@ -159,8 +159,12 @@ async function plainSubject(browser: Browser, relay: CountingRelay, origin: stri
   return { page, relay, url: origin + PLAIN_PATH };
 }
 
-export async function restartSection(env: BenchEnv, options: ColdStartOptions = COLD_START_DEFAULTS): Promise<SectionResult> {
-  const title = `Signed-in restart -> grid of ${BENCH_CATALOGUE.toLocaleString('en')} products, ${options.latencyMs} ms latency, ${options.downloadMbps}/${options.uploadMbps} Mbps, ${options.cpuThrottle}x CPU`;
+export type RestartOptions = ColdStartOptions & { layout: Layout };
+
+export const RESTART_DEFAULTS: RestartOptions = { ...COLD_START_DEFAULTS, layout: 'phone' };
+
+export async function restartSection(env: BenchEnv, options: RestartOptions = RESTART_DEFAULTS): Promise<SectionResult> {
+  const title = `Signed-in restart ${layoutTitle(options.layout)} -> grid of ${BENCH_CATALOGUE.toLocaleString('en')} products, ${options.latencyMs} ms latency, ${options.downloadMbps}/${options.uploadMbps} Mbps, ${options.cpuThrottle}x CPU`;
   if (!env.chromium) {
     return { title, rows: [{ measure: 'Restart', figure: 'Chromium not found (set CHROMIUM_PATH)', verdict: 'skipped' }] };
   }

@@ -14,7 +14,7 @@ import { GRID_DEFAULTS, gridSection } from './grid';
 import { hostileSection } from './hostile';
 import { lighthouseSection } from './lighthouse';
 import { loadSection } from './load';
-import { restartSection } from './restart';
+import { RESTART_DEFAULTS, restartSection } from './restart';
 import type { SectionResult } from './report';
 import { formatReport, summaryLine } from './report';
 
@@ -25,6 +25,7 @@ const SECTIONS: Section[] = [
   { name: 'grid on a laptop', run: (env) => gridSection(env, { ...GRID_DEFAULTS, layout: 'laptop' }) },
   { name: 'cold start', run: (env) => coldStartSection(env) },
   { name: 'signed-in restart', run: (env) => restartSection(env) },
+  { name: 'signed-in restart on a laptop', run: (env) => restartSection(env, { ...RESTART_DEFAULTS, layout: 'laptop' }) },
   { name: 'bundle', run: (env) => bundleSection(env.dist) },
   { name: 'lighthouse', run: (env) => lighthouseSection(env) },
   { name: 'hostile network', run: () => hostileSection() },
