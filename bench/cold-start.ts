@@ -4,13 +4,14 @@
 import { rmSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { startBackoffice } from '../e2e/support/backoffice';
-import { CONTEXT_OPTIONS } from '../e2e/support/browser';
+import { layoutContext, layoutTitle, type Layout } from './layouts';
 import type { BenchEnv } from './env';
 import { figureRow, interleaved } from './figures';
 import { tillBesidePlainPage, PLAIN_SIGN_IN_PATH, SIGN_IN_PROBE } from './plain-sign-in';
 import type { SectionResult } from './report';
 
 export interface ColdStartOptions {
+  layout: Layout;
   runs: number;
   /** Added to every request, one way and back, in ms. */
   latencyMs: number;
@@ -19,7 +20,14 @@ export interface ColdStartOptions {
   cpuThrottle: number;
 }
 
-export const COLD_START_DEFAULTS: ColdStartOptions = { runs: 5, latencyMs: 562.5, downloadMbps: 1.5, uploadMbps: 0.7, cpuThrottle: 4 };
+export const COLD_START_DEFAULTS: ColdStartOptions = {
+  layout: 'phone',
+  runs: 5,
+  latencyMs: 562.5,
+  downloadMbps: 1.5,
+  uploadMbps: 0.7,
+  cpuThrottle: 4,
+};
 
 const RATIO_GOAL = 1.1;
 
@@ -49,7 +57,7 @@ async function signInReady(page: Page, url: string): Promise<number> {
 
 /** A first visit in a fresh profile, then, once the page has settled what it keeps, a second one. */
 async function visits(browser: Browser, url: string, options: ColdStartOptions, settle: (page: Page) => Promise<void>): Promise<Visits> {
-  const context = await browser.newContext({ ...CONTEXT_OPTIONS, isMobile: true, hasTouch: true });
+  const context = await layoutContext(browser, options.layout);
   try {
     await context.addInitScript(SIGN_IN_PROBE);
     const page = await context.newPage();
@@ -100,7 +108,7 @@ async function plainSettled(page: Page): Promise<void> {
 }
 
 export async function coldStartSection(env: BenchEnv, options: ColdStartOptions = COLD_START_DEFAULTS): Promise<SectionResult> {
-  const title = `Cold start: sign-in ready, ${options.latencyMs} ms latency, ${options.downloadMbps}/${options.uploadMbps} Mbps, ${options.cpuThrottle}x CPU`;
+  const title = `Cold start ${layoutTitle(options.layout)}: sign-in ready, ${options.latencyMs} ms latency, ${options.downloadMbps}/${options.uploadMbps} Mbps, ${options.cpuThrottle}x CPU`;
   if (!env.chromium) {
     return { title, rows: [{ measure: 'Cold start', figure: 'Chromium not found (set CHROMIUM_PATH)', verdict: 'skipped' }] };
   }

@@ -136,7 +136,7 @@ async function device(browser: Browser, layout: Layout): Promise<BrowserContext>
 }
 
 /** The till signed in once at full speed, its service worker in control; then each start is a fresh load of the page. */
-async function tillSubject(browser: Browser, relay: CountingRelay, origin: string, options: RestartOptions): Promise<Subject> {
+async function tillSubject(browser: Browser, relay: CountingRelay, origin: string, options: ColdStartOptions): Promise<Subject> {
   const context = await device(browser, options.layout);
   await context.addInitScript(`globalThis.__TILL_DEVICE__ = 'off';`);
   const page = await context.newPage();
@@ -148,7 +148,7 @@ async function tillSubject(browser: Browser, relay: CountingRelay, origin: strin
   return { page, relay, url: `${origin}/`, lastOfStart: '/sw.js' };
 }
 
-async function plainSubject(browser: Browser, relay: CountingRelay, origin: string, options: RestartOptions): Promise<Subject> {
+async function plainSubject(browser: Browser, relay: CountingRelay, origin: string, options: ColdStartOptions): Promise<Subject> {
   const context = await device(browser, options.layout);
   // The sign-in the plain page holds: the product list request, token included, as the till sends it.
   await context.addInitScript(`window.__plainForm = ${JSON.stringify(await listMenuForm(origin))};`);
@@ -159,11 +159,7 @@ async function plainSubject(browser: Browser, relay: CountingRelay, origin: stri
   return { page, relay, url: origin + PLAIN_PATH };
 }
 
-export type RestartOptions = ColdStartOptions & { layout: Layout };
-
-export const RESTART_DEFAULTS: RestartOptions = { ...COLD_START_DEFAULTS, layout: 'phone' };
-
-export async function restartSection(env: BenchEnv, options: RestartOptions = RESTART_DEFAULTS): Promise<SectionResult> {
+export async function restartSection(env: BenchEnv, options: ColdStartOptions = COLD_START_DEFAULTS): Promise<SectionResult> {
   const title = `Signed-in restart ${layoutTitle(options.layout)} -> grid of ${BENCH_CATALOGUE.toLocaleString('en')} products, ${options.latencyMs} ms latency, ${options.downloadMbps}/${options.uploadMbps} Mbps, ${options.cpuThrottle}x CPU`;
   if (!env.chromium) {
     return { title, rows: [{ measure: 'Restart', figure: 'Chromium not found (set CHROMIUM_PATH)', verdict: 'skipped' }] };

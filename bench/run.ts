@@ -8,13 +8,13 @@ import { join } from 'node:path';
 import { cpus } from 'node:os';
 import { bundleSection } from './bundle';
 import { cardSaleSection } from './card-sale';
-import { coldStartSection } from './cold-start';
+import { COLD_START_DEFAULTS, coldStartSection } from './cold-start';
 import { BenchEnv } from './env';
 import { GRID_DEFAULTS, gridSection } from './grid';
 import { hostileSection } from './hostile';
 import { lighthouseSection } from './lighthouse';
 import { loadSection } from './load';
-import { RESTART_DEFAULTS, restartSection } from './restart';
+import { restartSection } from './restart';
 import type { SectionResult } from './report';
 import { formatReport, summaryLine } from './report';
 
@@ -24,8 +24,9 @@ const SECTIONS: Section[] = [
   { name: 'grid', run: (env) => gridSection(env) },
   { name: 'grid on a laptop', run: (env) => gridSection(env, { ...GRID_DEFAULTS, layout: 'laptop' }) },
   { name: 'cold start', run: (env) => coldStartSection(env) },
+  { name: 'cold start on a laptop', run: (env) => coldStartSection(env, { ...COLD_START_DEFAULTS, layout: 'laptop' }) },
   { name: 'signed-in restart', run: (env) => restartSection(env) },
-  { name: 'signed-in restart on a laptop', run: (env) => restartSection(env, { ...RESTART_DEFAULTS, layout: 'laptop' }) },
+  { name: 'signed-in restart on a laptop', run: (env) => restartSection(env, { ...COLD_START_DEFAULTS, layout: 'laptop' }) },
   { name: 'bundle', run: (env) => bundleSection(env.dist) },
   { name: 'lighthouse', run: (env) => lighthouseSection(env) },
   { name: 'hostile network', run: () => hostileSection() },
