@@ -108,22 +108,14 @@ vueApp.provide(shellActionsKey, { openMenu: () => menu.open(), back: () => nav.p
 
 // Subscribed before the shell, so that a restored sign-in has its order back before the fresh
 // transaction screen reads it.
-const orderKeeper = new OrderKeeper(
-  createLocalStore(() => sessionStorage),
-  config,
-  afterNextFrame,
-);
+const orderKeeper = new OrderKeeper(createLocalStore(() => sessionStorage), config, afterTaps);
 notices.subscribe('refreshMenu', () => orderKeeper.restore());
-// The order changes on the cashier's input and when a payment ends; the sign-in it belongs to changes by itself.
-// A click, not the pointerup before it: the write at the next quiet moment would otherwise fall between the two,
-// ahead of the tap's own change and holding up its click.
-for (const type of ['click', 'keyup', 'input'] as const) {
-  window.addEventListener(type, () => orderKeeper.keepSoon(), { capture: true, passive: true });
-}
-notices.subscribe('refresh_data_order', () => orderKeeper.keepSoon());
+// Every change of the order's lines is followed by `orderChanged`; the sign-in it belongs to changes by itself.
+// Told at once, not by a scheduled job: a job per tap would cost every tap.
 watch(
-  () => config.loginData.sign_in_id,
+  () => [config.orderRevision, config.orderId, config.loginData.sign_in_id],
   () => orderKeeper.keepSoon(),
+  { flush: 'sync' },
 );
 // A page being hidden may never run again (the tab is discarded, the browser closed): the order is written now.
 // So is the catalogue kept for selling offline, when its write still waits for a quiet moment.
@@ -156,6 +148,12 @@ watch(
 // otherwise take the job between the input and the frame that shows what it changed.
 function afterNextFrame(job: () => void): void {
   requestAnimationFrame(() => whenIdle(job));
+}
+
+// Idle half a second after a change: a run of taps is written once, at a quiet moment after it, and no tap's
+// frame carries a job of the keeper's (one asked for from the frame would run in it).
+function afterTaps(job: () => void): void {
+  setTimeout(() => whenIdle(job), 500);
 }
 
 /** Runs the job when the page is idle, or after `atMostMs` whatever happens. */
