@@ -1,6 +1,7 @@
 // The transaction screen's product grid under a large catalogue on a slow phone (CPU throttled), beside
 // a plain-DOM page doing the same work in the same browser: the time from the product list's reply to
-// the painted grid, and the time from a tap on a card to its updated badge.
+// the painted grid, and the time from a tap on a card to its updated badge. On a phone (touch) and on a
+// laptop (a mouse, and the order's lines beside the grid).
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { DEMO } from '../e2e/support/backoffice';
 import { DEFAULTS } from '../backoffice/src/settings';
@@ -12,7 +13,16 @@ import { PROBE_SCRIPT, type GridTiming, type TapTiming } from './probes';
 import { figureRow } from './figures';
 import { median, percentile, type Row, type SectionResult } from './report';
 
+/** The till's two layouts: a phone tapped with a finger, a laptop clicked with a mouse and its order panel. */
+export type Layout = 'phone' | 'laptop';
+
+const LAYOUTS: Record<Layout, { viewport: { width: number; height: number }; touch: boolean }> = {
+  phone: { viewport: CONTEXT_OPTIONS.viewport, touch: true },
+  laptop: { viewport: { width: 1366, height: 768 }, touch: false },
+};
+
 export interface GridOptions {
+  layout: Layout;
   /** Cards the grid must hold: the back office's demo catalogue. */
   products: number;
   cpuThrottle: number;
@@ -22,7 +32,14 @@ export interface GridOptions {
   tapsPerRun: number;
 }
 
-export const GRID_DEFAULTS: GridOptions = { products: BENCH_CATALOGUE, cpuThrottle: 4, loads: 9, tapRuns: 5, tapsPerRun: 12 };
+export const GRID_DEFAULTS: GridOptions = {
+  layout: 'phone',
+  products: BENCH_CATALOGUE,
+  cpuThrottle: 4,
+  loads: 9,
+  tapRuns: 5,
+  tapsPerRun: 12,
+};
 
 const RENDER_RATIO_GOAL = 1.1;
 const RESET_RATIO_GOAL = 1.05;
@@ -50,8 +67,9 @@ interface Figures {
 
 const SIGNATURE = DEFAULTS.BACKOFFICE_SIGNATURE;
 
-async function benchContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({ ...CONTEXT_OPTIONS, hasTouch: true, isMobile: true, serviceWorkers: 'block' });
+async function benchContext(browser: Browser, layout: Layout): Promise<BrowserContext> {
+  const { viewport, touch } = LAYOUTS[layout];
+  const context = await browser.newContext({ ...CONTEXT_OPTIONS, viewport, hasTouch: touch, isMobile: touch, serviceWorkers: 'block' });
   await context.addInitScript(PROBE_SCRIPT);
   return context;
 }
@@ -88,7 +106,7 @@ async function throttled(context: BrowserContext, page: Page, rate: number): Pro
 }
 
 async function openTillSubject(browser: Browser, origin: string, options: GridOptions): Promise<Subject> {
-  const context = await benchContext(browser);
+  const context = await benchContext(browser, options.layout);
   const { page } = await openPage(context, origin);
   await signIn(page, DEMO.email, DEMO.password);
   await onTransactionScreen(page);
@@ -121,7 +139,7 @@ async function openTillSubject(browser: Browser, origin: string, options: GridOp
 }
 
 async function openPlainSubject(browser: Browser, origin: string, options: GridOptions): Promise<Subject> {
-  const context = await benchContext(browser);
+  const context = await benchContext(browser, options.layout);
   await context.addInitScript(`window.__plainForm = ${JSON.stringify(await listMenuForm(origin))};`);
   const pages: Record<string, { type: string; body: string }> = {
     [PLAIN_PATH]: { type: 'text/html; charset=utf-8', body: PLAIN_HTML },
@@ -170,10 +188,22 @@ async function tapTargets(subject: Subject): Promise<Target[]> {
   return cards;
 }
 
-async function tap(subject: Subject, card: Target): Promise<TapTiming> {
+async function tap(subject: Subject, card: Target, layout: Layout): Promise<TapTiming> {
+  const { cdp } = subject;
+  const at = { x: card.x, y: card.y };
+  if (!LAYOUTS[layout].touch) {
+    // A mouse is over the card before it clicks: the hover's own frame is not the click's.
+    await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', ...at });
+    await subject.page.evaluate('window.__bench.settle(50)');
+  }
   await subject.page.evaluate(`void (window.__tapRun = window.__bench.armTap(${JSON.stringify(subject.cards)}, ${card.index}))`);
-  await subject.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: card.x, y: card.y }] });
-  await subject.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  if (LAYOUTS[layout].touch) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } else {
+    await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...at, button: 'left', clickCount: 1 });
+    await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...at, button: 'left', clickCount: 1 });
+  }
   return (await subject.page.evaluate('window.__tapRun')) as TapTiming;
 }
 
@@ -183,7 +213,8 @@ function tapFigure(tap: TapTiming): number {
 }
 
 export async function gridSection(env: BenchEnv, options: GridOptions = GRID_DEFAULTS): Promise<SectionResult> {
-  const title = `Product grid: ${options.products.toLocaleString('en')} products, ${options.cpuThrottle}x CPU throttling, headless Chromium`;
+  const { width, height } = LAYOUTS[options.layout].viewport;
+  const title = `Product grid on a ${options.layout} (${width}x${height}, ${LAYOUTS[options.layout].touch ? 'touch' : 'mouse'}): ${options.products.toLocaleString('en')} products, ${options.cpuThrottle}x CPU throttling, headless Chromium`;
   if (!env.chromium) {
     return { title, rows: [{ measure: 'Grid render and tap', figure: 'Chromium not found (set CHROMIUM_PATH)', verdict: 'skipped' }] };
   }
@@ -218,7 +249,7 @@ export async function gridSection(env: BenchEnv, options: GridOptions = GRID_DEF
     for (let i = 0; i < options.tapsPerRun; i++) {
       for (const subject of subjects) {
         const cards = targets.get(subject) as Target[];
-        (figures.get(subject) as Figures).taps.at(-1)?.push(await tap(subject, cards[i % cards.length] as Target));
+        (figures.get(subject) as Figures).taps.at(-1)?.push(await tap(subject, cards[i % cards.length] as Target, options.layout));
       }
     }
   }
@@ -287,8 +318,8 @@ export async function gridSection(env: BenchEnv, options: GridOptions = GRID_DEF
     rows,
     notes: [
       `Grid: the back office's product list (one request, page 1) of a ${options.products}-product demo catalogue (DEMO_PRODUCTS), each product with its own PNG picture from the back office; page clock from the request's responseEnd (Resource Timing) to the second animation frame after a MutationObserver saw all cards; one warm-up load, then ${options.loads} loads per page, alternating ("Reset" on the till). Reset tap: page clock from just before the DOM click on "Reset" (the plain page: the call of its reload, which empties its grid and asks) to the same painted frame.`,
-      `Taps: CDP touchStart/touchEnd at the centre of on-screen cards, ${options.tapRuns} runs of ${options.tapsPerRun} after a fresh grid load, one tap on each page in turn (a run's figure is its p50); a tap's figure is the largest Event Timing duration (durationThreshold 16, reported in steps of 8 ms) of its events, or for a tap with none reported, the frame-based time capped at 16 ms.`,
-      'Plain DOM: a page served on the same origin with the same screen around the grid (header buttons, search field, footer with total and button), that sends the same product list request, builds the same card markup (cloned from one prototype card, pictures lazy) into a DocumentFragment, counts taps with one delegated listener, and has its own minimal stylesheet with the same card layout and content-visibility.',
+      `Taps: ${LAYOUTS[options.layout].touch ? 'CDP touchStart/touchEnd' : 'a CDP mouse moved over the card, then, after the page is idle, pressed and released'} at the centre of on-screen cards, ${options.tapRuns} runs of ${options.tapsPerRun} after a fresh grid load, one tap on each page in turn (a run's figure is its p50); a tap's figure is the largest Event Timing duration (durationThreshold 16, reported in steps of 8 ms) of its events, or for a tap with none reported, the frame-based time capped at 16 ms.`,
+      'Plain DOM: a page served on the same origin with the same screen around the grid (header buttons, search field, footer with total and button), that sends the same product list request, builds the same card markup (cloned from one prototype card, pictures lazy) into a DocumentFragment, counts taps with one delegated listener, and has its own minimal stylesheet with the same card layout and content-visibility; from 1024 px wide, as the till, it shows the order beside the grid (a line per product with its count and amount, the items and the amount) and updates it on each tap.',
     ],
   };
 }

@@ -2,6 +2,7 @@
 // list and draws the same card markup with plain DOM calls, and whose cards count taps the same way.
 // It is served on the till's own origin by the benchmark's request routing, with its own minimal
 // stylesheet: the same card layout and content-visibility as the till, none of the till's other rules.
+// From 1024 px wide it has the till's wide layout too: the order's lines and totals beside the grid.
 
 export const PLAIN_PATH = '/bench-plain.html';
 export const PLAIN_SCRIPT_PATH = '/bench-plain.js';
@@ -18,6 +19,7 @@ header .bar { background: rgba(0, 0, 0, 0.18); border-color: rgba(255, 255, 255,
 .search { display: flex; align-items: center; margin-bottom: 10px; padding: 0 10px; border: 1px solid #d0d7de; border-radius: 8px; background: #fff; }
 .search label { position: absolute; width: 1px; height: 1px; overflow: hidden; clip: rect(0 0 0 0); }
 .search input { flex: 1; min-height: 44px; border: 0; background: transparent; }
+.workspace { flex: 1; min-height: 0; display: flex; }
 .content { flex: 1; overflow: auto; padding: 12px; }
 h2 { font-size: 1rem; margin: 0 0 12px; }
 footer { flex: none; padding: 8px 12px; display: flex; align-items: center; justify-content: space-between; gap: 8px; background: #fff; border-top: 1px solid #d0d7de; font-weight: 600; }
@@ -28,6 +30,16 @@ footer { flex: none; padding: 8px 12px; display: flex; align-items: center; just
 .name { font-weight: 600; overflow-wrap: anywhere; }
 .price { color: #59636e; }
 .badge { position: absolute; top: 4px; right: 4px; min-width: 28px; height: 28px; padding: 0 6px; border-radius: 14px; background: #1f6feb; color: #fff; display: inline-flex; align-items: center; justify-content: center; font-weight: 700; }
+.order { display: none; }
+.lines { flex: 1; min-height: 0; overflow: auto; margin: 0; padding: 0; list-style: none; }
+.line { display: grid; grid-template-columns: minmax(0, 1fr) auto auto; gap: 8px; align-items: baseline; padding: 6px 0; border-bottom: 1px solid #d0d7de; }
+.totals { border-top: 2px solid #d0d7de; padding-top: 6px; display: grid; grid-template-columns: 1fr auto; }
+@media (min-width: 1024px) {
+  .order { display: flex; flex-direction: column; gap: 8px; flex: none; width: 340px; padding: 12px; background: #fff; border-left: 1px solid #d0d7de; }
+  footer { display: none; }
+  .grid { grid-template-columns: repeat(auto-fill, minmax(150px, 1fr)); gap: 10px; }
+  .grid > li { contain-intrinsic-size: auto 150px; }
+}
 `;
 
 export const PLAIN_HTML = `<!doctype html>
@@ -48,6 +60,7 @@ export const PLAIN_HTML = `<!doctype html>
           <button type="button" class="bar">Select Category</button>
           <button type="button" class="bar">Pay List Later</button>
         </header>
+        <div class="workspace">
         <main class="content">
           <h2>- → -</h2>
           <div class="search" role="search">
@@ -56,6 +69,14 @@ export const PLAIN_HTML = `<!doctype html>
           </div>
           <ul class="grid"></ul>
         </main>
+        <aside class="order">
+          <h2>Order</h2>
+          <p class="empty">Order list is still empty</p>
+          <ul class="lines"></ul>
+          <div class="totals"><span>Total Item :</span><strong class="panel-items">0</strong><span>Amount</span><strong class="panel-amount">0</strong></div>
+          <button type="button" class="bar">Done</button>
+        </aside>
+        </div>
         <footer><span class="total">Total Item : 0</span><button type="button" class="bar">View Order List</button></footer>
       </section>
     </div>
@@ -71,6 +92,14 @@ export const PLAIN_SCRIPT = `(() => {
   const total = document.querySelector('.total');
   const qty = new Map();
   let pieces = 0;
+  let amount = 0;
+  const wide = matchMedia('(min-width: 1024px)');
+  const lines = document.querySelector('.lines');
+  const empty = document.querySelector('.empty');
+  const panelItems = document.querySelector('.panel-items');
+  const panelAmount = document.querySelector('.panel-amount');
+  const lineOf = new Map();
+  const grouped = new Intl.NumberFormat('id-ID');
 
   function badgeText(n) {
     if (n <= 0) return '+';
@@ -122,6 +151,23 @@ export const PLAIN_SCRIPT = `(() => {
     pieces += 1;
     badges.get(product.menu_id).textContent = badgeText(n);
     total.textContent = 'Total Item : ' + pieces;
+    const price = Number(product.tenant_trans_total_price) || 0;
+    amount += price;
+    if (!wide.matches) return;
+    let line = lineOf.get(product.menu_id);
+    if (!line) {
+      line = document.createElement('li');
+      line.className = 'line';
+      line.innerHTML = '<span class="name"></span><span class="qty"></span><span class="amount"></span>';
+      line.firstChild.textContent = String(product.menu_name ?? '');
+      lines.append(line);
+      lineOf.set(product.menu_id, line);
+      empty.hidden = true;
+    }
+    line.children[1].textContent = n + ' \u00d7';
+    line.children[2].textContent = grouped.format(n * price);
+    panelItems.textContent = String(pieces);
+    panelAmount.textContent = grouped.format(amount);
   });
 
   async function load() {

@@ -10,7 +10,7 @@ import { bundleSection } from './bundle';
 import { cardSaleSection } from './card-sale';
 import { coldStartSection } from './cold-start';
 import { BenchEnv } from './env';
-import { gridSection } from './grid';
+import { GRID_DEFAULTS, gridSection } from './grid';
 import { hostileSection } from './hostile';
 import { lighthouseSection } from './lighthouse';
 import { loadSection } from './load';
@@ -22,6 +22,7 @@ type Section = { name: string; run: (env: BenchEnv) => Promise<SectionResult> | 
 
 const SECTIONS: Section[] = [
   { name: 'grid', run: (env) => gridSection(env) },
+  { name: 'grid on a laptop', run: (env) => gridSection(env, { ...GRID_DEFAULTS, layout: 'laptop' }) },
   { name: 'cold start', run: (env) => coldStartSection(env) },
   { name: 'signed-in restart', run: (env) => restartSection(env) },
   { name: 'bundle', run: (env) => bundleSection(env.dist) },
