@@ -172,9 +172,9 @@ describe.skipIf(!chromiumAt)('on a phone: messages, Back, reloads and quick taps
     /** The lines kept for a reload, as the till wrote them while the page stayed: name and pieces. */
     const kept = () =>
       page.evaluate(() =>
-        (JSON.parse(sessionStorage.getItem('till.order') ?? '{"orderData":[]}') as { orderData: { menu_name: string; qty: number }[] }).orderData.map(
-          (line) => [line.menu_name, line.qty],
-        ),
+        (
+          JSON.parse(sessionStorage.getItem('till.order') ?? '{"orderData":[]}') as { orderData: { menu_name: string; qty: number }[] }
+        ).orderData.map((line) => [line.menu_name, line.qty]),
       );
     try {
       const cards = productCards(page);

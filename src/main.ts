@@ -108,7 +108,11 @@ vueApp.provide(shellActionsKey, { openMenu: () => menu.open(), back: () => nav.p
 
 // Subscribed before the shell, so that a restored sign-in has its order back before the fresh
 // transaction screen reads it.
-const orderKeeper = new OrderKeeper(createLocalStore(() => sessionStorage), config, afterTaps);
+const orderKeeper = new OrderKeeper(
+  createLocalStore(() => sessionStorage),
+  config,
+  afterTaps,
+);
 notices.subscribe('refreshMenu', () => orderKeeper.restore());
 // Every change of the order's lines is followed by `orderChanged`; the sign-in it belongs to changes by itself.
 // Told at once, not by a scheduled job: a job per tap would cost every tap.
