@@ -114,12 +114,16 @@ const orderKeeper = new OrderKeeper(
   afterTaps,
 );
 notices.subscribe('refreshMenu', () => orderKeeper.restore());
-// Every change of the order's lines is followed by `orderChanged`; the sign-in it belongs to changes by itself.
-// Told at once, not by a scheduled job: a job per tap would cost every tap.
+// Every change of the order's lines (and of the order they are, `orderId`) is followed by `orderChanged`: told
+// at once, not by a scheduled job, which would cost every tap. The sign-in it belongs to changes by itself.
 watch(
-  () => [config.orderRevision, config.orderId, config.loginData.sign_in_id],
+  () => config.orderRevision,
   () => orderKeeper.keepSoon(),
   { flush: 'sync' },
+);
+watch(
+  () => config.loginData.sign_in_id,
+  () => orderKeeper.keepSoon(),
 );
 // A page being hidden may never run again (the tab is discarded, the browser closed): the order is written now.
 // So is the catalogue kept for selling offline, when its write still waits for a quiet moment.
