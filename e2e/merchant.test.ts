@@ -51,7 +51,8 @@ describe.skipIf(!chromiumAt)('the merchant page', () => {
       await onTransactionScreen(till.page);
       const card = productCards(till.page).filter({ hasText: 'Es Kuwut Bali' });
       await visible(card);
-      expect(await card.locator('img').getAttribute('src')).toMatch(/\/pictures\/\d+-1\.jpg$/);
+      // A card's picture is given its address as the card comes near the view, just after it is drawn.
+      await expect.poll(() => card.locator('img').getAttribute('src')).toMatch(/\/pictures\/\d+-1\.jpg$/);
       expect(await productCards(till.page).filter({ hasText: 'Kopi Tubruk' }).count()).toBe(0);
       await page.setViewportSize(LAPTOP.viewport);
       await screenshot(page, 'merchant-menu-laptop');
