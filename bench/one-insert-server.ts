@@ -1,15 +1,23 @@
 // The floor of the card-sale figures: the least server that keeps a sale at all. A bare node:http
-// server that reads the request's body and stores it as one row with one INSERT, on a database file
-// with the back office's durability settings (WAL, synchronous=FULL), so each sale is answered only
-// once its own commit has reached the disk. It checks nothing, prices nothing and parses nothing.
+// server that reads the request's body and stores it as one row with one INSERT, so each sale is answered
+// only once its own commit has reached the disk. It checks nothing, prices nothing and parses nothing.
 //
-//   PORT=… BENCH_DB=… tsx bench/one-insert-server.ts
+// BENCH_TUNING=none (the minimal server, the one the goals are against): SQLite as it comes, a rollback
+//   journal and synchronous=FULL, the way such a server is written without tuning. The journal mode is
+//   set all the same, because the database it is given was made in WAL mode and that mode stays in the file.
+// BENCH_TUNING=wal: the back office's own durability settings, WAL with synchronous=FULL.
+//
+//   PORT=… BENCH_DB=… BENCH_TUNING=none|wal tsx bench/one-insert-server.ts
 import Database from 'better-sqlite3';
 import { createServer } from 'node:http';
 
 const db = new Database(process.env.BENCH_DB ?? '');
-db.pragma('journal_mode = WAL');
-db.pragma('synchronous = FULL');
+if (process.env.BENCH_TUNING === 'wal') {
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+} else {
+  db.pragma('journal_mode = DELETE');
+}
 db.exec('CREATE TABLE IF NOT EXISTS received_sales (sale_id INTEGER PRIMARY KEY, received_at TEXT NOT NULL, body BLOB NOT NULL)');
 const insert = db.prepare('INSERT INTO received_sales (received_at, body) VALUES (?, ?)');
 

@@ -18,6 +18,7 @@ import { PLAIN_HTML, PLAIN_PATH, PLAIN_SCRIPT, PLAIN_SCRIPT_PATH, PLAIN_STYLE, P
 import type { SectionResult } from './report';
 
 const RATIO_GOAL = 0.8;
+const REQUEST_LINE = /^[A-Z]+ (\S+) HTTP\//;
 /** After the grid is painted, the start's traffic counts until the wire has been quiet this long. */
 const QUIET_MS = 1500;
 
@@ -48,6 +49,8 @@ class CountingRelay {
   sent = 0;
   received = 0;
   lastTraffic = Date.now();
+  /** The path of each request sent since the last reset, in order. */
+  paths: string[] = [];
   private readonly server: Server;
   private readonly sockets = new Set<Socket>();
 
@@ -59,7 +62,13 @@ class CountingRelay {
         socket.on('close', () => this.sockets.delete(socket));
         socket.on('error', () => socket.destroy());
       }
-      client.on('data', (chunk: Buffer) => ((this.sent += chunk.length), (this.lastTraffic = Date.now())));
+      client.on('data', (chunk: Buffer) => {
+        this.sent += chunk.length;
+        this.lastTraffic = Date.now();
+        // A request's first line opens the chunk that carries it.
+        const path = REQUEST_LINE.exec(chunk.toString('latin1', 0, 256))?.[1];
+        if (path !== undefined) this.paths.push(path);
+      });
       upstream.on('data', (chunk: Buffer) => ((this.received += chunk.length), (this.lastTraffic = Date.now())));
       client.pipe(upstream).pipe(client);
       client.on('close', () => upstream.destroy());
@@ -77,11 +86,14 @@ class CountingRelay {
     this.sent = 0;
     this.received = 0;
     this.lastTraffic = Date.now();
+    this.paths = [];
   }
 
-  async quiet(ms: number, atMostMs = 30_000): Promise<void> {
+  /** Once the wire has been quiet for `ms` (and `path`, when given, has been asked for since the reset). */
+  async quiet(ms: number, path?: string, atMostMs = 30_000): Promise<void> {
     const deadline = Date.now() + atMostMs;
-    while (Date.now() - this.lastTraffic < ms && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 100));
+    const done = () => Date.now() - this.lastTraffic >= ms && (path === undefined || this.paths.includes(path));
+    while (!done() && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 100));
   }
 
   close(): Promise<void> {
@@ -100,14 +112,20 @@ interface Subject {
   page: Page;
   relay: CountingRelay;
   url: string;
+  /**
+   * A request every start makes, at a time of the browser's choosing, that belongs to the start's traffic: the
+   * service worker's update check, which comes one to three seconds after the navigation, at times after the
+   * wire's quiet spell following the grid.
+   */
+  lastOfStart?: string;
 }
 
-async function restart({ page, relay, url }: Subject): Promise<Start> {
+async function restart({ page, relay, url, lastOfStart }: Subject): Promise<Start> {
   await relay.quiet(QUIET_MS);
   relay.reset();
   await page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
   const painted = (await page.evaluate('window.__gridPainted')) as number;
-  await relay.quiet(QUIET_MS);
+  await relay.quiet(QUIET_MS, lastOfStart);
   return { painted, sent: relay.sent, received: relay.received };
 }
 
@@ -127,7 +145,7 @@ async function tillSubject(browser: Browser, relay: CountingRelay, origin: strin
   await onTransactionScreen(page, 60_000);
   await tillSettled(page);
   await slowPhone(page, options);
-  return { page, relay, url: `${origin}/` };
+  return { page, relay, url: `${origin}/`, lastOfStart: '/sw.js' };
 }
 
 async function plainSubject(browser: Browser, relay: CountingRelay, origin: string, options: ColdStartOptions): Promise<Subject> {
@@ -191,7 +209,7 @@ export async function restartSection(env: BenchEnv, options: ColdStartOptions = 
       ],
       notes: [
         `Restart: the till signed in once (full speed) and settled under its service worker, and a plain page holding the same sign-in, each in its own browser profile on the same phone emulation as the cold start (${options.latencyMs} ms per request, ${options.downloadMbps}/${options.uploadMbps} Mbps, ${options.cpuThrottle}x CPU); each start loads the page afresh. Figure: page clock at the second frame after the page held all ${BENCH_CATALOGUE} cards. The plain page is the grid page of the grid section (its script and style cached as hashed assets), sending the same product list request. One unmeasured start each, then ${options.runs} in turn.`,
-        `Bytes: counted on a loopback relay in front of the back office, one per page, from the navigation until the wire has been quiet for ${QUIET_MS} ms after the grid was painted (pictures on screen included); 1 KB = 1,000 bytes.`,
+        `Bytes: counted on a loopback relay in front of the back office, one per page, from the navigation until the wire has been quiet for ${QUIET_MS} ms after the grid was painted (pictures on screen included) and, for the till, its service worker's update check (/sw.js, which the browser asks for on each start, at times after that quiet spell) has gone by; 1 KB = 1,000 bytes.`,
       ],
     };
   } finally {

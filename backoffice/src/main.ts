@@ -1,11 +1,14 @@
 // Starts the back office: opens (and on first start creates and seeds) the database, then serves
 // the API and the built till on one loopback address.
 import { readFileSync } from 'node:fs';
-import { checkpointInBackground } from './db/checkpoints';
 import { openForServer, StartupError } from './db/open-for-server';
 import { seedDemo } from './db/seed';
 import { seedDemoOwner } from './merchant/demo-owner';
 import { buildServer } from './http/server';
+import { WriterThread } from './money/writer-thread';
+import { QuietHere } from './money/quiet-writer';
+import { LocalMoneyWriter } from './money/money-writer';
+import { DEFAULT_TOKEN_LIMITS } from './auth/sessions';
 import { readSettings } from './settings';
 import { startBanner } from './start-banner';
 import { useTimeZone } from './time';
@@ -19,7 +22,20 @@ async function main(): Promise<void> {
     const demo = seedDemo(db, settings.demo, new Date());
     seedDemoOwner(db, demo.tenantId, settings.demo.ownerEmail, settings.demo.ownerPassword, new Date());
   }
-  const endCheckpoints = settings.dbFile === ':memory:' ? async () => undefined : checkpointInBackground(db, settings.dbFile);
+  // On a file, money requests from many tills at once are written by a thread of their own (one till
+  // alone on this one: quiet-writer.ts), which also copies the log back.
+  const writer =
+    settings.dbFile === ':memory:'
+      ? undefined
+      : await WriterThread.start({
+          file: settings.dbFile,
+          timeZone: settings.timeZone,
+          tokens: settings.tokens,
+          ...(settings.offlineSales ? { offlineSales: settings.offlineSales } : {}),
+        });
+  // This connection writes too (a sign-in, a merchant's edit, one till's sales): the log is the writer thread's to copy.
+  if (writer) db.pragma('wal_autocheckpoint = 0');
+  const endWriter = async () => writer?.stop();
   const unapplied = fresh ? [] : Object.keys(process.env).filter((name) => name.startsWith('DEMO_') && process.env[name]?.trim());
   if (unapplied.length > 0) {
     console.warn(
@@ -37,6 +53,7 @@ async function main(): Promise<void> {
     tokens: settings.tokens,
     attemptRate: settings.attemptRate,
     logger: { level: 'warn' },
+    ...(writer ? { money: new QuietHere(writer, new LocalMoneyWriter(db, { ...DEFAULT_TOKEN_LIMITS, ...settings.tokens }), db) } : {}),
     ...(settings.offlineSales ? { offlineSales: settings.offlineSales } : {}),
     ...(settings.tls ? { https: { cert: readFileSync(settings.tls.certFile), key: readFileSync(settings.tls.keyFile) } } : {}),
   });
@@ -47,7 +64,7 @@ async function main(): Promise<void> {
     closing = true;
     console.log(`${signal}: closing`);
     await app.close();
-    await endCheckpoints();
+    await endWriter();
     db.close();
     process.exit(0);
   };
@@ -56,7 +73,7 @@ async function main(): Promise<void> {
   try {
     await app.listen({ port: settings.port, host: settings.host });
   } catch (error) {
-    await endCheckpoints();
+    await endWriter();
     db.close();
     throw new StartupError(listenAdvice(error, settings.host, settings.port));
   }

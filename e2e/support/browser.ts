@@ -113,12 +113,13 @@ export async function settled(page: Page, timeout = 10_000): Promise<void> {
     if (Date.now() > deadline) throw new Error(`still loading: ${[...open].map((request) => request.url()).join(', ')}`);
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
-  // A lazy picture away from the screen is not fetched until it is scrolled near, so only those on screen count.
+  // A lazy picture away from the screen is not fetched until it is scrolled near, so only those on screen count;
+  // one on screen without an address yet is about to be given it (a product card's, a frame after it is drawn).
   const picturesOnScreen = () =>
     [...document.images].every((image) => {
       const box = image.getBoundingClientRect();
       const onScreen = box.width > 0 && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
-      return image.complete || !onScreen;
+      return (image.complete && image.hasAttribute('src')) || !onScreen;
     });
   await page.waitForFunction(picturesOnScreen, undefined, { timeout });
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));

@@ -1,9 +1,9 @@
 // The sign-in a signed request stands on: its token must be live, and an outlet it names must be
 // the token's own.
-import type { Auth, Deps, SignedRules } from '../http/call';
+import type { Auth, SignedRules } from '../http/call';
 import { RequestError } from '../http/errors';
 import type { Form } from '../http/form';
-import { liveSession, SESSION_ENDED } from './sessions';
+import { SESSION_ENDED, type TokenStanding } from './sessions';
 
 /** The token sent, under the endpoint's own field name or the other spelling; undefined when blank. */
 export function tokenOf(form: Form, name: SignedRules['token']): string | undefined {
@@ -12,11 +12,10 @@ export function tokenOf(form: Form, name: SignedRules['token']): string | undefi
   return token && token.trim() !== '' ? token : undefined;
 }
 
-export function authenticate(deps: Deps, form: Form, name: SignedRules['token'], now: Date): Auth {
-  const token = tokenOf(form, name);
-  const auth = token ? liveSession(deps.db, deps.tokens, token, now) : undefined;
-  if (!auth) throw new RequestError(SESSION_ENDED.code, SESSION_ENDED.desc, SESSION_ENDED.msg);
-  return auth;
+/** The live sign-in the token stands for, or the refusal that has the till sign in again. */
+export function authenticate(standing: TokenStanding | undefined): Auth {
+  if (!standing?.live) throw new RequestError(SESSION_ENDED.code, SESSION_ENDED.desc, SESSION_ENDED.msg);
+  return standing.live;
 }
 
 export function checkTenant(form: Form, rules: SignedRules, auth: Auth): void {

@@ -4,7 +4,7 @@ import type { Db } from '../db/database';
 import { sql } from '../db/statements';
 import { newToken, tokenHash } from './secrets';
 import { stamp } from '../time';
-import { ISSUE_TOKEN, LIVE_SESSION, REVOKE_TOKENS_BEYOND_LIMIT, TOKEN_OWNER, TOUCH_TOKEN, REVOKE_TOKEN } from '../db/queries/sessions';
+import { ISSUE_TOKEN, REVOKE_TOKENS_BEYOND_LIMIT, TOKEN_SESSION, TOUCH_TOKEN, REVOKE_TOKEN } from '../db/queries/sessions';
 
 export interface TokenLimits {
   /** A token unused for this long is refused. */
@@ -38,24 +38,27 @@ export interface Session {
 
 const before = (now: Date, ms: number) => stamp(new Date(now.getTime() - ms));
 
-/** The signed-in user a live token stands for, its use noted; undefined for any other text. */
-export function liveSession(db: Db, limits: TokenLimits, token: string, now: Date): Session | undefined {
-  const found = sql(db, LIVE_SESSION).get({
+/** Whom a token was issued to, and its sign-in when that is live (its use then noted). */
+export interface TokenStanding {
+  owner: { tenantId: number; loginId: number };
+  live?: Session;
+}
+
+/** What a token stands for; undefined for a text never issued. */
+export function tokenStanding(db: Db, limits: TokenLimits, token: string, now: Date): TokenStanding | undefined {
+  const found = sql(db, TOKEN_SESSION).get({
     tokenHash: tokenHash(token),
     issuedSince: before(now, limits.maxAgeMs),
     usedSince: before(now, limits.idleMs),
   });
   if (!found) return undefined;
-  const { lastUsedAt, ...session } = found;
+  const { lastUsedAt, live, ...session } = found;
+  const owner = { tenantId: session.tenantId, loginId: session.loginId };
+  if (!live) return { owner };
   if (lastUsedAt < before(now, TOUCH_EVERY_MS)) {
     sql(db, TOUCH_TOKEN).run({ at: stamp(now), tokenHash: session.tokenHash });
   }
-  return session;
-}
-
-/** Whom a token was issued to, whether or not its sign-in has ended since; undefined for a text never issued. */
-export function tokenOwner(db: Db, token: string): { tenantId: number; loginId: number } | undefined {
-  return sql(db, TOKEN_OWNER).get({ tokenHash: tokenHash(token) });
+  return { owner, live: session };
 }
 
 /** A new token for the user; the oldest live ones beyond the limit are revoked in the same step. */
@@ -65,7 +68,7 @@ export function issueToken(db: Db, limits: TokenLimits, user: { tenantId: number
   db.transaction(() => {
     sql(db, ISSUE_TOKEN).run({ tokenHash: tokenHash(token), tenantId: user.tenantId, loginId: user.loginId, at });
     sql(db, REVOKE_TOKENS_BEYOND_LIMIT).run({ at, loginId: user.loginId, keep: limits.maxLivePerUser });
-  })();
+  }).immediate();
   return token;
 }
 

@@ -79,7 +79,7 @@ export async function checkSupervisor(deps: Deps, auth: Auth, typedName: string,
         supervisor: passed ? user.login_id : null,
         at: stamp(now),
       });
-    })();
+    }).immediate();
     if (!passed) throw new Refusal(WRONG_SUPERVISOR, '');
   } finally {
     checked();

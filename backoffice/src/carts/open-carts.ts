@@ -53,14 +53,16 @@ export function addCart(db: Db, cart: NewCart, now: Date): number {
   const branchId = cart.branchId ?? sqlValue(db, FIRST_BRANCH_OF).get({ tenantId });
   if (branchId === undefined) throw new CartNotAdded(`Tenant ${tenantId} has no branch`);
   const at = stamp(now);
-  return db.transaction(() => {
-    const added = sql(db, ADD_CART).run({ ...cart, branchId, at });
-    const cartId = Number(added.lastInsertRowid);
-    sql(db, NUMBER_CART).run({ cartId, cartNumber: `CRT-${String(cartId).padStart(4, '0')}` });
-    const addLine = sql(db, ADD_CART_LINE_AT_TODAYS_PRICE);
-    for (const line of cart.lines) addLine.run({ cartId, tenantId, createdBy: cart.createdBy, at, ...line });
-    return cartId;
-  })();
+  return db
+    .transaction(() => {
+      const added = sql(db, ADD_CART).run({ ...cart, branchId, at });
+      const cartId = Number(added.lastInsertRowid);
+      sql(db, NUMBER_CART).run({ cartId, cartNumber: `CRT-${String(cartId).padStart(4, '0')}` });
+      const addLine = sql(db, ADD_CART_LINE_AT_TODAYS_PRICE);
+      for (const line of cart.lines) addLine.run({ cartId, tenantId, createdBy: cart.createdBy, at, ...line });
+      return cartId;
+    })
+    .immediate();
 }
 
 export interface OpenCart extends OpenCartRow {

@@ -15,6 +15,9 @@ export function openDatabase(file: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
+  // Another connection's write (the money writer's thread, the carts command) makes a write here wait, not
+  // fail. Which is also why every transaction that writes begins IMMEDIATE: one that read first would
+  // fail outright (SQLITE_BUSY) had another connection committed between its read and its first write.
   db.pragma('busy_timeout = 5000');
   // What a row held before it was changed or deleted (a replaced password hash, a dropped digest) is
   // overwritten with zeros, so neither the file nor a copy of it keeps it in its free space.

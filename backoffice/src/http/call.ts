@@ -2,7 +2,7 @@
 import type { Db } from '../db/database';
 import type { StatusKind } from './envelope';
 import type { Form } from './form';
-import type { GroupCommit } from '../money/group-commit';
+import type { MoneyWriter } from '../money/money-writer';
 import type { PasswordRate } from '../auth/password-rate';
 import type { HashQueue } from '../auth/hash-queue';
 import type { Session, TokenLimits } from '../auth/sessions';
@@ -17,7 +17,8 @@ export interface OfflineSalesRules {
 
 export interface Deps {
   db: Db;
-  commits: GroupCommit;
+  /** Where money requests are written: on this thread, or on the writer's own. */
+  money: MoneyWriter;
   signature: string;
   now: () => Date;
   tokens: TokenLimits;

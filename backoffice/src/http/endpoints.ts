@@ -3,13 +3,14 @@
 // moneyCall, whose recorded reply is looked up before the token is checked). A refusal or a request
 // error thrown on the way becomes the reply.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { authenticate, checkTenant } from '../auth/session-check';
+import { checkCashierPassword } from '../auth/cashier-password';
+import { checkSignIn, checkWholeNumbers } from './signed-checks';
 import { sameText } from '../auth/secrets';
-import { moneyCall, recordedReply } from '../money/money-call';
+import { keyDigest, moneyCall } from '../money/money-call';
 import type { Call, Deps, EndpointRules, Handler, Prepare, Results, SignedCall, SignedRules } from './call';
 import { envelope, refusalResults, type Envelope } from './envelope';
 import { Refusal, RequestError } from './errors';
-import { Form, notWholeField, type Field } from './form';
+import { Form, type Field } from './form';
 
 export function publicEndpoint<P = undefined>(
   app: FastifyInstance,
@@ -37,20 +38,29 @@ export function signedEndpoint<P = undefined>(
   handler: Handler<SignedCall, P>,
   prepare?: Prepare<SignedCall, P>,
 ): void {
+  if (rules.money) deps.money.register(path, rules, handler as Handler<SignedCall, never>);
   app.post(path, async (req) => {
     const form = readForm(req);
     const now = deps.now();
     return answer(rules, now, async () => {
       checkBasics(deps, rules, form);
-      // What a recorded money request became is told before the sign-in is checked, which may have ended.
-      const recorded = rules.money ? await recordedReply(deps, path, rules, form, now, req.ip) : undefined;
-      if (recorded) return { reply: recorded };
-      const auth = authenticate(deps, form, rules.token, now);
-      checkTenant(form, rules, auth);
-      checkWholeNumbers(form);
-      const call: SignedCall = { form, now, auth, client: req.ip, origin: originOf(req) };
+      const client = req.ip;
+      // A money request that needs nothing else of this thread (no password to check, nothing to prepare)
+      // is checked on from here where it is written, by the same checks.
+      if (rules.money && !rules.password && !prepare) {
+        const digest = keyDigest(path, form);
+        const job = { path, fields: form.fields, now, client, origin: originOf(req), ...(digest ? { digest } : {}) };
+        return { reply: await deps.money.write(job) };
+      }
+      const signIn = checkSignIn(deps.db, deps.tokens, path, rules, form, now);
+      if ('recorded' in signIn) {
+        if (rules.password) await checkCashierPassword(deps, signIn.owner, form.get(rules.password) ?? '', now, client);
+        return { reply: signIn.recorded };
+      }
+      const { auth } = signIn;
+      const call: SignedCall = { form, now, auth, client, origin: originOf(req) };
       if (!rules.money) return { results: handler(call, (await prepare?.(call)) as P) };
-      return { reply: await moneyCall(deps, path, rules, call, handler, prepare) };
+      return { reply: await moneyCall(deps, path, rules, call, prepare) };
     });
   });
 }
@@ -89,18 +99,6 @@ function checkBasics(deps: Deps, rules: EndpointRules, form: Form): void {
 
 function originOf(req: FastifyRequest): string {
   return `${req.protocol}://${req.host}`;
-}
-
-/**
- * Rupiah, counts and ids are plain whole numbers: "10.000" is not accepted rather than read as ten. Not
- * accepted (400) rather than refused: a till takes any 200 to a shift close as a done close.
- */
-function checkWholeNumbers(form: Form): void {
-  const found = notWholeField(form);
-  if (!found) return;
-  const [name, value] = found;
-  const msg = `${name} must be a whole number without dots or commas, not "${value.slice(0, 40)}"`;
-  throw new RequestError(400, `Bad Request: ${name} is not a whole number`, msg);
 }
 
 /** The fields in the order sent, as the form parsers of the server hand them over. */

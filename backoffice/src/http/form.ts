@@ -12,11 +12,19 @@ export interface IndexedRecord {
 }
 
 export class Form {
+  /** The first value of each name, made at the first look-up: a sale's form is asked a few dozen times. */
+  private firsts: Map<string, string> | undefined;
+
   constructor(readonly fields: readonly Field[]) {}
 
   /** The first value sent under the name; a later duplicate never overrides what was checked. */
   get(name: string): string | undefined {
-    return this.fields.find(([field]) => field === name)?.[1];
+    if (!this.firsts) {
+      const firsts = new Map<string, string>();
+      for (const [field, value] of this.fields) if (!firsts.has(field)) firsts.set(field, value);
+      this.firsts = firsts;
+    }
+    return this.firsts.get(name);
   }
 
   /** Sent and not blank. */
@@ -28,7 +36,7 @@ export class Form {
   indexed(): IndexedRecord[] {
     const byPosition = new Map<number, Record<string, string>>();
     for (const [name, value] of this.fields) {
-      const match = INDEXED.exec(name);
+      const match = name.endsWith(']') ? INDEXED.exec(name) : null;
       if (!match) continue;
       const position = Number(match[2]);
       // No prototype: an attribute named like an Object member must stay plain data.

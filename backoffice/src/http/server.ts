@@ -6,23 +6,12 @@ import fastifyStatic from '@fastify/static';
 import { resolve } from 'node:path';
 import type { Db } from '../db/database';
 import { sql } from '../db/statements';
-import type { Deps, OfflineSalesRules, RouteOptions } from './call';
+import type { Deps, OfflineSalesRules } from './call';
 import { envelope, refusalResults, statusDescription } from './envelope';
-import { GroupCommit } from '../money/group-commit';
+import { LocalMoneyWriter, type MoneyWriter } from '../money/money-writer';
 import { boundaryOf, FormError, parseMultipart } from './multipart';
 import { productPicture } from '../pictures/pictures';
-import { loginRoutes } from '../routes/login';
-import { catalogueRoutes } from '../routes/catalogue';
-import { salesRoutes } from '../routes/sales';
-import { cardsRoutes } from '../routes/cards';
-import { receiptsRoutes } from '../routes/receipts';
-import { topupRoutes } from '../routes/topup';
-import { activateRoutes } from '../routes/activate';
-import { historyRoutes } from '../routes/history';
-import { closeRoutes } from '../routes/close';
-import { shiftSummaryRoutes } from '../routes/shift-summary';
-import { cartsRoutes } from '../routes/carts';
-import { offlineSalesRoutes } from '../routes/offline-sales';
+import { apiRoutes } from './api-routes';
 import { PasswordRate, DEFAULT_ATTEMPT_RATE, type AttemptRate } from '../auth/password-rate';
 import { HashQueue, type HashLimits } from '../auth/hash-queue';
 import type { ScryptCost } from '../auth/secrets';
@@ -65,16 +54,19 @@ export interface ServerOptions {
   https?: { cert: Buffer; key: Buffer };
   /** Announced at sign-in and taken: the cash sales a till makes while it cannot reach this back office. Off unless given. */
   offlineSales?: OfflineSalesRules;
+  /** Where money requests are written; on this thread, on `db`, unless given (a writer thread, writer-thread.ts). */
+  money?: MoneyWriter;
 }
 
 export function buildServer(options: ServerOptions): FastifyInstance {
   const now = options.now ?? (() => new Date());
+  const tokens = { ...DEFAULT_TOKEN_LIMITS, ...options.tokens };
   const deps: Deps = {
     db: options.db,
-    commits: new GroupCommit(options.db),
+    money: options.money ?? new LocalMoneyWriter(options.db, tokens),
     signature: options.signature,
     now,
-    tokens: { ...DEFAULT_TOKEN_LIMITS, ...options.tokens },
+    tokens,
     hashing: new HashQueue(options.hashLimits, options.hashCost),
     passwordRate: new PasswordRate(options.attemptRate ?? DEFAULT_ATTEMPT_RATE, now),
     signIns: new SignInLockout(options.db),
@@ -131,19 +123,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
           pairs.length > FIELD_LIMIT || pairs.some(([name, value]) => name.length > FIELD_NAME_LIMIT || value.length > FIELD_SIZE_LIMIT);
         done(tooLarge ? httpError(413) : null, pairs);
       });
-      const routes: RouteOptions = { deps };
-      await api.register(loginRoutes, routes);
-      await api.register(catalogueRoutes, routes);
-      await api.register(salesRoutes, routes);
-      await api.register(cardsRoutes, routes);
-      await api.register(receiptsRoutes, routes);
-      await api.register(topupRoutes, routes);
-      await api.register(activateRoutes, routes);
-      await api.register(historyRoutes, routes);
-      await api.register(closeRoutes, routes);
-      await api.register(shiftSummaryRoutes, routes);
-      await api.register(cartsRoutes, routes);
-      if (deps.offlineSales) await api.register(offlineSalesRoutes, { ...routes, rules: deps.offlineSales });
+      await apiRoutes(api, deps);
     },
     { prefix: '/api' },
   );

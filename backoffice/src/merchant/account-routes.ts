@@ -73,13 +73,15 @@ export function signInRoutes({ app, deps }: MerchantContext): void {
         canApproveVoid: false,
       };
       const now = deps.now();
-      const ownerId = db.transaction(() => {
-        const tenantId = Number(sql(db, ADD_TENANT).run({ name: form.outlet_name }).lastInsertRowid);
-        const branchId = Number(sql(db, ADD_BRANCH).run({ tenantId, name: form.outlet_name, address: form.address }).lastInsertRowid);
-        const id = insertOwner(deps, { tenantId, email: form.email, fullName: form.owner_name, passwordHash: ownerHash }, now);
-        if (firstCashier) addStaff(deps, { ...firstCashier, tenantId, branchId }, now);
-        return id;
-      })();
+      const ownerId = db
+        .transaction(() => {
+          const tenantId = Number(sql(db, ADD_TENANT).run({ name: form.outlet_name }).lastInsertRowid);
+          const branchId = Number(sql(db, ADD_BRANCH).run({ tenantId, name: form.outlet_name, address: form.address }).lastInsertRowid);
+          const id = insertOwner(deps, { tenantId, email: form.email, fullName: form.owner_name, passwordHash: ownerHash }, now);
+          if (firstCashier) addStaff(deps, { ...firstCashier, tenantId, branchId }, now);
+          return id;
+        })
+        .immediate();
       setCookie(deps, req, reply, startSession(db, deps.tokens, ownerId, now));
       return { ok: true, tenant_id: Number(sqlValue(db, TENANT_OF_OWNER).get({ ownerId })) };
     },

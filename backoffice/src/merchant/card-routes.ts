@@ -58,13 +58,15 @@ export function cardRoutes({ app, deps, owner }: MerchantContext): void {
     const { tenantId } = owner(req);
     const { count } = req.body;
     const at = stamp(deps.now());
-    const codes = db.transaction(() =>
-      Array.from({ length: count }, () => {
-        const code = newCardCode();
-        sql(db, ISSUE_CARD).run({ code, at, tenantId });
-        return code;
-      }),
-    )();
+    const codes = db
+      .transaction(() =>
+        Array.from({ length: count }, () => {
+          const code = newCardCode();
+          sql(db, ISSUE_CARD).run({ code, at, tenantId });
+          return code;
+        }),
+      )
+      .immediate();
     return { codes };
   });
 

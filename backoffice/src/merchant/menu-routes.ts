@@ -126,14 +126,16 @@ export function menuRoutes({ app, deps, owner }: MerchantContext): void {
     const { tenantId } = owner(req);
     const { name, price, tax, discount, sold_out: soldOut } = req.body;
     const place = placeOf(req.body.subcategory_id, tenantId);
-    const menuId = db.transaction(() => {
-      const sort = Number(sqlValue(db, NEXT_PRODUCT_PLACE).get({ tenantId }));
-      const fields = { ...place, name, price, tax, discount, stockFlag: soldOut ? SOLD_OUT : ON_SALE };
-      const created = Number(sql(db, ADD_PRODUCT).run({ tenantId, ...fields, sort }).lastInsertRowid);
-      // Each product has one stock entry, numbered after the product as the demo catalogue's are.
-      sql(db, SET_PRODUCT_STOCK_ID).run({ stockId: 5000 + created, menuId: created });
-      return created;
-    })();
+    const menuId = db
+      .transaction(() => {
+        const sort = Number(sqlValue(db, NEXT_PRODUCT_PLACE).get({ tenantId }));
+        const fields = { ...place, name, price, tax, discount, stockFlag: soldOut ? SOLD_OUT : ON_SALE };
+        const created = Number(sql(db, ADD_PRODUCT).run({ tenantId, ...fields, sort }).lastInsertRowid);
+        // Each product has one stock entry, numbered after the product as the demo catalogue's are.
+        sql(db, SET_PRODUCT_STOCK_ID).run({ stockId: 5000 + created, menuId: created });
+        return created;
+      })
+      .immediate();
     return { menu_id: menuId };
   });
 
@@ -166,7 +168,7 @@ export function menuRoutes({ app, deps, owner }: MerchantContext): void {
     const ids = req.body.menu_ids;
     db.transaction(() => {
       ids.forEach((menuId, index) => sql(db, SET_PRODUCT_PLACE).run({ sort: index + 1, menuId, tenantId }));
-    })();
+    }).immediate();
     return { ok: true };
   });
 
@@ -192,7 +194,7 @@ export function menuRoutes({ app, deps, owner }: MerchantContext): void {
     db.transaction(() => {
       sql(db, DELETE_PRODUCT_PICTURE).run({ menuId });
       sql(db, DELETE_PRODUCT).run({ menuId, tenantId });
-    })();
+    }).immediate();
     return { ok: true };
   });
 
@@ -207,7 +209,7 @@ export function menuRoutes({ app, deps, owner }: MerchantContext): void {
       sql(db, DELETE_CATEGORY_PRODUCTS).run({ categoryId, tenantId });
       sql(db, DELETE_CATEGORY_SUBCATEGORIES).run({ categoryId, tenantId });
       sql(db, DELETE_CATEGORY).run({ categoryId, tenantId });
-    })();
+    }).immediate();
     return { ok: true };
   });
 }

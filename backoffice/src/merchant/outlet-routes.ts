@@ -42,7 +42,7 @@ export function outletRoutes({ app, deps, owner }: MerchantContext): void {
     db.transaction(() => {
       sql(db, UPDATE_OUTLET).run({ name, discount, service, header, footer, tenantId });
       sql(db, UPDATE_OUTLET_ADDRESS).run({ address, tenantId });
-    })();
+    }).immediate();
     return { ok: true };
   });
 
@@ -115,7 +115,7 @@ export function outletRoutes({ app, deps, owner }: MerchantContext): void {
           sellable(menuId, tenantId);
           sql(db, ADD_CART_LINE).run({ cartId, qty, at, menuId, tenantId });
         }
-      })();
+      }).immediate();
       return { ok: true };
     },
   );

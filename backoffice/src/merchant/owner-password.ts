@@ -21,10 +21,12 @@ export async function changeOwnerPassword(deps: Deps, me: OwnerSession, current:
   if (!(await verifySecret(current, stored, deps.hashing))) throw new MerchantError(400, WRONG_CURRENT_PASSWORD);
   if (current === next) throw new MerchantError(400, SAME_PASSWORD);
   const hash = await passwordHash(deps, next);
-  deps.db.transaction(() => {
-    sql(deps.db, SET_OWNER_PASSWORD).run({ passwordHash: hash, mustChange: 0, ownerId: me.ownerId });
-    endOtherSessions(deps.db, me.ownerId, me.tokenHash, deps.now());
-  })();
+  deps.db
+    .transaction(() => {
+      sql(deps.db, SET_OWNER_PASSWORD).run({ passwordHash: hash, mustChange: 0, ownerId: me.ownerId });
+      endOtherSessions(deps.db, me.ownerId, me.tokenHash, deps.now());
+    })
+    .immediate();
 }
 
 // No 0/O or 1/I/L: read aloud or copied from a screen, it is typed right the first time.
@@ -48,6 +50,6 @@ export function resetOwnerPassword(db: Db, email: string, now: Date, cost?: Scry
     sql(db, SET_OWNER_PASSWORD).run({ passwordHash: hash, mustChange: 1, ownerId });
     endOtherSessions(db, ownerId, '', now);
     new SignInLockout(db).unlock(ownerLockoutKey(email), now);
-  })();
+  }).immediate();
   return password;
 }

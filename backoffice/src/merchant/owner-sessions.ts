@@ -38,7 +38,7 @@ export function startSession(db: Db, limits: TokenLimits, ownerId: number, now: 
   db.transaction(() => {
     sql(db, START_OWNER_SESSION).run({ tokenHash: tokenHash(token), ownerId, at });
     sql(db, END_OLDEST_OWNER_SESSIONS).run({ at, ownerId, keep: limits.maxLivePerUser });
-  })();
+  }).immediate();
   return token;
 }
 

@@ -36,15 +36,23 @@ export interface RequestKey {
   digest: string;
 }
 
-export function requestKey(path: string, auth: { tenantId: number; loginId: number }, form: Form, ref: string): RequestKey {
-  return { tenantId: auth.tenantId, loginId: auth.loginId, ref, endpoint: path, digest: digestOf(path, form) };
+/** `digest`: the form's, when worked out already (on the server's thread, for the writer's). */
+export function requestKey(
+  path: string,
+  auth: { tenantId: number; loginId: number },
+  form: Form,
+  ref: string,
+  digest = requestDigest(path, form),
+): RequestKey {
+  return { tenantId: auth.tenantId, loginId: auth.loginId, ref, endpoint: path, digest };
 }
 
 // A money request's key is asked for twice, for its recorded reply before the sign-in check and again
 // in its commit: the fields are digested once.
 const digests = new WeakMap<Form, { path: string; digest: string }>();
 
-function digestOf(path: string, form: Form): string {
+/** The endpoint and the fields that say what is asked, in the order sent. */
+export function requestDigest(path: string, form: Form): string {
   const kept = digests.get(form);
   if (kept?.path === path) return kept.digest;
   const content = form.fields.filter(([name]) => !NOT_CONTENT.has(name) && !isSecretField(name));

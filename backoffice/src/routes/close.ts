@@ -101,11 +101,13 @@ export const closeRoutes: FastifyPluginAsync<RouteOptions> = async (app, { deps 
       if (amount === undefined) {
         throw new RequestError(400, 'Bad Request: opening_float is not an amount', 'The opening float is not a valid amount');
       }
-      const shiftId = db.transaction(() => {
-        const opened = openShift(db, auth, now);
-        sql(db, SET_OPENING_FLOAT).run({ shift: opened, amount });
-        return opened;
-      })();
+      const shiftId = db
+        .transaction(() => {
+          const opened = openShift(db, auth, now);
+          sql(db, SET_OPENING_FLOAT).run({ shift: opened, amount });
+          return opened;
+        })
+        .immediate();
       return { status_request: 'OK', msg: 'Opening float saved', opening_float: amount, shift_id: shiftId };
     },
   );

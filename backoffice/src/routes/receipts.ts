@@ -22,12 +22,14 @@ export const receiptsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { de
     ({ form, auth }): v.InferInput<typeof receiptResults> => {
       const transId = readWireAmount(form.get('tenant_trans_id'));
       if (transId === undefined) return '';
-      return db.transaction(() => {
-        const receipt = loadReceipt(db, auth.tenantId, transId);
-        if (!receipt) return '';
-        const prints = sqlValue(db, COUNT_PRINT).get({ transId }) ?? 1;
-        return layoutReceipt(receipt, prints);
-      })();
+      return db
+        .transaction(() => {
+          const receipt = loadReceipt(db, auth.tenantId, transId);
+          if (!receipt) return '';
+          const prints = sqlValue(db, COUNT_PRINT).get({ transId }) ?? 1;
+          return layoutReceipt(receipt, prints);
+        })
+        .immediate();
     },
   );
 };

@@ -98,11 +98,14 @@ export class DashboardPage {
   getDataProduk(showProgress = true): void {
     if (this.getProdukProses) return;
     this.getProdukProses = true;
+    const drawn = this.dataProdukResult.length > 0;
     this.showProducts([]);
     this.loadProblem = undefined;
     // Asked once the view has emptied the grid, which it does in the microtask the change above queued:
     // emptying a thousand cards takes a slow phone tens of milliseconds, which would hold up a quick reply.
-    queueMicrotask(() => this.askProducts(showProgress));
+    // A grid with no cards yet (the screen just opened) has nothing to empty: asked before the screen is drawn.
+    if (drawn) queueMicrotask(() => this.askProducts(showProgress));
+    else this.askProducts(showProgress);
   }
 
   private askProducts(showProgress: boolean): void {

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp, h, nextTick, reactive, type App } from 'vue';
 import { DashboardPage } from './dashboard';
 import ProductGrid from './product-grid.vue';
@@ -16,13 +16,39 @@ const products = ['Nasi Goreng', 'Es Teh', 'Mie Ayam', 'Sate Ayam'].map((name, i
 let app: App | undefined;
 let host: HTMLElement;
 
+/** The page's intersection observers, each able to say which of its cards came near the view. */
+const observers: { near(targets: Element[]): void; watched: Set<Element> }[] = [];
+
+class FakeIntersectionObserver {
+  readonly watched = new Set<Element>();
+  constructor(private readonly callback: IntersectionObserverCallback) {
+    observers.push(this);
+  }
+  observe(target: Element): void {
+    this.watched.add(target);
+  }
+  unobserve(target: Element): void {
+    this.watched.delete(target);
+  }
+  disconnect(): void {
+    this.watched.clear();
+  }
+  near(targets: Element[]): void {
+    const entries = targets.filter((target) => this.watched.has(target)).map((target) => ({ target, isIntersecting: true }));
+    this.callback(entries as IntersectionObserverEntry[], this as unknown as IntersectionObserver);
+  }
+}
+
 beforeEach(() => {
+  observers.length = 0;
+  vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
   host = document.createElement('div');
   document.body.append(host);
 });
 afterEach(() => {
   app?.unmount();
   host.remove();
+  vi.unstubAllGlobals();
 });
 
 async function mountedDashboard(): Promise<{ page: DashboardPage; cards: HTMLElement[] }> {
@@ -56,16 +82,19 @@ async function cardsTouchedBy(cards: HTMLElement[], act: () => void): Promise<nu
 const badges = (cards: HTMLElement[]) => cards.map((card) => card.querySelector('.badge')?.textContent);
 
 describe('product grid', () => {
-  it('draws one card per product with its picture, name and price grouped', async () => {
+  it('draws one card per product with its picture, name and price grouped; a picture is addressed as its card nears the view', async () => {
     const { cards } = await mountedDashboard();
     expect(cards.map((card) => card.querySelector('.name')?.textContent)).toEqual(['Nasi Goreng', 'Es Teh', 'Mie Ayam', 'Sate Ayam']);
     expect(cards.map((card) => card.querySelector('.price')?.textContent)).toEqual(['1.000', '2.000', '3.000', '4.000']);
-    expect(cards.map((card) => card.querySelector('img')?.getAttribute('src') ?? null)).toEqual([
-      '/pictures/1.png',
-      '/pictures/2.png',
-      '/pictures/3.png',
-      null,
-    ]);
+    const sources = () => cards.map((card) => card.querySelector('img')?.getAttribute('src') ?? null);
+    expect(sources()).toEqual([null, null, null, null]);
+    const [nearView] = observers;
+    nearView?.near([cards[0], cards[2]].filter((card) => card !== undefined));
+    expect(sources()).toEqual(['/pictures/1.png', null, '/pictures/3.png', null]);
+    nearView?.near(cards);
+    expect(sources()).toEqual(['/pictures/1.png', '/pictures/2.png', '/pictures/3.png', null]);
+    // Addressed once: a card whose picture has its address is no longer watched.
+    expect(nearView?.watched.size).toBe(0);
     // The name names the card; the picture adds nothing to it.
     expect(cards.map((card) => card.querySelector('.name')?.getAttribute('aria-hidden') ?? null)).toEqual([null, null, null, null]);
     expect(cards.map((card) => card.querySelector('img')?.getAttribute('alt') ?? null)).toEqual(['', '', '', null]);

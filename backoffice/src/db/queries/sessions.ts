@@ -13,19 +13,20 @@ export interface SessionRow extends User {
   lastUsedAt: string;
 }
 
-export const LIVE_SESSION = query<Token & { issuedSince: string; usedSince: string }, SessionRow>(`SELECT u.tenant_id AS tenantId,
-         u.login_id AS loginId, u.branch_id AS branchId, u.user_id AS userId, u.full_name AS fullName,
-         t.token_hash AS tokenHash, t.last_used_at AS lastUsedAt
+/**
+ * Any token ever issued, ended or not, and whether its sign-in is live: issued and used recently enough,
+ * not revoked, its user and tenant active. A recorded money request is answered to the user it was
+ * recorded for even when that sign-in has ended, so whom it was issued to is told either way.
+ */
+export const TOKEN_SESSION = query<Token & { issuedSince: string; usedSince: string }, SessionRow & { live: 0 | 1 | null }>(`SELECT
+         t.tenant_id AS tenantId, t.login_id AS loginId, u.branch_id AS branchId, u.user_id AS userId,
+         u.full_name AS fullName, t.token_hash AS tokenHash, t.last_used_at AS lastUsedAt,
+         (t.revoked_at IS NULL AND u.is_active = 1 AND n.is_active = 1
+          AND t.created_at >= @issuedSince AND t.last_used_at >= @usedSince) AS live
   FROM access_tokens t
-  JOIN users u ON u.login_id = t.login_id AND u.tenant_id = t.tenant_id
-  JOIN tenants n ON n.tenant_id = u.tenant_id
-  WHERE t.token_hash = @tokenHash AND t.revoked_at IS NULL AND u.is_active = 1 AND n.is_active = 1
-    AND t.created_at >= @issuedSince AND t.last_used_at >= @usedSince`);
-
-// Any token ever issued, ended or not: a recorded money request is answered to the user it was recorded for.
-export const TOKEN_OWNER = query<Token, User>(
-  'SELECT tenant_id AS tenantId, login_id AS loginId FROM access_tokens WHERE token_hash = @tokenHash',
-);
+  LEFT JOIN users u ON u.login_id = t.login_id AND u.tenant_id = t.tenant_id
+  LEFT JOIN tenants n ON n.tenant_id = u.tenant_id
+  WHERE t.token_hash = @tokenHash`);
 
 export const TOUCH_TOKEN = query<Token & { at: string }>('UPDATE access_tokens SET last_used_at = @at WHERE token_hash = @tokenHash');
 
