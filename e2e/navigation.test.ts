@@ -210,7 +210,8 @@ describe.skipIf(!chromiumAt)('on a phone: messages, Back, reloads and quick taps
       await page.reload();
       await onTransactionScreen(page);
       await expect.poll(() => totalItem(page, 'dashboard')).toBe('5');
-      expect(await Promise.all([0, 2].map((index) => cards.nth(index).locator('.badge').innerText()))).toEqual(['5', '+']);
+      // The badges' own text: a card just drawn has no rendered text until the browser has laid it out.
+      await expect.poll(() => Promise.all([0, 2].map((index) => cards.nth(index).locator('.badge').textContent()))).toEqual(['5', '+']);
       await button(page, 'View Order List').click();
       await expect.poll(() => totalItem(page, 'order')).toBe('5');
     } finally {
