@@ -166,19 +166,54 @@ describe.skipIf(!chromiumAt)('on a phone: messages, Back, reloads and quick taps
     }
   });
 
-  it('a reload keeps the order being taken', async () => {
+  it('taps, a quantity change and a removal reach the review and the kept order, and a reload keeps the order', async () => {
     const session = await phone();
     const { page } = session;
+    /** The lines kept for a reload, as the till wrote them while the page stayed: name and pieces. */
+    const kept = () =>
+      page.evaluate(() =>
+        (
+          JSON.parse(sessionStorage.getItem('till.order') ?? '{"orderData":[]}') as { orderData: { menu_name: string; qty: number }[] }
+        ).orderData.map((line) => [line.menu_name, line.qty]),
+      );
     try {
       const cards = productCards(page);
       await visible(cards);
+      const [first, third] = await Promise.all([0, 2].map((index) => cards.nth(index).locator('.name').innerText()));
       for (const index of [0, 0, 2]) await cards.nth(index).click();
       expect(await totalItem(page, 'dashboard')).toBe('3');
+      await expect.poll(kept, { timeout: 5000 }).toEqual([
+        [first, 2],
+        [third, 1],
+      ]);
+      await button(page, 'View Order List').click();
+      const review = screen(page, 'order');
+      await expect.poll(() => totalItem(page, 'order')).toBe('3');
+      await readyForTaps(page);
+      await button(review, `Edit ${first}`).click();
+      const qty = await visible(dialog(page, first as string));
+      await qty.locator('input').fill('5');
+      await button(qty, 'Save').click();
+      await expect.poll(() => review.locator('tbody tr').first().innerText()).toMatch(/\b5\b/);
+      await expect.poll(kept, { timeout: 5000 }).toEqual([
+        [first, 5],
+        [third, 1],
+      ]);
+      await button(review, `Remove ${third}`).click();
+      await button(await visible(dialog(page, third as string)), 'Continue').click();
+      await expect.poll(() => review.locator('tbody tr').count()).toBe(1);
+      await expect.poll(() => totalItem(page, 'order')).toBe('5');
+      await expect.poll(kept, { timeout: 5000 }).toEqual([
+        [first, 5],
+        [third, 0],
+      ]);
       await page.reload();
       await onTransactionScreen(page);
-      await expect.poll(() => totalItem(page, 'dashboard')).toBe('3');
+      await expect.poll(() => totalItem(page, 'dashboard')).toBe('5');
+      // The badges' own text: a card just drawn has no rendered text until the browser has laid it out.
+      await expect.poll(() => Promise.all([0, 2].map((index) => cards.nth(index).locator('.badge').textContent()))).toEqual(['5', '+']);
       await button(page, 'View Order List').click();
-      await expect.poll(() => totalItem(page, 'order')).toBe('3');
+      await expect.poll(() => totalItem(page, 'order')).toBe('5');
     } finally {
       await session.context.close();
     }

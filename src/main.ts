@@ -111,16 +111,16 @@ vueApp.provide(shellActionsKey, { openMenu: () => menu.open(), back: () => nav.p
 const orderKeeper = new OrderKeeper(
   createLocalStore(() => sessionStorage),
   config,
-  afterNextFrame,
+  afterTaps,
 );
 notices.subscribe('refreshMenu', () => orderKeeper.restore());
-// The order changes on the cashier's input and when a payment ends; the sign-in it belongs to changes by itself.
-// A click, not the pointerup before it: the write at the next quiet moment would otherwise fall between the two,
-// ahead of the tap's own change and holding up its click.
-for (const type of ['click', 'keyup', 'input'] as const) {
-  window.addEventListener(type, () => orderKeeper.keepSoon(), { capture: true, passive: true });
-}
-notices.subscribe('refresh_data_order', () => orderKeeper.keepSoon());
+// Every change of the order's lines (and of the order they are, `orderId`) is followed by `orderChanged`: told
+// at once, not by a scheduled job, which would cost every tap. The sign-in it belongs to changes by itself.
+watch(
+  () => config.orderRevision,
+  () => orderKeeper.keepSoon(),
+  { flush: 'sync' },
+);
 watch(
   () => config.loginData.sign_in_id,
   () => orderKeeper.keepSoon(),
@@ -156,6 +156,12 @@ watch(
 // otherwise take the job between the input and the frame that shows what it changed.
 function afterNextFrame(job: () => void): void {
   requestAnimationFrame(() => whenIdle(job));
+}
+
+// Idle half a second after a change: a run of taps is written once, at a quiet moment after it, and no tap's
+// frame carries a job of the keeper's (one asked for from the frame would run in it).
+function afterTaps(job: () => void): void {
+  setTimeout(() => whenIdle(job), 500);
 }
 
 /** Runs the job when the page is idle, or after `atMostMs` whatever happens. */

@@ -52,7 +52,13 @@ export interface Config {
   readonly package: string;
   loginStatus: boolean;
   loginData: LoginData;
-  orderData: OrderLine[];
+  /**
+   * The order's lines, plain objects out of Vue's reach: a tap costs plain writes and one `orderChanged`, not a
+   * proxy trap per field. A view reads them through `orderLines`, which follows `orderRevision`.
+   */
+  readonly orderData: OrderLine[];
+  /** Counts the changes of the order's lines (`orderChanged`): what a view drawn from them follows. */
+  orderRevision: number;
   /** Names the order being rung up; a new one after "Cancel all orders", so a late ending of an earlier sale leaves it alone. */
   orderId: string;
   orderSubTotal: number;
@@ -108,7 +114,8 @@ export function createConfig(settings: Settings): Config {
     package: settings.package,
     loginStatus: false,
     loginData: logoutValues(),
-    orderData: [],
+    orderData: plainLines(),
+    orderRevision: 0,
     orderId: newOrderId(),
     orderSubTotal: 0,
     orderDiscount: 0,
@@ -123,6 +130,25 @@ export function createConfig(settings: Settings): Config {
 /** Names an order as priced: the same order with the same lines, pieces and amount. */
 export function pricedKey(orderId: string, counts: { lines: number; pieces: number; amount: number }): string {
   return `${orderId}/${counts.lines}/${counts.pieces}/${counts.amount}`;
+}
+
+/** An array the reactive Config hands out as it is (Vue's markRaw flag, set without importing Vue). */
+function plainLines(): OrderLine[] {
+  return Object.defineProperty([], '__v_skip', { value: true });
+}
+
+/**
+ * The order's lines changed (pieces, a line taken off or back, what the catalogue says of a product): each
+ * view drawn from them draws again. Every change of a line is followed by it.
+ */
+export function orderChanged(config: Config): void {
+  config.orderRevision += 1;
+}
+
+/** The order's lines as a view reads them: a drawing that read them is drawn again after each `orderChanged`. */
+export function orderLines(config: Config): OrderLine[] {
+  void config.orderRevision;
+  return config.orderData;
 }
 
 /** The key of the stored login record in the credential store. */

@@ -173,7 +173,7 @@ describe('side menu', () => {
       const t = await started({ signedIn: true });
       t.h.device.credentials.values.set('login', JSON.stringify(SIGNED_IN));
       const lines: OrderLine[] = [{ menu_id: 3, qty: 2 }];
-      t.h.config.orderData = lines;
+      t.h.config.orderData.push(...lines);
       t.h.config.printerDevice = 'printer-9';
       t.tap('History Transaction');
       t.tap('Activate Card');

@@ -3,7 +3,7 @@
 // with the tab, and tied to the sign-in it was taken under, so another sign-in never finds it.
 // Writing it costs a serialisation of the whole order and a synchronous storage write: it is done when the
 // till is idle after a change and when the page is hidden or left, never inside the tap that changed it.
-import type { Config, OrderLine } from './config';
+import { orderChanged, type Config, type OrderLine } from './config';
 import { isRecord } from '../providers/reply';
 import type { LocalStore } from '../platform/ports';
 
@@ -50,6 +50,7 @@ export class OrderKeeper {
     const kept = keptOrder(this.store.read(KEY), signIn);
     if (!kept) return;
     config.orderData.push(...kept.lines);
+    orderChanged(config);
     // A sale of this order resumed after the reload takes its pieces off it.
     if (kept.orderId) config.orderId = kept.orderId;
   }

@@ -265,7 +265,8 @@ describe('the journal across a reload', () => {
     other.backoffice.on(SALE, OK);
     await vi.advanceTimersByTimeAsync(2000);
     const reloaded = harness({ device: taking.device, tab: 'tab-A', refsOnce: true });
-    Object.assign(reloaded.config, { orderId, orderData: [{ ...line }] });
+    reloaded.config.orderId = orderId;
+    reloaded.config.orderData.push({ ...line });
     await vi.advanceTimersByTimeAsync(3000);
     expect(refsSent(other)).toEqual(['ref-1']);
     expect([other.notices.of('printStruk').length, reloaded.notices.of('printStruk').length]).toEqual([1, 0]);

@@ -1,7 +1,7 @@
 // The one ending of each payment kind, run when the back office has recorded it: by the reply to the
 // screen that sent it, or by a resume after a reload or a lost reply. Each runs to the end even when
 // its screen has closed meanwhile; only the move back waits for the sending screen to be on top still.
-import { endOrderIfEmpty, type Config } from '../config';
+import { endOrderIfEmpty, orderChanged, type Config } from '../config';
 import type { NoticeBus } from '../notices';
 import type { LocalStore } from '../../platform/ports';
 import { MONEY_TEXTS, RECEIPT_SKIPPED, type Endings, type LiveScreen, type ShownElsewhere } from './kinds';
@@ -53,6 +53,7 @@ function endSale(ctx: EndingParts, facts: Json, results: Json, live: LiveScreen 
       if (line) line.qty = Math.max(0, line.qty - soldLine.qty);
     }
     endOrderIfEmpty(config);
+    orderChanged(config);
   }
   config.orderDiscount = 0;
   config.orderTotalPrice = 0;

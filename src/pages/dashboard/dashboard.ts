@@ -1,5 +1,5 @@
 // The transaction screen: the product grid under a catalogue filter, and the order built by tapping cards.
-import { pricedKey, type OrderLine } from '../../app/config';
+import { orderChanged, orderLines, pricedKey, type OrderLine } from '../../app/config';
 import type { ProductRecord } from '../../../lib/wire/catalogue';
 import type { ScreenContext } from '../../app/context';
 import type { Unsubscribe } from '../../app/notices';
@@ -15,7 +15,7 @@ import { SaleDonePanel } from '../shared/sale-done';
 import { OpeningFloat } from '../shared/opening-float';
 import { mostSold } from '../../app/money/sales-tally';
 import { nameMatcher } from './product-search';
-import { countOrder, EMPTY_ORDER } from '../order/order-counts';
+import { countOrder, EMPTY_ORDER, NO_COUNTS, type OrderCounts } from '../order/order-counts';
 
 /** As many quick keys as fit one row on a phone. */
 const QUICK_KEYS = 6;
@@ -45,12 +45,12 @@ export class DashboardPage {
   quickKeys: ProductRecord[] = [];
   /** The last payment and its receipt, until the next sale starts. */
   readonly saleDone: SaleDonePanel;
-  dataOrder: OrderLine[];
-  totalItem = 0;
-  /** The lines' sum, pieces times total unit price: what the order costs before the price summary. */
-  orderAmount = 0;
-  /** The lines with pieces, counted with the two above, so that the bar's cost reads no order line. */
-  soldLines = 0;
+  /**
+   * The order's lines with pieces, the pieces and the lines' sum (pieces times total unit price: what the order
+   * costs before the price summary), so that the bar reads no order line. One value, written once a change,
+   * and frozen, so that reading it makes no reactive copy.
+   */
+  counts: Readonly<OrderCounts> = NO_COUNTS;
   getProdukProses = false;
   /** Said in place of the grid when its last load did not come through; a silent load keeps its silence otherwise. */
   loadProblem: string | undefined;
@@ -68,7 +68,6 @@ export class DashboardPage {
 
   constructor(private readonly ctx: ScreenContext) {
     const { config } = ctx;
-    this.dataOrder = config.orderData;
     this.dataForm = wholeCatalogue(config);
     this.produkService = new ProdukService(config, ctx.transport);
     this.saleDone = new SaleDonePanel(ctx.notices, ctx.device.printOutcomes);
@@ -79,7 +78,6 @@ export class DashboardPage {
     this.getDataProduk(false);
     this.saleDone.listen();
     this.unsubscribe = this.ctx.notices.subscribe('refresh_data_order', () => {
-      this.dataOrder = this.ctx.config.orderData;
       this.setDataOrder();
       // A paid order is what changes the tally, and it always ends in this notice.
       this.refreshQuickKeys();
@@ -153,35 +151,44 @@ export class DashboardPage {
     this.setDataOrder();
   }
 
+  /** The order's lines, as a view follows them. */
+  get dataOrder(): OrderLine[] {
+    return orderLines(this.ctx.config);
+  }
+
+  /** The pieces of the order. */
+  get totalItem(): number {
+    return this.counts.pieces;
+  }
+
   /** One tap adds exactly one piece; a line cancelled or sold earlier comes back at its old place. */
   orderProduk(product: ProductRecord): void {
     if (!this.saleDone.takesTaps) return;
     // The next sale has begun.
     this.saleDone.close();
+    const { config } = this.ctx;
     const key = shown(product.menu_id);
-    const { line, badgeLine } = this.linesOf(product, key);
-    let { totalItem, orderAmount, soldLines } = this;
+    const { line, badgeLine } = linesOf(config.orderData, product, key);
+    let { lines, pieces, amount } = this.counts;
     if (line) {
-      totalItem -= piecesOf(line.qty);
-      orderAmount -= lineAmount(line);
-      if (line.qty > 0) soldLines -= 1;
+      pieces -= piecesOf(line.qty);
+      amount -= lineAmount(line);
+      if (line.qty > 0) lines -= 1;
       // A product that had left the order for being off sale comes back by the cashier's tap alone.
       delete line.unavailable;
       line.qty += 1;
-      totalItem += piecesOf(line.qty);
-      orderAmount += lineAmount(line);
-      if (line.qty > 0) soldLines += 1;
+      pieces += piecesOf(line.qty);
+      amount += lineAmount(line);
+      if (line.qty > 0) lines += 1;
     } else {
       const added = { ...product, menu_id: product.menu_id, qty: 1 };
-      this.dataOrder.push(added);
-      totalItem += 1;
-      orderAmount += lineAmount(added);
-      soldLines += 1;
+      config.orderData.push(added);
+      pieces += 1;
+      amount += lineAmount(added);
+      lines += 1;
     }
-    // Each written once: every write wakes the bar's drawing.
-    this.totalItem = totalItem;
-    this.orderAmount = orderAmount;
-    this.soldLines = soldLines;
+    orderChanged(config);
+    this.counts = Object.freeze({ lines, pieces, amount });
     // Only the tapped product's badge and the count change: a tap costs the same in any catalogue.
     // A line just added is its key's first unless another id reads alike.
     this.badges[key] = badgeFor(badgeLine ? badgeLine.qty : 1);
@@ -189,10 +196,7 @@ export class DashboardPage {
 
   setDataOrder(): void {
     this.refreshBadges();
-    const counts = countOrder(this.dataOrder);
-    this.totalItem = counts.pieces;
-    this.orderAmount = counts.amount;
-    this.soldLines = counts.lines;
+    this.counts = Object.freeze(countOrder(this.dataOrder));
   }
 
   /**
@@ -200,11 +204,11 @@ export class DashboardPage {
    * (same lines, pieces and amount), else the lines' sum; nothing for an empty order.
    */
   get orderCost(): { label: 'Grand Total' | 'Amount'; amount: number } | undefined {
-    if (this.totalItem <= 0) return undefined;
+    const { counts } = this;
+    if (counts.pieces <= 0) return undefined;
     const { config } = this.ctx;
-    const counts = { lines: this.soldLines, pieces: this.totalItem, amount: this.orderAmount };
     if (config.orderPricedFor === pricedKey(config.orderId, counts)) return { label: 'Grand Total', amount: config.orderTotalPrice };
-    return { label: 'Amount', amount: this.orderAmount };
+    return { label: 'Amount', amount: counts.amount };
   }
 
   lihatDataOrder(): void {
@@ -272,21 +276,6 @@ export class DashboardPage {
     this.quickKeys = ids.flatMap((id) => known.filter((product) => shown(product.menu_id) === id).slice(0, 1));
   }
 
-  /**
-   * In one pass over the order: the product's line, and the first line whose badge key is the product's, from
-   * which the full recount takes the badge (the same line unless two ids read alike).
-   */
-  private linesOf(product: ProductRecord, key: string): { line?: OrderLine; badgeLine?: OrderLine } {
-    let line: OrderLine | undefined;
-    let badgeLine: OrderLine | undefined;
-    for (const candidate of this.dataOrder) {
-      if (!line && candidate.menu_id === product.menu_id) line = candidate;
-      if (!badgeLine && shown(candidate.menu_id) === key) badgeLine = candidate;
-      if (line && badgeLine) break;
-    }
-    return { line, badgeLine };
-  }
-
   /** Only ordered products have an entry; every other card shows "+". */
   private refreshBadges(): void {
     const next: Record<string, string> = {};
@@ -302,6 +291,21 @@ export class DashboardPage {
 /** The filter is the whole catalogue's: only that list is kept for selling offline. */
 function wholeList(filter: CatalogueFilter): boolean {
   return filter.category_id === '%' && filter.subcategory_id === '%';
+}
+
+/**
+ * In one pass over the order: the product's line, and the first line whose badge key is the product's, from
+ * which the full recount takes the badge (the same line unless two ids read alike).
+ */
+function linesOf(order: readonly OrderLine[], product: ProductRecord, key: string): { line?: OrderLine; badgeLine?: OrderLine } {
+  let line: OrderLine | undefined;
+  let badgeLine: OrderLine | undefined;
+  for (const candidate of order) {
+    if (!line && candidate.menu_id === product.menu_id) line = candidate;
+    if (!badgeLine && shown(candidate.menu_id) === key) badgeLine = candidate;
+    if (line && badgeLine) break;
+  }
+  return { line, badgeLine };
 }
 
 function badgeFor(qty: number): string {

@@ -1,5 +1,5 @@
 // The dialogs that change one line of the order under review: its quantity, or its removal.
-import { endOrderIfEmpty, type OrderLine } from '../../app/config';
+import { endOrderIfEmpty, orderChanged, type OrderLine } from '../../app/config';
 import type { ScreenContext } from '../../app/context';
 import { timedToast } from '../../app/toasts';
 
@@ -26,6 +26,7 @@ export function openQtyEdit(ctx: ScreenContext, line: OrderLine, changed: () => 
           }
           line.qty = qty;
           endOrderIfEmpty(ctx.config);
+          orderChanged(ctx.config);
           changed();
           return true;
         },
@@ -48,6 +49,7 @@ export function openLineCancel(ctx: ScreenContext, line: OrderLine, changed: () 
           line.qty = 0;
           delete line.unavailable;
           endOrderIfEmpty(ctx.config);
+          orderChanged(ctx.config);
           changed();
         },
       },

@@ -14,7 +14,7 @@ export interface OrderCounts {
 /** Told when an order with no pieces is to be reviewed or sent. */
 export const EMPTY_ORDER = 'Order list is still empty';
 
-export const NO_COUNTS: OrderCounts = { lines: 0, pieces: 0, amount: 0 };
+export const NO_COUNTS: Readonly<OrderCounts> = Object.freeze({ lines: 0, pieces: 0, amount: 0 });
 
 export function countOrder(order: readonly OrderLine[]): OrderCounts {
   const sold = order.filter((line) => line.qty > 0);

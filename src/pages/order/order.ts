@@ -1,6 +1,6 @@
 // The order review: the lines with pieces, their edit and removal, the back office's price summary,
 // and the checkout by member card (here) or in cash (on the cash payment screen).
-import { endOrderIfEmpty, type Config, type OrderLine } from '../../app/config';
+import { endOrderIfEmpty, orderChanged, orderLines, type Config, type OrderLine } from '../../app/config';
 import { Checkout, type CheckoutScreen } from '../../app/checkout/checkout';
 import { OrderPayable, type SaleFields } from '../../app/checkout/order-payable';
 import type { ScreenContext } from '../../app/context';
@@ -17,7 +17,6 @@ import { OrderSummary } from './order-summary';
 import { needsBackoffice } from '../../app/needs-backoffice';
 
 export class OrderPage implements CheckoutScreen<SaleFields> {
-  dataOrder: OrderLine[];
   config: Config;
   totalItem = 0;
   grandTotal = 0;
@@ -36,7 +35,6 @@ export class OrderPage implements CheckoutScreen<SaleFields> {
 
   constructor(private readonly ctx: ScreenContext) {
     this.config = ctx.config;
-    this.dataOrder = ctx.config.orderData;
     this.transaksiService = new TransaksiService(ctx.config, ctx.transport);
     this.produkService = new ProdukService(ctx.config, ctx.transport);
     this.summary = new OrderSummary(ctx, this.transaksiService, (counts) => {
@@ -116,6 +114,11 @@ export class OrderPage implements CheckoutScreen<SaleFields> {
     return this.checkout.mayLeave();
   }
 
+  /** The order's lines, as the view follows them. */
+  get dataOrder(): OrderLine[] {
+    return orderLines(this.config);
+  }
+
   /** The rows of the table: lines with pieces, and those whose product went off sale, in list order. */
   get lines(): OrderLine[] {
     return this.dataOrder.filter(isShown);
@@ -171,6 +174,7 @@ export class OrderPage implements CheckoutScreen<SaleFields> {
           handler: () => {
             for (const line of this.dataOrder) line.qty = 0;
             endOrderIfEmpty(this.ctx.config);
+            orderChanged(this.ctx.config);
             this.publishOrder();
             this.kembali();
           },

@@ -1,7 +1,7 @@
 // A product list, whichever screen loads it, refreshes the order's lines; the order review and the cash
 // payment ask for the order's own products before a sale can go out at a price the back office no longer
 // charges. Nothing of it is told as it happens: the review shows what changed.
-import type { Config } from '../../app/config';
+import { orderChanged, type Config } from '../../app/config';
 import type { ScreenContext } from '../../app/context';
 import type { Products, ProdukService } from '../../providers/produk-service';
 import { shown, type ResultsOf } from '../../providers/reply';
@@ -59,6 +59,8 @@ type Ctx = Pick<ScreenContext, 'config' | 'notices'>;
 /** Takes what is known into the order; `catalogueChanged` tells every screen when the customer's order changed. */
 function apply(ctx: Ctx, view: CatalogueView): boolean {
   const changed = refreshLines(ctx.config.orderData, view);
+  // Fields that leave the customer's order as it was change too (a picture, a line back on sale): the views redraw.
+  orderChanged(ctx.config);
   if (changed) ctx.notices.publish('catalogueChanged');
   return changed;
 }
