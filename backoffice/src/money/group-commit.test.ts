@@ -56,6 +56,25 @@ describe('one commit for the money requests that arrive together', () => {
     expect(meanwhile).toEqual({ here: [1], onDisk: [] });
   });
 
+  it('answers a batch committed without waiting for the disk only once the log is synced, and a failed sync as a failure', async () => {
+    const syncs: { done: () => void; fail: (error: Error) => void }[] = [];
+    const commits = new GroupCommit(db, () => new Promise<void>((done, fail) => syncs.push({ done, fail })));
+    let answered = false;
+    const synced = commits.run(write(1)).then((n) => {
+      answered = true;
+      return n;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect({ answered, onDisk: onDisk() }).toEqual({ answered: false, onDisk: [1] });
+    syncs[0]?.done();
+    expect(await synced).toBe(1);
+
+    const unsynced = commits.run(write(2));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    syncs[1]?.fail(new Error('EIO'));
+    await expect(unsynced).rejects.toThrow('EIO');
+  });
+
   it('rolls back a refused request alone in its batch, and the next batch is recorded', async () => {
     const commits = new GroupCommit(db);
     const refused = commits.run(() => {
