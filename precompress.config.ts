@@ -19,20 +19,21 @@ function filesUnder(dir: string): string[] {
 
 /** Writes the `.br` and `.gz` copy of each compressible file under `dir` that gets smaller; returns the originals. */
 export function precompressDir(dir: string): string[] {
-  const done: string[] = [];
-  for (const path of filesUnder(dir)) {
-    if (!COMPRESSIBLE.test(path)) continue;
-    const original = readFileSync(path);
-    if (original.length < MIN_BYTES) continue;
-    const brotli = brotliCompressSync(original, {
-      params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: original.length },
-    });
-    const gzip = gzipSync(original, { level: 9 });
-    if (brotli.length < original.length) writeFileSync(`${path}.br`, brotli);
-    if (gzip.length < original.length) writeFileSync(`${path}.gz`, gzip);
-    done.push(path);
-  }
-  return done;
+  return filesUnder(dir).filter(precompressFile);
+}
+
+/** Writes the `.br` and `.gz` copy of the file where it is compressible and they are smaller; false where it is not. */
+export function precompressFile(path: string): boolean {
+  if (!COMPRESSIBLE.test(path)) return false;
+  const original = readFileSync(path);
+  if (original.length < MIN_BYTES) return false;
+  const brotli = brotliCompressSync(original, {
+    params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: original.length },
+  });
+  const gzip = gzipSync(original, { level: 9 });
+  if (brotli.length < original.length) writeFileSync(`${path}.br`, brotli);
+  if (gzip.length < original.length) writeFileSync(`${path}.gz`, gzip);
+  return true;
 }
 
 export function precompress(): Plugin {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { TILL_CSP } from '../backoffice/src/till/till-headers';
-import { precompressDir } from '../precompress.config';
+import { precompressFile } from '../precompress.config';
 import { CHECK_MS, IDLE_MS } from '../src/app/update-gate';
 import { DEMO, startBackoffice, type RunningBackoffice } from './support/backoffice';
 import { CONTEXT_OPTIONS, launch, openPage, openTill, requireChromium, settled } from './support/browser';
@@ -159,8 +159,11 @@ describe.skipIf(!chromiumAt)('the installable app shell', () => {
       });
 
       // A new build, compressed copies included: any change of the worker's script makes the browser install it as a new version.
-      appendFileSync(join(served, 'sw.js'), '\n// next version\n');
-      precompressDir(served);
+      // Only the worker's script changed, so only its copies are made again: the whole build's took seconds of
+      // this process's time, in which the test's own clock and the browser's connection stood still.
+      const worker = join(served, 'sw.js');
+      appendFileSync(worker, '\n// next version\n');
+      precompressFile(worker);
       await page.evaluate(async () => {
         const registration = await navigator.serviceWorker.getRegistration();
         await registration?.update();
